@@ -1,0 +1,127 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import cookie from "@fastify/cookie";
+import helmet from "@fastify/helmet";
+import rateLimit from "@fastify/rate-limit";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import "./app-context.ts";
+import { authPlugin } from "./auth/plugin.ts";
+import type { Db } from "./db/connection.ts";
+import { HttpError } from "./errors.ts";
+import { createMailer, type Mailer } from "./mail/mailer.ts";
+import type { Settings } from "./settings.ts";
+import { clientPlugin } from "./static/client.ts";
+import { describeValidationError, validatorCompiler } from "./validation.ts";
+import { accountRoutes } from "./routes/account.ts";
+import { areaRoutes } from "./routes/areas.ts";
+import { authRoutes } from "./routes/auth.ts";
+import { checkInRoutes } from "./routes/check-in.ts";
+import { checkInListRoutes } from "./routes/check-ins.ts";
+import { dashboardRoutes } from "./routes/dashboard.ts";
+import { employeeRoutes } from "./routes/employees.ts";
+import { notificationRoutes } from "./routes/notifications.ts";
+import { photoRoutes } from "./routes/photos.ts";
+import { qrCodeRoutes } from "./routes/qr-code.ts";
+import { reportRoutes } from "./routes/reports.ts";
+
+export interface AppDeps {
+  settings: Settings;
+  db: Db;
+  /** Defaults to SMTP or the outbox folder, as the settings say. */
+  mailer?: Mailer;
+  logger?: boolean | { level?: string };
+}
+
+const KIB = 1024;
+export const DEFAULT_BODY_LIMIT = 64 * KIB;
+/** The clock routes carry a photo of up to 5 MiB as Base64 inside JSON. */
+export const CLOCK_BODY_LIMIT = 8 * KIB * KIB;
+
+export async function buildApp({ settings, db, mailer, logger = false }: AppDeps): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: logger ? { ...(logger === true ? {} : logger), redact: ["req.headers.cookie", 'req.headers["x-csrf-token"]'] } : false,
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    trustProxy: settings.trustProxy,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.decorate("db", db);
+  app.decorate("settings", settings);
+  app.decorate("mailer", mailer ?? createMailer({ ...settings, log: app.log }));
+  app.setValidatorCompiler(validatorCompiler);
+  // Only JSON bodies: a cross-site form can post text/plain without a preflight.
+  app.removeContentTypeParser("text/plain");
+  app.setErrorHandler(errorHandler);
+
+  await app.register(cookie);
+  await app.register(helmet, helmetOptions(settings));
+  app.addHook("onSend", async (request, reply) => {
+    if (request.protocol === "https") reply.header("Strict-Transport-Security", "max-age=31536000; includeSubDomains");
+  });
+  await app.register(rateLimit, { global: false });
+  await app.register(authPlugin, { db, publicUrl: settings.publicUrl });
+
+  await app.register(authRoutes);
+  await app.register(dashboardRoutes);
+  await app.register(areaRoutes);
+  await app.register(employeeRoutes);
+  await app.register(checkInRoutes);
+  await app.register(checkInListRoutes);
+  await app.register(photoRoutes);
+  await app.register(reportRoutes);
+  await app.register(notificationRoutes);
+  await app.register(accountRoutes);
+  await app.register(qrCodeRoutes);
+  await app.register(clientPlugin, { clientDir: settings.clientDir });
+  return app;
+}
+
+function helmetOptions(settings: Settings) {
+  const qr = settings.qrServiceOrigin ? [settings.qrServiceOrigin] : [];
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'"],
+        imgSrc: ["'self'", "data:", "blob:", ...qr],
+        connectSrc: ["'self'", ...qr],
+        fontSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        workerSrc: ["'self'", "blob:"],
+        objectSrc: ["'none'"],
+        baseUri: ["'none'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    hsts: false,
+    referrerPolicy: { policy: "strict-origin-when-cross-origin" as const },
+    crossOriginEmbedderPolicy: false,
+  };
+}
+
+const CLIENT_ERRORS: Record<string, { status: number; message: string }> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, message: "Envie os dados no formato JSON." },
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, message: "Os dados enviados são grandes demais." },
+  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, message: "Os dados enviados não são um JSON válido." },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, message: "Os dados enviados estão vazios." },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, message: "Tamanho dos dados inválido." },
+};
+
+/** 4xx answers carry the Portuguese message meant for the user; anything else is logged and hidden. */
+function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
+  if (error.validation) {
+    return reply.code(400).send({ message: describeValidationError(error.validation as never, error.validationContext) });
+  }
+  const known = error.code ? CLIENT_ERRORS[error.code] : undefined;
+  if (known) return reply.code(known.status).send({ message: known.message });
+  if (error.statusCode === 429) {
+    return reply.code(429).send({ message: "Muitas tentativas. Aguarde alguns minutos e tente novamente." });
+  }
+  if (error instanceof SyntaxError || (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)) {
+    return reply.code(error.statusCode && error.statusCode < 500 ? error.statusCode : 400).send({ message: "Requisição inválida." });
+  }
+  request.log.error({ err: error }, "unexpected error");
+  return reply.code(500).send({ message: "Erro interno do servidor. Tente novamente em instantes." });
+}

@@ -1,0 +1,34 @@
+import type { FastifyRequest } from "fastify";
+import { forbidden, unauthorized } from "../errors.ts";
+import type { AuthContext, SessionUser } from "./sessions.ts";
+
+/**
+ * Who may call a route under /api/v1. Every such route declares one in `config.access`:
+ * - "public": anyone; unsafe methods check the Origin header instead of a CSRF token;
+ * - "signed-in": any signed-in user;
+ * - "owner" / "employee": a signed-in user of that role.
+ */
+export type Access = "public" | "signed-in" | "owner" | "employee";
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+  interface FastifyRequest {
+    auth: AuthContext | null;
+  }
+}
+
+/** The policy, in one place: throws the refusal for a request that may not pass. */
+export function checkAccess(access: Access, auth: AuthContext | null): void {
+  if (access === "public") return;
+  if (!auth) throw unauthorized();
+  if (access === "signed-in") return;
+  if (auth.user.role !== access) throw forbidden();
+}
+
+/** The signed-in user of a route whose access is not "public". */
+export function currentUser(request: FastifyRequest): SessionUser {
+  if (!request.auth) throw unauthorized();
+  return request.auth.user;
+}

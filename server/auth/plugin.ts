@@ -1,0 +1,59 @@
+import fp from "fastify-plugin";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { Db } from "../db/connection.ts";
+import { forbidden, unauthorized } from "../errors.ts";
+import { checkAccess } from "./access.ts";
+import { findSession, SESSION_COOKIE } from "./sessions.ts";
+import { safeEqual } from "./tokens.ts";
+
+const UNSAFE = new Set(["POST", "PUT", "PATCH", "DELETE"]);
+export const CSRF_HEADER = "x-csrf-token";
+
+interface AuthPluginOptions {
+  db: Db;
+  publicUrl: string;
+}
+
+/** Loads the session behind the cookie, then applies CSRF and the route's access rule. */
+export const authPlugin = fp<AuthPluginOptions>(async (app, { db, publicUrl }) => {
+  app.decorateRequest("auth", null);
+
+  app.addHook("onRoute", (route) => {
+    if (route.url.startsWith("/api/v1/") && !route.config?.access) {
+      throw new Error(`Route ${route.method} ${route.url} declares no access rule`);
+    }
+  });
+
+  app.addHook("onRequest", async (request) => {
+    if (!request.url.startsWith("/api/v1/")) return;
+    const token = request.cookies[SESSION_COOKIE];
+    request.auth = token ? await findSession(db, token) : null;
+  });
+
+  app.addHook("preHandler", async (request: FastifyRequest, _reply: FastifyReply) => {
+    const access = request.routeOptions.config.access;
+    if (!access) return;
+    if (UNSAFE.has(request.method)) {
+      if (request.auth) checkCsrf(request);
+      else if (access === "public") checkOrigin(request, publicUrl);
+      else throw unauthorized();
+    }
+    checkAccess(access, request.auth);
+  });
+});
+
+function checkCsrf(request: FastifyRequest): void {
+  const sent = request.headers[CSRF_HEADER];
+  if (typeof sent !== "string" || !request.auth || !safeEqual(sent, request.auth.csrfToken)) {
+    throw forbidden("Sessão inválida. Recarregue a página e tente novamente.");
+  }
+}
+
+/** Without a session there is no token yet: a cross-site request is told apart by its Origin. */
+function checkOrigin(request: FastifyRequest, publicUrl: string): void {
+  const origin = request.headers.origin;
+  if (request.headers["sec-fetch-site"] === "cross-site") throw forbidden("Origem da requisição não permitida.");
+  if (origin === undefined) return;
+  const own = `${request.protocol}://${request.host}`;
+  if (origin !== own && origin !== new URL(publicUrl).origin) throw forbidden("Origem da requisição não permitida.");
+}

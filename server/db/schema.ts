@@ -1,0 +1,129 @@
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from "kysely";
+
+/** A column that may be left out of an insert (it starts as null). */
+type Nullable<T> = ColumnType<T | null, T | null | undefined, T | null>;
+
+/** Booleans are stored as 0/1 so that SQLite and PostgreSQL read the same. */
+export type Flag = number;
+type DefaultFlag = Generated<Flag>;
+
+export interface FarmTable {
+  id: string;
+  name: string;
+  time_zone: Generated<string>;
+  require_location: DefaultFlag;
+  require_photo: DefaultFlag;
+  /** Daily journey, in minutes, Monday to Friday and on Saturday. */
+  journey_weekday_minutes: Generated<number>;
+  journey_saturday_minutes: Generated<number>;
+  /** Last NSR handed out; marks take the next one inside their transaction. */
+  last_nsr: Generated<number>;
+  created_at: string;
+}
+
+export type Role = "owner" | "employee";
+
+export interface UserTable {
+  id: string;
+  farm_id: string;
+  role: Role;
+  full_name: string;
+  email: string;
+  password_hash: string;
+  email_confirmed_at: Nullable<string>;
+  disabled_at: Nullable<string>;
+  created_at: string;
+}
+
+/** One row per employee; `id` is the employee's user id. */
+export interface EmployeeTable {
+  id: string;
+  farm_id: string;
+  cpf: string;
+  phone: string;
+  hourly_rate_cents: number;
+  created_at: string;
+  deleted_at: Nullable<string>;
+}
+
+export interface AreaTable {
+  id: string;
+  farm_id: string;
+  name: string;
+  description: Nullable<string>;
+  area_type: "main" | "sub";
+  parent_area_id: Nullable<string>;
+  latitude: number;
+  longitude: number;
+  radius: number;
+  qr_code: string;
+  created_at: string;
+  deleted_at: Nullable<string>;
+}
+
+export interface ClockRecordTable {
+  id: string;
+  farm_id: string;
+  employee_id: string;
+  area_id: string;
+  check_in_time: string;
+  check_out_time: Nullable<string>;
+  nsr_in: number;
+  nsr_out: Nullable<number>;
+  in_latitude: Nullable<number>;
+  in_longitude: Nullable<number>;
+  out_latitude: Nullable<number>;
+  out_longitude: Nullable<number>;
+  photo_in_id: Nullable<string>;
+  photo_out_id: Nullable<string>;
+  is_weekend: DefaultFlag;
+  is_holiday: DefaultFlag;
+}
+
+export interface PhotoTable {
+  id: string;
+  farm_id: string;
+  media_type: string;
+  bytes: Buffer;
+  byte_size: number;
+  created_at: string;
+}
+
+export interface SessionTable {
+  /** SHA-256 of the cookie token; the token itself is never stored. */
+  id: string;
+  user_id: string;
+  csrf_token: string;
+  created_at: string;
+  last_seen_at: string;
+}
+
+export interface EmailTokenTable {
+  /** SHA-256 of the token sent by mail. */
+  id: string;
+  user_id: string;
+  purpose: "confirm-email";
+  expires_at: string;
+  used_at: Nullable<string>;
+  created_at: string;
+}
+
+export interface Database {
+  farms: FarmTable;
+  users: UserTable;
+  employees: EmployeeTable;
+  areas: AreaTable;
+  clock_records: ClockRecordTable;
+  photos: PhotoTable;
+  sessions: SessionTable;
+  email_tokens: EmailTokenTable;
+}
+
+export type FarmRow = Selectable<FarmTable>;
+export type UserRow = Selectable<UserTable>;
+export type EmployeeRow = Selectable<EmployeeTable>;
+export type AreaRow = Selectable<AreaTable>;
+export type ClockRecordRow = Selectable<ClockRecordTable>;
+export type PhotoRow = Selectable<PhotoTable>;
+export type NewClockRecord = Insertable<ClockRecordTable>;
+export type FarmUpdate = Updateable<FarmTable>;

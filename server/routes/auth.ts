@@ -1,0 +1,163 @@
+import { Type } from "@sinclair/typebox";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { hashPassword, verifyAgainstNothing, verifyPassword } from "../auth/passwords.ts";
+import { createSession, endSession, SESSION_COOKIE, ABSOLUTE_LIMIT_MS } from "../auth/sessions.ts";
+import { LoginThrottle } from "../auth/throttle.ts";
+import { newToken, sha256 } from "../auth/tokens.ts";
+import type { Db } from "../db/connection.ts";
+import { creationStamp, newId, nowIso } from "../db/time.ts";
+import { badRequest, conflict, forbidden, HttpError, isUniqueViolation, tooManyRequests, unauthorized } from "../errors.ts";
+import { isEmail, normalizeEmail, toUserRecord } from "../users.ts";
+
+const CONFIRM_TTL_MS = 48 * 60 * 60 * 1000;
+
+const RegisterBody = Type.Object(
+  {
+    fullName: Type.String({ maxLength: 200 }),
+    email: Type.String({ maxLength: 320 }),
+    password: Type.String({ maxLength: 1024 }),
+  },
+  { additionalProperties: false },
+);
+
+const LoginBody = Type.Object(
+  { email: Type.String({ maxLength: 320 }), password: Type.String({ maxLength: 1024 }) },
+  { additionalProperties: false },
+);
+
+export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, settings, mailer } = app;
+  const throttle = new LoginThrottle();
+  const secureCookie = settings.publicUrl.startsWith("https://");
+
+  const setSessionCookie = (reply: FastifyReply, token: string) =>
+    reply.setCookie(SESSION_COOKIE, token, {
+      httpOnly: true,
+      sameSite: "lax",
+      secure: secureCookie,
+      path: "/",
+      maxAge: ABSOLUTE_LIMIT_MS / 1000,
+    });
+
+  async function sendConfirmation(userId: string, email: string): Promise<void> {
+    const token = newToken();
+    const now = Date.now();
+    await db
+      .insertInto("email_tokens")
+      .values({
+        id: sha256(token),
+        user_id: userId,
+        purpose: "confirm-email",
+        expires_at: new Date(now + CONFIRM_TTL_MS).toISOString(),
+        used_at: null,
+        created_at: new Date(now).toISOString(),
+      })
+      .execute();
+    const link = `${settings.publicUrl}/api/v1/auth/confirm-email?token=${token}`;
+    await mailer.send({
+      to: email,
+      subject: "Confirme seu email no Lavrano",
+      text: `Olá!\n\nPara ativar sua conta no Lavrano, abra o link abaixo:\n\n${link}\n\nO link vale por 48 horas. Se você não criou esta conta, ignore este email.\n`,
+      link,
+    });
+  }
+
+  app.get("/api/v1/auth/session", { config: { access: "public" } }, async (request) => {
+    if (!request.auth) return { user: null };
+    return { user: toUserRecord(request.auth.user), csrfToken: request.auth.csrfToken };
+  });
+
+  app.post("/api/v1/auth/register-owner", { config: { access: "public" }, schema: { body: RegisterBody } }, async (request, reply) => {
+    const fullName = request.body.fullName.trim();
+    const email = normalizeEmail(request.body.email);
+    const { password } = request.body;
+    if (!fullName) throw badRequest("Informe seu nome completo.");
+    if (!isEmail(email)) throw badRequest("Email inválido.");
+    if (password.length < 8 || password.length > 128) throw badRequest("A senha deve ter de 8 a 128 caracteres.");
+    if (await activeUserByEmail(db, email)) throw conflict("Já existe uma conta com este email.");
+
+    const passwordHash = await hashPassword(password);
+    const farmId = newId();
+    const userId = newId();
+    const now = creationStamp();
+    try {
+      await db.transaction().execute(async (trx) => {
+        await trx.insertInto("farms").values({ id: farmId, name: `Fazenda de ${fullName}`, created_at: now }).execute();
+        await trx
+          .insertInto("users")
+          .values({ id: userId, farm_id: farmId, role: "owner", full_name: fullName, email, password_hash: passwordHash, created_at: now })
+          .execute();
+      });
+    } catch (error) {
+      if (isUniqueViolation(error)) throw conflict("Já existe uma conta com este email.");
+      throw error;
+    }
+    try {
+      await sendConfirmation(userId, email);
+    } catch (error) {
+      // Without the mail the account could never be confirmed: undo it so the owner can retry.
+      request.log.error({ err: error }, "confirmation mail failed");
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom("email_tokens").where("user_id", "=", userId).execute();
+        await trx.deleteFrom("users").where("id", "=", userId).execute();
+        await trx.deleteFrom("farms").where("id", "=", farmId).execute();
+      });
+      throw new HttpError(503, "Não foi possível enviar o email de confirmação. Tente novamente em instantes.");
+    }
+    reply.code(201);
+    return { user: toUserRecord({ id: userId, role: "owner", fullName, email }) };
+  });
+
+  app.get(
+    "/api/v1/auth/confirm-email",
+    { config: { access: "public" }, schema: { querystring: Type.Object({ token: Type.String({ maxLength: 200 }) }) } },
+    async (request, reply) => {
+      const id = sha256(request.query.token);
+      const now = nowIso();
+      const token = await db.selectFrom("email_tokens").selectAll().where("id", "=", id).executeTakeFirst();
+      if (!token || token.used_at || token.expires_at < now || token.purpose !== "confirm-email") {
+        return reply.redirect("/auth/login/?confirmacao=invalida", 303);
+      }
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable("email_tokens").set({ used_at: now }).where("id", "=", id).execute();
+        await trx.updateTable("users").set({ email_confirmed_at: now }).where("id", "=", token.user_id).where("email_confirmed_at", "is", null).execute();
+      });
+      return reply.redirect("/auth/login/?confirmado=1", 303);
+    },
+  );
+
+  app.post(
+    "/api/v1/auth/login",
+    { config: { access: "public", rateLimit: { max: 30, timeWindow: "1 minute" } }, schema: { body: LoginBody } },
+    async (request, reply) => {
+      const email = normalizeEmail(request.body.email);
+      if (throttle.isLocked(email)) throw tooManyRequests();
+      const user = await activeUserByEmail(db, email);
+      const valid = user ? await verifyPassword(user.password_hash, request.body.password) : (await verifyAgainstNothing(request.body.password), false);
+      if (!user || !valid) {
+        throttle.fail(email);
+        throw unauthorized("Email ou senha incorretos.");
+      }
+      throttle.succeed(email);
+      if (!user.email_confirmed_at) {
+        await sendConfirmation(user.id, user.email);
+        throw forbidden("Confirme seu email antes de entrar. Enviamos um novo link de confirmação para o seu email.");
+      }
+      if (request.auth) await endSession(db, request.auth.sessionId);
+      const { token } = await createSession(db, user.id);
+      setSessionCookie(reply, token);
+      return { user: toUserRecord({ id: user.id, role: user.role, fullName: user.full_name, email: user.email }) };
+    },
+  );
+
+  app.post("/api/v1/auth/logout", { config: { access: "public" } }, async (request: FastifyRequest, reply) => {
+    if (request.auth) await endSession(db, request.auth.sessionId);
+    reply.clearCookie(SESSION_COOKIE, { path: "/" });
+    return { redirectUrl: "/auth/login" };
+  });
+};
+
+function activeUserByEmail(db: Db, email: string) {
+  return db.selectFrom("users").selectAll().where("email", "=", email).where("disabled_at", "is", null).executeTakeFirst();
+}

@@ -1,0 +1,41 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import fastifyStatic from "@fastify/static";
+import fp from "fastify-plugin";
+import { placeholderFor } from "./placeholders.ts";
+
+const PLACEHOLDER_MARK = "<!--app-placeholder-->";
+
+/**
+ * Serves the built client: hashed assets for a year, the HTML page never cached, brotli or
+ * gzip files made at build time, and the single-page fallback. /api/v1 stays JSON.
+ */
+export const clientPlugin = fp<{ clientDir: string | null }>(async (app, { clientDir }) => {
+  const indexFile = clientDir ? join(clientDir, "index.html") : null;
+  const indexHtml = indexFile && existsSync(indexFile) ? readFileSync(indexFile, "utf8") : null;
+
+  if (clientDir && indexHtml) {
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      preCompressed: true,
+      index: false,
+      wildcard: true,
+      setHeaders(res, path) {
+        if (path.includes(`${join(clientDir, "assets")}`)) res.header("Cache-Control", "public, max-age=31536000, immutable");
+        else res.header("Cache-Control", "public, max-age=3600");
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split("?")[0];
+    const wantsPage = request.method === "GET" || request.method === "HEAD";
+    if (path.startsWith("/api/") || path.startsWith("/v1/") || !wantsPage || !indexHtml || /\.[a-z0-9]+$/i.test(path)) {
+      return reply.code(404).send({ message: "Recurso não encontrado." });
+    }
+    return reply
+      .type("text/html; charset=utf-8")
+      .header("Cache-Control", "no-cache")
+      .send(indexHtml.replace(PLACEHOLDER_MARK, placeholderFor(path)));
+  });
+});
