@@ -35,7 +35,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smtpUrl: env.SMTP_URL || null,
     mailFrom: env.MAIL_FROM ?? "Lavrano <nao-responda@lavrano.local>",
     trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
-    clientDir: resolve(env.CLIENT_DIR ?? "dist/client"),
+    clientDir: env.CLIENT_DIR === "" ? null : resolve(env.CLIENT_DIR ?? "dist/client"),
     qrServiceOrigin: originOf(env.VITE_QR_SERVICE_URL),
   };
 }

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import fp from "fastify-plugin";
-import { placeholderFor } from "./placeholders.ts";
+import { placeholderFor } from "../../src/boot/placeholders.ts";
 
 const PLACEHOLDER_MARK = "<!--app-placeholder-->";
 

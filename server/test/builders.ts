@@ -29,18 +29,24 @@ async function signIn(t: TestApp, email: string): Promise<Agent> {
   return agent;
 }
 
-/** A confirmed owner of a new farm, signed in. */
-export async function createOwner(t: TestApp, fields: { fullName?: string; timeZone?: string } = {}): Promise<SignedIn> {
+/** A confirmed owner of a new farm, straight into the database. */
+export async function insertOwner(db: Db, fields: { fullName?: string; timeZone?: string } = {}): Promise<{ userId: string; farmId: string; email: string }> {
   const farmId = newId();
   const userId = newId();
   const email = `dono-${unique()}@example.com`;
   const now = creationStamp();
-  await t.db.insertInto("farms").values({ id: farmId, name: "Fazenda Teste", time_zone: fields.timeZone ?? "America/Sao_Paulo", created_at: now }).execute();
-  await t.db
+  await db.insertInto("farms").values({ id: farmId, name: "Fazenda Teste", time_zone: fields.timeZone ?? "America/Sao_Paulo", created_at: now }).execute();
+  await db
     .insertInto("users")
     .values({ id: userId, farm_id: farmId, role: "owner", full_name: fields.fullName ?? "Dona Maria", email, password_hash: await passwordHash(), email_confirmed_at: now, created_at: now })
     .execute();
-  return { agent: await signIn(t, email), userId, farmId, email };
+  return { userId, farmId, email };
+}
+
+/** A confirmed owner of a new farm, signed in. */
+export async function createOwner(t: TestApp, fields: { fullName?: string; timeZone?: string } = {}): Promise<SignedIn> {
+  const owner = await insertOwner(t.db, fields);
+  return { ...owner, agent: await signIn(t, owner.email) };
 }
 
 export interface EmployeeFields {
@@ -51,7 +57,7 @@ export interface EmployeeFields {
 }
 
 /** An employee of the farm, straight into the database; signed in when asked. */
-export async function createEmployee(t: TestApp, farmId: string, fields: EmployeeFields = {}): Promise<{ id: string; email: string }> {
+export async function createEmployee(t: { db: Db }, farmId: string, fields: EmployeeFields = {}): Promise<{ id: string; email: string }> {
   const id = newId();
   const email = `func-${unique()}@example.com`;
   const now = creationStamp();
@@ -76,7 +82,7 @@ async function insertEmployee(db: Db, e: EmployeeFields & { id: string; farmId: 
 }
 
 /** An area of the farm, straight into the database. */
-export async function createArea(t: TestApp, farmId: string, fields: Partial<Omit<AreaRow, "id" | "farm_id">> = {}): Promise<AreaRow> {
+export async function createArea(t: { db: Db }, farmId: string, fields: Partial<Omit<AreaRow, "id" | "farm_id">> = {}): Promise<AreaRow> {
   const row: AreaRow = {
     id: newId(),
     farm_id: farmId,
@@ -98,7 +104,7 @@ export async function createArea(t: TestApp, farmId: string, fields: Partial<Omi
 
 /** A clock record straight into the database, for tests that read records. */
 export async function createClockRecord(
-  t: TestApp,
+  t: { db: Db },
   r: { farmId: string; employeeId: string; areaId: string; checkIn: string; checkOut?: string | null; isWeekend?: boolean; isHoliday?: boolean },
 ): Promise<string> {
   const id = newId();

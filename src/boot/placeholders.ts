@@ -1,5 +1,5 @@
-// Shown by the HTML page itself until the client has started, so a slow phone sees the
-// screen's shape at once. The classes come from the client's Tailwind build.
+// Drawn into the HTML page by the service until the client has started, so a slow phone
+// sees the screen's shape at once. React draws the same markup while a route's code loads.
 const bar = (cls: string) => `<div class="animate-pulse rounded-md bg-stone-200 ${cls}"></div>`;
 
 const menuEntries = (count: number, cls: string) => Array.from({ length: count }, () => bar(cls)).join("");

@@ -1,0 +1,58 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { test as base, type Page } from "@playwright/test";
+import { openDb, sqliteFileIn, type Db } from "../../server/db/connection.ts";
+import { TEST_PASSWORD } from "../../server/test/builders.ts";
+import { spawnServer } from "./spawn-server.ts";
+
+export interface RunningServer {
+  url: string;
+  dataDir: string;
+  /** The server's SQLite database, for seeding and for checking what was stored. */
+  db: Db;
+}
+
+/** The real server (built client, SQLite in a fresh DATA_DIR) on a free port, one per worker. */
+export const test = base.extend<object, { server: RunningServer }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from the pattern
+    async ({}, use) => {
+      const spawned = await spawnServer();
+      const db = openDb({ sqliteFile: sqliteFileIn(spawned.dataDir) });
+      await use({ url: spawned.url, dataDir: spawned.dataDir, db });
+      await db.destroy();
+      await spawned.stop();
+    },
+    { scope: "worker" },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+});
+
+export const expect = test.expect;
+export { TEST_PASSWORD };
+
+/** The links of the mails written to the outbox, oldest first. */
+export function outboxLinks(server: RunningServer): string[] {
+  const dir = join(server.dataDir, "outbox");
+  let files: string[] = [];
+  try {
+    files = readdirSync(dir).sort();
+  } catch {
+    return [];
+  }
+  return files.flatMap((f) => {
+    const text = readFileSync(join(dir, f), "utf8").replace(/=\r?\n/g, "").replace(/=3D/g, "=");
+    return [...text.matchAll(/https?:\/\/\S+confirm-email\?token=[A-Za-z0-9_-]+/g)].map((m) => m[0]);
+  });
+}
+
+/**
+ * Signs a user in through the service and marks the client as signed in, as the login
+ * page does, then opens `path`.
+ */
+export async function signInAs(page: Page, email: string, path: string, password = TEST_PASSWORD): Promise<void> {
+  const res = await page.request.post("/api/v1/auth/login", { data: { email, password } });
+  if (!res.ok()) throw new Error(`login failed: ${res.status()} ${await res.text()}`);
+  await page.addInitScript(() => localStorage.setItem("lavrano.session", JSON.stringify({ isAuthenticated: true })));
+  await page.goto(path);
+}

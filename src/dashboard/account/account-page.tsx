@@ -1,0 +1,2 @@
+// Not built yet: the route shows the not-found page until its screen exists.
+export { NotFoundPage as AccountPage } from "../../auth/not-found-page.tsx";

@@ -1,0 +1,38 @@
+/** A query key: the resource name, then parameters that only keep cache entries apart. */
+export type QueryKey = readonly [string, ...unknown[]];
+export type QueryParams = Record<string, string | number | boolean | undefined>;
+
+export const KEYS = {
+  areas: () => ["areas"] as const,
+  areaDetail: (id: string) => ["areas", id] as const,
+  employees: () => ["employees"] as const,
+  employeeDetail: (id: string) => ["employees", id] as const,
+  checkIns: (params: QueryParams = {}) => ["check-ins", params] as const,
+  reports: (params?: QueryParams) => (params ? (["reports", params] as const) : (["reports"] as const)),
+  notifications: () => ["notifications"] as const,
+  session: () => ["session"] as const,
+  dashboardSummary: () => ["dashboardSummary"] as const,
+  checkInContext: () => ["checkInContext"] as const,
+  accountProfile: () => ["accountProfile"] as const,
+  accountSettings: () => ["accountSettings"] as const,
+};
+
+export const KEY_TO_PATH: Readonly<Record<string, string>> = {
+  areas: "/api/v1/areas",
+  employees: "/api/v1/employees",
+  "check-ins": "/api/v1/check-ins",
+  reports: "/api/v1/reports",
+  notifications: "/api/v1/notifications",
+  session: "/api/v1/auth/session",
+  dashboardSummary: "/api/v1/dashboard/summary",
+  checkInContext: "/api/v1/check-in/context",
+  accountProfile: "/api/v1/account/profile",
+  accountSettings: "/api/v1/account/settings",
+};
+
+/** Only the first element chooses the path; a resource without one is a programming error. */
+export function pathForKey(key: QueryKey): string {
+  const path = KEY_TO_PATH[key[0]];
+  if (!path) throw new Error(`KEY_TO_PATH has no path for the resource "${key[0]}"`);
+  return path;
+}

@@ -1,0 +1,126 @@
+// The farm service's records and payloads, as the client reads them.
+
+export type Role = "owner" | "employee";
+
+export interface UserRecord {
+  id: string;
+  role: Role | string;
+  fullName: string;
+  email: string;
+}
+
+export interface SessionRecord {
+  user: UserRecord | null;
+  csrfToken?: string;
+}
+
+export interface Area {
+  id: string;
+  name: string;
+  description: string | null;
+  area_type: "main" | "sub" | string;
+  parent_area_id: string | null;
+  latitude: number;
+  longitude: number;
+  radius: number;
+  qr_code: string;
+}
+
+export interface Employee {
+  id: string;
+  full_name: string;
+  cpf: string;
+  phone: string;
+  email?: string | null;
+  /** Reais; the service sends a number, older answers may send a decimal text. */
+  hourly_rate: number | string;
+}
+
+export interface CheckInRecord {
+  id: string;
+  employee: (Partial<Employee> & { id: string; full_name: string }) | null;
+  area: (Partial<Area> & { name: string }) | null;
+  area_id: string;
+  check_in_time: string;
+  check_out_time?: string | null;
+  is_weekend: boolean;
+  is_holiday: boolean;
+  photo_url: string | null;
+  photo_out_url: string | null;
+}
+
+export interface PayrollStats {
+  workedHours: number;
+  regularHours: number;
+  /** Weekday hours beyond the day's journey, paid +50%. */
+  overtimeRegular: number | string;
+  /** Hours on Sundays and holidays, paid +100%. */
+  overtimeSpecial: number;
+  daysWorked: number;
+  absences: number;
+  weekendDays: number;
+  holidayDays: number;
+  openRecords: number;
+  /** Reais, rounded to centavos. */
+  grossPay: number;
+}
+
+export interface PayrollRow {
+  id: string;
+  fullName: string;
+  /** Reais. */
+  hourlyRate: number;
+  /** False for an employee deleted since, still paid for the month. */
+  active: boolean;
+  stats: PayrollStats;
+}
+
+/** A month that has clock records; `month` counts from 0. */
+export interface ReportPeriod {
+  month: number;
+  year: number;
+  records: number;
+}
+
+export interface DashboardSummary {
+  areas: number;
+  employees: number;
+  entriesToday: number;
+  openEntries: number;
+}
+
+export interface AccountProfile {
+  fullName?: string | null;
+  email?: string | null;
+}
+
+export interface AccountSettings {
+  farmName: string;
+  requireLocation: boolean;
+  requirePhoto: boolean;
+  timeZone: string;
+  /** Daily journey in hours, Monday to Friday and on Saturday. */
+  journeyWeekdayHours: number;
+  journeySaturdayHours: number;
+}
+
+export type NotificationKind = "open-entry" | "absence" | "overtime";
+
+export interface FarmNotification {
+  id: string;
+  kind: NotificationKind;
+  title: string;
+  text: string;
+  /** ISO instant the notification is about. */
+  time: string;
+  /** Client route that deals with it. */
+  link: string;
+}
+
+export interface CheckInContext {
+  employee: Employee;
+  areas: Area[];
+  openCheckIn: CheckInRecord | null;
+  requireLocation?: boolean | null;
+  requirePhoto?: boolean | null;
+}

@@ -1,0 +1,21 @@
+/** Every route of the client. Links and navigations use these. */
+export const PATHS = {
+  home: "/",
+  login: "/auth/login",
+  signUp: "/auth/sign-up",
+  signUpSuccess: "/auth/sign-up-success",
+  checkIn: "/check-in",
+  dashboard: "/dashboard",
+  areas: "/dashboard/areas",
+  newArea: "/dashboard/areas/new",
+  areaQr: "/dashboard/areas/qr",
+  employees: "/dashboard/employees",
+  newEmployee: "/dashboard/employees/new",
+  editEmployee: "/dashboard/employees/edit",
+  checkIns: "/dashboard/check-ins",
+  reports: "/dashboard/reports",
+  notifications: "/dashboard/notifications",
+  settings: "/dashboard/settings",
+  account: "/dashboard/account",
+  manual: "/dashboard/manual-de-uso",
+} as const;

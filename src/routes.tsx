@@ -1,0 +1,66 @@
+import { lazy, Suspense, type ComponentType } from "react";
+import { Route, Routes } from "react-router";
+import { CheckInPlaceholder, DashboardFramePlaceholder } from "./boot/placeholder-view.tsx";
+import { PageSkeleton } from "./ui/skeleton.tsx";
+
+/** A screen in a chunk of its own, loaded when its route is first shown. */
+function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
+  return lazy(() => load().then((m) => ({ default: m[name] })));
+}
+
+const LandingPage = screen(() => import("./auth/landing-page.tsx"), "LandingPage");
+const NotFoundPage = screen(() => import("./auth/not-found-page.tsx"), "NotFoundPage");
+const LoginPage = screen(() => import("./auth/login/login-page.tsx"), "LoginPage");
+const SignUpPage = screen(() => import("./auth/sign-up/sign-up-page.tsx"), "SignUpPage");
+const SignUpSuccessPage = screen(() => import("./auth/sign-up-success/sign-up-success-page.tsx"), "SignUpSuccessPage");
+const CheckInPage = screen(() => import("./check-in/check-in-page.tsx"), "CheckInPage");
+const DashboardFrame = screen(() => import("./dashboard/dashboard-frame.tsx"), "DashboardFrame");
+const DashboardHomePage = screen(() => import("./dashboard/home/dashboard-home-page.tsx"), "DashboardHomePage");
+const AreasPage = screen(() => import("./dashboard/areas/areas-page.tsx"), "AreasPage");
+const NewAreaPage = screen(() => import("./dashboard/areas/new/new-area-page.tsx"), "NewAreaPage");
+const AreaQrPage = screen(() => import("./dashboard/areas/qr/area-qr-page.tsx"), "AreaQrPage");
+const EmployeesPage = screen(() => import("./dashboard/employees/employees-page.tsx"), "EmployeesPage");
+const NewEmployeePage = screen(() => import("./dashboard/employees/new/new-employee-page.tsx"), "NewEmployeePage");
+const EditEmployeePage = screen(() => import("./dashboard/employees/edit/edit-employee-page.tsx"), "EditEmployeePage");
+const CheckInsPage = screen(() => import("./dashboard/check-ins/check-ins-page.tsx"), "CheckInsPage");
+const ReportsPage = screen(() => import("./dashboard/reports/reports-page.tsx"), "ReportsPage");
+const NotificationsPage = screen(() => import("./dashboard/notifications/notifications-page.tsx"), "NotificationsPage");
+const SettingsPage = screen(() => import("./dashboard/settings/settings-page.tsx"), "SettingsPage");
+const AccountPage = screen(() => import("./dashboard/account/account-page.tsx"), "AccountPage");
+const ManualPage = screen(() => import("./dashboard/manual-de-uso/manual-page.tsx"), "ManualPage");
+
+const dashboardScreens: [string, ComponentType][] = [
+  ["areas", AreasPage],
+  ["areas/new", NewAreaPage],
+  ["areas/qr", AreaQrPage],
+  ["employees", EmployeesPage],
+  ["employees/new", NewEmployeePage],
+  ["employees/edit", EditEmployeePage],
+  ["check-ins", CheckInsPage],
+  ["reports", ReportsPage],
+  ["notifications", NotificationsPage],
+  ["settings", SettingsPage],
+  ["account", AccountPage],
+  ["manual-de-uso", ManualPage],
+];
+
+// react-router matches every path with and without a final "/".
+export function AppRoutes() {
+  return (
+    <Routes>
+      <Route path="/" element={<Suspense fallback={null}><LandingPage /></Suspense>} />
+      <Route path="/auth/login" element={<Suspense fallback={null}><LoginPage /></Suspense>} />
+      <Route path="/auth/sign-up" element={<Suspense fallback={null}><SignUpPage /></Suspense>} />
+      <Route path="/auth/sign-up-success" element={<Suspense fallback={null}><SignUpSuccessPage /></Suspense>} />
+      <Route path="/check-in" element={<Suspense fallback={<CheckInPlaceholder />}><CheckInPage /></Suspense>} />
+      <Route path="/dashboard" element={<Suspense fallback={<DashboardFramePlaceholder />}><DashboardFrame /></Suspense>}>
+        <Route index element={<Suspense fallback={<PageSkeleton />}><DashboardHomePage /></Suspense>} />
+        {dashboardScreens.map(([path, Screen]) => (
+          <Route key={path} path={path} element={<Suspense fallback={<PageSkeleton />}><Screen /></Suspense>} />
+        ))}
+        <Route path="*" element={<Suspense fallback={null}><NotFoundPage /></Suspense>} />
+      </Route>
+      <Route path="*" element={<Suspense fallback={null}><NotFoundPage /></Suspense>} />
+    </Routes>
+  );
+}

@@ -1,0 +1,52 @@
+import { useCallback, useEffect, useMemo, type ReactNode } from "react";
+import { useSWRConfig } from "swr";
+import { apiClient } from "../lib/api/api-client.ts";
+import { persistCsrfToken } from "../lib/api/csrf.ts";
+import { KEYS } from "../lib/api/keys.ts";
+import { useApiQuery } from "../lib/api/query.ts";
+import type { SessionRecord } from "../lib/api/types.ts";
+import { AuthContext, type SessionState } from "./auth-context.ts";
+import { clearCachedSession, setCachedSession, useSessionFlag } from "./cached-session.ts";
+
+/** Fetches the session while the cached flag is set and publishes the signed-in user. */
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const flag = useSessionFlag();
+  const query = useApiQuery<SessionRecord>(flag ? KEYS.session() : null);
+  const { mutate } = useSWRConfig();
+  const session = query.data?.user ?? null;
+  // Before the first answer SWR may not yet report the request as running.
+  const isLoading = query.isLoading || (flag && query.data === undefined && query.error === undefined);
+  const token = query.data?.csrfToken;
+
+  useEffect(() => {
+    if (isLoading) return;
+    if (session) {
+      setCachedSession({ isAuthenticated: true });
+      if (token) persistCsrfToken(token);
+    } else {
+      clearCachedSession();
+      persistCsrfToken(null);
+    }
+  }, [session, isLoading, token]);
+
+  // A forced request on the session entry; with the flag off nothing uses the key, so nothing is fetched.
+  const refresh = useCallback(async () => {
+    try {
+      await mutate(KEYS.session());
+    } catch {
+      // the failure stays in the entry's error; the cached answer keeps the user signed in
+    }
+  }, [mutate]);
+
+  const logout = useCallback(async () => {
+    try {
+      await apiClient("/auth/logout", { method: "POST" });
+    } finally {
+      clearCachedSession();
+      await mutate(KEYS.session(), undefined, { revalidate: false });
+    }
+  }, [mutate]);
+
+  const value = useMemo<SessionState>(() => ({ session, isLoading, refresh, logout }), [session, isLoading, refresh, logout]);
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}

@@ -1,0 +1,35 @@
+import { apiClient } from "../lib/api/api-client.ts";
+import { runOperation, type OperationResult } from "../lib/api/operation.ts";
+import type { UserRecord } from "../lib/api/types.ts";
+
+export interface LoginRequest {
+  email: string;
+  password: string;
+}
+
+export interface RegisterOwnerRequest {
+  fullName: string;
+  email: string;
+  password: string;
+}
+
+export function login(request: LoginRequest): Promise<OperationResult<{ user: UserRecord }>> {
+  return runOperation("Erro ao fazer login", async () => {
+    const answer = await apiClient<{ user: UserRecord }>("/api/v1/auth/login", { method: "POST", body: request });
+    return { user: answer.user };
+  });
+}
+
+export function registerOwner(request: RegisterOwnerRequest): Promise<OperationResult<{ user: UserRecord }>> {
+  return runOperation("Erro ao criar conta", async () => {
+    const answer = await apiClient<{ user: UserRecord }>("/api/v1/auth/register-owner", { method: "POST", body: request });
+    return { user: answer.user };
+  });
+}
+
+export function logout(): Promise<OperationResult<{ redirectUrl?: string }>> {
+  return runOperation("Erro ao sair", async () => {
+    const answer = await apiClient<{ redirectUrl?: string } | undefined>("/api/v1/auth/logout", { method: "POST" });
+    return { redirectUrl: answer?.redirectUrl };
+  });
+}
