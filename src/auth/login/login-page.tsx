@@ -1,2 +1,97 @@
-// Not built yet: the route shows the not-found page until its screen exists.
-export { NotFoundPage as LoginPage } from "../not-found-page.tsx";
+import { Eye, EyeOff } from "lucide-react";
+import { useState, type FormEvent } from "react";
+import { Link, useNavigate, useSearchParams } from "react-router";
+import { PATHS } from "../../paths.ts";
+import { setCachedSession } from "../../session/cached-session.ts";
+import { login } from "../../session/operations.ts";
+import { Button } from "../../ui/button.tsx";
+import { ErrorText, Input, Label } from "../../ui/field.tsx";
+import { Notice } from "../../ui/notice.tsx";
+import { Spinner } from "../../ui/spinner.tsx";
+import { AuthFrame } from "../auth-frame.tsx";
+
+export function LoginPage() {
+  const navigate = useNavigate();
+  const [params] = useSearchParams();
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [showPassword, setShowPassword] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [pending, setPending] = useState(false);
+
+  async function submit(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    setPending(true);
+    setError(null);
+    const result = await login({ email, password });
+    if (!result.success) {
+      setError(result.error);
+      setPending(false);
+      return;
+    }
+    // The flag must be set before a protected screen opens, or its guard sends us back here.
+    setCachedSession({ isAuthenticated: true });
+    navigate(result.user.role === "employee" ? PATHS.checkIn : PATHS.dashboard);
+  }
+
+  return (
+    <AuthFrame title="Login" description="Entre com seu email e senha para acessar o sistema">
+      <form onSubmit={submit} className="space-y-4">
+        <ConfirmationNotice params={params} />
+        <div className="space-y-2">
+          <Label htmlFor="email">Email</Label>
+          <Input id="email" type="email" required autoComplete="email" placeholder="seu@email.com" value={email} onChange={(e) => setEmail(e.target.value)} />
+        </div>
+        <div className="space-y-2">
+          <Label htmlFor="password">Senha</Label>
+          <div className="relative">
+            <Input
+              id="password"
+              type={showPassword ? "text" : "password"}
+              required
+              autoComplete="current-password"
+              className="pr-10"
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+            />
+            <Button
+              variant="ghost"
+              size="icon"
+              className="absolute top-0.5 right-0.5 size-9"
+              aria-label={showPassword ? "Ocultar senha" : "Mostrar senha"}
+              aria-pressed={showPassword}
+              onClick={() => setShowPassword((v) => !v)}
+            >
+              {showPassword ? <EyeOff aria-hidden="true" /> : <Eye aria-hidden="true" />}
+            </Button>
+          </div>
+        </div>
+        {error ? <ErrorText role="alert">{error}</ErrorText> : null}
+        <Button type="submit" className="w-full" disabled={pending}>
+          {pending ? (
+            <>
+              <Spinner /> Entrando...
+            </>
+          ) : (
+            "Entrar"
+          )}
+        </Button>
+        <p className="text-center text-sm text-stone-600">
+          Não tem uma conta?{" "}
+          <Link to={`${PATHS.signUp}/`} className="font-medium text-emerald-700 underline-offset-4 hover:underline">
+            Cadastre-se
+          </Link>
+        </p>
+      </form>
+    </AuthFrame>
+  );
+}
+
+/** The confirmation link leads here with the outcome in the address. */
+function ConfirmationNotice({ params }: { params: URLSearchParams }) {
+  if (params.get("confirmado") === "1") return <Notice variant="success">Email confirmado! Agora você já pode entrar.</Notice>;
+  if (params.get("confirmacao") === "invalida") {
+    return <Notice variant="warning">Link de confirmação inválido ou expirado. Entre com seu email e senha para receber um novo link.</Notice>;
+  }
+  return null;
+}

@@ -1,2 +1,81 @@
-// Not built yet: the route shows the not-found page until its screen exists.
-export { NotFoundPage as SignUpPage } from "../not-found-page.tsx";
+import { useState, type FormEvent } from "react";
+import { Link, useNavigate } from "react-router";
+import { PATHS } from "../../paths.ts";
+import { registerOwner } from "../../session/operations.ts";
+import { Button } from "../../ui/button.tsx";
+import { ErrorText, Input, Label } from "../../ui/field.tsx";
+import { Spinner } from "../../ui/spinner.tsx";
+import { AuthFrame } from "../auth-frame.tsx";
+
+export function SignUpPage() {
+  const navigate = useNavigate();
+  const [fullName, setFullName] = useState("");
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [repeatPassword, setRepeatPassword] = useState("");
+  const [error, setError] = useState<string | null>(null);
+  const [pending, setPending] = useState(false);
+
+  async function submit(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    if (password !== repeatPassword) {
+      setError("As senhas não coincidem");
+      return;
+    }
+    setPending(true);
+    setError(null);
+    const result = await registerOwner({ fullName, email, password });
+    if (!result.success) {
+      setError(result.error);
+      setPending(false);
+      return;
+    }
+    navigate(PATHS.signUpSuccess);
+  }
+
+  return (
+    <AuthFrame title="Cadastro" description="Crie sua conta para gerenciar sua fazenda">
+      <form onSubmit={submit} className="space-y-4">
+        <div className="space-y-2">
+          <Label htmlFor="fullName">Nome Completo</Label>
+          <Input id="fullName" type="text" required autoComplete="name" placeholder="Seu nome" value={fullName} onChange={(e) => setFullName(e.target.value)} />
+        </div>
+        <div className="space-y-2">
+          <Label htmlFor="email">Email</Label>
+          <Input id="email" type="email" required autoComplete="email" placeholder="seu@email.com" value={email} onChange={(e) => setEmail(e.target.value)} />
+        </div>
+        <div className="space-y-2">
+          <Label htmlFor="password">Senha</Label>
+          <Input id="password" type="password" required autoComplete="new-password" value={password} onChange={(e) => setPassword(e.target.value)} />
+        </div>
+        <div className="space-y-2">
+          <Label htmlFor="repeat-password">Repetir Senha</Label>
+          <Input
+            id="repeat-password"
+            type="password"
+            required
+            autoComplete="new-password"
+            value={repeatPassword}
+            onChange={(e) => setRepeatPassword(e.target.value)}
+          />
+        </div>
+        {error ? <ErrorText role="alert">{error}</ErrorText> : null}
+        <Button type="submit" className="w-full" disabled={pending}>
+          {pending ? (
+            <>
+              <Spinner /> Cadastrando...
+            </>
+          ) : (
+            "Cadastrar"
+          )}
+        </Button>
+        <p className="text-center text-sm text-stone-600">
+          Já tem uma conta?{" "}
+          <Link to={`${PATHS.login}/`} className="font-medium text-emerald-700 underline-offset-4 hover:underline">
+            Entrar
+          </Link>
+        </p>
+      </form>
+    </AuthFrame>
+  );
+}

@@ -1,2 +1,95 @@
-// Not built yet: the route shows the not-found page until its screen exists.
-export { NotFoundPage as DashboardHomePage } from "../../auth/not-found-page.tsx";
+import { ArrowRight, Clock, FileText, MapPin, Users, type LucideIcon } from "lucide-react";
+import { Link } from "react-router";
+import { KEYS } from "../../lib/api/keys.ts";
+import { useApiQuery } from "../../lib/api/query.ts";
+import type { DashboardSummary } from "../../lib/api/types.ts";
+import { PATHS } from "../../paths.ts";
+import { OWNER_ROLES } from "../../session/roles.ts";
+import { useRequireRole } from "../../session/use-require-role.ts";
+import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.tsx";
+import { Notice } from "../../ui/notice.tsx";
+import { PageHeader } from "../../ui/page-header.tsx";
+import { PageSkeleton } from "../../ui/skeleton.tsx";
+
+const SUMMARY_CARDS: { field: keyof DashboardSummary; label: string; icon: LucideIcon }[] = [
+  { field: "areas", label: "Áreas", icon: MapPin },
+  { field: "employees", label: "Funcionários", icon: Users },
+  { field: "entriesToday", label: "Pontos hoje", icon: Clock },
+  { field: "openEntries", label: "Pontos em aberto", icon: Clock },
+];
+
+const QUICK_LINKS: { to: string; title: string; line: string; icon: LucideIcon }[] = [
+  { to: PATHS.areas, title: "Áreas", line: "Mapeie as áreas da fazenda e imprima os QR codes", icon: MapPin },
+  { to: PATHS.employees, title: "Funcionários", line: "Cadastre e acompanhe sua equipe", icon: Users },
+  { to: PATHS.checkIns, title: "Pontos", line: "Veja as entradas e saídas com as fotos", icon: Clock },
+  { to: PATHS.reports, title: "Relatórios", line: "Horas trabalhadas, horas extras e pagamentos do mês", icon: FileText },
+];
+
+export function DashboardHomePage() {
+  const user = useRequireRole(OWNER_ROLES);
+  const summary = useApiQuery<DashboardSummary>(user === "loading" ? null : KEYS.dashboardSummary());
+
+  if (user === "loading") return <PageSkeleton />;
+  if (summary.error) return <Notice variant="error">{summary.error.message}</Notice>;
+  if (summary.isLoading || !summary.data) return <PageSkeleton />;
+
+  return (
+    <div className="space-y-8">
+      <PageHeader title="Início" subtitle="Resumo da sua fazenda" />
+      <SummaryCards summary={summary.data} />
+      <section aria-labelledby="quick-access" className="space-y-3">
+        <h2 id="quick-access" className="text-lg font-semibold text-stone-900">
+          Acesso rápido
+        </h2>
+        <ul className="grid gap-4 sm:grid-cols-2">
+          {QUICK_LINKS.map((link) => (
+            <li key={link.to}>
+              <QuickLink {...link} />
+            </li>
+          ))}
+        </ul>
+      </section>
+    </div>
+  );
+}
+
+function SummaryCards({ summary }: { summary: DashboardSummary }) {
+  return (
+    <ul className="grid grid-cols-2 gap-4 lg:grid-cols-4">
+      {SUMMARY_CARDS.map(({ field, label, icon: Icon }) => (
+        <li key={field}>
+          <Card className="h-full">
+            <CardHeader className="flex-row items-center justify-between gap-2 pb-1 sm:pb-1">
+              <CardDescription className="font-medium">{label}</CardDescription>
+              <Icon aria-hidden="true" className="size-4 shrink-0 text-emerald-700" />
+            </CardHeader>
+            <CardContent>
+              <p className="text-3xl font-bold text-stone-900">{summary[field]}</p>
+            </CardContent>
+          </Card>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function QuickLink({ to, title, line, icon: Icon }: (typeof QUICK_LINKS)[number]) {
+  return (
+    <Link to={to} className="group block h-full rounded-xl focus-visible:ring-2 focus-visible:ring-emerald-600 focus-visible:outline-none">
+      <Card className="h-full transition-colors group-hover:border-emerald-300 group-hover:bg-emerald-50/40">
+        <CardHeader className="flex-row items-start gap-3">
+          <span className="flex size-10 shrink-0 items-center justify-center rounded-lg bg-emerald-50 text-emerald-700">
+            <Icon aria-hidden="true" className="size-5" />
+          </span>
+          <div className="min-w-0 flex-1 space-y-1">
+            <CardTitle className="flex items-center gap-1 text-base">
+              {title}
+              <ArrowRight aria-hidden="true" className="size-4 text-stone-400 transition-transform group-hover:translate-x-0.5" />
+            </CardTitle>
+            <CardDescription>{line}</CardDescription>
+          </div>
+        </CardHeader>
+      </Card>
+    </Link>
+  );
+}
