@@ -1,3 +1,133 @@
+import { Type } from "@sinclair/typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { currentUser } from "../auth/access.ts";
+import type { Db } from "../db/connection.ts";
+import type { FarmUpdate } from "../db/schema.ts";
+import { BRAZIL_TIME_ZONES } from "../domain/calendar.ts";
+import { badRequest, conflict, isUniqueViolation } from "../errors.ts";
+import { getFarm } from "../farms.ts";
+import { isEmail, normalizeEmail } from "../users.ts";
 
-export const accountRoutes: FastifyPluginAsyncTypebox = async () => {};
+const ProfileBody = Type.Object(
+  { fullName: Type.Optional(Type.String({ maxLength: 200 })), email: Type.Optional(Type.String({ maxLength: 320 })) },
+  { additionalProperties: false },
+);
+
+const SettingsBody = Type.Object(
+  {
+    farmName: Type.Optional(Type.String({ maxLength: 1000 })),
+    requireLocation: Type.Optional(Type.Boolean()),
+    requirePhoto: Type.Optional(Type.Boolean()),
+    timeZone: Type.Optional(Type.String({ maxLength: 100 })),
+    journeyWeekdayHours: Type.Optional(Type.Number()),
+    journeySaturdayHours: Type.Optional(Type.Number()),
+  },
+  { additionalProperties: false },
+);
+
+const MAX_FARM_NAME = 120;
+const MAX_JOURNEY_HOURS = 12;
+const EMAIL_TAKEN = "Já existe uma conta com este email.";
+
+interface AccountProfileJson {
+  fullName: string;
+  email: string;
+}
+
+interface AccountSettingsJson {
+  farmName: string;
+  requireLocation: boolean;
+  requirePhoto: boolean;
+  timeZone: string;
+  journeyWeekdayHours: number;
+  journeySaturdayHours: number;
+}
+
+async function readProfile(db: Db, userId: string): Promise<AccountProfileJson> {
+  const u = await db.selectFrom("users").select(["full_name", "email"]).where("id", "=", userId).executeTakeFirstOrThrow();
+  return { fullName: u.full_name, email: u.email };
+}
+
+const minutesToHours = (minutes: number) => Math.round((minutes / 60) * 100) / 100;
+
+async function readSettings(db: Db, farmId: string): Promise<AccountSettingsJson> {
+  const farm = await getFarm(db, farmId);
+  return {
+    farmName: farm.name,
+    requireLocation: farm.require_location === 1,
+    requirePhoto: farm.require_photo === 1,
+    timeZone: farm.time_zone,
+    journeyWeekdayHours: minutesToHours(farm.journey_weekday_minutes),
+    journeySaturdayHours: minutesToHours(farm.journey_saturday_minutes),
+  };
+}
+
+/** Hours with at most two decimals, 0 to 12, as whole minutes. */
+function journeyMinutes(hours: number, label: string): number {
+  const cents = Math.round(hours * 100);
+  if (!Number.isFinite(hours) || hours < 0 || hours > MAX_JOURNEY_HOURS || Math.abs(cents - hours * 100) > 1e-6) {
+    throw badRequest(`A jornada ${label} deve ser de 0 a ${MAX_JOURNEY_HOURS} horas, com no máximo 2 casas decimais.`);
+  }
+  return Math.round(hours * 60);
+}
+
+export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app;
+
+  app.get("/api/v1/account/profile", { config: { access: "owner" } }, async (request) => readProfile(db, currentUser(request).id));
+
+  app.patch("/api/v1/account/profile", { config: { access: "owner" }, schema: { body: ProfileBody } }, async (request) => {
+    const user = currentUser(request);
+    const { fullName, email } = request.body;
+    if ((fullName === undefined) === (email === undefined)) throw badRequest("Envie apenas um campo: o nome ou o email.");
+
+    if (fullName !== undefined) {
+      const name = fullName.trim();
+      if (!name) throw badRequest("Nome não pode ser vazio.");
+      await db.updateTable("users").set({ full_name: name }).where("id", "=", user.id).execute();
+      return readProfile(db, user.id);
+    }
+
+    const address = normalizeEmail(email ?? "");
+    if (!address) throw badRequest("Email não pode ser vazio.");
+    if (!isEmail(address)) throw badRequest("Email inválido.");
+    const taken = await db
+      .selectFrom("users")
+      .select("id")
+      .where("email", "=", address)
+      .where("disabled_at", "is", null)
+      .where("id", "!=", user.id)
+      .executeTakeFirst();
+    if (taken) throw conflict(EMAIL_TAKEN);
+    try {
+      await db.updateTable("users").set({ email: address }).where("id", "=", user.id).execute();
+    } catch (error) {
+      if (isUniqueViolation(error)) throw conflict(EMAIL_TAKEN);
+      throw error;
+    }
+    return readProfile(db, user.id);
+  });
+
+  app.get("/api/v1/account/settings", { config: { access: "owner" } }, async (request) => readSettings(db, currentUser(request).farmId));
+
+  app.patch("/api/v1/account/settings", { config: { access: "owner" }, schema: { body: SettingsBody } }, async (request) => {
+    const user = currentUser(request);
+    const body = request.body;
+    const update: FarmUpdate = {};
+    if (body.farmName !== undefined) {
+      const name = body.farmName.trim();
+      if (name.length < 1 || name.length > MAX_FARM_NAME) throw badRequest(`O nome da fazenda deve ter de 1 a ${MAX_FARM_NAME} caracteres.`);
+      update.name = name;
+    }
+    if (body.requireLocation !== undefined) update.require_location = body.requireLocation ? 1 : 0;
+    if (body.requirePhoto !== undefined) update.require_photo = body.requirePhoto ? 1 : 0;
+    if (body.timeZone !== undefined) {
+      if (!(BRAZIL_TIME_ZONES as readonly string[]).includes(body.timeZone)) throw badRequest("Fuso horário inválido: escolha um fuso do Brasil.");
+      update.time_zone = body.timeZone;
+    }
+    if (body.journeyWeekdayHours !== undefined) update.journey_weekday_minutes = journeyMinutes(body.journeyWeekdayHours, "de segunda a sexta");
+    if (body.journeySaturdayHours !== undefined) update.journey_saturday_minutes = journeyMinutes(body.journeySaturdayHours, "de sábado");
+    if (Object.keys(update).length > 0) await db.updateTable("farms").set(update).where("id", "=", user.farmId).execute();
+    return readSettings(db, user.farmId);
+  });
+};
