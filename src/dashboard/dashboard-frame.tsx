@@ -34,7 +34,7 @@ export function DashboardFrame() {
       <div className="border-b border-stone-200 bg-white p-3 md:hidden">
         <div className="mb-3 flex items-center justify-between gap-2">
           <BrandRow />
-          <HeaderActions />
+          <HeaderActions narrow />
         </div>
         <nav aria-label="Menu principal" className="-mx-3 flex gap-2 overflow-x-auto px-3">
           {MENU_ENTRIES.map((entry) => (
@@ -96,9 +96,20 @@ function TopEntry({ entry: { label, to, icon: Icon, end } }: { entry: MenuEntry 
   );
 }
 
-function HeaderActions() {
+/** On narrow screens the settings entry, which has no room in the row, sits here. */
+function HeaderActions({ narrow = false }: { narrow?: boolean }) {
   return (
     <div className="flex items-center gap-1">
+      {narrow ? (
+        <NavLink
+          to={SETTINGS_ENTRY.to}
+          aria-label={SETTINGS_ENTRY.label}
+          title={SETTINGS_ENTRY.label}
+          className={({ isActive }) => cn(buttonVariants({ variant: "ghost", size: "icon" }), isActive && "bg-emerald-50 text-emerald-800")}
+        >
+          <SETTINGS_ENTRY.icon aria-hidden="true" />
+        </NavLink>
+      ) : null}
       <Link to={PATHS.manual} aria-label="Manual de uso" title="Manual de uso" className={buttonVariants({ variant: "ghost", size: "icon" })}>
         <CircleHelp aria-hidden="true" />
       </Link>
