@@ -1,2 +1,57 @@
-// Not built yet: the route shows the not-found page until its screen exists.
-export { NotFoundPage as AccountPage } from "../../auth/not-found-page.tsx";
+import { Mail, Settings, User } from "lucide-react";
+import { Link } from "react-router";
+import { KEYS } from "../../lib/api/keys.ts";
+import { useApiQuery } from "../../lib/api/query.ts";
+import type { AccountProfile } from "../../lib/api/types.ts";
+import { PATHS } from "../../paths.ts";
+import { useAuth } from "../../session/auth-context.ts";
+import { LogoutButton } from "../../session/logout-button.tsx";
+import { OWNER_ROLES } from "../../session/roles.ts";
+import { useRequireRole } from "../../session/use-require-role.ts";
+import { buttonVariants } from "../../ui/button.tsx";
+import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.tsx";
+import { cn } from "../../ui/cn.ts";
+import { PageHeader } from "../../ui/page-header.tsx";
+import { AccountSkeleton } from "./account-skeleton.tsx";
+import { EditableField } from "./editable-field.tsx";
+import { updateProfile, type ProfileChange } from "./operations.ts";
+import { ProfileAvatar } from "./profile-avatar.tsx";
+
+export function AccountPage() {
+  const user = useRequireRole(OWNER_ROLES);
+  const { refresh } = useAuth();
+  const profile = useApiQuery<AccountProfile>(user === "loading" ? null : KEYS.accountProfile());
+
+  if (user === "loading" || profile.isLoading || !profile.data) return <AccountSkeleton />;
+  const { fullName, email } = profile.data;
+
+  async function save(change: ProfileChange) {
+    const updated = await updateProfile(change);
+    await profile.mutate(updated, { revalidate: false });
+    await refresh();
+  }
+
+  return (
+    <div className="space-y-6">
+      <PageHeader title="Conta" subtitle="Veja e edite suas informações" />
+      <Card>
+        <CardHeader>
+          <CardTitle>Perfil</CardTitle>
+          <CardDescription>Seus dados de acesso ao Lavrano</CardDescription>
+        </CardHeader>
+        <CardContent className="space-y-4">
+          <ProfileAvatar name={fullName ?? email} size={96} />
+          <EditableField icon={<User />} label="Nome" value={fullName ?? "—"} editKey="fullName" onSave={(text) => save({ fullName: text })} />
+          <EditableField icon={<Mail />} label="Email" value={email ?? "—"} editKey="email" onSave={(text) => save({ email: text })} />
+        </CardContent>
+      </Card>
+      <div className="space-y-3 md:hidden" data-testid="account-narrow-actions">
+        <Link to={PATHS.settings} className={cn(buttonVariants({ variant: "outline" }), "w-full")}>
+          <Settings aria-hidden="true" />
+          Configurações
+        </Link>
+        <LogoutButton variant="outline" size="default" className="w-full" />
+      </div>
+    </div>
+  );
+}

@@ -1,2 +1,36 @@
-// Not built yet: the route shows the not-found page until its screen exists.
-export { NotFoundPage as CheckInsPage } from "../../auth/not-found-page.tsx";
+import { KEYS } from "../../lib/api/keys.ts";
+import { useApiQueryPath } from "../../lib/api/query.ts";
+import type { CheckInRecord } from "../../lib/api/types.ts";
+import { OWNER_ROLES } from "../../session/roles.ts";
+import { useRequireRole } from "../../session/use-require-role.ts";
+import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.tsx";
+import { PageHeader } from "../../ui/page-header.tsx";
+import { PageSkeleton } from "../../ui/skeleton.tsx";
+import { CheckInList } from "./check-in-list.tsx";
+
+const LIMIT = 100;
+
+export function CheckInsPage() {
+  const user = useRequireRole(OWNER_ROLES);
+  // Issued at once, alongside the guard's own work.
+  const { data, error, isLoading } = useApiQueryPath<CheckInRecord[]>(KEYS.checkIns({ limit: LIMIT }), `/check-ins?limit=${LIMIT}`);
+
+  if (user === "loading") return <PageSkeleton />;
+  if (error) return <p className="text-sm text-red-600">{error.message}</p>;
+  if (isLoading || !data) return <PageSkeleton />;
+
+  return (
+    <div className="space-y-6">
+      <PageHeader title="Registros de Ponto" subtitle="Visualize todos os registros de entrada e saida" />
+      <Card>
+        <CardHeader>
+          <CardTitle>Ultimos Registros</CardTitle>
+          <CardDescription>{`${data.length} ${data.length === 1 ? "registro encontrado" : "registros encontrados"}`}</CardDescription>
+        </CardHeader>
+        <CardContent>
+          <CheckInList records={data} />
+        </CardContent>
+      </Card>
+    </div>
+  );
+}

@@ -1,0 +1,85 @@
+import { Clock } from "lucide-react";
+import { memo } from "react";
+import type { CheckInRecord } from "../../lib/api/types.ts";
+import { Badge } from "../../ui/badge.tsx";
+import { CheckInPhotoViewer } from "./check-in-photo-viewer.tsx";
+import { formatDate, formatDuration, formatTime, isOpenRecord } from "./format-duration.ts";
+
+/** The records as cards, in the order given; drawn again only when the array changes. */
+export const CheckInList = memo(function CheckInList({ records }: { records: CheckInRecord[] }) {
+  if (records.length === 0) {
+    return (
+      <div className="flex flex-col items-center gap-3 py-10 text-center text-stone-500">
+        <Clock aria-hidden="true" className="size-10" />
+        <p>Nenhum registro de ponto encontrado</p>
+      </div>
+    );
+  }
+  return (
+    <ul className="space-y-3">
+      {records.map((record) => (
+        <li key={record.id}>
+          <CheckInCard record={record} />
+        </li>
+      ))}
+    </ul>
+  );
+});
+
+function CheckInCard({ record }: { record: CheckInRecord }) {
+  const open = isOpenRecord(record.check_out_time);
+  const hasPhotoIn = Boolean(record.photo_url);
+  const hasPhotoOut = Boolean(record.photo_out_url);
+  return (
+    <article data-testid="check-in-card" className="rounded-lg border border-stone-200 bg-white p-4">
+      <div className="flex flex-wrap items-start justify-between gap-2">
+        <div className="min-w-0">
+          <h3 className="truncate font-semibold text-stone-900">{record.employee?.full_name || "Funcionário não encontrado"}</h3>
+          <p className="truncate text-sm text-stone-600">{record.area?.name || "Área não encontrada"}</p>
+        </div>
+        <div className="flex flex-wrap gap-1.5">
+          {record.is_weekend ? <Badge variant="secondary">Final de Semana</Badge> : null}
+          {record.is_holiday ? <Badge variant="secondary">Feriado</Badge> : null}
+          {open ? <Badge variant="blue">Em andamento</Badge> : null}
+        </div>
+      </div>
+
+      <div className="mt-3 grid grid-cols-2 gap-3">
+        <TimeColumn label="Entrada" time={formatTime(record.check_in_time)} date={formatDate(record.check_in_time)} />
+        <TimeColumn
+          label="Saída"
+          time={record.check_out_time ? formatTime(record.check_out_time) : "—"}
+          date={record.check_out_time ? formatDate(record.check_out_time) : ""}
+        />
+      </div>
+
+      <p className="mt-3 flex items-center gap-2 border-t border-stone-200 pt-3 text-sm font-medium text-stone-800">
+        <Clock aria-hidden="true" className="size-4 text-stone-500" />
+        {`Total: ${formatDuration(record.check_in_time, record.check_out_time)}`}
+      </p>
+
+      {hasPhotoIn || hasPhotoOut ? (
+        <div className="mt-3 border-t border-stone-200 pt-3">
+          <h4 className="mb-2 text-sm font-medium text-stone-800">Fotos do registro</h4>
+          <div className="grid grid-cols-2 gap-3 sm:max-w-md">
+            <CheckInPhotoViewer checkInId={record.id} photoType="in" hasPhoto={hasPhotoIn} label="Entrada" />
+            <CheckInPhotoViewer checkInId={record.id} photoType="out" hasPhoto={hasPhotoOut} label="Saída" />
+          </div>
+        </div>
+      ) : null}
+    </article>
+  );
+}
+
+function TimeColumn({ label, time, date }: { label: string; time: string; date: string }) {
+  return (
+    <div className="flex items-start gap-2">
+      <Clock aria-hidden="true" className="mt-0.5 size-4 shrink-0 text-stone-500" />
+      <div>
+        <p className="text-xs text-stone-500">{label}</p>
+        <p className="text-lg font-semibold tabular-nums text-stone-900">{time}</p>
+        <p className="min-h-4 text-xs text-stone-500 tabular-nums">{date}</p>
+      </div>
+    </div>
+  );
+}
