@@ -1,5 +1,5 @@
-import { useCallback } from "react";
-import useSWR, { type SWRConfiguration } from "swr";
+import { useCallback, useEffect } from "react";
+import useSWR, { unstable_serialize, type SWRConfiguration } from "swr";
 import { createApiFetcher, envelopeClient, type ApiEnvelopeError } from "./envelope.ts";
 import { pathForKey, type QueryKey } from "./keys.ts";
 
@@ -37,6 +37,29 @@ function fetcherFor(path: string): () => Promise<unknown> {
   return fetcher;
 }
 
+// How many mounted users each key has. SWR skips the first request of a new user when the key
+// has an error and other users are registered at render time, which is also the case when the
+// old user is leaving in the same commit (one screen replacing another). After that commit the
+// new user may be alone, and then it must ask again.
+const users = new Map<string, number>();
+
+function useFailedKeyRetry(key: QueryKey | null, hasError: boolean, retry: () => unknown) {
+  const hash = key ? unstable_serialize(key) : "";
+  const sharedAtRender = hash !== "" && (users.get(hash) ?? 0) > 0;
+  useEffect(() => {
+    if (!hash) return;
+    users.set(hash, (users.get(hash) ?? 0) + 1);
+    if (sharedAtRender && hasError && users.get(hash) === 1) void retry();
+    return () => {
+      const left = (users.get(hash) ?? 1) - 1;
+      if (left > 0) users.set(hash, left);
+      else users.delete(hash);
+    };
+    // Only a change of key makes a new user; the other values are read as they were then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [hash]);
+}
+
 export function useApiQuery<T>(key: QueryKey | null, config?: QueryConfig): QueryState<T> {
   return useApiQueryPath<T>(key, key ? pathForKey(key) : "", config);
 }
@@ -56,6 +79,8 @@ export function useApiQueryPath<T>(key: QueryKey | null, path: string, config?: 
       return undefined;
     }
   }, [swrMutate]);
+
+  useFailedKeyRetry(key, swr.error !== undefined, refresh);
 
   const mutate = useCallback(
     (...args: [value?: T, options?: { revalidate?: boolean }]) =>
