@@ -1,2 +1,177 @@
-// Not built yet: the route shows the not-found page until its screen exists.
-export { NotFoundPage as ReportsPage } from "../../auth/not-found-page.tsx";
+import { AlertCircle, CheckCircle2, FileSpreadsheet, FileText, TriangleAlert } from "lucide-react";
+import { useState } from "react";
+import { Link } from "react-router";
+import { apiClient } from "../../lib/api/api-client.ts";
+import { KEYS } from "../../lib/api/keys.ts";
+import { useApiQuery, useApiQueryPath } from "../../lib/api/query.ts";
+import type { AccountSettings, PayrollRow, ReportPeriod } from "../../lib/api/types.ts";
+import { PATHS } from "../../paths.ts";
+import { OWNER_ROLES } from "../../session/roles.ts";
+import { useRequireRole } from "../../session/use-require-role.ts";
+import { Button } from "../../ui/button.tsx";
+import { Card, CardContent } from "../../ui/card.tsx";
+import { Label, Select } from "../../ui/field.tsx";
+import { Notice } from "../../ui/notice.tsx";
+import { PageHeader } from "../../ui/page-header.tsx";
+import { PageSkeleton, Skeleton } from "../../ui/skeleton.tsx";
+import { payrollCsvBytes } from "./payroll-csv.ts";
+import { employeesWithOpenRecords } from "./payroll-figures.ts";
+import { buildPayrollPdf } from "./payroll-pdf.ts";
+import { PayrollTable } from "./payroll-table.tsx";
+import { monthChoices, periodFileName, periodLabel, yearChoices, type Period } from "./period.ts";
+import { loadPdfWriter, saveFile } from "./save-export.ts";
+
+/** The same entry as the employees panel's payroll read. */
+const payrollKey = ({ month, year }: Period) => ["payroll", month, year] as const;
+const payrollPath = ({ month, year }: Period) => `/reports/payroll?month=${month}&year=${year}`;
+
+function currentPeriod(): Period {
+  const now = new Date();
+  return { month: now.getMonth(), year: now.getFullYear() };
+}
+
+export function ReportsPage() {
+  const user = useRequireRole(OWNER_ROLES);
+  const [today] = useState(currentPeriod);
+  const [period, setPeriod] = useState<Period>(today);
+  const periods = useApiQuery<ReportPeriod[]>(user === "loading" ? null : KEYS.reports());
+
+  if (user === "loading") return <PageSkeleton />;
+  if (periods.error) return <Notice variant="error">{periods.error.message}</Notice>;
+  if (periods.isLoading || !periods.data) return <PageSkeleton />;
+
+  const years = yearChoices(periods.data, today.year);
+  return (
+    <div className="space-y-6">
+      <PageHeader title="Relatórios" subtitle="Folha de pagamento do mês: horas, horas extras, faltas e valores" />
+      <Card>
+        <CardContent className="grid gap-4 pt-5 sm:grid-cols-2 sm:pt-6 lg:max-w-xl">
+          <div className="space-y-1.5">
+            <Label htmlFor="report-month">Mês</Label>
+            <Select id="report-month" value={period.month} onChange={(e) => setPeriod({ ...period, month: Number(e.target.value) })}>
+              {monthChoices(today.month).map((m) => (
+                <option key={m.value} value={m.value}>
+                  {m.label}
+                </option>
+              ))}
+            </Select>
+          </div>
+          <div className="space-y-1.5">
+            <Label htmlFor="report-year">Ano</Label>
+            <Select id="report-year" value={period.year} onChange={(e) => setPeriod({ ...period, year: Number(e.target.value) })}>
+              {years.map((y) => (
+                <option key={y} value={y}>
+                  {y}
+                </option>
+              ))}
+            </Select>
+          </div>
+        </CardContent>
+      </Card>
+      <PayrollSection period={period} />
+    </div>
+  );
+}
+
+function PayrollSection({ period }: { period: Period }) {
+  const payroll = useApiQueryPath<PayrollRow[]>(payrollKey(period), payrollPath(period));
+
+  if (payroll.error) return <Notice variant="error">{payroll.error.message}</Notice>;
+  if (payroll.isLoading || !payroll.data) return <Skeleton className="h-72 rounded-xl" data-testid="payroll-loading" />;
+
+  const rows = payroll.data;
+  const open = employeesWithOpenRecords(rows);
+  return (
+    <section aria-label={`Folha de ${periodLabel(period)}`} className="space-y-4">
+      <div className="flex flex-col gap-3 sm:flex-row sm:items-center sm:justify-between">
+        <h2 className="text-lg font-semibold text-stone-900">Folha de {periodLabel(period)}</h2>
+        <ExportButtons period={period} rows={rows} />
+      </div>
+      {open.length > 0 ? <OpenRecordsWarning names={open} /> : null}
+      {rows.length === 0 ? (
+        <Card>
+          <CardContent className="py-10 text-center text-sm text-stone-600 sm:py-10">Nenhum funcionário com registros neste período.</CardContent>
+        </Card>
+      ) : (
+        <PayrollTable rows={rows} />
+      )}
+    </section>
+  );
+}
+
+const joinNames = (names: string[]) => new Intl.ListFormat("pt-BR", { style: "long", type: "conjunction" }).format(names);
+
+function OpenRecordsWarning({ names }: { names: string[] }) {
+  const plural = names.length > 1;
+  return (
+    <Notice variant="warning" data-testid="open-records-warning">
+      <TriangleAlert aria-hidden="true" />
+      <p>
+        {joinNames(names)} {plural ? "ainda têm pontos em aberto" : "ainda tem ponto em aberto"} neste período. Feche esses registros antes de fazer o
+        pagamento.{" "}
+        <Link to={PATHS.checkIns} className="font-medium underline underline-offset-2">
+          Ver registros de ponto
+        </Link>
+      </p>
+    </Notice>
+  );
+}
+
+type ExportKind = "csv" | "pdf";
+type ExportStatus = { kind: "ok" | "error"; text: string } | null;
+
+function ExportButtons({ period, rows }: { period: Period; rows: readonly PayrollRow[] }) {
+  const [busy, setBusy] = useState<ExportKind | null>(null);
+  const [status, setStatus] = useState<ExportStatus>(null);
+  const settings = useApiQuery<AccountSettings>(KEYS.accountSettings());
+
+  async function exportFile(kind: ExportKind) {
+    setBusy(kind);
+    setStatus(null);
+    const fileName = periodFileName(period, kind);
+    try {
+      let bytes: Uint8Array;
+      if (kind === "csv") {
+        bytes = payrollCsvBytes(rows);
+      } else {
+        const farm = settings.data ?? (await apiClient<AccountSettings>("/account/settings"));
+        const Writer = await loadPdfWriter();
+        bytes = buildPayrollPdf(Writer, { farmName: farm.farmName, period, rows, generatedAt: new Date() });
+      }
+      const outcome = await saveFile(fileName, bytes, kind === "csv" ? "text/csv;charset=utf-8" : "application/pdf");
+      setStatus({ kind: "ok", text: outcome === "shared" ? `${fileName} pronto para salvar` : `${fileName} baixado` });
+    } catch (error) {
+      setStatus({ kind: "error", text: `Falha ao gerar o arquivo: ${error instanceof Error ? error.message : String(error)}` });
+    } finally {
+      setBusy(null);
+    }
+  }
+
+  const disabled = busy !== null || rows.length === 0;
+  return (
+    <div className="flex flex-col items-stretch gap-2 sm:items-end">
+      <div className="grid grid-cols-2 gap-2">
+        <Button variant="outline" disabled={disabled} onClick={() => exportFile("csv")}>
+          <FileSpreadsheet aria-hidden="true" />
+          {busy === "csv" ? "Gerando…" : "Baixar CSV"}
+        </Button>
+        <Button variant="outline" disabled={disabled} onClick={() => exportFile("pdf")}>
+          <FileText aria-hidden="true" />
+          {busy === "pdf" ? "Gerando…" : "Baixar PDF"}
+        </Button>
+      </div>
+      {status?.kind === "ok" ? (
+        <p role="status" className="flex items-center gap-1.5 text-sm text-emerald-800">
+          <CheckCircle2 aria-hidden="true" className="size-4" />
+          {status.text}
+        </p>
+      ) : null}
+      {status?.kind === "error" ? (
+        <p role="alert" className="flex items-center gap-1.5 text-sm text-red-600">
+          <AlertCircle aria-hidden="true" className="size-4" />
+          {status.text}
+        </p>
+      ) : null}
+    </div>
+  );
+}
