@@ -18,7 +18,8 @@ function sourceFor(key: string, blob: Blob): string {
 /** The cached photo under `key` as an image source, or null when none is stored. */
 export async function getCachedPhoto(key: string): Promise<string | null> {
   const blob = await get<Blob>(key, photoStore());
-  return blob instanceof Blob ? sourceFor(key, blob) : null;
+  // Duck-typed: a Blob read back from IndexedDB may come from another realm (tests, workers).
+  return blob && typeof blob.size === "number" && typeof blob.type === "string" ? sourceFor(key, blob) : null;
 }
 
 /** Downloads the photo from its signed URL, keeps it under `key` and yields a source for it. */

@@ -1,0 +1,86 @@
+import { render, screen, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import type { CheckInRecord } from "../../lib/api/types.ts";
+import { CheckInList } from "./check-in-list.tsx";
+
+vi.mock("./photo-cache.ts", () => ({ getCachedPhoto: vi.fn(), fetchAndCachePhoto: vi.fn() }));
+
+const record = (fields: Partial<CheckInRecord> = {}): CheckInRecord => ({
+  id: "r1",
+  employee: { id: "e1", full_name: "Ana Dias" },
+  area: { id: "a1", name: "Curral" },
+  area_id: "a1",
+  check_in_time: "2026-03-02T11:00:00.000Z",
+  check_out_time: "2026-03-02T20:05:59.000Z",
+  is_weekend: false,
+  is_holiday: false,
+  photo_url: null,
+  photo_out_url: null,
+  ...fields,
+});
+
+const cardOf = (r: CheckInRecord) => {
+  render(<CheckInList records={[r]} />);
+  return screen.getByTestId("check-in-card");
+};
+
+const badgesOf = (card: HTMLElement) => [...card.querySelectorAll('[data-slot="badge"]')].map((b) => b.textContent);
+
+describe("CheckInList", () => {
+  it("shows the empty state", () => {
+    render(<CheckInList records={[]} />);
+    expect(screen.getByText("Nenhum registro de ponto encontrado")).toBeInTheDocument();
+  });
+
+  it("shows a closed record's names, local times, dates and total", () => {
+    const card = cardOf(record({ check_in_time: "2026-03-02T01:00:00.000Z", check_out_time: "2026-03-02T09:30:00.000Z" }));
+    expect(within(card).getByRole("heading", { name: "Ana Dias" })).toBeInTheDocument();
+    expect(card).toHaveTextContent("Curral");
+    expect(card).toHaveTextContent("Entrada22:0001/03/2026");
+    expect(card).toHaveTextContent("Saída06:3002/03/2026");
+    expect(card).toHaveTextContent("Total: 8h 30m");
+    expect(badgesOf(card)).toEqual([]);
+    expect(within(card).queryByText("Fotos do registro")).toBeNull();
+  });
+
+  it("shows an open record with a dash, no exit date and the running total", () => {
+    const card = cardOf(record({ check_out_time: null }));
+    expect(card).toHaveTextContent("Saída—");
+    expect(card).toHaveTextContent("Total: Em andamento");
+  });
+
+  it.each([
+    [{ is_weekend: true, is_holiday: true, check_out_time: null }, ["Final de Semana", "Feriado", "Em andamento"]],
+    [{ is_holiday: true }, ["Feriado"]],
+    [{ is_weekend: true }, ["Final de Semana"]],
+    [{ check_out_time: "" }, ["Em andamento"]],
+    [{ check_out_time: undefined }, ["Em andamento"]],
+  ])("badges for %j", (fields, expected) => {
+    const card = cardOf(record(fields));
+    expect(badgesOf(card)).toEqual(expected);
+    const running = within(card).queryByText("Em andamento", { selector: '[data-slot="badge"]' });
+    if (running) expect(running.className).toMatch(/bg-blue/);
+    for (const muted of ["Final de Semana", "Feriado"]) {
+      const badge = within(card).queryByText(muted);
+      if (badge) expect(badge.className).toMatch(/bg-stone-100/);
+    }
+  });
+
+  it.each([
+    ["no employee", { employee: null }, "Funcionário não encontrado", "Curral"],
+    ["an empty name", { employee: { id: "e1", full_name: "" } }, "Funcionário não encontrado", "Curral"],
+    ["no area", { area: null }, "Ana Dias", "Área não encontrada"],
+    ["an empty area name", { area: { name: "" } }, "Ana Dias", "Área não encontrada"],
+  ])("falls back for %s", (_name, fields, title, area) => {
+    const card = cardOf(record(fields));
+    expect(within(card).getByRole("heading", { level: 3 })).toHaveTextContent(title);
+    expect(card).toHaveTextContent(area);
+  });
+
+  it("shows both viewers when only the exit photo is stored", () => {
+    const card = cardOf(record({ photo_out_url: "stored" }));
+    expect(within(card).getByText("Fotos do registro")).toBeInTheDocument();
+    expect(within(card).getByText("Sem foto")).toBeInTheDocument();
+    expect(within(card).getAllByRole("button", { name: "Ver Foto" })).toHaveLength(1);
+  });
+});

@@ -1,0 +1,24 @@
+import { describe, expect, it } from "vitest";
+import { formatDate, formatDuration, formatTime } from "./format-duration.ts";
+
+describe("formatDuration", () => {
+  it.each([
+    ["same day, seconds dropped", "2026-03-02T08:00:00-03:00", "2026-03-02T17:05:59-03:00", "9h 5m"],
+    ["59 seconds", "2026-03-02T08:00:00-03:00", "2026-03-02T08:00:59-03:00", "0h 0m"],
+    ["overnight", "2026-03-02T22:00:00-03:00", "2026-03-03T06:30:00-03:00", "8h 30m"],
+    ["more than a day, no day part", "2026-03-02T08:00:00Z", "2026-03-03T11:30:00Z", "27h 30m"],
+    // São Paulo jumped from 00:00 to 01:00 on 2018-11-04: 23:00 to 08:00 on the wall is 8 real hours.
+    ["across the start of daylight saving", "2018-11-04T02:00:00Z", "2018-11-04T10:00:00Z", "8h 0m"],
+    // ...and fell back from 00:00 to 23:00 on 2019-02-17: 22:00 to 06:00 on the wall is 9 hours.
+    ["across the end of daylight saving", "2019-02-17T00:00:00Z", "2019-02-17T09:00:00Z", "9h 0m"],
+    ["open record, null exit", "2026-03-02T08:00:00Z", null, "Em andamento"],
+    ["open record, empty exit", "2026-03-02T08:00:00Z", "", "Em andamento"],
+  ])("%s", (_name, checkIn, checkOut, expected) => {
+    expect(formatDuration(checkIn, checkOut)).toBe(expected);
+  });
+
+  it("shows the wall-clock times on both sides of a daylight-saving change", () => {
+    expect([formatTime("2018-11-04T02:00:00Z"), formatDate("2018-11-04T02:00:00Z")]).toEqual(["23:00", "03/11/2018"]);
+    expect([formatTime("2018-11-04T10:00:00Z"), formatDate("2018-11-04T10:00:00Z")]).toEqual(["08:00", "04/11/2018"]);
+  });
+});
