@@ -8,10 +8,19 @@ import type { SessionRecord } from "../lib/api/types.ts";
 import { AuthContext, type SessionState } from "./auth-context.ts";
 import { clearCachedSession, setCachedSession, useSessionFlag } from "./cached-session.ts";
 
+// Kept the moment the answer arrives: a guard below may sign the user out in the very commit
+// that shows the session, and its effects run before this holder's, so the write needs the
+// token already (the service refuses a sign-out without it, and the session would live on).
+const sessionQueryConfig = {
+  onSuccess(answer: SessionRecord | undefined) {
+    if (answer?.user && typeof answer.csrfToken === "string" && answer.csrfToken) persistCsrfToken(answer.csrfToken);
+  },
+};
+
 /** Fetches the session while the cached flag is set and publishes the signed-in user. */
 export function AuthProvider({ children }: { children: ReactNode }) {
   const flag = useSessionFlag();
-  const query = useApiQuery<SessionRecord>(flag ? KEYS.session() : null);
+  const query = useApiQuery<SessionRecord>(flag ? KEYS.session() : null, sessionQueryConfig);
   const { mutate } = useSWRConfig();
   const session = query.data?.user ?? null;
   // Before the first answer SWR may not yet report the request as running.
