@@ -10,7 +10,7 @@ import { OWNER_ROLES } from "../../session/roles.ts";
 import { useRequireRole } from "../../session/use-require-role.ts";
 import { Button } from "../../ui/button.tsx";
 import { Card, CardContent } from "../../ui/card.tsx";
-import { Label, Select } from "../../ui/field.tsx";
+import { ErrorText, Label, Select } from "../../ui/field.tsx";
 import { Notice } from "../../ui/notice.tsx";
 import { PageHeader } from "../../ui/page-header.tsx";
 import { PageSkeleton, Skeleton } from "../../ui/skeleton.tsx";
@@ -37,7 +37,7 @@ export function ReportsPage() {
   const periods = useApiQuery<ReportPeriod[]>(user === "loading" ? null : KEYS.reports());
 
   if (user === "loading") return <PageSkeleton />;
-  if (periods.error) return <Notice variant="error">{periods.error.message}</Notice>;
+  if (periods.error) return <ErrorText role="alert">{periods.error.message}</ErrorText>;
   if (periods.isLoading || !periods.data) return <PageSkeleton />;
 
   const years = yearChoices(periods.data, today.year);
@@ -76,7 +76,7 @@ export function ReportsPage() {
 function PayrollSection({ period }: { period: Period }) {
   const payroll = useApiQueryPath<PayrollRow[]>(payrollKey(period), payrollPath(period));
 
-  if (payroll.error) return <Notice variant="error">{payroll.error.message}</Notice>;
+  if (payroll.error) return <ErrorText role="alert">{payroll.error.message}</ErrorText>;
   if (payroll.isLoading || !payroll.data) return <Skeleton className="h-72 rounded-xl" data-testid="payroll-loading" />;
 
   const rows = payroll.data;

@@ -1,2 +1,255 @@
-// Not built yet: the route shows the not-found page until its screen exists.
-export { NotFoundPage as SettingsPage } from "../../auth/not-found-page.tsx";
+import { AlertCircle, CheckCircle2, Clock, MapPin, Sprout } from "lucide-react";
+import { useState, type ComponentProps, type FocusEvent, type ReactNode } from "react";
+import { KEYS } from "../../lib/api/keys.ts";
+import { useApiQuery } from "../../lib/api/query.ts";
+import type { AccountSettings } from "../../lib/api/types.ts";
+import { OWNER_ROLES } from "../../session/roles.ts";
+import { useRequireRole } from "../../session/use-require-role.ts";
+import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.tsx";
+import { ErrorText, FieldHint, Input, Label, Select } from "../../ui/field.tsx";
+import { Notice } from "../../ui/notice.tsx";
+import { PageHeader } from "../../ui/page-header.tsx";
+import { PageSkeleton } from "../../ui/skeleton.tsx";
+import { updateSettings } from "../account/operations.ts";
+import { Switch } from "./switch.tsx";
+import { timeZoneChoices } from "./time-zones.ts";
+
+const SAVED = "Configurações salvas";
+const SAVE_FALLBACK = "Não foi possível salvar as configurações.";
+const MAX_FARM_NAME = 120;
+const MAX_JOURNEY_HOURS = 12;
+
+type Status = { kind: "ok" | "error"; text: string } | null;
+
+export function SettingsPage() {
+  const user = useRequireRole(OWNER_ROLES);
+  const settings = useApiQuery<AccountSettings>(user === "loading" ? null : KEYS.accountSettings());
+  // Values being saved: shown in place of the cached ones until the answer arrives.
+  const [pending, setPending] = useState<Partial<AccountSettings>>({});
+  const [status, setStatus] = useState<Status>(null);
+
+  if (user === "loading") return <PageSkeleton />;
+  if (settings.error && !settings.data) return <ErrorText role="alert">{settings.error.message}</ErrorText>;
+  if (settings.isLoading || !settings.data) return <PageSkeleton />;
+
+  const current: AccountSettings = { ...settings.data, ...pending };
+  const busy = (field: keyof AccountSettings) => field in pending;
+
+  /** Sends one change; on success the cache holds the service's answer, on failure the control goes back. */
+  async function save(change: Partial<AccountSettings>): Promise<boolean> {
+    setPending((p) => ({ ...p, ...change }));
+    setStatus(null);
+    try {
+      const next = await updateSettings(change);
+      await settings.mutate(next, { revalidate: false });
+      setStatus({ kind: "ok", text: SAVED });
+      return true;
+    } catch (error) {
+      setStatus({ kind: "error", text: (error instanceof Error && error.message) || SAVE_FALLBACK });
+      return false;
+    } finally {
+      setPending((p) => {
+        const rest = { ...p };
+        for (const key of Object.keys(change)) delete rest[key as keyof AccountSettings];
+        return rest;
+      });
+    }
+  }
+  const refuse = (text: string) => setStatus({ kind: "error", text });
+
+  return (
+    <div className="space-y-6">
+      <PageHeader title="Configurações" subtitle="Dados da fazenda, regras do ponto e jornada de trabalho" />
+      <StatusLine status={status} />
+
+      <Card>
+        <CardHeader>
+          <CardTitle className="flex items-center gap-2">
+            <Sprout aria-hidden="true" className="size-5 text-emerald-700" />
+            Fazenda
+          </CardTitle>
+          <CardDescription>O nome aparece nos relatórios; o fuso horário decide os dias e as horas dos pontos.</CardDescription>
+        </CardHeader>
+        <CardContent className="grid gap-4 sm:grid-cols-2">
+          <div className="space-y-1.5">
+            <Label htmlFor="farm-name">Nome da fazenda</Label>
+            <CommitInput
+              key={settings.data.farmName}
+              id="farm-name"
+              saved={settings.data.farmName}
+              maxLength={MAX_FARM_NAME}
+              required
+              disabled={busy("farmName")}
+              onCommit={(text) => {
+                const name = text.trim();
+                if (!name) return refuseAnd("O nome da fazenda não pode ser vazio.");
+                return name === settings.data?.farmName ? Promise.resolve(true) : save({ farmName: name });
+              }}
+            />
+          </div>
+          <div className="space-y-1.5">
+            <Label htmlFor="time-zone">Fuso horário</Label>
+            <Select id="time-zone" value={current.timeZone} disabled={busy("timeZone")} onChange={(e) => void save({ timeZone: e.target.value })}>
+              {timeZoneChoices(current.timeZone).map((z) => (
+                <option key={z.value} value={z.value}>
+                  {z.label}
+                </option>
+              ))}
+            </Select>
+          </div>
+        </CardContent>
+      </Card>
+
+      <Card>
+        <CardHeader>
+          <CardTitle className="flex items-center gap-2">
+            <MapPin aria-hidden="true" className="size-5 text-emerald-700" />
+            Registro de ponto
+          </CardTitle>
+          <CardDescription>O que o funcionário precisa enviar ao registrar entrada e saída. Vale a partir da próxima vez que o ponto for aberto.</CardDescription>
+        </CardHeader>
+        <CardContent className="divide-y divide-stone-100">
+          <SwitchRow
+            id="require-location"
+            label="Exigir localização (GPS)"
+            hint="O ponto só é aceito dentro do raio da área."
+            checked={current.requireLocation}
+            disabled={busy("requireLocation")}
+            onChange={(checked) => void save({ requireLocation: checked })}
+          />
+          <SwitchRow
+            id="require-photo"
+            label="Exigir foto"
+            hint="O funcionário tira uma foto na entrada e na saída."
+            checked={current.requirePhoto}
+            disabled={busy("requirePhoto")}
+            onChange={(checked) => void save({ requirePhoto: checked })}
+          />
+        </CardContent>
+      </Card>
+
+      <Card>
+        <CardHeader>
+          <CardTitle className="flex items-center gap-2">
+            <Clock aria-hidden="true" className="size-5 text-emerald-700" />
+            Jornada diária
+          </CardTitle>
+          <CardDescription>Horas por dia; o que passar disso conta como hora extra nos relatórios.</CardDescription>
+        </CardHeader>
+        <CardContent className="grid gap-4 sm:grid-cols-2">
+          <JourneyField
+            id="journey-weekday"
+            label="Segunda a sexta (horas)"
+            saved={settings.data.journeyWeekdayHours}
+            disabled={busy("journeyWeekdayHours")}
+            onCommit={(hours) => save({ journeyWeekdayHours: hours })}
+            onInvalid={refuseAnd}
+          />
+          <JourneyField
+            id="journey-saturday"
+            label="Sábado (horas)"
+            saved={settings.data.journeySaturdayHours}
+            disabled={busy("journeySaturdayHours")}
+            onCommit={(hours) => save({ journeySaturdayHours: hours })}
+            onInvalid={refuseAnd}
+          />
+        </CardContent>
+      </Card>
+    </div>
+  );
+
+  function refuseAnd(text: string): Promise<boolean> {
+    refuse(text);
+    return Promise.resolve(false);
+  }
+}
+
+function StatusLine({ status }: { status: Status }) {
+  if (!status) return <div role="status" className="sr-only" />;
+  if (status.kind === "ok") {
+    return (
+      <Notice variant="success">
+        <CheckCircle2 aria-hidden="true" />
+        {status.text}
+      </Notice>
+    );
+  }
+  return (
+    <Notice variant="error">
+      <AlertCircle aria-hidden="true" />
+      {status.text}
+    </Notice>
+  );
+}
+
+function SwitchRow(props: { id: string; label: string; hint: ReactNode; checked: boolean; disabled: boolean; onChange: (checked: boolean) => void }) {
+  return (
+    <div className="flex items-center justify-between gap-4 py-3 first:pt-0 last:pb-0">
+      <div className="space-y-0.5">
+        <Label htmlFor={props.id}>{props.label}</Label>
+        <FieldHint id={`${props.id}-hint`}>{props.hint}</FieldHint>
+      </div>
+      <Switch
+        id={props.id}
+        checked={props.checked}
+        disabled={props.disabled}
+        aria-describedby={`${props.id}-hint`}
+        onChange={(e) => props.onChange(e.target.checked)}
+      />
+    </div>
+  );
+}
+
+/** A text input saved when it loses focus or Enter is pressed; a refused save puts the saved text back. */
+function CommitInput({ saved, onCommit, ...props }: Omit<ComponentProps<"input">, "onBlur" | "value" | "onChange"> & { saved: string; onCommit: (text: string) => Promise<boolean> }) {
+  const [draft, setDraft] = useState(saved);
+  async function commit(e: FocusEvent<HTMLInputElement>) {
+    if (draft === saved) return;
+    const ok = await onCommit(e.currentTarget.value);
+    if (!ok) setDraft(saved);
+  }
+  return (
+    <form
+      onSubmit={(e) => {
+        e.preventDefault();
+        (e.currentTarget.elements[0] as HTMLInputElement | undefined)?.blur();
+      }}
+    >
+      <Input {...props} value={draft} onChange={(e) => setDraft(e.target.value)} onBlur={commit} />
+    </form>
+  );
+}
+
+function JourneyField(props: {
+  id: string;
+  label: string;
+  saved: number;
+  disabled: boolean;
+  onCommit: (hours: number) => Promise<boolean>;
+  onInvalid: (text: string) => Promise<boolean>;
+}) {
+  return (
+    <div className="space-y-1.5">
+      <Label htmlFor={props.id}>{props.label}</Label>
+      <CommitInput
+        key={props.saved}
+        id={props.id}
+        type="number"
+        inputMode="decimal"
+        min={0}
+        max={MAX_JOURNEY_HOURS}
+        step="any"
+        required
+        saved={String(props.saved)}
+        disabled={props.disabled}
+        onCommit={(text) => {
+          const hours = Number(text.replace(",", "."));
+          if (text.trim() === "" || !Number.isFinite(hours) || hours < 0 || hours > MAX_JOURNEY_HOURS || Math.round(hours * 100) !== hours * 100) {
+            return props.onInvalid(`Informe a jornada em horas, de 0 a ${MAX_JOURNEY_HOURS}, com no máximo 2 casas decimais.`);
+          }
+          return hours === props.saved ? Promise.resolve(true) : props.onCommit(hours);
+        }}
+      />
+    </div>
+  );
+}
