@@ -1,0 +1,92 @@
+import { render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { MemoryRouter } from "react-router";
+import { SWRConfig } from "swr";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeService } from "../../test/fake-service.ts";
+import { PAYROLL_FIXTURE } from "./payroll-fixtures.ts";
+import { ReportsPage } from "./reports-page.tsx";
+import { saveFile } from "./save-export.ts";
+
+vi.mock("../../session/use-require-role.ts", () => ({ useRequireRole: () => ({ id: "u1", role: "owner", fullName: "Dona", email: "d@x.com" }) }));
+vi.mock("./save-export.ts", async (original) => ({ ...(await original<typeof import("./save-export.ts")>()), saveFile: vi.fn(async () => "downloaded") }));
+
+const SETTINGS = { farmName: "Fazenda Boa Vista", requireLocation: true, requirePhoto: true, timeZone: "America/Sao_Paulo", journeyWeekdayHours: 8, journeySaturdayHours: 4 };
+
+function renderPage() {
+  return render(
+    <MemoryRouter>
+      <SWRConfig value={{ provider: () => new Map() }}>
+        <ReportsPage />
+      </SWRConfig>
+    </MemoryRouter>,
+  );
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(new Date("2026-12-23T13:00:00Z"));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.mocked(saveFile).mockClear();
+});
+
+describe("ReportsPage", () => {
+  it("offers the current month first and the years with records, and reads the chosen month", async () => {
+    const service = fakeService({
+      "GET /api/v1/reports": { body: [{ month: 3, year: 2024, records: 5 }] },
+      "GET /api/v1/reports/payroll?month=11&year=2026": { body: PAYROLL_FIXTURE },
+      "GET /api/v1/reports/payroll?month=3&year=2024": { body: [] },
+      "GET /api/v1/account/settings": { body: SETTINGS },
+    });
+    renderPage();
+    const month = await screen.findByLabelText("Mês");
+    expect(within(month).getAllByRole("option").map((o) => o.textContent).slice(0, 3)).toEqual(["Dezembro", "Novembro", "Outubro"]);
+    expect(month).toHaveValue("11");
+    expect(within(screen.getByLabelText("Ano")).getAllByRole("option").map((o) => o.textContent)).toEqual(["2026", "2024"]);
+
+    expect(await screen.findByText("Folha de dezembro de 2026")).toBeInTheDocument();
+    expect(screen.getByTestId("open-records-warning")).toHaveTextContent("Maria Antônia ainda tem ponto em aberto neste período. Feche esses registros antes de fazer o pagamento.");
+    const table = screen.getByTestId("payroll-table");
+    expect(within(table).getByRole("row", { name: /^Total/ })).toHaveTextContent(/R\$\s4\.252,19$/);
+
+    await userEvent.selectOptions(month, "3");
+    await userEvent.selectOptions(screen.getByLabelText("Ano"), "2024");
+    expect(await screen.findByText("Nenhum funcionário com registros neste período.")).toBeInTheDocument();
+    expect(service.callsTo("GET /api/v1/reports/payroll?month=3&year=2024")).toHaveLength(1);
+  });
+
+  it.each([
+    ["Baixar CSV", "folha-2026-12.csv", "text/csv;charset=utf-8", [0xef, 0xbb, 0xbf]],
+    ["Baixar PDF", "folha-2026-12.pdf", "application/pdf", [0x25, 0x50, 0x44]],
+  ])("%s builds the file and names it after the period", async (button, name, type, head) => {
+    fakeService({
+      "GET /api/v1/reports": { body: [] },
+      "GET /api/v1/reports/payroll?month=11&year=2026": { body: PAYROLL_FIXTURE },
+      "GET /api/v1/account/settings": { body: SETTINGS },
+    });
+    renderPage();
+    await userEvent.click(await screen.findByRole("button", { name: button }));
+    expect(await screen.findByText(`${name} baixado`)).toHaveAttribute("role", "status");
+    const [fileName, bytes, mediaType] = vi.mocked(saveFile).mock.calls[0];
+    expect([fileName, mediaType]).toEqual([name, type]);
+    expect([...bytes.slice(0, 3)]).toEqual(head);
+  });
+
+  it("shows a failed export as an error line", async () => {
+    vi.mocked(saveFile).mockRejectedValueOnce(new Error("Compartilhamento cancelado"));
+    fakeService({ "GET /api/v1/reports": { body: [] }, "GET /api/v1/reports/payroll?month=11&year=2026": { body: PAYROLL_FIXTURE }, "GET /api/v1/account/settings": { body: SETTINGS } });
+    renderPage();
+    await userEvent.click(await screen.findByRole("button", { name: "Baixar CSV" }));
+    await waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent("Falha ao gerar o arquivo: Compartilhamento cancelado"));
+    expect(screen.getByRole("button", { name: "Baixar CSV" })).toBeEnabled();
+  });
+
+  it("shows the payroll's failure in the error colour", async () => {
+    fakeService({ "GET /api/v1/reports": { body: [] }, "GET /api/v1/reports/payroll?month=11&year=2026": { status: 500, body: { message: "Erro interno do servidor. Tente novamente em instantes." } } });
+    renderPage();
+    expect(await screen.findByRole("alert")).toHaveClass("text-red-600");
+  });
+});
