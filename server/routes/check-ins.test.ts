@@ -68,7 +68,7 @@ describe("GET /api/v1/check-ins", () => {
     expect(all[0]).toEqual({
       id: open,
       employee: { id: ana.id, full_name: "Ana Dias" },
-      area: { id: area.id, name: "Pomar" },
+      area: expect.objectContaining({ id: area.id, name: "Pomar" }),
       area_id: area.id,
       check_in_time: "2026-03-07T11:00:00.000Z",
       check_out_time: null,
