@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { Agent, useTestApp } from "../test/app.ts";
 import { createOwner, TEST_PASSWORD } from "../test/builders.ts";
@@ -99,5 +100,77 @@ describe("CSRF and content types", () => {
     const res = await t.app.inject({ method: "GET", url: "/api/v1/nada" });
     expect(res.statusCode).toBe(404);
     expect(res.json().message).toEqual(expect.any(String));
+  });
+});
+
+describe("malformed bodies", () => {
+  const huge = "x".repeat(70_000);
+  const valid = { fullName: "Ana Souza", email: "ana.malformada@example.com", password: "segredo-forte" };
+  const login = { email: "ana@example.com", password: "segredo-forte" };
+  // Each request from an address of its own, so the per-address rate limit stays out of the way.
+  let address = 0;
+  const send = (url: string, payload: string | object, contentType = "application/json") =>
+    t.app.inject({ method: "POST", url, headers: { "content-type": contentType }, payload, remoteAddress: `10.1.${Math.floor(++address / 250)}.${address % 250}` });
+
+  it.each<[string, string, string | object, number, RegExp]>([
+    ["register-owner", "a number for the name", { ...valid, fullName: 42 }, 400, /fullName.*tipo errado/],
+    ["register-owner", "a list for the email", { ...valid, email: ["a@b.co"] }, 400, /email.*tipo errado/],
+    ["register-owner", "null for the password", { ...valid, password: null }, 400, /password.*tipo errado/],
+    ["register-owner", "no password", { fullName: valid.fullName, email: valid.email }, 400, /"password" é obrigatório/],
+    ["register-owner", "an empty record", {}, 400, /obrigatório/],
+    ["register-owner", "an extra field", { ...valid, role: "owner" }, 400, /"role" não é aceito/],
+    ["register-owner", "a huge name", { ...valid, fullName: "a".repeat(10_000) }, 400, /fullName.*longo demais/],
+    ["register-owner", "a password too long", { ...valid, password: "a".repeat(129) }, 400, /8 a 128/],
+    ["register-owner", "a password too short", { ...valid, password: "1234567" }, 400, /8 a 128/],
+    ["register-owner", "a blank name", { ...valid, fullName: "   " }, 400, /nome completo/],
+    ["register-owner", "a bad email", { ...valid, email: "ana@" }, 400, /Email inválido/],
+    ["register-owner", "a body over the limit", { ...valid, fullName: huge }, 413, /grandes demais/],
+    ["register-owner", "not JSON", "{fullName: Ana", 400, /JSON válido/],
+    ["register-owner", "a JSON list", "[1,2]", 400, /tipo errado/],
+    ["register-owner", "a JSON text", '"Ana"', 400, /tipo errado/],
+    ["login", "a number for the password", { ...login, password: 12345678 }, 400, /password.*tipo errado/],
+    ["login", "no email", { password: "x" }, 400, /"email" é obrigatório/],
+    ["login", "an extra field", { ...login, remember: true }, 400, /"remember" não é aceito/],
+    ["login", "a huge email", { ...login, email: `${"a".repeat(5_000)}@example.com` }, 400, /email.*longo demais/],
+    ["login", "not JSON", "email=a@b.co&password=x", 400, /JSON válido/],
+    ["login", "null", "null", 400, /.+/],
+  ])("%s refuses %s", async (route, _name, payload, status, message) => {
+    const res = await send(`/api/v1/auth/${route}`, payload);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().message).toMatch(message);
+  });
+
+  it.each([
+    ["an empty JSON body", "", "application/json", 400],
+    ["a form body", "email=a@b.co", "application/x-www-form-urlencoded", 415],
+  ])("refuses %s", async (_name, payload, contentType, status) => {
+    const res = await send("/api/v1/auth/login", payload, contentType);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().message).toEqual(expect.any(String));
+  });
+
+  it("answers random bodies without a 500; every refusal carries a message", async () => {
+    const text = fc.oneof(fc.string({ maxLength: 40 }), fc.string({ unit: "grapheme", maxLength: 300 }), fc.emailAddress(), fc.constant(""));
+    const value = fc.oneof(text, fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.array(text, { maxLength: 3 }), fc.dictionary(text, text, { maxKeys: 3 }));
+    const field = (name: string) => fc.option(fc.oneof(text, value), { nil: undefined }).map((v) => (v === undefined ? {} : { [name]: v }));
+    const record = fc
+      .tuple(field("fullName"), field("email"), field("password"), fc.dictionary(fc.string({ maxLength: 12 }), value, { maxKeys: 2 }))
+      .map(([a, b, c, extra]) => ({ ...extra, ...a, ...b, ...c }));
+    const body = fc.oneof(
+      { weight: 4, arbitrary: record.map((r) => JSON.stringify(r)) },
+      { weight: 1, arbitrary: value.map((v) => JSON.stringify(v)) },
+      { weight: 1, arbitrary: fc.string({ maxLength: 60 }) },
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom("register-owner", "login"), body, async (route, payload) => {
+        const res = await send(`/api/v1/auth/${route}`, payload);
+        expect(res.statusCode, payload).toBeLessThan(500);
+        // A random body may happen to be a valid sign-up.
+        if (res.statusCode === 201 && route === "register-owner") return;
+        expect(res.statusCode, payload).toBeGreaterThanOrEqual(400);
+        expect(res.json().message, payload).toMatch(/\S/);
+      }),
+      { seed: 20261223, numRuns: 300 },
+    );
   });
 });

@@ -1,0 +1,53 @@
+import { describe, expect, it } from "vitest";
+import { Agent, useTestApp } from "../test/app.ts";
+import { createArea, createClockRecord, createEmployee, createOwner, createSignedInEmployee } from "../test/builders.ts";
+
+const t = useTestApp();
+const SUMMARY = "/api/v1/dashboard/summary";
+
+describe("GET /api/v1/dashboard/summary", () => {
+  it("refuses a visitor who is not signed in", async () => {
+    const res = await new Agent(t.app).get(SUMMARY);
+    expect(res.statusCode).toBe(401);
+    expect(res.json().message).toEqual(expect.any(String));
+  });
+
+  it("refuses an employee", async () => {
+    const owner = await createOwner(t);
+    const employee = await createSignedInEmployee(t, owner.farmId);
+    const res = await employee.agent.get(SUMMARY);
+    expect(res.statusCode).toBe(403);
+  });
+
+  it("gives zeros for a new farm", async () => {
+    const owner = await createOwner(t);
+    expect((await owner.agent.get(SUMMARY)).json()).toEqual({ areas: 0, employees: 0, entriesToday: 0, openEntries: 0 });
+  });
+
+  it("counts only this farm's live areas and employees, today's entries and the open ones", async () => {
+    const owner = await createOwner(t);
+    const other = await createOwner(t);
+    const area = await createArea(t, owner.farmId);
+    await createArea(t, owner.farmId, { deleted_at: new Date().toISOString() });
+    await createArea(t, other.farmId);
+    const ana = await createEmployee(t, owner.farmId);
+    const bia = await createEmployee(t, owner.farmId);
+    const gone = await createEmployee(t, owner.farmId);
+    await t.db.updateTable("employees").set({ deleted_at: new Date().toISOString() }).where("id", "=", gone.id).execute();
+    const stranger = await createEmployee(t, other.farmId);
+    const otherArea = await createArea(t, other.farmId);
+
+    const now = Date.now();
+    const minutesAgo = (m: number) => new Date(now - m * 60_000).toISOString();
+    const daysAgo = (d: number) => new Date(now - d * 86_400_000).toISOString();
+    // Today, closed; today, still open; an old entry left open; another farm's open entry.
+    await createClockRecord(t, { farmId: owner.farmId, employeeId: ana.id, areaId: area.id, checkIn: minutesAgo(3), checkOut: minutesAgo(1) });
+    await createClockRecord(t, { farmId: owner.farmId, employeeId: bia.id, areaId: area.id, checkIn: minutesAgo(2) });
+    await createClockRecord(t, { farmId: owner.farmId, employeeId: gone.id, areaId: area.id, checkIn: daysAgo(3) });
+    await createClockRecord(t, { farmId: other.farmId, employeeId: stranger.id, areaId: otherArea.id, checkIn: minutesAgo(2) });
+
+    const res = await owner.agent.get(SUMMARY);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ areas: 1, employees: 2, entriesToday: 2, openEntries: 2 });
+  });
+});
