@@ -1,3 +1,28 @@
+import { Type } from "@sinclair/typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { currentUser } from "../auth/access.ts";
+import { monthlyPayroll, reportPeriods } from "../employees/payroll.ts";
+import { badRequest } from "../errors.ts";
 
-export const reportRoutes: FastifyPluginAsyncTypebox = async () => {};
+const PayrollQuery = Type.Object({
+  month: Type.Optional(Type.String({ maxLength: 10 })),
+  year: Type.Optional(Type.String({ maxLength: 10 })),
+});
+
+/** Month from 0 to 11 and a four-digit year, as digits only. */
+export function parsePeriod(month: string | undefined, year: string | undefined): { month: number; year: number } {
+  if (month === undefined || !/^\d{1,2}$/.test(month) || Number(month) > 11) throw badRequest("O mês deve ser um número de 0 (janeiro) a 11 (dezembro).");
+  if (year === undefined || !/^\d{4}$/.test(year) || Number(year) < 1970 || Number(year) > 2100) throw badRequest("O ano deve ter quatro dígitos, de 1970 a 2100.");
+  return { month: Number(month), year: Number(year) };
+}
+
+export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app;
+
+  app.get("/api/v1/reports", { config: { access: "owner" } }, async (request) => reportPeriods(db, currentUser(request).farmId));
+
+  app.get("/api/v1/reports/payroll", { config: { access: "owner" }, schema: { querystring: PayrollQuery } }, async (request) => {
+    const { month, year } = parsePeriod(request.query.month, request.query.year);
+    return monthlyPayroll(db, currentUser(request).farmId, year, month);
+  });
+};

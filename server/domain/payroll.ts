@@ -1,0 +1,215 @@
+/** The monthly payroll figures, from plain records, in the farm's time zone. */
+import { addDays, localDate, startOfLocalDay, weekday } from "./calendar.ts";
+import { isNationalHoliday } from "./holidays.ts";
+
+export interface PayrollJourney {
+  /** Daily journey in minutes, Monday to Friday and on Saturday. */
+  weekdayMinutes: number;
+  saturdayMinutes: number;
+}
+
+export interface PayrollEmployee {
+  id: string;
+  fullName: string;
+  hourlyRateCents: number;
+  /** ISO instants. */
+  createdAt: string;
+  deletedAt: string | null;
+}
+
+export interface PayrollRecord {
+  employeeId: string;
+  checkIn: string;
+  checkOut: string | null;
+}
+
+export interface PayrollInput {
+  year: number;
+  /** 0 = January. */
+  month: number;
+  timeZone: string;
+  journey: PayrollJourney;
+  /** The moment "today" is taken from. */
+  now: number;
+  employees: PayrollEmployee[];
+  /** Records whose entry falls in the month (see monthRange); others are ignored. */
+  records: PayrollRecord[];
+}
+
+export interface PayrollStats {
+  workedHours: number;
+  regularHours: number;
+  overtimeRegular: number;
+  overtimeSpecial: number;
+  daysWorked: number;
+  absences: number;
+  weekendDays: number;
+  holidayDays: number;
+  openRecords: number;
+  grossPay: number;
+}
+
+export interface PayrollRow {
+  id: string;
+  fullName: string;
+  hourlyRate: number;
+  active: boolean;
+  stats: PayrollStats;
+}
+
+const MINUTE_MS = 60_000;
+const HUNDREDTH_HOUR_MS = 36_000;
+
+const pad = (n: number) => String(n).padStart(2, "0");
+
+/** The local dates of the month, "YYYY-MM-01" onwards. */
+export function monthDates(year: number, month: number): string[] {
+  const first = `${String(year).padStart(4, "0")}-${pad(month + 1)}-01`;
+  const dates: string[] = [];
+  for (let d = first; d.slice(0, 7) === first.slice(0, 7); d = addDays(d, 1)) dates.push(d);
+  return dates;
+}
+
+/** The instants [from, to) whose entries belong to the month, in the zone. */
+export function monthRange(year: number, month: number, timeZone: string): { from: number; to: number } {
+  const dates = monthDates(year, month);
+  return { from: startOfLocalDay(dates[0], timeZone), to: startOfLocalDay(addDays(dates[dates.length - 1], 1), timeZone) };
+}
+
+/** Minutes of work scheduled on a date: none on Sundays and national holidays. */
+export function scheduledMinutes(date: string, journey: PayrollJourney): number {
+  const day = weekday(date);
+  if (day === 0 || isNationalHoliday(date)) return 0;
+  return day === 6 ? journey.saturdayMinutes : journey.weekdayMinutes;
+}
+
+const isSpecialDay = (date: string) => weekday(date) === 0 || isNationalHoliday(date);
+
+/** Milliseconds as hours with two decimals, halves away from zero. */
+export function msToHours(ms: number): number {
+  const whole = Math.floor(ms / HUNDREDTH_HOUR_MS);
+  const rest = ms - whole * HUNDREDTH_HOUR_MS;
+  return (whole + (2 * rest >= HUNDREDTH_HOUR_MS ? 1 : 0)) / 100;
+}
+
+/**
+ * Centavos for the worked time: rate × (regular + 1.5 × overtime + 2 × special), rounded
+ * once, halves away from zero. BigInt, because rate × milliseconds passes 2^53.
+ */
+export function grossCents(rateCents: number, regularMs: number, overtimeMs: number, specialMs: number): number {
+  const halfHours = BigInt(2 * regularMs + 3 * overtimeMs + 4 * specialMs);
+  const numerator = BigInt(rateCents) * halfHours;
+  const denominator = 2n * 3_600_000n;
+  const whole = numerator / denominator;
+  const rest = numerator - whole * denominator;
+  return Number(whole + (2n * rest >= denominator ? 1n : 0n));
+}
+
+interface Day {
+  ms: number;
+}
+
+/** Index of the local day an instant falls on, given the month's day starts; -1 outside. */
+function dayIndex(starts: number[], instant: number): number {
+  if (instant < starts[0] || instant >= starts[starts.length - 1]) return -1;
+  let lo = 0;
+  let hi = starts.length - 1;
+  while (hi - lo > 1) {
+    const mid = (lo + hi) >> 1;
+    if (starts[mid] <= instant) lo = mid;
+    else hi = mid;
+  }
+  return lo;
+}
+
+export function computePayroll(input: PayrollInput): PayrollRow[] {
+  const { timeZone, journey } = input;
+  const dates = monthDates(input.year, input.month);
+  // Day boundaries once for the month: a record's day is then a binary search, not a time-zone lookup.
+  const starts = [...dates, addDays(dates[dates.length - 1], 1)].map((d) => startOfLocalDay(d, timeZone));
+  const today = localDate(input.now, timeZone);
+
+  const byEmployee = new Map<string, { days: Map<number, Day>; open: number }>();
+  for (const r of input.records) {
+    const start = Date.parse(r.checkIn);
+    const index = dayIndex(starts, start);
+    if (index < 0) continue;
+    let entry = byEmployee.get(r.employeeId);
+    if (!entry) byEmployee.set(r.employeeId, (entry = { days: new Map(), open: 0 }));
+    let day = entry.days.get(index);
+    if (!day) entry.days.set(index, (day = { ms: 0 }));
+    if (r.checkOut === null) {
+      entry.open += 1;
+      continue;
+    }
+    // A shift that runs past midnight belongs whole to the day it started.
+    day.ms += Math.max(0, Date.parse(r.checkOut) - start);
+  }
+
+  const rows: PayrollRow[] = [];
+  for (const e of input.employees) {
+    const entry = byEmployee.get(e.id);
+    if (e.deletedAt !== null && !entry) continue;
+    let regularMs = 0;
+    let overtimeMs = 0;
+    let specialMs = 0;
+    let weekendDays = 0;
+    let holidayDays = 0;
+    for (const [index, day] of entry?.days ?? []) {
+      const date = dates[index];
+      const wd = weekday(date);
+      if (wd === 0 || wd === 6) weekendDays += 1;
+      if (isNationalHoliday(date)) holidayDays += 1;
+      if (isSpecialDay(date)) {
+        specialMs += day.ms;
+        continue;
+      }
+      const journeyMs = scheduledMinutes(date, journey) * MINUTE_MS;
+      regularMs += Math.min(day.ms, journeyMs);
+      overtimeMs += Math.max(0, day.ms - journeyMs);
+    }
+    rows.push({
+      id: e.id,
+      fullName: e.fullName,
+      hourlyRate: e.hourlyRateCents / 100,
+      active: e.deletedAt === null,
+      stats: {
+        workedHours: msToHours(regularMs + overtimeMs + specialMs),
+        regularHours: msToHours(regularMs),
+        overtimeRegular: msToHours(overtimeMs),
+        overtimeSpecial: msToHours(specialMs),
+        daysWorked: entry?.days.size ?? 0,
+        absences: countAbsences(dates, entry?.days, e, today, timeZone, journey),
+        weekendDays,
+        holidayDays,
+        openRecords: entry?.open ?? 0,
+        grossPay: grossCents(e.hourlyRateCents, regularMs, overtimeMs, specialMs) / 100,
+      },
+    });
+  }
+  return rows.sort((a, b) => a.fullName.localeCompare(b.fullName, "pt-BR") || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+}
+
+/**
+ * Scheduled days without any record, from the later of the month's start and the
+ * registration day, up to today, and before the day the employee was deleted.
+ */
+function countAbsences(
+  dates: string[],
+  days: Map<number, Day> | undefined,
+  e: PayrollEmployee,
+  today: string,
+  timeZone: string,
+  journey: PayrollJourney,
+): number {
+  const registered = localDate(Date.parse(e.createdAt), timeZone);
+  const deleted = e.deletedAt === null ? null : localDate(Date.parse(e.deletedAt), timeZone);
+  let count = 0;
+  dates.forEach((date, index) => {
+    if (date < registered || date > today) return;
+    if (deleted !== null && date >= deleted) return;
+    if (scheduledMinutes(date, journey) === 0) return;
+    if (!days?.has(index)) count += 1;
+  });
+  return count;
+}

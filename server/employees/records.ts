@@ -1,0 +1,153 @@
+import type { Db } from "../db/connection.ts";
+import { endUserSessions } from "../auth/sessions.ts";
+import { creationStamp, newId, nowIso } from "../db/time.ts";
+import { conflict, isUniqueViolation } from "../errors.ts";
+import type { EmployeeInput } from "./input.ts";
+
+/** The employee record as the client reads it; `hourly_rate` in reais. */
+export interface EmployeeJson {
+  id: string;
+  full_name: string;
+  cpf: string;
+  phone: string;
+  email: string;
+  hourly_rate: number;
+}
+
+interface EmployeeJoinRow {
+  id: string;
+  full_name: string;
+  email: string;
+  cpf: string;
+  phone: string;
+  hourly_rate_cents: number;
+}
+
+export const toEmployeeRecord = (row: EmployeeJoinRow): EmployeeJson => ({
+  id: row.id,
+  full_name: row.full_name,
+  cpf: row.cpf,
+  phone: row.phone,
+  email: row.email,
+  hourly_rate: row.hourly_rate_cents / 100,
+});
+
+export const CPF_TAKEN = "Já existe um funcionário com este CPF.";
+export const EMAIL_TAKEN = "Já existe uma conta com este email.";
+
+function activeEmployees(db: Db, farmId: string) {
+  return db
+    .selectFrom("employees as e")
+    .innerJoin("users as u", "u.id", "e.id")
+    .select(["e.id", "u.full_name", "u.email", "e.cpf", "e.phone", "e.hourly_rate_cents"])
+    .where("e.farm_id", "=", farmId)
+    .where("e.deleted_at", "is", null);
+}
+
+export async function listEmployees(db: Db, farmId: string): Promise<EmployeeJson[]> {
+  const rows = await activeEmployees(db, farmId).orderBy("e.created_at").orderBy("e.id").execute();
+  return rows.map(toEmployeeRecord);
+}
+
+export async function findEmployee(db: Db, farmId: string, id: string): Promise<EmployeeJson | null> {
+  const row = await activeEmployees(db, farmId).where("e.id", "=", id).executeTakeFirst();
+  return row ? toEmployeeRecord(row) : null;
+}
+
+/** Refuses a CPF or email that another active person of the farm (CPF) or anywhere (email) holds. */
+export async function checkUnique(db: Db, farmId: string, input: Pick<EmployeeInput, "cpf" | "email">, selfId: string | null): Promise<void> {
+  let cpf = db.selectFrom("employees").select("id").where("farm_id", "=", farmId).where("cpf", "=", input.cpf).where("deleted_at", "is", null);
+  let email = db.selectFrom("users").select("id").where("email", "=", input.email).where("disabled_at", "is", null);
+  if (selfId) {
+    cpf = cpf.where("id", "!=", selfId);
+    email = email.where("id", "!=", selfId);
+  }
+  if (await cpf.executeTakeFirst()) throw conflict(CPF_TAKEN);
+  if (await email.executeTakeFirst()) throw conflict(EMAIL_TAKEN);
+}
+
+/** Runs one write; a unique index that another request won the race for becomes the 409. */
+async function orConflict<T>(message: string, write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    if (isUniqueViolation(error)) throw conflict(message);
+    throw error;
+  }
+}
+
+export async function insertEmployee(db: Db, farmId: string, input: EmployeeInput, passwordHash: string): Promise<EmployeeJson> {
+  await checkUnique(db, farmId, input, null);
+  const id = newId();
+  const now = creationStamp();
+  await db.transaction().execute(async (trx) => {
+    await orConflict(EMAIL_TAKEN, () =>
+      trx
+        .insertInto("users")
+        .values({
+          id,
+          farm_id: farmId,
+          role: "employee",
+          full_name: input.fullName,
+          email: input.email,
+          password_hash: passwordHash,
+          // The owner vouches for the address: no confirmation mail.
+          email_confirmed_at: now,
+          created_at: now,
+        })
+        .execute(),
+    );
+    await orConflict(CPF_TAKEN, () =>
+      trx
+        .insertInto("employees")
+        .values({ id, farm_id: farmId, cpf: input.cpf, phone: input.phone, hourly_rate_cents: input.hourlyRateCents, created_at: now })
+        .execute(),
+    );
+  });
+  return { id, full_name: input.fullName, cpf: input.cpf, phone: input.phone, email: input.email, hourly_rate: input.hourlyRateCents / 100 };
+}
+
+/** Changes the employee and the login email together; false when there is no such active employee. */
+export async function updateEmployee(db: Db, farmId: string, id: string, input: EmployeeInput): Promise<EmployeeJson | null> {
+  if (!(await findEmployee(db, farmId, id))) return null;
+  await checkUnique(db, farmId, input, id);
+  const updated = await db.transaction().execute(async (trx) => {
+    const employee = await orConflict(CPF_TAKEN, () =>
+      trx
+        .updateTable("employees")
+        .set({ cpf: input.cpf, phone: input.phone, hourly_rate_cents: input.hourlyRateCents })
+        .where("id", "=", id)
+        .where("farm_id", "=", farmId)
+        .where("deleted_at", "is", null)
+        .executeTakeFirst(),
+    );
+    // Deleted in the meantime: nothing to change.
+    if (Number(employee.numUpdatedRows) === 0) return false;
+    await orConflict(EMAIL_TAKEN, () =>
+      trx.updateTable("users").set({ full_name: input.fullName, email: input.email }).where("id", "=", id).where("farm_id", "=", farmId).execute(),
+    );
+    return true;
+  });
+  return updated ? findEmployee(db, farmId, id) : null;
+}
+
+/**
+ * Ends the employee's access and hides the employee; clock records and photos stay, as the
+ * labour rules require. False when there is no such active employee.
+ */
+export async function removeEmployee(db: Db, farmId: string, id: string): Promise<boolean> {
+  const now = nowIso();
+  return db.transaction().execute(async (trx) => {
+    const hidden = await trx
+      .updateTable("employees")
+      .set({ deleted_at: now })
+      .where("id", "=", id)
+      .where("farm_id", "=", farmId)
+      .where("deleted_at", "is", null)
+      .executeTakeFirst();
+    if (Number(hidden.numUpdatedRows) === 0) return false;
+    await trx.updateTable("users").set({ disabled_at: now }).where("id", "=", id).where("farm_id", "=", farmId).execute();
+    await endUserSessions(trx, id);
+    return true;
+  });
+}
