@@ -1,0 +1,180 @@
+import { createHash, timingSafeEqual } from "node:crypto";
+import { distanceMeters, tooFarMessage } from "../../src/check-in/geofence.ts";
+import type { SessionUser } from "../auth/sessions.ts";
+import type { Db } from "../db/connection.ts";
+import type { AreaRow } from "../db/schema.ts";
+import { newId } from "../db/time.ts";
+import { localDate, weekday } from "../domain/calendar.ts";
+import { isNationalHoliday } from "../domain/holidays.ts";
+import { badRequest, conflict, forbidden, isUniqueViolation, notFound } from "../errors.ts";
+import { getFarm } from "../farms.ts";
+import { parsePhotoDataUri, type Photo } from "../photos/data-uri.ts";
+import { storePhoto } from "../photos/store.ts";
+import { nextNsr } from "./nsr.ts";
+import { checkInRecordById, openCheckInOf, type CheckInRecord } from "./records.ts";
+
+export interface ClockOutBody {
+  areaId: string;
+  latitude: number | null;
+  longitude: number | null;
+  photo: string | null;
+}
+
+export interface ClockInBody extends ClockOutBody {
+  qrCode: string | null;
+}
+
+export const MESSAGES = {
+  alreadyOpen: "Você já tem um registro de entrada em aberto. Registre a saída antes de uma nova entrada.",
+  noneOpen: "Você não tem um registro de entrada em aberto para registrar a saída.",
+  areaNotFound: "Área não encontrada.",
+  otherArea: "A saída deve ser registrada na mesma área da entrada.",
+  qrMissing: "Informe o código QR da área.",
+  qrWrong: "Código QR inválido para esta área.",
+  positionMissing: "Localização obrigatória: obtenha sua localização GPS e tente novamente.",
+  photoMissing: "Foto obrigatória: tire uma foto para registrar o ponto.",
+  notEmployee: "Cadastro de funcionário não encontrado.",
+} as const;
+
+/** Weekend (Saturday or Sunday) and national holiday, on the calendar of the farm's zone. */
+export function markFlags(instant: number, timeZone: string): { isWeekend: boolean; isHoliday: boolean } {
+  const date = localDate(instant, timeZone);
+  const day = weekday(date);
+  return { isWeekend: day === 0 || day === 6, isHoliday: isNationalHoliday(date) };
+}
+
+// Hashing first makes the comparison take the same time whatever the lengths.
+function sameCode(sent: string, expected: string): boolean {
+  const digest = (s: string) => createHash("sha256").update(s, "utf8").digest();
+  return timingSafeEqual(digest(sent), digest(expected));
+}
+
+interface Requirements {
+  requireLocation: boolean;
+  requirePhoto: boolean;
+}
+
+/** What the farm requires of a mark; a position or photo that is not required is not kept. */
+function checkedExtras(body: ClockOutBody, area: Pick<AreaRow, "latitude" | "longitude" | "radius">, req: Requirements) {
+  let position: { latitude: number; longitude: number } | null = null;
+  if (req.requireLocation) {
+    if (body.latitude === null || body.longitude === null) throw badRequest(MESSAGES.positionMissing);
+    position = { latitude: body.latitude, longitude: body.longitude };
+    const radius = Number(area.radius);
+    const distance = distanceMeters(position, { latitude: Number(area.latitude), longitude: Number(area.longitude) });
+    if (distance > radius) throw badRequest(tooFarMessage(distance, radius));
+  }
+  let photo: Photo | null = null;
+  if (req.requirePhoto) {
+    if (body.photo === null || body.photo === "") throw badRequest(MESSAGES.photoMissing);
+    photo = parsePhotoDataUri(body.photo);
+  }
+  return { position, photo };
+}
+
+async function farmRequirements(db: Db, farmId: string) {
+  const farm = await getFarm(db, farmId);
+  return { timeZone: farm.time_zone, requireLocation: farm.require_location === 1, requirePhoto: farm.require_photo === 1 };
+}
+
+async function assertActiveEmployee(db: Db, user: SessionUser): Promise<void> {
+  const row = await db
+    .selectFrom("employees")
+    .select("id")
+    .where("id", "=", user.id)
+    .where("farm_id", "=", user.farmId)
+    .where("deleted_at", "is", null)
+    .executeTakeFirst();
+  if (!row) throw forbidden(MESSAGES.notEmployee);
+}
+
+export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, now: Date = new Date()): Promise<CheckInRecord> {
+  await assertActiveEmployee(db, user);
+  if (await openCheckInOf(db, user.farmId, user.id)) throw conflict(MESSAGES.alreadyOpen);
+  const area = await db
+    .selectFrom("areas")
+    .selectAll()
+    .where("id", "=", body.areaId)
+    .where("farm_id", "=", user.farmId)
+    .where("deleted_at", "is", null)
+    .executeTakeFirst();
+  if (!area) throw notFound(MESSAGES.areaNotFound);
+  const code = (body.qrCode ?? "").trim();
+  if (code === "") throw badRequest(MESSAGES.qrMissing);
+  if (!sameCode(code, area.qr_code)) throw badRequest(MESSAGES.qrWrong);
+  const farm = await farmRequirements(db, user.farmId);
+  const { position, photo } = checkedExtras(body, area, farm);
+
+  const at = now.toISOString();
+  const flags = markFlags(now.getTime(), farm.timeZone);
+  const id = newId();
+  try {
+    await db.transaction().execute(async (trx) => {
+      const photoId = photo ? await storePhoto(trx, user.farmId, photo, at) : null;
+      const nsr = await nextNsr(trx, user.farmId);
+      await trx
+        .insertInto("clock_records")
+        .values({
+          id,
+          farm_id: user.farmId,
+          employee_id: user.id,
+          area_id: area.id,
+          check_in_time: at,
+          nsr_in: nsr,
+          in_latitude: position?.latitude ?? null,
+          in_longitude: position?.longitude ?? null,
+          photo_in_id: photoId,
+          is_weekend: flags.isWeekend ? 1 : 0,
+          is_holiday: flags.isHoliday ? 1 : 0,
+        })
+        .execute();
+    });
+  } catch (error) {
+    // A second entry racing this one: the one-open-entry index lets only one through.
+    if (isUniqueViolation(error)) throw conflict(MESSAGES.alreadyOpen);
+    throw error;
+  }
+  return (await checkInRecordById(db, user.farmId, id))!;
+}
+
+export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, now: Date = new Date()): Promise<CheckInRecord> {
+  await assertActiveEmployee(db, user);
+  const open = await db
+    .selectFrom("clock_records")
+    .select(["id", "area_id"])
+    .where("farm_id", "=", user.farmId)
+    .where("employee_id", "=", user.id)
+    .where("check_out_time", "is", null)
+    .executeTakeFirst();
+  if (!open) throw conflict(MESSAGES.noneOpen);
+  if (body.areaId !== open.area_id) throw badRequest(MESSAGES.otherArea);
+  // The entry's own area decides, also when it was deleted after the entry.
+  const area = await db
+    .selectFrom("areas")
+    .select(["latitude", "longitude", "radius"])
+    .where("id", "=", open.area_id)
+    .executeTakeFirstOrThrow();
+  const farm = await farmRequirements(db, user.farmId);
+  const { position, photo } = checkedExtras(body, area, farm);
+
+  const at = now.toISOString();
+  await db.transaction().execute(async (trx) => {
+    const photoId = photo ? await storePhoto(trx, user.farmId, photo, at) : null;
+    const nsr = await nextNsr(trx, user.farmId);
+    const result = await trx
+      .updateTable("clock_records")
+      .set({
+        check_out_time: at,
+        nsr_out: nsr,
+        out_latitude: position?.latitude ?? null,
+        out_longitude: position?.longitude ?? null,
+        photo_out_id: photoId,
+      })
+      .where("id", "=", open.id)
+      .where("check_out_time", "is", null)
+      .executeTakeFirst();
+    // Closed by a simultaneous exit: roll back, so the number is not spent.
+    if (Number(result.numUpdatedRows) !== 1) throw conflict(MESSAGES.noneOpen);
+  });
+  return (await checkInRecordById(db, user.farmId, open.id))!;
+}

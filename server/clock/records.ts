@@ -1,0 +1,126 @@
+import type { Db } from "../db/connection.ts";
+import type { AreaRow, ClockRecordRow } from "../db/schema.ts";
+
+/** Marks that a photo is stored; the image itself only travels through a signed URL. */
+export const PHOTO_STORED = "stored";
+
+/** An area as the time clock and the records read it; the access code is never part of it. */
+export interface AreaJson {
+  id: string;
+  name: string;
+  description: string | null;
+  area_type: "main" | "sub";
+  parent_area_id: string | null;
+  latitude: number;
+  longitude: number;
+  radius: number;
+}
+
+export interface CheckInRecord {
+  id: string;
+  employee: { id: string; full_name: string } | null;
+  area: AreaJson | null;
+  area_id: string;
+  check_in_time: string;
+  check_out_time: string | null;
+  is_weekend: boolean;
+  is_holiday: boolean;
+  photo_url: string | null;
+  photo_out_url: string | null;
+}
+
+export type AreaFields = Pick<AreaRow, "id" | "name" | "description" | "area_type" | "parent_area_id" | "latitude" | "longitude" | "radius">;
+
+export function toAreaJson(a: AreaFields): AreaJson {
+  return {
+    id: a.id,
+    name: a.name,
+    description: a.description,
+    area_type: a.area_type,
+    parent_area_id: a.parent_area_id,
+    latitude: Number(a.latitude),
+    longitude: Number(a.longitude),
+    radius: Number(a.radius),
+  };
+}
+
+export type RecordFields = Pick<
+  ClockRecordRow,
+  "id" | "employee_id" | "area_id" | "check_in_time" | "check_out_time" | "is_weekend" | "is_holiday" | "photo_in_id" | "photo_out_id"
+>;
+
+/** The one place that decides the record's JSON names; a missing employee or area comes out as null. */
+export function toCheckInRecord(row: RecordFields, employee: { full_name: string } | null, area: AreaFields | null): CheckInRecord {
+  return {
+    id: row.id,
+    employee: employee ? { id: row.employee_id, full_name: employee.full_name } : null,
+    area: area ? toAreaJson(area) : null,
+    area_id: row.area_id,
+    check_in_time: row.check_in_time,
+    check_out_time: row.check_out_time ?? null,
+    is_weekend: Number(row.is_weekend) === 1,
+    is_holiday: Number(row.is_holiday) === 1,
+    photo_url: row.photo_in_id ? PHOTO_STORED : null,
+    photo_out_url: row.photo_out_id ? PHOTO_STORED : null,
+  };
+}
+
+type Reader = Pick<Db, "selectFrom">;
+
+/** One record of the farm with its employee and area, also when the area was deleted since. */
+async function readRecords(db: Reader, where: { farmId: string; id?: string; openOf?: string }): Promise<CheckInRecord[]> {
+  let query = db
+    .selectFrom("clock_records as r")
+    .leftJoin("users as u", "u.id", "r.employee_id")
+    .leftJoin("areas as a", "a.id", "r.area_id")
+    .select([
+      "r.id",
+      "r.employee_id",
+      "r.area_id",
+      "r.check_in_time",
+      "r.check_out_time",
+      "r.is_weekend",
+      "r.is_holiday",
+      "r.photo_in_id",
+      "r.photo_out_id",
+      "u.full_name",
+      "a.name",
+      "a.description",
+      "a.area_type",
+      "a.parent_area_id",
+      "a.latitude",
+      "a.longitude",
+      "a.radius",
+    ])
+    .where("r.farm_id", "=", where.farmId);
+  if (where.id !== undefined) query = query.where("r.id", "=", where.id);
+  if (where.openOf !== undefined) query = query.where("r.employee_id", "=", where.openOf).where("r.check_out_time", "is", null);
+  const rows = await query.execute();
+  return rows.map((r) =>
+    toCheckInRecord(
+      r,
+      r.full_name === null ? null : { full_name: r.full_name },
+      r.name === null
+        ? null
+        : {
+            id: r.area_id,
+            name: r.name,
+            description: r.description,
+            area_type: r.area_type ?? "main",
+            parent_area_id: r.parent_area_id,
+            latitude: r.latitude ?? 0,
+            longitude: r.longitude ?? 0,
+            radius: r.radius ?? 0,
+          },
+    ),
+  );
+}
+
+export async function checkInRecordById(db: Reader, farmId: string, id: string): Promise<CheckInRecord | null> {
+  return (await readRecords(db, { farmId, id }))[0] ?? null;
+}
+
+/** The employee's open entry, or null. */
+export async function openCheckInOf(db: Reader, farmId: string, employeeId: string): Promise<CheckInRecord | null> {
+  return (await readRecords(db, { farmId, openOf: employeeId }))[0] ?? null;
+}
