@@ -1,0 +1,102 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { Agent, useTestApp } from "../test/app.ts";
+import { createArea, createClockRecord, createEmployee, createOwner, createSignedInEmployee, type SignedIn } from "../test/builders.ts";
+
+const t = useTestApp();
+const local = (dateTime: string) => new Date(`${dateTime}:00-03:00`).toISOString();
+
+let owner: SignedIn;
+let ana: string;
+let bruno: string;
+
+// January 2026, wholly past: New Year's Day is a Thursday holiday.
+beforeAll(async () => {
+  owner = await createOwner(t);
+  const area = await createArea(t, owner.farmId);
+  ana = (await createEmployee(t, owner.farmId, { fullName: "Ana", hourlyRateCents: 1000 })).id;
+  bruno = (await createEmployee(t, owner.farmId, { fullName: "Bruno", hourlyRateCents: 1250 })).id;
+  const carla = (await createEmployee(t, owner.farmId, { fullName: "Carla" })).id;
+  await t.db.updateTable("employees").set({ created_at: "2025-12-01T12:00:00.000Z" }).where("farm_id", "=", owner.farmId).execute();
+  const clock = (employeeId: string, checkIn: string, checkOut: string | null) =>
+    createClockRecord(t, { farmId: owner.farmId, employeeId, areaId: area.id, checkIn: local(checkIn), checkOut: checkOut && local(checkOut) });
+  await clock(ana, "2026-01-01T08:00", "2026-01-01T10:00"); // holiday: 2 h at double rate
+  await clock(ana, "2026-01-02T08:00", "2026-01-02T17:00"); // 8 h + 1 h overtime
+  await clock(ana, "2026-01-05T22:00", "2026-01-06T02:00"); // night shift, counted on Monday
+  await clock(ana, "2026-01-07T08:00", null); // never closed
+  await clock(bruno, "2026-01-02T08:00", "2026-01-02T12:00");
+  await clock(ana, "2026-02-28T23:00", "2026-02-28T23:30"); // 02:00Z on March 1st, still February here
+  for (const id of [bruno, carla]) expect((await owner.agent.delete(`/api/v1/employees/${id}`)).statusCode).toBe(204);
+
+  const other = await createOwner(t);
+  const otherArea = await createArea(t, other.farmId);
+  const stranger = (await createEmployee(t, other.farmId)).id;
+  await createClockRecord(t, { farmId: other.farmId, employeeId: stranger, areaId: otherArea.id, checkIn: local("2026-01-02T08:00"), checkOut: local("2026-01-02T09:00") });
+});
+
+describe("payroll report", () => {
+  it("refuses a visitor and an employee", async () => {
+    expect((await new Agent(t.app).get("/api/v1/reports/payroll?month=0&year=2026")).statusCode).toBe(401);
+    const employee = await createSignedInEmployee(t, owner.farmId);
+    expect((await employee.agent.get("/api/v1/reports/payroll?month=0&year=2026")).statusCode).toBe(403);
+    expect((await employee.agent.get("/api/v1/reports")).statusCode).toBe(403);
+    await owner.agent.delete(`/api/v1/employees/${employee.userId}`);
+  });
+
+  it.each([
+    ["month=12&year=2026", /mês/],
+    ["month=-1&year=2026", /mês/],
+    ["month=1.5&year=2026", /mês/],
+    ["month=janeiro&year=2026", /mês/],
+    ["year=2026", /mês/],
+    ["month=0&year=26", /ano/],
+    ["month=0&year=2101", /ano/],
+    ["month=0&year=1969", /ano/],
+    ["month=0", /ano/],
+  ])("refuses %s with 400", async (query, message) => {
+    const res = await owner.agent.get(`/api/v1/reports/payroll?${query}`);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toMatch(message);
+  });
+
+  it("pays the month by the farm's rules, including an employee deleted since", async () => {
+    const res = await owner.agent.get("/api/v1/reports/payroll?month=0&year=2026");
+    expect(res.statusCode).toBe(200);
+    const rows = res.json();
+    expect(rows.map((r: { id: string }) => r.id)).toEqual([ana, bruno]);
+    expect(rows[0]).toEqual({
+      id: ana,
+      fullName: "Ana",
+      hourlyRate: 10,
+      active: true,
+      stats: {
+        workedHours: 15,
+        regularHours: 12,
+        overtimeRegular: 1,
+        overtimeSpecial: 2,
+        daysWorked: 4,
+        // 26 scheduled days (21 weekdays without New Year's Day, 5 Saturdays) less the 2nd, 5th and 7th
+        absences: 23,
+        weekendDays: 0,
+        holidayDays: 1,
+        openRecords: 1,
+        grossPay: 175, // 12 × 10 + 1 × 15 + 2 × 20
+      },
+    });
+    expect(rows[1]).toMatchObject({ fullName: "Bruno", hourlyRate: 12.5, active: false, stats: { regularHours: 4, grossPay: 50 } });
+  });
+
+  it("lists every active employee even in a month without records", async () => {
+    const rows = (await owner.agent.get("/api/v1/reports/payroll?month=5&year=2025")).json();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ id: ana, stats: { workedHours: 0, absences: 0, grossPay: 0 } });
+  });
+
+  it("lists the months that have records, newest first, by the farm's calendar", async () => {
+    const res = await owner.agent.get("/api/v1/reports");
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual([
+      { month: 1, year: 2026, records: 1 },
+      { month: 0, year: 2026, records: 5 },
+    ]);
+  });
+});
