@@ -32,7 +32,7 @@ export function AccountPage() {
   }
 
   return (
-    <div className="space-y-6">
+    <div className="max-w-3xl space-y-6">
       <PageHeader title="Conta" subtitle="Veja e edite suas informações" />
       <Card>
         <CardHeader>

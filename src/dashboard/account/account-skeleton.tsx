@@ -3,7 +3,7 @@ import { Skeleton } from "../../ui/skeleton.tsx";
 /** The account screen's shape while the guard and the profile load. */
 export function AccountSkeleton() {
   return (
-    <div data-testid="account-skeleton" className="space-y-6">
+    <div data-testid="account-skeleton" className="max-w-3xl space-y-6">
       <div className="space-y-2">
         <Skeleton className="h-8 w-40" />
         <Skeleton className="h-4 w-64 max-w-full" />

@@ -1,0 +1,97 @@
+import { request as playwrightRequest, type Page } from "@playwright/test";
+import { createArea, createEmployee, insertOwner } from "../server/test/builders.ts";
+import { demoPhoto, seedDemo } from "../scripts/demo.ts";
+import { expect, signInAs, test, TEST_PASSWORD, type RunningServer } from "./support/fixtures.ts";
+
+const SHOTS = process.env.SHOTS_DIR;
+
+/** The employee's side, through the time clock's own calls. */
+async function timeClock(server: RunningServer, email: string) {
+  const api = await playwrightRequest.newContext({ baseURL: server.url });
+  const login = await api.post("/api/v1/auth/login", { data: { email, password: TEST_PASSWORD } });
+  expect(login.ok()).toBe(true);
+  const { csrfToken } = await (await api.get("/api/v1/auth/session")).json();
+  const mark = async (path: string, data: object) => {
+    const res = await api.post(path, { data, headers: { "X-CSRF-Token": csrfToken } });
+    expect(res.status(), await res.text()).toBe(200);
+  };
+  return { mark, dispose: () => api.dispose() };
+}
+
+const photoUri = (seed: number, evening = false) => `data:image/jpeg;base64,${demoPhoto(seed, evening).toString("base64")}`;
+
+/** Requests that reach the service for a photo: the signed URL and the image itself. */
+function watchPhotoRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("request", (r) => {
+    if (/\/api\/v1\/(check-ins\/[^/]+\/photo\/|photos\/)/.test(r.url())) seen.push(r.url());
+  });
+  return seen;
+}
+
+test("a record made through the time clock runs, closes, and shows its entry photo from the cache on a second visit", async ({ page, server }) => {
+  const owner = await insertOwner(server.db);
+  const employee = await createEmployee(server, owner.farmId, { fullName: "Carlos Lima" });
+  const area = await createArea(server, owner.farmId, { name: "Curral Novo" });
+  const clock = await timeClock(server, employee.email);
+  const at = { areaId: area.id, latitude: area.latitude, longitude: area.longitude };
+  await clock.mark("/api/v1/check-in/clock-in", { ...at, qrCode: area.qr_code, photo: photoUri(3) });
+
+  const photoRequests = watchPhotoRequests(page);
+  await signInAs(page, owner.email, "/dashboard/check-ins");
+  const card = page.getByTestId("check-in-card").filter({ hasText: "Carlos Lima" });
+  await expect(page.getByText("1 registro encontrado")).toBeVisible();
+  await expect(card.getByText("Curral Novo")).toBeVisible();
+  await expect(card.locator('[data-slot="badge"]', { hasText: "Em andamento" })).toBeVisible();
+  await expect(card.getByText("Total: Em andamento")).toBeVisible();
+  await expect(card.getByText("Sem foto")).toBeVisible();
+  expect(photoRequests).toEqual([]);
+
+  await clock.mark("/api/v1/check-in/clock-out", { ...at, photo: photoUri(4, true) });
+  await clock.dispose();
+  await page.reload();
+  await expect(card.getByText("Total: 0h 0m")).toBeVisible();
+  await expect(card.locator('[data-slot="badge"]')).toHaveCount(0);
+  await expect(card.getByRole("button", { name: "Ver Foto" })).toHaveCount(2);
+
+  await card.getByRole("button", { name: "Ver Foto" }).first().click();
+  const image = card.getByRole("img", { name: "Foto de entrada" });
+  await expect(image).toBeVisible();
+  expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64);
+  expect(photoRequests).toHaveLength(2);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/check-ins-photo-${page.viewportSize()?.width}.png`, fullPage: true });
+
+  await page.goto("/dashboard/account");
+  await page.goto("/dashboard/check-ins");
+  await card.getByRole("button", { name: "Ver Foto" }).first().click();
+  await expect(card.getByRole("img", { name: "Foto de entrada" })).toBeVisible();
+  expect(await card.getByRole("img", { name: "Foto de entrada" }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64);
+  expect(photoRequests).toHaveLength(2);
+});
+
+test("an unavailable photo ends in Foto indisponível", async ({ page, server }) => {
+  const owner = await insertOwner(server.db);
+  const employee = await createEmployee(server, owner.farmId, { fullName: "Rita Alves" });
+  const area = await createArea(server, owner.farmId);
+  const clock = await timeClock(server, employee.email);
+  await clock.mark("/api/v1/check-in/clock-in", { areaId: area.id, latitude: area.latitude, longitude: area.longitude, qrCode: area.qr_code, photo: photoUri(5) });
+  await clock.dispose();
+  await page.route(/\/api\/v1\/photos\//, (route) => route.fulfill({ status: 403, contentType: "application/json", body: '{"message":"x"}' }));
+  await signInAs(page, owner.email, "/dashboard/check-ins");
+  await page.getByRole("button", { name: "Ver Foto" }).click();
+  await expect(page.getByText("Foto indisponível")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Ver Foto" })).toHaveCount(0);
+});
+
+for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+  test(`records screen with weekend, holiday and open records at ${viewport.width}px`, async ({ page, server }) => {
+    test.skip(!SHOTS, "screenshots only when SHOTS_DIR is set");
+    await page.setViewportSize(viewport);
+    const demo = await seedDemo(server.db, { emailTag: `-${viewport.width}` });
+    await signInAs(page, demo.owner.email, "/dashboard/check-ins", demo.password);
+    await expect(page.getByText("Ultimos Registros")).toBeVisible();
+    await page.getByRole("button", { name: "Ver Foto" }).first().click();
+    await expect(page.getByRole("img", { name: "Foto de entrada" }).first()).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/check-ins-${viewport.width}.png` });
+  });
+}
