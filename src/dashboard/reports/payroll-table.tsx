@@ -47,7 +47,7 @@ export function PayrollTable({ rows }: { rows: readonly PayrollRow[] }) {
               const f = rowFigures(row);
               return (
                 <tr key={row.id}>
-                  <th scope="row" className="px-3 py-2 text-left font-medium text-stone-900">
+                  <th scope="row" className="min-w-36 px-3 py-2 text-left font-medium text-stone-900">
                     <EmployeeName row={row} />
                   </th>
                   {CELLS.map((c) => (

@@ -209,7 +209,9 @@ function CommitInput({ saved, onCommit, ...props }: Omit<ComponentProps<"input">
     if (!ok) setDraft(saved);
   }
   return (
+    // Enter saves like leaving the field does, and the field's own message explains a refusal.
     <form
+      noValidate
       onSubmit={(e) => {
         e.preventDefault();
         (e.currentTarget.elements[0] as HTMLInputElement | undefined)?.blur();

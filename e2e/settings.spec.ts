@@ -1,0 +1,71 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { createArea, createClockRecord, createEmployee, insertOwner } from "../server/test/builders.ts";
+import { expect, signInAs, test } from "./support/fixtures.ts";
+
+const SHOTS = process.env.SHOTS_DIR;
+async function shoot(page: Page, name: string) {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  const size = page.viewportSize();
+  await page.screenshot({ path: `${SHOTS}/${name}-${size?.width}x${size?.height}.png`, fullPage: true });
+}
+
+test("turning the photo off is saved and the time clock no longer requires it", async ({ page, browser, server }) => {
+  const owner = await insertOwner(server.db);
+  const employee = await createEmployee({ db: server.db }, owner.farmId, { fullName: "Rita Campos" });
+  await createArea({ db: server.db }, owner.farmId, { name: "Estufa" });
+
+  await signInAs(page, owner.email, "/dashboard/settings");
+  const photo = page.getByRole("switch", { name: "Exigir foto" });
+  await expect(photo).toBeChecked();
+  await photo.click();
+  await expect(page.getByText("Configurações salvas")).toBeVisible();
+  await expect(photo).not.toBeChecked();
+  const farm = await server.db.selectFrom("farms").select(["require_photo", "require_location"]).where("id", "=", owner.farmId).executeTakeFirstOrThrow();
+  expect(farm).toEqual({ require_photo: 0, require_location: 1 });
+
+  // A reload shows what the service stored.
+  await page.reload();
+  await expect(page.getByRole("switch", { name: "Exigir foto" })).not.toBeChecked();
+  await expect(page.getByRole("switch", { name: "Exigir localização (GPS)" })).toBeChecked();
+
+  const employeePage = await (await browser.newContext({ baseURL: server.url })).newPage();
+  await signInAs(employeePage, employee.email, "/check-in");
+  const context = await employeePage.request.get("/api/v1/check-in/context");
+  expect(await context.json()).toMatchObject({ requirePhoto: false, requireLocation: true });
+});
+
+test("a refused journey puts the value back and says why", async ({ page, server }) => {
+  const owner = await insertOwner(server.db);
+  await signInAs(page, owner.email, "/dashboard/settings");
+  const saturday = page.getByLabel("Sábado (horas)");
+  await expect(saturday).toHaveValue("4");
+  await saturday.fill("15");
+  await saturday.press("Enter");
+  await expect(page.getByRole("alert")).toContainText("de 0 a 12");
+  await expect(saturday).toHaveValue("4");
+});
+
+test("screenshots of the settings and notifications at both widths", async ({ page, server }) => {
+  const owner = await insertOwner(server.db);
+  const ana = await createEmployee({ db: server.db }, owner.farmId, { fullName: "Ana Ribeiro" });
+  await createEmployee({ db: server.db }, owner.farmId, { fullName: "Bruno Prado" });
+  await server.db.updateTable("employees").set({ created_at: "2026-01-05T12:00:00.000Z" }).where("farm_id", "=", owner.farmId).execute();
+  const area = await createArea({ db: server.db }, owner.farmId);
+  // An entry opened fourteen hours ago is past any journey plus two hours.
+  await createClockRecord({ db: server.db }, { farmId: owner.farmId, employeeId: ana.id, areaId: area.id, checkIn: new Date(Date.now() - 14 * 3_600_000).toISOString() });
+
+  await signInAs(page, owner.email, "/dashboard");
+  for (const viewport of [{ width: 1280, height: 800 }, { width: 390, height: 844 }]) {
+    await page.setViewportSize(viewport);
+    await page.goto("/dashboard/notifications");
+    await expect(page.getByRole("heading", { name: "Ponto em aberto" })).toBeVisible();
+    await expect(page.getByText(/Bruno Prado não registrou ponto/)).toBeVisible();
+    await expect(page.getByRole("link", { name: "Ver registros de ponto" })).toHaveAttribute("href", "/dashboard/check-ins");
+    await shoot(page, "notifications");
+    await page.goto("/dashboard/settings");
+    await expect(page.getByLabel("Fuso horário")).toHaveValue("America/Sao_Paulo");
+    await shoot(page, "settings");
+  }
+});
