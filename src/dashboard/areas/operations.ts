@@ -1,0 +1,27 @@
+import { apiClient } from "../../lib/api/api-client.ts";
+import { runOperation, type OperationResult } from "../../lib/api/operation.ts";
+
+/** The body that creates an area; the service assigns the id and the access code. */
+export interface AreaCreateRequest {
+  name: string;
+  description: string | null;
+  area_type: "main" | "sub";
+  parent_area_id: string | null;
+  latitude: number;
+  longitude: number;
+  radius: number;
+}
+
+export function createArea(request: AreaCreateRequest): Promise<OperationResult> {
+  return runOperation("Erro ao criar área", async () => {
+    await apiClient("/areas", { method: "POST", body: request });
+    return {};
+  });
+}
+
+export function deleteArea(id: string): Promise<OperationResult> {
+  return runOperation("Erro ao excluir área", async () => {
+    await apiClient(`/areas/${encodeURIComponent(id)}`, { method: "DELETE" });
+    return {};
+  });
+}
