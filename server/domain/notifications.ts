@@ -39,7 +39,7 @@ export interface NotificationInput {
   journey: Journey;
   /** The farm's active employees. */
   employees: NotificationEmployee[];
-  /** Every open record, and the closed ones since `recordsSince(now, …)`. */
+  /** Every open record, and the closed ones whose entry is at or after `recordsSince(now, …)`. */
   records: NotificationRecord[];
 }
 
@@ -76,7 +76,7 @@ export function lastScheduledDay(now: number, timeZone: string, journey: Journey
   return null;
 }
 
-/** The earliest instant whose closed records the rules read. */
+/** The earliest entry time of the closed records that the rules read. */
 export function recordsSince(now: number, timeZone: string, journey: Journey): number {
   const today = localDate(now, timeZone);
   const monthStart = startOfLocalDay(`${today.slice(0, 8)}01`, timeZone);

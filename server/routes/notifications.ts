@@ -28,12 +28,17 @@ async function notificationInput(db: Db, farmId: string, now: number): Promise<N
     .where("u.disabled_at", "is", null)
     .execute();
 
-  const records = await db
+  // Two reads that each follow an index: the open entries of any age, and the recent ones.
+  const columns = ["id", "employee_id", "check_in_time", "check_out_time"] as const;
+  const open = await db.selectFrom("clock_records").select(columns).where("farm_id", "=", farmId).where("check_out_time", "is", null).execute();
+  const recent = await db
     .selectFrom("clock_records")
-    .select(["id", "employee_id", "check_in_time", "check_out_time"])
+    .select(columns)
     .where("farm_id", "=", farmId)
-    .where((eb) => eb.or([eb("check_out_time", "is", null), eb("check_out_time", ">=", since)]))
+    .where("check_in_time", ">=", since)
+    .where("check_out_time", "is not", null)
     .execute();
+  const records = [...open, ...recent];
 
   return {
     now,
