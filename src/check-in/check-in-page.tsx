@@ -1,2 +1,58 @@
-// Not built yet: the route shows the not-found page until its screen exists.
-export { NotFoundPage as CheckInPage } from "../auth/not-found-page.tsx";
+import { LogoutButton } from "../session/logout-button.tsx";
+import { EMPLOYEE_ROLES } from "../session/roles.ts";
+import { useRequireRole } from "../session/use-require-role.ts";
+import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../ui/card.tsx";
+import { Skeleton } from "../ui/skeleton.tsx";
+import { CheckInForm } from "./check-in-form.tsx";
+
+export function CheckInPage() {
+  const user = useRequireRole(EMPLOYEE_ROLES);
+  if (user === "loading") return <CheckInSkeleton />;
+
+  return (
+    <CheckInFrame>
+      <div className="flex justify-end">
+        <LogoutButton />
+      </div>
+      <header className="space-y-1 text-center">
+        <h1 className="text-2xl font-bold text-stone-900">Registro de Ponto</h1>
+        <p className="text-sm text-stone-600">Escaneie o QR code e registre sua presença</p>
+      </header>
+      <Card>
+        <CardHeader>
+          <CardTitle>Bater Ponto</CardTitle>
+          <CardDescription>Use o GPS e escaneie o QR code da área para registrar</CardDescription>
+        </CardHeader>
+        <CardContent>
+          <CheckInForm />
+        </CardContent>
+      </Card>
+    </CheckInFrame>
+  );
+}
+
+function CheckInFrame({ children }: { children: React.ReactNode }) {
+  return (
+    <main className="min-h-dvh bg-stone-50 px-4 py-4 sm:py-8">
+      <div className="mx-auto max-w-xl space-y-5">{children}</div>
+    </main>
+  );
+}
+
+/** Two bars where the heading goes and a card with two bars. */
+function CheckInSkeleton() {
+  return (
+    <CheckInFrame>
+      <div data-testid="check-in-skeleton" className="space-y-5 pt-12">
+        <div className="flex flex-col items-center gap-2">
+          <Skeleton className="h-8 w-56" />
+          <Skeleton className="h-4 w-72 max-w-full" />
+        </div>
+        <div className="space-y-3 rounded-xl border border-stone-200 bg-white p-5 shadow-sm">
+          <Skeleton className="h-6 w-32" />
+          <Skeleton className="h-64 w-full" />
+        </div>
+      </div>
+    </CheckInFrame>
+  );
+}

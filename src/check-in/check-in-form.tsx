@@ -1,0 +1,297 @@
+import { MapPin, QrCode } from "lucide-react";
+import { useEffect, useRef, useState, type ClipboardEvent, type FormEvent } from "react";
+import { KEYS } from "../lib/api/keys.ts";
+import { useApiQuery } from "../lib/api/query.ts";
+import type { Area, CheckInContext, CheckInRecord, Employee } from "../lib/api/types.ts";
+import { getCurrentPosition, isGeolocationSupported } from "../platform/geolocation.ts";
+import { Button } from "../ui/button.tsx";
+import { cn } from "../ui/cn.ts";
+import { FieldHint, Input, Label, Select } from "../ui/field.tsx";
+import { Notice } from "../ui/notice.tsx";
+import { Spinner } from "../ui/spinner.tsx";
+import { checkGeofence, type GeofenceInput, type Position } from "./geofence.ts";
+import { clockIn, clockOut } from "./operations.ts";
+import { PhotoCaptureField } from "./photo-capture-field.tsx";
+
+/** After a registration the context is read again this much later. */
+export const RELOAD_DELAY_MS = 2000;
+const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 10000, maximumAge: 0 };
+
+type RecordType = "in" | "out";
+
+const localDateTime = new Intl.DateTimeFormat("pt-BR", {
+  day: "2-digit",
+  month: "2-digit",
+  year: "numeric",
+  hour: "2-digit",
+  minute: "2-digit",
+  second: "2-digit",
+  hourCycle: "h23",
+});
+
+const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : String(error));
+
+export function CheckInForm() {
+  const { data: context, error: loadError, refresh } = useApiQuery<CheckInContext>(KEYS.checkInContext());
+  const [employee, setEmployee] = useState<Employee | null>(null);
+  const [areas, setAreas] = useState<Area[]>([]);
+  const [selectedArea, setSelectedArea] = useState("");
+  const [qrText, setQrText] = useState("");
+  const [position, setPosition] = useState<Position | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const [locating, setLocating] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [successText, setSuccessText] = useState<string | null>(null);
+  const [recordType, setRecordType] = useState<RecordType>("in");
+  const [openEntry, setOpenEntry] = useState<CheckInRecord | null>(null);
+  const [locationValid, setLocationValid] = useState(false);
+  const [photo, setPhoto] = useState<string | null>(null);
+  const reloadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const requireLocation = context?.requireLocation ?? true;
+  const requirePhoto = context?.requirePhoto ?? true;
+
+  // Derived state is adjusted while rendering, when its inputs change (React's pattern for it).
+  const [seenLoad, setSeenLoad] = useState<{ context?: CheckInContext; error?: unknown }>({});
+  if (seenLoad.context !== context || seenLoad.error !== loadError) {
+    setSeenLoad({ context, error: loadError });
+    if (loadError) {
+      setErrorText(loadError.message);
+    } else if (context) {
+      setEmployee(context.employee);
+      setAreas(context.areas ?? []);
+      setOpenEntry(context.openCheckIn ?? null);
+      setRecordType(context.openCheckIn ? "out" : "in");
+      setSelectedArea(context.openCheckIn ? context.openCheckIn.area_id : "");
+    }
+  }
+
+  // The geofence check runs again whenever one of its inputs changes.
+  const [seenFence, setSeenFence] = useState<GeofenceInput | null>(null);
+  if (
+    !seenFence ||
+    seenFence.position !== position ||
+    seenFence.selectedAreaId !== selectedArea ||
+    seenFence.areas !== areas ||
+    seenFence.openCheckIn !== openEntry
+  ) {
+    const input = { position, selectedAreaId: selectedArea, openCheckIn: openEntry, areas };
+    setSeenFence(input);
+    const result = checkGeofence(input);
+    setLocationValid(result.valid);
+    if (result.error !== undefined) setErrorText(result.error);
+  }
+
+  useEffect(
+    () => () => {
+      if (reloadTimer.current) clearTimeout(reloadTimer.current);
+    },
+    [],
+  );
+
+  function scheduleReload() {
+    if (reloadTimer.current) clearTimeout(reloadTimer.current);
+    reloadTimer.current = setTimeout(() => void refresh(), RELOAD_DELAY_MS);
+  }
+
+  async function locate() {
+    setLocating(true);
+    setErrorText(null);
+    setLocationValid(false);
+    if (!isGeolocationSupported()) {
+      setErrorText("Geolocalização não é suportada pelo seu navegador");
+      setLocating(false);
+      return;
+    }
+    try {
+      const p = await getCurrentPosition(POSITION_OPTIONS);
+      setPosition({ latitude: p.latitude, longitude: p.longitude });
+    } catch (error) {
+      setErrorText(`Erro ao obter localização: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      setLocating(false);
+    }
+  }
+
+  function pasteCode(event: ClipboardEvent<HTMLInputElement>) {
+    const text = event.clipboardData.getData("text/plain");
+    if (!text) return;
+    event.preventDefault();
+    setQrText(text);
+  }
+
+  function clearAfterSuccess() {
+    setQrText("");
+    setPosition(null);
+    setSelectedArea("");
+    setPhoto(null);
+    setLocationValid(false);
+    scheduleReload();
+  }
+
+  async function submit(event?: FormEvent) {
+    event?.preventDefault();
+    setSubmitting(true);
+    setErrorText(null);
+    setSuccessText(null);
+    try {
+      if (requireLocation && !position) return setErrorText("Por favor, obtenha sua localização GPS primeiro");
+      if (requireLocation && !locationValid) return setErrorText("Sua localização não está dentro da área permitida");
+      const coordinates = {
+        latitude: requireLocation && position ? position.latitude : null,
+        longitude: requireLocation && position ? position.longitude : null,
+      };
+      const sentPhoto = requirePhoto ? photo : null;
+      if (recordType === "in") {
+        if (qrText.trim() === "") return setErrorText("Por favor, escaneie ou digite o QR code");
+        if (!areas.some((a) => a.id === selectedArea)) return setErrorText("Área não encontrada");
+        const result = await clockIn({ areaId: selectedArea, qrCode: qrText.trim(), ...coordinates, photo: sentPhoto });
+        if (!result.success) return setErrorText(`Erro ao registrar entrada: ${result.error}`);
+        setSuccessText("Entrada registrada com sucesso! Não esqueça de registrar a saída ao final do expediente.");
+        clearAfterSuccess();
+      } else {
+        const result = await clockOut({ areaId: selectedArea, ...coordinates, photo: sentPhoto });
+        if (!result.success) return setErrorText(`Erro ao registrar saída: ${result.error}`);
+        setSuccessText("Saída registrada com sucesso! Até a próxima.");
+        setOpenEntry(null);
+        setRecordType("in");
+        clearAfterSuccess();
+      }
+    } catch (error) {
+      setErrorText(`Erro inesperado: ${messageOf(error)}`);
+    } finally {
+      setSubmitting(false);
+    }
+  }
+
+  if (!employee) {
+    return (
+      <div className="space-y-4">
+        <div className="flex justify-center py-8">
+          <Spinner className="size-8 text-emerald-700" />
+        </div>
+        {errorText ? <Notice variant="error">{errorText}</Notice> : null}
+      </div>
+    );
+  }
+
+  const locked = openEntry !== null;
+  const submitDisabled =
+    submitting ||
+    selectedArea === "" ||
+    (requireLocation && (!position || !locationValid)) ||
+    (requirePhoto && !photo) ||
+    (recordType === "in" && qrText === "");
+
+  return (
+    <form className="space-y-5" onSubmit={submit}>
+      <div className="rounded-lg bg-stone-100 px-4 py-3">
+        <p className="text-xs text-stone-500">Funcionário</p>
+        <p className="font-bold text-stone-900">{employee.full_name}</p>
+      </div>
+
+      {openEntry ? (
+        <Notice variant="info">
+          <p>
+            Você tem um registro de entrada em aberto na área <strong>{openEntry.area?.name}</strong> desde{" "}
+            {localDateTime.format(new Date(openEntry.check_in_time))}. Registre sua saída.
+          </p>
+        </Notice>
+      ) : null}
+
+      <div className="space-y-2">
+        <Label htmlFor="check-in-type">Tipo de Registro *</Label>
+        <Select id="check-in-type" value={recordType} disabled={locked} onChange={(e) => setRecordType(e.target.value === "out" ? "out" : "in")}>
+          <option value="in">Entrada</option>
+          <option value="out">Saída</option>
+        </Select>
+        {locked ? <FieldHint>Você deve registrar a saída do ponto em aberto antes de fazer nova entrada</FieldHint> : null}
+      </div>
+
+      <div className="space-y-2">
+        <Label htmlFor="check-in-area">Área *</Label>
+        <Select id="check-in-area" value={selectedArea} disabled={locked} onChange={(e) => setSelectedArea(e.target.value)}>
+          <option value="" disabled>
+            Selecione a área
+          </option>
+          {areas.map((area) => (
+            <option key={area.id} value={area.id}>
+              {area.name}
+            </option>
+          ))}
+          {locked && !areas.some((a) => a.id === selectedArea) ? <option value={selectedArea}>{openEntry.area?.name ?? selectedArea}</option> : null}
+        </Select>
+        {locked ? <FieldHint>Área bloqueada: você deve registrar saída na mesma área da entrada</FieldHint> : null}
+      </div>
+
+      {recordType === "in" ? (
+        <div className="space-y-2">
+          <Label htmlFor="check-in-qr">Código QR *</Label>
+          <div className="flex gap-2">
+            <Input
+              id="check-in-qr"
+              required
+              autoComplete="off"
+              autoCapitalize="off"
+              spellCheck={false}
+              placeholder="Escaneie ou digite o código QR"
+              value={qrText}
+              onChange={(e) => setQrText(e.target.value)}
+              onPaste={pasteCode}
+            />
+            <Button variant="outline" size="icon" className="size-10" aria-hidden="true" tabIndex={-1}>
+              <QrCode />
+            </Button>
+          </div>
+          <div className="rounded-md bg-sky-50 px-3 py-2 text-xs text-sky-900">
+            <strong>Como usar:</strong> aponte a câmera do seu celular para o QR code da área, copie o código exibido e cole aqui no campo acima.
+          </div>
+        </div>
+      ) : null}
+
+      <div className="space-y-2">
+        <div className="flex items-center justify-between gap-3">
+          <Label>Localização GPS{requireLocation ? " *" : " (opcional)"}</Label>
+          <Button
+            variant="outline"
+            size="sm"
+            className={cn(requireLocation ? "disabled:opacity-100" : "opacity-40")}
+            disabled={locating || !requireLocation}
+            onClick={locate}
+          >
+            {locating ? <Spinner /> : <MapPin aria-hidden="true" />}
+            {locating ? "Obtendo..." : "Obter Localização"}
+          </Button>
+        </div>
+        {requireLocation && position ? (
+          locationValid ? (
+            <Notice variant="success">Localização válida! Você está dentro da área permitida.</Notice>
+          ) : (
+            <Notice variant="error">Localização fora da área permitida. Aproxime-se da área.</Notice>
+          )
+        ) : null}
+        <FieldHint>{locationNote(requireLocation, recordType)}</FieldHint>
+      </div>
+
+      <PhotoCaptureField
+        value={photo}
+        onChange={setPhoto}
+        label={`${recordType === "in" ? "Foto de Entrada" : "Foto de Saída"}${requirePhoto ? " *" : " (opcional)"}`}
+        disabled={!requirePhoto}
+      />
+
+      {errorText ? <Notice variant="error">{errorText}</Notice> : null}
+      {successText ? <Notice variant="success">{successText}</Notice> : null}
+
+      <Button type="submit" size="lg" className="w-full" disabled={submitDisabled}>
+        {submitting ? <Spinner /> : null}
+        {submitting ? "Registrando..." : recordType === "in" ? "Registrar Entrada" : "Registrar Saída"}
+      </Button>
+    </form>
+  );
+}
+
+function locationNote(required: boolean, type: RecordType): string {
+  if (!required) return "Seu empregador dispensou a localização — você pode bater ponto sem GPS.";
+  return type === "in" ? "Sua localização será registrada para confirmar que você está na área" : "Confirme sua localização para registrar a saída";
+}
