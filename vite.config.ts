@@ -12,6 +12,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2020",
     sourcemap: false,
+    // Read by the bundle benchmark to tell what each route loads.
+    manifest: true,
   },
   server: {
     proxy: {
