@@ -75,6 +75,14 @@ describe("ReportsPage", () => {
     expect([...bytes.slice(0, 3)]).toEqual(head);
   });
 
+  it("says the file is ready to save when the phone's share sheet took it", async () => {
+    vi.mocked(saveFile).mockResolvedValueOnce("shared");
+    fakeService({ "GET /api/v1/reports": { body: [] }, "GET /api/v1/reports/payroll?month=11&year=2026": { body: PAYROLL_FIXTURE }, "GET /api/v1/account/settings": { body: SETTINGS } });
+    renderPage();
+    await userEvent.click(await screen.findByRole("button", { name: "Baixar CSV" }));
+    expect(await screen.findByText("folha-2026-12.csv pronto para salvar")).toBeInTheDocument();
+  });
+
   it("shows a failed export as an error line", async () => {
     vi.mocked(saveFile).mockRejectedValueOnce(new Error("Compartilhamento cancelado"));
     fakeService({ "GET /api/v1/reports": { body: [] }, "GET /api/v1/reports/payroll?month=11&year=2026": { body: PAYROLL_FIXTURE }, "GET /api/v1/account/settings": { body: SETTINGS } });

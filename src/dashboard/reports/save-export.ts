@@ -1,26 +1,16 @@
+import { exportFile, type ExportPath } from "../../platform/export-file.ts";
+import { loadJsPdf } from "../../platform/pdf.ts";
 import type { PdfWriter } from "./payroll-pdf.ts";
 
 /** How a built file reached the owner: a browser download, or the phone's share sheet. */
-export type SaveOutcome = "downloaded" | "shared";
+export type SaveOutcome = ExportPath;
 
-export type SaveFile = (fileName: string, bytes: Uint8Array, mediaType: string) => Promise<SaveOutcome>;
-
-/** Browser download through a temporary address, released shortly after. */
-export const saveFile: SaveFile = async (fileName, bytes, mediaType) => {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mediaType }));
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = fileName;
-  link.rel = "noopener";
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
-  return "downloaded";
-};
+/** Downloads the file in a browser; in the phone app writes it to the cache and opens the share sheet. */
+export function saveFile(fileName: string, bytes: Uint8Array, mediaType: string): Promise<SaveOutcome> {
+  return exportFile({ fileName, bytes, mediaType, shareText: `Lavrano — ${fileName}`, dialogTitle: `Salvar ${fileName}` });
+}
 
 /** The PDF writer is heavy; it is fetched on the first PDF export only. */
-export async function loadPdfWriter(): Promise<PdfWriter> {
-  const { jsPDF } = await import("jspdf");
-  return jsPDF;
+export function loadPdfWriter(): Promise<PdfWriter> {
+  return loadJsPdf();
 }
