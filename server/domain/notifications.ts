@@ -1,6 +1,6 @@
 /** What needs the owner's attention, decided from plain records and a clock, in the farm's zone. */
 import { addDays, localDate, startOfLocalDay, weekday } from "./calendar.ts";
-import { isNationalHoliday } from "./holidays.ts";
+import { scheduledMinutes as journeyMinutes } from "./payroll.ts";
 
 export type NotificationKind = "open-entry" | "absence" | "overtime";
 
@@ -56,14 +56,6 @@ export const OPEN_ENTRY_GRACE_MS = 2 * HOUR;
 
 const MONTHS = ["janeiro", "fevereiro", "março", "abril", "maio", "junho", "julho", "agosto", "setembro", "outubro", "novembro", "dezembro"];
 const WEEKDAYS = ["domingo", "segunda-feira", "terça-feira", "quarta-feira", "quinta-feira", "sexta-feira", "sábado"];
-
-/** Scheduled minutes of a local date: Monday to Friday, Saturday, or none (Sunday, national holiday). */
-export function journeyMinutes(date: string, journey: Journey): number {
-  if (isNationalHoliday(date)) return 0;
-  const day = weekday(date);
-  if (day === 0) return 0;
-  return day === 6 ? journey.saturdayMinutes : journey.weekdayMinutes;
-}
 
 /** The last date before today on which work was scheduled, or null when the journey has no working day. */
 export function lastScheduledDay(now: number, timeZone: string, journey: Journey): string | null {
