@@ -71,3 +71,18 @@ test("screenshots of the settings and notifications at both widths", async ({ pa
     await shoot(page, "settings");
   }
 });
+
+test("the web app manifest is linked, served as a manifest, and its icons exist", async ({ page, request }) => {
+  await page.goto("/");
+  await expect(page.locator('link[rel="manifest"]')).toHaveAttribute("href", "/manifest.webmanifest");
+  const res = await request.get("/manifest.webmanifest");
+  expect(res.ok()).toBe(true);
+  expect(res.headers()["content-type"]).toMatch(/^application\/manifest\+json/);
+  const manifest = await res.json();
+  expect(manifest).toMatchObject({ name: "Lavrano", start_url: "/", display: "standalone", theme_color: "#047857" });
+  for (const icon of manifest.icons as { src: string; type: string }[]) {
+    const file = await request.get(icon.src);
+    expect(file.ok(), icon.src).toBe(true);
+    expect(file.headers()["content-type"]).toContain(icon.type === "image/x-icon" ? "icon" : "image/png");
+  }
+});
