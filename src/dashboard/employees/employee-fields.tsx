@@ -1,0 +1,134 @@
+import type { ComponentProps, ReactNode } from "react";
+import { FieldHint, Input, Label } from "../../ui/field.tsx";
+import { CPF_MAX_LENGTH, PHONE_MAX_LENGTH, digitsOnly, maskedInput } from "./text.ts";
+
+export interface EmployeeFieldValues {
+  fullName: string;
+  cpf: string;
+  phone: string;
+  email: string;
+  hourlyRate: string;
+}
+
+export const EMPTY_EMPLOYEE_FIELDS: EmployeeFieldValues = { fullName: "", cpf: "", phone: "", email: "", hourlyRate: "" };
+
+const EMAIL_PLACEHOLDER = "funcionario@exemplo.com";
+
+function Field({ id, label, hint, ...input }: { id: string; label: string; hint?: string } & ComponentProps<"input">) {
+  return (
+    <div className="space-y-1.5">
+      <Label htmlFor={id}>{label}</Label>
+      <Input id={id} name={id} {...input} />
+      {hint ? <FieldHint>{hint}</FieldHint> : null}
+    </div>
+  );
+}
+
+/**
+ * The fields both employee forms share, in their order; `password` slots in after the email.
+ * The masked fields show the digits bare until the eleventh, and refuse a twelfth.
+ */
+export function EmployeeFields({
+  values,
+  onChange,
+  emailHint,
+  password,
+}: {
+  values: EmployeeFieldValues;
+  onChange: (values: EmployeeFieldValues) => void;
+  emailHint?: string;
+  password?: ReactNode;
+}) {
+  const set = (field: keyof EmployeeFieldValues, value: string) => onChange({ ...values, [field]: value });
+  return (
+    <>
+      <Field
+        id="fullName"
+        label="Nome Completo *"
+        placeholder="Nome completo do funcionário"
+        required
+        autoComplete="off"
+        value={values.fullName}
+        onChange={(e) => set("fullName", e.target.value)}
+      />
+      <div className="grid gap-4 sm:grid-cols-2">
+        <Field
+          id="cpf"
+          label="CPF *"
+          placeholder="000.000.000-00"
+          required
+          inputMode="numeric"
+          autoComplete="off"
+          maxLength={CPF_MAX_LENGTH}
+          value={values.cpf}
+          onChange={(e) => set("cpf", maskedInput("cpf", values.cpf, e.target.value))}
+        />
+        <Field
+          id="phone"
+          label="Telefone *"
+          placeholder="(00) 00000-0000"
+          required
+          type="text"
+          inputMode="tel"
+          autoComplete="off"
+          maxLength={PHONE_MAX_LENGTH}
+          value={values.phone}
+          onChange={(e) => set("phone", maskedInput("phone", values.phone, e.target.value))}
+        />
+      </div>
+      <Field
+        id="email"
+        label="Email *"
+        type="email"
+        placeholder={EMAIL_PLACEHOLDER}
+        required
+        autoComplete="off"
+        hint={emailHint}
+        value={values.email}
+        onChange={(e) => set("email", e.target.value)}
+      />
+      {password}
+      <Field
+        id="hourlyRate"
+        label="Valor por Hora (R$) *"
+        type="number"
+        placeholder="15.00"
+        required
+        min={0}
+        step={0.01}
+        inputMode="decimal"
+        hint="Valor base para cálculo de pagamento"
+        value={values.hourlyRate}
+        onChange={(e) => set("hourlyRate", e.target.value)}
+      />
+    </>
+  );
+}
+
+export function PasswordField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+  return (
+    <Field
+      id="password"
+      label="Senha *"
+      type="password"
+      placeholder="8 caracteres"
+      required
+      minLength={6}
+      autoComplete="new-password"
+      hint="Senha de acesso do funcionário"
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+    />
+  );
+}
+
+/** The request fields as the forms send them: digits only for CPF and phone, the rate as a number. */
+export function toRequestFields(values: EmployeeFieldValues) {
+  return {
+    fullName: values.fullName,
+    cpf: digitsOnly(values.cpf),
+    phone: digitsOnly(values.phone),
+    email: values.email.trim(),
+    hourlyRate: Number.parseFloat(values.hourlyRate),
+  };
+}

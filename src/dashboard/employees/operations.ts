@@ -1,0 +1,36 @@
+import { apiClient } from "../../lib/api/api-client.ts";
+import { runOperation, type OperationResult } from "../../lib/api/operation.ts";
+
+export interface EmployeeCreateRequest {
+  fullName: string;
+  cpf: string;
+  phone: string;
+  email: string;
+  password: string;
+  hourlyRate: number;
+}
+
+export type EmployeeUpdateRequest = Omit<EmployeeCreateRequest, "password">;
+
+const employeePath = (id: string) => `/employees/${encodeURIComponent(id)}`;
+
+export function createEmployee(request: EmployeeCreateRequest): Promise<OperationResult> {
+  return runOperation("Erro ao cadastrar funcionário", async () => {
+    await apiClient("/employees", { method: "POST", body: request });
+    return {};
+  });
+}
+
+export function updateEmployee(id: string, request: EmployeeUpdateRequest): Promise<OperationResult> {
+  return runOperation("Erro ao atualizar funcionário", async () => {
+    await apiClient(employeePath(id), { method: "PATCH", body: request });
+    return {};
+  });
+}
+
+export function deleteEmployee(id: string): Promise<OperationResult> {
+  return runOperation("Erro ao deletar funcionário", async () => {
+    await apiClient(employeePath(id), { method: "DELETE" });
+    return {};
+  });
+}
