@@ -25,6 +25,12 @@ describe("payroll PDF", () => {
     expect(strings).toEqual(expect.arrayContaining(["Folha de pagamento", "Fazenda São José", "Período: dezembro de 2026"]));
   });
 
+  it("cuts a farm name too long to share its line with the period", () => {
+    const strings = shown(build(PAYROLL_FIXTURE, `Fazenda ${"Muito Comprida ".repeat(12)}`));
+    expect(strings.find((s) => s.startsWith("Fazenda "))).toMatch(/\.\.\.$/);
+    expect(strings).toContain("Período: dezembro de 2026");
+  });
+
   it("draws one line per employee and the totals, in Brazilian figures", () => {
     const strings = shown(build());
     const from = (name: string, count: number) => strings.slice(strings.indexOf(name), strings.indexOf(name) + count);

@@ -69,8 +69,10 @@ export function buildPayrollPdf(Writer: PdfWriter, input: PayrollPdfInput): Uint
   y += 20;
   doc.setFont("helvetica", "normal");
   doc.setFontSize(11);
-  doc.text(input.farmName, MARGIN, y);
-  doc.text(`Período: ${periodLabel(input.period)}`, pageWidth - MARGIN, y, { align: "right" });
+  const period = `Período: ${periodLabel(input.period)}`;
+  doc.text(period, pageWidth - MARGIN, y, { align: "right" });
+  // The farm's name shares the line with the period and gives way to it.
+  doc.text(fitText(doc, input.farmName, pageWidth - 2 * MARGIN - doc.getTextWidth(period) - 24), MARGIN, y);
   y += 22;
 
   const drawHeader = () => {
