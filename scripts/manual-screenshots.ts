@@ -166,9 +166,9 @@ async function main() {
       } catch (error) {
         missing.push(shot.file);
         const absent = await page.getByText("This page could not be found.").isVisible().catch(() => false);
-        if (absent) error = new Error("a tela ainda não existe");
         await page.screenshot({ path: join(tmpdir(), `manual-failed-${shot.file}`) }).catch(() => undefined);
-        console.error(`${shot.file}: não foi possível tirar (${error instanceof Error ? error.message.split("\n")[0] : String(error)})`);
+        const reason = absent ? "a tela ainda não existe" : error instanceof Error ? error.message.split("\n")[0] : String(error);
+        console.error(`${shot.file}: não foi possível tirar (${reason})`);
       } finally {
         await page.close();
       }
