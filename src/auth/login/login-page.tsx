@@ -1,6 +1,10 @@
 import { Eye, EyeOff } from "lucide-react";
 import { useState, type FormEvent } from "react";
 import { Link, useNavigate, useSearchParams } from "react-router";
+import { useSWRConfig } from "swr";
+import { apiClient } from "../../lib/api/api-client.ts";
+import { KEYS } from "../../lib/api/keys.ts";
+import type { SessionRecord } from "../../lib/api/types.ts";
 import { PATHS } from "../../paths.ts";
 import { setCachedSession } from "../../session/cached-session.ts";
 import { login } from "../../session/operations.ts";
@@ -12,6 +16,7 @@ import { AuthFrame } from "../auth-frame.tsx";
 
 export function LoginPage() {
   const navigate = useNavigate();
+  const { mutate } = useSWRConfig();
   const [params] = useSearchParams();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
@@ -29,6 +34,10 @@ export function LoginPage() {
       setPending(false);
       return;
     }
+    // Signing out with the button keeps the last session answer in the cache, and within its
+    // freshness window the holder would show that one: another user's, or without a valid
+    // token. Put the new session in the entry before the holder looks at it.
+    await mutate(KEYS.session(), apiClient<SessionRecord>("/auth/session"), { revalidate: false }).catch(() => undefined);
     // The flag must be set before a protected screen opens, or its guard sends us back here.
     setCachedSession({ isAuthenticated: true });
     navigate(result.user.role === "employee" ? PATHS.checkIn : PATHS.dashboard);
