@@ -1,4 +1,5 @@
 import { createStore, get, set, type UseStore } from "idb-keyval";
+import { buildUrl } from "../../lib/api/api-client.ts";
 
 let store: UseStore | null = null;
 // Opened on first use, so that a screen without photos never touches IndexedDB.
@@ -24,7 +25,9 @@ export async function getCachedPhoto(key: string): Promise<string | null> {
 
 /** Downloads the photo from its signed URL, keeps it under `key` and yields a source for it. */
 export async function fetchAndCachePhoto(key: string, signedUrl: string): Promise<string> {
-  const response = await fetch(signedUrl, { credentials: "same-origin" });
+  // The signature is the credential; a service path is resolved against the service's address.
+  const url = /^https?:\/\//i.test(signedUrl) ? signedUrl : buildUrl(signedUrl);
+  const response = await fetch(url, { credentials: "omit" });
   if (!response.ok) throw new Error(`Falha ao baixar a foto (${response.status}).`);
   const blob = await response.blob();
   if (!blob.type.startsWith("image/")) throw new Error("O arquivo recebido não é uma imagem.");
