@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+const { pluginAvailable, getPhoto } = vi.hoisted(() => ({ pluginAvailable: vi.fn(() => false), getPhoto: vi.fn() }));
+vi.mock("@capacitor/core", () => ({ Capacitor: { isPluginAvailable: pluginAvailable } }));
+vi.mock("@capacitor/camera", () => ({
+  Camera: { getPhoto },
+  CameraResultType: { DataUrl: "dataUrl" },
+  CameraSource: { Camera: "CAMERA" },
+}));
+
+import { capturePhoto, FILE_INPUT_LIFETIME_MS, MAX_PHOTO_FILE_BYTES } from "./photo-capture.ts";
+import { fitWithin } from "./downscale-image.ts";
+
+/** Starts a capture and hands back the hidden chooser it opened. */
+function openChooser() {
+  let opened: HTMLInputElement | null = null;
+  vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(function (this: HTMLInputElement) {
+    opened = this;
+  });
+  const result = capturePhoto();
+  if (!opened) throw new Error("no chooser opened");
+  return { input: opened as HTMLInputElement, result };
+}
+
+function choose(input: HTMLInputElement, files: File[]) {
+  Object.defineProperty(input, "files", { value: files, configurable: true });
+  input.dispatchEvent(new Event("change"));
+}
+
+const fileOf = (size: number, type = "image/jpeg") => new File([new Uint8Array(size)], "foto.jpg", { type });
+
+beforeEach(() => {
+  pluginAvailable.mockReset().mockReturnValue(false);
+  getPhoto.mockReset();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  document.body.innerHTML = "";
+});
+
+describe("capturePhoto through the file chooser", () => {
+  it("opens a hidden chooser for one image, hinting at the rear camera", async () => {
+    const { input, result } = openChooser();
+    expect(input.type).toBe("file");
+    expect(input.multiple).toBe(false);
+    expect(input.accept).toBe("image/jpeg,image/png,image/webp");
+    expect(input.getAttribute("capture")).toBe("environment");
+    expect(input.isConnected).toBe(true);
+    expect(input).not.toBeVisible();
+    input.dispatchEvent(new Event("cancel"));
+    await expect(result).resolves.toBeNull();
+  });
+
+  it.each([
+    ["exactly 5242880 bytes", MAX_PHOTO_FILE_BYTES, true],
+    ["one byte more", MAX_PHOTO_FILE_BYTES + 1, false],
+  ])("with a file of %s", async (_name, size, taken) => {
+    const { input, result } = openChooser();
+    choose(input, [fileOf(size)]);
+    const photo = await result;
+    if (taken) expect(photo?.base64DataUri).toMatch(/^data:image\/jpeg;base64,AAAA/);
+    else expect(photo).toBeNull();
+  });
+
+  it("ends with nothing when no file was chosen", async () => {
+    const { input, result } = openChooser();
+    choose(input, []);
+    await expect(result).resolves.toBeNull();
+  });
+
+  it("ends with nothing when the file cannot be read", async () => {
+    class FailingReader {
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      error = new DOMException("falhou");
+      result = null;
+      readAsDataURL() {
+        queueMicrotask(() => this.onerror?.());
+      }
+    }
+    vi.stubGlobal("FileReader", FailingReader);
+    const { input, result } = openChooser();
+    choose(input, [fileOf(10)]);
+    await expect(result).resolves.toBeNull();
+  });
+
+  it("removes the chooser 60000 ms after opening it, whatever happened", async () => {
+    vi.useFakeTimers();
+    const { input, result } = openChooser();
+    input.dispatchEvent(new Event("cancel"));
+    await result;
+    vi.advanceTimersByTime(FILE_INPUT_LIFETIME_MS - 1);
+    expect(input.isConnected).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(input.isConnected).toBe(false);
+  });
+});
+
+describe("capturePhoto through the camera plugin", () => {
+  it("asks the plugin for one camera photo with the fixed options", async () => {
+    pluginAvailable.mockReturnValue(true);
+    getPhoto.mockResolvedValue({ dataUrl: "data:image/jpeg;base64,/9j/", format: "jpeg" });
+    const click = vi.spyOn(HTMLInputElement.prototype, "click");
+    await expect(capturePhoto()).resolves.toEqual({ base64DataUri: "data:image/jpeg;base64,/9j/" });
+    expect(pluginAvailable).toHaveBeenCalledWith("Camera");
+    expect(getPhoto).toHaveBeenCalledWith({ quality: 80, allowEditing: false, resultType: "dataUrl", source: "CAMERA", width: 1280, height: 1280 });
+    expect(click).not.toHaveBeenCalled();
+  });
+
+  it("fails when the plugin reports a failure", async () => {
+    pluginAvailable.mockReturnValue(true);
+    getPhoto.mockRejectedValue(new Error("User denied access to camera"));
+    await expect(capturePhoto()).rejects.toThrow("User denied access to camera");
+  });
+
+  it("takes the file chooser when the plugin test itself fails", async () => {
+    pluginAvailable.mockImplementation(() => {
+      throw new Error("no bridge");
+    });
+    const { input, result } = openChooser();
+    input.dispatchEvent(new Event("cancel"));
+    await expect(result).resolves.toBeNull();
+    expect(getPhoto).not.toHaveBeenCalled();
+  });
+});
+
+describe("fitWithin", () => {
+  it.each([
+    [4000, 3000, 1280, 960],
+    [3000, 4000, 960, 1280],
+    [1280, 1280, 1280, 1280],
+    [800, 600, 800, 600],
+    [10000, 10, 1280, 1],
+  ])("%i×%i fits as %i×%i", (w, h, width, height) => {
+    expect(fitWithin(w, h)).toEqual({ width, height });
+  });
+});
