@@ -93,7 +93,7 @@ async function renderReady(context?: CheckInContext) {
   await screen.findByText("Ana Lima");
 }
 
-const submitButton = () => screen.getByRole("button", { name: /^Registrar (Entrada|Saída)$|^Registrando\.\.\.$/ });
+const submitButton = () => screen.getByRole("button", { name: /^Registrar (Entrada|Saída)$|^Registrando\.\.\.$/ }) as HTMLButtonElement;
 const areaChoice = () => screen.getByLabelText("Área *") as HTMLSelectElement;
 const typeChoice = () => screen.getByLabelText("Tipo de Registro *") as HTMLSelectElement;
 const qrField = () => screen.queryByLabelText("Código QR *") as HTMLInputElement | null;

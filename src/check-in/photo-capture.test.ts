@@ -13,13 +13,13 @@ import { fitWithin } from "./downscale-image.ts";
 
 /** Starts a capture and hands back the hidden chooser it opened. */
 function openChooser() {
-  let opened: HTMLInputElement | null = null;
+  const opened: HTMLInputElement[] = [];
   vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(function (this: HTMLInputElement) {
-    opened = this;
+    opened.push(this);
   });
   const result = capturePhoto();
-  if (!opened) throw new Error("no chooser opened");
-  return { input: opened as HTMLInputElement, result };
+  if (opened.length !== 1) throw new Error("no chooser opened");
+  return { input: opened[0], result };
 }
 
 function choose(input: HTMLInputElement, files: File[]) {
