@@ -34,8 +34,10 @@ export const authPlugin = fp<AuthPluginOptions>(async (app, { db, publicUrl }) =
     const access = request.routeOptions.config.access;
     if (!access) return;
     if (UNSAFE.has(request.method)) {
-      if (request.auth) checkCsrf(request);
-      else if (access === "public") checkOrigin(request, publicUrl);
+      // Sign-in, sign-up and sign-out must work whatever session the browser still holds,
+      // so they are guarded by their Origin; everything else needs the session's token.
+      if (access === "public") checkOrigin(request, publicUrl);
+      else if (request.auth) checkCsrf(request);
       else throw unauthorized();
     }
     checkAccess(access, request.auth);

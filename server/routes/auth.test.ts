@@ -77,8 +77,14 @@ describe("owner sign-up and sign-in", () => {
 describe("CSRF and content types", () => {
   it("refuses a write without the CSRF token", async () => {
     const owner = await createOwner(t);
-    const res = await t.app.inject({ method: "POST", url: "/api/v1/auth/logout", headers: { cookie: owner.agent.cookie ?? "" } });
+    const res = await t.app.inject({ method: "PATCH", url: "/api/v1/account/profile", headers: { cookie: owner.agent.cookie ?? "" }, payload: { fullName: "X" } });
     expect(res.statusCode).toBe(403);
+  });
+
+  it("signs in again while an older session cookie is still live", async () => {
+    const owner = await createOwner(t);
+    const res = await t.app.inject({ method: "POST", url: "/api/v1/auth/login", headers: { cookie: owner.agent.cookie ?? "" }, payload: { email: owner.email, password: TEST_PASSWORD } });
+    expect(res.statusCode).toBe(200);
   });
 
   it("refuses a cross-site text/plain post", async () => {
