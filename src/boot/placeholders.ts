@@ -6,9 +6,9 @@ const menuEntries = (count: number, cls: string) => Array.from({ length: count }
 
 export const DASHBOARD_PLACEHOLDER = `<div class="min-h-screen bg-stone-50 md:flex" aria-hidden="true">
 <aside class="hidden w-[240px] shrink-0 flex-col gap-3 border-r border-stone-200 bg-white p-4 md:sticky md:top-0 md:flex md:h-screen">
-<div class="mb-4 flex items-center gap-2">${bar("size-8 rounded-full")}${bar("h-5 w-24")}</div>
+<div class="mb-4 flex items-center gap-2">${bar("size-8 rounded-lg")}${bar("h-5 w-24")}</div>
 ${menuEntries(6, "h-8 w-full")}<div class="mt-auto border-t border-stone-200 pt-3">${bar("h-8 w-full")}</div></aside>
-<div class="border-b border-stone-200 bg-white p-3 md:hidden"><div class="mb-3 flex items-center justify-between gap-2"><div class="flex items-center gap-2">${bar("size-8 rounded-full")}${bar("h-5 w-24")}</div>
+<div class="border-b border-stone-200 bg-white p-3 md:hidden"><div class="mb-3 flex items-center justify-between gap-2"><div class="flex items-center gap-2">${bar("size-8 rounded-lg")}${bar("h-5 w-24")}</div>
 <div class="flex items-center gap-1">${bar("size-9")}${bar("size-9")}${bar("size-9")}${bar("ml-1 h-8 w-16")}</div></div>
 <div class="flex gap-2 overflow-x-auto">${menuEntries(6, "h-8 w-24 shrink-0")}</div></div>
 <div class="min-w-0 flex-1"><div class="hidden h-14 items-center justify-end gap-1 border-b border-stone-200 bg-white px-8 md:flex">${bar("size-9")}${bar("size-9")}${bar("ml-1 h-8 w-16")}</div>
