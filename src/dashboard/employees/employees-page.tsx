@@ -1,2 +1,183 @@
-// Not built yet: the route shows the not-found page until its screen exists.
-export { NotFoundPage as EmployeesPage } from "../../auth/not-found-page.tsx";
+import { useMemo, useState } from "react";
+import { Link } from "react-router";
+import { Mail, Pencil, Phone, Plus, Trash2, Users } from "lucide-react";
+import { KEYS } from "../../lib/api/keys.ts";
+import { useApiQuery, useApiQueryPath } from "../../lib/api/query.ts";
+import type { CheckInRecord, Employee, PayrollRow } from "../../lib/api/types.ts";
+import { PATHS } from "../../paths.ts";
+import { OWNER_ROLES } from "../../session/roles.ts";
+import { useRequireRole } from "../../session/use-require-role.ts";
+import { Button, buttonVariants } from "../../ui/button.tsx";
+import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.tsx";
+import { cn } from "../../ui/cn.ts";
+import { PageHeader } from "../../ui/page-header.tsx";
+import { PageSkeleton } from "../../ui/skeleton.tsx";
+import { buildCategoryLists, countSentence, EMPLOYEE_CATEGORIES, utcDate, type EmployeeCategoryKey } from "./employee-categories.ts";
+import { deleteEmployee } from "./operations.ts";
+import { formatBRL, formatCPF } from "./text.ts";
+
+const CHECK_IN_LIMIT = 500;
+
+export function EmployeesPage() {
+  const user = useRequireRole(OWNER_ROLES);
+  // The three loads start at once, beside the guard.
+  const now = new Date();
+  const month = now.getMonth();
+  const year = now.getFullYear();
+  const employees = useApiQuery<Employee[]>(KEYS.employees());
+  const checkIns = useApiQueryPath<CheckInRecord[]>(KEYS.checkIns({ limit: CHECK_IN_LIMIT }), `/check-ins?limit=${CHECK_IN_LIMIT}`);
+  const payroll = useApiQueryPath<PayrollRow[]>(["payroll", month, year], `/reports/payroll?month=${month}&year=${year}`);
+
+  if (user === "loading") return <PageSkeleton />;
+  const failure = employees.error ?? checkIns.error ?? payroll.error;
+  if (failure) return <p className="text-sm text-red-600">{failure.message}</p>;
+  if (!employees.data || !checkIns.data || !payroll.data) return <PageSkeleton />;
+
+  const refresh = async () => {
+    await Promise.all([employees.refresh(), checkIns.refresh(), payroll.refresh()]);
+  };
+
+  return (
+    <div className="space-y-6">
+      <PageHeader
+        title="Funcionários"
+        subtitle="Painel com categorias e funcionários em cada grupo"
+        actions={
+          <Link to={PATHS.newEmployee} className={buttonVariants()}>
+            <Plus aria-hidden="true" />
+            Novo Funcionário
+          </Link>
+        }
+      />
+      <EmployeesPanel employees={employees.data} checkIns={checkIns.data} payroll={payroll.data} onDeleted={refresh} />
+    </div>
+  );
+}
+
+export function EmployeesPanel({
+  employees,
+  checkIns,
+  payroll,
+  onDeleted,
+}: {
+  employees: Employee[];
+  checkIns: CheckInRecord[];
+  payroll: PayrollRow[];
+  onDeleted: () => Promise<void>;
+}) {
+  const [selected, setSelected] = useState<EmployeeCategoryKey>("all");
+  // Taken once, when the panel is first shown.
+  const [today] = useState(() => utcDate(new Date()));
+  const lists = useMemo(() => buildCategoryLists(employees, checkIns, payroll, today), [employees, checkIns, payroll, today]);
+  const category = EMPLOYEE_CATEGORIES.find((c) => c.key === selected) ?? EMPLOYEE_CATEGORIES[0];
+  const members = lists[category.key];
+
+  return (
+    <div className="grid gap-6 lg:grid-cols-[20rem_minmax(0,1fr)]">
+      <div className="grid gap-3 sm:grid-cols-2 lg:grid-cols-1" role="group" aria-label="Categorias">
+        {EMPLOYEE_CATEGORIES.map((c) => {
+          const Icon = c.icon;
+          const active = c.key === selected;
+          return (
+            <button
+              key={c.key}
+              type="button"
+              aria-pressed={active}
+              onClick={() => setSelected(c.key)}
+              className={cn(
+                "flex flex-col gap-2 rounded-xl border bg-white p-4 text-left shadow-sm transition-colors hover:border-emerald-400 focus-visible:ring-2 focus-visible:ring-emerald-600/40 focus-visible:outline-none",
+                active ? "border-emerald-600 bg-emerald-50 ring-1 ring-emerald-600" : "border-stone-200",
+              )}
+            >
+              <span className="flex items-start justify-between gap-3">
+                <span className="space-y-0.5">
+                  <span data-slot="category-title" className="block font-semibold text-stone-900">{c.title}</span>
+                  <span className="block text-xs text-stone-600">{c.description}</span>
+                </span>
+                <Icon aria-hidden="true" className={cn("size-5 shrink-0", active ? "text-emerald-700" : "text-stone-500")} />
+              </span>
+              <span className="text-3xl font-bold tabular-nums text-stone-900">{lists[c.key].length}</span>
+              <span className="text-xs font-medium text-emerald-700">{`Ver ${c.title.toLowerCase()}`}</span>
+            </button>
+          );
+        })}
+      </div>
+      <Card className="self-start">
+        <CardHeader>
+          <CardTitle>{category.title}</CardTitle>
+          <CardDescription>{category.description}</CardDescription>
+          <p className="text-sm text-stone-700">{countSentence(members.length)}</p>
+        </CardHeader>
+        <CardContent>
+          <EmployeeList employees={members} onDeleted={onDeleted} />
+        </CardContent>
+      </Card>
+    </div>
+  );
+}
+
+export function EmployeeList({ employees, onDeleted }: { employees: Employee[]; onDeleted: () => Promise<void> }) {
+  const [deleting, setDeleting] = useState<string | null>(null);
+
+  if (employees.length === 0) {
+    return (
+      <div className="flex flex-col items-center gap-2 py-10 text-center text-stone-500">
+        <Users aria-hidden="true" className="size-10" />
+        <p>Nenhum funcionário cadastrado ainda</p>
+      </div>
+    );
+  }
+
+  async function remove(employee: Employee) {
+    if (!window.confirm(`Tem certeza que deseja excluir ${employee.full_name}? Esta ação também removerá o acesso do funcionário ao sistema.`)) return;
+    setDeleting(employee.id);
+    const result = await deleteEmployee(employee.id);
+    if (result.success) await onDeleted();
+    else window.alert(`Erro ao excluir funcionário: ${result.error}`);
+    setDeleting(null);
+  }
+
+  return (
+    <ul className="space-y-3">
+      {employees.map((e, position) => (
+        // Ids may repeat in a list as received; the position keeps the keys apart.
+        <li key={`${e.id}:${position}`} className="flex items-start justify-between gap-3 rounded-lg border border-stone-200 p-4">
+          <div className="min-w-0 space-y-1 text-sm text-stone-700">
+            <h3 className="text-base font-semibold break-words text-stone-900">{e.full_name}</h3>
+            <p>{`CPF: ${formatCPF(e.cpf)}`}</p>
+            <p className="flex items-center gap-1.5">
+              <Phone aria-hidden="true" className="size-4 shrink-0 text-stone-500" />
+              {e.phone}
+            </p>
+            {e.email ? (
+              <p className="flex items-center gap-1.5 break-all">
+                <Mail aria-hidden="true" className="size-4 shrink-0 text-stone-500" />
+                {e.email}
+              </p>
+            ) : null}
+            <p>{`Valor/hora: ${formatBRL(e.hourly_rate)}`}</p>
+          </div>
+          <div className="flex shrink-0 gap-1">
+            <Link
+              to={`${PATHS.editEmployee}?id=${encodeURIComponent(e.id)}`}
+              aria-label={`Editar ${e.full_name}`}
+              className={buttonVariants({ variant: "outline", size: "icon" })}
+            >
+              <Pencil aria-hidden="true" />
+            </Link>
+            <Button
+              variant="outline"
+              size="icon"
+              aria-label={`Excluir ${e.full_name}`}
+              disabled={deleting === e.id}
+              onClick={() => void remove(e)}
+              className="text-red-600 hover:text-red-700"
+            >
+              <Trash2 aria-hidden="true" />
+            </Button>
+          </div>
+        </li>
+      ))}
+    </ul>
+  );
+}

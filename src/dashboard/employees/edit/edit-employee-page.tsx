@@ -1,2 +1,156 @@
-// Not built yet: the route shows the not-found page until its screen exists.
-export { NotFoundPage as EditEmployeePage } from "../../../auth/not-found-page.tsx";
+import { useEffect, useState, type FormEvent } from "react";
+import { useNavigate, useSearchParams } from "react-router";
+import { apiClient } from "../../../lib/api/api-client.ts";
+import type { Employee, PayrollRow } from "../../../lib/api/types.ts";
+import { PATHS } from "../../../paths.ts";
+import { OWNER_ROLES } from "../../../session/roles.ts";
+import { useRequireRole } from "../../../session/use-require-role.ts";
+import { Button } from "../../../ui/button.tsx";
+import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../../ui/card.tsx";
+import { Notice } from "../../../ui/notice.tsx";
+import { PageHeader } from "../../../ui/page-header.tsx";
+import { PageSkeleton } from "../../../ui/skeleton.tsx";
+import { Spinner } from "../../../ui/spinner.tsx";
+import { EmployeeFields, toRequestFields, type EmployeeFieldValues } from "../employee-fields.tsx";
+import { updateEmployee } from "../operations.ts";
+import { formatCPF, formatPhone, validateCPF } from "../text.ts";
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : "");
+
+export function EditEmployeePage() {
+  const user = useRequireRole(OWNER_ROLES);
+  const navigate = useNavigate();
+  const [params] = useSearchParams();
+  const id = params.get("id") ?? "";
+  // Each answer remembers the id it was asked for, so a change of id shows nothing stale.
+  const [loaded, setLoaded] = useState<{ id: string; employee?: Employee; error?: string }>({ id: "" });
+  const [report, setReport] = useState<{ id: string; row: PayrollRow | null }>({ id: "", row: null });
+  const allowed = user !== "loading";
+
+  useEffect(() => {
+    if (!allowed) return;
+    if (!id) {
+      navigate(PATHS.employees, { replace: true });
+      return;
+    }
+    let current = true;
+    apiClient<Employee>(`/employees/${encodeURIComponent(id)}`).then(
+      (employee) => {
+        if (current) setLoaded({ id, employee });
+      },
+      (failure: unknown) => {
+        if (!current) return;
+        const message = messageOf(failure);
+        if (/not found|404/i.test(message)) navigate(PATHS.employees, { replace: true });
+        else setLoaded({ id, error: message || "Falha ao carregar" });
+      },
+    );
+    const now = new Date();
+    apiClient<unknown>("/reports/payroll", { query: { month: now.getMonth(), year: now.getFullYear() } }).then(
+      (rows) => {
+        if (!current || !Array.isArray(rows)) return;
+        const row = (rows as PayrollRow[]).find((r) => r !== null && typeof r === "object" && r.id === id);
+        setReport({ id, row: row ?? null });
+      },
+      // Without the report the screen simply has no overtime card.
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [allowed, id, navigate]);
+
+  if (!allowed) return <PageSkeleton />;
+  const error = id ? (loaded.id === id ? loaded.error : undefined) : "ID ausente";
+  if (error) return <p className="text-sm text-red-600">{error}</p>;
+  const employee = loaded.id === id ? loaded.employee : undefined;
+  if (!employee) return <PageSkeleton />;
+  const payroll = report.id === id ? report.row : null;
+
+  return (
+    <div className="mx-auto max-w-2xl space-y-6">
+      <PageHeader title="Editar Funcionario" subtitle="Atualize os dados do funcionario" />
+      {payroll ? <OvertimeCard overtime={payroll.stats.overtimeRegular} /> : null}
+      <Card>
+        <CardHeader>
+          <CardTitle>Informacoes do Funcionario</CardTitle>
+          <CardDescription>Edite os dados do funcionario</CardDescription>
+        </CardHeader>
+        <CardContent>
+          <EditEmployeeForm key={employee.id} employee={employee} />
+        </CardContent>
+      </Card>
+    </div>
+  );
+}
+
+function OvertimeCard({ overtime }: { overtime: number | string }) {
+  return (
+    <Card>
+      <CardHeader>
+        <CardTitle>Horas Extras do Mês</CardTitle>
+        <CardDescription>Veja o total de horas extras e o perfil do funcionário</CardDescription>
+      </CardHeader>
+      <CardContent className="space-y-1">
+        <p className="text-4xl font-bold tracking-tight text-emerald-700">{`${String(overtime)}h`}</p>
+        <p className="text-sm text-stone-600">Horas extras acumuladas no mês atual.</p>
+      </CardContent>
+    </Card>
+  );
+}
+
+const initialValues = (employee: Employee): EmployeeFieldValues => ({
+  fullName: employee.full_name,
+  cpf: formatCPF(employee.cpf),
+  phone: formatPhone(employee.phone),
+  email: employee.email ? employee.email : "",
+  hourlyRate: typeof employee.hourly_rate === "number" ? String(employee.hourly_rate) : employee.hourly_rate,
+});
+
+export function EditEmployeeForm({ employee }: { employee: Employee }) {
+  const navigate = useNavigate();
+  // Filled once: a later change of the loaded employee does not overwrite what is typed.
+  const [values, setValues] = useState(() => initialValues(employee));
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState("");
+
+  async function submit(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    setError("");
+    const fields = toRequestFields(values);
+    if (!validateCPF(fields.cpf)) {
+      setError("CPF inválido");
+      return;
+    }
+    setBusy(true);
+    const result = await updateEmployee(employee.id, fields);
+    if (result.success) {
+      navigate(PATHS.employees);
+      return;
+    }
+    setError(result.error || "Erro ao atualizar funcionário");
+    setBusy(false);
+  }
+
+  return (
+    <form className="space-y-4" onSubmit={submit}>
+      <EmployeeFields values={values} onChange={setValues} />
+      {error ? <Notice variant="error">{error}</Notice> : null}
+      <div className="flex flex-wrap gap-2">
+        <Button type="submit" disabled={busy}>
+          {busy ? (
+            <>
+              <Spinner />
+              Salvando...
+            </>
+          ) : (
+            "Salvar Alterações"
+          )}
+        </Button>
+        <Button variant="outline" onClick={() => navigate(-1)}>
+          Cancelar
+        </Button>
+      </div>
+    </form>
+  );
+}

@@ -1,0 +1,191 @@
+import { render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { MemoryRouter } from "react-router";
+import { SWRConfig } from "swr";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Employee } from "../../lib/api/types.ts";
+import { fakeService } from "../../test/fake-service.ts";
+import { EmployeesPage } from "./employees-page.tsx";
+
+vi.mock("../../session/use-require-role.ts", () => ({ useRequireRole: () => ({ id: "o", role: "owner", fullName: "Dona", email: "d@x.com" }) }));
+
+const NOW = new Date("2026-03-02T12:00:00-03:00");
+const PAYROLL = "GET /api/v1/reports/payroll?month=2&year=2026";
+const CHECK_INS = "GET /api/v1/check-ins?limit=500";
+const EMPLOYEES = "GET /api/v1/employees";
+
+const emp = (id: string, name: string, fields: Partial<Employee> = {}): Employee => ({
+  id,
+  full_name: name,
+  cpf: "12345678909",
+  phone: "11987654321",
+  email: `${id}@example.com`,
+  hourly_rate: 15,
+  ...fields,
+});
+const ana = emp("a", "Ana Lima", { hourly_rate: "1234.5" });
+const bia = emp("b", "Bia Souza", { email: "" });
+const caio = emp("c", "Caio Reis", { phone: "1134567890" });
+const checkIn = (employeeId: string, time: string, out: string | null) => ({
+  id: `${employeeId}${time}`,
+  employee: { id: employeeId, full_name: employeeId },
+  area: null,
+  area_id: "x",
+  check_in_time: time,
+  check_out_time: out,
+  is_weekend: false,
+  is_holiday: false,
+  photo_url: null,
+  photo_out_url: null,
+});
+
+function setup(routes: Parameters<typeof fakeService>[0]) {
+  const service = fakeService(routes);
+  render(
+    <SWRConfig value={{ provider: () => new Map() }}>
+      <MemoryRouter>
+        <EmployeesPage />
+      </MemoryRouter>
+    </SWRConfig>,
+  );
+  return { service, user: userEvent.setup() };
+}
+
+const standard = () => ({
+  [EMPLOYEES]: { body: [ana, bia, caio] },
+  [CHECK_INS]: { body: [checkIn("b", "2026-03-02T13:00:00.000Z", null), checkIn("a", "2026-02-27T11:00:00.000Z", null), checkIn("zz", "2026-03-02T11:00:00.000Z", null)] },
+  [PAYROLL]: { body: [{ id: "c", stats: { overtimeRegular: "1.50" } }, { id: "a", stats: { overtimeRegular: 0 } }] },
+});
+
+const categoryButton = (title: string) => {
+  const button = screen.getAllByRole("button").find((b) => b.querySelector("[data-slot=category-title]")?.textContent === title);
+  if (!button) throw new Error(`no category button ${title}`);
+  return button;
+};
+const cardNames = () => screen.queryAllByRole("heading", { level: 3 }).map((h) => h.textContent);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(NOW);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe("EmployeesPage", () => {
+  it("counts the five categories and shows the selected one", async () => {
+    const { service, user } = setup(standard());
+    expect(await screen.findByRole("heading", { name: "Funcionários", level: 1 })).toBeInTheDocument();
+    expect(screen.getByText("Painel com categorias e funcionários em cada grupo")).toBeInTheDocument();
+    expect(screen.getByRole("link", { name: "Novo Funcionário" })).toHaveAttribute("href", "/dashboard/employees/new");
+    expect(service.calls.map((c) => c.path).sort()).toEqual(["/api/v1/check-ins?limit=500", "/api/v1/employees", "/api/v1/reports/payroll?month=2&year=2026"]);
+
+    const counts = ["Funcionários", "Pontos Hoje", "Funcionários em falta", "Horas Extras", "Funcionários com ponto aberto"].map(
+      (title) => categoryButton(title).textContent,
+    );
+    expect(counts).toEqual([
+      "FuncionáriosTodos os funcionários cadastrados3Ver funcionários",
+      "Pontos HojeFuncionários que bateram ponto hoje1Ver pontos hoje",
+      "Funcionários em faltaFuncionários sem ponto registrado hoje2Ver funcionários em falta",
+      "Horas ExtrasFuncionários com horas extras registradas1Ver horas extras",
+      "Funcionários com ponto abertoFuncionários com registro de entrada sem saída2Ver funcionários com ponto aberto",
+    ]);
+    expect(categoryButton("Funcionários")).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByText("3 funcionários nesta categoria.")).toBeInTheDocument();
+    expect(cardNames()).toEqual(["Ana Lima", "Bia Souza", "Caio Reis"]);
+
+    await user.click(categoryButton("Horas Extras"));
+    expect(screen.getByText("1 funcionário nesta categoria.")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Horas Extras", level: 2 })).toBeInTheDocument();
+    expect(cardNames()).toEqual(["Caio Reis"]);
+    await user.click(categoryButton("Funcionários com ponto aberto"));
+    expect(cardNames()).toEqual(["Bia Souza", "Ana Lima"]);
+    await user.click(categoryButton("Funcionários em falta"));
+    expect(cardNames()).toEqual(["Ana Lima", "Caio Reis"]);
+  });
+
+  it("shows each card's details", async () => {
+    setup(standard());
+    const card = (await screen.findByRole("heading", { name: "Ana Lima" })).closest("li") as HTMLElement;
+    expect(within(card).getByText("CPF: 123.456.789-09")).toBeInTheDocument();
+    expect(within(card).getByText("11987654321")).toBeInTheDocument();
+    expect(within(card).getByText("a@example.com")).toBeInTheDocument();
+    expect(card.textContent).toContain("Valor/hora: R$\u00a01.234,50");
+    expect(within(card).getByRole("link", { name: "Editar Ana Lima" })).toHaveAttribute("href", "/dashboard/employees/edit?id=a");
+    const bia = screen.getByRole("heading", { name: "Bia Souza" }).closest("li") as HTMLElement;
+    expect(within(bia).queryByText("@", { exact: false })).toBeNull();
+  });
+
+  it("shows the empty sign in every category without employees", async () => {
+    const { user } = setup({ [EMPLOYEES]: { body: [] }, [CHECK_INS]: { body: [] }, [PAYROLL]: { body: [] } });
+    expect(await screen.findByText("Nenhum funcionário cadastrado ainda")).toBeInTheDocument();
+    expect(screen.getByText("0 funcionários nesta categoria.")).toBeInTheDocument();
+    await user.click(categoryButton("Pontos Hoje"));
+    expect(screen.getByText("Nenhum funcionário cadastrado ainda")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["employees first", { [EMPLOYEES]: 500, [CHECK_INS]: 500, [PAYROLL]: 500 }, "Falha employees"],
+    ["then check-ins", { [EMPLOYEES]: 200, [CHECK_INS]: 500, [PAYROLL]: 500 }, "Falha check-ins"],
+    ["then the report", { [EMPLOYEES]: 200, [CHECK_INS]: 200, [PAYROLL]: 500 }, "Falha payroll"],
+  ])("shows only the failed load's message, %s", async (_, statuses, message) => {
+    const names: Record<string, string> = { [EMPLOYEES]: "employees", [CHECK_INS]: "check-ins", [PAYROLL]: "payroll" };
+    setup(
+      Object.fromEntries(
+        Object.entries(statuses).map(([route, status]) => [route, { status, body: status === 200 ? [] : { message: `Falha ${names[route]}` } }]),
+      ),
+    );
+    expect(await screen.findByText(message)).toHaveClass("text-red-600");
+    expect(screen.queryByText("Painel com categorias e funcionários em cada grupo")).toBeNull();
+  });
+
+  it.each([
+    ["2026-01-10T12:00:00-03:00", "month=0&year=2026"],
+    ["2026-12-31T23:00:00-03:00", "month=11&year=2026"],
+  ])("asks the report of the device's month on %s", async (moment, query) => {
+    vi.setSystemTime(new Date(moment));
+    const { service } = setup({});
+    await waitFor(() => expect(service.calls.map((c) => c.path)).toContain(`/api/v1/reports/payroll?${query}`));
+  });
+});
+
+describe("EmployeeList deletion", () => {
+  it("sends nothing when the owner declines", async () => {
+    const confirm = vi.spyOn(window, "confirm").mockReturnValue(false);
+    const { service, user } = setup(standard());
+    await user.click(await screen.findByRole("button", { name: "Excluir Bia Souza" }));
+    expect(confirm).toHaveBeenCalledWith("Tem certeza que deseja excluir Bia Souza? Esta ação também removerá o acesso do funcionário ao sistema.");
+    expect(service.calls.filter((c) => c.method === "DELETE")).toHaveLength(0);
+  });
+
+  it("deletes, reloads the three lists and keeps the category", async () => {
+    vi.spyOn(window, "confirm").mockReturnValue(true);
+    const routes = standard();
+    const { service, user } = setup({
+      ...routes,
+      [EMPLOYEES]: [routes[EMPLOYEES], { body: [ana, caio] }],
+      "DELETE /api/v1/employees/b": { status: 204 },
+    });
+    await screen.findByRole("button", { name: "Excluir Bia Souza" });
+    await user.click(categoryButton("Funcionários com ponto aberto"));
+    expect(cardNames()).toEqual(["Bia Souza", "Ana Lima"]);
+    await user.click(screen.getByRole("button", { name: "Excluir Bia Souza" }));
+    await waitFor(() => expect(cardNames()).toEqual(["Ana Lima"]));
+    expect(categoryButton("Funcionários com ponto aberto")).toHaveAttribute("aria-pressed", "true");
+    for (const route of [EMPLOYEES, CHECK_INS, PAYROLL]) expect(service.callsTo(route)).toHaveLength(2);
+  });
+
+  it("reports a failure in a message box and leaves the list", async () => {
+    vi.spyOn(window, "confirm").mockReturnValue(true);
+    const alert = vi.spyOn(window, "alert").mockImplementation(() => {});
+    const { service, user } = setup({ ...standard(), "DELETE /api/v1/employees/a": { status: 500, body: { message: "Sem conexão." } } });
+    const button = await screen.findByRole("button", { name: "Excluir Ana Lima" });
+    await user.click(button);
+    await waitFor(() => expect(alert).toHaveBeenCalledWith("Erro ao excluir funcionário: Sem conexão."));
+    expect(button).toBeEnabled();
+    expect(cardNames()).toEqual(["Ana Lima", "Bia Souza", "Caio Reis"]);
+    expect(service.callsTo(EMPLOYEES)).toHaveLength(1);
+  });
+});
