@@ -93,5 +93,8 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 
     await page.getByRole("button", { name: "Ver Foto" }).first().click();
     await expect(page.getByRole("img", { name: "Foto de entrada" }).first()).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/check-ins-${viewport.width}.png` });
+    const weekend = page.getByTestId("check-in-card").filter({ has: page.locator('[data-slot="badge"]', { hasText: "Final de Semana" }) }).first();
+    await weekend.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/check-ins-weekend-${viewport.width}.png` });
   });
 }

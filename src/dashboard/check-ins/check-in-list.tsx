@@ -34,8 +34,8 @@ function CheckInCard({ record }: { record: CheckInRecord }) {
     <article data-testid="check-in-card" className="rounded-lg border border-stone-200 bg-white p-4">
       <div className="flex items-start justify-between gap-2">
         <div className="min-w-0 flex-1">
-          <h3 className="truncate font-semibold text-stone-900">{record.employee?.full_name || "Funcionário não encontrado"}</h3>
-          <p className="truncate text-sm text-stone-600">{record.area?.name || "Área não encontrada"}</p>
+          <h3 className="font-semibold break-words text-stone-900">{record.employee?.full_name || "Funcionário não encontrado"}</h3>
+          <p className="text-sm break-words text-stone-600">{record.area?.name || "Área não encontrada"}</p>
         </div>
         <div className="flex max-w-[55%] flex-wrap justify-end gap-1.5">
           {record.is_weekend ? <Badge variant="secondary">Final de Semana</Badge> : null}
