@@ -4,6 +4,9 @@ import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Area } from "../../../lib/api/types.ts";
 import { deferred, fakeService } from "../../../test/fake-service.ts";
+import { SWRConfig } from "swr";
+import { Link } from "react-router";
+import { AreasPage } from "../areas-page.tsx";
 import { NewAreaPage } from "./new-area-page.tsx";
 
 const guard = vi.hoisted(() => ({ value: { id: "u1", role: "owner", fullName: "Dona", email: "d@x.com" } as unknown }));
@@ -186,6 +189,31 @@ describe("NewAreaPage", () => {
     expect(await screen.findByText("Erro ao criar área: O raio deve ser de 10 a 10000 metros.")).toHaveClass("text-red-600");
     expect(screen.getByRole("button", { name: "Criar Área" })).toBeEnabled();
     expect([field("Nome da Área *").value, field("Latitude").value, field("Longitude").value, field("Raio de Alcance (metros) *").value]).toEqual(["Pomar", "-23.5", "-46.6", "30"]);
+  });
+
+  it("makes the list read afresh, so the new area shows at once", async () => {
+    const service = fakeService({
+      "GET /api/v1/areas": [{ body: [] }, { body: [] }, { body: [main("m1", "Pomar")] }],
+      "POST /api/v1/areas": { status: 201, body: {} },
+    });
+    render(
+      <SWRConfig value={{ provider: () => new Map() }}>
+        <MemoryRouter initialEntries={["/dashboard/areas"]}>
+          <Routes>
+            <Route path="/dashboard/areas" element={<><AreasPage /><Link to="/dashboard/areas/new">ir</Link></>} />
+            <Route path="/dashboard/areas/new" element={<NewAreaPage />} />
+          </Routes>
+        </MemoryRouter>
+      </SWRConfig>,
+    );
+    expect(await screen.findByText("0 areas cadastradas")).toBeInTheDocument();
+    const u = user();
+    await u.click(screen.getByRole("link", { name: "ir" }));
+    await screen.findByLabelText("Nome da Área *");
+    await fill(u, { name: "Pomar", latitude: "1", longitude: "2" });
+    await u.click(screen.getByRole("button", { name: "Criar Área" }));
+    expect(await screen.findByText("1 area cadastrada")).toBeInTheDocument();
+    expect(service.callsTo("GET /api/v1/areas")).toHaveLength(3);
   });
 
   it("goes back with Cancelar", async () => {

@@ -1,7 +1,9 @@
 import { MapPin } from "lucide-react";
 import { useEffect, useState, type FormEvent } from "react";
 import { useNavigate } from "react-router";
+import { useSWRConfig } from "swr";
 import { apiClient } from "../../../lib/api/api-client.ts";
+import { KEYS } from "../../../lib/api/keys.ts";
 import type { Area } from "../../../lib/api/types.ts";
 import { PATHS } from "../../../paths.ts";
 import { getCurrentPosition, isGeolocationSupported } from "../../../platform/geolocation.ts";
@@ -57,6 +59,7 @@ export function NewAreaPage() {
 
 export function NewAreaForm({ areas }: { areas: Area[] }) {
   const navigate = useNavigate();
+  const { mutate } = useSWRConfig();
   const mains = mainAreas(areas);
   const [name, setName] = useState("");
   const [description, setDescription] = useState("");
@@ -105,6 +108,9 @@ export function NewAreaForm({ areas }: { areas: Area[] }) {
     };
     const result = await createArea(request);
     if (result.success) {
+      // The list may hold a read from moments ago; without a fresh one the new area would
+      // seem lost for up to the cache's window, inviting a second creation.
+      void mutate(KEYS.areas());
       // Busy stays set while the screen is left.
       navigate(PATHS.areas);
       return;

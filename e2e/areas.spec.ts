@@ -1,0 +1,141 @@
+import { mkdirSync, readFileSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import jsQR from "jsqr";
+import { PNG } from "pngjs";
+import { insertOwner } from "../server/test/builders.ts";
+import { expect, signInAs, test } from "./support/fixtures.ts";
+
+const SHOTS = process.env.SHOTS_DIR;
+async function shoot(page: Page, name: string) {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  const size = page.viewportSize();
+  await page.screenshot({ path: `${SHOTS}/${name}-${size?.width}x${size?.height}.png`, fullPage: true });
+}
+
+const VIEWPORTS = [
+  { name: "phone", viewport: { width: 390, height: 844 } },
+  { name: "desktop", viewport: { width: 1280, height: 800 } },
+];
+
+for (const { name, viewport } of VIEWPORTS) {
+  test.describe(`areas on a ${name}`, () => {
+    test.use({
+      viewport,
+      geolocation: { latitude: -23.5505199, longitude: -46.6333084 },
+      permissions: ["geolocation", "clipboard-read", "clipboard-write"],
+    });
+
+    test("an owner maps a main area and a sub-area, prints the QR code and deletes an area", async ({ page, server }) => {
+      const owner = await insertOwner(server.db);
+      await signInAs(page, owner.email, "/dashboard/areas");
+      await expect(page.getByText("0 areas cadastradas")).toBeVisible();
+      await expect(page.getByText("Nenhuma área cadastrada ainda")).toBeVisible();
+      await shoot(page, "areas-empty");
+
+      // The main area, at the device's position.
+      await page.getByRole("link", { name: "Nova Area" }).click();
+      await expect(page).toHaveURL(/\/dashboard\/areas\/new$/);
+      await page.getByLabel("Nome da Área *").fill("Galpão Principal & Cia");
+      await page.getByLabel("Descrição").fill("Onde ficam as ferramentas");
+      await page.getByRole("button", { name: "Usar Localização Atual" }).click();
+      await expect(page.getByLabel("Latitude")).toHaveValue("-23.55051990");
+      await expect(page.getByLabel("Longitude")).toHaveValue("-46.63330840");
+      await shoot(page, "new-area");
+      await page.getByRole("button", { name: "Criar Área" }).click();
+      await expect(page).toHaveURL(/\/dashboard\/areas$/);
+      await expect(page.getByText("1 area cadastrada")).toBeVisible();
+
+      // The sub-area, typed: the browser refuses a radius off the steps of 10.
+      await page.getByRole("link", { name: "Nova Area" }).click();
+      await page.getByLabel("Nome da Área *").fill("Horta Norte");
+      await page.getByLabel("Tipo de Área *").selectOption("sub");
+      await page.getByLabel("Área Principal *").selectOption({ label: "Galpão Principal & Cia" });
+      await page.getByLabel("Latitude").fill("-23.5506");
+      await page.getByLabel("Longitude").fill("-46.6334");
+      const radius = page.getByLabel("Raio de Alcance (metros) *");
+      await radius.fill("15");
+      const posted: string[] = [];
+      page.on("request", (r) => {
+        if (r.method() === "POST" && r.url().endsWith("/api/v1/areas")) posted.push(r.postData() ?? "");
+      });
+      await page.getByRole("button", { name: "Criar Área" }).click();
+      expect(await radius.evaluate((el: HTMLInputElement) => el.validity.stepMismatch)).toBe(true);
+      await expect(page).toHaveURL(/\/dashboard\/areas\/new$/);
+      expect(posted).toEqual([]);
+      await radius.fill("10");
+      await page.getByRole("button", { name: "Criar Área" }).click();
+      await expect(page).toHaveURL(/\/dashboard\/areas$/);
+      expect(JSON.parse(posted[0]!)).toMatchObject({ name: "Horta Norte", area_type: "sub", radius: 10, description: null });
+
+      // Both in the list, in creation order, with their badges.
+      await expect(page.getByText("2 areas cadastradas")).toBeVisible();
+      const cards = page.getByRole("listitem");
+      await expect(cards).toHaveCount(2);
+      await expect(cards.nth(0).getByRole("heading")).toHaveText("Galpão Principal & Cia");
+      await expect(cards.nth(0).getByText("Principal", { exact: true })).toBeVisible();
+      await expect(cards.nth(0)).toContainText("-23.550520, -46.633308");
+      await expect(cards.nth(0)).toContainText("Raio: 50m");
+      await expect(cards.nth(0).getByText("Onde ficam as ferramentas")).toBeVisible();
+      await expect(cards.nth(1).getByRole("heading")).toHaveText("Horta Norte");
+      await expect(cards.nth(1).getByText("Sub-área", { exact: true })).toBeVisible();
+      await expect(cards.nth(1)).toContainText("Raio: 10m");
+      await shoot(page, "areas-list");
+
+      // The QR screen, through the list.
+      const stored = await server.db.selectFrom("areas").select(["qr_code"]).where("farm_id", "=", owner.farmId).where("name", "=", "Galpão Principal & Cia").executeTakeFirstOrThrow();
+      await cards.nth(0).getByRole("link", { name: /QR Code/ }).click();
+      await expect(page).toHaveURL(/\/dashboard\/areas\/qr\?name=Galp%C3%A3o\+Principal\+%26\+Cia&code=/);
+      await expect(page.getByRole("heading", { name: "QR Code da Área" })).toBeVisible();
+      await expect(page.getByText(stored.qr_code)).toBeVisible();
+      const image = page.getByRole("img", { name: "QR Code da área Galpão Principal & Cia" });
+      await expect(image).toBeVisible();
+      expect(await image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(300);
+      await shoot(page, "area-qr");
+
+      await page.getByRole("button", { name: "Copiar código da área" }).click();
+      await expect(page.getByRole("button", { name: "Copiar código da área" })).toContainText("Copiado");
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(stored.qr_code);
+      await expect(page.getByRole("button", { name: "Copiar código da área" })).toContainText("Copiar", { timeout: 4000 });
+
+      const pngDownload = page.waitForEvent("download");
+      await page.getByRole("button", { name: "Baixar PNG" }).click();
+      const png = await pngDownload;
+      expect(png.suggestedFilename()).toBe("qr-Galpão Principal & Cia.png");
+      const image300 = PNG.sync.read(readFileSync(await png.path()));
+      expect([image300.width, image300.height]).toEqual([300, 300]);
+      expect(jsQR(new Uint8ClampedArray(image300.data), 300, 300)?.data).toBe(stored.qr_code);
+      await expect(page.getByRole("status")).toHaveText("qr-Galpão Principal & Cia.png baixado");
+
+      const pdfDownload = page.waitForEvent("download");
+      await page.getByRole("button", { name: "Baixar PDF" }).click();
+      const pdf = await pdfDownload;
+      expect(pdf.suggestedFilename()).toBe("qr-Galpão Principal & Cia.pdf");
+      expect(readFileSync(await pdf.path()).subarray(0, 5).toString("latin1")).toBe("%PDF-");
+      await expect(page.getByRole("status")).toHaveText("qr-Galpão Principal & Cia.pdf baixado");
+      await expect(page.getByRole("status")).toHaveCount(0, { timeout: 6000 });
+
+      // Deleting: declined first, then confirmed; the main area waits for its sub-area.
+      await page.getByRole("link", { name: "Voltar para áreas" }).click();
+      await expect(page.getByText("2 areas cadastradas")).toBeVisible();
+      const dialogs: string[] = [];
+      let answer: "accept" | "dismiss" = "dismiss";
+      page.on("dialog", (d) => {
+        dialogs.push(`${d.type()}: ${d.message()}`);
+        void (answer === "accept" ? d.accept() : d.dismiss());
+      });
+      await page.getByRole("button", { name: "Excluir Horta Norte" }).click();
+      await expect.poll(() => dialogs).toEqual(["confirm: Tem certeza que deseja excluir esta área?"]);
+      await expect(page.getByRole("listitem")).toHaveCount(2);
+
+      answer = "accept";
+      await page.getByRole("button", { name: "Excluir Galpão Principal & Cia" }).click();
+      await expect.poll(() => dialogs.at(-1)).toMatch(/^alert: Erro ao excluir área: Esta área principal ainda tem sub-áreas/);
+      await expect(page.getByRole("listitem")).toHaveCount(2);
+
+      await page.getByRole("button", { name: "Excluir Horta Norte" }).click();
+      await expect(page.getByText("1 area cadastrada")).toBeVisible();
+      await expect(page.getByRole("heading", { name: "Horta Norte" })).toHaveCount(0);
+    });
+  });
+}
