@@ -74,7 +74,7 @@ export function EmployeesPanel({
 
   return (
     <div className="grid gap-6 lg:grid-cols-[20rem_minmax(0,1fr)]">
-      <div className="grid gap-3 sm:grid-cols-2 lg:grid-cols-1" role="group" aria-label="Categorias">
+      <div className="grid grid-cols-2 gap-3 lg:grid-cols-1 [&>*:last-child]:col-span-2 lg:[&>*:last-child]:col-span-1" role="group" aria-label="Categorias">
         {EMPLOYEE_CATEGORIES.map((c) => {
           const Icon = c.icon;
           const active = c.key === selected;
@@ -85,7 +85,7 @@ export function EmployeesPanel({
               aria-pressed={active}
               onClick={() => setSelected(c.key)}
               className={cn(
-                "flex flex-col gap-2 rounded-xl border bg-white p-4 text-left shadow-sm transition-colors hover:border-emerald-400 focus-visible:ring-2 focus-visible:ring-emerald-600/40 focus-visible:outline-none",
+                "flex flex-col gap-2 rounded-xl border bg-white p-3 text-left sm:p-4 shadow-sm transition-colors hover:border-emerald-400 focus-visible:ring-2 focus-visible:ring-emerald-600/40 focus-visible:outline-none",
                 active ? "border-emerald-600 bg-emerald-50 ring-1 ring-emerald-600" : "border-stone-200",
               )}
             >
@@ -96,7 +96,7 @@ export function EmployeesPanel({
                 </span>
                 <Icon aria-hidden="true" className={cn("size-5 shrink-0", active ? "text-emerald-700" : "text-stone-500")} />
               </span>
-              <span className="text-3xl font-bold tabular-nums text-stone-900">{lists[c.key].length}</span>
+              <span className="text-2xl font-bold tabular-nums text-stone-900 sm:text-3xl">{lists[c.key].length}</span>
               <span className="text-xs font-medium text-emerald-700">{`Ver ${c.title.toLowerCase()}`}</span>
             </button>
           );
@@ -150,7 +150,7 @@ export function EmployeeList({ employees, onDeleted }: { employees: Employee[]; 
               {e.phone}
             </p>
             {e.email ? (
-              <p className="flex items-center gap-1.5 break-all">
+              <p className="flex items-center gap-1.5 [overflow-wrap:anywhere]">
                 <Mail aria-hidden="true" className="size-4 shrink-0 text-stone-500" />
                 {e.email}
               </p>

@@ -1,7 +1,9 @@
 import { useEffect, useState, type FormEvent } from "react";
+import { useSWRConfig } from "swr";
 import { useNavigate, useSearchParams } from "react-router";
 import { apiClient } from "../../../lib/api/api-client.ts";
 import type { Employee, PayrollRow } from "../../../lib/api/types.ts";
+import { KEYS } from "../../../lib/api/keys.ts";
 import { PATHS } from "../../../paths.ts";
 import { OWNER_ROLES } from "../../../session/roles.ts";
 import { useRequireRole } from "../../../session/use-require-role.ts";
@@ -109,6 +111,7 @@ const initialValues = (employee: Employee): EmployeeFieldValues => ({
 
 export function EditEmployeeForm({ employee }: { employee: Employee }) {
   const navigate = useNavigate();
+  const { mutate } = useSWRConfig();
   // Filled once: a later change of the loaded employee does not overwrite what is typed.
   const [values, setValues] = useState(() => initialValues(employee));
   const [busy, setBusy] = useState(false);
@@ -125,6 +128,8 @@ export function EditEmployeeForm({ employee }: { employee: Employee }) {
     setBusy(true);
     const result = await updateEmployee(employee.id, fields);
     if (result.success) {
+      // The list may have been read moments ago; without this it would come back as it was.
+      void mutate(KEYS.employees());
       navigate(PATHS.employees);
       return;
     }

@@ -1,5 +1,7 @@
 import { useState, type FormEvent } from "react";
+import { useSWRConfig } from "swr";
 import { useNavigate } from "react-router";
+import { KEYS } from "../../../lib/api/keys.ts";
 import { PATHS } from "../../../paths.ts";
 import { Button } from "../../../ui/button.tsx";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../../ui/card.tsx";
@@ -29,6 +31,7 @@ export function NewEmployeePage() {
 
 export function NewEmployeeForm() {
   const navigate = useNavigate();
+  const { mutate } = useSWRConfig();
   const [values, setValues] = useState(EMPTY_EMPLOYEE_FIELDS);
   const [password, setPassword] = useState("");
   const [busy, setBusy] = useState(false);
@@ -46,6 +49,8 @@ export function NewEmployeeForm() {
     setBusy(true);
     const result = await createEmployee({ ...fields, password });
     if (result.success) {
+      // The list may have been read moments ago; without this it would come back as it was.
+      void mutate(KEYS.employees());
       navigate(PATHS.employees);
       return;
     }

@@ -1,0 +1,95 @@
+import type { Page } from "@playwright/test";
+import { insertOwner } from "../server/test/builders.ts";
+import { expect, signInAs, test } from "./support/fixtures.ts";
+
+const SHOTS = process.env.SHOTS_DIR;
+
+/** Both widths of a screen, when screenshots are asked for. */
+async function shoot(page: Page, name: string) {
+  if (!SHOTS) return;
+  for (const [width, height] of [
+    [390, 844],
+    [1280, 800],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png`, fullPage: true });
+  }
+}
+
+test("an owner registers, edits and deletes an employee, whose login then ends", async ({ page, browser, server }) => {
+  const owner = await insertOwner(server.db);
+  await signInAs(page, owner.email, "/dashboard/employees/new");
+  await expect(page.getByRole("heading", { name: "Novo Funcionario" })).toBeVisible();
+  await shoot(page, "new-employee");
+
+  const posts: string[] = [];
+  page.on("request", (r) => {
+    if (r.method() === "POST" && r.url().endsWith("/api/v1/employees")) posts.push(r.url());
+  });
+  await page.getByLabel("Nome Completo *").fill("Maria Souza");
+  await page.getByLabel("CPF *").pressSequentially("1234567890");
+  await page.getByLabel("Telefone *").pressSequentially("11987654321");
+  await expect(page.getByLabel("Telefone *")).toHaveValue("(11) 98765-4321");
+  await page.getByLabel("Email *").fill("maria.souza@example.com");
+  await page.getByLabel("Senha *").fill("12345");
+  await page.getByLabel("Valor por Hora (R$) *").fill("15.50");
+  const submit = page.getByRole("button", { name: "Cadastrar Funcionário" });
+  await submit.click();
+  expect(await page.getByLabel("Senha *").evaluate((el: HTMLInputElement) => el.validity.tooShort)).toBe(true);
+  await expect(page.getByText("CPF inválido")).toHaveCount(0);
+
+  await page.getByLabel("Senha *").fill("123456");
+  await submit.click();
+  await expect(page.getByText("CPF inválido")).toBeVisible();
+  await shoot(page, "new-employee-cpf");
+  expect(posts).toEqual([]);
+
+  const cpf = page.getByLabel("CPF *");
+  await cpf.fill("");
+  await cpf.pressSequentially("529982247251");
+  await expect(cpf).toHaveValue("529.982.247-25");
+  await submit.click();
+  await expect(page).toHaveURL(/\/dashboard\/employees\/?$/);
+
+  const card = page.locator("li", { has: page.getByRole("heading", { name: "Maria Souza" }) });
+  await expect(card.getByText("CPF: 529.982.247-25")).toBeVisible();
+  await expect(card.getByText("Valor/hora: R$ 15,50")).toBeVisible();
+  await page.getByRole("button", { name: /^Funcionários em falta/ }).click();
+  await expect(page.getByText("1 funcionário nesta categoria.")).toBeVisible();
+  await expect(card).toBeVisible();
+  await shoot(page, "employees");
+
+  await card.getByRole("link", { name: "Editar Maria Souza" }).click();
+  await expect(page.getByRole("heading", { name: "Editar Funcionario" })).toBeVisible();
+  await expect(page.getByText("0h", { exact: true })).toBeVisible();
+  await expect(page.getByLabel("CPF *")).toHaveValue("529.982.247-25");
+  await shoot(page, "edit-employee");
+  await page.getByLabel("Telefone *").fill("");
+  await page.getByLabel("Telefone *").pressSequentially("1134567890");
+  await page.getByLabel("Valor por Hora (R$) *").fill("20");
+  await page.getByRole("button", { name: "Salvar Alterações" }).click();
+  await expect(page).toHaveURL(/\/dashboard\/employees\/?$/);
+  await expect(card.getByText("1134567890")).toBeVisible();
+  await expect(card.getByText("Valor/hora: R$ 20,00")).toBeVisible();
+
+  const other = await browser.newContext({ baseURL: server.url });
+  const employeePage = await other.newPage();
+  await signInAs(employeePage, "maria.souza@example.com", "/check-in", "123456");
+  expect((await (await employeePage.request.get("/api/v1/auth/session")).json()).user).toMatchObject({ role: "employee", fullName: "Maria Souza" });
+
+  const dialog = new Promise<string>((resolve) =>
+    page.once("dialog", (d) => {
+      resolve(d.message());
+      void d.accept();
+    }),
+  );
+  await card.getByRole("button", { name: "Excluir Maria Souza" }).click();
+  expect(await dialog).toBe("Tem certeza que deseja excluir Maria Souza? Esta ação também removerá o acesso do funcionário ao sistema.");
+  await expect(card).toHaveCount(0);
+  await expect(page.getByText("Nenhum funcionário cadastrado ainda")).toBeVisible();
+
+  expect((await (await employeePage.request.get("/api/v1/auth/session")).json()).user).toBeNull();
+  const again = await employeePage.request.post("/api/v1/auth/login", { data: { email: "maria.souza@example.com", password: "123456" } });
+  expect(again.status()).toBe(401);
+  await other.close();
+});
