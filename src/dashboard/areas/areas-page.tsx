@@ -85,7 +85,7 @@ export function AreaList({ areas, onDeleted }: { areas: Area[]; onDeleted: () =>
 function AreaCard({ area, deleting, onDelete }: { area: Area; deleting: boolean; onDelete: () => void }) {
   const main = isMainArea(area);
   return (
-    <Card className="flex items-start justify-between gap-3 p-4">
+    <Card className="flex items-start justify-between gap-2 p-3 sm:gap-3 sm:p-4">
       <div className="min-w-0 space-y-1.5">
         <div className="flex flex-wrap items-center gap-2">
           <h3 className="font-semibold break-words text-stone-900">{area.name}</h3>
@@ -95,7 +95,7 @@ function AreaCard({ area, deleting, onDelete }: { area: Area; deleting: boolean;
           <p className="text-sm break-words text-stone-500">{area.description}</p>
         ) : null}
         <div className="flex flex-wrap items-center gap-x-4 gap-y-1 text-sm text-stone-600">
-          <span className="inline-flex items-center gap-1">
+          <span className="inline-flex items-center gap-1 whitespace-nowrap">
             <MapPin aria-hidden="true" className="size-4 shrink-0 text-stone-400" />
             {formatCoordinates(area.latitude, area.longitude)}
           </span>

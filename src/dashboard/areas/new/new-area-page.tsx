@@ -156,9 +156,9 @@ export function NewAreaForm({ areas }: { areas: Area[] }) {
       {subWithoutMain ? <Notice variant="warning">Você precisa criar uma área principal antes de criar sub-áreas.</Notice> : null}
 
       <div className="space-y-3">
-        <div className="flex flex-wrap items-center justify-between gap-2">
-          <Label>Localização GPS *</Label>
-          <Button type="button" variant="outline" size="sm" disabled={locating} onClick={() => void locate()}>
+        <div className="flex items-center justify-between gap-2">
+          <Label className="whitespace-nowrap">Localização GPS *</Label>
+          <Button type="button" variant="outline" size="sm" className="px-2.5" disabled={locating} onClick={() => void locate()}>
             {locating ? <Spinner /> : <MapPin aria-hidden="true" />}
             {locating ? "Obtendo..." : "Usar Localização Atual"}
           </Button>
