@@ -11,7 +11,6 @@ export interface Photo {
   bytes: Buffer;
 }
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const PREFIX = /^data:([a-z0-9.+/-]+);base64,/i;
 
 function startsWith(bytes: Buffer, signature: readonly number[], offset = 0): boolean {
@@ -37,14 +36,12 @@ export function parsePhotoDataUri(text: string): Photo {
   const mediaType = prefix[1].toLowerCase();
   if (!isPhotoType(mediaType)) throw badRequest("Formato de foto não aceito: envie uma imagem JPEG, PNG ou WebP.");
   const data = text.slice(prefix[0].length);
+  const size = (data.length / 4) * 3 - (data.endsWith("==") ? 2 : data.endsWith("=") ? 1 : 0);
   // Checked before decoding, so an oversized text is refused without allocating its bytes.
-  if (Math.floor((data.length * 3) / 4) - (data.endsWith("==") ? 2 : data.endsWith("=") ? 1 : 0) > MAX_PHOTO_BYTES) {
-    throw badRequest("A foto é grande demais: o máximo é 5 MB.");
-  }
-  if (data.length === 0 || data.length % 4 !== 0 || !BASE64.test(data)) {
-    throw badRequest("Foto inválida: o conteúdo em Base64 está corrompido.");
-  }
-  const bytes = Buffer.from(data, "base64");
+  if (size > MAX_PHOTO_BYTES) throw badRequest("A foto é grande demais: o máximo é 5 MB.");
+  const bytes = data.length % 4 === 0 ? Buffer.from(data, "base64") : Buffer.alloc(0);
+  // The decoder skips what is not Base64, so a corrupt text comes out shorter than it should.
+  if (data.length === 0 || bytes.length !== size) throw badRequest("Foto inválida: o conteúdo em Base64 está corrompido.");
   if (!looksLike[mediaType](bytes)) throw badRequest("Foto inválida: o arquivo não é uma imagem do tipo informado.");
   return { mediaType, bytes };
 }
