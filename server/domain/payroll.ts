@@ -1,5 +1,5 @@
 /** The monthly payroll figures, from plain records, in the farm's time zone. */
-import { addDays, localDate, startOfLocalDay, weekday } from "./calendar.ts";
+import { addDays, startOfLocalDay, weekday } from "./calendar.ts";
 import { isNationalHoliday } from "./holidays.ts";
 
 export interface PayrollJourney {
@@ -58,6 +58,7 @@ export interface PayrollRow {
 }
 
 const MINUTE_MS = 60_000;
+const byName = new Intl.Collator("pt-BR");
 const HUNDREDTH_HOUR_MS = 36_000;
 
 const pad = (n: number) => String(n).padStart(2, "0");
@@ -109,9 +110,19 @@ interface Day {
   ms: number;
 }
 
-/** Index of the local day an instant falls on, given the month's day starts; -1 outside. */
+/** What the rules need of each day of the month, worked out once per report. */
+interface MonthDay {
+  date: string;
+  journeyMs: number;
+  special: boolean;
+  weekend: boolean;
+  holiday: boolean;
+}
+
+/** Index of the local day an instant falls on, given the month's day starts; -1 before, length past the end. */
 function dayIndex(starts: number[], instant: number): number {
-  if (instant < starts[0] || instant >= starts[starts.length - 1]) return -1;
+  if (instant < starts[0]) return -1;
+  if (instant >= starts[starts.length - 1]) return starts.length - 1;
   let lo = 0;
   let hi = starts.length - 1;
   while (hi - lo > 1) {
@@ -127,13 +138,18 @@ export function computePayroll(input: PayrollInput): PayrollRow[] {
   const dates = monthDates(input.year, input.month);
   // Day boundaries once for the month: a record's day is then a binary search, not a time-zone lookup.
   const starts = [...dates, addDays(dates[dates.length - 1], 1)].map((d) => startOfLocalDay(d, timeZone));
-  const today = localDate(input.now, timeZone);
+  const month: MonthDay[] = dates.map((date) => {
+    const wd = weekday(date);
+    const holiday = isNationalHoliday(date);
+    return { date, journeyMs: scheduledMinutes(date, journey) * MINUTE_MS, special: isSpecialDay(date), weekend: wd === 0 || wd === 6, holiday };
+  });
+  const todayIndex = dayIndex(starts, input.now);
 
   const byEmployee = new Map<string, { days: Map<number, Day>; open: number }>();
   for (const r of input.records) {
     const start = Date.parse(r.checkIn);
     const index = dayIndex(starts, start);
-    if (index < 0) continue;
+    if (index < 0 || index >= dates.length) continue;
     let entry = byEmployee.get(r.employeeId);
     if (!entry) byEmployee.set(r.employeeId, (entry = { days: new Map(), open: 0 }));
     let day = entry.days.get(index);
@@ -156,17 +172,23 @@ export function computePayroll(input: PayrollInput): PayrollRow[] {
     let weekendDays = 0;
     let holidayDays = 0;
     for (const [index, day] of entry?.days ?? []) {
-      const date = dates[index];
-      const wd = weekday(date);
-      if (wd === 0 || wd === 6) weekendDays += 1;
-      if (isNationalHoliday(date)) holidayDays += 1;
-      if (isSpecialDay(date)) {
+      const info = month[index];
+      if (info.weekend) weekendDays += 1;
+      if (info.holiday) holidayDays += 1;
+      if (info.special) {
         specialMs += day.ms;
         continue;
       }
-      const journeyMs = scheduledMinutes(date, journey) * MINUTE_MS;
-      regularMs += Math.min(day.ms, journeyMs);
-      overtimeMs += Math.max(0, day.ms - journeyMs);
+      regularMs += Math.min(day.ms, info.journeyMs);
+      overtimeMs += Math.max(0, day.ms - info.journeyMs);
+    }
+    // Absent: a scheduled day without any record, from the registration day up to today,
+    // and before the day of the deletion.
+    const first = Math.max(0, dayIndex(starts, Date.parse(e.createdAt)));
+    const last = Math.min(todayIndex, e.deletedAt === null ? dates.length - 1 : dayIndex(starts, Date.parse(e.deletedAt)) - 1);
+    let absences = 0;
+    for (let i = first; i <= last; i++) {
+      if (month[i].journeyMs > 0 && !entry?.days.has(i)) absences += 1;
     }
     rows.push({
       id: e.id,
@@ -179,7 +201,7 @@ export function computePayroll(input: PayrollInput): PayrollRow[] {
         overtimeRegular: msToHours(overtimeMs),
         overtimeSpecial: msToHours(specialMs),
         daysWorked: entry?.days.size ?? 0,
-        absences: countAbsences(dates, entry?.days, e, today, timeZone, journey),
+        absences,
         weekendDays,
         holidayDays,
         openRecords: entry?.open ?? 0,
@@ -187,29 +209,5 @@ export function computePayroll(input: PayrollInput): PayrollRow[] {
       },
     });
   }
-  return rows.sort((a, b) => a.fullName.localeCompare(b.fullName, "pt-BR") || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-}
-
-/**
- * Scheduled days without any record, from the later of the month's start and the
- * registration day, up to today, and before the day the employee was deleted.
- */
-function countAbsences(
-  dates: string[],
-  days: Map<number, Day> | undefined,
-  e: PayrollEmployee,
-  today: string,
-  timeZone: string,
-  journey: PayrollJourney,
-): number {
-  const registered = localDate(Date.parse(e.createdAt), timeZone);
-  const deleted = e.deletedAt === null ? null : localDate(Date.parse(e.deletedAt), timeZone);
-  let count = 0;
-  dates.forEach((date, index) => {
-    if (date < registered || date > today) return;
-    if (deleted !== null && date >= deleted) return;
-    if (scheduledMinutes(date, journey) === 0) return;
-    if (!days?.has(index)) count += 1;
-  });
-  return count;
+  return rows.sort((a, b) => byName.compare(a.fullName, b.fullName) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 }
