@@ -258,7 +258,9 @@ describe("POST /api/v1/check-in/clock-out", () => {
     const row = await t.db.selectFrom("clock_records").selectAll().where("id", "=", entry.id).executeTakeFirstOrThrow();
     expect({ in: row.nsr_in, out: row.nsr_out }).toEqual({ in: 1, out: 2 });
     expect((await s.agent.get(CONTEXT)).json().openCheckIn).toBeNull();
+    // A closed mark stays as it was.
     expect((await s.agent.post(CLOCK_OUT, s.exit())).statusCode).toBe(409);
+    expect(await t.db.selectFrom("clock_records").selectAll().where("id", "=", entry.id).executeTakeFirstOrThrow()).toEqual(row);
   });
 
   it("allows the exit at an area deleted after the entry, checked against that area", async () => {

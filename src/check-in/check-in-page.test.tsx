@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { SWRConfig } from "swr";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -286,6 +286,23 @@ describe("CheckInPage submission", () => {
       submit: "Registrar Saída",
     });
     expect(screen.getByText("Entrada registrada com sucesso! Não esqueça de registrar a saída ao final do expediente.")).toBeInTheDocument();
+  });
+
+  it("fetches nothing when the screen has gone away before the reload", async () => {
+    render(
+      <SWRConfig value={{ provider: () => new Map() }}>
+        <CheckInPage />
+      </SWRConfig>,
+    );
+    await screen.findByText("Ana Lima");
+    await fill({ qr: "QR-CURRAL" });
+    vi.useFakeTimers();
+    fireEvent.click(submitButton());
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText(/Entrada registrada com sucesso!/)).toBeInTheDocument();
+    cleanup();
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(service.contextReads).toBe(1);
   });
 
   it("keeps every field after a failed entry and shows the service's message after its prefix", async () => {

@@ -63,6 +63,9 @@ export async function preparePhotoFile(file: Blob): Promise<string> {
       canvas.height = size.height;
       const context = canvas.getContext("2d");
       if (!context) throw new Error("sem canvas");
+      // JPEG has no transparency: a transparent PNG turns white instead of black.
+      context.fillStyle = "#fff";
+      context.fillRect(0, 0, size.width, size.height);
       context.drawImage(image.source, 0, 0, size.width, size.height);
       jpeg = await toJpeg(canvas);
     } finally {
