@@ -45,6 +45,9 @@ const SHOTS: Shot[] = [
     prepare: async (page) => {
       const name = page.getByLabel(/Nome/).first();
       if (await name.count()) await name.fill("Pasto do Açude");
+      const here = page.getByRole("button", { name: /Usar Localização Atual/ });
+      if (await here.count()) await here.click();
+      await page.waitForTimeout(300);
     },
   },
   { file: "funcionarios.png", as: "owner", path: () => "/dashboard/employees", ready: (p) => p.getByText("José Carlos Pereira").first().waitFor() },
