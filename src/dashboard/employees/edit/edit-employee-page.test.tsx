@@ -16,6 +16,9 @@ vi.mock("../../../lib/api/api-client.ts", async (importOriginal) => ({
   apiClient: api.apiClient,
 }));
 
+const swr = vi.hoisted(() => ({ mutate: vi.fn() }));
+vi.mock("swr", async (importOriginal) => ({ ...(await importOriginal<typeof import("swr")>()), useSWRConfig: () => ({ mutate: swr.mutate }) }));
+
 const ana: Employee = { id: "e1", full_name: "Ana Lima", cpf: "01234567890", phone: "1134567890", email: null, hourly_rate: 15.5 };
 
 type Answer = unknown | Error | Promise<unknown>;
@@ -56,6 +59,7 @@ function renderAt(url: string) {
 beforeEach(() => {
   guard.user = { id: "o", role: "owner", fullName: "Dona", email: "d@x.com" };
   api.apiClient.mockReset();
+  swr.mutate.mockReset();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -171,6 +175,7 @@ describe("EditEmployeeForm", () => {
     expect(patches()).toEqual([
       ["/employees/e1", { method: "PATCH", body: { fullName: "Ana Lima", cpf: "01234567890", phone: "1134567890", email: "ana@example.com", hourlyRate: 20 } }],
     ]);
+    expect(swr.mutate).toHaveBeenCalledWith(["employees"]);
   });
 
   it("refuses a wrong CPF and shows the service's refusal", async () => {

@@ -5,7 +5,13 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { deferred, fakeService } from "../../../test/fake-service.ts";
 import { NewEmployeePage } from "./new-employee-page.tsx";
 
-afterEach(() => vi.unstubAllGlobals());
+const swr = vi.hoisted(() => ({ mutate: vi.fn() }));
+vi.mock("swr", async (importOriginal) => ({ ...(await importOriginal<typeof import("swr")>()), useSWRConfig: () => ({ mutate: swr.mutate }) }));
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  swr.mutate.mockReset();
+});
 
 function renderForm() {
   render(
@@ -82,6 +88,8 @@ describe("NewEmployeePage", () => {
     await user.click(submit());
     expect(await screen.findByText("Lista de funcionários")).toBeInTheDocument();
     expect(service.calls[0].body).toEqual({ fullName: "Maria Souza", cpf: "12345678909", phone: "119876543", email: "maria@example.com", password: "123456", hourlyRate: 15.5 });
+    // A list read moments ago must not come back without the new employee.
+    expect(swr.mutate).toHaveBeenCalledWith(["employees"]);
   });
 
   it.each([
@@ -126,6 +134,7 @@ describe("NewEmployeePage", () => {
     expect(await screen.findByText("Já existe uma conta com este email.")).toBeInTheDocument();
     expect(submit()).toBeEnabled();
     expect(screen.getByLabelText("CPF *")).toHaveValue("123.456.789-09");
+    expect(swr.mutate).not.toHaveBeenCalled();
   });
 
   it("goes back without sending on Cancelar", async () => {
