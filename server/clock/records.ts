@@ -67,8 +67,17 @@ export function toCheckInRecord(row: RecordFields, employee: { full_name: string
 
 type Reader = Pick<Db, "selectFrom">;
 
-/** One record of the farm with its employee and area, also when the area was deleted since. */
-async function readRecords(db: Reader, where: { farmId: string; id?: string; openOf?: string }): Promise<CheckInRecord[]> {
+interface RecordFilter {
+  farmId: string;
+  id?: string;
+  /** Only the open entry of this employee. */
+  openOf?: string;
+  /** The latest N records, newest entry first. */
+  latest?: number;
+}
+
+/** The farm's records with their employee and area, also when either was deleted since. */
+export async function readRecords(db: Reader, where: RecordFilter): Promise<CheckInRecord[]> {
   let query = db
     .selectFrom("clock_records as r")
     .leftJoin("users as u", "u.id", "r.employee_id")
@@ -95,22 +104,23 @@ async function readRecords(db: Reader, where: { farmId: string; id?: string; ope
     .where("r.farm_id", "=", where.farmId);
   if (where.id !== undefined) query = query.where("r.id", "=", where.id);
   if (where.openOf !== undefined) query = query.where("r.employee_id", "=", where.openOf).where("r.check_out_time", "is", null);
+  if (where.latest !== undefined) query = query.orderBy("r.check_in_time", "desc").orderBy("r.nsr_in", "desc").limit(where.latest);
   const rows = await query.execute();
   return rows.map((r) =>
     toCheckInRecord(
       r,
       r.full_name === null ? null : { full_name: r.full_name },
-      r.name === null
+      r.name === null || r.area_type === null || r.latitude === null || r.longitude === null || r.radius === null
         ? null
         : {
             id: r.area_id,
             name: r.name,
             description: r.description,
-            area_type: r.area_type ?? "main",
+            area_type: r.area_type,
             parent_area_id: r.parent_area_id,
-            latitude: r.latitude ?? 0,
-            longitude: r.longitude ?? 0,
-            radius: r.radius ?? 0,
+            latitude: r.latitude,
+            longitude: r.longitude,
+            radius: r.radius,
           },
     ),
   );
