@@ -2,7 +2,7 @@ import { MapPin, QrCode } from "lucide-react";
 import { useEffect, useRef, useState, type ClipboardEvent, type FormEvent } from "react";
 import { KEYS } from "../lib/api/keys.ts";
 import { useApiQuery } from "../lib/api/query.ts";
-import type { Area, CheckInContext, CheckInRecord, Employee } from "../lib/api/types.ts";
+import type { CheckInContext, CheckInRecord, Employee } from "../lib/api/types.ts";
 import { getCurrentPosition, isGeolocationSupported } from "../platform/geolocation.ts";
 import { Button } from "../ui/button.tsx";
 import { cn } from "../ui/cn.ts";
@@ -34,7 +34,7 @@ const messageOf = (error: unknown) => (error instanceof Error && error.message ?
 export function CheckInForm() {
   const { data: context, error: loadError, refresh } = useApiQuery<CheckInContext>(KEYS.checkInContext());
   const [employee, setEmployee] = useState<Employee | null>(null);
-  const [areas, setAreas] = useState<Area[]>([]);
+  const [areas, setAreas] = useState<CheckInContext["areas"]>([]);
   const [selectedArea, setSelectedArea] = useState("");
   const [qrText, setQrText] = useState("");
   const [position, setPosition] = useState<Position | null>(null);

@@ -119,7 +119,8 @@ export interface FarmNotification {
 
 export interface CheckInContext {
   employee: Employee;
-  areas: Area[];
+  /** The time clock never receives the areas' access codes. */
+  areas: Omit<Area, "qr_code">[];
   openCheckIn: CheckInRecord | null;
   requireLocation?: boolean | null;
   requirePhoto?: boolean | null;
