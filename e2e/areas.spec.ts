@@ -1,17 +1,7 @@
-import { mkdirSync, readFileSync } from "node:fs";
-import type { Page } from "@playwright/test";
+import { readFileSync } from "node:fs";
 import jsQR from "jsqr";
 import { PNG } from "pngjs";
-import { insertOwner } from "../server/test/builders.ts";
-import { expect, signInAs, test } from "./support/fixtures.ts";
-
-const SHOTS = process.env.SHOTS_DIR;
-async function shoot(page: Page, name: string) {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  const size = page.viewportSize();
-  await page.screenshot({ path: `${SHOTS}/${name}-${size?.width}x${size?.height}.png`, fullPage: true });
-}
+import { expect, shoot, signInNewOwner, test } from "./support/fixtures.ts";
 
 const VIEWPORTS = [
   { name: "phone", viewport: { width: 390, height: 844 } },
@@ -27,8 +17,7 @@ for (const { name, viewport } of VIEWPORTS) {
     });
 
     test("an owner maps a main area and a sub-area, prints the QR code and deletes an area", async ({ page, server }) => {
-      const owner = await insertOwner(server.db);
-      await signInAs(page, owner.email, "/dashboard/areas");
+      const owner = await signInNewOwner(page, server, "/dashboard/areas");
       await expect(page.getByText("0 areas cadastradas")).toBeVisible();
       await expect(page.getByText("Nenhuma área cadastrada ainda")).toBeVisible();
       await shoot(page, "areas-empty");

@@ -1,16 +1,8 @@
-import { mkdirSync, readFileSync } from "node:fs";
-import type { Page } from "@playwright/test";
+import { readFileSync } from "node:fs";
 import { createArea, createEmployee, insertOwner } from "../server/test/builders.ts";
-import { expect, outboxLinks, signInAs, test, TEST_PASSWORD } from "./support/fixtures.ts";
+import { expect, outboxLinks, shoot, signInAs, test, TEST_PASSWORD } from "./support/fixtures.ts";
 
 const SHOTS = process.env.SHOTS_DIR;
-async function shoot(page: Page, name: string) {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  const size = page.viewportSize();
-  await page.screenshot({ path: `${SHOTS}/${name}-${size?.width}x${size?.height}.png`, fullPage: true });
-}
-
 test("an owner signs up, confirms through the mail and lands on the home screen", async ({ page, server }) => {
   const email = `nova-${Date.now()}@example.com`;
   await page.goto("/");

@@ -1,17 +1,8 @@
-import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { createArea, createEmployee, insertOwner } from "../server/test/builders.ts";
-import { expect, signInAs, test, type RunningServer } from "./support/fixtures.ts";
+import { expect, shoot, signInAs, test, type RunningServer } from "./support/fixtures.ts";
 
 const AREA = { latitude: -23.55052, longitude: -46.633308, radius: 50 };
-const SHOTS = process.env.SHOTS_DIR;
-
-async function shoot(page: Page, name: string) {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  const size = page.viewportSize();
-  await page.screenshot({ path: `${SHOTS}/check-in-${name}-${size?.width}x${size?.height}.png`, fullPage: true });
-}
 
 async function seed(server: RunningServer) {
   const owner = await insertOwner(server.db);
@@ -87,7 +78,7 @@ for (const viewport of [
       const { area, employee } = await seed(server);
       await signInAs(page, employee.email, "/check-in");
       await expect(page.getByText("Ana Lima")).toBeVisible();
-      await shoot(page, "entry-empty");
+      await shoot(page, "check-in-entry-empty");
 
       await page.getByLabel("Área *").selectOption({ label: "Curral" });
       await page.getByLabel("Código QR *").fill("texto antigo");
@@ -96,7 +87,7 @@ for (const viewport of [
       await page.getByRole("button", { name: "Obter Localização" }).click();
       await expect(page.getByText("Localização válida! Você está dentro da área permitida.")).toBeVisible();
       await takePhoto(page, { name: "foto.jpg", mimeType: "image/jpeg", buffer: await drawnImage(page, "image/jpeg", 320, 240) });
-      await shoot(page, "entry-filled");
+      await shoot(page, "check-in-entry-filled");
 
       const sent = page.waitForRequest("**/api/v1/check-in/clock-in");
       await page.getByRole("button", { name: "Registrar Entrada" }).click();
@@ -109,7 +100,7 @@ for (const viewport of [
       await expect(page.getByLabel("Área *")).toBeDisabled();
       await expect(page.getByLabel("Tipo de Registro *")).toHaveValue("out");
       await expect(page.getByText(/Você tem um registro de entrada em aberto na área Curral desde \d\d\/\d\d\/\d{4}, \d\d:\d\d:\d\d\. Registre sua saída\./)).toBeVisible();
-      await shoot(page, "exit-mode");
+      await shoot(page, "check-in-exit-mode");
 
       await page.getByRole("button", { name: "Obter Localização" }).click();
       await expect(page.getByText("Localização válida! Você está dentro da área permitida.")).toBeVisible();
@@ -117,7 +108,7 @@ for (const viewport of [
       await page.getByRole("button", { name: "Registrar Saída" }).click();
       await expect(page.getByText("Saída registrada com sucesso! Até a próxima.")).toBeVisible();
       await expect(page.getByRole("button", { name: "Registrar Entrada" })).toBeVisible();
-      await shoot(page, "exit-done");
+      await shoot(page, "check-in-exit-done");
 
       const rows = await server.db.selectFrom("clock_records").selectAll().where("employee_id", "=", employee.id).execute();
       expect(rows).toHaveLength(1);
@@ -137,7 +128,7 @@ for (const viewport of [
       await expect(page.getByText("Localização fora da área permitida. Aproxime-se da área.")).toBeVisible();
       await takePhoto(page, { name: "foto.jpg", mimeType: "image/jpeg", buffer: await drawnImage(page, "image/jpeg", 64, 64) });
       await expect(page.getByRole("button", { name: "Registrar Entrada" })).toBeDisabled();
-      await shoot(page, "outside");
+      await shoot(page, "check-in-outside");
     });
 
     test("a wrong QR code shows the service's refusal after the entry prefix and keeps the form", async ({ page, server }) => {
@@ -152,7 +143,7 @@ for (const viewport of [
       await expect(page.getByText("Erro ao registrar entrada: Código QR inválido para esta área.")).toBeVisible();
       await expect(page.getByLabel("Código QR *")).toHaveValue("CODIGO-ERRADO");
       await expect(page.getByAltText("Foto capturada")).toBeVisible();
-      await shoot(page, "wrong-code");
+      await shoot(page, "check-in-wrong-code");
     });
   });
 }

@@ -1,6 +1,5 @@
 import type { Page } from "@playwright/test";
-import { insertOwner } from "../server/test/builders.ts";
-import { expect, signInAs, test } from "./support/fixtures.ts";
+import { expect, signInAs, signInNewOwner, test } from "./support/fixtures.ts";
 
 const SHOTS = process.env.SHOTS_DIR;
 
@@ -17,8 +16,7 @@ async function shoot(page: Page, name: string) {
 }
 
 test("an owner registers, edits and deletes an employee, whose login then ends", async ({ page, browser, server }) => {
-  const owner = await insertOwner(server.db);
-  await signInAs(page, owner.email, "/dashboard/employees/new");
+  await signInNewOwner(page, server, "/dashboard/employees/new");
   await expect(page.getByRole("heading", { name: "Novo Funcionario" })).toBeVisible();
   await shoot(page, "new-employee");
 

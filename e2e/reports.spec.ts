@@ -1,16 +1,8 @@
-import { mkdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import type { Db } from "../server/db/connection.ts";
 import { createArea, createClockRecord, createEmployee, insertOwner } from "../server/test/builders.ts";
-import { expect, signInAs, test } from "./support/fixtures.ts";
-
-const SHOTS = process.env.SHOTS_DIR;
-async function shoot(page: Page, name: string) {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  const size = page.viewportSize();
-  await page.screenshot({ path: `${SHOTS}/${name}-${size?.width}x${size?.height}.png`, fullPage: true });
-}
+import { expect, shoot, signInAs, test } from "./support/fixtures.ts";
 
 /** São Paulo wall-clock time (UTC-3) as an ISO instant. */
 const sp = (local: string) => new Date(`${local}-03:00`).toISOString();

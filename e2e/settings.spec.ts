@@ -1,15 +1,5 @@
-import { mkdirSync } from "node:fs";
-import type { Page } from "@playwright/test";
 import { createArea, createClockRecord, createEmployee, insertOwner } from "../server/test/builders.ts";
-import { expect, signInAs, test } from "./support/fixtures.ts";
-
-const SHOTS = process.env.SHOTS_DIR;
-async function shoot(page: Page, name: string) {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  const size = page.viewportSize();
-  await page.screenshot({ path: `${SHOTS}/${name}-${size?.width}x${size?.height}.png`, fullPage: true });
-}
+import { expect, shoot, signInAs, signInNewOwner, test } from "./support/fixtures.ts";
 
 test("turning the photo off is saved and the time clock no longer requires it", async ({ page, browser, server }) => {
   const owner = await insertOwner(server.db);
@@ -39,8 +29,7 @@ test("turning the photo off is saved and the time clock no longer requires it", 
 });
 
 test("a refused journey puts the value back and says why", async ({ page, server }) => {
-  const owner = await insertOwner(server.db);
-  await signInAs(page, owner.email, "/dashboard/settings");
+  await signInNewOwner(page, server, "/dashboard/settings");
   const saturday = page.getByLabel("Sábado (horas)");
   await expect(saturday).toHaveValue("4");
   await saturday.fill("15");

@@ -1,8 +1,8 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { test as base, type Page } from "@playwright/test";
 import { openDb, sqliteFileIn, type Db } from "../../server/db/connection.ts";
-import { TEST_PASSWORD } from "../../server/test/builders.ts";
+import { insertOwner, TEST_PASSWORD } from "../../server/test/builders.ts";
 import { spawnServer } from "./spawn-server.ts";
 
 export interface RunningServer {
@@ -55,4 +55,20 @@ export async function signInAs(page: Page, email: string, path: string, password
   if (!res.ok()) throw new Error(`login failed: ${res.status()} ${await res.text()}`);
   await page.addInitScript(() => localStorage.setItem("lavrano.session", JSON.stringify({ isAuthenticated: true })));
   await page.goto(path);
+}
+
+/** A new owner with a farm of their own, straight into the database, signed in on `path`. */
+export async function signInNewOwner(page: Page, server: RunningServer, path: string): Promise<{ userId: string; farmId: string; email: string }> {
+  const owner = await insertOwner(server.db);
+  await signInAs(page, owner.email, path);
+  return owner;
+}
+
+/** A full-page screenshot into SHOTS_DIR as `<name>-<width>x<height>.png`, when one is given. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  const dir = process.env.SHOTS_DIR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  const size = page.viewportSize();
+  await page.screenshot({ path: `${dir}/${name}-${size?.width}x${size?.height}.png`, fullPage: true });
 }
