@@ -1,48 +1,17 @@
 // Requests per second and latency of sign-in and of reading the session, on loopback against
 // the real server (SQLite), beside a bare Fastify JSON route in its own process in the same run.
 // Sign-in is bound by argon2id (m = 19 MiB, t = 2): its figure is the password hash's cost.
-import { spawn, type ChildProcess } from "node:child_process";
-import autocannon, { type Options, type Result } from "autocannon";
-import { freePort, spawnServer } from "../e2e/support/spawn-server.ts";
+import autocannon, { type Options } from "autocannon";
+import { spawnServer } from "../e2e/support/spawn-server.ts";
 import { openDb, sqliteFileIn } from "../server/db/connection.ts";
 import { insertOwner, TEST_PASSWORD } from "../server/test/builders.ts";
-import { ROOT } from "./support/build-client.ts";
+import { bareFastify, throughputRow as row } from "./support/baseline.ts";
 import { printTable } from "./support/table.ts";
 
 const DURATION_S = 5;
 const CONNECTIONS = 10;
 
-const BARE_SERVER = `
-import Fastify from "fastify";
-const app = Fastify();
-app.get("/json", async () => ({ user: null }));
-await app.listen({ port: Number(process.env.PORT), host: "127.0.0.1" });
-console.log("ready");
-`;
-
-async function bareFastify(): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ["--input-type=module", "-e", BARE_SERVER], { cwd: ROOT, env: { ...process.env, PORT: String(port) }, stdio: ["ignore", "pipe", "inherit"] });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout?.on("data", (d: Buffer) => d.toString().includes("ready") && resolve());
-    child.once("exit", (code) => reject(new Error(`bare server exited with ${code}`)));
-  });
-  return { url: `http://127.0.0.1:${port}`, child };
-}
-
 const cannon = (options: Options) => autocannon({ duration: DURATION_S, connections: CONNECTIONS, ...options });
-
-function row(name: string, r: Result, baseline?: Result) {
-  return {
-    request: name,
-    "req/s": Math.round(r.requests.average),
-    "p50 ms": r.latency.p50,
-    "p99 ms": r.latency.p99,
-    "non-2xx": r.non2xx,
-    errors: r.errors,
-    "vs bare": baseline ? r.requests.average / baseline.requests.average : 1,
-  };
-}
 
 export async function run(): Promise<void> {
   // TRUST_PROXY lets each sign-in come from an address of its own (X-Forwarded-For), so the

@@ -3,15 +3,12 @@
 // 300 KB photo (what a phone sends after scaling) and a 5 MiB one (the largest taken). On
 // SQLite, and on PostgreSQL when DATABASE_URL is set; beside a bare Fastify route that takes
 // the same JSON body, in its own process, in the same run.
-import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import pg from "pg";
 import autocannon, { type Result } from "autocannon";
-import { freePort, spawnServer, type SpawnedServer } from "../e2e/support/spawn-server.ts";
-import { createSession, SESSION_COOKIE } from "../server/auth/sessions.ts";
-import { openDb, sqliteFileIn, type Db } from "../server/db/connection.ts";
+import type { Db } from "../server/db/connection.ts";
 import { createArea, createEmployee, insertOwner } from "../server/test/builders.ts";
-import { ROOT } from "./support/build-client.ts";
+import { bareFastify, throughputRow as row } from "./support/baseline.ts";
+import { databaseTargets, signedIn } from "./support/databases.ts";
 import { printTable } from "./support/table.ts";
 
 const DURATION_S = 5;
@@ -20,24 +17,6 @@ const PHOTOS = [
   { name: "300 KB", bytes: 300 * 1024 },
   { name: "5 MiB", bytes: 5 * 1024 * 1024 },
 ];
-
-const BARE_SERVER = `
-import Fastify from "fastify";
-const app = Fastify({ bodyLimit: 8 * 1024 * 1024 });
-app.post("/json", async (request) => ({ ok: typeof request.body === "object" }));
-await app.listen({ port: Number(process.env.PORT), host: "127.0.0.1" });
-console.log("ready");
-`;
-
-async function bareFastify(): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ["--input-type=module", "-e", BARE_SERVER], { cwd: ROOT, env: { ...process.env, PORT: String(port) }, stdio: ["ignore", "pipe", "inherit"] });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout?.on("data", (d: Buffer) => d.toString().includes("ready") && resolve());
-    child.once("exit", (code) => reject(new Error(`bare server exited with ${code}`)));
-  });
-  return { url: `http://127.0.0.1:${port}`, child };
-}
 
 /** A JPEG-signed photo of the given size; the service checks the signature, not the picture. */
 function photoOf(bytes: number): string {
@@ -58,8 +37,7 @@ async function seed(db: Db): Promise<Seeded> {
   const employees = [];
   for (let i = 0; i < EMPLOYEES; i++) {
     const { id } = await createEmployee({ db }, owner.farmId);
-    const { token, csrfToken } = await createSession(db, id);
-    employees.push({ cookie: `${SESSION_COOKIE}=${token}`, csrf: csrfToken });
+    employees.push(await signedIn(db, id));
   }
   return { areaId: area.id, qrCode: area.qr_code, employees };
 }
@@ -109,67 +87,6 @@ function bare(url: string, photo: string): Promise<Result> {
   return autocannon({ url: `${url}/json`, duration: DURATION_S, connections: EMPLOYEES, method: "POST", headers: { "content-type": "application/json" }, body });
 }
 
-function row(name: string, r: Result, baseline?: Result) {
-  return {
-    request: name,
-    "req/s": Math.round(r.requests.average),
-    "p50 ms": r.latency.p50,
-    "p99 ms": r.latency.p99,
-    "non-2xx": r.non2xx,
-    codes: Object.entries(r.statusCodeStats ?? {}).map(([code, s]) => `${code}:${s.count}`).join(" "),
-    errors: r.errors,
-    "vs bare": baseline ? r.requests.average / baseline.requests.average : 1,
-  };
-}
-
-interface Target {
-  name: string;
-  start(): Promise<{ server: SpawnedServer; db: Db; cleanup(): Promise<void> }>;
-}
-
-function targets(): Target[] {
-  const list: Target[] = [
-    {
-      name: "SQLite",
-      async start() {
-        const server = await spawnServer({ env: { CLIENT_DIR: "" } });
-        const db = openDb({ sqliteFile: sqliteFileIn(server.dataDir) });
-        return { server, db, cleanup: async () => db.destroy() };
-      },
-    },
-  ];
-  const url = process.env.DATABASE_URL;
-  if (url) {
-    list.push({
-      name: "PostgreSQL",
-      async start() {
-        // A throwaway schema, so the run leaves the database as it found it.
-        const schema = `bench_${randomBytes(6).toString("hex")}`;
-        const admin = new pg.Client({ connectionString: url });
-        await admin.connect();
-        await admin.query(`create schema ${schema}`);
-        await admin.end();
-        const scoped = new URL(url);
-        scoped.searchParams.set("options", `-c search_path=${schema}`);
-        const server = await spawnServer({ databaseUrl: scoped.toString(), env: { CLIENT_DIR: "" } });
-        const db = openDb({ databaseUrl: url, pgSchema: schema });
-        return {
-          server,
-          db,
-          async cleanup() {
-            await db.destroy();
-            const c = new pg.Client({ connectionString: url });
-            await c.connect();
-            await c.query(`drop schema ${schema} cascade`);
-            await c.end();
-          },
-        };
-      },
-    });
-  }
-  return list;
-}
-
 export async function run(): Promise<void> {
   const photos = PHOTOS.map((p) => ({ ...p, uri: photoOf(p.bytes) }));
   const baseline = await bareFastify();
@@ -181,7 +98,7 @@ export async function run(): Promise<void> {
       baselines.set(p.name, r);
       rows.push(row(`bare Fastify POST /json, ${p.name} body`, r));
     }
-    for (const target of targets()) {
+    for (const target of databaseTargets()) {
       const { server, db, cleanup } = await target.start();
       try {
         for (const p of photos) {

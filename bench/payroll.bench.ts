@@ -1,16 +1,13 @@
 // The monthly payroll of a farm with 500 employees and 22 clock records each, against the real
 // server on loopback, one request at a time, beside the employee list of the same farm (the
 // baseline: one query, no computing). On SQLite, and on PostgreSQL when DATABASE_URL is set.
-import { randomBytes } from "node:crypto";
-import pg from "pg";
 import autocannon, { type Result } from "autocannon";
-import { spawnServer, type SpawnedServer } from "../e2e/support/spawn-server.ts";
-import { createSession, SESSION_COOKIE } from "../server/auth/sessions.ts";
-import { openDb, sqliteFileIn, type Db } from "../server/db/connection.ts";
+import type { Db } from "../server/db/connection.ts";
 import { creationStamp, newId } from "../server/db/time.ts";
 import { monthDates } from "../server/domain/payroll.ts";
 import { weekday } from "../server/domain/calendar.ts";
 import { createArea, insertOwner, randomCpf } from "../server/test/builders.ts";
+import { databaseTargets, signedIn } from "./support/databases.ts";
 import { printTable } from "./support/table.ts";
 
 const EMPLOYEES = 500;
@@ -67,66 +64,17 @@ async function seed(db: Db, year: number, month: number): Promise<string> {
   );
   await inBatches(records, (batch) => db.insertInto("clock_records").values(batch).execute());
   await db.updateTable("farms").set({ last_nsr: nsr }).where("id", "=", owner.farmId).execute();
-  const { token } = await createSession(db, owner.userId);
-  return `${SESSION_COOKIE}=${token}`;
+  return (await signedIn(db, owner.userId)).cookie;
 }
 
 function measure(url: string, cookie: string): Promise<Result> {
   return autocannon({ url, duration: DURATION_S, connections: 1, headers: { cookie } });
 }
 
-interface Target {
-  name: string;
-  start(): Promise<{ server: SpawnedServer; db: Db; cleanup(): Promise<void> }>;
-}
-
-function targets(): Target[] {
-  const list: Target[] = [
-    {
-      name: "SQLite",
-      async start() {
-        const server = await spawnServer({ env: { CLIENT_DIR: "" } });
-        const db = openDb({ sqliteFile: sqliteFileIn(server.dataDir) });
-        return { server, db, cleanup: async () => db.destroy() };
-      },
-    },
-  ];
-  const url = process.env.DATABASE_URL;
-  if (url) {
-    list.push({
-      name: "PostgreSQL",
-      async start() {
-        // A throwaway schema, so the run leaves the database as it found it.
-        const schema = `bench_${randomBytes(6).toString("hex")}`;
-        const admin = new pg.Client({ connectionString: url });
-        await admin.connect();
-        await admin.query(`create schema ${schema}`);
-        await admin.end();
-        const scoped = new URL(url);
-        scoped.searchParams.set("options", `-c search_path=${schema}`);
-        const server = await spawnServer({ databaseUrl: scoped.toString(), env: { CLIENT_DIR: "" } });
-        const db = openDb({ databaseUrl: url, pgSchema: schema });
-        return {
-          server,
-          db,
-          async cleanup() {
-            await db.destroy();
-            const c = new pg.Client({ connectionString: url });
-            await c.connect();
-            await c.query(`drop schema ${schema} cascade`);
-            await c.end();
-          },
-        };
-      },
-    });
-  }
-  return list;
-}
-
 export async function run(): Promise<void> {
   const { year, month } = benchMonth();
   const rows = [];
-  for (const target of targets()) {
+  for (const target of databaseTargets()) {
     const { server, db, cleanup } = await target.start();
     try {
       const cookie = await seed(db, year, month);

@@ -1,0 +1,61 @@
+import { randomBytes } from "node:crypto";
+import pg from "pg";
+import { spawnServer, type SpawnedServer } from "../../e2e/support/spawn-server.ts";
+import { createSession, SESSION_COOKIE } from "../../server/auth/sessions.ts";
+import { openDb, sqliteFileIn, type Db } from "../../server/db/connection.ts";
+
+/** A real server on one database, with a handle on that database for seeding. */
+export interface Target {
+  name: string;
+  start(): Promise<{ server: SpawnedServer; db: Db; cleanup(): Promise<void> }>;
+}
+
+/** SQLite always; PostgreSQL too when DATABASE_URL is set. */
+export function databaseTargets(): Target[] {
+  const list: Target[] = [
+    {
+      name: "SQLite",
+      async start() {
+        const server = await spawnServer({ env: { CLIENT_DIR: "" } });
+        const db = openDb({ sqliteFile: sqliteFileIn(server.dataDir) });
+        return { server, db, cleanup: async () => db.destroy() };
+      },
+    },
+  ];
+  const url = process.env.DATABASE_URL;
+  if (url) {
+    list.push({
+      name: "PostgreSQL",
+      async start() {
+        // A throwaway schema, so the run leaves the database as it found it.
+        const schema = `bench_${randomBytes(6).toString("hex")}`;
+        const admin = new pg.Client({ connectionString: url });
+        await admin.connect();
+        await admin.query(`create schema ${schema}`);
+        await admin.end();
+        const scoped = new URL(url);
+        scoped.searchParams.set("options", `-c search_path=${schema}`);
+        const server = await spawnServer({ databaseUrl: scoped.toString(), env: { CLIENT_DIR: "" } });
+        const db = openDb({ databaseUrl: url, pgSchema: schema });
+        return {
+          server,
+          db,
+          async cleanup() {
+            await db.destroy();
+            const c = new pg.Client({ connectionString: url });
+            await c.connect();
+            await c.query(`drop schema ${schema} cascade`);
+            await c.end();
+          },
+        };
+      },
+    });
+  }
+  return list;
+}
+
+/** A session straight into the database, as the cookie and CSRF header a request carries. */
+export async function signedIn(db: Db, userId: string): Promise<{ cookie: string; csrf: string }> {
+  const { token, csrfToken } = await createSession(db, userId);
+  return { cookie: `${SESSION_COOKIE}=${token}`, csrf: csrfToken };
+}
