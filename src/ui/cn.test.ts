@@ -12,7 +12,7 @@ describe("cn", () => {
     ["whole rounding replaces whole rounding", ["rounded-md", "rounded-full"], "rounded-full"],
     ["font weight and family differ", ["font-medium font-mono", "font-bold"], "font-mono font-bold"],
     ["unknown utilities are all kept", ["border border-stone-300", "border-red-200"], "border border-stone-300 border-red-200"],
-    ["conditional parts are dropped", ["a", false && "b", undefined, { c: true, d: false }], "a c"],
+    ["empty and switched-off parts are dropped", ["a", false, null, undefined, { c: true, d: false }], "a c"],
   ])("%s", (_label, inputs, expected) => {
     expect(cn(...(inputs as Parameters<typeof cn>))).toBe(expected);
   });
