@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from "node:crypto";
 import { distanceMeters, tooFarMessage } from "../../src/check-in/geofence.ts";
+import type { ClockInBody as ClockInJson, ClockOutBody } from "../../src/lib/api/types.ts";
 import type { SessionUser } from "../auth/sessions.ts";
 import type { Db } from "../db/connection.ts";
 import type { AreaRow } from "../db/schema.ts";
@@ -13,16 +14,8 @@ import { storePhoto } from "../photos/store.ts";
 import { nextNsr } from "./nsr.ts";
 import { checkInRecordById, openCheckInOf, type CheckInRecord } from "./records.ts";
 
-export interface ClockOutBody {
-  areaId: string;
-  latitude: number | null;
-  longitude: number | null;
-  photo: string | null;
-}
-
-export interface ClockInBody extends ClockOutBody {
-  qrCode: string | null;
-}
+/** The client's entry, but a missing code reaches the checks, which answer it in words. */
+export type ClockInBody = Omit<ClockInJson, "qrCode"> & { qrCode: string | null };
 
 export const MESSAGES = {
   alreadyOpen: "Você já tem um registro de entrada em aberto. Registre a saída antes de uma nova entrada.",

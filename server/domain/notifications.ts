@@ -1,18 +1,7 @@
 /** What needs the owner's attention, decided from plain records and a clock, in the farm's zone. */
+import type { FarmNotification } from "../../src/lib/api/types.ts";
 import { addDays, localDate, startOfLocalDay, weekday } from "./calendar.ts";
 import { scheduledMinutes as journeyMinutes } from "./payroll.ts";
-
-export type NotificationKind = "open-entry" | "absence" | "overtime";
-
-export interface FarmNotification {
-  id: string;
-  kind: NotificationKind;
-  title: string;
-  text: string;
-  /** ISO instant the notification is about. */
-  time: string;
-  link: string;
-}
 
 export interface Journey {
   weekdayMinutes: number;

@@ -1,4 +1,5 @@
 /** The monthly payroll figures, from plain records, in the farm's time zone. */
+import type { PayrollRow as PayrollRowJson, PayrollStats as PayrollStatsJson } from "../../src/lib/api/types.ts";
 import { addDays, startOfLocalDay, weekday } from "./calendar.ts";
 import { isNationalHoliday } from "./holidays.ts";
 
@@ -36,26 +37,9 @@ export interface PayrollInput {
   records: PayrollRecord[];
 }
 
-export interface PayrollStats {
-  workedHours: number;
-  regularHours: number;
-  overtimeRegular: number;
-  overtimeSpecial: number;
-  daysWorked: number;
-  absences: number;
-  weekendDays: number;
-  holidayDays: number;
-  openRecords: number;
-  grossPay: number;
-}
-
-export interface PayrollRow {
-  id: string;
-  fullName: string;
-  hourlyRate: number;
-  active: boolean;
-  stats: PayrollStats;
-}
+/** The answer of the payroll route; the client also reads overtime as text, this sends a number. */
+export type PayrollStats = PayrollStatsJson & { overtimeRegular: number };
+export type PayrollRow = Omit<PayrollRowJson, "stats"> & { stats: PayrollStats };
 
 const MINUTE_MS = 60_000;
 const byName = new Intl.Collator("pt-BR");

@@ -1,16 +1,6 @@
 import { apiClient } from "../lib/api/api-client.ts";
 import { runOperation, type OperationResult } from "../lib/api/operation.ts";
-
-export interface ClockOutBody {
-  areaId: string;
-  latitude: number | null;
-  longitude: number | null;
-  photo: string | null;
-}
-
-export interface ClockInBody extends ClockOutBody {
-  qrCode: string;
-}
+import type { ClockInBody, ClockOutBody } from "../lib/api/types.ts";
 
 export function clockIn(body: ClockInBody): Promise<OperationResult> {
   return runOperation("Erro ao registrar entrada", async () => {

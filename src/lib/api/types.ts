@@ -117,6 +117,19 @@ export interface FarmNotification {
   link: string;
 }
 
+/** The time clock's exit, as posted. */
+export interface ClockOutBody {
+  areaId: string;
+  latitude: number | null;
+  longitude: number | null;
+  photo: string | null;
+}
+
+/** The time clock's entry, as posted. */
+export interface ClockInBody extends ClockOutBody {
+  qrCode: string;
+}
+
 export interface CheckInContext {
   employee: Employee;
   /** The time clock never receives the areas' access codes. */
