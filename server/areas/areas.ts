@@ -1,3 +1,4 @@
+import type { Area } from "../../src/lib/api/types.ts";
 import type { Db } from "../db/connection.ts";
 import { isPostgres } from "../db/connection.ts";
 import type { AreaRow } from "../db/schema.ts";
@@ -5,31 +6,30 @@ import { creationStamp, newId, nowIso } from "../db/time.ts";
 import { badRequest, conflict, isUniqueViolation, notFound } from "../errors.ts";
 import { newAccessCode } from "./access-code.ts";
 
-/** The area as the client reads it. */
-export interface AreaJson {
-  id: string;
-  name: string;
-  description: string | null;
-  area_type: "main" | "sub";
-  parent_area_id: string | null;
-  latitude: number;
-  longitude: number;
-  radius: number;
-  qr_code: string;
+/** An area as the owner's screens read it, with its access code. */
+export type AreaJson = Area & { area_type: AreaRow["area_type"] };
+
+/** An area as the time clock and the clock records read it: the access code is never part of it. */
+export type ClockAreaJson = Omit<AreaJson, "qr_code">;
+
+export type AreaFields = Pick<AreaRow, "id" | "name" | "description" | "area_type" | "parent_area_id" | "latitude" | "longitude" | "radius">;
+
+/** The one place that decides an area's JSON names; the fields are picked, so no code slips in. */
+export function clockAreaToJson(a: AreaFields): ClockAreaJson {
+  return {
+    id: a.id,
+    name: a.name,
+    description: a.description,
+    area_type: a.area_type,
+    parent_area_id: a.parent_area_id,
+    latitude: Number(a.latitude),
+    longitude: Number(a.longitude),
+    radius: Number(a.radius),
+  };
 }
 
 export function areaToJson(row: AreaRow): AreaJson {
-  return {
-    id: row.id,
-    name: row.name,
-    description: row.description,
-    area_type: row.area_type,
-    parent_area_id: row.parent_area_id,
-    latitude: Number(row.latitude),
-    longitude: Number(row.longitude),
-    radius: Number(row.radius),
-    qr_code: row.qr_code,
-  };
+  return { ...clockAreaToJson(row), qr_code: row.qr_code };
 }
 
 export interface AreaInput {

@@ -1,9 +1,10 @@
+import { clockAreaToJson, type ClockAreaJson } from "../areas/areas.ts";
 import type { SessionUser } from "../auth/sessions.ts";
 import type { Db } from "../db/connection.ts";
 import { forbidden } from "../errors.ts";
 import { getFarm } from "../farms.ts";
 import { MESSAGES } from "./marks.ts";
-import { openCheckInOf, toAreaJson, type AreaJson, type CheckInRecord } from "./records.ts";
+import { openCheckInOf, type CheckInRecord } from "./records.ts";
 
 export interface EmployeeJson {
   id: string;
@@ -16,7 +17,7 @@ export interface EmployeeJson {
 
 export interface CheckInContext {
   employee: EmployeeJson;
-  areas: AreaJson[];
+  areas: ClockAreaJson[];
   openCheckIn: CheckInRecord | null;
   requireLocation: boolean;
   requirePhoto: boolean;
@@ -54,7 +55,7 @@ export async function checkInContext(db: Db, user: SessionUser): Promise<CheckIn
       email: employee.email,
       hourly_rate: Number(employee.hourly_rate_cents) / 100,
     },
-    areas: areas.map(toAreaJson),
+    areas: areas.map(clockAreaToJson),
     openCheckIn,
     requireLocation: farm.require_location === 1,
     requirePhoto: farm.require_photo === 1,

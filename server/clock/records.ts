@@ -1,25 +1,14 @@
+import { clockAreaToJson, type AreaFields, type ClockAreaJson } from "../areas/areas.ts";
 import type { Db } from "../db/connection.ts";
-import type { AreaRow, ClockRecordRow } from "../db/schema.ts";
+import type { ClockRecordRow } from "../db/schema.ts";
 
 /** Marks that a photo is stored; the image itself only travels through a signed URL. */
 export const PHOTO_STORED = "stored";
 
-/** An area as the time clock and the records read it; the access code is never part of it. */
-export interface AreaJson {
-  id: string;
-  name: string;
-  description: string | null;
-  area_type: "main" | "sub";
-  parent_area_id: string | null;
-  latitude: number;
-  longitude: number;
-  radius: number;
-}
-
 export interface CheckInRecord {
   id: string;
   employee: { id: string; full_name: string } | null;
-  area: AreaJson | null;
+  area: ClockAreaJson | null;
   area_id: string;
   check_in_time: string;
   check_out_time: string | null;
@@ -27,21 +16,6 @@ export interface CheckInRecord {
   is_holiday: boolean;
   photo_url: string | null;
   photo_out_url: string | null;
-}
-
-export type AreaFields = Pick<AreaRow, "id" | "name" | "description" | "area_type" | "parent_area_id" | "latitude" | "longitude" | "radius">;
-
-export function toAreaJson(a: AreaFields): AreaJson {
-  return {
-    id: a.id,
-    name: a.name,
-    description: a.description,
-    area_type: a.area_type,
-    parent_area_id: a.parent_area_id,
-    latitude: Number(a.latitude),
-    longitude: Number(a.longitude),
-    radius: Number(a.radius),
-  };
 }
 
 export type RecordFields = Pick<
@@ -54,7 +28,7 @@ export function toCheckInRecord(row: RecordFields, employee: { full_name: string
   return {
     id: row.id,
     employee: employee ? { id: row.employee_id, full_name: employee.full_name } : null,
-    area: area ? toAreaJson(area) : null,
+    area: area ? clockAreaToJson(area) : null,
     area_id: row.area_id,
     check_in_time: row.check_in_time,
     check_out_time: row.check_out_time ?? null,

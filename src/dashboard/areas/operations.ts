@@ -1,16 +1,9 @@
 import { apiClient } from "../../lib/api/api-client.ts";
 import { runOperation, type OperationResult } from "../../lib/api/operation.ts";
+import type { Area } from "../../lib/api/types.ts";
 
 /** The body that creates an area; the service assigns the id and the access code. */
-export interface AreaCreateRequest {
-  name: string;
-  description: string | null;
-  area_type: "main" | "sub";
-  parent_area_id: string | null;
-  latitude: number;
-  longitude: number;
-  radius: number;
-}
+export type AreaCreateRequest = Omit<Area, "id" | "qr_code"> & { area_type: "main" | "sub" };
 
 export function createArea(request: AreaCreateRequest): Promise<OperationResult> {
   return runOperation("Erro ao criar área", async () => {
