@@ -1,21 +1,17 @@
-import { useEffect, useState, type FormEvent } from "react";
-import { useSWRConfig } from "swr";
+import { useEffect, useState } from "react";
 import { useNavigate, useSearchParams } from "react-router";
 import { apiClient } from "../../../lib/api/api-client.ts";
 import type { Employee, PayrollRow } from "../../../lib/api/types.ts";
-import { KEYS } from "../../../lib/api/keys.ts";
 import { PATHS } from "../../../paths.ts";
 import { OWNER_ROLES } from "../../../session/roles.ts";
 import { useRequireRole } from "../../../session/use-require-role.ts";
-import { Button } from "../../../ui/button.tsx";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../../ui/card.tsx";
-import { Notice } from "../../../ui/notice.tsx";
 import { PageHeader } from "../../../ui/page-header.tsx";
 import { PageSkeleton } from "../../../ui/skeleton.tsx";
-import { Spinner } from "../../../ui/spinner.tsx";
-import { EmployeeFields, toRequestFields, type EmployeeFieldValues } from "../employee-fields.tsx";
+import type { EmployeeFieldValues } from "../employee-fields.tsx";
+import { EmployeeForm } from "../employee-form.tsx";
 import { updateEmployee } from "../operations.ts";
-import { formatCPF, formatPhone, validateCPF } from "../text.ts";
+import { formatCPF, formatPhone } from "../text.ts";
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : "");
 
@@ -110,52 +106,13 @@ const initialValues = (employee: Employee): EmployeeFieldValues => ({
 });
 
 export function EditEmployeeForm({ employee }: { employee: Employee }) {
-  const navigate = useNavigate();
-  const { mutate } = useSWRConfig();
-  // Filled once: a later change of the loaded employee does not overwrite what is typed.
-  const [values, setValues] = useState(() => initialValues(employee));
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState("");
-
-  async function submit(event: FormEvent<HTMLFormElement>) {
-    event.preventDefault();
-    setError("");
-    const fields = toRequestFields(values);
-    if (!validateCPF(fields.cpf)) {
-      setError("CPF inválido");
-      return;
-    }
-    setBusy(true);
-    const result = await updateEmployee(employee.id, fields);
-    if (result.success) {
-      // The list may have been read moments ago; without this it would come back as it was.
-      void mutate(KEYS.employees());
-      navigate(PATHS.employees);
-      return;
-    }
-    setError(result.error || "Erro ao atualizar funcionário");
-    setBusy(false);
-  }
-
   return (
-    <form className="space-y-4" onSubmit={submit}>
-      <EmployeeFields values={values} onChange={setValues} />
-      {error ? <Notice variant="error">{error}</Notice> : null}
-      <div className="flex flex-wrap gap-2">
-        <Button type="submit" disabled={busy}>
-          {busy ? (
-            <>
-              <Spinner />
-              Salvando...
-            </>
-          ) : (
-            "Salvar Alterações"
-          )}
-        </Button>
-        <Button variant="outline" onClick={() => navigate(-1)}>
-          Cancelar
-        </Button>
-      </div>
-    </form>
+    <EmployeeForm
+      initial={() => initialValues(employee)}
+      save={(fields) => updateEmployee(employee.id, fields)}
+      failure="Erro ao atualizar funcionário"
+      submitLabel="Salvar Alterações"
+      busyLabel="Salvando..."
+    />
   );
 }
