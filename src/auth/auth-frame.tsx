@@ -1,9 +1,11 @@
 import { ArrowLeft } from "lucide-react";
-import type { ReactNode } from "react";
+import type { FormEvent, ReactNode } from "react";
 import { Link } from "react-router";
 import { PATHS } from "../paths.ts";
-import { buttonVariants } from "../ui/button.tsx";
+import { Button, buttonVariants } from "../ui/button.tsx";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../ui/card.tsx";
+import { ErrorText, Input, Label } from "../ui/field.tsx";
+import { Spinner } from "../ui/spinner.tsx";
 
 /** The frame of the login and sign-up pages: a back link over one centred card. */
 export function AuthFrame({ title, description, children }: { title: string; description: string; children: ReactNode }) {
@@ -22,6 +24,56 @@ export function AuthFrame({ title, description, children }: { title: string; des
           <CardContent>{children}</CardContent>
         </Card>
       </div>
+    </div>
+  );
+}
+
+/** The form of both pages: its fields, then the failure, the submit button and the way to the other page. */
+export function AuthForm({
+  onSubmit,
+  error,
+  pending,
+  submitLabel,
+  pendingLabel,
+  other,
+  children,
+}: {
+  onSubmit: (event: FormEvent<HTMLFormElement>) => void;
+  error: string | null;
+  pending: boolean;
+  submitLabel: string;
+  pendingLabel: string;
+  other: { question: string; to: string; label: string };
+  children: ReactNode;
+}) {
+  return (
+    <form onSubmit={onSubmit} className="space-y-4">
+      {children}
+      {error ? <ErrorText role="alert">{error}</ErrorText> : null}
+      <Button type="submit" className="w-full" disabled={pending}>
+        {pending ? (
+          <>
+            <Spinner /> {pendingLabel}
+          </>
+        ) : (
+          submitLabel
+        )}
+      </Button>
+      <p className="text-center text-sm text-stone-600">
+        {other.question}{" "}
+        <Link to={other.to} className="font-medium text-emerald-700 underline-offset-4 hover:underline">
+          {other.label}
+        </Link>
+      </p>
+    </form>
+  );
+}
+
+export function EmailField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+  return (
+    <div className="space-y-2">
+      <Label htmlFor="email">Email</Label>
+      <Input id="email" type="email" required autoComplete="email" placeholder="seu@email.com" value={value} onChange={(e) => onChange(e.target.value)} />
     </div>
   );
 }

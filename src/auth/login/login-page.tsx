@@ -1,6 +1,6 @@
 import { Eye, EyeOff } from "lucide-react";
 import { useState, type FormEvent } from "react";
-import { Link, useNavigate, useSearchParams } from "react-router";
+import { useNavigate, useSearchParams } from "react-router";
 import { useSWRConfig } from "swr";
 import { apiClient } from "../../lib/api/api-client.ts";
 import { KEYS } from "../../lib/api/keys.ts";
@@ -9,10 +9,9 @@ import { PATHS } from "../../paths.ts";
 import { setCachedSession } from "../../session/cached-session.ts";
 import { login } from "../../session/operations.ts";
 import { Button } from "../../ui/button.tsx";
-import { ErrorText, Input, Label } from "../../ui/field.tsx";
+import { Input, Label } from "../../ui/field.tsx";
 import { Notice } from "../../ui/notice.tsx";
-import { Spinner } from "../../ui/spinner.tsx";
-import { AuthFrame } from "../auth-frame.tsx";
+import { AuthForm, AuthFrame, EmailField } from "../auth-frame.tsx";
 
 export function LoginPage() {
   const navigate = useNavigate();
@@ -45,12 +44,16 @@ export function LoginPage() {
 
   return (
     <AuthFrame title="Login" description="Entre com seu email e senha para acessar o sistema">
-      <form onSubmit={submit} className="space-y-4">
+      <AuthForm
+        onSubmit={submit}
+        error={error}
+        pending={pending}
+        submitLabel="Entrar"
+        pendingLabel="Entrando..."
+        other={{ question: "Não tem uma conta?", to: `${PATHS.signUp}/`, label: "Cadastre-se" }}
+      >
         <ConfirmationNotice params={params} />
-        <div className="space-y-2">
-          <Label htmlFor="email">Email</Label>
-          <Input id="email" type="email" required autoComplete="email" placeholder="seu@email.com" value={email} onChange={(e) => setEmail(e.target.value)} />
-        </div>
+        <EmailField value={email} onChange={setEmail} />
         <div className="space-y-2">
           <Label htmlFor="password">Senha</Label>
           <div className="relative">
@@ -75,23 +78,7 @@ export function LoginPage() {
             </Button>
           </div>
         </div>
-        {error ? <ErrorText role="alert">{error}</ErrorText> : null}
-        <Button type="submit" className="w-full" disabled={pending}>
-          {pending ? (
-            <>
-              <Spinner /> Entrando...
-            </>
-          ) : (
-            "Entrar"
-          )}
-        </Button>
-        <p className="text-center text-sm text-stone-600">
-          Não tem uma conta?{" "}
-          <Link to={`${PATHS.signUp}/`} className="font-medium text-emerald-700 underline-offset-4 hover:underline">
-            Cadastre-se
-          </Link>
-        </p>
-      </form>
+      </AuthForm>
     </AuthFrame>
   );
 }

@@ -1,11 +1,9 @@
 import { useState, type FormEvent } from "react";
-import { Link, useNavigate } from "react-router";
+import { useNavigate } from "react-router";
 import { PATHS } from "../../paths.ts";
 import { registerOwner } from "../../session/operations.ts";
-import { Button } from "../../ui/button.tsx";
-import { ErrorText, Input, Label } from "../../ui/field.tsx";
-import { Spinner } from "../../ui/spinner.tsx";
-import { AuthFrame } from "../auth-frame.tsx";
+import { Input, Label } from "../../ui/field.tsx";
+import { AuthForm, AuthFrame, EmailField } from "../auth-frame.tsx";
 
 export function SignUpPage() {
   const navigate = useNavigate();
@@ -35,15 +33,19 @@ export function SignUpPage() {
 
   return (
     <AuthFrame title="Cadastro" description="Crie sua conta para gerenciar sua fazenda">
-      <form onSubmit={submit} className="space-y-4">
+      <AuthForm
+        onSubmit={submit}
+        error={error}
+        pending={pending}
+        submitLabel="Cadastrar"
+        pendingLabel="Cadastrando..."
+        other={{ question: "Já tem uma conta?", to: `${PATHS.login}/`, label: "Entrar" }}
+      >
         <div className="space-y-2">
           <Label htmlFor="fullName">Nome Completo</Label>
           <Input id="fullName" type="text" required autoComplete="name" placeholder="Seu nome" value={fullName} onChange={(e) => setFullName(e.target.value)} />
         </div>
-        <div className="space-y-2">
-          <Label htmlFor="email">Email</Label>
-          <Input id="email" type="email" required autoComplete="email" placeholder="seu@email.com" value={email} onChange={(e) => setEmail(e.target.value)} />
-        </div>
+        <EmailField value={email} onChange={setEmail} />
         <div className="space-y-2">
           <Label htmlFor="password">Senha</Label>
           <Input id="password" type="password" required autoComplete="new-password" value={password} onChange={(e) => setPassword(e.target.value)} />
@@ -59,23 +61,7 @@ export function SignUpPage() {
             onChange={(e) => setRepeatPassword(e.target.value)}
           />
         </div>
-        {error ? <ErrorText role="alert">{error}</ErrorText> : null}
-        <Button type="submit" className="w-full" disabled={pending}>
-          {pending ? (
-            <>
-              <Spinner /> Cadastrando...
-            </>
-          ) : (
-            "Cadastrar"
-          )}
-        </Button>
-        <p className="text-center text-sm text-stone-600">
-          Já tem uma conta?{" "}
-          <Link to={`${PATHS.login}/`} className="font-medium text-emerald-700 underline-offset-4 hover:underline">
-            Entrar
-          </Link>
-        </p>
-      </form>
+      </AuthForm>
     </AuthFrame>
   );
 }
