@@ -1,6 +1,6 @@
 import type { PayrollRow } from "../../lib/api/types.ts";
 import { spreadsheetDecimal } from "./format.ts";
-import { hourlyRateOf, payrollTotals, rowFigures, type PayrollFigures } from "./payroll-figures.ts";
+import { payrollLines } from "./payroll-figures.ts";
 
 export const PAYROLL_COLUMNS = [
   "Funcionário",
@@ -30,28 +30,11 @@ export function csvCell(value: string): string {
   return /[";\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 
-function figureCells(f: PayrollFigures): string[] {
-  return [
-    String(f.daysWorked),
-    String(f.absences),
-    String(f.weekendDays),
-    String(f.holidayDays),
-    spreadsheetDecimal(f.workedHours),
-    spreadsheetDecimal(f.overtimeRegular),
-    spreadsheetDecimal(f.overtimeSpecial),
-  ];
-}
-
 /** The payroll as a Brazilian spreadsheet reads it: UTF-8 with BOM, ";" between fields, "," as decimal mark. */
 export function buildPayrollCsv(rows: readonly PayrollRow[]): string {
-  const lines: string[][] = [[...PAYROLL_COLUMNS]];
-  for (const row of rows) {
-    const f = rowFigures(row);
-    lines.push([row.fullName, ...figureCells(f), spreadsheetDecimal(hourlyRateOf(row)), spreadsheetDecimal(f.grossPay)]);
-  }
-  const totals = payrollTotals(rows);
-  lines.push(["Total", ...figureCells(totals), "", spreadsheetDecimal(totals.grossPay)]);
-  return BOM + lines.map((cells) => cells.map(csvCell).join(SEPARATOR)).join(LINE_END) + LINE_END;
+  const { lines, total } = payrollLines(rows, { hours: spreadsheetDecimal, money: spreadsheetDecimal });
+  const table = [[...PAYROLL_COLUMNS], ...lines, total];
+  return BOM + table.map((cells) => cells.map(csvCell).join(SEPARATOR)).join(LINE_END) + LINE_END;
 }
 
 export function payrollCsvBytes(rows: readonly PayrollRow[]): Uint8Array {

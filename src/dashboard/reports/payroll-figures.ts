@@ -58,3 +58,28 @@ export function employeesWithOpenRecords(rows: readonly PayrollRow[]): string[] 
 }
 
 export const hourlyRateOf = (row: PayrollRow) => toNumber(row.hourlyRate);
+
+/** How an export writes hours and reais. */
+export interface CellFormat {
+  hours: (value: number) => string;
+  money: (value: number) => string;
+}
+
+/** The exports' lines in column order: name, the day counts, the hours, the hourly rate, gross pay. */
+export function payrollLines(rows: readonly PayrollRow[], format: CellFormat): { lines: string[][]; total: string[] } {
+  const figureCells = (f: PayrollFigures) => [
+    String(f.daysWorked),
+    String(f.absences),
+    String(f.weekendDays),
+    String(f.holidayDays),
+    format.hours(f.workedHours),
+    format.hours(f.overtimeRegular),
+    format.hours(f.overtimeSpecial),
+  ];
+  const lines = rows.map((row) => {
+    const f = rowFigures(row);
+    return [row.fullName, ...figureCells(f), format.money(hourlyRateOf(row)), format.money(f.grossPay)];
+  });
+  const totals = payrollTotals(rows);
+  return { lines, total: ["Total", ...figureCells(totals), "", format.money(totals.grossPay)] };
+}

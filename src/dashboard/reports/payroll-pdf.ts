@@ -1,7 +1,7 @@
 import type { jsPDF } from "jspdf";
 import type { PayrollRow } from "../../lib/api/types.ts";
 import { formatHours, formatMoney } from "./format.ts";
-import { hourlyRateOf, payrollTotals, rowFigures, type PayrollFigures } from "./payroll-figures.ts";
+import { payrollLines } from "./payroll-figures.ts";
 import { periodLabel, type Period } from "./period.ts";
 
 /** The PDF writer's constructor, loaded on demand by the caller. */
@@ -41,18 +41,6 @@ const COLUMNS: Column[] = [
   { title: "Salário bruto", width: 90, align: "right" },
 ];
 
-function figureCells(f: PayrollFigures): string[] {
-  return [
-    String(f.daysWorked),
-    String(f.absences),
-    String(f.weekendDays),
-    String(f.holidayDays),
-    formatHours(f.workedHours),
-    formatHours(f.overtimeRegular),
-    formatHours(f.overtimeSpecial),
-  ];
-}
-
 const dateTime = new Intl.DateTimeFormat("pt-BR", { dateStyle: "short", timeStyle: "short" });
 
 /** The month's payroll on A4 pages: farm, period, one line per employee, the totals. */
@@ -85,23 +73,22 @@ export function buildPayrollPdf(Writer: PdfWriter, input: PayrollPdfInput): Uint
     doc.setFont("helvetica", "normal");
   };
 
+  const { lines, total } = payrollLines(input.rows, { hours: formatHours, money: formatMoney });
   drawHeader();
-  for (const row of input.rows) {
+  for (const cells of lines) {
     if (y + ROW_HEIGHT > pageHeight - MARGIN - 2 * ROW_HEIGHT) {
       doc.addPage();
       y = MARGIN;
       drawHeader();
     }
-    const f = rowFigures(row);
-    drawCells(doc, [row.fullName, ...figureCells(f), formatMoney(hourlyRateOf(row)), formatMoney(f.grossPay)], y + 12);
+    drawCells(doc, cells, y + 12);
     y += ROW_HEIGHT;
     doc.setDrawColor(231, 229, 228);
     doc.line(MARGIN, y, pageWidth - MARGIN, y);
   }
 
-  const totals = payrollTotals(input.rows);
   doc.setFont("helvetica", "bold");
-  drawCells(doc, ["Total", ...figureCells(totals), "", formatMoney(totals.grossPay)], y + 14);
+  drawCells(doc, total, y + 14);
   y += ROW_HEIGHT + 14;
 
   doc.setFont("helvetica", "normal");
