@@ -29,23 +29,28 @@ export async function createTestApp(overrides: Partial<Settings> = {}): Promise<
     clientDir: null,
     ...overrides,
   };
-  let dropSchema = async () => {};
+  let dropDatabase = async () => {};
   let db: Db;
   if (onPostgres) {
+    // A database per test app, not a schema: Kysely's migrator looks at every schema of the
+    // database, and another file dropping its own schema at that moment fails the lookup.
     const url = process.env.DATABASE_URL;
     if (!url) throw new Error("TEST_DB=pg needs DATABASE_URL");
-    const schema = `t_${randomBytes(6).toString("hex")}`;
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    await admin.query(`create schema ${schema}`);
-    await admin.end();
-    db = openDb({ databaseUrl: url, pgSchema: schema });
-    dropSchema = async () => {
+    const name = `t_${randomBytes(6).toString("hex")}`;
+    const admin = async (statement: string) => {
       const c = new pg.Client({ connectionString: url });
       await c.connect();
-      await c.query(`drop schema ${schema} cascade`);
-      await c.end();
+      try {
+        await c.query(statement);
+      } finally {
+        await c.end();
+      }
     };
+    await admin(`create database ${name}`);
+    const own = new URL(url);
+    own.pathname = `/${name}`;
+    db = openDb({ databaseUrl: own.toString() });
+    dropDatabase = () => admin(`drop database ${name} with (force)`);
   } else {
     db = openDb({ sqliteFile: ":memory:" });
   }
@@ -61,7 +66,7 @@ export async function createTestApp(overrides: Partial<Settings> = {}): Promise<
     async close() {
       await app.close();
       await db.destroy();
-      await dropSchema();
+      await dropDatabase();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
