@@ -19,7 +19,8 @@ export const clientPlugin = fp<{ clientDir: string | null }>(async (app, { clien
       root: clientDir,
       preCompressed: true,
       index: false,
-      wildcard: true,
+      // One route per built file: "/" and every other path fall through to the page below.
+      wildcard: false,
       setHeaders(res, path) {
         if (path.includes(`${join(clientDir, "assets")}`)) res.header("Cache-Control", "public, max-age=31536000, immutable");
         else res.header("Cache-Control", "public, max-age=3600");
