@@ -38,7 +38,9 @@ export const CLOCK_BODY_LIMIT = 8 * KIB * KIB;
 
 export async function buildApp({ settings, db, mailer, logger = false }: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger ? { ...(logger === true ? {} : logger), redact: ["req.headers.cookie", 'req.headers["x-csrf-token"]'] } : false,
+    logger: logger
+      ? { ...(logger === true ? {} : logger), redact: ["req.headers.cookie", 'req.headers["x-csrf-token"]'], serializers: { req: logRequest } }
+      : false,
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: settings.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -72,6 +74,31 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   await app.register(qrCodeRoutes);
   await app.register(clientPlugin, { clientDir: settings.clientDir });
   return app;
+}
+
+/**
+ * The request as the log keeps it. Query values stay out: they carry email confirmation tokens,
+ * photo link signatures and the areas' access codes (the QR image's data).
+ */
+function logRequest(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: withoutQueryValues(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  };
+}
+
+export function withoutQueryValues(url: string): string {
+  const at = url.indexOf("?");
+  if (at < 0) return url;
+  const names = url
+    .slice(at + 1)
+    .split("&")
+    .filter(Boolean)
+    .map((pair) => `${pair.split("=")[0]}=~`);
+  return `${url.slice(0, at)}?${names.join("&")}`;
 }
 
 function helmetOptions(settings: Settings) {
