@@ -11,6 +11,9 @@ import { badRequest, conflict, forbidden, HttpError, isUniqueViolation, tooManyR
 import { isEmail, normalizeEmail, toUserRecord } from "../users.ts";
 
 const CONFIRM_TTL_MS = 48 * 60 * 60 * 1000;
+/** Sign-in of an unconfirmed account mails a new link at most this often, or anyone who signed up
+ * with another person's address could mail that person at will. */
+const RESEND_AFTER_MS = 10 * 60 * 1000;
 
 const RegisterBody = Type.Object(
   {
@@ -68,7 +71,10 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { user: toUserRecord(request.auth.user), csrfToken: request.auth.csrfToken };
   });
 
-  app.post("/api/v1/auth/register-owner", { config: { access: "public" }, schema: { body: RegisterBody } }, async (request, reply) => {
+  // Each sign-up hashes a password and sends a mail to any address: a few per address and window.
+  const registerConfig = { access: "public" as const, rateLimit: { max: 10, timeWindow: "15 minutes" } };
+
+  app.post("/api/v1/auth/register-owner", { config: registerConfig, schema: { body: RegisterBody } }, async (request, reply) => {
     const fullName = request.body.fullName.trim();
     const email = normalizeEmail(request.body.email);
     const { password } = request.body;
@@ -141,6 +147,9 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       throttle.succeed(email);
       if (!user.email_confirmed_at) {
+        if (await confirmationSentSince(db, user.id, new Date(Date.now() - RESEND_AFTER_MS).toISOString())) {
+          throw forbidden("Confirme seu email antes de entrar. Enviamos o link de confirmação para o seu email há poucos minutos.");
+        }
         await sendConfirmation(user.id, user.email);
         throw forbidden("Confirme seu email antes de entrar. Enviamos um novo link de confirmação para o seu email.");
       }
@@ -157,6 +166,17 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { redirectUrl: "/auth/login" };
   });
 };
+
+async function confirmationSentSince(db: Db, userId: string, since: string): Promise<boolean> {
+  const row = await db
+    .selectFrom("email_tokens")
+    .select("id")
+    .where("user_id", "=", userId)
+    .where("purpose", "=", "confirm-email")
+    .where("created_at", ">", since)
+    .executeTakeFirst();
+  return row !== undefined;
+}
 
 function activeUserByEmail(db: Db, email: string) {
   return db.selectFrom("users").selectAll().where("email", "=", email).where("disabled_at", "is", null).executeTakeFirst();
