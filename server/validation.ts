@@ -8,8 +8,34 @@ const coercing = new Ajv({ allErrors: false, coerceTypes: true, removeAdditional
 
 export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) => {
   const ajv = httpPart === "body" ? strict : coercing;
-  return ajv.compile(schema) as ReturnType<FastifySchemaCompiler<object>>;
+  const validate = ajv.compile(schema);
+  const check = (data: unknown) => {
+    if (!validate(data)) {
+      check.errors = validate.errors ?? [];
+      return false;
+    }
+    const at = nulAt(data, "");
+    if (at === null) return true;
+    check.errors = [{ keyword: "nul", instancePath: at, schemaPath: "#", params: {}, message: "NUL character" }];
+    return false;
+  };
+  check.errors = [] as ErrorObject[];
+  return check as ReturnType<FastifySchemaCompiler<object>>;
 };
+
+/**
+ * Where a text holds the NUL character, as a JSON pointer, or null. PostgreSQL cannot keep it
+ * in a text column, so it is refused on the way in, the same on either database.
+ */
+function nulAt(value: unknown, path: string): string | null {
+  if (typeof value === "string") return value.includes("\0") ? path : null;
+  if (typeof value !== "object" || value === null) return null;
+  for (const [key, item] of Object.entries(value)) {
+    const found = nulAt(item, `${path}/${key}`);
+    if (found !== null) return found;
+  }
+  return null;
+}
 
 const partNames: Record<string, string> = { body: "corpo", querystring: "consulta", params: "endereço" };
 
@@ -30,6 +56,8 @@ export function describeValidationError(errors: ErrorObject[], part: string | un
       return `Dados inválidos: o campo "${field}" é longo demais.`;
     case "minLength":
       return `Dados inválidos: o campo "${field}" é curto demais.`;
+    case "nul":
+      return `Dados inválidos: o campo "${field}" contém um caractere não aceito.`;
     case "enum":
     case "const":
       return `Dados inválidos: valor não aceito em "${field}".`;
