@@ -42,7 +42,7 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
       ? { ...(logger === true ? {} : logger), redact: ["req.headers.cookie", 'req.headers["x-csrf-token"]'], serializers: { req: logRequest } }
       : false,
     bodyLimit: DEFAULT_BODY_LIMIT,
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate("db", db);
@@ -99,6 +99,11 @@ export function withoutQueryValues(url: string): string {
     .filter(Boolean)
     .map((pair) => `${pair.split("=")[0]}=~`);
   return `${url.slice(0, at)}?${names.join("&")}`;
+}
+
+/** A number of proxies is counted from the socket inwards; Fastify itself would trust none for a number. */
+function proxyTrust(trust: Settings["trustProxy"]) {
+  return typeof trust === "number" ? (_address: string, hop: number) => hop < trust : trust;
 }
 
 function helmetOptions(settings: Settings) {

@@ -11,7 +11,8 @@ export interface Settings {
   sessionSecret: string;
   smtpUrl: string | null;
   mailFrom: string;
-  trustProxy: boolean;
+  /** Proxies whose X-Forwarded-* headers are believed: a number of hops, or their addresses. */
+  trustProxy: false | number | string;
   /** Folder of the built client; null when the service runs without it (tests, dev). */
   clientDir: string | null;
   /** Origin of the QR image service the client uses, allowed by the CSP. */
@@ -34,10 +35,23 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionSecret: env.SESSION_SECRET || readOrCreateSecret(dataDir),
     smtpUrl: env.SMTP_URL || null,
     mailFrom: env.MAIL_FROM ?? "Lavrano <nao-responda@lavrano.local>",
-    trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     clientDir: env.CLIENT_DIR === "" ? null : resolve(env.CLIENT_DIR ?? "dist/client"),
     qrServiceOrigin: originOf(env.VITE_QR_SERVICE_URL),
   };
+}
+
+/**
+ * "1" or "true" believes the one proxy in front; a number, that many; otherwise a list of
+ * addresses. Never every hop: the client writes the first X-Forwarded-For entries itself,
+ * and would pick the address that the sign-in limit counts.
+ */
+function trustedProxies(value: string | undefined): false | number | string {
+  const text = (value ?? "").trim();
+  if (text === "" || text === "0" || text === "false") return false;
+  if (text === "true") return 1;
+  if (/^\d+$/.test(text)) return Number(text);
+  return text;
 }
 
 function originOf(url: string | undefined): string | null {

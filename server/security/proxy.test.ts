@@ -1,0 +1,39 @@
+import { describe, expect, it } from "vitest";
+import { loadSettings } from "../settings.ts";
+import { useTestApp } from "../test/app.ts";
+
+const t = useTestApp({ trustProxy: loadSettings({ TRUST_PROXY: "1", SESSION_SECRET: "x" }).trustProxy });
+
+// Behind the proxy every request arrives from the proxy; the proxy appends the client's address
+// to X-Forwarded-For, after whatever the client wrote there itself.
+const signInThrough = (forwardedFor: string, n: number) =>
+  t.app.inject({
+    method: "POST",
+    url: "/api/v1/auth/login",
+    remoteAddress: "10.0.0.1",
+    headers: { "x-forwarded-for": forwardedFor },
+    payload: { email: `ninguem-${n}@example.com`, password: "qualquer" },
+  });
+
+describe("behind a reverse proxy", () => {
+  it("keys the sign-in limit on the address the proxy saw, not on one the client wrote", async () => {
+    const codes: number[] = [];
+    for (let i = 0; i < 31; i++) codes.push((await signInThrough(`198.51.100.${i}, 203.0.113.7`, i)).statusCode);
+    expect(codes.slice(0, 30).every((c) => c === 401)).toBe(true);
+    expect(codes[30]).toBe(429);
+    // Another client behind the same proxy is not held back.
+    expect((await signInThrough("203.0.113.8", 99)).statusCode).toBe(401);
+  });
+
+  it.each([
+    [undefined, false],
+    ["", false],
+    ["0", false],
+    ["1", 1],
+    ["true", 1],
+    ["2", 2],
+    ["10.0.0.1, 10.0.0.2", "10.0.0.1, 10.0.0.2"],
+  ])("reads TRUST_PROXY=%j as %j", (value, expected) => {
+    expect(loadSettings({ TRUST_PROXY: value, SESSION_SECRET: "x" }).trustProxy).toEqual(expected);
+  });
+});
