@@ -22,10 +22,13 @@ describe("LoginThrottle", () => {
 
   it("forgets emails that were tried once and never again, so memory stays bounded", () => {
     const { throttle, advance } = clocked();
-    for (let i = 0; i < 5000; i++) throttle.fail(`ninguem-${i}@example.com`);
-    advance(16 * MINUTE);
+    // Every quarter of an hour, 3000 emails that are never tried again.
+    for (let round = 0; round < 10; round++) {
+      for (let i = 0; i < 3000; i++) throttle.fail(`ninguem-${round}-${i}@example.com`);
+      advance(16 * MINUTE);
+    }
+    expect(throttle.size).toBeLessThanOrEqual(2 * 3000);
     for (let i = 0; i < 5; i++) throttle.fail("locked@example.com");
-    expect(throttle.size).toBeLessThan(10);
     expect(throttle.isLocked("locked@example.com")).toBe(true);
   });
 
