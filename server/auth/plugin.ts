@@ -24,13 +24,11 @@ export const authPlugin = fp<AuthPluginOptions>(async (app, { db, publicUrl }) =
     }
   });
 
-  app.addHook("onRequest", async (request) => {
+  // Before the body is read: a request that may not pass costs no parsing, up to the clock's 8 MiB.
+  app.addHook("onRequest", async (request: FastifyRequest, _reply: FastifyReply) => {
     if (!request.url.startsWith("/api/v1/")) return;
     const token = request.cookies[SESSION_COOKIE];
     request.auth = token ? await findSession(db, token) : null;
-  });
-
-  app.addHook("preHandler", async (request: FastifyRequest, _reply: FastifyReply) => {
     const access = request.routeOptions.config.access;
     if (!access) return;
     if (UNSAFE.has(request.method)) {

@@ -87,14 +87,17 @@ describe("CSRF and content types", () => {
     expect(res.statusCode).toBe(200);
   });
 
-  it("refuses a cross-site text/plain post", async () => {
+  it.each([
+    ["from another origin, refused by its origin", { origin: "https://evil.example" }, 403],
+    ["without an origin, refused by its type", {}, 415],
+  ])("refuses a text/plain post %s", async (_name, headers, status) => {
     const res = await t.app.inject({
       method: "POST",
       url: "/api/v1/auth/login",
-      headers: { "content-type": "text/plain", origin: "https://evil.example" },
+      headers: { "content-type": "text/plain", ...headers },
       payload: '{"email":"a@b.co","password":"x"}',
     });
-    expect(res.statusCode).toBe(415);
+    expect(res.statusCode).toBe(status);
   });
 
   it("refuses a sign-in from another origin", async () => {
