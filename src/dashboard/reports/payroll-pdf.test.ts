@@ -31,6 +31,12 @@ describe("payroll PDF", () => {
     expect(strings).toContain("Período: dezembro de 2026");
   });
 
+  it("shows every column title whole", () => {
+    const strings = shown(build());
+    const titles = ["Funcionário", "Dias trab.", "Faltas", "Fins de sem.", "Feriados", "Horas trab.", "Extras 50%", "Extras 100%", "Valor hora", "Salário bruto"];
+    expect(strings.slice(strings.indexOf("Funcionário"), strings.indexOf("Funcionário") + titles.length)).toEqual(titles);
+  });
+
   it("draws one line per employee and the totals, in Brazilian figures", () => {
     const strings = shown(build());
     const from = (name: string, count: number) => strings.slice(strings.indexOf(name), strings.indexOf(name) + count);

@@ -29,10 +29,10 @@ interface Column {
 
 // A4 landscape leaves 762 pt between the margins; the widths add up to that.
 const COLUMNS: Column[] = [
-  { title: "Funcionário", width: 172, align: "left" },
+  { title: "Funcionário", width: 162, align: "left" },
   { title: "Dias trab.", width: 55, align: "right" },
   { title: "Faltas", width: 50, align: "right" },
-  { title: "Fins de sem.", width: 60, align: "right" },
+  { title: "Fins de sem.", width: 70, align: "right" },
   { title: "Feriados", width: 55, align: "right" },
   { title: "Horas trab.", width: 70, align: "right" },
   { title: "Extras 50%", width: 65, align: "right" },
