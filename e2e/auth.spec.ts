@@ -87,6 +87,8 @@ test.describe("not found", () => {
       await page.goto(path);
       await expect(page.getByText("This page could not be found.")).toBeVisible();
       await expect(page.locator('meta[name="robots"]')).toHaveAttribute("content", "noindex");
+      // Alone on the page: no owner's menu around it, whoever asks.
+      await expect(page.getByRole("navigation")).toHaveCount(0);
     });
   }
 });

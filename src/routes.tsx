@@ -58,7 +58,6 @@ export function AppRoutes() {
         {dashboardScreens.map(([path, Screen]) => (
           <Route key={path} path={path} element={<Suspense fallback={<PageSkeleton />}><Screen /></Suspense>} />
         ))}
-        <Route path="*" element={<Suspense fallback={null}><NotFoundPage /></Suspense>} />
       </Route>
       <Route path="*" element={<Suspense fallback={null}><NotFoundPage /></Suspense>} />
     </Routes>
