@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 
 export interface Settings {
@@ -66,9 +66,15 @@ function originOf(url: string | undefined): string | null {
 /** The secret signs photo URLs; it is generated once so that restarts keep links valid. */
 function readOrCreateSecret(dataDir: string): string {
   const file = join(dataDir, "session-secret");
-  if (existsSync(file)) return readFileSync(file, "utf8").trim();
-  mkdirSync(dataDir, { recursive: true });
+  const kept = existsSync(file) ? readFileSync(file, "utf8").trim() : "";
+  // An empty file (a write cut short) would sign with an empty key, which anyone can do.
+  if (kept) return kept;
+  // The folder also holds the database and the outbox's confirmation links: for this user only.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const secret = randomBytes(32).toString("base64url");
-  writeFileSync(file, secret, { mode: 0o600 });
+  // Written aside and renamed, so the file is never seen half written.
+  const partial = `${file}.${process.pid}.tmp`;
+  writeFileSync(partial, secret, { mode: 0o600 });
+  renameSync(partial, file);
   return secret;
 }

@@ -46,7 +46,7 @@ export function openDb(options: DbOptions): Db {
 }
 
 export function sqliteFileIn(dataDir: string): string {
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   return join(dataDir, "lavrano.db");
 }
 

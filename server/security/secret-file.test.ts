@@ -1,0 +1,42 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { loadSettings } from "../settings.ts";
+
+const made: string[] = [];
+const parent = () => {
+  const dir = mkdtempSync(join(tmpdir(), "lavrano-secret-"));
+  made.push(dir);
+  return dir;
+};
+afterEach(() => {
+  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+const mode = (path: string) => statSync(path).mode & 0o777;
+
+describe("the generated signing secret", () => {
+  it("is created once, readable by its owner only, in a folder of the owner only, and kept across restarts", () => {
+    const dataDir = join(parent(), "data");
+    const first = loadSettings({ DATA_DIR: dataDir }).sessionSecret;
+    expect(first.length).toBeGreaterThanOrEqual(40);
+    expect(mode(join(dataDir, "session-secret"))).toBe(0o600);
+    expect(mode(dataDir)).toBe(0o700);
+    expect(loadSettings({ DATA_DIR: dataDir }).sessionSecret).toBe(first);
+  });
+
+  it("replaces an empty file instead of signing with an empty key", () => {
+    const dataDir = parent();
+    writeFileSync(join(dataDir, "session-secret"), "\n");
+    const secret = loadSettings({ DATA_DIR: dataDir }).sessionSecret;
+    expect(secret.length).toBeGreaterThanOrEqual(40);
+    expect(readFileSync(join(dataDir, "session-secret"), "utf8")).toBe(secret);
+  });
+
+  it("prefers SESSION_SECRET and then writes nothing", () => {
+    const dataDir = join(parent(), "data");
+    expect(loadSettings({ DATA_DIR: dataDir, SESSION_SECRET: "from-the-environment" }).sessionSecret).toBe("from-the-environment");
+    expect(() => statSync(dataDir)).toThrow();
+  });
+});
