@@ -13,7 +13,17 @@ export class GeolocationUnsupportedError extends Error {
   }
 }
 
-/** A refused or failed position request; the message is the platform's own. */
+/**
+ * The platform's reasons, in Portuguese: browsers word them in English whatever the
+ * page's language ("User denied Geolocation"), and the screens show them to the user.
+ */
+const REQUEST_FAILURES: Record<number, string> = {
+  1: "permissão de localização negada",
+  2: "posição indisponível",
+  3: "tempo esgotado",
+};
+
+/** A refused or failed position request, with the platform's reason in Portuguese. */
 export class GeolocationRequestError extends Error {
   readonly code: number;
   constructor(message: string, code: number) {
@@ -36,7 +46,8 @@ export function getCurrentPosition(options?: PositionOptions): Promise<DevicePos
   return new Promise((resolve, reject) => {
     const onSuccess = (position: GeolocationPosition) =>
       resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude, accuracy: position.coords.accuracy });
-    const onError = (error: GeolocationPositionError) => reject(new GeolocationRequestError(error.message, error.code));
+    const onError = (error: GeolocationPositionError) =>
+      reject(new GeolocationRequestError(REQUEST_FAILURES[error.code] ?? error.message, error.code));
     if (options) navigator.geolocation.getCurrentPosition(onSuccess, onError, options);
     else navigator.geolocation.getCurrentPosition(onSuccess, onError);
   });

@@ -251,12 +251,12 @@ describe("the location button", () => {
     expect(screen.getByRole("button", { name: "Usar Localização Atual" })).toBeEnabled();
   });
 
-  it("reports a refusal with the platform's message", async () => {
+  it("reports a refusal with the platform's reason, in Portuguese", async () => {
     fakeService({ "GET /api/v1/areas": { body: [] } });
     stubGeolocation((_, fail) => fail({ code: 1, message: "User denied Geolocation" } as GeolocationPositionError));
     renderPage();
     await userEvent.click(await screen.findByRole("button", { name: "Usar Localização Atual" }));
-    expect(await screen.findByText("Erro ao obter localização: User denied Geolocation")).toBeInTheDocument();
+    expect(await screen.findByText("Erro ao obter localização: permissão de localização negada")).toBeInTheDocument();
     expect(field("Latitude").value).toBe("");
     expect(screen.getByRole("button", { name: "Usar Localização Atual" })).toBeEnabled();
   });
