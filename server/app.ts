@@ -43,6 +43,7 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
       : false,
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: proxyTrust(settings.trustProxy),
+    frameworkErrors: routerError,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate("db", db);
@@ -141,6 +142,12 @@ const CLIENT_ERRORS: Record<string, { status: number; message: string }> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, message: "Os dados enviados estão vazios." },
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, message: "Tamanho dos dados inválido." },
 };
+
+/** Addresses the router cannot read (bad %-escapes, overlong parameters) get a Portuguese answer too. */
+function routerError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  const message = error.code === "FST_ERR_MAX_PARAM_LENGTH" ? "Endereço longo demais." : "Endereço inválido.";
+  return reply.code(error.statusCode ?? 400).send({ message });
+}
 
 /** 4xx answers carry the Portuguese message meant for the user; anything else is logged and hidden. */
 function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {

@@ -50,3 +50,14 @@ describe("texts holding the NUL character", () => {
     expect(res.json().name).toBe("Galpão 🐄 \u202eçã");
   });
 });
+
+describe("addresses the router cannot read", () => {
+  it.each([
+    ["a broken %-escape", "/api/v1/employees/%E0%A4%A", 400, "Endereço inválido."],
+    ["an overlong id", `/api/v1/employees/${"y".repeat(200)}`, 414, "Endereço longo demais."],
+  ])("answers %s in Portuguese", async (_name, url, status, message) => {
+    const res = await owner.agent.get(url);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ message });
+  });
+});
