@@ -74,7 +74,7 @@ export function EmployeesPanel({
 
   return (
     <div className="grid gap-6 lg:grid-cols-[20rem_minmax(0,1fr)]">
-      <div className="grid grid-cols-2 gap-3 lg:grid-cols-1 [&>*:last-child]:col-span-2 lg:[&>*:last-child]:col-span-1" role="group" aria-label="Categorias">
+      <div className="grid grid-cols-2 gap-3 self-start lg:grid-cols-1 [&>*:last-child]:col-span-2 lg:[&>*:last-child]:col-span-1" role="group" aria-label="Categorias">
         {EMPLOYEE_CATEGORIES.map((c) => {
           const Icon = c.icon;
           const active = c.key === selected;
