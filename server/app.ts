@@ -59,7 +59,8 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   app.addHook("onSend", async (request, reply) => {
     if (request.protocol === "https") reply.header("Strict-Transport-Security", "max-age=31536000; includeSubDomains");
     // Answers hold CPFs, pay, the CSRF token: no browser or proxy cache keeps them, unless a route says otherwise.
-    if (request.url.startsWith("/api/") && !reply.hasHeader("Cache-Control")) reply.header("Cache-Control", "no-store");
+    const api = request.routeOptions.config.access !== undefined || request.url.startsWith("/api/");
+    if (api && !reply.hasHeader("Cache-Control")) reply.header("Cache-Control", "no-store");
   });
   await app.register(rateLimit, { global: false });
   await app.register(authPlugin, { db, publicUrl: settings.publicUrl });

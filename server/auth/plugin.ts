@@ -25,12 +25,12 @@ export const authPlugin = fp<AuthPluginOptions>(async (app, { db, publicUrl }) =
   });
 
   // Before the body is read: a request that may not pass costs no parsing, up to the clock's 8 MiB.
+  // Keyed on the matched route, not on the raw address: the router also matches "/api/%761/...".
   app.addHook("onRequest", async (request: FastifyRequest, _reply: FastifyReply) => {
-    if (!request.url.startsWith("/api/v1/")) return;
-    const token = request.cookies[SESSION_COOKIE];
-    request.auth = token ? await findSession(db, token) : null;
     const access = request.routeOptions.config.access;
     if (!access) return;
+    const token = request.cookies[SESSION_COOKIE];
+    request.auth = token ? await findSession(db, token) : null;
     if (UNSAFE.has(request.method)) {
       // Sign-in, sign-up and sign-out must work whatever session the browser still holds,
       // so they are guarded by their Origin; everything else needs the session's token.

@@ -42,3 +42,20 @@ describe("the access rule comes before the body", () => {
     expect(res.statusCode).toBe(403);
   });
 });
+
+describe("an escaped address", () => {
+  // The router decodes "%76" to "v"; the checks must follow the route it finds, not the raw text.
+  it.each(["/api/%761/auth/login", "/%61pi/v1/auth/login", "/api/v1/auth/%6Cogin"])("%s gets the Origin check of the sign-in", async (url) => {
+    const res = await t.app.inject({ method: "POST", url, headers: { origin: "https://evil.example" }, payload: { email: "a@b.co", password: "x" } });
+    expect(res.statusCode).toBe(403);
+  });
+
+  it("reaches an owner's route with the session and its headers", async () => {
+    const owner = await createOwner(t);
+    const res = await owner.agent.get("/api/%761/areas");
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["cache-control"]).toBe("no-store");
+    const refused = await t.app.inject({ method: "POST", url: "/%61pi/v1/areas", headers: { cookie: owner.agent.cookie!, "x-csrf-token": "errado" }, payload: {} });
+    expect(refused.statusCode).toBe(403);
+  });
+});
