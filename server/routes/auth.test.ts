@@ -49,6 +49,25 @@ describe("owner sign-up and sign-in", () => {
     expect(res.json().message).toBe("Já existe uma conta com este email.");
   });
 
+  it("lets a new sign-up take the email of an owner who never confirmed in time", async () => {
+    const register = () => new Agent(t.app).post("/api/v1/auth/register-owner", { fullName: "Bia", email: "bia@example.com", password: "segredo-forte" });
+    expect((await register()).statusCode).toBe(201);
+    expect((await register()).statusCode).toBe(409);
+    const threeDaysAgo = new Date(Date.now() - 3 * 24 * 60 * 60 * 1000).toISOString();
+    await t.db.updateTable("users").set({ created_at: threeDaysAgo }).where("email", "=", "bia@example.com").execute();
+    expect((await register()).statusCode).toBe(201);
+    const owners = await t.db.selectFrom("users").select("id").where("email", "=", "bia@example.com").execute();
+    expect(owners).toHaveLength(1);
+  });
+
+  it("names the farm after the owner within the settings' limit", async () => {
+    const fullName = "N".repeat(200);
+    const res = await new Agent(t.app).post("/api/v1/auth/register-owner", { fullName, email: "longo@example.com", password: "segredo-forte" });
+    expect(res.statusCode).toBe(201);
+    const farm = await t.db.selectFrom("farms").innerJoin("users", "users.farm_id", "farms.id").select("farms.name").where("users.email", "=", "longo@example.com").executeTakeFirstOrThrow();
+    expect(farm.name).toHaveLength(120);
+  });
+
   it("gives one message for an unknown email and a wrong password", async () => {
     const owner = await createOwner(t);
     const unknown = await new Agent(t.app).post("/api/v1/auth/login", { email: "ninguem@example.com", password: "x" });

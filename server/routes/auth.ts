@@ -11,6 +11,8 @@ import { badRequest, conflict, forbidden, HttpError, isUniqueViolation, tooManyR
 import { isEmail, normalizeEmail, toUserRecord } from "../users.ts";
 
 const CONFIRM_TTL_MS = 48 * 60 * 60 * 1000;
+// The farm name the settings accept; a long owner name is cut to fit.
+const FARM_NAME_MAX = 120;
 /** Sign-in of an unconfirmed account mails a new link at most this often, or anyone who signed up
  * with another person's address could mail that person at will. */
 const RESEND_AFTER_MS = 10 * 60 * 1000;
@@ -81,7 +83,13 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!fullName) throw badRequest("Informe seu nome completo.");
     if (!isEmail(email)) throw badRequest("Email inválido.");
     if (password.length < 8 || password.length > 128) throw badRequest("A senha deve ter de 8 a 128 caracteres.");
-    if (await activeUserByEmail(db, email)) throw conflict("Já existe uma conta com este email.");
+    const existing = await activeUserByEmail(db, email);
+    if (existing) {
+      // An owner who never confirmed within the link's lifetime does not hold the email for good.
+      const abandoned = existing.role === "owner" && !existing.email_confirmed_at && Date.now() - Date.parse(existing.created_at) > CONFIRM_TTL_MS;
+      if (!abandoned) throw conflict("Já existe uma conta com este email.");
+      await removeUnconfirmedOwner(db, existing.id, existing.farm_id);
+    }
 
     const passwordHash = await hashPassword(password);
     const farmId = newId();
@@ -89,7 +97,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const now = creationStamp();
     try {
       await db.transaction().execute(async (trx) => {
-        await trx.insertInto("farms").values({ id: farmId, name: `Fazenda de ${fullName}`, created_at: now }).execute();
+        await trx.insertInto("farms").values({ id: farmId, name: `Fazenda de ${fullName}`.slice(0, FARM_NAME_MAX), created_at: now }).execute();
         await trx
           .insertInto("users")
           .values({ id: userId, farm_id: farmId, role: "owner", full_name: fullName, email, password_hash: passwordHash, created_at: now })
@@ -104,11 +112,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     } catch (error) {
       // Without the mail the account could never be confirmed: undo it so the owner can retry.
       request.log.error({ err: error }, "confirmation mail failed");
-      await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom("email_tokens").where("user_id", "=", userId).execute();
-        await trx.deleteFrom("users").where("id", "=", userId).execute();
-        await trx.deleteFrom("farms").where("id", "=", farmId).execute();
-      });
+      await removeUnconfirmedOwner(db, userId, farmId);
       throw new HttpError(503, "Não foi possível enviar o email de confirmação. Tente novamente em instantes.");
     }
     reply.code(201);
@@ -176,6 +180,15 @@ async function confirmationSentSince(db: Db, userId: string, since: string): Pro
     .where("created_at", ">", since)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/** An owner who never signed in has nothing but the account and the empty farm. */
+async function removeUnconfirmedOwner(db: Db, userId: string, farmId: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom("email_tokens").where("user_id", "=", userId).execute();
+    await trx.deleteFrom("users").where("id", "=", userId).execute();
+    await trx.deleteFrom("farms").where("id", "=", farmId).execute();
+  });
 }
 
 function activeUserByEmail(db: Db, email: string) {
