@@ -29,6 +29,16 @@ export function monthChoices(currentMonth: number): { value: number; label: stri
   });
 }
 
+/**
+ * The period after choosing a month from `monthChoices`: that list goes back from the
+ * current month, so a later month in the current year stands for that month last year,
+ * never for one still to come.
+ */
+export function pickMonth(period: Period, month: number, today: Period): Period {
+  const future = period.year > today.year || (period.year === today.year && month > today.month);
+  return future ? { month, year: today.year - 1 } : { month, year: period.year };
+}
+
 /** The years that have records, the current one always among them, newest first. */
 export function yearChoices(periods: readonly { year: number }[], currentYear: number): number[] {
   const years = new Set<number>([currentYear, ...periods.map((p) => p.year).filter((y) => Number.isInteger(y))]);

@@ -58,6 +58,21 @@ describe("ReportsPage", () => {
     expect(service.callsTo("GET /api/v1/reports/payroll?month=3&year=2024")).toHaveLength(1);
   });
 
+  it("in January, December is last year's, even without records then", async () => {
+    vi.setSystemTime(new Date("2027-01-10T13:00:00Z"));
+    const service = fakeService({
+      "GET /api/v1/reports": { body: [] },
+      "GET /api/v1/reports/payroll?month=0&year=2027": { body: [] },
+      "GET /api/v1/reports/payroll?month=11&year=2026": { body: PAYROLL_FIXTURE },
+      "GET /api/v1/account/settings": { body: SETTINGS },
+    });
+    renderPage();
+    await userEvent.selectOptions(await screen.findByLabelText("Mês"), "11");
+    expect(await screen.findByText("Folha de dezembro de 2026")).toBeInTheDocument();
+    expect(screen.getByLabelText("Ano")).toHaveValue("2026");
+    expect(service.callsTo("GET /api/v1/reports/payroll?month=11&year=2026")).toHaveLength(1);
+  });
+
   it.each([
     ["Baixar CSV", "folha-2026-12.csv", "text/csv;charset=utf-8", [0xef, 0xbb, 0xbf]],
     ["Baixar PDF", "folha-2026-12.pdf", "application/pdf", [0x25, 0x50, 0x44]],

@@ -18,7 +18,7 @@ import { payrollCsvBytes } from "./payroll-csv.ts";
 import { employeesWithOpenRecords } from "./payroll-figures.ts";
 import { buildPayrollPdf } from "./payroll-pdf.ts";
 import { PayrollTable } from "./payroll-table.tsx";
-import { monthChoices, periodFileName, periodLabel, yearChoices, type Period } from "./period.ts";
+import { monthChoices, periodFileName, periodLabel, pickMonth, yearChoices, type Period } from "./period.ts";
 import { loadPdfWriter, saveFile } from "./save-export.ts";
 
 /** The same entry as the employees panel's payroll read. */
@@ -40,7 +40,8 @@ export function ReportsPage() {
   if (periods.error) return <ErrorText role="alert">{periods.error.message}</ErrorText>;
   if (periods.isLoading || !periods.data) return <PageSkeleton />;
 
-  const years = yearChoices(periods.data, today.year);
+  // The chosen year is offered even in a month without records.
+  const years = yearChoices([...periods.data, period], today.year);
   return (
     <div className="space-y-6">
       <PageHeader title="Relatórios" subtitle="Folha de pagamento do mês: horas, horas extras, faltas e valores" />
@@ -48,7 +49,7 @@ export function ReportsPage() {
         <CardContent className="grid gap-4 pt-5 sm:grid-cols-2 sm:pt-6 lg:max-w-xl">
           <div className="space-y-1.5">
             <Label htmlFor="report-month">Mês</Label>
-            <Select id="report-month" value={period.month} onChange={(e) => setPeriod({ ...period, month: Number(e.target.value) })}>
+            <Select id="report-month" value={period.month} onChange={(e) => setPeriod(pickMonth(period, Number(e.target.value), today))}>
               {monthChoices(today.month).map((m) => (
                 <option key={m.value} value={m.value}>
                   {m.label}
