@@ -33,6 +33,9 @@ export function openDb(options: DbOptions): Db {
       max: 10,
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     });
+    // An idle connection dropped by the server (a restart, a failover) must not end the
+    // process; the pool opens a new one for the next query.
+    pool.on("error", (error) => console.error("PostgreSQL connection lost:", error.message));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const file = options.sqliteFile ?? ":memory:";
