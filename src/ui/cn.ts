@@ -7,6 +7,17 @@ const TEXT_SIZES = new Set(["xs", "sm", "base", "lg", "xl", "2xl", "3xl", "4xl",
 const DISPLAY = new Set(["block", "inline-block", "inline", "flex", "inline-flex", "grid", "inline-grid", "hidden", "contents"]);
 const GROUPED = /^(p[xytrbl]?|m[xytrbl]?|h|w|size|min-h|min-w|max-h|max-w|gap-x|gap-y|gap|bg|items|justify|shadow|opacity|leading|tracking|whitespace|overflow|rounded(?:-[tblr]{1,2})?)-/;
 
+// A shorthand outranks its sides in CSS only when no side is set ("pt-0" beats a later "py-10"),
+// so a later shorthand drops the earlier sides that it covers.
+const COVERS: Record<string, string[]> = {
+  p: ["px", "py", "pt", "pr", "pb", "pl"],
+  px: ["pr", "pl"],
+  py: ["pt", "pb"],
+  m: ["mx", "my", "mt", "mr", "mb", "ml"],
+  mx: ["mr", "ml"],
+  my: ["mt", "mb"],
+};
+
 function groupOf(className: string): string | null {
   const colon = className.lastIndexOf(":");
   const variants = className.slice(0, colon + 1);
@@ -37,8 +48,12 @@ export function cn(...inputs: ClassValue[]): string {
   for (const c of classes) {
     const group = groupOf(c);
     if (group) {
-      const previous = lastOfGroup.get(group);
-      if (previous !== undefined) kept[previous] = null;
+      const variants = group.slice(0, group.lastIndexOf(":") + 1);
+      for (const replaced of [group, ...(COVERS[group.slice(variants.length)] ?? []).map((side) => variants + side)]) {
+        const previous = lastOfGroup.get(replaced);
+        if (previous !== undefined) kept[previous] = null;
+        lastOfGroup.delete(replaced);
+      }
       lastOfGroup.set(group, kept.length);
     }
     kept.push(c);
