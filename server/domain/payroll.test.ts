@@ -59,8 +59,8 @@ describe("computePayroll", () => {
           overtimeRegular: 2.97,
           overtimeSpecial: 6.25,
           daysWorked: 7,
-          // Tuesday 7th (the night shift belongs to Monday), Thursday 9th and today
-          absences: 3,
+          // Tuesday 7th (the night shift belongs to Monday) and Thursday 9th; today is not over
+          absences: 2,
           weekendDays: 2,
           holidayDays: 1,
           openRecords: 1,
@@ -86,8 +86,8 @@ describe("computePayroll", () => {
   });
 
   it.each([
-    ["registered today's morning", local("2026-04-10T07:00"), local("2026-04-10T12:00"), 1],
-    ["registered on Thursday", local("2026-04-09T10:00"), local("2026-04-10T12:00"), 2],
+    ["registered today's morning", local("2026-04-10T07:00"), local("2026-04-10T12:00"), 0],
+    ["registered on Thursday", local("2026-04-09T10:00"), local("2026-04-10T12:00"), 1],
     ["registered after the month", local("2026-05-04T10:00"), local("2026-05-10T12:00"), 0],
     ["month in the future", local("2026-03-01T10:00"), local("2026-03-20T12:00"), 0],
     ["month over: counted to its last day", local("2026-03-01T10:00"), local("2026-06-01T12:00"), 24],
@@ -101,7 +101,7 @@ describe("computePayroll", () => {
     const [row] = computePayroll(input);
     expect(row.stats).toMatchObject({ regularHours: 0, overtimeRegular: 2, weekendDays: 1 });
     // With no Saturday journey a Saturday is not an absence.
-    expect(row.stats.absences).toBe(7);
+    expect(row.stats.absences).toBe(6);
   });
 
   it("orders rows by name and keeps employees without records", () => {

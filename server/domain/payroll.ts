@@ -166,10 +166,10 @@ export function computePayroll(input: PayrollInput): PayrollRow[] {
       regularMs += Math.min(day.ms, info.journeyMs);
       overtimeMs += Math.max(0, day.ms - info.journeyMs);
     }
-    // Absent: a scheduled day without any record, from the registration day up to today,
-    // and before the day of the deletion.
+    // Absent: a scheduled day without any record, from the registration day up to yesterday
+    // (today is not over, so nobody is absent yet), and before the day of the deletion.
     const first = Math.max(0, dayIndex(starts, Date.parse(e.createdAt)));
-    const last = Math.min(todayIndex, e.deletedAt === null ? dates.length - 1 : dayIndex(starts, Date.parse(e.deletedAt)) - 1);
+    const last = Math.min(todayIndex - 1, e.deletedAt === null ? dates.length - 1 : dayIndex(starts, Date.parse(e.deletedAt)) - 1);
     let absences = 0;
     for (let i = first; i <= last; i++) {
       if (month[i].journeyMs > 0 && !entry?.days.has(i)) absences += 1;
