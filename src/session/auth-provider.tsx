@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, type ReactNode } from "react";
 import { useSWRConfig } from "swr";
-import { apiClient } from "../lib/api/api-client.ts";
+import { apiClient, SESSION_REFUSED_EVENT } from "../lib/api/api-client.ts";
 import { persistCsrfToken } from "../lib/api/csrf.ts";
 import { KEYS } from "../lib/api/keys.ts";
 import { useApiQuery } from "../lib/api/query.ts";
@@ -46,6 +46,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       // the failure stays in the entry's error; the cached answer keeps the user signed in
     }
   }, [mutate]);
+
+  // A session that expired or was ended elsewhere (an employee deleted, a sign-out on another
+  // device) shows up as a 401 on any call: asking for the session again lets the guards send
+  // the user to the login instead of leaving a screen that only says to sign in.
+  useEffect(() => {
+    const onRefused = () => void refresh();
+    window.addEventListener(SESSION_REFUSED_EVENT, onRefused);
+    return () => window.removeEventListener(SESSION_REFUSED_EVENT, onRefused);
+  }, [refresh]);
 
   const logout = useCallback(async () => {
     try {

@@ -4,6 +4,7 @@ import { useEffect, type ReactNode } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { SWRConfig } from "swr";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { apiClient } from "../lib/api/api-client.ts";
 import { currentCsrfToken, persistCsrfToken } from "../lib/api/csrf.ts";
 import { deferred, fakeService } from "../test/fake-service.ts";
 import { useAuth } from "./auth-context.ts";
@@ -88,6 +89,22 @@ describe("the session holder and the guard", () => {
     expect(await screen.findByText("painel de Dona Maria")).toBeInTheDocument();
     expect(currentCsrfToken()).toBe("tok-1");
     expect(isFlagSet()).toBe(true);
+  });
+
+  it("asks for the session again when a call is refused as signed out, and goes to the login", async () => {
+    const service = fakeService({
+      [SESSION]: [{ body: { user: OWNER, csrfToken: "tok-1" } }, { body: { user: null } }],
+      "GET /api/v1/areas": { status: 401, body: { message: "Faça login para continuar." } },
+    });
+    setCachedSession({ isAuthenticated: true });
+    render(<App at="/dashboard" />);
+    expect(await screen.findByText("painel de Dona Maria")).toBeInTheDocument();
+    await act(async () => {
+      await apiClient("/areas").catch(() => undefined);
+    });
+    await waitFor(() => expect(route()).toBe("/auth/login"));
+    expect(service.callsTo(SESSION)).toHaveLength(2);
+    expect(isFlagSet()).toBe(false);
   });
 
   it("keeps the stored token when the answer carries none", async () => {

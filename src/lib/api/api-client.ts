@@ -10,6 +10,9 @@ export interface RequestOptions {
 
 export const API_PREFIX = "/api/v1";
 
+/** Announced on window when the service answers 401: the session may have ended elsewhere. */
+export const SESSION_REFUSED_EVENT = "lavrano:session-refused";
+
 /** The farm service's base address; empty means the page's own origin. */
 const BASE_URL = (import.meta.env.VITE_API_BASE_URL ?? "").replace(/\/+$/, "");
 const TIMEOUT_MS = 60_000;
@@ -65,6 +68,7 @@ export async function apiClient<T = unknown>(path: string, options: RequestOptio
   }
 
   const payload = await readJson(response);
+  if (response.status === 401) window.dispatchEvent(new Event(SESSION_REFUSED_EVENT));
   if (!response.ok) throw new ApiRequestError(failureMessage(response.status, payload), response.status);
   return payload as T;
 }
