@@ -82,7 +82,7 @@ export function EditableField({ icon, label, value, editKey, onSave }: EditableF
         </form>
       ) : (
         <div className="flex items-center justify-between gap-3">
-          <p className="min-w-0 truncate text-base text-stone-900">
+          <p className="min-w-0 truncate text-base text-stone-900" title={value}>
             {value}
           </p>
           <Button variant="ghost" size="sm" onClick={startEditing}>
