@@ -7,6 +7,7 @@ import { BRAZIL_TIME_ZONES } from "../domain/calendar.ts";
 import { badRequest, conflict, isUniqueViolation } from "../errors.ts";
 import { getFarm } from "../farms.ts";
 import { isEmail, normalizeEmail } from "../users.ts";
+import type { AccountProfile, AccountSettings } from "../../src/lib/api/types.ts";
 
 const ProfileBody = Type.Object(
   { fullName: Type.Optional(Type.String({ maxLength: 200 })), email: Type.Optional(Type.String({ maxLength: 320 })) },
@@ -29,19 +30,7 @@ const MAX_FARM_NAME = 120;
 const MAX_JOURNEY_HOURS = 12;
 const EMAIL_TAKEN = "Já existe uma conta com este email.";
 
-interface AccountProfileJson {
-  fullName: string;
-  email: string;
-}
-
-interface AccountSettingsJson {
-  farmName: string;
-  requireLocation: boolean;
-  requirePhoto: boolean;
-  timeZone: string;
-  journeyWeekdayHours: number;
-  journeySaturdayHours: number;
-}
+type AccountProfileJson = Required<{ [K in keyof AccountProfile]: NonNullable<AccountProfile[K]> }>;
 
 async function readProfile(db: Db, userId: string): Promise<AccountProfileJson> {
   const u = await db.selectFrom("users").select(["full_name", "email"]).where("id", "=", userId).executeTakeFirstOrThrow();
@@ -50,7 +39,7 @@ async function readProfile(db: Db, userId: string): Promise<AccountProfileJson> 
 
 const minutesToHours = (minutes: number) => Math.round((minutes / 60) * 100) / 100;
 
-async function readSettings(db: Db, farmId: string): Promise<AccountSettingsJson> {
+async function readSettings(db: Db, farmId: string): Promise<AccountSettings> {
   const farm = await getFarm(db, farmId);
   return {
     farmName: farm.name,
