@@ -1,4 +1,5 @@
 import { buildApp } from "./app.ts";
+import { purgeExpiredSessions } from "./auth/sessions.ts";
 import { migrateToLatest, openDb, sqliteFileIn } from "./db/connection.ts";
 import { loadSettings } from "./settings.ts";
 
@@ -8,7 +9,19 @@ await migrateToLatest(db);
 
 const app = await buildApp({ settings, db, logger: { level: process.env.LOG_LEVEL ?? "info" } });
 
+// Expired sessions are refused when presented; abandoned ones are swept out hourly.
+const HOUR = 60 * 60 * 1000;
+const sweep = () =>
+  purgeExpiredSessions(db).then(
+    (n) => n > 0 && app.log.info(`${n} sessões expiradas removidas`),
+    (error: unknown) => app.log.error({ err: error }, "session sweep failed"),
+  );
+void sweep();
+const sweeper = setInterval(sweep, HOUR);
+sweeper.unref();
+
 const close = async () => {
+  clearInterval(sweeper);
   await app.close();
   await db.destroy();
   process.exit(0);

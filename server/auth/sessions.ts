@@ -79,3 +79,14 @@ export async function endSession(db: Db, sessionId: string): Promise<void> {
 export async function endUserSessions(db: Db, userId: string): Promise<void> {
   await db.deleteFrom("sessions").where("user_id", "=", userId).execute();
 }
+
+/** Deletes the sessions past their idle or absolute limit; returns how many went. */
+export async function purgeExpiredSessions(db: Db, now = Date.now()): Promise<number> {
+  const idleSince = new Date(now - IDLE_LIMIT_MS).toISOString();
+  const createdSince = new Date(now - ABSOLUTE_LIMIT_MS).toISOString();
+  const result = await db
+    .deleteFrom("sessions")
+    .where((eb) => eb.or([eb("last_seen_at", "<", idleSince), eb("created_at", "<", createdSince)]))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
