@@ -1,4 +1,4 @@
-import type { Area } from "../../src/lib/api/types.ts";
+import type { Area } from "../../src/shared/records.ts";
 import type { Db } from "../db/connection.ts";
 import { isPostgres } from "../db/connection.ts";
 import type { AreaRow } from "../db/schema.ts";

@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from "node:crypto";
-import { distanceMeters, tooFarMessage } from "../../src/check-in/geofence.ts";
-import type { ClockInBody as ClockInJson, ClockOutBody } from "../../src/lib/api/types.ts";
+import { distanceMeters, tooFarMessage } from "../../src/shared/geofence.ts";
+import type { ClockInBody as ClockInJson, ClockOutBody } from "../../src/shared/records.ts";
 import type { SessionUser } from "../auth/sessions.ts";
 import type { Db } from "../db/connection.ts";
 import type { AreaRow } from "../db/schema.ts";

@@ -1,5 +1,5 @@
 /** What needs the owner's attention, decided from plain records and a clock, in the farm's zone. */
-import type { FarmNotification } from "../../src/lib/api/types.ts";
+import type { FarmNotification } from "../../src/shared/records.ts";
 import { addDays, localDate, startOfLocalDay, weekday } from "./calendar.ts";
 import { scheduledMinutes as journeyMinutes } from "./payroll.ts";
 

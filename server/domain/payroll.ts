@@ -1,5 +1,5 @@
 /** The monthly payroll figures, from plain records, in the farm's time zone. */
-import type { PayrollRow as PayrollRowJson, PayrollStats as PayrollStatsJson } from "../../src/lib/api/types.ts";
+import type { PayrollRow as PayrollRowJson, PayrollStats as PayrollStatsJson } from "../../src/shared/records.ts";
 import { addDays, startOfLocalDay, weekday } from "./calendar.ts";
 import { isNationalHoliday } from "./holidays.ts";
 

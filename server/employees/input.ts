@@ -1,4 +1,4 @@
-import { digitsOnly, validateCPF } from "../../src/dashboard/employees/text.ts";
+import { digitsOnly, validateCPF } from "../../src/shared/cpf.ts";
 import { badRequest } from "../errors.ts";
 import { isEmail, normalizeEmail } from "../users.ts";
 

@@ -7,7 +7,7 @@ import { BRAZIL_TIME_ZONES } from "../domain/calendar.ts";
 import { badRequest, conflict, isUniqueViolation } from "../errors.ts";
 import { getFarm } from "../farms.ts";
 import { isEmail, normalizeEmail } from "../users.ts";
-import type { AccountProfile, AccountSettings } from "../../src/lib/api/types.ts";
+import type { AccountProfile, AccountSettings } from "../../src/shared/records.ts";
 
 const ProfileBody = Type.Object(
   { fullName: Type.Optional(Type.String({ maxLength: 200 })), email: Type.Optional(Type.String({ maxLength: 320 })) },

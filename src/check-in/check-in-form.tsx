@@ -2,14 +2,15 @@ import { MapPin, QrCode } from "lucide-react";
 import { useEffect, useRef, useState, type ClipboardEvent, type FormEvent } from "react";
 import { KEYS } from "../lib/api/keys.ts";
 import { useApiQuery } from "../lib/api/query.ts";
-import type { CheckInContext, CheckInRecord, Employee } from "../lib/api/types.ts";
+import type { CheckInContext, CheckInRecord, Employee } from "../shared/records.ts";
 import { getCurrentPosition, isGeolocationSupported } from "../platform/geolocation.ts";
 import { Button } from "../ui/button.tsx";
 import { cn } from "../ui/cn.ts";
 import { FieldHint, Input, Label, Select } from "../ui/field.tsx";
 import { Notice } from "../ui/notice.tsx";
 import { Spinner } from "../ui/spinner.tsx";
-import { checkGeofence, type GeofenceInput, type Position } from "./geofence.ts";
+import type { Position } from "../shared/geofence.ts";
+import { checkGeofence, type GeofenceInput } from "./geofence.ts";
 import { clockIn, clockOut } from "./operations.ts";
 import { PhotoCaptureField } from "./photo-capture-field.tsx";
 

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import userEvent from "@testing-library/user-event";
 import { SWRConfig } from "swr";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { CheckInContext, CheckInRecord } from "../lib/api/types.ts";
+import type { CheckInContext, CheckInRecord } from "../shared/records.ts";
 import { CheckInPage } from "./check-in-page.tsx";
 
 const { guard, geo } = vi.hoisted(() => ({

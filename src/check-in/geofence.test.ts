@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { checkGeofence, distanceMeters, type GeofenceInput } from "./geofence.ts";
+import { distanceMeters } from "../shared/geofence.ts";
+import { checkGeofence, type GeofenceInput } from "./geofence.ts";
 
 const area = (id: string, latitude: number, longitude: number, radius: number) => ({ id, latitude, longitude, radius });
 

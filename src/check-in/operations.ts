@@ -1,6 +1,6 @@
 import { apiClient } from "../lib/api/api-client.ts";
 import { runOperation, type OperationResult } from "../lib/api/operation.ts";
-import type { ClockInBody, ClockOutBody } from "../lib/api/types.ts";
+import type { ClockInBody, ClockOutBody } from "../shared/records.ts";
 
 export function clockIn(body: ClockInBody): Promise<OperationResult> {
   return runOperation("Erro ao registrar entrada", async () => {

@@ -3,7 +3,7 @@ import { Suspense } from "react";
 import { Link, NavLink, Outlet } from "react-router";
 import { KEYS } from "../lib/api/keys.ts";
 import { useApiQuery } from "../lib/api/query.ts";
-import type { FarmNotification } from "../lib/api/types.ts";
+import type { FarmNotification } from "../shared/records.ts";
 import { PATHS } from "../paths.ts";
 import { useAuth } from "../session/auth-context.ts";
 import { LogoutButton } from "../session/logout-button.tsx";

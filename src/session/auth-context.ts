@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import type { UserRecord } from "../lib/api/types.ts";
+import type { UserRecord } from "../shared/records.ts";
 
 export interface SessionState {
   session: UserRecord | null;

@@ -4,7 +4,7 @@ import { apiClient, SESSION_REFUSED_EVENT } from "../lib/api/api-client.ts";
 import { persistCsrfToken } from "../lib/api/csrf.ts";
 import { KEYS } from "../lib/api/keys.ts";
 import { useApiQuery } from "../lib/api/query.ts";
-import type { SessionRecord } from "../lib/api/types.ts";
+import type { SessionRecord } from "../shared/records.ts";
 import { AuthContext, type SessionState } from "./auth-context.ts";
 import { clearCachedSession, setCachedSession, useSessionFlag } from "./cached-session.ts";
 

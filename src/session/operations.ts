@@ -1,6 +1,6 @@
 import { apiClient } from "../lib/api/api-client.ts";
 import { runOperation, type OperationResult } from "../lib/api/operation.ts";
-import type { UserRecord } from "../lib/api/types.ts";
+import type { UserRecord } from "../shared/records.ts";
 
 export interface LoginRequest {
   email: string;

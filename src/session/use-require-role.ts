@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { useNavigate } from "react-router";
-import type { UserRecord } from "../lib/api/types.ts";
+import type { UserRecord } from "../shared/records.ts";
 import { useAuth } from "./auth-context.ts";
 import { useSessionFlag } from "./cached-session.ts";
 

@@ -4,7 +4,7 @@ import { useNavigate, useSearchParams } from "react-router";
 import { useSWRConfig } from "swr";
 import { apiClient } from "../../lib/api/api-client.ts";
 import { KEYS } from "../../lib/api/keys.ts";
-import type { SessionRecord } from "../../lib/api/types.ts";
+import type { SessionRecord } from "../../shared/records.ts";
 import { PATHS } from "../../paths.ts";
 import { setCachedSession } from "../../session/cached-session.ts";
 import { login } from "../../session/operations.ts";

@@ -2,7 +2,7 @@ import { Mail, Settings, User } from "lucide-react";
 import { Link } from "react-router";
 import { KEYS } from "../../lib/api/keys.ts";
 import { useApiQuery } from "../../lib/api/query.ts";
-import type { AccountProfile } from "../../lib/api/types.ts";
+import type { AccountProfile } from "../../shared/records.ts";
 import { PATHS } from "../../paths.ts";
 import { useAuth } from "../../session/auth-context.ts";
 import { LogoutButton } from "../../session/logout-button.tsx";

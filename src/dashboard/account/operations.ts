@@ -1,5 +1,5 @@
 import { apiClient } from "../../lib/api/api-client.ts";
-import type { AccountProfile, AccountSettings } from "../../lib/api/types.ts";
+import type { AccountProfile, AccountSettings } from "../../shared/records.ts";
 
 export type ProfileChange = { fullName: string } | { email: string };
 

@@ -1,4 +1,4 @@
-import type { Area } from "../../lib/api/types.ts";
+import type { Area } from "../../shared/records.ts";
 
 export function areaCountText(count: number): string {
   return `${count} ${count === 1 ? "area cadastrada" : "areas cadastradas"}`;

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router";
 import { SWRConfig } from "swr";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Area } from "../../lib/api/types.ts";
+import type { Area } from "../../shared/records.ts";
 import { deferred, fakeService } from "../../test/fake-service.ts";
 import { AreasPage } from "./areas-page.tsx";
 

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { Link } from "react-router";
 import { KEYS } from "../../lib/api/keys.ts";
 import { useApiQuery } from "../../lib/api/query.ts";
-import type { Area } from "../../lib/api/types.ts";
+import type { Area } from "../../shared/records.ts";
 import { PATHS } from "../../paths.ts";
 import { OWNER_ROLES } from "../../session/roles.ts";
 import { useRequireRole } from "../../session/use-require-role.ts";

@@ -1,6 +1,6 @@
 import { apiClient } from "../../lib/api/api-client.ts";
 import { runOperation, type OperationResult } from "../../lib/api/operation.ts";
-import type { Area } from "../../lib/api/types.ts";
+import type { Area } from "../../shared/records.ts";
 
 /** The body that creates an area; the service assigns the id and the access code. */
 export type AreaCreateRequest = Omit<Area, "id" | "qr_code"> & { area_type: "main" | "sub" };

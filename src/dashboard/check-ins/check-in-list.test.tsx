@@ -1,6 +1,6 @@
 import { render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { CheckInRecord } from "../../lib/api/types.ts";
+import type { CheckInRecord } from "../../shared/records.ts";
 import { CheckInList } from "./check-in-list.tsx";
 
 vi.mock("./photo-cache.ts", () => ({ getCachedPhoto: vi.fn(), fetchAndCachePhoto: vi.fn() }));

@@ -1,6 +1,6 @@
 import { Clock } from "lucide-react";
 import { memo } from "react";
-import type { CheckInRecord } from "../../lib/api/types.ts";
+import type { CheckInRecord } from "../../shared/records.ts";
 import { Badge } from "../../ui/badge.tsx";
 import { CheckInPhotoViewer } from "./check-in-photo-viewer.tsx";
 import { formatDate, formatDuration, formatTime, isOpenRecord } from "./format-duration.ts";

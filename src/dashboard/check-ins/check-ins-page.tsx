@@ -1,6 +1,6 @@
 import { KEYS } from "../../lib/api/keys.ts";
 import { useApiQueryPath } from "../../lib/api/query.ts";
-import type { CheckInRecord } from "../../lib/api/types.ts";
+import type { CheckInRecord } from "../../shared/records.ts";
 import { OWNER_ROLES } from "../../session/roles.ts";
 import { useRequireRole } from "../../session/use-require-role.ts";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.tsx";

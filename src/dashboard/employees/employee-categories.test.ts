@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { CheckInRecord, Employee, PayrollRow } from "../../lib/api/types.ts";
+import type { CheckInRecord, Employee, PayrollRow } from "../../shared/records.ts";
 import { buildCategoryLists, EMPLOYEE_CATEGORIES, readLeadingNumber, utcDate } from "./employee-categories.ts";
 
 const emp = (id: string, name = id): Employee => ({ id, full_name: name, cpf: "12345678909", phone: "11987654321", email: null, hourly_rate: 15 });

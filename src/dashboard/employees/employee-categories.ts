@@ -1,5 +1,5 @@
 import { ArrowRight, Clock, TriangleAlert, Users, Zap, type LucideIcon } from "lucide-react";
-import type { CheckInRecord, Employee, PayrollRow } from "../../lib/api/types.ts";
+import type { CheckInRecord, Employee, PayrollRow } from "../../shared/records.ts";
 
 export type EmployeeCategoryKey = "all" | "today" | "missing" | "overtime" | "open";
 

@@ -1,6 +1,7 @@
 import type { ComponentProps, ReactNode } from "react";
 import { FieldHint, Input, Label } from "../../ui/field.tsx";
-import { CPF_MAX_LENGTH, PHONE_MAX_LENGTH, digitsOnly, maskedInput } from "./text.ts";
+import { digitsOnly } from "../../shared/cpf.ts";
+import { CPF_MAX_LENGTH, PHONE_MAX_LENGTH, maskedInput } from "./text.ts";
 
 export interface EmployeeFieldValues {
   fullName: string;

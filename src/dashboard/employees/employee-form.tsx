@@ -8,7 +8,7 @@ import { Button } from "../../ui/button.tsx";
 import { Notice } from "../../ui/notice.tsx";
 import { Spinner } from "../../ui/spinner.tsx";
 import { EmployeeFields, toRequestFields, type EmployeeFieldValues } from "./employee-fields.tsx";
-import { validateCPF } from "./text.ts";
+import { validateCPF } from "../../shared/cpf.ts";
 
 /**
  * The form both employee screens share: the fields, the CPF check before anything is sent,

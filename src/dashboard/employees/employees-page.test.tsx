@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router";
 import { SWRConfig } from "swr";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Employee } from "../../lib/api/types.ts";
+import type { Employee } from "../../shared/records.ts";
 import { fakeService } from "../../test/fake-service.ts";
 import { EmployeesPage } from "./employees-page.tsx";
 

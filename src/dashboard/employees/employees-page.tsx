@@ -3,7 +3,7 @@ import { Link } from "react-router";
 import { Mail, Pencil, Phone, Plus, Trash2, Users } from "lucide-react";
 import { KEYS } from "../../lib/api/keys.ts";
 import { useApiQuery, useApiQueryPath } from "../../lib/api/query.ts";
-import type { CheckInRecord, Employee, PayrollRow } from "../../lib/api/types.ts";
+import type { CheckInRecord, Employee, PayrollRow } from "../../shared/records.ts";
 import { PATHS } from "../../paths.ts";
 import { OWNER_ROLES } from "../../session/roles.ts";
 import { useRequireRole } from "../../session/use-require-role.ts";

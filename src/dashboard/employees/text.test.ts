@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { digitsOnly, formatBRL, formatCPF, formatPhone, maskedInput, validateCPF } from "./text.ts";
+import { digitsOnly, validateCPF } from "../../shared/cpf.ts";
+import { formatBRL, formatCPF, formatPhone, maskedInput } from "./text.ts";
 
 describe("validateCPF", () => {
   it.each([

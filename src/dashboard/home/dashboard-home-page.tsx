@@ -2,7 +2,7 @@ import { ArrowRight, Clock, FileText, MapPin, Users, type LucideIcon } from "luc
 import { Link } from "react-router";
 import { KEYS } from "../../lib/api/keys.ts";
 import { useApiQuery } from "../../lib/api/query.ts";
-import type { DashboardSummary } from "../../lib/api/types.ts";
+import type { DashboardSummary } from "../../shared/records.ts";
 import { PATHS } from "../../paths.ts";
 import { OWNER_ROLES } from "../../session/roles.ts";
 import { useRequireRole } from "../../session/use-require-role.ts";

@@ -2,7 +2,7 @@ import { render, screen, within } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { SWRConfig } from "swr";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { FarmNotification } from "../../lib/api/types.ts";
+import type { FarmNotification } from "../../shared/records.ts";
 import { fakeService } from "../../test/fake-service.ts";
 import { NotificationsPage } from "./notifications-page.tsx";
 

@@ -2,7 +2,7 @@ import { BellOff, ChevronRight, Clock, TrendingUp, UserX, type LucideIcon } from
 import { Link } from "react-router";
 import { KEYS } from "../../lib/api/keys.ts";
 import { useApiQuery } from "../../lib/api/query.ts";
-import type { FarmNotification, NotificationKind } from "../../lib/api/types.ts";
+import type { FarmNotification, NotificationKind } from "../../shared/records.ts";
 import { OWNER_ROLES } from "../../session/roles.ts";
 import { useRequireRole } from "../../session/use-require-role.ts";
 import { Card, CardContent } from "../../ui/card.tsx";

@@ -1,4 +1,4 @@
-import type { PayrollRow } from "../../lib/api/types.ts";
+import type { PayrollRow } from "../../shared/records.ts";
 import { spreadsheetDecimal } from "./format.ts";
 import { payrollLines } from "./payroll-figures.ts";
 

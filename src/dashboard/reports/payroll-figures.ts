@@ -1,4 +1,4 @@
-import type { PayrollRow } from "../../lib/api/types.ts";
+import type { PayrollRow } from "../../shared/records.ts";
 
 /** One row's figures as numbers: older answers may send the overtime as a decimal text. */
 export interface PayrollFigures {

@@ -1,4 +1,4 @@
-import type { PayrollRow, PayrollStats } from "../../lib/api/types.ts";
+import type { PayrollRow, PayrollStats } from "../../shared/records.ts";
 
 const STATS: PayrollStats = {
   workedHours: 0,

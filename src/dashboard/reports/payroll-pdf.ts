@@ -1,5 +1,5 @@
 import type { jsPDF } from "jspdf";
-import type { PayrollRow } from "../../lib/api/types.ts";
+import type { PayrollRow } from "../../shared/records.ts";
 import { formatHours, formatMoney } from "./format.ts";
 import { payrollLines } from "./payroll-figures.ts";
 import { periodLabel, type Period } from "./period.ts";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { PayrollRow } from "../../lib/api/types.ts";
+import type { PayrollRow } from "../../shared/records.ts";
 import { Badge } from "../../ui/badge.tsx";
 import { Card, CardContent, CardHeader, CardTitle } from "../../ui/card.tsx";
 import { formatHours, formatMoney } from "./format.ts";

@@ -4,7 +4,7 @@ import { Link } from "react-router";
 import { apiClient } from "../../lib/api/api-client.ts";
 import { KEYS } from "../../lib/api/keys.ts";
 import { useApiQuery, useApiQueryPath } from "../../lib/api/query.ts";
-import type { AccountSettings, PayrollRow, ReportPeriod } from "../../lib/api/types.ts";
+import type { AccountSettings, PayrollRow, ReportPeriod } from "../../shared/records.ts";
 import { PATHS } from "../../paths.ts";
 import { OWNER_ROLES } from "../../session/roles.ts";
 import { useRequireRole } from "../../session/use-require-role.ts";

@@ -2,7 +2,7 @@ import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { SWRConfig } from "swr";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { AccountSettings } from "../../lib/api/types.ts";
+import type { AccountSettings } from "../../shared/records.ts";
 import { deferred, fakeService } from "../../test/fake-service.ts";
 import { SettingsPage } from "./settings-page.tsx";
 

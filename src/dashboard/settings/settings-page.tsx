@@ -2,7 +2,7 @@ import { AlertCircle, CheckCircle2, Clock, MapPin, Sprout } from "lucide-react";
 import { useState, type ComponentProps, type FocusEvent, type ReactNode } from "react";
 import { KEYS } from "../../lib/api/keys.ts";
 import { useApiQuery } from "../../lib/api/query.ts";
-import type { AccountSettings } from "../../lib/api/types.ts";
+import type { AccountSettings } from "../../shared/records.ts";
 import { OWNER_ROLES } from "../../session/roles.ts";
 import { useRequireRole } from "../../session/use-require-role.ts";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.tsx";

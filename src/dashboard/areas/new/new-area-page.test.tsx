@@ -2,7 +2,7 @@ import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Area } from "../../../lib/api/types.ts";
+import type { Area } from "../../../shared/records.ts";
 import { deferred, fakeService } from "../../../test/fake-service.ts";
 import { SWRConfig } from "swr";
 import { Link } from "react-router";

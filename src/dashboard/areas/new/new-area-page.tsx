@@ -4,7 +4,7 @@ import { useNavigate } from "react-router";
 import { useSWRConfig } from "swr";
 import { apiClient } from "../../../lib/api/api-client.ts";
 import { KEYS } from "../../../lib/api/keys.ts";
-import type { Area } from "../../../lib/api/types.ts";
+import type { Area } from "../../../shared/records.ts";
 import { PATHS } from "../../../paths.ts";
 import { getCurrentPosition, isGeolocationSupported } from "../../../platform/geolocation.ts";
 import { OWNER_ROLES } from "../../../session/roles.ts";

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes, useNavigate } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiRequestError } from "../../../lib/api/api-client.ts";
-import type { Employee } from "../../../lib/api/types.ts";
+import type { Employee } from "../../../shared/records.ts";
 import { deferred } from "../../../test/fake-service.ts";
 import { EditEmployeePage } from "./edit-employee-page.tsx";
 

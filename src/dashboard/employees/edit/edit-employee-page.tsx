@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { useNavigate, useSearchParams } from "react-router";
 import { apiClient } from "../../../lib/api/api-client.ts";
-import type { Employee, PayrollRow } from "../../../lib/api/types.ts";
+import type { Employee, PayrollRow } from "../../../shared/records.ts";
 import { PATHS } from "../../../paths.ts";
 import { OWNER_ROLES } from "../../../session/roles.ts";
 import { useRequireRole } from "../../../session/use-require-role.ts";
