@@ -18,6 +18,7 @@ import { checkInRoutes } from "./routes/check-in.ts";
 import { checkInListRoutes } from "./routes/check-ins.ts";
 import { dashboardRoutes } from "./routes/dashboard.ts";
 import { employeeRoutes } from "./routes/employees.ts";
+import { employerRoutes } from "./routes/employer.ts";
 import { notificationRoutes } from "./routes/notifications.ts";
 import { photoRoutes } from "./routes/photos.ts";
 import { qrCodeRoutes } from "./routes/qr-code.ts";
@@ -75,6 +76,7 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   await app.register(reportRoutes);
   await app.register(notificationRoutes);
   await app.register(accountRoutes);
+  await app.register(employerRoutes);
   await app.register(qrCodeRoutes);
   await app.register(clientPlugin, { clientDir: settings.clientDir });
   return app;
