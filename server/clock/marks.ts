@@ -105,6 +105,8 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, now:
     await db.transaction().execute(async (trx) => {
       const photoId = photo ? await storePhoto(trx, user.farmId, photo, at) : null;
       const nsr = await nextNsr(trx, user.farmId);
+      // Checked again behind the farm's NSR row lock, so two simultaneous entries cannot both pass.
+      if (await openCheckInOf(trx, user.farmId, user.id)) throw conflict(MESSAGES.alreadyOpen);
       await trx
         .insertInto("clock_records")
         .values({
@@ -132,13 +134,7 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, now:
 
 export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, now: Date = new Date()): Promise<CheckInRecord> {
   await assertActiveEmployee(db, user);
-  const open = await db
-    .selectFrom("clock_records")
-    .select(["id", "area_id"])
-    .where("farm_id", "=", user.farmId)
-    .where("employee_id", "=", user.id)
-    .where("check_out_time", "is", null)
-    .executeTakeFirst();
+  const open = await openCheckInOf(db, user.farmId, user.id);
   if (!open) throw conflict(MESSAGES.noneOpen);
   if (body.areaId !== open.area_id) throw badRequest(MESSAGES.otherArea);
   // The entry's own area decides, also when it was deleted after the entry.

@@ -5,11 +5,13 @@ import pg from "pg";
 import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Migration } from "kysely";
 import type { Database } from "./schema.ts";
 import * as initial from "./migrations/001-initial.ts";
+import * as corrections from "./migrations/008-corrections.ts";
 
 export type Db = Kysely<Database>;
 
 const migrations: Record<string, Migration> = {
   "001-initial": initial,
+  "008-corrections": corrections,
 };
 
 // COUNT and SUM come back from PostgreSQL as int8/numeric texts; the service only ever
@@ -57,7 +59,14 @@ export async function migrateToLatest(db: Db): Promise<void> {
   // Kysely looks for its own tables in every schema unless told which one: with a second
   // schema in the database (parallel test runs) it would find that one's and skip its own.
   const schema = isPostgres(db) ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name : undefined;
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, ...(schema ? { migrationTableSchema: schema } : {}) });
+  // Migrations are numbered by feature, and features land in any order: a database that has a
+  // later number already still takes an earlier one that arrives after it.
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    allowUnorderedMigrations: true,
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");
   if (error || failed) {

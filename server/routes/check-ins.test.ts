@@ -76,6 +76,8 @@ describe("GET /api/v1/check-ins", () => {
       is_holiday: true,
       photo_url: null,
       photo_out_url: null,
+      corrections: [],
+      open: true,
     });
     const two = (await owner.agent.get("/api/v1/check-ins?limit=2")).json();
     expect(two.map((r: { id: string }) => r.id)).toEqual([open, ids[1]]);
