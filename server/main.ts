@@ -1,6 +1,7 @@
 import { buildApp } from "./app.ts";
 import { purgeExpiredSessions } from "./auth/sessions.ts";
 import { migrateToLatest, openDb, sqliteFileIn } from "./db/connection.ts";
+import { recordEventForAllFarms } from "./fiscal/record.ts";
 import { loadSettings } from "./settings.ts";
 
 const settings = loadSettings();
@@ -23,6 +24,8 @@ sweeper.unref();
 const close = async () => {
   clearInterval(sweeper);
   await app.close();
+  // The fiscal record notes that the service stopped taking marks (type 6, code 08).
+  await recordEventForAllFarms(db, "08").catch((error: unknown) => app.log.error({ err: error }, "stop not recorded"));
   await db.destroy();
   process.exit(0);
 };
@@ -30,4 +33,5 @@ process.on("SIGINT", close);
 process.on("SIGTERM", close);
 
 await app.listen({ port: settings.port, host: settings.host });
+await recordEventForAllFarms(db, "07");
 app.log.info(`Lavrano em ${settings.publicUrl} (banco: ${settings.databaseUrl ? "PostgreSQL" : "SQLite"})`);

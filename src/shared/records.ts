@@ -52,6 +52,9 @@ export interface CheckInRecord {
   corrections?: CorrectionNote[];
   /** Open in the corrected state: an included exit closes an entry, a disregarded one is not open. */
   open?: boolean;
+  /** The marks' numbers in the farm's fiscal record (NSR). */
+  nsr_in?: number;
+  nsr_out?: number | null;
 }
 
 export interface PayrollStats {
@@ -128,6 +131,8 @@ export interface ClockOutBody {
   latitude: number | null;
   longitude: number | null;
   photo: string | null;
+  /** Sent from the phone shell; the fiscal record names the collector by it. */
+  nativeApp?: boolean;
 }
 
 /** The time clock's entry, as posted. */
