@@ -1,6 +1,7 @@
 import { buildApp } from "./app.ts";
 import { migrateToLatest, openDb, sqliteFileIn } from "./db/connection.ts";
 import { sharedSecret } from "./db/service-secrets.ts";
+import { recordEventForAllFarms } from "./fiscal/record.ts";
 import { sweepExpired } from "./maintenance/sweep.ts";
 import { loadSettings } from "./settings.ts";
 
@@ -42,6 +43,8 @@ const stop = async (signal: string) => {
   deadline.unref();
   try {
     await app.close();
+    // The fiscal record notes that the service stopped taking marks (type 6, code 08).
+    await recordEventForAllFarms(db, "08").catch((error: unknown) => app.log.error({ err: error }, "stop not recorded"));
     await db.destroy();
   } catch (error) {
     app.log.error({ err: error }, "shutdown failed");
@@ -53,4 +56,5 @@ process.on("SIGINT", () => void stop("SIGINT"));
 process.on("SIGTERM", () => void stop("SIGTERM"));
 
 await app.listen({ port: settings.port, host: settings.host });
+await recordEventForAllFarms(db, "07");
 app.log.info(`Lavrano em ${settings.publicUrl} (banco: ${settings.databaseUrl ? "PostgreSQL" : "SQLite"})`);

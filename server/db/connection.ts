@@ -5,12 +5,14 @@ import pg from "pg";
 import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Migration } from "kysely";
 import type { Database } from "./schema.ts";
 import * as initial from "./migrations/001-initial.ts";
+import * as fiscalRecord from "./migrations/002-fiscal-record.ts";
 import * as sharedState from "./migrations/005-shared-state.ts";
 
 export type Db = Kysely<Database>;
 
 const migrations: Record<string, Migration> = {
   "001-initial": initial,
+  "002-fiscal-record": fiscalRecord,
   "005-shared-state": sharedState,
 };
 
@@ -64,7 +66,8 @@ export function sqliteFileIn(dataDir: string): string {
   return join(dataDir, "lavrano.db");
 }
 
-export async function migrateToLatest(db: Db): Promise<void> {
+/** Migrates to the latest version, or up to the named migration. */
+export async function migrateToLatest(db: Db, upTo?: string): Promise<void> {
   // Kysely looks for its own tables in every schema unless told which one: with a second
   // schema in the database (parallel test runs) it would find that one's and skip its own.
   const schema = isPostgres(db) ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name : undefined;
@@ -76,7 +79,7 @@ export async function migrateToLatest(db: Db): Promise<void> {
     allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = upTo ? await migrator.migrateTo(upTo) : await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");
   if (error || failed) {
     throw new Error(`Falha ao migrar o banco de dados${failed ? ` (${failed.migrationName})` : ""}`, { cause: error });
