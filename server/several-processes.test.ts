@@ -61,13 +61,15 @@ describe.skipIf(!onPostgres)("three service processes on one PostgreSQL", () => 
     );
   }
 
-  /** Every NSR the farm handed out, in order. */
-  async function farmNsrs(): Promise<{ nsrs: number[]; last: number }> {
-    const rows = await db.selectFrom("clock_records").select(["nsr_in", "nsr_out"]).where("farm_id", "=", farmId).execute();
-    const nsrs = rows.flatMap((r) => [r.nsr_in, r.nsr_out]).filter((n): n is number => n !== null).map(Number).sort((a, b) => a - b);
+  /** Every NSR of the farm's fiscal record, in order, and how many of them are marks. */
+  async function farmNsrs(): Promise<{ nsrs: number[]; last: number; marks: number }> {
+    const rows = await db.selectFrom("afd_records").select(["nsr", "record_type"]).where("farm_id", "=", farmId).execute();
+    const nsrs = rows.map((r) => Number(r.nsr)).sort((a, b) => a - b);
     const { last_nsr } = await db.selectFrom("farms").select("last_nsr").where("id", "=", farmId).executeTakeFirstOrThrow();
-    return { nsrs, last: Number(last_nsr) };
+    return { nsrs, last: Number(last_nsr), marks: rows.filter((r) => Number(r.record_type) === 7).length };
   }
+
+  const oneToN = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
   beforeAll(async () => {
     const build = spawnSync(process.execPath, ["scripts/build-server.mjs"], { stdio: "inherit" });
@@ -117,9 +119,9 @@ describe.skipIf(!onPostgres)("three service processes on one PostgreSQL", () => 
     const codes = answers.map((a) => a.status);
     expect(codes.filter((c) => c === 200)).toHaveLength(51);
     expect(codes.filter((c) => c === 409)).toHaveLength(9);
-    const { nsrs, last } = await farmNsrs();
-    expect(nsrs).toEqual(Array.from({ length: 51 }, (_, i) => i + 1));
-    expect(last).toBe(51);
+    const { nsrs, last, marks } = await farmNsrs();
+    expect(nsrs).toEqual(oneToN(last));
+    expect(marks).toBe(51);
 
     // A photo link signed by one process opens on another.
     const owner = await db.selectFrom("users").select("id").where("farm_id", "=", farmId).where("role", "=", "owner").executeTakeFirstOrThrow();
@@ -155,7 +157,7 @@ describe.skipIf(!onPostgres)("three service processes on one PostgreSQL", () => 
     const closed = await db.selectFrom("clock_records").select("id").where("id", "in", acknowledged).where("check_out_time", "is not", null).execute();
     expect(closed).toHaveLength(acknowledged.length);
     const after = await farmNsrs();
-    expect(after.nsrs).toEqual(Array.from({ length: after.last }, (_, i) => i + 1));
-    expect(after.last).toBeGreaterThanOrEqual(before.last + acknowledged.length);
+    expect(after.nsrs).toEqual(oneToN(after.last));
+    expect(after.marks).toBeGreaterThanOrEqual(before.marks + acknowledged.length);
   });
 });
