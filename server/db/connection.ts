@@ -6,6 +6,7 @@ import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql,
 import type { Database } from "./schema.ts";
 import * as initial from "./migrations/001-initial.ts";
 import * as fiscalRecord from "./migrations/002-fiscal-record.ts";
+import * as sharedState from "./migrations/005-shared-state.ts";
 import * as corrections from "./migrations/008-corrections.ts";
 
 export type Db = Kysely<Database>;
@@ -13,6 +14,7 @@ export type Db = Kysely<Database>;
 const migrations: Record<string, Migration> = {
   "001-initial": initial,
   "002-fiscal-record": fiscalRecord,
+  "005-shared-state": sharedState,
   "008-corrections": corrections,
 };
 
@@ -28,13 +30,20 @@ export interface DbOptions {
   sqliteFile?: string;
   /** PostgreSQL schema to work in (tests use a throwaway one). */
   pgSchema?: string;
+  /** PostgreSQL connections in the pool. */
+  poolSize?: number;
+  /** PostgreSQL cancels a statement running longer; 0 never does. */
+  statementTimeoutMs?: number;
 }
 
 export function openDb(options: DbOptions): Db {
   if (options.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: 10,
+      max: options.poolSize ?? 10,
+      statement_timeout: options.statementTimeoutMs ?? 0,
+      // A database that does not answer fails the request (and /readyz) instead of queueing it forever.
+      connectionTimeoutMillis: 10_000,
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     });
     // An idle connection dropped by the server (a restart, a failover) must not end the
@@ -49,6 +58,8 @@ export function openDb(options: DbOptions): Db {
   sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
+  // 32 MiB of pages (the default is 2 MiB): a month's records of a large farm stay in memory between reports.
+  sqlite.pragma("cache_size = -32768");
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
 

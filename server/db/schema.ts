@@ -168,6 +168,29 @@ export interface Database {
   sessions: SessionTable;
   email_tokens: EmailTokenTable;
   corrections: CorrectionTable;
+  rate_limits: RateLimitTable;
+  service_secrets: ServiceSecretTable;
+  clock_record_counts: ClockRecordCountTable;
+}
+
+/** Hits per key within a window (sign-in failures, request limits), shared by every service process. */
+export interface RateLimitTable {
+  key: string;
+  hits: number;
+  window_ends_at: number;
+}
+
+/** Secrets the service makes for itself once, shared by every process on the database. */
+export interface ServiceSecretTable {
+  name: string;
+  value: string;
+}
+
+/** Marks per farm and month ("2026-01") or, for a month's first UTC hours, per hour ("2026-02-01T02"). */
+export interface ClockRecordCountTable {
+  farm_id: string;
+  bucket: string;
+  records: number;
 }
 
 export type FarmRow = Selectable<FarmTable>;
