@@ -135,6 +135,28 @@ export interface EmailTokenTable {
   created_at: string;
 }
 
+export type CorrectionKind = "include" | "disregard" | "excuse";
+
+/** Additions beside the marks; never updated or deleted (the database refuses it). */
+export interface CorrectionTable {
+  id: string;
+  farm_id: string;
+  employee_id: string;
+  kind: CorrectionKind;
+  /** An inclusion: the mark's type and instant. */
+  mark_type: Nullable<"entry" | "exit">;
+  mark_time: Nullable<string>;
+  /** A disregard: an original mark (record and side) or an earlier correction. */
+  target_record_id: Nullable<string>;
+  target_side: Nullable<"in" | "out">;
+  target_correction_id: Nullable<string>;
+  /** An excuse: the local date it covers. */
+  day: Nullable<string>;
+  reason: string;
+  created_by: string;
+  created_at: string;
+}
+
 export interface Database {
   farms: FarmTable;
   users: UserTable;
@@ -145,6 +167,30 @@ export interface Database {
   photos: PhotoTable;
   sessions: SessionTable;
   email_tokens: EmailTokenTable;
+  corrections: CorrectionTable;
+  rate_limits: RateLimitTable;
+  service_secrets: ServiceSecretTable;
+  clock_record_counts: ClockRecordCountTable;
+}
+
+/** Hits per key within a window (sign-in failures, request limits), shared by every service process. */
+export interface RateLimitTable {
+  key: string;
+  hits: number;
+  window_ends_at: number;
+}
+
+/** Secrets the service makes for itself once, shared by every process on the database. */
+export interface ServiceSecretTable {
+  name: string;
+  value: string;
+}
+
+/** Marks per farm and month ("2026-01") or, for a month's first UTC hours, per hour ("2026-02-01T02"). */
+export interface ClockRecordCountTable {
+  farm_id: string;
+  bucket: string;
+  records: number;
 }
 
 export type FarmRow = Selectable<FarmTable>;
@@ -155,3 +201,4 @@ export type ClockRecordRow = Selectable<ClockRecordTable>;
 export type PhotoRow = Selectable<PhotoTable>;
 export type NewClockRecord = Insertable<ClockRecordTable>;
 export type FarmUpdate = Updateable<FarmTable>;
+export type CorrectionRow = Selectable<CorrectionTable>;
