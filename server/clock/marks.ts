@@ -11,6 +11,9 @@ import { badRequest, conflict, forbidden, isUniqueViolation, notFound } from "..
 import { getFarm } from "../farms.ts";
 import { parsePhotoDataUri, type Photo } from "../photos/data-uri.ts";
 import { storePhoto } from "../photos/store.ts";
+import { earlierMark, keepMark } from "./client-marks.ts";
+import { failedChecks, policyOf, type FailedChecks } from "./failed-checks.ts";
+import { markTime } from "./mark-time.ts";
 import { nextNsr } from "./nsr.ts";
 import { checkInRecordById, openCheckInOf, type CheckInRecord } from "./records.ts";
 
@@ -48,26 +51,46 @@ interface Requirements {
 }
 
 /** What the farm requires of a mark; a position or photo that is not required is not kept. */
-function checkedExtras(body: ClockOutBody, area: Pick<AreaRow, "latitude" | "longitude" | "radius">, req: Requirements) {
+function checkedExtras(body: ClockOutBody, area: Pick<AreaRow, "latitude" | "longitude" | "radius">, req: Requirements, checks: FailedChecks) {
   let position: { latitude: number; longitude: number } | null = null;
   if (req.requireLocation) {
-    if (body.latitude === null || body.longitude === null) throw badRequest(MESSAGES.positionMissing);
-    position = { latitude: body.latitude, longitude: body.longitude };
-    const radius = Number(area.radius);
-    const distance = distanceMeters(position, { latitude: Number(area.latitude), longitude: Number(area.longitude) });
-    if (distance > radius) throw badRequest(tooFarMessage(distance, radius));
+    if (body.latitude === null || body.longitude === null) checks.fail(MESSAGES.positionMissing, { kind: "no_position" });
+    else {
+      position = { latitude: body.latitude, longitude: body.longitude };
+      const radius = Number(area.radius);
+      const distance = distanceMeters(position, { latitude: Number(area.latitude), longitude: Number(area.longitude) });
+      if (distance > radius) checks.fail(tooFarMessage(distance, radius), { kind: "outside_radius", beyond: Math.ceil(distance - radius) });
+    }
   }
   let photo: Photo | null = null;
   if (req.requirePhoto) {
-    if (body.photo === null || body.photo === "") throw badRequest(MESSAGES.photoMissing);
-    photo = parsePhotoDataUri(body.photo);
+    if (body.photo === null || body.photo === "") checks.fail(MESSAGES.photoMissing, { kind: "no_photo" });
+    else photo = parsePhotoDataUri(body.photo);
   }
   return { position, photo };
 }
 
+/** The employee's last mark, entry or exit: an offline mark may not come before it. */
+async function previousMarkOf(db: Db, user: SessionUser): Promise<string | null> {
+  const last = await db
+    .selectFrom("clock_records")
+    .select(["check_in_time", "check_out_time"])
+    .where("farm_id", "=", user.farmId)
+    .where("employee_id", "=", user.id)
+    .orderBy("check_in_time", "desc")
+    .limit(1)
+    .executeTakeFirst();
+  return last ? (last.check_out_time ?? last.check_in_time) : null;
+}
+
 async function farmRequirements(db: Db, farmId: string) {
   const farm = await getFarm(db, farmId);
-  return { timeZone: farm.time_zone, requireLocation: farm.require_location === 1, requirePhoto: farm.require_photo === 1 };
+  return {
+    timeZone: farm.time_zone,
+    requireLocation: farm.require_location === 1,
+    requirePhoto: farm.require_photo === 1,
+    policy: policyOf(farm.on_failed_check),
+  };
 }
 
 async function assertActiveEmployee(db: Db, user: SessionUser): Promise<void> {
@@ -83,6 +106,8 @@ async function assertActiveEmployee(db: Db, user: SessionUser): Promise<void> {
 
 export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, now: Date = new Date()): Promise<CheckInRecord> {
   await assertActiveEmployee(db, user);
+  const earlier = await earlierMark(db, user, body.clientId, "in");
+  if (earlier) return earlier;
   if (await openCheckInOf(db, user.farmId, user.id)) throw conflict(MESSAGES.alreadyOpen);
   const area = await db
     .selectFrom("areas")
@@ -92,14 +117,16 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, now:
     .where("deleted_at", "is", null)
     .executeTakeFirst();
   if (!area) throw notFound(MESSAGES.areaNotFound);
-  const code = (body.qrCode ?? "").trim();
-  if (code === "") throw badRequest(MESSAGES.qrMissing);
-  if (!sameCode(code, area.qr_code)) throw badRequest(MESSAGES.qrWrong);
   const farm = await farmRequirements(db, user.farmId);
-  const { position, photo } = checkedExtras(body, area, farm);
+  const checks = failedChecks(farm.policy);
+  const code = (body.qrCode ?? "").trim();
+  if (code === "") checks.fail(MESSAGES.qrMissing, { kind: "code_mismatch" });
+  else if (!sameCode(code, area.qr_code)) checks.fail(MESSAGES.qrWrong, { kind: "code_mismatch" });
+  const { position, photo } = checkedExtras(body, area, farm, checks);
 
-  const at = now.toISOString();
-  const flags = markFlags(now.getTime(), farm.timeZone);
+  const time = markTime(body.markedAt, now, await previousMarkOf(db, user));
+  const at = time.markedAt.toISOString();
+  const flags = markFlags(time.markedAt.getTime(), farm.timeZone);
   const id = newId();
   try {
     await db.transaction().execute(async (trx) => {
@@ -121,10 +148,16 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, now:
           is_holiday: flags.isHoliday ? 1 : 0,
         })
         .execute();
+      await keepMark(trx, { farmId: user.farmId, employeeId: user.id, clockRecordId: id, mark: "in", ...markFacts(body, time, checks, now) });
     });
   } catch (error) {
-    // A second entry racing this one: the one-open-entry index lets only one through.
-    if (isUniqueViolation(error)) throw conflict(MESSAGES.alreadyOpen);
+    // A second entry racing this one: the one-open-entry index lets only one through; when
+    // that was this very mark sent twice, its first record is the answer.
+    if (isUniqueViolation(error)) {
+      const first = await earlierMark(db, user, body.clientId, "in");
+      if (first) return first;
+      throw conflict(MESSAGES.alreadyOpen);
+    }
     throw error;
   }
   return (await checkInRecordById(db, user.farmId, id))!;
@@ -132,9 +165,11 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, now:
 
 export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, now: Date = new Date()): Promise<CheckInRecord> {
   await assertActiveEmployee(db, user);
+  const earlier = await earlierMark(db, user, body.clientId, "out");
+  if (earlier) return earlier;
   const open = await db
     .selectFrom("clock_records")
-    .select(["id", "area_id"])
+    .select(["id", "area_id", "check_in_time"])
     .where("farm_id", "=", user.farmId)
     .where("employee_id", "=", user.id)
     .where("check_out_time", "is", null)
@@ -148,26 +183,47 @@ export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, no
     .where("id", "=", open.area_id)
     .executeTakeFirstOrThrow();
   const farm = await farmRequirements(db, user.farmId);
-  const { position, photo } = checkedExtras(body, area, farm);
+  const checks = failedChecks(farm.policy);
+  const { position, photo } = checkedExtras(body, area, farm, checks);
 
-  const at = now.toISOString();
-  await db.transaction().execute(async (trx) => {
-    const photoId = photo ? await storePhoto(trx, user.farmId, photo, at) : null;
-    const nsr = await nextNsr(trx, user.farmId);
-    const result = await trx
-      .updateTable("clock_records")
-      .set({
-        check_out_time: at,
-        nsr_out: nsr,
-        out_latitude: position?.latitude ?? null,
-        out_longitude: position?.longitude ?? null,
-        photo_out_id: photoId,
-      })
-      .where("id", "=", open.id)
-      .where("check_out_time", "is", null)
-      .executeTakeFirst();
-    // Closed by a simultaneous exit: roll back, so the number is not spent.
-    if (Number(result.numUpdatedRows) !== 1) throw conflict(MESSAGES.noneOpen);
-  });
+  const time = markTime(body.markedAt, now, open.check_in_time);
+  const at = time.markedAt.toISOString();
+  try {
+    await db.transaction().execute(async (trx) => {
+      const photoId = photo ? await storePhoto(trx, user.farmId, photo, at) : null;
+      const nsr = await nextNsr(trx, user.farmId);
+      const result = await trx
+        .updateTable("clock_records")
+        .set({
+          check_out_time: at,
+          nsr_out: nsr,
+          out_latitude: position?.latitude ?? null,
+          out_longitude: position?.longitude ?? null,
+          photo_out_id: photoId,
+        })
+        .where("id", "=", open.id)
+        .where("check_out_time", "is", null)
+        .executeTakeFirst();
+      // Closed by a simultaneous exit: roll back, so the number is not spent.
+      if (Number(result.numUpdatedRows) !== 1) throw conflict(MESSAGES.noneOpen);
+      await keepMark(trx, { farmId: user.farmId, employeeId: user.id, clockRecordId: open.id, mark: "out", ...markFacts(body, time, checks, now) });
+    });
+  } catch (error) {
+    // The same exit sent twice at once: the first one closed the entry and is the answer.
+    const first = await earlierMark(db, user, body.clientId, "out");
+    if (first) return first;
+    throw error;
+  }
   return (await checkInRecordById(db, user.farmId, open.id))!;
+}
+
+/** How the mark came in, as kept beside it; a mark sent without an id gets one of the service's. */
+function markFacts(body: ClockOutBody, time: ReturnType<typeof markTime>, checks: FailedChecks, now: Date) {
+  return {
+    clientId: body.clientId ?? newId(),
+    offline: time.offline,
+    sentAt: time.sentAt,
+    flags: time.flag ? [...checks.flags, time.flag] : checks.flags,
+    recordedAt: now.toISOString(),
+  };
 }

@@ -1,6 +1,7 @@
 import { clockAreaToJson, type AreaFields, type ClockAreaJson } from "../areas/areas.ts";
 import type { Db } from "../db/connection.ts";
 import type { ClockRecordRow } from "../db/schema.ts";
+import type { MarkDetails } from "../../src/shared/mark-flags.ts";
 
 /** Marks that a photo is stored; the image itself only travels through a signed URL. */
 export const PHOTO_STORED = "stored";
@@ -16,6 +17,7 @@ export interface CheckInRecord {
   is_holiday: boolean;
   photo_url: string | null;
   photo_out_url: string | null;
+  marks?: { in?: MarkDetails; out?: MarkDetails };
 }
 
 export type RecordFields = Pick<

@@ -19,6 +19,8 @@ export interface FarmTable {
   /** Last NSR handed out; marks take the next one inside their transaction. */
   last_nsr: Generated<number>;
   created_at: string;
+  /** A mark whose code, position or photo does not check out: refused, or recorded and flagged. */
+  on_failed_check: Generated<"refuse" | "flag">;
 }
 
 export type Role = "owner" | "employee";
@@ -80,6 +82,32 @@ export interface ClockRecordTable {
   is_holiday: DefaultFlag;
 }
 
+/** How each mark came in: the phone's id for it, offline or not, and its review flags. Append-only. */
+export interface ClockMarkTable {
+  farm_id: string;
+  client_id: string;
+  clock_record_id: string;
+  mark: "in" | "out";
+  employee_id: string;
+  offline: DefaultFlag;
+  sent_at: Nullable<string>;
+  /** JSON list of `MarkFlag`. */
+  flags: Generated<string>;
+  created_at: string;
+}
+
+/** A queued mark that the service refused, kept for the owner. Append-only. */
+export interface RefusedMarkTable {
+  farm_id: string;
+  client_id: string;
+  employee_id: string;
+  mark: "in" | "out";
+  area_id: Nullable<string>;
+  marked_at: string;
+  reason: string;
+  received_at: string;
+}
+
 export interface PhotoTable {
   id: string;
   farm_id: string;
@@ -114,6 +142,8 @@ export interface Database {
   employees: EmployeeTable;
   areas: AreaTable;
   clock_records: ClockRecordTable;
+  clock_marks: ClockMarkTable;
+  refused_marks: RefusedMarkTable;
   photos: PhotoTable;
   sessions: SessionTable;
   email_tokens: EmailTokenTable;

@@ -1,5 +1,7 @@
 // The farm service's records and payloads, as the client reads them.
 
+import type { FailedCheckPolicy, MarkDetails } from "./mark-flags.ts";
+
 export type Role = "owner" | "employee";
 
 export interface UserRecord {
@@ -47,6 +49,8 @@ export interface CheckInRecord {
   is_holiday: boolean;
   photo_url: string | null;
   photo_out_url: string | null;
+  /** How each mark came in: offline or not, and what was flagged for review. */
+  marks?: { in?: MarkDetails; out?: MarkDetails };
 }
 
 export interface PayrollStats {
@@ -102,6 +106,8 @@ export interface AccountSettings {
   /** Daily journey in hours, Monday to Friday and on Saturday. */
   journeyWeekdayHours: number;
   journeySaturdayHours: number;
+  /** A mark whose code, position or photo does not check out: refused, or recorded and flagged. */
+  onFailedCheck?: FailedCheckPolicy;
 }
 
 export type NotificationKind = "open-entry" | "absence" | "overtime";
@@ -123,6 +129,10 @@ export interface ClockOutBody {
   latitude: number | null;
   longitude: number | null;
   photo: string | null;
+  /** Made by the phone for this mark: a retry with the same id answers the first record. */
+  clientId?: string;
+  /** Set only for a mark made offline: when it was made, by the phone's corrected clock. */
+  markedAt?: string | null;
 }
 
 /** The time clock's entry, as posted. */
