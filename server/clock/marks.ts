@@ -11,9 +11,11 @@ import { badRequest, conflict, forbidden, isUniqueViolation, notFound } from "..
 import { getFarm } from "../farms.ts";
 import { parsePhotoDataUri, type Photo } from "../photos/data-uri.ts";
 import { storePhoto } from "../photos/store.ts";
+import { collectorOf } from "../fiscal/afd-lines.ts";
+import { recordMark } from "../fiscal/record.ts";
 import { earlierMark, keepMark } from "./client-marks.ts";
 import { failedChecks, policyOf, type FailedChecks } from "./failed-checks.ts";
-import { markTime } from "./mark-time.ts";
+import { markTime, type MarkTime } from "./mark-time.ts";
 import { nextNsr } from "./nsr.ts";
 import { checkInRecordById, openCheckInOf, type CheckInRecord } from "./records.ts";
 
@@ -93,22 +95,41 @@ async function farmRequirements(db: Db, farmId: string) {
   };
 }
 
-async function assertActiveEmployee(db: Db, user: SessionUser): Promise<void> {
+async function activeEmployeeCpf(db: Db, user: SessionUser): Promise<string> {
   const row = await db
     .selectFrom("employees")
-    .select("id")
+    .select("cpf")
     .where("id", "=", user.id)
     .where("farm_id", "=", user.farmId)
     .where("deleted_at", "is", null)
     .executeTakeFirst();
   if (!row) throw forbidden(MESSAGES.notEmployee);
+  return row.cpf;
 }
 
-export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, now: Date = new Date()): Promise<CheckInRecord> {
-  await assertActiveEmployee(db, user);
+export interface MarkOptions {
+  /** The service's clock, read inside the mark's transaction after its NSR is taken. */
+  clock?: () => Date;
+}
+
+interface MarkTimes extends MarkTime {
+  recordedAt: Date;
+}
+
+/**
+ * The mark's two times, read now: when it was recorded, and when it was made, which is the
+ * same for an online mark and the phone's time, bounded, for an offline one.
+ */
+function markTimes(options: MarkOptions, sentAt: string | null | undefined, previousMark: string | null): MarkTimes {
+  const recordedAt = (options.clock ?? (() => new Date()))();
+  return { ...markTime(sentAt, recordedAt, previousMark), recordedAt };
+}
+
+export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, options: MarkOptions = {}): Promise<CheckInRecord> {
+  const cpf = await activeEmployeeCpf(db, user);
   const earlier = await earlierMark(db, user, body.clientId, "in");
   if (earlier) return earlier;
-  if (await openCheckInOf(db, user.farmId, user.id)) throw conflict(MESSAGES.alreadyOpen);
+  if (await openCheckInOf(db, user.farmId, user.id)) return firstAnswerOr(db, user, body.clientId, "in", conflict(MESSAGES.alreadyOpen));
   const area = await db
     .selectFrom("areas")
     .selectAll()
@@ -123,15 +144,17 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, now:
   if (code === "") checks.fail(MESSAGES.qrMissing, { kind: "code_mismatch" });
   else if (!sameCode(code, area.qr_code)) checks.fail(MESSAGES.qrWrong, { kind: "code_mismatch" });
   const { position, photo } = checkedExtras(body, area, farm, checks);
+  const previousMark = await previousMarkOf(db, user);
 
-  const time = markTime(body.markedAt, now, await previousMarkOf(db, user));
-  const at = time.markedAt.toISOString();
-  const flags = markFlags(time.markedAt.getTime(), farm.timeZone);
   const id = newId();
   try {
     await db.transaction().execute(async (trx) => {
-      const photoId = photo ? await storePhoto(trx, user.farmId, photo, at) : null;
       const nsr = await nextNsr(trx, user.farmId);
+      // Read after the NSR: the farm's row lock orders the marks, so NSR order is recording order.
+      const times = markTimes(options, body.markedAt, previousMark);
+      const at = times.markedAt.toISOString();
+      const flags = markFlags(times.markedAt.getTime(), farm.timeZone);
+      const photoId = photo ? await storePhoto(trx, user.farmId, photo, times.recordedAt.toISOString()) : null;
       await trx
         .insertInto("clock_records")
         .values({
@@ -146,25 +169,23 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, now:
           photo_in_id: photoId,
           is_weekend: flags.isWeekend ? 1 : 0,
           is_holiday: flags.isHoliday ? 1 : 0,
+          in_recorded_at: times.recordedAt.toISOString(),
         })
         .execute();
-      await keepMark(trx, { farmId: user.farmId, employeeId: user.id, clockRecordId: id, mark: "in", ...markFacts(body, time, checks, now) });
+      await recordMark(trx, { farmId: user.farmId, clockRecordId: id, nsr, ...times, timeZone: farm.timeZone, cpf, collector: collectorOf(body.nativeApp === true) });
+      await keepMark(trx, { farmId: user.farmId, employeeId: user.id, clockRecordId: id, mark: "in", ...markFacts(body, times, checks) });
     });
   } catch (error) {
     // A second entry racing this one: the one-open-entry index lets only one through; when
     // that was this very mark sent twice, its first record is the answer.
-    if (isUniqueViolation(error)) {
-      const first = await earlierMark(db, user, body.clientId, "in");
-      if (first) return first;
-      throw conflict(MESSAGES.alreadyOpen);
-    }
+    if (isUniqueViolation(error)) return firstAnswerOr(db, user, body.clientId, "in", conflict(MESSAGES.alreadyOpen));
     throw error;
   }
   return (await checkInRecordById(db, user.farmId, id))!;
 }
 
-export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, now: Date = new Date()): Promise<CheckInRecord> {
-  await assertActiveEmployee(db, user);
+export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, options: MarkOptions = {}): Promise<CheckInRecord> {
+  const cpf = await activeEmployeeCpf(db, user);
   const earlier = await earlierMark(db, user, body.clientId, "out");
   if (earlier) return earlier;
   const open = await db
@@ -174,7 +195,7 @@ export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, no
     .where("employee_id", "=", user.id)
     .where("check_out_time", "is", null)
     .executeTakeFirst();
-  if (!open) throw conflict(MESSAGES.noneOpen);
+  if (!open) return firstAnswerOr(db, user, body.clientId, "out", conflict(MESSAGES.noneOpen));
   if (body.areaId !== open.area_id) throw badRequest(MESSAGES.otherArea);
   // The entry's own area decides, also when it was deleted after the entry.
   const area = await db
@@ -186,16 +207,16 @@ export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, no
   const checks = failedChecks(farm.policy);
   const { position, photo } = checkedExtras(body, area, farm, checks);
 
-  const time = markTime(body.markedAt, now, open.check_in_time);
-  const at = time.markedAt.toISOString();
   try {
     await db.transaction().execute(async (trx) => {
-      const photoId = photo ? await storePhoto(trx, user.farmId, photo, at) : null;
       const nsr = await nextNsr(trx, user.farmId);
+      const times = markTimes(options, body.markedAt, open.check_in_time);
+      const photoId = photo ? await storePhoto(trx, user.farmId, photo, times.recordedAt.toISOString()) : null;
       const result = await trx
         .updateTable("clock_records")
         .set({
-          check_out_time: at,
+          check_out_time: times.markedAt.toISOString(),
+          out_recorded_at: times.recordedAt.toISOString(),
           nsr_out: nsr,
           out_latitude: position?.latitude ?? null,
           out_longitude: position?.longitude ?? null,
@@ -206,24 +227,34 @@ export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, no
         .executeTakeFirst();
       // Closed by a simultaneous exit: roll back, so the number is not spent.
       if (Number(result.numUpdatedRows) !== 1) throw conflict(MESSAGES.noneOpen);
-      await keepMark(trx, { farmId: user.farmId, employeeId: user.id, clockRecordId: open.id, mark: "out", ...markFacts(body, time, checks, now) });
+      await recordMark(trx, { farmId: user.farmId, clockRecordId: open.id, nsr, ...times, timeZone: farm.timeZone, cpf, collector: collectorOf(body.nativeApp === true) });
+      await keepMark(trx, { farmId: user.farmId, employeeId: user.id, clockRecordId: open.id, mark: "out", ...markFacts(body, times, checks) });
     });
   } catch (error) {
     // The same exit sent twice at once: the first one closed the entry and is the answer.
-    const first = await earlierMark(db, user, body.clientId, "out");
-    if (first) return first;
-    throw error;
+    return firstAnswerOr(db, user, body.clientId, "out", error);
   }
   return (await checkInRecordById(db, user.farmId, open.id))!;
 }
 
+/**
+ * A copy of a mark sent twice at once passes the first look for its id before the first copy
+ * is stored, and then meets the first copy's record as an open entry (or a closed one): the
+ * first record is its answer, anything else the refusal.
+ */
+async function firstAnswerOr(db: Db, user: SessionUser, clientId: string | undefined, mark: "in" | "out", refusal: unknown): Promise<CheckInRecord> {
+  const first = await earlierMark(db, user, clientId, mark);
+  if (first) return first;
+  throw refusal;
+}
+
 /** How the mark came in, as kept beside it; a mark sent without an id gets one of the service's. */
-function markFacts(body: ClockOutBody, time: ReturnType<typeof markTime>, checks: FailedChecks, now: Date) {
+function markFacts(body: ClockOutBody, times: MarkTimes, checks: FailedChecks) {
   return {
     clientId: body.clientId ?? newId(),
-    offline: time.offline,
-    sentAt: time.sentAt,
-    flags: time.flag ? [...checks.flags, time.flag] : checks.flags,
-    recordedAt: now.toISOString(),
+    offline: times.offline,
+    sentAt: times.sentAt,
+    flags: times.flag ? [...checks.flags, times.flag] : checks.flags,
+    recordedAt: times.recordedAt.toISOString(),
   };
 }

@@ -18,6 +18,7 @@ const markFields = {
   // Bounded by the body limit; the photo's own check gives the size refusal its clear message
   // (a maxLength here would walk all its millions of characters once more).
   photo: Nullable(Type.String()),
+  nativeApp: Type.Optional(Type.Boolean()),
   clientId: Type.Optional(Type.String({ minLength: 8, maxLength: 64, pattern: "^[A-Za-z0-9_-]+$" })),
   markedAt: Type.Optional(Nullable(Type.String({ pattern: ISO_INSTANT, maxLength: 40 }))),
 };

@@ -137,6 +137,14 @@ describe("a mark made offline", () => {
     ]);
     expect(Date.parse(marks[0].created_at)).toBeGreaterThanOrEqual(before);
 
+    // The fiscal record: the mark's time (minutes, in the farm's zone), the recording time, offline "1".
+    const lines = await t.db.selectFrom("afd_records").select("line").where("farm_id", "=", owner.farmId).where("record_type", "=", 7).orderBy("nsr").execute();
+    const local = (iso: string) => new Date(Date.parse(iso) - 3 * 3_600_000).toISOString().slice(0, 16) + ":00-0300";
+    expect(lines.map(({ line }) => [line.slice(10, 34), line.slice(46, 70), line[72]])).toEqual([
+      [local(madeIn), local(marks[0].created_at), "1"],
+      [local(madeOut), local(marks[1].created_at), "1"],
+    ]);
+
     const list = await owner.agent.get("/api/v1/check-ins");
     expect(list.json()[0].marks).toEqual({ in: { offline: true, flags: [] }, out: { offline: true, flags: [] } });
   });

@@ -49,6 +49,9 @@ export interface CheckInRecord {
   is_holiday: boolean;
   photo_url: string | null;
   photo_out_url: string | null;
+  /** The marks' numbers in the farm's fiscal record (NSR). */
+  nsr_in?: number;
+  nsr_out?: number | null;
   /** How each mark came in: offline or not, and what was flagged for review. */
   marks?: { in?: MarkDetails; out?: MarkDetails };
 }
@@ -129,6 +132,8 @@ export interface ClockOutBody {
   latitude: number | null;
   longitude: number | null;
   photo: string | null;
+  /** Sent from the phone shell; the fiscal record names the collector by it. */
+  nativeApp?: boolean;
   /** Made by the phone for this mark: a retry with the same id answers the first record. */
   clientId?: string;
   /** Set only for a mark made offline: when it was made, by the phone's corrected clock. */
