@@ -155,6 +155,8 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, opti
       const at = times.markedAt.toISOString();
       const flags = markFlags(times.markedAt.getTime(), farm.timeZone);
       const photoId = photo ? await storePhoto(trx, user.farmId, photo, times.recordedAt.toISOString()) : null;
+      // Checked again behind the farm's NSR row lock, so two simultaneous entries cannot both pass.
+      if (await openCheckInOf(trx, user.farmId, user.id)) throw conflict(MESSAGES.alreadyOpen);
       await trx
         .insertInto("clock_records")
         .values({
@@ -176,10 +178,9 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, opti
       await keepMark(trx, { farmId: user.farmId, employeeId: user.id, clockRecordId: id, mark: "in", ...markFacts(body, times, checks) });
     });
   } catch (error) {
-    // A second entry racing this one: the one-open-entry index lets only one through; when
-    // that was this very mark sent twice, its first record is the answer.
-    if (isUniqueViolation(error)) return firstAnswerOr(db, user, body.clientId, "in", conflict(MESSAGES.alreadyOpen));
-    throw error;
+    // A second entry racing this one is refused by the check behind the NSR lock; a unique index
+    // says the same. When that was this very mark sent twice, its first record is the answer.
+    return firstAnswerOr(db, user, body.clientId, "in", isUniqueViolation(error) ? conflict(MESSAGES.alreadyOpen) : error);
   }
   return (await checkInRecordById(db, user.farmId, id))!;
 }
@@ -188,13 +189,7 @@ export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, op
   const cpf = await activeEmployeeCpf(db, user);
   const earlier = await earlierMark(db, user, body.clientId, "out");
   if (earlier) return earlier;
-  const open = await db
-    .selectFrom("clock_records")
-    .select(["id", "area_id", "check_in_time"])
-    .where("farm_id", "=", user.farmId)
-    .where("employee_id", "=", user.id)
-    .where("check_out_time", "is", null)
-    .executeTakeFirst();
+  const open = await openCheckInOf(db, user.farmId, user.id);
   if (!open) return firstAnswerOr(db, user, body.clientId, "out", conflict(MESSAGES.noneOpen));
   if (body.areaId !== open.area_id) throw badRequest(MESSAGES.otherArea);
   // The entry's own area decides, also when it was deleted after the entry.

@@ -1,20 +1,16 @@
 import type { Db } from "../db/connection.ts";
 import { computePayroll, monthRange, type PayrollRow } from "../domain/payroll.ts";
 import { getFarm } from "../farms.ts";
+import { treatedPeriod } from "../corrections/feeds.ts";
 
 /** The month's payroll: one query for the month's records, one for the employees, the rest in memory. */
 export async function monthlyPayroll(db: Db, farmId: string, year: number, month: number, now = Date.now()): Promise<PayrollRow[]> {
   const farm = await getFarm(db, farmId);
   const { from, to } = monthRange(year, month, farm.time_zone);
   const fromIso = new Date(from).toISOString();
-  const toIso = new Date(to).toISOString();
-  const records = await db
-    .selectFrom("clock_records")
-    .select(["employee_id as employeeId", "check_in_time as checkIn", "check_out_time as checkOut"])
-    .where("farm_id", "=", farmId)
-    .where("check_in_time", ">=", fromIso)
-    .where("check_in_time", "<", toIso)
-    .execute();
+  // The corrected marks: an included exit closes an entry, a disregarded mark counts nothing.
+  const { intervals } = await treatedPeriod(db, farmId, { from, to });
+  const records = intervals.map((i) => ({ employeeId: i.employeeId, checkIn: i.entry, checkOut: i.exit }));
   const withRecords = new Set(records.map((r) => r.employeeId));
   // Active employees, and the deleted ones that still have to be paid for the month.
   const employees = (
