@@ -2,6 +2,8 @@ import type { Db } from "../db/connection.ts";
 import { endUserSessions } from "../auth/sessions.ts";
 import { creationStamp, newId, nowIso } from "../db/time.ts";
 import { conflict, isUniqueViolation } from "../errors.ts";
+import { localDate } from "../domain/calendar.ts";
+import { farmTimeZone } from "../farms.ts";
 import { recordEmployeeChange } from "../fiscal/record.ts";
 import type { EmployeeInput } from "./input.ts";
 
@@ -13,6 +15,8 @@ export interface EmployeeJson {
   phone: string;
   email: string;
   hourly_rate: number;
+  admission_date: string | null;
+  job_title: string | null;
 }
 
 interface EmployeeJoinRow {
@@ -22,6 +26,8 @@ interface EmployeeJoinRow {
   cpf: string;
   phone: string;
   hourly_rate_cents: number;
+  admission_date: string | null;
+  job_title: string | null;
 }
 
 export const toEmployeeRecord = (row: EmployeeJoinRow): EmployeeJson => ({
@@ -31,6 +37,8 @@ export const toEmployeeRecord = (row: EmployeeJoinRow): EmployeeJson => ({
   phone: row.phone,
   email: row.email,
   hourly_rate: row.hourly_rate_cents / 100,
+  admission_date: row.admission_date,
+  job_title: row.job_title,
 });
 
 export const CPF_TAKEN = "Já existe um funcionário com este CPF.";
@@ -40,7 +48,7 @@ function activeEmployees(db: Db, farmId: string) {
   return db
     .selectFrom("employees as e")
     .innerJoin("users as u", "u.id", "e.id")
-    .select(["e.id", "u.full_name", "u.email", "e.cpf", "e.phone", "e.hourly_rate_cents"])
+    .select(["e.id", "u.full_name", "u.email", "e.cpf", "e.phone", "e.hourly_rate_cents", "e.admission_date", "e.job_title"])
     .where("e.farm_id", "=", farmId)
     .where("e.deleted_at", "is", null);
 }
@@ -81,6 +89,8 @@ export async function insertEmployee(db: Db, farmId: string, input: EmployeeInpu
   await checkUnique(db, farmId, input, null);
   const id = newId();
   const now = creationStamp();
+  const admissionDate = input.admissionDate ?? localDate(Date.parse(now), await farmTimeZone(db, farmId));
+  const jobTitle = input.jobTitle ?? null;
   await db.transaction().execute(async (trx) => {
     await orConflict(EMAIL_TAKEN, () =>
       trx
@@ -101,12 +111,30 @@ export async function insertEmployee(db: Db, farmId: string, input: EmployeeInpu
     await orConflict(CPF_TAKEN, () =>
       trx
         .insertInto("employees")
-        .values({ id, farm_id: farmId, cpf: input.cpf, phone: input.phone, hourly_rate_cents: input.hourlyRateCents, created_at: now })
+        .values({
+          id,
+          farm_id: farmId,
+          cpf: input.cpf,
+          phone: input.phone,
+          hourly_rate_cents: input.hourlyRateCents,
+          created_at: now,
+          admission_date: admissionDate,
+          job_title: jobTitle,
+        })
         .execute(),
     );
     await recordEmployeeChange(trx, farmId, "I", { cpf: input.cpf, name: input.fullName });
   });
-  return { id, full_name: input.fullName, cpf: input.cpf, phone: input.phone, email: input.email, hourly_rate: input.hourlyRateCents / 100 };
+  return {
+    id,
+    full_name: input.fullName,
+    cpf: input.cpf,
+    phone: input.phone,
+    email: input.email,
+    hourly_rate: input.hourlyRateCents / 100,
+    admission_date: admissionDate,
+    job_title: jobTitle,
+  };
 }
 
 /** Changes the employee and the login email together; false when there is no such active employee. */
@@ -118,7 +146,13 @@ export async function updateEmployee(db: Db, farmId: string, id: string, input: 
     const employee = await orConflict(CPF_TAKEN, () =>
       trx
         .updateTable("employees")
-        .set({ cpf: input.cpf, phone: input.phone, hourly_rate_cents: input.hourlyRateCents })
+        .set({
+          cpf: input.cpf,
+          phone: input.phone,
+          hourly_rate_cents: input.hourlyRateCents,
+          ...(input.admissionDate !== undefined ? { admission_date: input.admissionDate } : {}),
+          ...(input.jobTitle !== undefined ? { job_title: input.jobTitle } : {}),
+        })
         .where("id", "=", id)
         .where("farm_id", "=", farmId)
         .where("deleted_at", "is", null)
