@@ -108,6 +108,12 @@ export interface EmailTokenTable {
   created_at: string;
 }
 
+export interface NotificationSeenTable {
+  user_id: string;
+  notification_id: string;
+  seen_at: string;
+}
+
 export interface Database {
   farms: FarmTable;
   users: UserTable;
@@ -117,6 +123,7 @@ export interface Database {
   photos: PhotoTable;
   sessions: SessionTable;
   email_tokens: EmailTokenTable;
+  notifications_seen: NotificationSeenTable;
 }
 
 export type FarmRow = Selectable<FarmTable>;

@@ -1,23 +1,54 @@
+import { Type } from "@sinclair/typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { currentUser } from "../auth/access.ts";
 import type { Db } from "../db/connection.ts";
-import { buildNotifications, recordsSince, type Journey, type NotificationInput } from "../domain/notifications.ts";
+import { absenceDay, buildNotifications, countUnseen, overtimeDays, overtimeNoticeId, type Journey, type NotificationInput } from "../domain/notifications.ts";
 import { getFarm } from "../farms.ts";
+import { openRecords, overtimeByEmployee, presentBetween, someSingleRecordOvertime } from "../notifications/queries.ts";
+import type { NotificationCount } from "../../src/shared/records.ts";
+
+const SeenBody = Type.Object({ ids: Type.Array(Type.String({ minLength: 1, maxLength: 200 }), { minItems: 1, maxItems: 500 }) }, { additionalProperties: false });
+
+/** Seen marks older than this are about notices that no longer come up. */
+const SEEN_KEPT_MS = 90 * 24 * 60 * 60 * 1000;
 
 export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
   app.get("/api/v1/notifications", { config: { access: "owner" } }, async (request) => {
     const user = currentUser(request);
-    return buildNotifications(await notificationInput(db, user.farmId, Date.now()));
+    return buildNotifications(await notificationInput(db, user.farmId, user.id, Date.now(), "list"));
+  });
+
+  // The bell asks often: only the count, and the month's records only while their notice is unseen.
+  app.get("/api/v1/notifications/count", { config: { access: "owner" } }, async (request): Promise<NotificationCount> => {
+    const user = currentUser(request);
+    return { unseen: countUnseen(await notificationInput(db, user.farmId, user.id, Date.now(), "count")) };
+  });
+
+  app.post("/api/v1/notifications/seen", { config: { access: "owner" }, schema: { body: SeenBody } }, async (request): Promise<NotificationCount> => {
+    const user = currentUser(request);
+    const now = Date.now();
+    const seenAt = new Date(now).toISOString();
+    const ids = [...new Set(request.body.ids)];
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto("notifications_seen")
+        .values(ids.map((id) => ({ user_id: user.id, notification_id: id, seen_at: seenAt })))
+        .onConflict((c) => c.columns(["user_id", "notification_id"]).doNothing())
+        .execute();
+      await trx.deleteFrom("notifications_seen").where("user_id", "=", user.id).where("seen_at", "<", new Date(now - SEEN_KEPT_MS).toISOString()).execute();
+    });
+    return { unseen: countUnseen(await notificationInput(db, user.farmId, user.id, now, "count")) };
   });
 };
 
-/** Everything the rules read, for one farm: its settings, its active employees, the recent and the open records. */
-async function notificationInput(db: Db, farmId: string, now: number): Promise<NotificationInput> {
+/** Everything the rules read, for one farm and owner: settings, active employees, the records' facts, what was seen. */
+async function notificationInput(db: Db, farmId: string, userId: string, now: number, purpose: "list" | "count"): Promise<NotificationInput> {
   const farm = await getFarm(db, farmId);
   const journey: Journey = { weekdayMinutes: farm.journey_weekday_minutes, saturdayMinutes: farm.journey_saturday_minutes };
-  const since = new Date(recordsSince(now, farm.time_zone, journey)).toISOString();
+  const seenRows = await db.selectFrom("notifications_seen").select("notification_id").where("user_id", "=", userId).execute();
+  const seen = new Set(seenRows.map((r) => r.notification_id));
 
   const employees = await db
     .selectFrom("employees as e")
@@ -28,23 +59,32 @@ async function notificationInput(db: Db, farmId: string, now: number): Promise<N
     .where("u.disabled_at", "is", null)
     .execute();
 
-  // Two reads that each follow an index: the open entries of any age, and the recent ones.
-  const columns = ["id", "employee_id", "check_in_time", "check_out_time"] as const;
-  const open = await db.selectFrom("clock_records").select(columns).where("farm_id", "=", farmId).where("check_out_time", "is", null).execute();
-  const recent = await db
-    .selectFrom("clock_records")
-    .select(columns)
-    .where("farm_id", "=", farmId)
-    .where("check_in_time", ">=", since)
-    .where("check_out_time", "is not", null)
-    .execute();
-  const records = [...open, ...recent];
+  const day = absenceDay(now, farm.time_zone, journey);
+  const wantsOvertime = purpose === "list" || !seen.has(overtimeNoticeId(now, farm.time_zone));
+  const month = overtimeDays(now, farm.time_zone, journey);
+  const [open, presentOnLastDay, overtime] = await Promise.all([
+    openRecords(db, farmId),
+    day ? presentBetween(db, farmId, day.start, day.end) : new Set<string>(),
+    wantsOvertime ? monthOvertime(db, farmId, month, purpose, new Set(employees.map((e) => e.id))) : undefined,
+  ]);
 
   return {
     now,
     timeZone: farm.time_zone,
     journey,
     employees: employees.map((e) => ({ id: e.id, fullName: e.full_name, createdAt: e.created_at })),
-    records: records.map((r) => ({ id: r.id, employeeId: r.employee_id, checkIn: r.check_in_time, checkOut: r.check_out_time })),
+    open,
+    presentOnLastDay,
+    overtime,
+    seen,
   };
+}
+
+/** The list names everyone; the count is satisfied by one active employee found the quick way. */
+async function monthOvertime(db: Db, farmId: string, month: ReturnType<typeof overtimeDays>, purpose: "list" | "count", active: Set<string>) {
+  if (purpose === "count") {
+    const some = (await someSingleRecordOvertime(db, farmId, month.days, month.journeyMs)).filter((o) => active.has(o.employeeId));
+    if (some.length > 0) return some;
+  }
+  return overtimeByEmployee(db, farmId, month.days, month.journeyMs);
 }
