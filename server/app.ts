@@ -5,7 +5,8 @@ import rateLimit from "@fastify/rate-limit";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import "./app-context.ts";
 import { authPlugin } from "./auth/plugin.ts";
-import type { Db } from "./db/connection.ts";
+import { databaseRateLimitStore } from "./auth/rate-limit-store.ts";
+import { isPostgres, type Db } from "./db/connection.ts";
 import { HttpError } from "./errors.ts";
 import { createMailer, type Mailer } from "./mail/mailer.ts";
 import type { Settings } from "./settings.ts";
@@ -16,8 +17,11 @@ import { areaRoutes } from "./routes/areas.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { checkInRoutes } from "./routes/check-in.ts";
 import { checkInListRoutes } from "./routes/check-ins.ts";
+import { correctionRoutes } from "./routes/corrections.ts";
 import { dashboardRoutes } from "./routes/dashboard.ts";
 import { employeeRoutes } from "./routes/employees.ts";
+import { employerRoutes } from "./routes/employer.ts";
+import { healthRoutes } from "./routes/health.ts";
 import { notificationRoutes } from "./routes/notifications.ts";
 import { photoRoutes } from "./routes/photos.ts";
 import { qrCodeRoutes } from "./routes/qr-code.ts";
@@ -46,6 +50,7 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
     frameworkErrors: routerError,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  if (!settings.sessionSecret) throw new Error("SESSION_SECRET is empty: photo links would be signed with an empty key");
   app.decorate("db", db);
   app.decorate("settings", settings);
   app.decorate("mailer", mailer ?? createMailer({ ...settings, log: app.log }));
@@ -62,7 +67,8 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
     const api = request.routeOptions.config.access !== undefined || request.url.startsWith("/api/");
     if (api && !reply.hasHeader("Cache-Control")) reply.header("Cache-Control", "no-store");
   });
-  await app.register(rateLimit, { global: false });
+  // Several processes may share a PostgreSQL, so they count together there; SQLite is one process.
+  await app.register(rateLimit, { global: false, ...(isPostgres(db) ? { store: databaseRateLimitStore(db) } : {}) });
   await app.register(authPlugin, { db, publicUrl: settings.publicUrl });
 
   await app.register(authRoutes);
@@ -71,11 +77,14 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   await app.register(employeeRoutes);
   await app.register(checkInRoutes);
   await app.register(checkInListRoutes);
+  await app.register(correctionRoutes);
   await app.register(photoRoutes);
   await app.register(reportRoutes);
   await app.register(notificationRoutes);
   await app.register(accountRoutes);
+  await app.register(employerRoutes);
   await app.register(qrCodeRoutes);
+  await app.register(healthRoutes);
   await app.register(clientPlugin, { clientDir: settings.clientDir });
   return app;
 }

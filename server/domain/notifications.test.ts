@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { absenceDay, buildNotifications, countUnseen, lastScheduledDay, overtimeDays, type NotificationInput } from "./notifications.ts";
+import { absenceDay, buildNotifications, countUnseen, factsOfRecords, lastScheduledDay, overtimeDays, type NotificationInput } from "./notifications.ts";
 
 const SP = "America/Sao_Paulo";
 const JOURNEY = { weekdayMinutes: 480, saturdayMinutes: 240 };
@@ -205,5 +205,29 @@ describe("the list", () => {
     ]);
     expect(countUnseen(input({ open, seen, presentOnLastDay }))).toBe(1);
     expect(countUnseen(input({ open, presentOnLastDay }))).toBe(2);
+  });
+});
+
+describe("the facts of corrected records", () => {
+  const rec = (id: string, from: string, to: string | null) => ({ id, employeeId: ana.id, checkIn: iso(from), checkOut: to && iso(to) });
+
+  it("sum a day's records before the journey is taken off, as the database does for stored ones", () => {
+    const facts = factsOfRecords(
+      [
+        rec("1", "2026-12-21T07:00:00", "2026-12-21T12:00:00"),
+        rec("2", "2026-12-21T13:00:00", "2026-12-21T18:30:00"), // Monday: 10.5 h → 2.5 h extra
+        rec("3", "2026-12-19T07:00:00", "2026-12-19T13:15:00"), // Saturday: 6.25 h → 2.25 h extra
+        rec("4", "2026-12-20T06:00:00", "2026-12-20T18:00:00"), // Sunday: paid apart
+        rec("5", "2026-11-30T06:00:00", "2026-11-30T18:00:00"), // last month
+        rec("6", "2026-12-21T22:00:00", "2026-12-22T06:00:00"), // into Tuesday: present then, counted on Monday
+        rec("7", "2026-12-23T06:00:00", null),
+      ],
+      NOW,
+      SP,
+      JOURNEY,
+    );
+    expect(facts.open.map((r) => r.id)).toEqual(["7"]);
+    expect([...facts.presentOnLastDay]).toEqual([ana.id]);
+    expect(facts.overtime).toEqual([{ employeeId: ana.id, extraMs: (2.5 + 8 + 2.25) * 3_600_000, lastOut: iso("2026-12-22T06:00:00") }]);
   });
 });

@@ -92,6 +92,63 @@ export function overtimeDays(now: number, timeZone: string, journey: Journey): {
   return { days, journeyMs: days.dates.map((d) => journeyMinutes(d, journey) * MINUTE) };
 }
 
+/** The facts the rules read, of some employees' records. */
+export interface RecordFacts {
+  open: NotificationRecord[];
+  presentOnLastDay: Set<string>;
+  overtime: EmployeeOvertime[];
+}
+
+/**
+ * The facts the database sums for most employees (see `server/notifications/queries.ts`), worked
+ * out here from records in their corrected state, for the employees whose marks were corrected.
+ */
+export function factsOfRecords(records: NotificationRecord[], now: number, timeZone: string, journey: Journey): RecordFacts {
+  const day = absenceDay(now, timeZone, journey);
+  const { days, journeyMs } = overtimeDays(now, timeZone, journey);
+  const { starts } = days;
+  const open: NotificationRecord[] = [];
+  const presentOnLastDay = new Set<string>();
+  const worked = new Map<string, { perDay: Map<number, number>; lastOut: string }>();
+  for (const r of records) {
+    if (r.checkOut === null) {
+      open.push(r);
+      continue;
+    }
+    const from = Date.parse(r.checkIn);
+    const to = Date.parse(r.checkOut);
+    if (day && from >= day.start - DAY && from < day.end && to >= day.start) presentOnLastDay.add(r.employeeId);
+    if (!(to > from) || from < starts[0] || from >= starts[starts.length - 1]) continue;
+    const index = dayIndex(starts, from);
+    if (journeyMs[index] <= 0) continue;
+    let w = worked.get(r.employeeId);
+    if (!w) worked.set(r.employeeId, (w = { perDay: new Map(), lastOut: r.checkOut }));
+    w.perDay.set(index, (w.perDay.get(index) ?? 0) + (to - from));
+    if (r.checkOut > w.lastOut) w.lastOut = r.checkOut;
+  }
+  const overtime: EmployeeOvertime[] = [];
+  for (const [employeeId, w] of worked) {
+    let extraMs = 0;
+    for (const [index, ms] of w.perDay) extraMs += Math.max(0, ms - journeyMs[index]);
+    if (extraMs > 0) overtime.push({ employeeId, extraMs, lastOut: w.lastOut });
+  }
+  return { open, presentOnLastDay, overtime };
+}
+
+const DAY = 24 * HOUR;
+
+/** The index of the day an instant falls on, given the days' starts (the instant is within them). */
+function dayIndex(starts: number[], instant: number): number {
+  let lo = 0;
+  let hi = starts.length - 1;
+  while (hi - lo > 1) {
+    const mid = (lo + hi) >> 1;
+    if (starts[mid] <= instant) lo = mid;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /** The id of this month's overtime notice, so that a caller can tell whether it was seen. */
 export function overtimeNoticeId(now: number, timeZone: string): string {
   return `overtime:${localDate(now, timeZone).slice(0, 7)}`;

@@ -35,6 +35,35 @@ export async function presentBetween(db: Db, farmId: string, start: number, end:
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
+ * Employees with a correction that may bear on records entered since `since` (or on an entry
+ * still open): their records are read in the corrected state instead of summed as stored.
+ */
+export async function correctedEmployees(db: Db, farmId: string, since: number): Promise<Set<string>> {
+  const fromIso = new Date(since - DAY_MS).toISOString();
+  const fromDay = fromIso.slice(0, 10);
+  const rows = await db
+    .selectFrom("corrections as c")
+    .leftJoin("clock_records as r", "r.id", "c.target_record_id")
+    .leftJoin("corrections as t", "t.id", "c.target_correction_id")
+    .select("c.employee_id")
+    .distinct()
+    .where("c.farm_id", "=", farmId)
+    .where((eb) =>
+      eb.or([
+        eb("c.mark_time", ">=", fromIso),
+        eb("c.day", ">=", fromDay),
+        eb("r.check_in_time", ">=", fromIso),
+        eb("t.mark_time", ">=", fromIso),
+        eb("t.day", ">=", fromDay),
+        // An old entry still open as stored may have been closed or set aside by any correction.
+        eb.exists(eb.selectFrom("clock_records as o").select("o.id").whereRef("o.employee_id", "=", "c.employee_id").where("o.check_out_time", "is", null)),
+      ]),
+    )
+    .execute();
+  return new Set(rows.map((r) => r.employee_id));
+}
+
+/**
  * Per employee, the sum over the given days of the time worked beyond each day's journey
  * (days with no journey left out), from the closed records entered on those days.
  */

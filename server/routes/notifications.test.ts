@@ -151,3 +151,27 @@ describe("the records behind absences and overtime, summed by the database", () 
     expect((await notices(shifts)).absent).toBe(absent);
   });
 });
+
+describe("corrected marks", () => {
+  it("are read in their corrected state: an included exit closes the entry and makes its overtime", async () => {
+    const owner = await createOwner(t);
+    const ana = await createEmployee(t, owner.farmId, { fullName: "Ana Dias" });
+    const bia = await createEmployee(t, owner.farmId, { fullName: "Bia Souza" });
+    await t.db.updateTable("employees").set({ created_at: "2026-12-01T12:00:00.000Z" }).where("farm_id", "=", owner.farmId).execute();
+    const area = await createArea(t, owner.farmId);
+    const farm = { farmId: owner.farmId, areaId: area.id };
+    // Tuesday 07:00, left open; Bia works 07:00–17:00 (2 h over).
+    const open = await createClockRecord(t, { ...farm, employeeId: ana.id, checkIn: "2026-12-22T10:00:00.000Z" });
+    await createClockRecord(t, { ...farm, employeeId: bia.id, checkIn: "2026-12-22T10:00:00.000Z", checkOut: "2026-12-22T20:00:00.000Z" });
+    const kinds = async () => ((await owner.agent.get("/api/v1/notifications")).json() as { id: string; kind: string; text: string }[]).map((n) => [n.id, n.text]);
+    expect(await kinds()).toEqual([
+      ["overtime:2026-12", "Bia Souza soma 2 h extras (50%) em dezembro de 2026."],
+      [`open-entry:${open}`, expect.stringContaining("Ana Dias está com a entrada")],
+    ]);
+
+    const included = await owner.agent.post("/api/v1/corrections/inclusions", { employeeId: ana.id, date: "2026-12-22", time: "19:00", type: "exit", reason: "Esqueceu a saída" });
+    expect(included.statusCode).toBe(201);
+    expect(await kinds()).toEqual([["overtime:2026-12", "2 funcionários somam 6 h extras (50%) em dezembro de 2026: Ana Dias (4 h) e Bia Souza (2 h)."]]);
+    expect((await owner.agent.get("/api/v1/notifications/count")).json()).toEqual({ unseen: 1 });
+  });
+});

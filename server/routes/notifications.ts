@@ -2,9 +2,11 @@ import { Type } from "@sinclair/typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { currentUser } from "../auth/access.ts";
 import type { Db } from "../db/connection.ts";
-import { absenceDay, buildNotifications, countUnseen, overtimeDays, overtimeNoticeId, type Journey, type NotificationInput } from "../domain/notifications.ts";
+import { recentIntervals } from "../corrections/feeds.ts";
+import { absenceDay, buildNotifications, countUnseen, factsOfRecords, overtimeDays, overtimeNoticeId, type Journey, type NotificationInput, type NotificationRecord } from "../domain/notifications.ts";
+import { parseMarkId } from "../domain/treated-marks.ts";
 import { getFarm } from "../farms.ts";
-import { openRecords, overtimeByEmployee, presentBetween, someSingleRecordOvertime } from "../notifications/queries.ts";
+import { correctedEmployees, openRecords, overtimeByEmployee, presentBetween, someSingleRecordOvertime } from "../notifications/queries.ts";
 import type { NotificationCount } from "../../src/shared/records.ts";
 
 const SeenBody = Type.Object({ ids: Type.Array(Type.String({ minLength: 1, maxLength: 200 }), { minItems: 1, maxItems: 500 }) }, { additionalProperties: false });
@@ -43,9 +45,14 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 };
 
-/** Everything the rules read, for one farm and owner: settings, active employees, the records' facts, what was seen. */
+/**
+ * Everything the rules read, for one farm and owner: settings, active employees, the records'
+ * facts, what was seen. The database sums the records as stored; the few employees whose marks
+ * were corrected are read in the corrected state and worked out here.
+ */
 async function notificationInput(db: Db, farmId: string, userId: string, now: number, purpose: "list" | "count"): Promise<NotificationInput> {
   const farm = await getFarm(db, farmId);
+  const timeZone = farm.time_zone;
   const journey: Journey = { weekdayMinutes: farm.journey_weekday_minutes, saturdayMinutes: farm.journey_saturday_minutes };
   const seenRows = await db.selectFrom("notifications_seen").select("notification_id").where("user_id", "=", userId).execute();
   const seen = new Set(seenRows.map((r) => r.notification_id));
@@ -59,23 +66,29 @@ async function notificationInput(db: Db, farmId: string, userId: string, now: nu
     .where("u.disabled_at", "is", null)
     .execute();
 
-  const day = absenceDay(now, farm.time_zone, journey);
-  const wantsOvertime = purpose === "list" || !seen.has(overtimeNoticeId(now, farm.time_zone));
-  const month = overtimeDays(now, farm.time_zone, journey);
-  const [open, presentOnLastDay, overtime] = await Promise.all([
+  const day = absenceDay(now, timeZone, journey);
+  const month = overtimeDays(now, timeZone, journey);
+  const since = Math.min(month.days.starts[0], day ? day.start : Infinity);
+  const corrected = await correctedEmployees(db, farmId, since);
+  const asStored = (employeeId: string) => !corrected.has(employeeId);
+  const active = new Set(employees.map((e) => e.id).filter(asStored));
+  const wantsOvertime = purpose === "list" || !seen.has(overtimeNoticeId(now, timeZone));
+  const [open, present, overtime, fixed] = await Promise.all([
     openRecords(db, farmId),
     day ? presentBetween(db, farmId, day.start, day.end) : new Set<string>(),
-    wantsOvertime ? monthOvertime(db, farmId, month, purpose, new Set(employees.map((e) => e.id))) : undefined,
+    wantsOvertime ? monthOvertime(db, farmId, month, purpose, active) : undefined,
+    // A day more, for a shift that ran into the last scheduled day.
+    correctedFacts(db, farmId, [...corrected], since - 24 * 60 * 60 * 1000, now, timeZone, journey),
   ]);
 
   return {
     now,
-    timeZone: farm.time_zone,
+    timeZone,
     journey,
     employees: employees.map((e) => ({ id: e.id, fullName: e.full_name, createdAt: e.created_at })),
-    open,
-    presentOnLastDay,
-    overtime,
+    open: [...open.filter((r) => asStored(r.employeeId)), ...fixed.open],
+    presentOnLastDay: new Set([...[...present].filter(asStored), ...fixed.presentOnLastDay]),
+    overtime: overtime && [...overtime.filter((o) => asStored(o.employeeId)), ...fixed.overtime],
     seen,
   };
 }
@@ -87,4 +100,20 @@ async function monthOvertime(db: Db, farmId: string, month: ReturnType<typeof ov
     if (some.length > 0) return some;
   }
   return overtimeByEmployee(db, farmId, month.days, month.journeyMs);
+}
+
+async function correctedFacts(db: Db, farmId: string, employeeIds: string[], since: number, now: number, timeZone: string, journey: Journey) {
+  const records: NotificationRecord[] = [];
+  for (const employeeId of employeeIds) {
+    for (const i of await recentIntervals(db, farmId, since, now, employeeId)) {
+      records.push({ id: markSubject(i.entryMarkId), employeeId, checkIn: i.entry, checkOut: i.exit });
+    }
+  }
+  return factsOfRecords(records, now, timeZone, journey);
+}
+
+/** A stored mark is named by its record, an included one by its correction. */
+function markSubject(markId: string): string {
+  const target = parseMarkId(markId);
+  return "recordId" in target ? target.recordId : target.correctionId;
 }
