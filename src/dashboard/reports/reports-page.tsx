@@ -21,6 +21,7 @@ import { PayrollTable } from "./payroll-table.tsx";
 import { monthChoices, periodFileName, periodLabel, pickMonth, yearChoices, type Period } from "./period.ts";
 import { loadPdfWriter, saveFile } from "./save-export.ts";
 import { EmployerNotice } from "../employer/employer-notice.tsx";
+import { AejDownload } from "./fiscal-files.tsx";
 
 /** The same entry as the employees panel's payroll read. */
 const payrollKey = ({ month, year }: Period) => ["payroll", month, year] as const;
@@ -72,6 +73,7 @@ export function ReportsPage() {
         </CardContent>
       </Card>
       <PayrollSection period={period} />
+      <AejDownload key={`${period.year}-${period.month}`} period={period} />
     </div>
   );
 }
