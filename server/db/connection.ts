@@ -7,6 +7,8 @@ import type { Database } from "./schema.ts";
 import * as initial from "./migrations/001-initial.ts";
 import * as fiscalRecord from "./migrations/002-fiscal-record.ts";
 import * as sharedState from "./migrations/005-shared-state.ts";
+import * as offlineMarks from "./migrations/006-offline-marks.ts";
+import * as notificationsSeen from "./migrations/007-notifications-seen.ts";
 import * as corrections from "./migrations/008-corrections.ts";
 
 export type Db = Kysely<Database>;
@@ -15,6 +17,8 @@ const migrations: Record<string, Migration> = {
   "001-initial": initial,
   "002-fiscal-record": fiscalRecord,
   "005-shared-state": sharedState,
+  "006-offline-marks": offlineMarks,
+  "007-notifications-seen": notificationsSeen,
   "008-corrections": corrections,
 };
 
