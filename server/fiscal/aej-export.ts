@@ -1,4 +1,3 @@
-import { createRequire } from "node:module";
 import { loadTreated } from "../corrections/corrections.ts";
 import type { Db } from "../db/connection.ts";
 import { addDays, localDate, startOfLocalDay, weekday } from "../domain/calendar.ts";
@@ -8,7 +7,8 @@ import { getFarm } from "../farms.ts";
 import { checkDate } from "../corrections/corrections.ts";
 import { aejAbsences, aejFile, type AejEmployee, type AejInput, type AejSchedule } from "./aej.ts";
 
-const PROGRAM = { name: "Lavrano", version: (createRequire(import.meta.url)("../../package.json") as { version: string }).version };
+/** The treatment program, as record 08 names it. */
+const PROGRAM = { name: "Lavrano", version: "1.0" };
 const MAX_DAYS = 366;
 
 export interface AejFacts {
