@@ -14,6 +14,7 @@ import { loadSigner } from "./signature/signer.ts";
 import { clientPlugin } from "./static/client.ts";
 import { describeValidationError, validatorCompiler } from "./validation.ts";
 import { accountRoutes } from "./routes/account.ts";
+import { aejRoutes } from "./routes/aej.ts";
 import { afdRoutes } from "./routes/afd.ts";
 import { areaRoutes } from "./routes/areas.ts";
 import { authRoutes } from "./routes/auth.ts";
@@ -86,6 +87,7 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   await app.register(correctionRoutes);
   await app.register(photoRoutes);
   await app.register(reportRoutes);
+  await app.register(aejRoutes);
   await app.register(notificationRoutes);
   await app.register(accountRoutes);
   await app.register(employerRoutes);
