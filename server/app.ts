@@ -22,6 +22,7 @@ import { notificationRoutes } from "./routes/notifications.ts";
 import { photoRoutes } from "./routes/photos.ts";
 import { qrCodeRoutes } from "./routes/qr-code.ts";
 import { reportRoutes } from "./routes/reports.ts";
+import { scheduleRoutes } from "./routes/schedules.ts";
 
 export interface AppDeps {
   settings: Settings;
@@ -73,6 +74,7 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   await app.register(checkInListRoutes);
   await app.register(photoRoutes);
   await app.register(reportRoutes);
+  await app.register(scheduleRoutes);
   await app.register(notificationRoutes);
   await app.register(accountRoutes);
   await app.register(qrCodeRoutes);

@@ -5,11 +5,13 @@ import pg from "pg";
 import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Migration } from "kysely";
 import type { Database } from "./schema.ts";
 import * as initial from "./migrations/001-initial.ts";
+import * as payrollRules from "./migrations/003-payroll-rules.ts";
 
 export type Db = Kysely<Database>;
 
 const migrations: Record<string, Migration> = {
   "001-initial": initial,
+  "003-payroll-rules": payrollRules,
 };
 
 // COUNT and SUM come back from PostgreSQL as int8/numeric texts; the service only ever

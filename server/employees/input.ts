@@ -1,4 +1,5 @@
 import { digitsOnly, validateCPF } from "../../src/shared/cpf.ts";
+import type { Activity, PayType } from "../../src/shared/records.ts";
 import { badRequest } from "../errors.ts";
 import { isEmail, normalizeEmail } from "../users.ts";
 
@@ -8,9 +9,21 @@ export interface EmployeeBody {
   phone: string;
   email: string;
   hourlyRate: number;
+  activity?: Activity;
+  payType?: PayType;
+  monthlySalary?: number | null;
+  scheduleId?: string | null;
 }
 
-export interface EmployeeInput {
+/** How the employee is paid; left out of a body, what is stored stays. */
+export interface EmployeePay {
+  activity?: Activity;
+  payType?: PayType;
+  monthlySalaryCents?: number | null;
+  scheduleId?: string | null;
+}
+
+export interface EmployeeInput extends EmployeePay {
   fullName: string;
   cpf: string;
   phone: string;
@@ -19,10 +32,11 @@ export interface EmployeeInput {
 }
 
 export const MAX_HOURLY_RATE = 10_000;
+export const MAX_MONTHLY_SALARY = 1_000_000;
 
 /** Reais with at most two decimals as whole centavos, or null. 19.99 × 100 is 1998.9999…, hence the tolerance. */
-export function rateToCents(rate: number): number | null {
-  if (!Number.isFinite(rate) || rate < 0 || rate > MAX_HOURLY_RATE) return null;
+export function rateToCents(rate: number, max = MAX_HOURLY_RATE): number | null {
+  if (!Number.isFinite(rate) || rate < 0 || rate > max) return null;
   const cents = Math.round(rate * 100);
   return Math.abs(rate * 100 - cents) < 1e-6 ? cents : null;
 }
@@ -42,7 +56,21 @@ export function checkEmployeeBody(body: EmployeeBody): EmployeeInput {
   if (!isEmail(email)) throw badRequest("Email inválido.");
   const hourlyRateCents = rateToCents(body.hourlyRate);
   if (hourlyRateCents === null) throw badRequest("O valor por hora deve ser de R$ 0,00 a R$ 10.000,00, com no máximo duas casas decimais.");
-  return { fullName, cpf, phone, email, hourlyRateCents };
+  return { fullName, cpf, phone, email, hourlyRateCents, ...checkPay(body) };
+}
+
+/** A monthly salary needs its amount; an hourly worker keeps none. */
+function checkPay(body: EmployeeBody): EmployeePay {
+  const pay: EmployeePay = {};
+  if (body.activity !== undefined) pay.activity = body.activity;
+  if (body.scheduleId !== undefined) pay.scheduleId = body.scheduleId;
+  if (body.payType === "monthly") {
+    const cents = body.monthlySalary === null || body.monthlySalary === undefined ? null : rateToCents(body.monthlySalary, MAX_MONTHLY_SALARY);
+    if (cents === null || cents === 0) throw badRequest("O salário mensal deve ser de R$ 0,01 a R$ 1.000.000,00, com no máximo duas casas decimais.");
+    return { ...pay, payType: "monthly", monthlySalaryCents: cents };
+  }
+  if (body.payType === "hourly") return { ...pay, payType: "hourly", monthlySalaryCents: null };
+  return pay;
 }
 
 export function checkPassword(password: string): void {

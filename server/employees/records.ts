@@ -3,6 +3,7 @@ import { endUserSessions } from "../auth/sessions.ts";
 import { creationStamp, newId, nowIso } from "../db/time.ts";
 import { conflict, isUniqueViolation } from "../errors.ts";
 import type { EmployeeInput } from "./input.ts";
+import type { Activity, PayType } from "../../src/shared/records.ts";
 
 /** The employee record as the client reads it; `hourly_rate` in reais. */
 export interface EmployeeJson {
@@ -12,6 +13,12 @@ export interface EmployeeJson {
   phone: string;
   email: string;
   hourly_rate: number;
+  activity: Activity;
+  pay_type: PayType;
+  /** Reais; null for an hourly worker. */
+  monthly_salary: number | null;
+  /** Null: the farm's default schedule. */
+  schedule_id: string | null;
 }
 
 interface EmployeeJoinRow {
@@ -21,6 +28,10 @@ interface EmployeeJoinRow {
   cpf: string;
   phone: string;
   hourly_rate_cents: number;
+  activity: Activity;
+  pay_type: PayType;
+  monthly_salary_cents: number | null;
+  schedule_id: string | null;
 }
 
 export const toEmployeeRecord = (row: EmployeeJoinRow): EmployeeJson => ({
@@ -30,6 +41,10 @@ export const toEmployeeRecord = (row: EmployeeJoinRow): EmployeeJson => ({
   phone: row.phone,
   email: row.email,
   hourly_rate: row.hourly_rate_cents / 100,
+  activity: row.activity,
+  pay_type: row.pay_type,
+  monthly_salary: row.monthly_salary_cents === null ? null : row.monthly_salary_cents / 100,
+  schedule_id: row.schedule_id,
 });
 
 export const CPF_TAKEN = "Já existe um funcionário com este CPF.";
@@ -39,7 +54,7 @@ function activeEmployees(db: Db, farmId: string) {
   return db
     .selectFrom("employees as e")
     .innerJoin("users as u", "u.id", "e.id")
-    .select(["e.id", "u.full_name", "u.email", "e.cpf", "e.phone", "e.hourly_rate_cents"])
+    .select(["e.id", "u.full_name", "u.email", "e.cpf", "e.phone", "e.hourly_rate_cents", "e.activity", "e.pay_type", "e.monthly_salary_cents", "e.schedule_id"])
     .where("e.farm_id", "=", farmId)
     .where("e.deleted_at", "is", null);
 }
@@ -100,11 +115,22 @@ export async function insertEmployee(db: Db, farmId: string, input: EmployeeInpu
     await orConflict(CPF_TAKEN, () =>
       trx
         .insertInto("employees")
-        .values({ id, farm_id: farmId, cpf: input.cpf, phone: input.phone, hourly_rate_cents: input.hourlyRateCents, created_at: now })
+        .values({ id, farm_id: farmId, cpf: input.cpf, phone: input.phone, hourly_rate_cents: input.hourlyRateCents, ...payColumns(input), created_at: now })
         .execute(),
     );
   });
-  return { id, full_name: input.fullName, cpf: input.cpf, phone: input.phone, email: input.email, hourly_rate: input.hourlyRateCents / 100 };
+  const created = await findEmployee(db, farmId, id);
+  if (!created) throw new Error("employee vanished after insert");
+  return created;
+}
+
+/** The pay fields a body carried, as columns; those left out are not touched. */
+function payColumns(input: EmployeeInput) {
+  return {
+    ...(input.activity !== undefined ? { activity: input.activity } : {}),
+    ...(input.payType !== undefined ? { pay_type: input.payType, monthly_salary_cents: input.monthlySalaryCents ?? null } : {}),
+    ...(input.scheduleId !== undefined ? { schedule_id: input.scheduleId } : {}),
+  };
 }
 
 /** Changes the employee and the login email together; false when there is no such active employee. */
@@ -115,7 +141,7 @@ export async function updateEmployee(db: Db, farmId: string, id: string, input: 
     const employee = await orConflict(CPF_TAKEN, () =>
       trx
         .updateTable("employees")
-        .set({ cpf: input.cpf, phone: input.phone, hourly_rate_cents: input.hourlyRateCents })
+        .set({ cpf: input.cpf, phone: input.phone, hourly_rate_cents: input.hourlyRateCents, ...payColumns(input) })
         .where("id", "=", id)
         .where("farm_id", "=", farmId)
         .where("deleted_at", "is", null)

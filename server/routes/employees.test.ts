@@ -3,6 +3,8 @@ import { Agent, useTestApp } from "../test/app.ts";
 import { createArea, createClockRecord, createEmployee, createOwner, createSignedInEmployee, randomCpf, type SignedIn } from "../test/builders.ts";
 
 const t = useTestApp();
+/** What an employee created without the pay fields is. */
+const HOURLY_FIELD_HAND = { activity: "lavoura", pay_type: "hourly", monthly_salary: null, schedule_id: null };
 
 let counter = 0;
 const body = (fields: Record<string, unknown> = {}) => ({
@@ -129,7 +131,7 @@ describe("employees: create, read, change, delete", () => {
     const first = await owner.agent.post("/api/v1/employees", body({ fullName: " Zeca Pagodinho ", cpf: "012.345.678-90", email: " Zeca@Example.com ", hourlyRate: 19.99 }));
     expect(first.statusCode).toBe(201);
     const created = first.json();
-    expect(created).toEqual({ id: expect.any(String), full_name: "Zeca Pagodinho", cpf: "01234567890", phone: "11987654321", email: "zeca@example.com", hourly_rate: 19.99 });
+    expect(created).toEqual({ id: expect.any(String), full_name: "Zeca Pagodinho", cpf: "01234567890", phone: "11987654321", email: "zeca@example.com", hourly_rate: 19.99, ...HOURLY_FIELD_HAND });
     const second = (await owner.agent.post("/api/v1/employees", body({ fullName: "Ana", hourlyRate: 0 }))).json();
 
     const list = (await owner.agent.get("/api/v1/employees")).json();
@@ -148,7 +150,7 @@ describe("employees: create, read, change, delete", () => {
     const changes = { fullName: "Maria A. Souza", cpf: randomCpf(), phone: "1134567890", email: `nova-${++counter}@example.com`, hourlyRate: 20 };
     const res = await owner.agent.patch(`/api/v1/employees/${created.id}`, changes);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ id: created.id, full_name: changes.fullName, cpf: changes.cpf, phone: "1134567890", email: changes.email, hourly_rate: 20 });
+    expect(res.json()).toEqual({ id: created.id, full_name: changes.fullName, cpf: changes.cpf, phone: "1134567890", email: changes.email, hourly_rate: 20, ...HOURLY_FIELD_HAND });
     expect((await login(created.email)).statusCode).toBe(401);
     expect((await login(changes.email)).statusCode).toBe(200);
     // Saving the same values again is no conflict with oneself.
