@@ -5,7 +5,8 @@ import rateLimit from "@fastify/rate-limit";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import "./app-context.ts";
 import { authPlugin } from "./auth/plugin.ts";
-import type { Db } from "./db/connection.ts";
+import { databaseRateLimitStore } from "./auth/rate-limit-store.ts";
+import { isPostgres, type Db } from "./db/connection.ts";
 import { HttpError } from "./errors.ts";
 import { createMailer, type Mailer } from "./mail/mailer.ts";
 import type { Settings } from "./settings.ts";
@@ -18,6 +19,7 @@ import { checkInRoutes } from "./routes/check-in.ts";
 import { checkInListRoutes } from "./routes/check-ins.ts";
 import { dashboardRoutes } from "./routes/dashboard.ts";
 import { employeeRoutes } from "./routes/employees.ts";
+import { healthRoutes } from "./routes/health.ts";
 import { notificationRoutes } from "./routes/notifications.ts";
 import { photoRoutes } from "./routes/photos.ts";
 import { qrCodeRoutes } from "./routes/qr-code.ts";
@@ -47,6 +49,7 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
     frameworkErrors: routerError,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  if (!settings.sessionSecret) throw new Error("SESSION_SECRET is empty: photo links would be signed with an empty key");
   app.decorate("db", db);
   app.decorate("settings", settings);
   app.decorate("mailer", mailer ?? createMailer({ ...settings, log: app.log }));
@@ -63,7 +66,8 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
     const api = request.routeOptions.config.access !== undefined || request.url.startsWith("/api/");
     if (api && !reply.hasHeader("Cache-Control")) reply.header("Cache-Control", "no-store");
   });
-  await app.register(rateLimit, { global: false });
+  // Several processes may share a PostgreSQL, so they count together there; SQLite is one process.
+  await app.register(rateLimit, { global: false, ...(isPostgres(db) ? { store: databaseRateLimitStore(db) } : {}) });
   await app.register(authPlugin, { db, publicUrl: settings.publicUrl });
 
   await app.register(authRoutes);
@@ -78,6 +82,7 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   await app.register(notificationRoutes);
   await app.register(accountRoutes);
   await app.register(qrCodeRoutes);
+  await app.register(healthRoutes);
   await app.register(clientPlugin, { clientDir: settings.clientDir });
   return app;
 }

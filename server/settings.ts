@@ -7,7 +7,14 @@ export interface Settings {
   host: string;
   dataDir: string;
   databaseUrl: string | null;
+  /** PostgreSQL connections per process. */
+  databasePoolSize: number;
+  /** A PostgreSQL statement running longer is cancelled, so a stuck query frees its connection. */
+  statementTimeoutMs: number;
+  /** How long a stopping process waits for the requests in flight before it exits anyway. */
+  shutdownTimeoutMs: number;
   publicUrl: string;
+  /** Empty on PostgreSQL when not set: the processes then share one kept in the database. */
   sessionSecret: string;
   smtpUrl: string | null;
   mailFrom: string;
@@ -26,13 +33,18 @@ export function loadSettings(env: Env = process.env): Settings {
   const host = env.HOST ?? "127.0.0.1";
   const dataDir = resolve(env.DATA_DIR ?? "data");
   const publicUrl = (env.PUBLIC_URL ?? `http://${host}:${port}`).replace(/\/+$/, "");
+  const databaseUrl = env.DATABASE_URL || null;
   return {
     port,
     host,
     dataDir,
-    databaseUrl: env.DATABASE_URL || null,
+    databaseUrl,
+    databasePoolSize: wholeNumber(env, "DATABASE_POOL_SIZE", 10, 1),
+    statementTimeoutMs: wholeNumber(env, "STATEMENT_TIMEOUT_MS", 60_000, 0),
+    shutdownTimeoutMs: wholeNumber(env, "SHUTDOWN_TIMEOUT_MS", 10_000, 0),
     publicUrl,
-    sessionSecret: env.SESSION_SECRET || readOrCreateSecret(dataDir),
+    // A secret per data folder would make processes on one database refuse each other's photo links.
+    sessionSecret: env.SESSION_SECRET || (databaseUrl ? "" : readOrCreateSecret(dataDir)),
     smtpUrl: env.SMTP_URL || null,
     mailFrom: env.MAIL_FROM ?? "Lavrano <nao-responda@lavrano.local>",
     trustProxy: trustedProxies(env.TRUST_PROXY),
@@ -52,6 +64,14 @@ function trustedProxies(value: string | undefined): false | number | string {
   if (text === "true") return 1;
   if (/^\d+$/.test(text)) return Number(text);
   return text;
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < min) throw new Error(`${name} deve ser um número inteiro a partir de ${min} (recebido: ${text})`);
+  return value;
 }
 
 function originOf(url: string | undefined): string | null {

@@ -16,11 +16,14 @@ export interface CheckInRecord {
   is_holiday: boolean;
   photo_url: string | null;
   photo_out_url: string | null;
+  /** The marks' numbers in the farm's fiscal record; a receipt is asked for by them. */
+  nsr_in: number;
+  nsr_out: number | null;
 }
 
 export type RecordFields = Pick<
   ClockRecordRow,
-  "id" | "employee_id" | "area_id" | "check_in_time" | "check_out_time" | "is_weekend" | "is_holiday" | "photo_in_id" | "photo_out_id"
+  "id" | "employee_id" | "area_id" | "check_in_time" | "check_out_time" | "is_weekend" | "is_holiday" | "photo_in_id" | "photo_out_id" | "nsr_in" | "nsr_out"
 >;
 
 /** The one place that decides the record's JSON names; a missing employee or area comes out as null. */
@@ -36,6 +39,8 @@ export function toCheckInRecord(row: RecordFields, employee: { full_name: string
     is_holiday: Number(row.is_holiday) === 1,
     photo_url: row.photo_in_id ? PHOTO_STORED : null,
     photo_out_url: row.photo_out_id ? PHOTO_STORED : null,
+    nsr_in: Number(row.nsr_in),
+    nsr_out: row.nsr_out === null ? null : Number(row.nsr_out),
   };
 }
 
@@ -66,6 +71,8 @@ export async function readRecords(db: Reader, where: RecordFilter): Promise<Chec
       "r.is_holiday",
       "r.photo_in_id",
       "r.photo_out_id",
+      "r.nsr_in",
+      "r.nsr_out",
       "u.full_name",
       "a.name",
       "a.description",

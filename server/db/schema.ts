@@ -19,6 +19,13 @@ export interface FarmTable {
   /** Last NSR handed out; marks take the next one inside their transaction. */
   last_nsr: Generated<number>;
   created_at: string;
+  /** The employer's identity for the fiscal record: `1` CNPJ, `2` CPF. */
+  employer_id_type: Nullable<"1" | "2">;
+  employer_id: Nullable<string>;
+  employer_caepf_cno: Nullable<string>;
+  employer_name: Nullable<string>;
+  employer_place: Nullable<string>;
+  employer_responsible_cpf: Nullable<string>;
 }
 
 export type Role = "owner" | "employee";
@@ -49,6 +56,9 @@ export interface EmployeeTable {
   schedule_id: Nullable<string>;
   created_at: string;
   deleted_at: Nullable<string>;
+  /** "YYYY-MM-DD". */
+  admission_date: Nullable<string>;
+  job_title: Nullable<string>;
 }
 
 /** A named contractual schedule of a farm; `days` is the week as JSON (see domain/payroll/schedule.ts). */
@@ -94,6 +104,23 @@ export interface ClockRecordTable {
   photo_out_id: Nullable<string>;
   is_weekend: DefaultFlag;
   is_holiday: DefaultFlag;
+  /** When the service stored each mark; the mark's own time is `check_in_time`/`check_out_time`. */
+  in_recorded_at: Nullable<string>;
+  out_recorded_at: Nullable<string>;
+}
+
+export type AfdRecordType = 2 | 4 | 5 | 6 | 7;
+
+/** The farm's fiscal record: append-only, the database refuses changes. */
+export interface AfdRecordTable {
+  farm_id: string;
+  nsr: number;
+  record_type: AfdRecordType;
+  /** The line exactly as the AFD writes it. */
+  line: string;
+  /** The mark's time for a mark, the recording time for the others. */
+  at: string;
+  clock_record_id: Nullable<string>;
 }
 
 export interface PhotoTable {
@@ -131,9 +158,33 @@ export interface Database {
   areas: AreaTable;
   clock_records: ClockRecordTable;
   work_schedules: WorkScheduleTable;
+  afd_records: AfdRecordTable;
   photos: PhotoTable;
   sessions: SessionTable;
   email_tokens: EmailTokenTable;
+  rate_limits: RateLimitTable;
+  service_secrets: ServiceSecretTable;
+  clock_record_counts: ClockRecordCountTable;
+}
+
+/** Hits per key within a window (sign-in failures, request limits), shared by every service process. */
+export interface RateLimitTable {
+  key: string;
+  hits: number;
+  window_ends_at: number;
+}
+
+/** Secrets the service makes for itself once, shared by every process on the database. */
+export interface ServiceSecretTable {
+  name: string;
+  value: string;
+}
+
+/** Marks per farm and month ("2026-01") or, for a month's first UTC hours, per hour ("2026-02-01T02"). */
+export interface ClockRecordCountTable {
+  farm_id: string;
+  bucket: string;
+  records: number;
 }
 
 export type FarmRow = Selectable<FarmTable>;

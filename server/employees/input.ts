@@ -2,6 +2,7 @@ import { digitsOnly, validateCPF } from "../../src/shared/cpf.ts";
 import type { Activity, PayType } from "../../src/shared/records.ts";
 import { badRequest } from "../errors.ts";
 import { isEmail, normalizeEmail } from "../users.ts";
+import { toHundredths } from "../../src/shared/decimal.ts";
 
 export interface EmployeeBody {
   fullName: string;
@@ -34,11 +35,10 @@ export interface EmployeeInput extends EmployeePay {
 export const MAX_HOURLY_RATE = 10_000;
 export const MAX_MONTHLY_SALARY = 1_000_000;
 
-/** Reais with at most two decimals as whole centavos, or null. 19.99 × 100 is 1998.9999…, hence the tolerance. */
+/** Reais with at most two decimals as whole centavos, or null. */
 export function rateToCents(rate: number, max = MAX_HOURLY_RATE): number | null {
   if (!Number.isFinite(rate) || rate < 0 || rate > max) return null;
-  const cents = Math.round(rate * 100);
-  return Math.abs(rate * 100 - cents) < 1e-6 ? cents : null;
+  return toHundredths(rate);
 }
 
 /** The service's own checks of a create or update body, each refused with a message for the owner. */

@@ -1,6 +1,4 @@
-import { sql } from "kysely";
 import type { Db } from "../db/connection.ts";
-import { localDate } from "../domain/calendar.ts";
 import type { WorkedInterval } from "../domain/payroll/journeys.ts";
 import { MonthCalendar } from "../domain/payroll/month-calendar.ts";
 import { computePayrollMonth, type PayrollEmployee, type PayrollRow } from "../domain/payroll/payroll.ts";
@@ -93,33 +91,4 @@ export async function payrollBreakdown(db: Db, farmId: string, year: number, mon
   if (employeeId !== null) input.employees = input.employees.filter((e) => e.id === employeeId);
   const { rows, days } = computePayrollMonth(input);
   return rows.map((r) => ({ id: r.id, fullName: r.fullName, days: days.get(r.id) ?? [] }));
-}
-
-export interface ReportPeriod {
-  month: number;
-  year: number;
-  records: number;
-}
-
-/**
- * The months that have clock records, newest first, by the farm's calendar. Counted per UTC
- * hour in SQL: Brazil's zones are whole hours off UTC, so an hour never straddles two local months.
- */
-export async function reportPeriods(db: Db, farmId: string): Promise<ReportPeriod[]> {
-  const farm = await getFarm(db, farmId);
-  const hour = sql<string>`substr(check_in_time, 1, 13)`;
-  const rows = await db
-    .selectFrom("clock_records")
-    .select([hour.as("hour"), (eb) => eb.fn.countAll<number>().as("count")])
-    .where("farm_id", "=", farmId)
-    .groupBy(hour)
-    .execute();
-  const months = new Map<string, number>();
-  for (const row of rows) {
-    const month = localDate(Date.parse(`${row.hour}:00:00Z`), farm.time_zone).slice(0, 7);
-    months.set(month, (months.get(month) ?? 0) + Number(row.count));
-  }
-  return [...months.entries()]
-    .sort(([a], [b]) => (a < b ? 1 : -1))
-    .map(([key, records]) => ({ year: Number(key.slice(0, 4)), month: Number(key.slice(5, 7)) - 1, records }));
 }

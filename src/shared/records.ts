@@ -54,6 +54,9 @@ export interface CheckInRecord {
   is_holiday: boolean;
   photo_url: string | null;
   photo_out_url: string | null;
+  /** The marks' numbers in the farm's fiscal record (NSR). */
+  nsr_in?: number;
+  nsr_out?: number | null;
 }
 
 export interface PayrollStats {
@@ -203,6 +206,8 @@ export interface ClockOutBody {
   latitude: number | null;
   longitude: number | null;
   photo: string | null;
+  /** Sent from the phone shell; the fiscal record names the collector by it. */
+  nativeApp?: boolean;
 }
 
 /** The time clock's entry, as posted. */

@@ -118,7 +118,7 @@ describe("EditEmployeePage: loading", () => {
     expect(screen.getByLabelText("CPF *")).toHaveValue("012.345.678-90");
     expect(screen.getByLabelText("Telefone *")).toHaveValue("1134567890");
     expect(screen.getByLabelText("Email *")).toHaveValue("");
-    expect(screen.getByLabelText("Valor por Hora (R$) *")).toHaveValue(15.5);
+    expect(screen.getByLabelText("Valor por Hora (R$) *")).toHaveValue("15,5");
     expect(screen.queryByLabelText("Senha *")).toBeNull();
     expect(screen.queryByText("Será usado para login do funcionário")).toBeNull();
   });

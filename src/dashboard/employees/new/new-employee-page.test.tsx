@@ -51,13 +51,12 @@ describe("NewEmployeePage", () => {
       ["phone", "text", "(00) 00000-0000", true],
       ["email", "email", "funcionario@exemplo.com", true],
       ["password", "password", "8 caracteres", true],
-      ["hourlyRate", "number", "15.00", true],
+      ["hourlyRate", "text", "15,00", true],
     ]);
     expect(screen.getByLabelText("CPF *")).toHaveAttribute("maxLength", "14");
     expect(screen.getByLabelText("Telefone *")).toHaveAttribute("maxLength", "15");
     expect(screen.getByLabelText("Senha *")).toHaveAttribute("minLength", "6");
-    expect(screen.getByLabelText("Valor por Hora (R$) *")).toHaveAttribute("min", "0");
-    expect(screen.getByLabelText("Valor por Hora (R$) *")).toHaveAttribute("step", "0.01");
+    expect(screen.getByLabelText("Valor por Hora (R$) *")).toHaveAttribute("inputMode", "decimal");
     for (const hint of ["Será usado para login do funcionário", "Senha de acesso do funcionário", "Valor base para cálculo de pagamento"]) {
       expect(screen.getByText(hint)).toBeInTheDocument();
     }
@@ -93,6 +92,19 @@ describe("NewEmployeePage", () => {
   });
 
   it.each([
+    ["18,50", 18.5],
+    ["18.5", 18.5],
+    ["1.234,56", 1234.56],
+  ])("sends a rate typed as %j as %d", async (rate, hourlyRate) => {
+    const service = fakeService({ "POST /api/v1/employees": { status: 201, body: { id: "e1" } } });
+    const user = renderForm();
+    await fill(user, { rate });
+    await user.click(submit());
+    expect(await screen.findByText("Lista de funcionários")).toBeInTheDocument();
+    expect(service.calls[0].body).toMatchObject({ hourlyRate });
+  });
+
+  it.each([
     ["a CPF of 10 digits", "1234567890"],
     ["equal digits", "11111111111"],
     ["wrong check digits", "12345678900"],
@@ -110,6 +122,8 @@ describe("NewEmployeePage", () => {
     ["a malformed email, before the CPF", { email: "maria@", cpf: "1234567890" }, "email"],
     ["a rate with three decimals", { rate: "15.555" }, "hourlyRate"],
     ["a negative rate", { rate: "-1" }, "hourlyRate"],
+    ["a rate that is not a number", { rate: "quinze" }, "hourlyRate"],
+    ["a rate beyond R$ 10.000,00", { rate: "10000,01" }, "hourlyRate"],
     ["an empty name", { name: "" }, "fullName"],
     // jsdom does not check minLength; the browser test covers the 5-character password.
   ])("stops %s at the browser's check", async (_, fields, invalid) => {
