@@ -17,6 +17,7 @@ import { areaRoutes } from "./routes/areas.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { checkInRoutes } from "./routes/check-in.ts";
 import { checkInListRoutes } from "./routes/check-ins.ts";
+import { correctionRoutes } from "./routes/corrections.ts";
 import { dashboardRoutes } from "./routes/dashboard.ts";
 import { employeeRoutes } from "./routes/employees.ts";
 import { healthRoutes } from "./routes/health.ts";
@@ -76,6 +77,7 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   await app.register(employeeRoutes);
   await app.register(checkInRoutes);
   await app.register(checkInListRoutes);
+  await app.register(correctionRoutes);
   await app.register(photoRoutes);
   await app.register(reportRoutes);
   await app.register(scheduleRoutes);

@@ -123,6 +123,8 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, opti
       const at = times.markedAt.toISOString();
       const flags = markFlags(times.markedAt.getTime(), farm.timeZone);
       const photoId = photo ? await storePhoto(trx, user.farmId, photo, times.recordedAt.toISOString()) : null;
+      // Checked again behind the farm's NSR row lock, so two simultaneous entries cannot both pass.
+      if (await openCheckInOf(trx, user.farmId, user.id)) throw conflict(MESSAGES.alreadyOpen);
       await trx
         .insertInto("clock_records")
         .values({
@@ -143,7 +145,7 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, opti
       await recordMark(trx, { farmId: user.farmId, clockRecordId: id, nsr, ...times, timeZone: farm.timeZone, cpf, collector: collectorOf(body.nativeApp === true) });
     });
   } catch (error) {
-    // A second entry racing this one: the one-open-entry index lets only one through.
+    // A second entry racing this one is refused by the check behind the NSR lock; a unique index says the same.
     if (isUniqueViolation(error)) throw conflict(MESSAGES.alreadyOpen);
     throw error;
   }
@@ -152,13 +154,7 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, opti
 
 export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, options: MarkOptions = {}): Promise<CheckInRecord> {
   const cpf = await activeEmployeeCpf(db, user);
-  const open = await db
-    .selectFrom("clock_records")
-    .select(["id", "area_id"])
-    .where("farm_id", "=", user.farmId)
-    .where("employee_id", "=", user.id)
-    .where("check_out_time", "is", null)
-    .executeTakeFirst();
+  const open = await openCheckInOf(db, user.farmId, user.id);
   if (!open) throw conflict(MESSAGES.noneOpen);
   if (body.areaId !== open.area_id) throw badRequest(MESSAGES.otherArea);
   // The entry's own area decides, also when it was deleted after the entry.

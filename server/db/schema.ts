@@ -151,6 +151,28 @@ export interface EmailTokenTable {
   created_at: string;
 }
 
+export type CorrectionKind = "include" | "disregard" | "excuse";
+
+/** Additions beside the marks; never updated or deleted (the database refuses it). */
+export interface CorrectionTable {
+  id: string;
+  farm_id: string;
+  employee_id: string;
+  kind: CorrectionKind;
+  /** An inclusion: the mark's type and instant. */
+  mark_type: Nullable<"entry" | "exit">;
+  mark_time: Nullable<string>;
+  /** A disregard: an original mark (record and side) or an earlier correction. */
+  target_record_id: Nullable<string>;
+  target_side: Nullable<"in" | "out">;
+  target_correction_id: Nullable<string>;
+  /** An excuse: the local date it covers. */
+  day: Nullable<string>;
+  reason: string;
+  created_by: string;
+  created_at: string;
+}
+
 export interface Database {
   farms: FarmTable;
   users: UserTable;
@@ -162,6 +184,7 @@ export interface Database {
   photos: PhotoTable;
   sessions: SessionTable;
   email_tokens: EmailTokenTable;
+  corrections: CorrectionTable;
   rate_limits: RateLimitTable;
   service_secrets: ServiceSecretTable;
   clock_record_counts: ClockRecordCountTable;
@@ -196,3 +219,4 @@ export type ClockRecordRow = Selectable<ClockRecordTable>;
 export type PhotoRow = Selectable<PhotoTable>;
 export type NewClockRecord = Insertable<ClockRecordTable>;
 export type FarmUpdate = Updateable<FarmTable>;
+export type CorrectionRow = Selectable<CorrectionTable>;

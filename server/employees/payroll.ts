@@ -1,31 +1,11 @@
 import type { Db } from "../db/connection.ts";
-import type { WorkedInterval } from "../domain/payroll/journeys.ts";
 import { MonthCalendar } from "../domain/payroll/month-calendar.ts";
 import { computePayrollMonth, type PayrollEmployee, type PayrollRow } from "../domain/payroll/payroll.ts";
 import { getFarm } from "../farms.ts";
+import { treatedPeriod } from "../corrections/feeds.ts";
+import type { WorkedInterval } from "../domain/treated-marks.ts";
 import { scheduleWeeks } from "../schedules/records.ts";
 import type { PayrollBreakdown } from "../../src/shared/records.ts";
-
-interface IntervalRecord {
-  id: string;
-  employeeId: string;
-  checkIn: string;
-  checkOut: string | null;
-}
-
-/**
- * The stored records as worked intervals: each record's entry and exit are its two marks.
- * Corrections, when there are any, replace this with the treated intervals.
- */
-export function intervalsFromRecords(records: readonly IntervalRecord[]): Map<string, WorkedInterval[]> {
-  const byEmployee = new Map<string, WorkedInterval[]>();
-  for (const r of records) {
-    let list = byEmployee.get(r.employeeId);
-    if (!list) byEmployee.set(r.employeeId, (list = []));
-    list.push({ entry: r.checkIn, exit: r.checkOut, entryMarkId: `${r.id}:entrada`, exitMarkId: r.checkOut === null ? null : `${r.id}:saida` });
-  }
-  return byEmployee;
-}
 
 /**
  * Everything the payroll rules need for a month: the employees, their schedules and the
@@ -37,14 +17,9 @@ export async function payrollInput(db: Db, farmId: string, year: number, month: 
   const calendar = new MonthCalendar(year, month, farm.time_zone);
   const span = calendar.span;
   const monthFrom = new Date(calendar.monthRange.from).toISOString();
-  const [records, employeeRows, { weeks, defaultId }] = await Promise.all([
-    db
-      .selectFrom("clock_records")
-      .select(["id", "employee_id as employeeId", "check_in_time as checkIn", "check_out_time as checkOut"])
-      .where("farm_id", "=", farmId)
-      .where("check_in_time", ">=", new Date(span.from).toISOString())
-      .where("check_in_time", "<", new Date(span.to).toISOString())
-      .execute(),
+  // The corrected marks: an included exit closes an entry, a disregarded mark counts nothing.
+  const [treated, employeeRows, { weeks, defaultId }] = await Promise.all([
+    treatedPeriod(db, farmId, span),
     db
       .selectFrom("employees as e")
       .innerJoin("users as u", "u.id", "e.id")
@@ -66,8 +41,13 @@ export async function payrollInput(db: Db, farmId: string, year: number, month: 
     scheduleWeeks(db, farmId),
   ]);
   const monthTo = new Date(calendar.monthRange.to).toISOString();
-  const intervals = intervalsFromRecords(records);
-  const inMonth = new Set(records.filter((r) => r.checkIn >= monthFrom && r.checkIn < monthTo).map((r) => r.employeeId));
+  const intervals = new Map<string, WorkedInterval[]>();
+  for (const { employeeId, ...interval } of treated.intervals) {
+    let list = intervals.get(employeeId);
+    if (!list) intervals.set(employeeId, (list = []));
+    list.push(interval);
+  }
+  const inMonth = new Set(treated.intervals.filter((i) => i.entry >= monthFrom && i.entry < monthTo).map((i) => i.employeeId));
   const employees: PayrollEmployee[] = employeeRows
     // Active employees, and the deleted ones that still have to be paid for the month.
     .filter((e) => e.deletedAt === null || inMonth.has(e.id))
@@ -75,7 +55,7 @@ export async function payrollInput(db: Db, farmId: string, year: number, month: 
       ...e,
       schedule: weeks.get(e.scheduleId ?? defaultId) ?? weeks.get(defaultId)!,
       intervals: intervals.get(e.id) ?? [],
-      excusedDates: new Set<string>(),
+      excusedDates: treated.excused.get(e.id) ?? new Set<string>(),
     }));
   return { year, month, timeZone: farm.time_zone, now, employees };
 }

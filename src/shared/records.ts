@@ -1,4 +1,5 @@
 // The farm service's records and payloads, as the client reads them.
+import type { CorrectionNote } from "./corrections.ts";
 
 export type Role = "owner" | "employee";
 
@@ -54,6 +55,10 @@ export interface CheckInRecord {
   is_holiday: boolean;
   photo_url: string | null;
   photo_out_url: string | null;
+  /** The corrections that concern the record; its stored fields stay as they were. */
+  corrections?: CorrectionNote[];
+  /** Open in the corrected state: an included exit closes an entry, a disregarded one is not open. */
+  open?: boolean;
   /** The marks' numbers in the farm's fiscal record (NSR). */
   nsr_in?: number;
   nsr_out?: number | null;

@@ -2,18 +2,12 @@
 import { LAWS, type NightRule } from "./laws.ts";
 import { SUSPECT_RECORD_MS, continuesJourney } from "./choices.ts";
 import type { MonthCalendar } from "./month-calendar.ts";
+import type { WorkedInterval } from "../treated-marks.ts";
 import { dayMinutes, type WeekSchedule } from "./schedule.ts";
 
 const MINUTE_MS = 60_000;
 
-/** One entry and its exit, as the treated marks give them. */
-export interface WorkedInterval {
-  /** ISO instants; `exit` is null while the entry is open. */
-  entry: string;
-  exit: string | null;
-  entryMarkId: string;
-  exitMarkId: string | null;
-}
+export type { WorkedInterval };
 
 export type SuspectReason = "too-long" | "open-at-next";
 
