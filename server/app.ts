@@ -20,6 +20,7 @@ import { checkInListRoutes } from "./routes/check-ins.ts";
 import { correctionRoutes } from "./routes/corrections.ts";
 import { dashboardRoutes } from "./routes/dashboard.ts";
 import { employeeRoutes } from "./routes/employees.ts";
+import { employerRoutes } from "./routes/employer.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { notificationRoutes } from "./routes/notifications.ts";
 import { photoRoutes } from "./routes/photos.ts";
@@ -83,6 +84,7 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   await app.register(scheduleRoutes);
   await app.register(notificationRoutes);
   await app.register(accountRoutes);
+  await app.register(employerRoutes);
   await app.register(qrCodeRoutes);
   await app.register(healthRoutes);
   await app.register(clientPlugin, { clientDir: settings.clientDir });

@@ -14,6 +14,9 @@ export interface EmployeeBody {
   payType?: PayType;
   monthlySalary?: number | null;
   scheduleId?: string | null;
+  /** "YYYY-MM-DD"; left out, the registration day (or, on a change, as it was). */
+  admissionDate?: string;
+  jobTitle?: string | null;
 }
 
 /** How the employee is paid; left out of a body, what is stored stays. */
@@ -30,6 +33,17 @@ export interface EmployeeInput extends EmployeePay {
   phone: string;
   email: string;
   hourlyRateCents: number;
+  admissionDate?: string;
+  jobTitle?: string | null;
+}
+
+export const MAX_JOB_TITLE = 80;
+
+/** A real calendar date "YYYY-MM-DD" from 1900 on. */
+export function isCalendarDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const date = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text && text >= "1900-01-01";
 }
 
 export const MAX_HOURLY_RATE = 10_000;
@@ -56,7 +70,10 @@ export function checkEmployeeBody(body: EmployeeBody): EmployeeInput {
   if (!isEmail(email)) throw badRequest("Email inválido.");
   const hourlyRateCents = rateToCents(body.hourlyRate);
   if (hourlyRateCents === null) throw badRequest("O valor por hora deve ser de R$ 0,00 a R$ 10.000,00, com no máximo duas casas decimais.");
-  return { fullName, cpf, phone, email, hourlyRateCents, ...checkPay(body) };
+  if (body.admissionDate !== undefined && !isCalendarDate(body.admissionDate)) throw badRequest("Data de admissão inválida.");
+  const jobTitle = body.jobTitle === undefined ? undefined : body.jobTitle?.trim() || null;
+  if (jobTitle && jobTitle.length > MAX_JOB_TITLE) throw badRequest(`O cargo ou função deve ter no máximo ${MAX_JOB_TITLE} caracteres.`);
+  return { fullName, cpf, phone, email, hourlyRateCents, admissionDate: body.admissionDate, jobTitle, ...checkPay(body) };
 }
 
 /** A monthly salary needs its amount; an hourly worker keeps none. */

@@ -17,6 +17,8 @@ const fields = {
   payType: Type.Optional(Type.Union([Type.Literal("hourly"), Type.Literal("monthly")])),
   monthlySalary: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
   scheduleId: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
+  admissionDate: Type.Optional(Type.String({ maxLength: 10 })),
+  jobTitle: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
 };
 
 const CreateBody = Type.Object({ ...fields, password: Type.String({ maxLength: 1024 }) }, { additionalProperties: false });

@@ -3,6 +3,7 @@ import { FieldHint, Input, Label } from "../../ui/field.tsx";
 import { digitsOnly } from "../../shared/cpf.ts";
 import { parseDecimal } from "../../shared/decimal.ts";
 import { DecimalInput } from "../../ui/decimal-input.tsx";
+import { EmploymentFields } from "./employment-fields.tsx";
 import { CPF_MAX_LENGTH, PHONE_MAX_LENGTH, maskedInput } from "./text.ts";
 
 export interface EmployeeFieldValues {
@@ -11,9 +12,11 @@ export interface EmployeeFieldValues {
   phone: string;
   email: string;
   hourlyRate: string;
+  admissionDate: string;
+  jobTitle: string;
 }
 
-export const EMPTY_EMPLOYEE_FIELDS: EmployeeFieldValues = { fullName: "", cpf: "", phone: "", email: "", hourlyRate: "" };
+export const EMPTY_EMPLOYEE_FIELDS: EmployeeFieldValues = { fullName: "", cpf: "", phone: "", email: "", hourlyRate: "", admissionDate: "", jobTitle: "" };
 
 const EMAIL_PLACEHOLDER = "funcionario@exemplo.com";
 const MAX_HOURLY_RATE = 10_000;
@@ -106,6 +109,7 @@ export function EmployeeFields({
         />
         <FieldHint>Valor base para cálculo de pagamento</FieldHint>
       </div>
+      <EmploymentFields admissionDate={values.admissionDate} jobTitle={values.jobTitle} onChange={(change) => onChange({ ...values, ...change })} />
     </>
   );
 }
@@ -135,5 +139,8 @@ export function toRequestFields(values: EmployeeFieldValues) {
     phone: digitsOnly(values.phone),
     email: values.email.trim(),
     hourlyRate: parseDecimal(values.hourlyRate) ?? Number.NaN,
+    // Left empty, the service takes the registration day (or keeps the stored date).
+    ...(values.admissionDate ? { admissionDate: values.admissionDate } : {}),
+    jobTitle: values.jobTitle.trim() || null,
   };
 }

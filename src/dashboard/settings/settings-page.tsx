@@ -12,6 +12,7 @@ import { PageHeader } from "../../ui/page-header.tsx";
 import { PageSkeleton } from "../../ui/skeleton.tsx";
 import { formatDecimal, parseHundredths } from "../../shared/decimal.ts";
 import { updateSettings } from "../account/operations.ts";
+import { EmployerSettings } from "./employer-settings.tsx";
 import { Switch } from "./switch.tsx";
 import { timeZoneChoices } from "./time-zones.ts";
 
@@ -166,6 +167,8 @@ export function SettingsPage() {
           />
         </CardContent>
       </Card>
+
+      <EmployerSettings />
     </div>
   );
 

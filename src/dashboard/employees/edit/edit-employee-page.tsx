@@ -104,6 +104,8 @@ const initialValues = (employee: Employee): EmployeeFieldValues => ({
   phone: formatPhone(employee.phone),
   email: employee.email ? employee.email : "",
   hourlyRate: typeof employee.hourly_rate === "number" ? formatDecimal(employee.hourly_rate) : employee.hourly_rate,
+  admissionDate: employee.admission_date ?? "",
+  jobTitle: employee.job_title ?? "",
 });
 
 export function EditEmployeeForm({ employee }: { employee: Employee }) {

@@ -4,6 +4,7 @@ import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { deferred, fakeService } from "../../../test/fake-service.ts";
 import { NewEmployeePage } from "./new-employee-page.tsx";
+import { todayInputDate } from "../employment-fields.tsx";
 
 const swr = vi.hoisted(() => ({ mutate: vi.fn() }));
 vi.mock("swr", async (importOriginal) => ({ ...(await importOriginal<typeof import("swr")>()), useSWRConfig: () => ({ mutate: swr.mutate }) }));
@@ -52,7 +53,11 @@ describe("NewEmployeePage", () => {
       ["email", "email", "funcionario@exemplo.com", true],
       ["password", "password", "8 caracteres", true],
       ["hourlyRate", "text", "15,00", true],
+      ["admissionDate", "date", "", true],
+      ["jobTitle", "text", "Ex.: Tratorista", false],
     ]);
+    // The registration day, as the service would take it.
+    expect(screen.getByLabelText("Data de admissão *")).toHaveValue(todayInputDate());
     expect(screen.getByLabelText("CPF *")).toHaveAttribute("maxLength", "14");
     expect(screen.getByLabelText("Telefone *")).toHaveAttribute("maxLength", "15");
     expect(screen.getByLabelText("Senha *")).toHaveAttribute("minLength", "6");
@@ -86,7 +91,16 @@ describe("NewEmployeePage", () => {
     await fill(user, { phone: "119876543", cpf: "123.456.789-09" });
     await user.click(submit());
     expect(await screen.findByText("Lista de funcionários")).toBeInTheDocument();
-    expect(service.calls[0].body).toEqual({ fullName: "Maria Souza", cpf: "12345678909", phone: "119876543", email: "maria@example.com", password: "123456", hourlyRate: 15.5 });
+    expect(service.calls[0].body).toEqual({
+      fullName: "Maria Souza",
+      cpf: "12345678909",
+      phone: "119876543",
+      email: "maria@example.com",
+      password: "123456",
+      hourlyRate: 15.5,
+      admissionDate: todayInputDate(),
+      jobTitle: null,
+    });
     // A list read moments ago must not come back without the new employee.
     expect(swr.mutate).toHaveBeenCalledWith(["employees"]);
   });
