@@ -8,6 +8,7 @@ import * as initial from "./migrations/001-initial.ts";
 import * as fiscalRecord from "./migrations/002-fiscal-record.ts";
 import * as payrollRules from "./migrations/003-payroll-rules.ts";
 import * as sharedState from "./migrations/005-shared-state.ts";
+import * as offlineMarks from "./migrations/006-offline-marks.ts";
 import * as corrections from "./migrations/008-corrections.ts";
 
 export type Db = Kysely<Database>;
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   "002-fiscal-record": fiscalRecord,
   "003-payroll-rules": payrollRules,
   "005-shared-state": sharedState,
+  "006-offline-marks": offlineMarks,
   "008-corrections": corrections,
 };
 

@@ -71,8 +71,10 @@ describe("GET /api/v1/check-in/context", () => {
       latitude: -23.5,
       longitude: -46.6,
       radius: 100,
+      code_hash: expect.any(String),
     });
-    expect(body).toMatchObject({ openCheckIn: null, requireLocation: true, requirePhoto: false });
+    expect(JSON.stringify(body)).not.toContain(area.qr_code);
+    expect(body).toMatchObject({ openCheckIn: null, requireLocation: true, requirePhoto: false, onFailedCheck: "refuse" });
   });
 
   it("gives the open entry with its area, also when the area was deleted since", async () => {
