@@ -9,6 +9,7 @@ import * as fiscalRecord from "./migrations/002-fiscal-record.ts";
 import * as payrollRules from "./migrations/003-payroll-rules.ts";
 import * as sharedState from "./migrations/005-shared-state.ts";
 import * as offlineMarks from "./migrations/006-offline-marks.ts";
+import * as notificationsSeen from "./migrations/007-notifications-seen.ts";
 import * as corrections from "./migrations/008-corrections.ts";
 
 export type Db = Kysely<Database>;
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   "003-payroll-rules": payrollRules,
   "005-shared-state": sharedState,
   "006-offline-marks": offlineMarks,
+  "007-notifications-seen": notificationsSeen,
   "008-corrections": corrections,
 };
 

@@ -179,6 +179,12 @@ export interface EmailTokenTable {
   created_at: string;
 }
 
+export interface NotificationSeenTable {
+  user_id: string;
+  notification_id: string;
+  seen_at: string;
+}
+
 export type CorrectionKind = "include" | "disregard" | "excuse";
 
 /** Additions beside the marks; never updated or deleted (the database refuses it). */
@@ -214,6 +220,7 @@ export interface Database {
   photos: PhotoTable;
   sessions: SessionTable;
   email_tokens: EmailTokenTable;
+  notifications_seen: NotificationSeenTable;
   corrections: CorrectionTable;
   rate_limits: RateLimitTable;
   service_secrets: ServiceSecretTable;

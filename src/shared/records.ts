@@ -212,6 +212,13 @@ export interface FarmNotification {
   time: string;
   /** Client route that deals with it. */
   link: string;
+  /** Marked as seen by the owner; the bell counts the others. */
+  seen: boolean;
+}
+
+/** The bell's answer: how many notifications are not marked as seen. */
+export interface NotificationCount {
+  unseen: number;
 }
 
 /** The time clock's exit, as posted. */

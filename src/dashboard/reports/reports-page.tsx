@@ -10,7 +10,7 @@ import { OWNER_ROLES } from "../../session/roles.ts";
 import { useRequireRole } from "../../session/use-require-role.ts";
 import { Button } from "../../ui/button.tsx";
 import { Card, CardContent } from "../../ui/card.tsx";
-import { ErrorText, Label, Select } from "../../ui/field.tsx";
+import { Label, Select } from "../../ui/field.tsx";
 import { Notice } from "../../ui/notice.tsx";
 import { PageHeader } from "../../ui/page-header.tsx";
 import { PageSkeleton, Skeleton } from "../../ui/skeleton.tsx";
@@ -19,6 +19,7 @@ import { employeesWithOpenRecords } from "./payroll-figures.ts";
 import { buildPayrollPdf } from "./payroll-pdf.ts";
 import { PayrollTable } from "./payroll-table.tsx";
 import { monthChoices, periodFileName, periodLabel, pickMonth, yearChoices, type Period } from "./period.ts";
+import { LoadFailure } from "../../ui/load-failure.tsx";
 import { loadPdfWriter, saveFile } from "./save-export.ts";
 import { EmployerNotice } from "../employer/employer-notice.tsx";
 
@@ -38,7 +39,7 @@ export function ReportsPage() {
   const periods = useApiQuery<ReportPeriod[]>(user === "loading" ? null : KEYS.reports());
 
   if (user === "loading") return <PageSkeleton />;
-  if (periods.error) return <ErrorText role="alert">{periods.error.message}</ErrorText>;
+  if (periods.error) return <LoadFailure message={periods.error.message} onRetry={periods.refresh} />;
   if (periods.isLoading || !periods.data) return <PageSkeleton />;
 
   // The chosen year is offered even in a month without records.
@@ -79,7 +80,7 @@ export function ReportsPage() {
 function PayrollSection({ period }: { period: Period }) {
   const payroll = useApiQueryPath<PayrollRow[]>(payrollKey(period), payrollPath(period));
 
-  if (payroll.error) return <ErrorText role="alert">{payroll.error.message}</ErrorText>;
+  if (payroll.error) return <LoadFailure message={payroll.error.message} onRetry={payroll.refresh} />;
   if (payroll.isLoading || !payroll.data) return <Skeleton className="h-72 rounded-xl" data-testid="payroll-loading" />;
 
   const rows = payroll.data;
