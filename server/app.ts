@@ -30,6 +30,7 @@ import { photoRoutes } from "./routes/photos.ts";
 import { qrCodeRoutes } from "./routes/qr-code.ts";
 import { receiptRoutes } from "./routes/receipts.ts";
 import { reportRoutes } from "./routes/reports.ts";
+import { scheduleRoutes } from "./routes/schedules.ts";
 
 export interface AppDeps {
   settings: Settings;
@@ -87,6 +88,7 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   await app.register(correctionRoutes);
   await app.register(photoRoutes);
   await app.register(reportRoutes);
+  await app.register(scheduleRoutes);
   await app.register(aejRoutes);
   await app.register(notificationRoutes);
   await app.register(accountRoutes);
