@@ -5,6 +5,7 @@ export const PATHS = {
   signUp: "/auth/sign-up",
   signUpSuccess: "/auth/sign-up-success",
   checkIn: "/check-in",
+  myReceipts: "/check-in/comprovantes",
   dashboard: "/dashboard",
   areas: "/dashboard/areas",
   newArea: "/dashboard/areas/new",

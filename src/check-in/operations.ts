@@ -1,17 +1,21 @@
 import { apiClient } from "../lib/api/api-client.ts";
 import { runOperation, type OperationResult } from "../lib/api/operation.ts";
-import type { ClockInBody, ClockOutBody } from "../shared/records.ts";
+import { isNativeApp } from "../platform/native.ts";
+import type { CheckInRecord, ClockInBody, ClockOutBody } from "../shared/records.ts";
 
-export function clockIn(body: ClockInBody): Promise<OperationResult> {
+/** The mark's number in the fiscal record, for its receipt. */
+type Marked = { nsr: number | null };
+
+export function clockIn(body: ClockInBody): Promise<OperationResult<Marked>> {
   return runOperation("Erro ao registrar entrada", async () => {
-    await apiClient("/api/v1/check-in/clock-in", { method: "POST", body });
-    return {};
+    const record = await apiClient<CheckInRecord>("/api/v1/check-in/clock-in", { method: "POST", body: { ...body, nativeApp: isNativeApp() } });
+    return { nsr: record?.nsr_in ?? null };
   });
 }
 
-export function clockOut(body: ClockOutBody): Promise<OperationResult> {
+export function clockOut(body: ClockOutBody): Promise<OperationResult<Marked>> {
   return runOperation("Erro ao registrar saída", async () => {
-    await apiClient("/api/v1/check-in/clock-out", { method: "POST", body });
-    return {};
+    const record = await apiClient<CheckInRecord>("/api/v1/check-in/clock-out", { method: "POST", body: { ...body, nativeApp: isNativeApp() } });
+    return { nsr: record?.nsr_out ?? null };
   });
 }

@@ -6,6 +6,7 @@ import { Button } from "../../ui/button.tsx";
 import { CorrectionNotes } from "../corrections/correction-notes.tsx";
 import { includedExitOf, localDayOf } from "../corrections/correction-text.ts";
 import { CheckInPhotoViewer } from "./check-in-photo-viewer.tsx";
+import { MarkReceipts } from "./mark-receipts.tsx";
 import { formatDate, formatDuration, formatTime, isOpenRecord } from "./format-duration.ts";
 
 /** The records as cards, in the order given; drawn again only when the array changes. */
@@ -63,6 +64,7 @@ function CheckInCard({ record, onCorrect }: { record: CheckInRecord; onCorrect?:
         {`Total: ${formatDuration(record.check_in_time, record.check_out_time ?? includedExitOf(record.corrections))}`}
       </p>
       <CorrectionNotes notes={record.corrections} />
+      <MarkReceipts nsrIn={record.nsr_in} nsrOut={record.nsr_out} />
       {onCorrect && employeeId ? (
         <Button variant="outline" size="sm" className="mt-3" onClick={() => onCorrect(employeeId, localDayOf(record.check_in_time))}>
           Corrigir
