@@ -14,8 +14,8 @@ export function CheckInFiltersBar({ filters, onChange }: { filters: CheckInFilte
   const error = periodError(filters);
   const any = Object.values(filters).some(Boolean);
   return (
-    <form role="search" aria-label="Filtrar registros" className="grid gap-3 sm:grid-cols-2 lg:grid-cols-[1fr_1fr_auto_auto_auto] lg:items-end" onSubmit={(e) => e.preventDefault()}>
-      <div className="space-y-1.5">
+    <form role="search" aria-label="Filtrar registros" className="grid grid-cols-2 items-end gap-3 lg:grid-cols-[1fr_1fr_auto_auto_auto]" onSubmit={(e) => e.preventDefault()}>
+      <div className="col-span-2 space-y-1.5 sm:col-span-1">
         <Label htmlFor="filter-employee">Funcionário</Label>
         <Select id="filter-employee" value={filters.employeeId} onChange={(e) => set("employeeId", e.target.value)}>
           <option value="">Todos os funcionários</option>
@@ -26,7 +26,7 @@ export function CheckInFiltersBar({ filters, onChange }: { filters: CheckInFilte
           ))}
         </Select>
       </div>
-      <div className="space-y-1.5">
+      <div className="col-span-2 space-y-1.5 sm:col-span-1">
         <Label htmlFor="filter-area">Área</Label>
         <Select id="filter-area" value={filters.areaId} onChange={(e) => set("areaId", e.target.value)}>
           <option value="">Todas as áreas</option>
@@ -45,12 +45,12 @@ export function CheckInFiltersBar({ filters, onChange }: { filters: CheckInFilte
         <Label htmlFor="filter-to">Até</Label>
         <Input id="filter-to" type="date" value={filters.to} min={filters.from || undefined} onChange={(e) => set("to", e.target.value)} aria-describedby="filter-period-error" />
       </div>
-      <Button variant="ghost" disabled={!any} onClick={() => onChange(NO_FILTERS)}>
+      <Button variant="ghost" className="col-span-2 justify-self-start lg:col-span-1" disabled={!any} onClick={() => onChange(NO_FILTERS)}>
         <X aria-hidden="true" />
         Limpar filtros
       </Button>
       {error ? (
-        <ErrorText id="filter-period-error" role="alert" className="sm:col-span-2 lg:col-span-5">
+        <ErrorText id="filter-period-error" role="alert" className="col-span-2 lg:col-span-5">
           {error}
         </ErrorText>
       ) : null}
