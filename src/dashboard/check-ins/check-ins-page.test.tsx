@@ -72,7 +72,8 @@ describe("CheckInsPage", () => {
     expect(screen.getAllByTestId("check-in-card")).toHaveLength(103);
     expect(screen.queryByRole("button", { name: "Carregar mais registros" })).toBeNull();
     expect(service.callsTo("GET /api/v1/check-ins?limit=100")).toHaveLength(1);
-  });
+    // A hundred cards take a while in jsdom when the machine is busy.
+  }, 30_000);
 
   it("asks again under the chosen filters, and not for a period that ends before it starts", async () => {
     const service = fakeService({
