@@ -6,6 +6,7 @@ import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql,
 import type { Database } from "./schema.ts";
 import * as initial from "./migrations/001-initial.ts";
 import * as fiscalRecord from "./migrations/002-fiscal-record.ts";
+import * as openEntries from "./migrations/005-open-entries.ts";
 import * as sharedState from "./migrations/005-shared-state.ts";
 
 export type Db = Kysely<Database>;
@@ -13,6 +14,7 @@ export type Db = Kysely<Database>;
 const migrations: Record<string, Migration> = {
   "001-initial": initial,
   "002-fiscal-record": fiscalRecord,
+  "005-open-entries": openEntries,
   "005-shared-state": sharedState,
 };
 
