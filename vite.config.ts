@@ -18,7 +18,7 @@ export default defineConfig({
     // A few chunks per screen family rather than one file per small shared piece. The groups
     // already follow the imports (a module's chunk is named by every family that reaches it), so
     // a module's dependencies are not pulled in after it: that would drag React into a screen's chunk.
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: chunkGroups(), includeDependenciesRecursively: false }] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: chunkGroups(), debugName: "screen families", includeDependenciesRecursively: false }] } } },
   },
   server: {
     proxy: {

@@ -2,16 +2,12 @@
 // them, and how many files, against the floor of the stack (React, react-dom, SWR and
 // react-router, asking for the session) built in the same run. Budget: 1.3 times the floor, 6 files.
 import { brotliBytes, buildClient, buildFloor, entryOf, filesLoaded, gzipBytes } from "./support/build-client.ts";
+import { screenFamilyFor } from "../src/boot/route-screens.ts";
 import { printTable } from "./support/table.ts";
 
 const BUDGET = 1.3;
 const MAX_FILES = 6;
-// The screens a route draws first, as the service preloads them (src/boot/route-screens.ts).
-const ROUTES: [string, string[]][] = [
-  ["/auth/login", ["src/auth/login/login-page.tsx"]],
-  ["/check-in", ["src/check-in/check-in-page.tsx"]],
-  ["/dashboard", ["src/dashboard/dashboard-frame.tsx", "src/dashboard/home/dashboard-home-page.tsx"]],
-];
+const ROUTES = ["/auth/login", "/check-in", "/dashboard"];
 
 export async function run(): Promise<void> {
   const client = await buildClient();
@@ -23,7 +19,10 @@ export async function run(): Promise<void> {
     const rows: Record<string, string | number>[] = [
       { page: "floor (react, react-dom, swr, react-router)", files: floorFiles.length, "js+css br KB": floorBr / 1024, "css br KB": 0, "js+css gzip KB": sum(floor.outDir, floorFiles, gzipBytes) / 1024, "vs floor": 1, budget: "" },
     ];
-    for (const [route, screens] of ROUTES) {
+    for (const route of ROUTES) {
+      // What the service preloads with the page: the entry and the chunk of the route's screens.
+      const family = screenFamilyFor(route);
+      const screens = Object.keys(client.manifest).filter((key) => client.manifest[key].name === family);
       const files = filesLoaded(client.manifest, [entryOf(client.manifest), ...screens]);
       const br = sum(client.outDir, files, brotliBytes);
       const css = sum(client.outDir, files.filter((f) => f.endsWith(".css")), brotliBytes);

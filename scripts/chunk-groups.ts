@@ -6,21 +6,17 @@
 // owner's screens use. What loads on demand (PDF, map, scanner,
 // device plugins) stays in chunks of its own, and what the entry needs stays in the entry.
 
+import { familyOfModule } from "../src/boot/route-screens.ts";
+
 /** The part of the bundler's module graph this needs. */
 export interface ModuleGraph {
   getModuleInfo(id: string): { importers: readonly string[]; dynamicImporters: readonly string[]; isEntry: boolean } | null;
 }
 
-const FAMILIES: [RegExp, string][] = [
-  [/\/src\/auth\//, "auth"],
-  [/\/src\/check-in\//, "check-in"],
-  [/\/src\/dashboard\//, "dashboard"],
-];
 const ROUTES = /\/src\/routes\.tsx$/;
 const ENTRY = "entry";
 const SHARED = "shared";
 
-const familyOfScreen = (id: string) => FAMILIES.find(([folder]) => folder.test(id))?.[1] ?? null;
 
 /** The chunk name for a module, or null to leave it where the bundler puts it. */
 export function chunkGroups() {
@@ -40,7 +36,7 @@ export function chunkGroups() {
       const info = graph?.getModuleInfo(at);
       if (!info) continue;
       if (info.isEntry) found.add(ENTRY);
-      const family = familyOfScreen(at);
+      const family = familyOfModule(at);
       if (family && info.dynamicImporters.some((importer) => ROUTES.test(importer))) found.add(family);
       for (const importer of info.importers) {
         if (seen.has(importer)) continue;

@@ -9,6 +9,7 @@ export const ROOT = join(import.meta.dirname, "..", "..");
 /** A manifest entry as Vite writes it into .vite/manifest.json. */
 export interface ManifestChunk {
   file: string;
+  name?: string;
   src?: string;
   isEntry?: boolean;
   isDynamicEntry?: boolean;

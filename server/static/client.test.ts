@@ -16,9 +16,9 @@ writeFileSync(
     "index.html": { file: "assets/index-1.js", isEntry: true, imports: ["_runtime-1.js"], css: ["assets/index-1.css"] },
     "_runtime-1.js": { file: "assets/runtime-1.js" },
     "_shared-1.js": { file: "assets/shared-1.js", imports: ["index.html"] },
-    "src/check-in/check-in-page.tsx": { file: "assets/check-in-1.js", imports: ["_shared-1.js", "index.html"] },
-    "src/auth/login/login-page.tsx": { file: "assets/auth-1.js", imports: ["_shared-1.js"] },
-    "src/dashboard/dashboard-frame.tsx": { file: "assets/dashboard-1.js", imports: ["_shared-1.js"] },
+    "src/check-in/check-in-page.tsx": { file: "assets/check-in-1.js", name: "check-in", imports: ["_shared-1.js", "index.html"] },
+    "_auth-1.js": { file: "assets/auth-1.js", name: "auth", imports: ["_shared-1.js"] },
+    "_dashboard-1.js": { file: "assets/dashboard-1.js", name: "dashboard", imports: ["_shared-1.js"] },
   }),
 );
 writeFileSync(join(clientDir, "index.html"), '<html><head><script type="module" src="/assets/index-1.js"></script></head><div id="root"><!--app-placeholder--></div></html>');

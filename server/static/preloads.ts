@@ -1,6 +1,7 @@
 /** A chunk as Vite's build manifest (.vite/manifest.json) lists it. */
 export interface ManifestChunk {
   file: string;
+  name?: string;
   isEntry?: boolean;
   imports?: string[];
   css?: string[];
@@ -8,10 +9,10 @@ export interface ManifestChunk {
 export type Manifest = Record<string, ManifestChunk>;
 
 /**
- * The files the entry and the given screens load before they can draw, as `<link>` tags for
- * the page's head, leaving out those the page already names.
+ * The files the entry and the named chunks load before they can draw, as `<link>` tags for the
+ * page's head, leaving out those the page already names.
  */
-export function preloadTags(manifest: Manifest, sources: string[], page: string): string {
+export function preloadTags(manifest: Manifest, chunkNames: string[], page: string): string {
   const scripts = new Set<string>();
   const styles = new Set<string>();
   const seen = new Set<string>();
@@ -24,7 +25,7 @@ export function preloadTags(manifest: Manifest, sources: string[], page: string)
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
-  sources.forEach(visit);
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.name && chunkNames.includes(chunk.name)) visit(key);
   const missing = (file: string) => !page.includes(`/${file}"`);
   return [
     ...[...styles].filter(missing).map((file) => `<link rel="stylesheet" crossorigin href="/${file}">`),

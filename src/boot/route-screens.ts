@@ -1,13 +1,19 @@
-// The screens a path draws first, by their source files: the service reads the build's manifest
-// to preload their chunks with the page, so the phone fetches them at once instead of after the
-// entry has run. Only the pages people land on; any other still loads on demand.
-export function screenSourcesFor(path: string): string[] {
+// The client's screens come in three families, one folder and one chunk each (the build groups
+// them so: scripts/chunk-groups.ts). The service preloads the chunk of the family a path draws
+// with the page, so the phone fetches it at once instead of after the entry has run.
+export const SCREEN_FAMILIES = ["auth", "check-in", "dashboard"] as const;
+export type ScreenFamily = (typeof SCREEN_FAMILIES)[number];
+
+/** The family of a client module, by its folder under src/. */
+export function familyOfModule(id: string): ScreenFamily | null {
+  return SCREEN_FAMILIES.find((family) => id.includes(`/src/${family}/`)) ?? null;
+}
+
+/** The family whose chunk the page of a path needs first. */
+export function screenFamilyFor(path: string): ScreenFamily | null {
   const at = path.replace(/\/+$/, "") || "/";
-  if (at === "/") return ["src/auth/landing-page.tsx"];
-  if (at === "/auth/login") return ["src/auth/login/login-page.tsx"];
-  if (at === "/auth/sign-up") return ["src/auth/sign-up/sign-up-page.tsx"];
-  if (at === "/check-in") return ["src/check-in/check-in-page.tsx"];
-  // Every owner screen sits in the dashboard's chunk, with its frame.
-  if (at === "/dashboard" || at.startsWith("/dashboard/")) return ["src/dashboard/dashboard-frame.tsx", "src/dashboard/home/dashboard-home-page.tsx"];
-  return [];
+  if (at === "/" || at === "/auth/login" || at === "/auth/sign-up" || at === "/auth/sign-up-success") return "auth";
+  if (at === "/check-in") return "check-in";
+  if (at === "/dashboard" || at.startsWith("/dashboard/")) return "dashboard";
+  return null;
 }
