@@ -13,17 +13,21 @@ import { securityHeaders } from "./security/response-headers.ts";
 import { clientPlugin } from "./static/client.ts";
 import { describeValidationError, validatorCompiler } from "./validation.ts";
 import { accountRoutes } from "./routes/account.ts";
+import { aejRoutes } from "./routes/aej.ts";
 import { areaRoutes } from "./routes/areas.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { checkInRoutes } from "./routes/check-in.ts";
 import { checkInListRoutes } from "./routes/check-ins.ts";
+import { correctionRoutes } from "./routes/corrections.ts";
 import { dashboardRoutes } from "./routes/dashboard.ts";
 import { employeeRoutes } from "./routes/employees.ts";
+import { employerRoutes } from "./routes/employer.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { notificationRoutes } from "./routes/notifications.ts";
 import { photoRoutes } from "./routes/photos.ts";
 import { qrCodeRoutes } from "./routes/qr-code.ts";
 import { reportRoutes } from "./routes/reports.ts";
+import { scheduleRoutes } from "./routes/schedules.ts";
 
 export interface AppDeps {
   settings: Settings;
@@ -80,10 +84,14 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   await app.register(employeeRoutes);
   await app.register(checkInRoutes);
   await app.register(checkInListRoutes);
+  await app.register(correctionRoutes);
   await app.register(photoRoutes);
   await app.register(reportRoutes);
+  await app.register(scheduleRoutes);
+  await app.register(aejRoutes);
   await app.register(notificationRoutes);
   await app.register(accountRoutes);
+  await app.register(employerRoutes);
   await app.register(qrCodeRoutes);
   await app.register(healthRoutes);
   await app.register(clientPlugin, { clientDir: settings.clientDir });

@@ -1,6 +1,8 @@
 import { clockAreaToJson, type AreaFields, type ClockAreaJson } from "../areas/areas.ts";
 import type { Db } from "../db/connection.ts";
 import type { ClockRecordRow } from "../db/schema.ts";
+import { clockOpenRecord } from "../corrections/clock-state.ts";
+import type { MarkDetails } from "../../src/shared/mark-flags.ts";
 
 /** Marks that a photo is stored; the image itself only travels through a signed URL. */
 export const PHOTO_STORED = "stored";
@@ -19,6 +21,7 @@ export interface CheckInRecord {
   /** The marks' numbers in the farm's fiscal record; a receipt is asked for by them. */
   nsr_in: number;
   nsr_out: number | null;
+  marks?: { in?: MarkDetails; out?: MarkDetails };
 }
 
 export type RecordFields = Pick<
@@ -49,8 +52,6 @@ type Reader = Pick<Db, "selectFrom">;
 interface RecordFilter {
   farmId: string;
   id?: string;
-  /** Only the open entry of this employee. */
-  openOf?: string;
   /** The latest N records, newest entry first. */
   latest?: number;
 }
@@ -84,7 +85,6 @@ export async function readRecords(db: Reader, where: RecordFilter): Promise<Chec
     ])
     .where("r.farm_id", "=", where.farmId);
   if (where.id !== undefined) query = query.where("r.id", "=", where.id);
-  if (where.openOf !== undefined) query = query.where("r.employee_id", "=", where.openOf).where("r.check_out_time", "is", null);
   if (where.latest !== undefined) query = query.orderBy("r.check_in_time", "desc").orderBy("r.nsr_in", "desc").limit(where.latest);
   const rows = await query.execute();
   return rows.map((r) =>
@@ -111,7 +111,8 @@ export async function checkInRecordById(db: Reader, farmId: string, id: string):
   return (await readRecords(db, { farmId, id }))[0] ?? null;
 }
 
-/** The employee's open entry, or null. */
+/** The employee's open entry in the corrected state (an included exit closes it), or null. */
 export async function openCheckInOf(db: Reader, farmId: string, employeeId: string): Promise<CheckInRecord | null> {
-  return (await readRecords(db, { farmId, openOf: employeeId }))[0] ?? null;
+  const id = await clockOpenRecord(db, farmId, employeeId);
+  return id === null ? null : checkInRecordById(db, farmId, id);
 }

@@ -26,6 +26,8 @@ export interface FarmTable {
   employer_name: Nullable<string>;
   employer_place: Nullable<string>;
   employer_responsible_cpf: Nullable<string>;
+  /** A mark whose code, position or photo does not check out: refused, or recorded and flagged. */
+  on_failed_check: Generated<"refuse" | "flag">;
 }
 
 export type Role = "owner" | "employee";
@@ -49,11 +51,27 @@ export interface EmployeeTable {
   cpf: string;
   phone: string;
   hourly_rate_cents: number;
+  activity: Generated<"lavoura" | "pecuaria" | "urbana">;
+  pay_type: Generated<"hourly" | "monthly">;
+  monthly_salary_cents: Nullable<number>;
+  /** Null: the farm's default schedule. */
+  schedule_id: Nullable<string>;
   created_at: string;
   deleted_at: Nullable<string>;
   /** "YYYY-MM-DD". */
   admission_date: Nullable<string>;
   job_title: Nullable<string>;
+}
+
+/** A named contractual schedule of a farm; `days` is the week as JSON (see domain/payroll/schedule.ts). */
+export interface WorkScheduleTable {
+  id: string;
+  farm_id: string;
+  name: string;
+  days: string;
+  is_default: DefaultFlag;
+  created_at: string;
+  deleted_at: Nullable<string>;
 }
 
 export interface AreaTable {
@@ -107,6 +125,32 @@ export interface AfdRecordTable {
   clock_record_id: Nullable<string>;
 }
 
+/** How each mark came in: the phone's id for it, offline or not, and its review flags. Append-only. */
+export interface ClockMarkTable {
+  farm_id: string;
+  client_id: string;
+  clock_record_id: string;
+  mark: "in" | "out";
+  employee_id: string;
+  offline: DefaultFlag;
+  sent_at: Nullable<string>;
+  /** JSON list of `MarkFlag`. */
+  flags: Generated<string>;
+  created_at: string;
+}
+
+/** A queued mark that the service refused, kept for the owner. Append-only. */
+export interface RefusedMarkTable {
+  farm_id: string;
+  client_id: string;
+  employee_id: string;
+  mark: "in" | "out";
+  area_id: Nullable<string>;
+  marked_at: string;
+  reason: string;
+  received_at: string;
+}
+
 export interface PhotoTable {
   id: string;
   farm_id: string;
@@ -135,16 +179,49 @@ export interface EmailTokenTable {
   created_at: string;
 }
 
+export interface NotificationSeenTable {
+  user_id: string;
+  notification_id: string;
+  seen_at: string;
+}
+
+export type CorrectionKind = "include" | "disregard" | "excuse";
+
+/** Additions beside the marks; never updated or deleted (the database refuses it). */
+export interface CorrectionTable {
+  id: string;
+  farm_id: string;
+  employee_id: string;
+  kind: CorrectionKind;
+  /** An inclusion: the mark's type and instant. */
+  mark_type: Nullable<"entry" | "exit">;
+  mark_time: Nullable<string>;
+  /** A disregard: an original mark (record and side) or an earlier correction. */
+  target_record_id: Nullable<string>;
+  target_side: Nullable<"in" | "out">;
+  target_correction_id: Nullable<string>;
+  /** An excuse: the local date it covers. */
+  day: Nullable<string>;
+  reason: string;
+  created_by: string;
+  created_at: string;
+}
+
 export interface Database {
   farms: FarmTable;
   users: UserTable;
   employees: EmployeeTable;
   areas: AreaTable;
   clock_records: ClockRecordTable;
+  work_schedules: WorkScheduleTable;
   afd_records: AfdRecordTable;
+  clock_marks: ClockMarkTable;
+  refused_marks: RefusedMarkTable;
   photos: PhotoTable;
   sessions: SessionTable;
   email_tokens: EmailTokenTable;
+  notifications_seen: NotificationSeenTable;
+  corrections: CorrectionTable;
   rate_limits: RateLimitTable;
   service_secrets: ServiceSecretTable;
   clock_record_counts: ClockRecordCountTable;
@@ -174,7 +251,9 @@ export type FarmRow = Selectable<FarmTable>;
 export type UserRow = Selectable<UserTable>;
 export type EmployeeRow = Selectable<EmployeeTable>;
 export type AreaRow = Selectable<AreaTable>;
+export type WorkScheduleRow = Selectable<WorkScheduleTable>;
 export type ClockRecordRow = Selectable<ClockRecordTable>;
 export type PhotoRow = Selectable<PhotoTable>;
 export type NewClockRecord = Insertable<ClockRecordTable>;
 export type FarmUpdate = Updateable<FarmTable>;
+export type CorrectionRow = Selectable<CorrectionTable>;

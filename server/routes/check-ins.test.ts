@@ -84,6 +84,8 @@ describe("GET /api/v1/check-ins", () => {
       photo_out_url: null,
       nsr_in: 7,
       nsr_out: null,
+      corrections: [],
+      open: true,
     });
     const two = (await owner.agent.get("/api/v1/check-ins?limit=2")).json();
     expect(two.map((r: { id: string }) => r.id)).toEqual([open, ids[1]]);
