@@ -7,7 +7,6 @@ import type { Database } from "./schema.ts";
 import * as initial from "./migrations/001-initial.ts";
 import * as fiscalRecord from "./migrations/002-fiscal-record.ts";
 import * as payrollRules from "./migrations/003-payroll-rules.ts";
-import * as openEntries from "./migrations/005-open-entries.ts";
 import * as sharedState from "./migrations/005-shared-state.ts";
 import * as offlineMarks from "./migrations/006-offline-marks.ts";
 import * as notificationsSeen from "./migrations/007-notifications-seen.ts";
@@ -19,7 +18,6 @@ const migrations: Record<string, Migration> = {
   "001-initial": initial,
   "002-fiscal-record": fiscalRecord,
   "003-payroll-rules": payrollRules,
-  "005-open-entries": openEntries,
   "005-shared-state": sharedState,
   "006-offline-marks": offlineMarks,
   "007-notifications-seen": notificationsSeen,
