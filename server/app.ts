@@ -10,10 +10,12 @@ import { HttpError } from "./errors.ts";
 import { createMailer, type Mailer } from "./mail/mailer.ts";
 import type { Settings } from "./settings.ts";
 import { securityHeaders } from "./security/response-headers.ts";
+import { loadSigner } from "./signature/signer.ts";
 import { clientPlugin } from "./static/client.ts";
 import { describeValidationError, validatorCompiler } from "./validation.ts";
 import { accountRoutes } from "./routes/account.ts";
 import { aejRoutes } from "./routes/aej.ts";
+import { afdRoutes } from "./routes/afd.ts";
 import { areaRoutes } from "./routes/areas.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { checkInRoutes } from "./routes/check-in.ts";
@@ -26,6 +28,7 @@ import { healthRoutes } from "./routes/health.ts";
 import { notificationRoutes } from "./routes/notifications.ts";
 import { photoRoutes } from "./routes/photos.ts";
 import { qrCodeRoutes } from "./routes/qr-code.ts";
+import { receiptRoutes } from "./routes/receipts.ts";
 import { reportRoutes } from "./routes/reports.ts";
 import { scheduleRoutes } from "./routes/schedules.ts";
 
@@ -56,6 +59,9 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   app.decorate("db", db);
   app.decorate("settings", settings);
   app.decorate("mailer", mailer ?? createMailer({ ...settings, log: app.log }));
+  // A certificate that is set but cannot be read stops the start, rather than unsigned receipts.
+  const { signingP12File, signingP12Password } = settings.fiscal;
+  app.decorate("signer", signingP12File ? loadSigner(signingP12File, signingP12Password) : null);
   app.setValidatorCompiler(validatorCompiler);
   // Only JSON bodies: a cross-site form can post text/plain without a preflight.
   app.removeContentTypeParser("text/plain");
@@ -92,6 +98,8 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   await app.register(notificationRoutes);
   await app.register(accountRoutes);
   await app.register(employerRoutes);
+  await app.register(receiptRoutes);
+  await app.register(afdRoutes);
   await app.register(qrCodeRoutes);
   await app.register(healthRoutes);
   await app.register(clientPlugin, { clientDir: settings.clientDir });
