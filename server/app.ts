@@ -10,10 +10,12 @@ import { isPostgres, type Db } from "./db/connection.ts";
 import { HttpError } from "./errors.ts";
 import { createMailer, type Mailer } from "./mail/mailer.ts";
 import type { Settings } from "./settings.ts";
+import { loadSigner } from "./signature/signer.ts";
 import { clientPlugin } from "./static/client.ts";
 import { describeValidationError, validatorCompiler } from "./validation.ts";
 import { accountRoutes } from "./routes/account.ts";
 import { aejRoutes } from "./routes/aej.ts";
+import { afdRoutes } from "./routes/afd.ts";
 import { espelhoRoutes } from "./routes/espelho.ts";
 import { areaRoutes } from "./routes/areas.ts";
 import { authRoutes } from "./routes/auth.ts";
@@ -27,7 +29,9 @@ import { healthRoutes } from "./routes/health.ts";
 import { notificationRoutes } from "./routes/notifications.ts";
 import { photoRoutes } from "./routes/photos.ts";
 import { qrCodeRoutes } from "./routes/qr-code.ts";
+import { receiptRoutes } from "./routes/receipts.ts";
 import { reportRoutes } from "./routes/reports.ts";
+import { scheduleRoutes } from "./routes/schedules.ts";
 
 export interface AppDeps {
   settings: Settings;
@@ -56,6 +60,9 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   app.decorate("db", db);
   app.decorate("settings", settings);
   app.decorate("mailer", mailer ?? createMailer({ ...settings, log: app.log }));
+  // A certificate that is set but cannot be read stops the start, rather than unsigned receipts.
+  const { signingP12File, signingP12Password } = settings.fiscal;
+  app.decorate("signer", signingP12File ? loadSigner(signingP12File, signingP12Password) : null);
   app.setValidatorCompiler(validatorCompiler);
   // Only JSON bodies: a cross-site form can post text/plain without a preflight.
   app.removeContentTypeParser("text/plain");
@@ -82,11 +89,14 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   await app.register(correctionRoutes);
   await app.register(photoRoutes);
   await app.register(reportRoutes);
+  await app.register(scheduleRoutes);
   await app.register(aejRoutes);
   await app.register(espelhoRoutes);
   await app.register(notificationRoutes);
   await app.register(accountRoutes);
   await app.register(employerRoutes);
+  await app.register(receiptRoutes);
+  await app.register(afdRoutes);
   await app.register(qrCodeRoutes);
   await app.register(healthRoutes);
   await app.register(clientPlugin, { clientDir: settings.clientDir });
