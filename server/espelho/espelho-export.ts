@@ -5,7 +5,7 @@ import { readEmployer } from "../employer/identity.ts";
 import { getFarm } from "../farms.ts";
 import type { EspelhoSheet } from "../../src/shared/espelho.ts";
 import { espelhoSheet, type DayFigures } from "./espelho.ts";
-import { monthFigures, monthSchedules } from "./figures.ts";
+import { contractSchedules, monthFigures, scheduleLines } from "./figures.ts";
 
 /**
  * The espelho of a month for one employee or for every employee of the month (active, or
@@ -28,7 +28,7 @@ export async function espelhoSheets(db: Db, farmId: string, year: number, month:
       return q.orderBy("u.full_name").orderBy("e.id").execute();
     })(),
   ]);
-  const [figures, schedules] = await Promise.all([monthFigures(db, farmId, year, month, employeeId, now), monthSchedules(db, farmId)]);
+  const [figures, contracts] = await Promise.all([monthFigures(db, farmId, year, month, employeeId, now), contractSchedules(db, farmId)]);
   const employer: EspelhoSheet["employer"] = identity
     ? { name: identity.name, idLabel: identity.idType === "cnpj" ? "CNPJ" : "CPF", id: identity.idNumber, caepfCno: identity.caepfCno }
     : null;
@@ -47,7 +47,7 @@ export async function espelhoSheets(db: Db, farmId: string, year: number, month:
       espelhoSheet({
         employer,
         employee: { id: p.id, name: p.full_name, cpf: p.cpf, admissionDate: p.admission_date ?? null, job: p.job_title ?? null },
-        schedule: schedules(p.id),
+        schedule: scheduleLines(contracts.of(p.id)),
         year,
         month,
         timeZone: farm.time_zone,

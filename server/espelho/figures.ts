@@ -1,51 +1,47 @@
 import type { Db } from "../db/connection.ts";
-import { treatedPeriod } from "../corrections/feeds.ts";
-import { monthWindow } from "../corrections/corrections.ts";
-import { localDate, weekday } from "../domain/calendar.ts";
-import { getFarm } from "../farms.ts";
+import { dayMinutes, WEEKDAY_NAMES, type WeekSchedule } from "../domain/payroll/schedule.ts";
+import { payrollBreakdown } from "../employees/payroll.ts";
+import { listSchedules } from "../schedules/records.ts";
 import type { EspelhoSheet } from "../../src/shared/espelho.ts";
 import type { DayFigures } from "./espelho.ts";
 
-const HOUR_MS = 3_600_000;
-const round2 = (n: number) => Math.round(n * 100) / 100;
-
-/** Each day's worked hours from the corrected intervals, against the farm's journey. */
+/** Each day's hours, overtime, night hours and flags, as the payroll rules count the corrected marks. */
 export async function monthFigures(db: Db, farmId: string, year: number, month: number, employeeId: string | null, now: number): Promise<Map<string, DayFigures[]>> {
-  const farm = await getFarm(db, farmId);
-  const window = monthWindow(year, month, farm.time_zone);
-  const { intervals } = await treatedPeriod(db, farmId, { ...window, ...(employeeId ? { employeeId } : {}) });
-  const days = new Map<string, Map<string, DayFigures & { ms: number }>>();
-  for (const i of intervals) {
-    const date = localDate(Date.parse(i.entry), farm.time_zone);
-    const perEmployee = days.get(i.employeeId) ?? new Map<string, DayFigures & { ms: number }>();
-    days.set(i.employeeId, perEmployee);
-    const day = perEmployee.get(date) ?? { date, regularHours: 0, overtimeRegular: 0, overtimeSpecial: 0, nightHours: 0, flags: [], ms: 0 };
-    perEmployee.set(date, day);
-    if (i.exit === null) {
-      if (Date.parse(i.entry) <= now && !day.flags.some((f) => f.text === "Entrada sem saída")) day.flags.push({ text: "Entrada sem saída" });
-      continue;
-    }
-    day.ms += Math.max(0, Date.parse(i.exit) - Date.parse(i.entry));
-  }
-  const out = new Map<string, DayFigures[]>();
-  for (const [id, perEmployee] of days) {
-    out.set(
-      id,
-      [...perEmployee.values()].map(({ ms, ...day }) => {
-        const wd = weekday(day.date);
-        const journeyMs = (wd === 0 ? 0 : wd === 6 ? farm.journey_saturday_minutes : farm.journey_weekday_minutes) * 60_000;
-        if (journeyMs === 0) return { ...day, overtimeSpecial: round2(ms / HOUR_MS) };
-        return { ...day, regularHours: round2(Math.min(ms, journeyMs) / HOUR_MS), overtimeRegular: round2(Math.max(0, ms - journeyMs) / HOUR_MS) };
-      }),
-    );
-  }
-  return out;
+  const breakdowns = await payrollBreakdown(db, farmId, year, month, employeeId, now);
+  return new Map(breakdowns.map((b) => [b.id, b.days]));
 }
 
-/** The contractual schedule each employee follows: the farm's journey. */
-export async function monthSchedules(db: Db, farmId: string): Promise<(employeeId: string) => EspelhoSheet["schedule"]> {
-  const farm = await getFarm(db, farmId);
-  const h = (minutes: number) => `${Math.floor(minutes / 60)}h${minutes % 60 ? String(minutes % 60).padStart(2, "0") : ""}`;
-  const schedule = { name: "Jornada da fazenda", lines: [`segunda a sexta: ${h(farm.journey_weekday_minutes)}`, `sábado: ${farm.journey_saturday_minutes ? h(farm.journey_saturday_minutes) : "folga"}`, "domingo: descanso semanal"] };
-  return () => schedule;
+export interface ContractSchedule {
+  /** A short code for the fiscal files: "H01", "H02" … in the farm's order. */
+  code: string;
+  name: string;
+  week: WeekSchedule;
 }
+
+const pad = (n: number) => String(n).padStart(2, "0");
+const clock = (minutes: number) => `${pad(Math.floor((minutes % 1440) / 60))}:${pad(minutes % 60)}`;
+
+/** The farm's contractual schedules, and the one each employee follows (the default when none is chosen). */
+export async function contractSchedules(db: Db, farmId: string): Promise<{ schedules: ContractSchedule[]; of: (employeeId: string) => ContractSchedule }> {
+  const [rows, employees] = await Promise.all([
+    listSchedules(db, farmId),
+    db.selectFrom("employees").select(["id", "schedule_id"]).where("farm_id", "=", farmId).execute(),
+  ]);
+  const schedules = rows.map((r, k) => ({ id: r.id, isDefault: r.is_default === 1, code: `H${pad(k + 1)}`, name: r.name, week: JSON.parse(r.days) as WeekSchedule }));
+  const byId = new Map(schedules.map((s) => [s.id, s]));
+  const fallback = schedules.find((s) => s.isDefault) ?? schedules[0];
+  const chosen = new Map(employees.map((e) => [e.id, e.schedule_id]));
+  return {
+    schedules,
+    of: (employeeId) => byId.get(chosen.get(employeeId) ?? "") ?? fallback,
+  };
+}
+
+/** A schedule as the espelho prints it: its name and one line per day. */
+export function scheduleLines(s: ContractSchedule): NonNullable<EspelhoSheet["schedule"]> {
+  const lines = s.week.map((periods, day) => `${WEEKDAY_NAMES[day].toLowerCase()}: ${periods.length === 0 ? "folga" : periods.map((p) => `${clock(p.start)}–${clock(p.end)}`).join(", ")}`);
+  // Monday first, as a week is read.
+  return { name: s.name, lines: [...lines.slice(1), lines[0]] };
+}
+
+export const scheduledMinutesOn = (week: WeekSchedule, weekday: number) => dayMinutes(week[weekday]);

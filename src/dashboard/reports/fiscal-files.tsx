@@ -29,6 +29,12 @@ export function AejDownload({ period }: { period: Period }) {
       const file = await fetchFile("/reports/aej", range);
       const fileName = file.fileName ?? `AEJ_${range.from}_${range.to}.txt`;
       await saveFile(fileName, file.bytes, "text/plain");
+      const generatedAt = file.headers.get("X-AEJ-Generated-At");
+      // With a certificate configured, the detached signature of the very same file follows it.
+      if (file.headers.get("X-AEJ-Signed") === "1" && generatedAt) {
+        const signature = await fetchFile("/reports/aej/signature", { ...range, generatedAt });
+        await saveFile(signature.fileName ?? `${fileName}.p7s`, signature.bytes, "application/pkcs7-signature");
+      }
       return { fileName };
     });
     setStatus({ busy: false, error: result.success ? null : result.error, saved: result.success ? result.fileName : null });
