@@ -1,6 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import cookie from "@fastify/cookie";
-import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import "./app-context.ts";
@@ -10,6 +9,7 @@ import { isPostgres, type Db } from "./db/connection.ts";
 import { HttpError } from "./errors.ts";
 import { createMailer, type Mailer } from "./mail/mailer.ts";
 import type { Settings } from "./settings.ts";
+import { securityHeaders } from "./security/response-headers.ts";
 import { loadSigner } from "./signature/signer.ts";
 import { clientPlugin } from "./static/client.ts";
 import { describeValidationError, validatorCompiler } from "./validation.ts";
@@ -69,7 +69,12 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   app.setErrorHandler(errorHandler);
 
   await app.register(cookie);
-  await app.register(helmet, helmetOptions(settings));
+  // Before anything can answer, so refusals and the page fallback carry them too.
+  const headers = securityHeaders(settings);
+  app.addHook("onRequest", (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
   app.addHook("onSend", async (request, reply) => {
     if (request.protocol === "https") reply.header("Strict-Transport-Security", "max-age=31536000; includeSubDomains");
     // Answers hold CPFs, pay, the CSRF token: no browser or proxy cache keeps them, unless a route says otherwise.
@@ -131,32 +136,6 @@ export function withoutQueryValues(url: string): string {
 /** A number of proxies is counted from the socket inwards; Fastify itself would trust none for a number. */
 function proxyTrust(trust: Settings["trustProxy"]) {
   return typeof trust === "number" ? (_address: string, hop: number) => hop < trust : trust;
-}
-
-function helmetOptions(settings: Settings) {
-  const qr = settings.qrServiceOrigin ? [settings.qrServiceOrigin] : [];
-  return {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'"],
-        imgSrc: ["'self'", "data:", "blob:", ...qr],
-        connectSrc: ["'self'", ...qr],
-        fontSrc: ["'self'"],
-        manifestSrc: ["'self'"],
-        workerSrc: ["'self'", "blob:"],
-        objectSrc: ["'none'"],
-        baseUri: ["'none'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    hsts: false,
-    referrerPolicy: { policy: "strict-origin-when-cross-origin" as const },
-    crossOriginEmbedderPolicy: false,
-  };
 }
 
 const CLIENT_ERRORS: Record<string, { status: number; message: string }> = {
