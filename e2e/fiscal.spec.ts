@@ -82,7 +82,7 @@ for (const viewport of [
       const lines = readFileSync(await afdFile.path()).toString("latin1").split("\r\n");
       // Header, the employer's record, the mark, the trailer, the signature line, and the final CR LF.
       expect(lines.map((l) => l.slice(0, 10))).toEqual(["0000000001", "0000000012", "0000000027", "9999999990", "ASSINATURA", ""]);
-      await expect(page.getByText("Sem certificado configurado: o arquivo não é assinado.")).toBeVisible();
+      await expect(page.getByText("Arquivo AFD12ABC34501DE35REP_P.txt gerado. Sem certificado configurado: o arquivo não é assinado.")).toBeVisible();
       await shoot(page, "fiscal-reports-afd");
     });
   });

@@ -6,6 +6,7 @@ export const PATHS = {
   signUpSuccess: "/auth/sign-up-success",
   checkIn: "/check-in",
   myReceipts: "/check-in/comprovantes",
+  espelho: "/check-in/espelho",
   dashboard: "/dashboard",
   areas: "/dashboard/areas",
   newArea: "/dashboard/areas/new",

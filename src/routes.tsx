@@ -15,6 +15,7 @@ const SignUpPage = screen(() => import("./auth/sign-up/sign-up-page.tsx"), "Sign
 const SignUpSuccessPage = screen(() => import("./auth/sign-up-success/sign-up-success-page.tsx"), "SignUpSuccessPage");
 const CheckInPage = screen(() => import("./check-in/check-in-page.tsx"), "CheckInPage");
 const MyReceiptsPage = screen(() => import("./receipts/my-receipts-page.tsx"), "MyReceiptsPage");
+const EspelhoPage = screen(() => import("./check-in/espelho/espelho-page.tsx"), "EspelhoPage");
 const DashboardFrame = screen(() => import("./dashboard/dashboard-frame.tsx"), "DashboardFrame");
 const DashboardHomePage = screen(() => import("./dashboard/home/dashboard-home-page.tsx"), "DashboardHomePage");
 const AreasPage = screen(() => import("./dashboard/areas/areas-page.tsx"), "AreasPage");
@@ -55,6 +56,7 @@ export function AppRoutes() {
       <Route path="/auth/sign-up-success" element={<Suspense fallback={null}><SignUpSuccessPage /></Suspense>} />
       <Route path="/check-in" element={<Suspense fallback={<CheckInPlaceholder />}><CheckInPage /></Suspense>} />
       <Route path="/check-in/comprovantes" element={<Suspense fallback={null}><MyReceiptsPage /></Suspense>} />
+      <Route path="/check-in/espelho" element={<Suspense fallback={<CheckInPlaceholder />}><EspelhoPage /></Suspense>} />
       <Route path="/dashboard" element={<Suspense fallback={<DashboardFramePlaceholder />}><DashboardFrame /></Suspense>}>
         <Route index element={<Suspense fallback={<PageSkeleton />}><DashboardHomePage /></Suspense>} />
         {dashboardScreens.map(([path, Screen]) => (

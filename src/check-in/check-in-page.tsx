@@ -6,6 +6,7 @@ import { Skeleton } from "../ui/skeleton.tsx";
 import { MyReceiptsLink } from "../receipts/my-receipts-link.tsx";
 import { CheckInForm } from "./check-in-form.tsx";
 import { DigitalClock } from "./digital-clock.tsx";
+import { EspelhoLink } from "./espelho/espelho-link.tsx";
 
 export function CheckInPage() {
   const user = useRequireRole(EMPLOYEE_ROLES);
@@ -13,9 +14,12 @@ export function CheckInPage() {
 
   return (
     <CheckInFrame>
-      <div className="flex items-center justify-between gap-2">
+      <div className="flex flex-wrap items-center justify-between gap-2">
         <MyReceiptsLink />
-        <LogoutButton />
+        <div className="flex items-center gap-3">
+          <EspelhoLink />
+          <LogoutButton />
+        </div>
       </div>
       <header className="space-y-1 text-center">
         <h1 className="text-2xl font-bold text-stone-900">Registro de Ponto</h1>

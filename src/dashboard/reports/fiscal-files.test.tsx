@@ -46,9 +46,7 @@ describe("AfdDownload", () => {
     const range = lastMonthRange();
     expect(screen.getByLabelText("Data inicial")).toHaveValue(range.from);
     await userEvent.click(screen.getByRole("button", { name: "Baixar AFD" }));
-    expect(await screen.findByText("Arquivo AFD123REP_P.txt gerado.")).toBeInTheDocument();
-    await userEvent.click(screen.getByRole("button", { name: "Baixar assinatura digital (.p7s)" }));
-    expect(await screen.findByText("Assinatura salva.")).toBeInTheDocument();
+    expect(await screen.findByText("Arquivo AFD123REP_P.txt gerado, com a assinatura digital (.p7s).")).toBeInTheDocument();
     expect(calls[1]).toBe(`/api/v1/reports/afd/signature?from=${range.from}&to=${range.to}&generatedAt=2026-03-01T12%3A00%3A00.000Z&lastNsr=41`);
     expect(saved.mock.calls.map((c) => [c[0], c[2]])).toEqual([
       ["AFD123REP_P.txt", "text/plain"],
@@ -60,7 +58,7 @@ describe("AfdDownload", () => {
     vi.stubGlobal("fetch", vi.fn(async () => new Response("x", { headers: { "X-AFD-Signed": "0" } })));
     render(<AfdDownload />);
     await userEvent.click(screen.getByRole("button", { name: "Baixar AFD" }));
-    expect(await screen.findByText("Sem certificado configurado: o arquivo não é assinado.")).toBeInTheDocument();
+    expect(await screen.findByText(/gerado\. Sem certificado configurado: o arquivo não é assinado\./)).toBeInTheDocument();
 
     vi.stubGlobal("fetch", vi.fn(async () => new Response(JSON.stringify({ message: "A data inicial deve ser anterior ou igual à data final." }), { status: 400 })));
     await userEvent.click(screen.getByRole("button", { name: "Baixar AFD" }));

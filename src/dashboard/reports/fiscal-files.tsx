@@ -1,12 +1,15 @@
 import { FileDown } from "lucide-react";
-import { useId, useState, type FormEvent, type ReactNode } from "react";
+import { useId, useState, type FormEvent } from "react";
 import { fetchFile } from "../../lib/api/fetch-file.ts";
+import { KEYS } from "../../lib/api/keys.ts";
 import { runOperation } from "../../lib/api/operation.ts";
+import { useApiQuery } from "../../lib/api/query.ts";
+import type { Employee } from "../../shared/records.ts";
 import { Button } from "../../ui/button.tsx";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.tsx";
-import { ErrorText, Input, Label } from "../../ui/field.tsx";
+import { ErrorText, Input, Label, Select } from "../../ui/field.tsx";
 import { Notice } from "../../ui/notice.tsx";
-import type { Period } from "./period.ts";
+import { periodLabel, type Period } from "./period.ts";
 import { saveFile } from "./save-export.ts";
 
 const pad = (n: number) => String(n).padStart(2, "0");
@@ -21,24 +24,33 @@ export function lastMonthRange(today: Date = new Date()): Range {
   return { from: firstDay(month), to: lastDay(month) };
 }
 
-/** A fiscal file of a date interval: two dates and a download; `download` saves it and names it. */
-function PeriodFileCard(props: {
-  title: string;
-  description: string;
-  button: string;
-  failure: string;
-  initial: Range;
-  download: (range: Range) => Promise<{ fileName: string; more?: ReactNode }>;
-}) {
+/**
+ * Saves a fiscal file of an interval and, when the service signs it, its detached signature
+ * of the very same file right after; the answer's headers say which (`X-<NAME>-…`).
+ */
+async function saveSignedFile(name: "AFD" | "AEJ", path: string, range: Range, signatureQuery: (headers: Headers) => Record<string, string> | null) {
+  const file = await fetchFile(path, range);
+  const fileName = file.fileName ?? `${name}_${range.from}_${range.to}.txt`;
+  await saveFile(fileName, file.bytes, "text/plain");
+  const query = file.headers.get(`X-${name}-Signed`) === "1" ? signatureQuery(file.headers) : null;
+  if (query) {
+    const signature = await fetchFile(`${path}/signature`, { ...range, ...query });
+    await saveFile(signature.fileName ?? `${fileName}.p7s`, signature.bytes, "application/pkcs7-signature");
+  }
+  return { fileName, signed: query !== null };
+}
+
+/** A fiscal file of a date interval: two dates and a download. */
+function PeriodFileCard(props: { title: string; description: string; button: string; failure: string; initial: Range; download: (range: Range) => Promise<{ fileName: string; signed: boolean }> }) {
   const [range, setRange] = useState(props.initial);
-  const [status, setStatus] = useState<{ busy: boolean; error: string | null; saved: string | null; more?: ReactNode }>({ busy: false, error: null, saved: null });
+  const [status, setStatus] = useState<{ busy: boolean; error: string | null; saved: { fileName: string; signed: boolean } | null }>({ busy: false, error: null, saved: null });
   const fromId = useId();
   const toId = useId();
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     setStatus({ busy: true, error: null, saved: null });
     const result = await runOperation(props.failure, () => props.download(range));
-    setStatus(result.success ? { busy: false, error: null, saved: result.fileName, more: result.more } : { busy: false, error: result.error, saved: null });
+    setStatus(result.success ? { busy: false, error: null, saved: result } : { busy: false, error: result.error, saved: null });
   };
   return (
     <Card>
@@ -63,13 +75,33 @@ function PeriodFileCard(props: {
         </form>
         {status.error ? <ErrorText className="mt-3">{status.error}</ErrorText> : null}
         {status.saved ? (
-          <Notice variant="success" className="mt-3 flex-col">
-            <span>{`Arquivo ${status.saved} gerado.`}</span>
-            {status.more}
+          <Notice variant="success" className="mt-3">
+            {`Arquivo ${status.saved.fileName} gerado${status.saved.signed ? ", com a assinatura digital (.p7s)." : ". Sem certificado configurado: o arquivo não é assinado."}`}
           </Notice>
         ) : null}
       </CardContent>
     </Card>
+  );
+}
+
+/** Relatórios → "Arquivo fiscal (AFD)": the marks as recorded, for an inspector. */
+export function AfdDownload() {
+  const [initial] = useState(lastMonthRange);
+  return (
+    <PeriodFileCard
+      title="Arquivo fiscal (AFD)"
+      description="Arquivo Fonte de Dados: todas as marcações do período como foram registradas, numeradas e encadeadas, no formato da Portaria 671."
+      button="Baixar AFD"
+      failure="Erro ao gerar o arquivo AFD"
+      initial={initial}
+      download={(range) =>
+        saveSignedFile("AFD", "/reports/afd", range, (headers) => {
+          const generatedAt = headers.get("X-AFD-Generated-At");
+          const lastNsr = headers.get("X-AFD-Last-NSR");
+          return generatedAt && lastNsr ? { generatedAt, lastNsr } : null;
+        })
+      }
+    />
   );
 }
 
@@ -82,62 +114,61 @@ export function AejDownload({ period }: { period: Period }) {
       button="Baixar AEJ"
       failure="Erro ao gerar o arquivo AEJ"
       initial={{ from: firstDay(period), to: lastDay(period) }}
-      download={async (range) => {
-        const file = await fetchFile("/reports/aej", range);
-        const fileName = file.fileName ?? `AEJ_${range.from}_${range.to}.txt`;
-        await saveFile(fileName, file.bytes, "text/plain");
-        return { fileName };
-      }}
+      download={(range) =>
+        saveSignedFile("AEJ", "/reports/aej", range, (headers) => {
+          const generatedAt = headers.get("X-AEJ-Generated-At");
+          return generatedAt ? { generatedAt } : null;
+        })
+      }
     />
   );
 }
 
-/** Relatórios → "Arquivo fiscal (AFD)": the marks as recorded, for an inspector; its signature beside it. */
-export function AfdDownload() {
-  const [initial] = useState(lastMonthRange);
-  return (
-    <PeriodFileCard
-      title="Arquivo fiscal (AFD)"
-      description="Arquivo Fonte de Dados: todas as marcações do período como foram registradas, numeradas e encadeadas, no formato da Portaria 671."
-      button="Baixar AFD"
-      failure="Erro ao gerar o arquivo AFD"
-      initial={initial}
-      download={async (range) => {
-        const file = await fetchFile("/reports/afd", range);
-        const fileName = file.fileName ?? `AFD_${range.from}_${range.to}.txt`;
-        await saveFile(fileName, file.bytes, "text/plain");
-        const signed = file.headers.get("X-AFD-Signed") === "1";
-        const signature = {
-          ...range,
-          generatedAt: file.headers.get("X-AFD-Generated-At") ?? "",
-          lastNsr: file.headers.get("X-AFD-Last-NSR") ?? "0",
-        };
-        return { fileName, more: signed ? <SignatureButton query={signature} /> : <span>Sem certificado configurado: o arquivo não é assinado.</span> };
-      }}
-    />
-  );
-}
-
-/** The AFD's detached signature (.p7s), for exactly the file just downloaded. */
-function SignatureButton({ query }: { query: Record<string, string> }) {
-  const [state, setState] = useState<{ busy: boolean; error: string | null; done: boolean }>({ busy: false, error: null, done: false });
-  const save = async () => {
-    setState({ busy: true, error: null, done: false });
-    const result = await runOperation("Erro ao gerar a assinatura", async () => {
-      const file = await fetchFile("/reports/afd/signature", query);
-      await saveFile(file.fileName ?? "AFD.txt.p7s", file.bytes, "application/pkcs7-signature");
-      return {};
+/** Relatórios → the month's espelho de ponto: one employee's, or every employee's in one PDF. */
+export function EspelhoDownload({ period }: { period: Period }) {
+  const employees = useApiQuery<Employee[]>(KEYS.employees());
+  const [employeeId, setEmployeeId] = useState("");
+  const [status, setStatus] = useState<{ busy: boolean; error: string | null; saved: string | null }>({ busy: false, error: null, saved: null });
+  const employeeField = useId();
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    setStatus({ busy: true, error: null, saved: null });
+    const result = await runOperation("Erro ao gerar o espelho de ponto", async () => {
+      const query: Record<string, string> = { month: String(period.month), year: String(period.year), ...(employeeId ? { employeeId } : {}) };
+      const file = await fetchFile("/reports/espelho", query);
+      const fileName = file.fileName ?? "espelho-de-ponto.pdf";
+      await saveFile(fileName, file.bytes, "application/pdf");
+      return { fileName };
     });
-    setState({ busy: false, error: result.success ? null : result.error, done: result.success });
+    setStatus({ busy: false, error: result.success ? null : result.error, saved: result.success ? result.fileName : null });
   };
   return (
-    <span className="flex flex-wrap items-center gap-2">
-      <Button variant="outline" size="sm" disabled={state.busy} onClick={() => void save()}>
-        <FileDown aria-hidden="true" />
-        {state.busy ? "Gerando..." : "Baixar assinatura digital (.p7s)"}
-      </Button>
-      {state.done ? <span>Assinatura salva.</span> : null}
-      {state.error ? <span role="alert">{state.error}</span> : null}
-    </span>
+    <Card>
+      <CardHeader>
+        <CardTitle>Espelho de ponto</CardTitle>
+        <CardDescription>{`As marcações originais, as correções e as horas de cada dia de ${periodLabel(period)}.`}</CardDescription>
+      </CardHeader>
+      <CardContent>
+        <form aria-label="Espelho de ponto" onSubmit={submit} className="flex flex-col gap-3 sm:flex-row sm:items-end">
+          <div className="min-w-0 flex-1 space-y-1">
+            <Label htmlFor={employeeField}>Funcionário</Label>
+            <Select id={employeeField} value={employeeId} onChange={(e) => setEmployeeId(e.target.value)}>
+              <option value="">Todos os funcionários</option>
+              {(employees.data ?? []).map((e) => (
+                <option key={e.id} value={e.id}>
+                  {e.full_name}
+                </option>
+              ))}
+            </Select>
+          </div>
+          <Button type="submit" variant="outline" disabled={status.busy}>
+            <FileDown aria-hidden="true" />
+            {status.busy ? "Gerando..." : "Baixar espelho (PDF)"}
+          </Button>
+        </form>
+        {status.error ? <ErrorText className="mt-3">{status.error}</ErrorText> : null}
+        {status.saved ? <Notice variant="success" className="mt-3">{`Arquivo ${status.saved} gerado.`}</Notice> : null}
+      </CardContent>
+    </Card>
   );
 }
