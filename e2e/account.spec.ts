@@ -1,4 +1,4 @@
-import { createArea, insertOwner } from "../server/test/builders.ts";
+import { createArea, insertOwner, TEST_PASSWORD } from "../server/test/builders.ts";
 import { avatarColour } from "../src/dashboard/account/avatar-hash.ts";
 import { expect, signInAs, test } from "./support/fixtures.ts";
 
@@ -50,6 +50,9 @@ test("a bad or taken email stays in the field with its message", async ({ page, 
   await expect(row.getByText("Email inválido.")).toBeVisible();
 
   await row.getByRole("textbox").fill(other.email);
+  await row.getByRole("button", { name: "Salvar" }).click();
+  await expect(row.getByText("Informe a senha atual.")).toBeVisible();
+  await row.getByLabel("Senha atual").fill(TEST_PASSWORD);
   await row.getByRole("button", { name: "Salvar" }).click();
   await expect(row.getByText("Já existe uma conta com este email.")).toBeVisible();
   await expect(row.getByRole("textbox")).toHaveValue(other.email);

@@ -5,11 +5,13 @@ import pg from "pg";
 import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Migration } from "kysely";
 import type { Database } from "./schema.ts";
 import * as initial from "./migrations/001-initial.ts";
+import * as accountsAndStorage from "./migrations/004-accounts-and-storage.ts";
 
 export type Db = Kysely<Database>;
 
 const migrations: Record<string, Migration> = {
   "001-initial": initial,
+  "004-accounts-and-storage": accountsAndStorage,
 };
 
 // COUNT and SUM come back from PostgreSQL as int8/numeric texts; the service only ever
@@ -57,7 +59,13 @@ export async function migrateToLatest(db: Db): Promise<void> {
   // Kysely looks for its own tables in every schema unless told which one: with a second
   // schema in the database (parallel test runs) it would find that one's and skip its own.
   const schema = isPostgres(db) ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name : undefined;
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, ...(schema ? { migrationTableSchema: schema } : {}) });
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    // Migrations are numbered per feature; one numbered lower may arrive after a higher one ran.
+    allowUnorderedMigrations: true,
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");
   if (error || failed) {

@@ -4,6 +4,7 @@ import { useRequireRole } from "../session/use-require-role.ts";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../ui/card.tsx";
 import { Skeleton } from "../ui/skeleton.tsx";
 import { CheckInForm } from "./check-in-form.tsx";
+import { SecureContextNotice } from "./secure-context-notice.tsx";
 
 export function CheckInPage() {
   const user = useRequireRole(EMPLOYEE_ROLES);
@@ -18,6 +19,7 @@ export function CheckInPage() {
         <h1 className="text-2xl font-bold text-stone-900">Registro de Ponto</h1>
         <p className="text-sm text-stone-600">Escaneie o QR code e registre sua presença</p>
       </header>
+      <SecureContextNotice />
       <Card>
         <CardHeader>
           <CardTitle>Bater Ponto</CardTitle>

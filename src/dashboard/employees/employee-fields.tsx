@@ -2,6 +2,7 @@ import type { ComponentProps, ReactNode } from "react";
 import { FieldHint, Input, Label } from "../../ui/field.tsx";
 import { digitsOnly } from "../../shared/cpf.ts";
 import { CPF_MAX_LENGTH, PHONE_MAX_LENGTH, maskedInput } from "./text.ts";
+import { PASSWORD_HINT, PASSWORD_MAX, PASSWORD_MIN, PASSWORD_PLACEHOLDER } from "../../shared/password-rule.ts";
 
 export interface EmployeeFieldValues {
   fullName: string;
@@ -112,11 +113,12 @@ export function PasswordField({ value, onChange }: { value: string; onChange: (v
       id="password"
       label="Senha *"
       type="password"
-      placeholder="8 caracteres"
+      placeholder={PASSWORD_PLACEHOLDER}
       required
-      minLength={6}
+      minLength={PASSWORD_MIN}
+      maxLength={PASSWORD_MAX}
       autoComplete="new-password"
-      hint="Senha de acesso do funcionário"
+      hint={`Senha de acesso do funcionário. ${PASSWORD_HINT}`}
       value={value}
       onChange={(e) => onChange(e.target.value)}
     />
