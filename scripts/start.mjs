@@ -1,10 +1,8 @@
-// Builds the client when it is missing or older than its sources, then serves everything on one port.
+// Builds the client and the compiled service when missing or older than their sources, then
+// serves everything on one port from compiled JavaScript (no TypeScript loader in production).
 import { spawnSync, spawn } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
-
-const built = "dist/client/index.html";
-const sources = ["src", "public", "index.html", "vite.config.ts", "package.json"];
 
 function newestIn(path) {
   if (!existsSync(path)) return 0;
@@ -13,13 +11,20 @@ function newestIn(path) {
   return readdirSync(path).reduce((max, name) => Math.max(max, newestIn(join(path, name))), stat.mtimeMs);
 }
 
-const stale = !existsSync(built) || Math.max(...sources.map(newestIn)) > statSync(built).mtimeMs;
-if (stale) {
-  console.log("Lavrano: compilando o cliente...");
-  const build = spawnSync("npm", ["run", "build"], { stdio: "inherit" });
+const stale = (built, sources) => !existsSync(built) || Math.max(...sources.map(newestIn)) > statSync(built).mtimeMs;
+
+function run(what, args) {
+  console.log(`Lavrano: compilando ${what}...`);
+  const build = spawnSync("npm", args, { stdio: "inherit" });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], { stdio: "inherit" });
+const lock = ["package.json", "package-lock.json"];
+if (stale("dist/client/index.html", ["src", "public", "index.html", "vite.config.ts", ...lock])) run("o cliente", ["run", "build"]);
+// The service also runs code of src/shared and src/boot.
+const service = "dist/server/server/main.js";
+if (stale(service, ["server", "src/shared", "src/boot", "tsconfig.server.json", "tsconfig.base.json", ...lock])) run("o serviço", ["run", "build:server"]);
+
+const server = spawn(process.execPath, [service], { stdio: "inherit" });
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));
 server.on("exit", (code) => process.exit(code ?? 0));

@@ -6,7 +6,8 @@ import rateLimit from "@fastify/rate-limit";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import "./app-context.ts";
 import { authPlugin } from "./auth/plugin.ts";
-import type { Db } from "./db/connection.ts";
+import { databaseRateLimitStore } from "./auth/rate-limit-store.ts";
+import { isPostgres, type Db } from "./db/connection.ts";
 import { HttpError } from "./errors.ts";
 import { answerClientError } from "./http/client-errors.ts";
 import { capConnectionsPerAddress } from "./http/connections.ts";
@@ -19,9 +20,12 @@ import { areaRoutes } from "./routes/areas.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { checkInRoutes } from "./routes/check-in.ts";
 import { checkInListRoutes } from "./routes/check-ins.ts";
+import { correctionRoutes } from "./routes/corrections.ts";
 import { dashboardRoutes } from "./routes/dashboard.ts";
 import { emailChangeRoutes } from "./routes/email-change.ts";
 import { employeeRoutes } from "./routes/employees.ts";
+import { employerRoutes } from "./routes/employer.ts";
+import { healthRoutes } from "./routes/health.ts";
 import { notificationRoutes } from "./routes/notifications.ts";
 import { passwordRoutes } from "./routes/passwords.ts";
 import { photoRoutes } from "./routes/photos.ts";
@@ -65,6 +69,7 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   }).withTypeProvider<TypeBoxTypeProvider>();
   capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
 
+  if (!settings.sessionSecret) throw new Error("SESSION_SECRET is empty: photo links would be signed with an empty key");
   app.decorate("db", db);
   app.decorate("settings", settings);
   app.decorate("mailer", mailer ?? createMailer({ ...settings, log: app.log }));
@@ -83,7 +88,8 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
     const api = request.routeOptions.config.access !== undefined || request.url.startsWith("/api/");
     if (api && !reply.hasHeader("Cache-Control")) reply.header("Cache-Control", "no-store");
   });
-  await app.register(rateLimit, { global: false });
+  // Several processes may share a PostgreSQL, so they count together there; SQLite is one process.
+  await app.register(rateLimit, { global: false, ...(isPostgres(db) ? { store: databaseRateLimitStore(db) } : {}) });
   await app.register(authPlugin, { db, publicUrl: settings.publicUrl });
 
   await app.register(authRoutes);
@@ -92,13 +98,16 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   await app.register(employeeRoutes);
   await app.register(checkInRoutes);
   await app.register(checkInListRoutes);
+  await app.register(correctionRoutes);
   await app.register(photoRoutes);
   await app.register(reportRoutes);
   await app.register(notificationRoutes);
   await app.register(accountRoutes);
   await app.register(passwordRoutes);
   await app.register(emailChangeRoutes);
+  await app.register(employerRoutes);
   await app.register(qrCodeRoutes);
+  await app.register(healthRoutes);
   await app.register(clientPlugin, { clientDir: settings.clientDir });
   return app;
 }

@@ -7,7 +7,14 @@ export interface Settings {
   host: string;
   dataDir: string;
   databaseUrl: string | null;
+  /** PostgreSQL connections per process. */
+  databasePoolSize: number;
+  /** A PostgreSQL statement running longer is cancelled, so a stuck query frees its connection. */
+  statementTimeoutMs: number;
+  /** How long a stopping process waits for the requests in flight before it exits anyway. */
+  shutdownTimeoutMs: number;
   publicUrl: string;
+  /** Empty on PostgreSQL when not set: the processes then share one kept in the database. */
   sessionSecret: string;
   smtpUrl: string | null;
   mailFrom: string;
@@ -41,13 +48,18 @@ export function loadSettings(env: Env = process.env): Settings {
   const tlsKeyFile = env.TLS_KEY_FILE ? resolve(env.TLS_KEY_FILE) : null;
   if ((tlsCertFile === null) !== (tlsKeyFile === null)) throw new Error("TLS_CERT_FILE e TLS_KEY_FILE devem ser informados juntos.");
   const publicUrl = (env.PUBLIC_URL ?? `${tlsCertFile ? "https" : "http"}://${host}:${port}`).replace(/\/+$/, "");
+  const databaseUrl = env.DATABASE_URL || null;
   return {
     port,
     host,
     dataDir,
-    databaseUrl: env.DATABASE_URL || null,
+    databaseUrl,
+    databasePoolSize: wholeNumber(env, "DATABASE_POOL_SIZE", 10, 1),
+    statementTimeoutMs: wholeNumber(env, "STATEMENT_TIMEOUT_MS", 60_000, 0),
+    shutdownTimeoutMs: wholeNumber(env, "SHUTDOWN_TIMEOUT_MS", 10_000, 0),
     publicUrl,
-    sessionSecret: env.SESSION_SECRET || readOrCreateSecret(dataDir),
+    // A secret per data folder would make processes on one database refuse each other's photo links.
+    sessionSecret: env.SESSION_SECRET || (databaseUrl ? "" : readOrCreateSecret(dataDir)),
     smtpUrl: env.SMTP_URL || null,
     mailFrom: env.MAIL_FROM ?? "Lavrano <nao-responda@lavrano.local>",
     trustProxy: trustedProxies(env.TRUST_PROXY),
@@ -58,7 +70,7 @@ export function loadSettings(env: Env = process.env): Settings {
     // A full clock-in (8 MiB) at 0.5 Mbit/s takes about two minutes.
     requestTimeoutMs: 180_000,
     connectionTimeoutMs: 60_000,
-    maxConnectionsPerAddress: positive(env.MAX_CONNECTIONS_PER_ADDRESS, "MAX_CONNECTIONS_PER_ADDRESS") ?? 256,
+    maxConnectionsPerAddress: wholeNumber(env, "MAX_CONNECTIONS_PER_ADDRESS", 256, 1),
     photoQuotaBytes: Math.round((positive(env.PHOTO_QUOTA_GB, "PHOTO_QUOTA_GB") ?? 50) * GIB),
   };
 }
@@ -76,11 +88,20 @@ function trustedProxies(value: string | undefined): false | number | string {
   return text;
 }
 
+/** A number above zero, fractions allowed (a quota of 0.5 GB), or null when unset. */
 function positive(value: string | undefined, name: string): number | null {
   if (value === undefined || value.trim() === "") return null;
   const n = Number(value);
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} deve ser um número maior que zero.`);
   return n;
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < min) throw new Error(`${name} deve ser um número inteiro a partir de ${min} (recebido: ${text})`);
+  return value;
 }
 
 function originOf(url: string | undefined): string | null {

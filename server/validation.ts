@@ -56,6 +56,19 @@ export const FIELD_LABELS: Record<string, Label> = {
   sig: o("o link"),
   size: o("o tamanho"),
   data: o("o conteúdo do código"),
+  nativeApp: o("o aplicativo"),
+  admissionDate: a("a data de admissão"),
+  jobTitle: o("o cargo"),
+  employeeId: o("o funcionário"),
+  date: a("a data"),
+  time: o("o horário"),
+  reason: o("o motivo"),
+  markId: a("a marcação"),
+  idType: o("o tipo de documento"),
+  idNumber: o("o número do documento"),
+  caepfCno: o("o CAEPF ou CNO"),
+  place: o("o endereço do local de trabalho"),
+  responsibleCpf: o("o CPF do responsável"),
 };
 
 /** Fields whose text may hold line breaks. */

@@ -7,8 +7,12 @@ import { join } from "node:path";
 export interface SpawnedServer {
   url: string;
   dataDir: string;
+  child: ChildProcess;
   stop(): Promise<void>;
 }
+
+/** The compiled service, as `npm start` runs it (`npm run build:server` makes it). */
+export const COMPILED_SERVICE = "dist/server/server/main.js";
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -36,13 +40,17 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
 
 /**
  * The real server on a free loopback port with a fresh DATA_DIR: SQLite unless a
- * DATABASE_URL is given, the built client from CLIENT_DIR (default dist/client).
+ * DATABASE_URL is given, the built client from CLIENT_DIR (default dist/client). From the
+ * TypeScript sources, or from the compiled service when asked.
  */
-export async function spawnServer(options: { databaseUrl?: string; env?: Record<string, string> } = {}): Promise<SpawnedServer> {
+export async function spawnServer(
+  options: { databaseUrl?: string; env?: Record<string, string>; compiled?: boolean } = {},
+): Promise<SpawnedServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "lavrano-run-"));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+  const entry = options.compiled ? [COMPILED_SERVICE] : ["--import", "tsx", "server/main.ts"];
+  const child = spawn(process.execPath, entry, {
     env: {
       ...process.env,
       PORT: String(port),
@@ -60,9 +68,10 @@ export async function spawnServer(options: { databaseUrl?: string; env?: Record<
   return {
     url,
     dataDir,
+    child,
     async stop() {
-      child.kill("SIGTERM");
-      if (child.exitCode === null) await new Promise((r) => child.once("exit", r));
+      if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
+      if (child.exitCode === null && child.signalCode === null) await new Promise((r) => child.once("exit", r));
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,43 +1,41 @@
 import { describe, expect, it } from "vitest";
-import { LoginThrottle } from "./throttle.ts";
+import { useTestApp } from "../test/app.ts";
+import { LOGIN_WINDOW_MS, LoginThrottle } from "./throttle.ts";
 
-const MINUTE = 60 * 1000;
+const t = useTestApp();
 
 function clocked() {
-  let now = 0;
-  return { throttle: new LoginThrottle(() => now), advance: (ms: number) => (now += ms) };
+  let now = 1_800_000_000_000;
+  return { throttle: new LoginThrottle(t.db, () => now), advance: (ms: number) => (now += ms) };
 }
 
+const takes = async (throttle: LoginThrottle, email: string, address: string, n: number) => {
+  const answers: boolean[] = [];
+  for (let i = 0; i < n; i++) answers.push(await throttle.take(email, address));
+  return answers;
+};
+
 describe("LoginThrottle", () => {
-  it("locks an email at its fifth failure within 15 minutes, and frees it after", () => {
+  it("holds an address back after five tries at one email, and only that address", async () => {
     const { throttle, advance } = clocked();
-    for (let i = 0; i < 4; i++) throttle.fail("a@b.co");
-    expect(throttle.isLocked("a@b.co")).toBe(false);
-    throttle.fail("a@b.co");
-    expect(throttle.isLocked("a@b.co")).toBe(true);
-    expect(throttle.isLocked("c@d.co")).toBe(false);
-    advance(15 * MINUTE + 1);
-    expect(throttle.isLocked("a@b.co")).toBe(false);
+    expect(await takes(throttle, "a@b.co", "10.0.0.1", 6)).toEqual([true, true, true, true, true, false]);
+    // The account is not locked: the same email from elsewhere, and other emails from here, pass.
+    expect(await throttle.take("a@b.co", "10.0.0.2")).toBe(true);
+    expect(await throttle.take("c@d.co", "10.0.0.1")).toBe(true);
+    advance(LOGIN_WINDOW_MS);
+    expect(await throttle.take("a@b.co", "10.0.0.1")).toBe(true);
   });
 
-  it("forgets emails that were tried once and never again, so memory stays bounded", () => {
-    const { throttle, advance } = clocked();
-    // Every quarter of an hour, 3000 emails that are never tried again.
-    for (let round = 0; round < 10; round++) {
-      for (let i = 0; i < 3000; i++) throttle.fail(`ninguem-${round}-${i}@example.com`);
-      advance(16 * MINUTE);
-    }
-    expect(throttle.size).toBeLessThanOrEqual(2 * 3000);
-    for (let i = 0; i < 5; i++) throttle.fail("locked@example.com");
-    expect(throttle.isLocked("locked@example.com")).toBe(true);
+  it("gives the tries back once the right password comes from that address", async () => {
+    const { throttle } = clocked();
+    await takes(throttle, "e@f.co", "10.0.0.1", 4);
+    await throttle.succeed("e@f.co", "10.0.0.1");
+    expect(await takes(throttle, "e@f.co", "10.0.0.1", 6)).toEqual([true, true, true, true, true, false]);
   });
 
-  it("keeps a locked email's failures while sweeping others", () => {
-    const { throttle, advance } = clocked();
-    for (let i = 0; i < 5; i++) throttle.fail("locked@example.com");
-    for (let i = 0; i < 2000; i++) throttle.fail(`ninguem-${i}@example.com`);
-    advance(MINUTE);
-    throttle.fail("outro@example.com");
-    expect(throttle.isLocked("locked@example.com")).toBe(true);
+  it("lets exactly five of many simultaneous guesses through", async () => {
+    const { throttle } = clocked();
+    const answers = await Promise.all(Array.from({ length: 20 }, () => throttle.take("g@h.co", "10.0.0.9")));
+    expect(answers.filter(Boolean)).toHaveLength(5);
   });
 });

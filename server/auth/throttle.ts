@@ -1,49 +1,37 @@
-const WINDOW_MS = 15 * 60 * 1000;
-const MAX_FAILURES = 5;
-/** Past this many emails, the ones whose failures are all older than the window are dropped. */
-const FIRST_SWEEP_AT = 1000;
+import type { Db } from "../db/connection.ts";
+import { countHit, forgetHits } from "./window-counter.ts";
 
-/** Failed sign-ins per email; after five within 15 minutes the email is locked for the window. */
+export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+export const LOGIN_MAX_FAILURES = 5;
+
+const keyOf = (email: string, address: string) => `login:${address}:${email}`;
+
+/**
+ * Sign-in tries per email and address, in the database so that every service process sees
+ * the same count. An address that fails five times within 15 minutes is held back for the rest
+ * of the window; the account is not: its owner signs in from any other address, so nobody can
+ * lock a person out by failing on purpose with their email.
+ */
 export class LoginThrottle {
-  private failures = new Map<string, number[]>();
-  // Doubled past what a sweep leaves, so that sweeping stays a constant cost per failure.
-  private sweepAt = FIRST_SWEEP_AT;
+  private readonly db: Db;
   private readonly now: () => number;
 
-  constructor(now: () => number = Date.now) {
+  constructor(db: Db, now: () => number = Date.now) {
+    this.db = db;
     this.now = now;
   }
 
-  /** Emails with failures kept in memory. */
-  get size(): number {
-    return this.failures.size;
+  /**
+   * Takes a try before the password is checked, so that concurrent guesses cannot all slip in
+   * under the limit; false when this address has used up its tries for this email.
+   */
+  async take(email: string, address: string): Promise<boolean> {
+    const { hits } = await countHit(this.db, keyOf(email, address), LOGIN_WINDOW_MS, this.now());
+    return hits <= LOGIN_MAX_FAILURES;
   }
 
-  isLocked(email: string): boolean {
-    return this.recent(email).length >= MAX_FAILURES;
-  }
-
-  fail(email: string): void {
-    // An email tried once and never again would otherwise stay for the life of the process.
-    if (this.failures.size >= this.sweepAt) this.sweep();
-    this.failures.set(email, [...this.recent(email), this.now()].slice(-MAX_FAILURES));
-  }
-
-  succeed(email: string): void {
-    this.failures.delete(email);
-  }
-
-  private recent(email: string): number[] {
-    const since = this.now() - WINDOW_MS;
-    const list = (this.failures.get(email) ?? []).filter((t) => t > since);
-    if (list.length) this.failures.set(email, list);
-    else this.failures.delete(email);
-    return list;
-  }
-
-  private sweep(): void {
-    const since = this.now() - WINDOW_MS;
-    for (const [email, list] of this.failures) if (list.at(-1)! <= since) this.failures.delete(email);
-    this.sweepAt = Math.max(FIRST_SWEEP_AT, 2 * this.failures.size);
+  /** The right password gives this address its tries back. */
+  async succeed(email: string, address: string): Promise<void> {
+    await forgetHits(this.db, keyOf(email, address));
   }
 }

@@ -1,9 +1,10 @@
 import { readRecords, type CheckInRecord } from "../clock/records.ts";
+import { annotateRecords } from "../corrections/views.ts";
 import type { Db } from "../db/connection.ts";
 
-/** The farm's latest records, newest entry first, naming deleted employees and areas too. */
-export function latestCheckIns(db: Db, farmId: string, limit: number): Promise<CheckInRecord[]> {
-  return readRecords(db, { farmId, latest: limit });
+/** The farm's latest records, newest entry first, naming deleted employees and areas too, each with its corrections. */
+export async function latestCheckIns(db: Db, farmId: string, limit: number): Promise<CheckInRecord[]> {
+  return annotateRecords(db, farmId, await readRecords(db, { farmId, latest: limit }));
 }
 
 /** The stored photo id of one of the farm's records, or null. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Agent, useTestApp } from "../test/app.ts";
 import { createArea, createEmployee, insertOwner, TEST_PASSWORD } from "../test/builders.ts";
-import { LIMIT_MESSAGES, MARK_LIMIT } from "./limits.ts";
+import { checkMarkRate, LIMIT_MESSAGES, MARK_LIMIT } from "./limits.ts";
 
 const QUOTA = 1000;
 const t = useTestApp({ photoQuotaBytes: QUOTA });
@@ -53,10 +53,10 @@ describe("marks per employee", () => {
     const farm = await farmWithEmployee(false);
     const ana = await farm.signIn();
     for (let i = 0; i < MARK_LIMIT.marks; i++) await ana.agent.post(i % 2 ? CLOCK_OUT : CLOCK_IN, i % 2 ? farm.exit() : farm.entry());
-    // As if they were made before the window (another process made them: only the rows count).
-    const earlier = new Date(Date.now() - MARK_LIMIT.windowMs - 60_000).toISOString();
-    await t.db.updateTable("clock_records").set({ check_in_time: earlier, check_out_time: earlier }).where("employee_id", "=", ana.id).execute();
-    expect((await ana.agent.post(CLOCK_IN, farm.entry())).statusCode).toBe(200);
+    // Read from the stored rows, as any other service process would.
+    await expect(checkMarkRate(t.db, farm.owner.farmId, ana.id)).rejects.toThrow(LIMIT_MESSAGES.tooManyMarks);
+    const later = Date.now() + MARK_LIMIT.windowMs + 1_000;
+    await expect(checkMarkRate(t.db, farm.owner.farmId, ana.id, later)).resolves.toBeUndefined();
   });
 });
 

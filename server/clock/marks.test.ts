@@ -38,18 +38,18 @@ async function employeeOfFarm(timeZone: string): Promise<{ user: SessionUser; bo
 describe("clock marks", () => {
   it("stamps entry and exit with the service's clock and marks them in the farm's zone", async () => {
     const { user, body } = await employeeOfFarm("America/Sao_Paulo");
-    const entry = await clockIn(t.db, user, body, new Date("2026-03-07T01:30:00Z"));
+    const entry = await clockIn(t.db, user, body, { clock: () => new Date("2026-03-07T01:30:00Z") });
     expect(entry).toMatchObject({ check_in_time: "2026-03-07T01:30:00.000Z", check_out_time: null, is_weekend: false, is_holiday: false });
-    const exit = await clockOut(t.db, user, body, new Date("2026-03-07T09:45:00Z"));
+    const exit = await clockOut(t.db, user, body, { clock: () => new Date("2026-03-07T09:45:00Z") });
     expect(exit).toMatchObject({ id: entry.id, check_in_time: "2026-03-07T01:30:00.000Z", check_out_time: "2026-03-07T09:45:00.000Z", is_weekend: false });
 
-    const saturday = await clockIn(t.db, user, body, new Date("2026-03-07T03:30:00Z"));
+    const saturday = await clockIn(t.db, user, body, { clock: () => new Date("2026-03-07T03:30:00Z") });
     expect(saturday).toMatchObject({ is_weekend: true, is_holiday: false });
   });
 
   it("decides the marks in the farm's own zone", async () => {
     const { user, body } = await employeeOfFarm("America/Manaus");
     // 23:30 on Tiradentes' eve in Manaus is already the holiday in São Paulo.
-    expect(await clockIn(t.db, user, body, new Date("2026-04-21T03:30:00Z"))).toMatchObject({ is_holiday: false, is_weekend: false });
+    expect(await clockIn(t.db, user, body, { clock: () => new Date("2026-04-21T03:30:00Z") })).toMatchObject({ is_holiday: false, is_weekend: false });
   });
 });

@@ -11,6 +11,8 @@ import { badRequest, conflict, forbidden, isUniqueViolation, notFound } from "..
 import { getFarm } from "../farms.ts";
 import { parsePhotoDataUri, type Photo } from "../photos/data-uri.ts";
 import { storePhoto } from "../photos/store.ts";
+import { collectorOf } from "../fiscal/afd-lines.ts";
+import { recordMark } from "../fiscal/record.ts";
 import { nextNsr } from "./nsr.ts";
 import { checkInRecordById, openCheckInOf, type CheckInRecord } from "./records.ts";
 
@@ -70,19 +72,33 @@ async function farmRequirements(db: Db, farmId: string) {
   return { timeZone: farm.time_zone, requireLocation: farm.require_location === 1, requirePhoto: farm.require_photo === 1 };
 }
 
-async function assertActiveEmployee(db: Db, user: SessionUser): Promise<void> {
+async function activeEmployeeCpf(db: Db, user: SessionUser): Promise<string> {
   const row = await db
     .selectFrom("employees")
-    .select("id")
+    .select("cpf")
     .where("id", "=", user.id)
     .where("farm_id", "=", user.farmId)
     .where("deleted_at", "is", null)
     .executeTakeFirst();
   if (!row) throw forbidden(MESSAGES.notEmployee);
+  return row.cpf;
 }
 
-export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, now: Date = new Date()): Promise<CheckInRecord> {
-  await assertActiveEmployee(db, user);
+export interface MarkOptions {
+  /** The service's clock, read inside the mark's transaction after its NSR is taken. */
+  clock?: () => Date;
+  /** A mark made without a connection: its own time, recorded later and flagged offline. */
+  offline?: { markedAt: Date };
+}
+
+/** The mark's two times: when it was made and when it was recorded, read now. */
+function markTimes(options: MarkOptions): { markedAt: Date; recordedAt: Date; offline: boolean } {
+  const recordedAt = (options.clock ?? (() => new Date()))();
+  return options.offline ? { markedAt: options.offline.markedAt, recordedAt, offline: true } : { markedAt: recordedAt, recordedAt, offline: false };
+}
+
+export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, options: MarkOptions = {}): Promise<CheckInRecord> {
+  const cpf = await activeEmployeeCpf(db, user);
   if (await openCheckInOf(db, user.farmId, user.id)) throw conflict(MESSAGES.alreadyOpen);
   const area = await db
     .selectFrom("areas")
@@ -98,13 +114,17 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, now:
   const farm = await farmRequirements(db, user.farmId);
   const { position, photo } = checkedExtras(body, area, farm);
 
-  const at = now.toISOString();
-  const flags = markFlags(now.getTime(), farm.timeZone);
   const id = newId();
   try {
     await db.transaction().execute(async (trx) => {
-      const photoId = photo ? await storePhoto(trx, user.farmId, photo, at) : null;
       const nsr = await nextNsr(trx, user.farmId);
+      // Read after the NSR: the farm's row lock orders the marks, so NSR order is time order.
+      const times = markTimes(options);
+      const at = times.markedAt.toISOString();
+      const flags = markFlags(times.markedAt.getTime(), farm.timeZone);
+      const photoId = photo ? await storePhoto(trx, user.farmId, photo, times.recordedAt.toISOString()) : null;
+      // Checked again behind the farm's NSR row lock, so two simultaneous entries cannot both pass.
+      if (await openCheckInOf(trx, user.farmId, user.id)) throw conflict(MESSAGES.alreadyOpen);
       await trx
         .insertInto("clock_records")
         .values({
@@ -119,26 +139,22 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, now:
           photo_in_id: photoId,
           is_weekend: flags.isWeekend ? 1 : 0,
           is_holiday: flags.isHoliday ? 1 : 0,
+          in_recorded_at: times.recordedAt.toISOString(),
         })
         .execute();
+      await recordMark(trx, { farmId: user.farmId, clockRecordId: id, nsr, ...times, timeZone: farm.timeZone, cpf, collector: collectorOf(body.nativeApp === true) });
     });
   } catch (error) {
-    // A second entry racing this one: the one-open-entry index lets only one through.
+    // A second entry racing this one is refused by the check behind the NSR lock; a unique index says the same.
     if (isUniqueViolation(error)) throw conflict(MESSAGES.alreadyOpen);
     throw error;
   }
   return (await checkInRecordById(db, user.farmId, id))!;
 }
 
-export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, now: Date = new Date()): Promise<CheckInRecord> {
-  await assertActiveEmployee(db, user);
-  const open = await db
-    .selectFrom("clock_records")
-    .select(["id", "area_id"])
-    .where("farm_id", "=", user.farmId)
-    .where("employee_id", "=", user.id)
-    .where("check_out_time", "is", null)
-    .executeTakeFirst();
+export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, options: MarkOptions = {}): Promise<CheckInRecord> {
+  const cpf = await activeEmployeeCpf(db, user);
+  const open = await openCheckInOf(db, user.farmId, user.id);
   if (!open) throw conflict(MESSAGES.noneOpen);
   if (body.areaId !== open.area_id) throw badRequest(MESSAGES.otherArea);
   // The entry's own area decides, also when it was deleted after the entry.
@@ -150,14 +166,15 @@ export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, no
   const farm = await farmRequirements(db, user.farmId);
   const { position, photo } = checkedExtras(body, area, farm);
 
-  const at = now.toISOString();
   await db.transaction().execute(async (trx) => {
-    const photoId = photo ? await storePhoto(trx, user.farmId, photo, at) : null;
     const nsr = await nextNsr(trx, user.farmId);
+    const times = markTimes(options);
+    const photoId = photo ? await storePhoto(trx, user.farmId, photo, times.recordedAt.toISOString()) : null;
     const result = await trx
       .updateTable("clock_records")
       .set({
-        check_out_time: at,
+        check_out_time: times.markedAt.toISOString(),
+        out_recorded_at: times.recordedAt.toISOString(),
         nsr_out: nsr,
         out_latitude: position?.latitude ?? null,
         out_longitude: position?.longitude ?? null,
@@ -168,6 +185,7 @@ export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, no
       .executeTakeFirst();
     // Closed by a simultaneous exit: roll back, so the number is not spent.
     if (Number(result.numUpdatedRows) !== 1) throw conflict(MESSAGES.noneOpen);
+    await recordMark(trx, { farmId: user.farmId, clockRecordId: open.id, nsr, ...times, timeZone: farm.timeZone, cpf, collector: collectorOf(body.nativeApp === true) });
   });
   return (await checkInRecordById(db, user.farmId, open.id))!;
 }

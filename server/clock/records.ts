@@ -1,6 +1,7 @@
 import { clockAreaToJson, type AreaFields, type ClockAreaJson } from "../areas/areas.ts";
 import type { Db } from "../db/connection.ts";
 import type { ClockRecordRow } from "../db/schema.ts";
+import { clockOpenRecord } from "../corrections/clock-state.ts";
 
 /** Marks that a photo is stored; the image itself only travels through a signed URL. */
 export const PHOTO_STORED = "stored";
@@ -16,11 +17,14 @@ export interface CheckInRecord {
   is_holiday: boolean;
   photo_url: string | null;
   photo_out_url: string | null;
+  /** The marks' numbers in the farm's fiscal record; a receipt is asked for by them. */
+  nsr_in: number;
+  nsr_out: number | null;
 }
 
 export type RecordFields = Pick<
   ClockRecordRow,
-  "id" | "employee_id" | "area_id" | "check_in_time" | "check_out_time" | "is_weekend" | "is_holiday" | "photo_in_id" | "photo_out_id"
+  "id" | "employee_id" | "area_id" | "check_in_time" | "check_out_time" | "is_weekend" | "is_holiday" | "photo_in_id" | "photo_out_id" | "nsr_in" | "nsr_out"
 >;
 
 /** The one place that decides the record's JSON names; a missing employee or area comes out as null. */
@@ -36,6 +40,8 @@ export function toCheckInRecord(row: RecordFields, employee: { full_name: string
     is_holiday: Number(row.is_holiday) === 1,
     photo_url: row.photo_in_id ? PHOTO_STORED : null,
     photo_out_url: row.photo_out_id ? PHOTO_STORED : null,
+    nsr_in: Number(row.nsr_in),
+    nsr_out: row.nsr_out === null ? null : Number(row.nsr_out),
   };
 }
 
@@ -44,8 +50,6 @@ type Reader = Pick<Db, "selectFrom">;
 interface RecordFilter {
   farmId: string;
   id?: string;
-  /** Only the open entry of this employee. */
-  openOf?: string;
   /** The latest N records, newest entry first. */
   latest?: number;
 }
@@ -66,6 +70,8 @@ export async function readRecords(db: Reader, where: RecordFilter): Promise<Chec
       "r.is_holiday",
       "r.photo_in_id",
       "r.photo_out_id",
+      "r.nsr_in",
+      "r.nsr_out",
       "u.full_name",
       "a.name",
       "a.description",
@@ -77,7 +83,6 @@ export async function readRecords(db: Reader, where: RecordFilter): Promise<Chec
     ])
     .where("r.farm_id", "=", where.farmId);
   if (where.id !== undefined) query = query.where("r.id", "=", where.id);
-  if (where.openOf !== undefined) query = query.where("r.employee_id", "=", where.openOf).where("r.check_out_time", "is", null);
   if (where.latest !== undefined) query = query.orderBy("r.check_in_time", "desc").orderBy("r.nsr_in", "desc").limit(where.latest);
   const rows = await query.execute();
   return rows.map((r) =>
@@ -104,7 +109,8 @@ export async function checkInRecordById(db: Reader, farmId: string, id: string):
   return (await readRecords(db, { farmId, id }))[0] ?? null;
 }
 
-/** The employee's open entry, or null. */
+/** The employee's open entry in the corrected state (an included exit closes it), or null. */
 export async function openCheckInOf(db: Reader, farmId: string, employeeId: string): Promise<CheckInRecord | null> {
-  return (await readRecords(db, { farmId, openOf: employeeId }))[0] ?? null;
+  const id = await clockOpenRecord(db, farmId, employeeId);
+  return id === null ? null : checkInRecordById(db, farmId, id);
 }

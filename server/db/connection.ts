@@ -5,13 +5,19 @@ import pg from "pg";
 import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Migration } from "kysely";
 import type { Database } from "./schema.ts";
 import * as initial from "./migrations/001-initial.ts";
+import * as fiscalRecord from "./migrations/002-fiscal-record.ts";
 import * as accountsAndStorage from "./migrations/004-accounts-and-storage.ts";
+import * as sharedState from "./migrations/005-shared-state.ts";
+import * as corrections from "./migrations/008-corrections.ts";
 
 export type Db = Kysely<Database>;
 
 const migrations: Record<string, Migration> = {
   "001-initial": initial,
+  "002-fiscal-record": fiscalRecord,
   "004-accounts-and-storage": accountsAndStorage,
+  "005-shared-state": sharedState,
+  "008-corrections": corrections,
 };
 
 // COUNT and SUM come back from PostgreSQL as int8/numeric texts; the service only ever
@@ -26,13 +32,20 @@ export interface DbOptions {
   sqliteFile?: string;
   /** PostgreSQL schema to work in (tests use a throwaway one). */
   pgSchema?: string;
+  /** PostgreSQL connections in the pool. */
+  poolSize?: number;
+  /** PostgreSQL cancels a statement running longer; 0 never does. */
+  statementTimeoutMs?: number;
 }
 
 export function openDb(options: DbOptions): Db {
   if (options.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: 10,
+      max: options.poolSize ?? 10,
+      statement_timeout: options.statementTimeoutMs ?? 0,
+      // A database that does not answer fails the request (and /readyz) instead of queueing it forever.
+      connectionTimeoutMillis: 10_000,
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     });
     // An idle connection dropped by the server (a restart, a failover) must not end the
@@ -47,6 +60,8 @@ export function openDb(options: DbOptions): Db {
   sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
+  // 32 MiB of pages (the default is 2 MiB): a month's records of a large farm stay in memory between reports.
+  sqlite.pragma("cache_size = -32768");
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
 
@@ -55,18 +70,20 @@ export function sqliteFileIn(dataDir: string): string {
   return join(dataDir, "lavrano.db");
 }
 
-export async function migrateToLatest(db: Db): Promise<void> {
+/** Migrates to the latest version, or up to the named migration. */
+export async function migrateToLatest(db: Db, upTo?: string): Promise<void> {
   // Kysely looks for its own tables in every schema unless told which one: with a second
   // schema in the database (parallel test runs) it would find that one's and skip its own.
   const schema = isPostgres(db) ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name : undefined;
+  // Migrations are numbered by feature, and features land in any order: a database that has a
+  // later number already still takes an earlier one that arrives after it.
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
-    // Migrations are numbered per feature; one numbered lower may arrive after a higher one ran.
     allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = upTo ? await migrator.migrateTo(upTo) : await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");
   if (error || failed) {
     throw new Error(`Falha ao migrar o banco de dados${failed ? ` (${failed.migrationName})` : ""}`, { cause: error });

@@ -21,6 +21,13 @@ export interface FarmTable {
   /** Bytes of the farm's stored photos, kept with every photo stored. */
   photo_bytes: Generated<number>;
   created_at: string;
+  /** The employer's identity for the fiscal record: `1` CNPJ, `2` CPF. */
+  employer_id_type: Nullable<"1" | "2">;
+  employer_id: Nullable<string>;
+  employer_caepf_cno: Nullable<string>;
+  employer_name: Nullable<string>;
+  employer_place: Nullable<string>;
+  employer_responsible_cpf: Nullable<string>;
 }
 
 export type Role = "owner" | "employee";
@@ -46,6 +53,9 @@ export interface EmployeeTable {
   hourly_rate_cents: number;
   created_at: string;
   deleted_at: Nullable<string>;
+  /** "YYYY-MM-DD". */
+  admission_date: Nullable<string>;
+  job_title: Nullable<string>;
 }
 
 export interface AreaTable {
@@ -80,6 +90,23 @@ export interface ClockRecordTable {
   photo_out_id: Nullable<string>;
   is_weekend: DefaultFlag;
   is_holiday: DefaultFlag;
+  /** When the service stored each mark; the mark's own time is `check_in_time`/`check_out_time`. */
+  in_recorded_at: Nullable<string>;
+  out_recorded_at: Nullable<string>;
+}
+
+export type AfdRecordType = 2 | 4 | 5 | 6 | 7;
+
+/** The farm's fiscal record: append-only, the database refuses changes. */
+export interface AfdRecordTable {
+  farm_id: string;
+  nsr: number;
+  record_type: AfdRecordType;
+  /** The line exactly as the AFD writes it. */
+  line: string;
+  /** The mark's time for a mark, the recording time for the others. */
+  at: string;
+  clock_record_id: Nullable<string>;
 }
 
 export interface PhotoTable {
@@ -112,15 +139,62 @@ export interface EmailTokenTable {
   created_at: string;
 }
 
+export type CorrectionKind = "include" | "disregard" | "excuse";
+
+/** Additions beside the marks; never updated or deleted (the database refuses it). */
+export interface CorrectionTable {
+  id: string;
+  farm_id: string;
+  employee_id: string;
+  kind: CorrectionKind;
+  /** An inclusion: the mark's type and instant. */
+  mark_type: Nullable<"entry" | "exit">;
+  mark_time: Nullable<string>;
+  /** A disregard: an original mark (record and side) or an earlier correction. */
+  target_record_id: Nullable<string>;
+  target_side: Nullable<"in" | "out">;
+  target_correction_id: Nullable<string>;
+  /** An excuse: the local date it covers. */
+  day: Nullable<string>;
+  reason: string;
+  created_by: string;
+  created_at: string;
+}
+
 export interface Database {
   farms: FarmTable;
   users: UserTable;
   employees: EmployeeTable;
   areas: AreaTable;
   clock_records: ClockRecordTable;
+  afd_records: AfdRecordTable;
   photos: PhotoTable;
   sessions: SessionTable;
   email_tokens: EmailTokenTable;
+  corrections: CorrectionTable;
+  rate_limits: RateLimitTable;
+  service_secrets: ServiceSecretTable;
+  clock_record_counts: ClockRecordCountTable;
+}
+
+/** Hits per key within a window (sign-in failures, request limits), shared by every service process. */
+export interface RateLimitTable {
+  key: string;
+  hits: number;
+  window_ends_at: number;
+}
+
+/** Secrets the service makes for itself once, shared by every process on the database. */
+export interface ServiceSecretTable {
+  name: string;
+  value: string;
+}
+
+/** Marks per farm and month ("2026-01") or, for a month's first UTC hours, per hour ("2026-02-01T02"). */
+export interface ClockRecordCountTable {
+  farm_id: string;
+  bucket: string;
+  records: number;
 }
 
 export type FarmRow = Selectable<FarmTable>;
@@ -131,3 +205,4 @@ export type ClockRecordRow = Selectable<ClockRecordTable>;
 export type PhotoRow = Selectable<PhotoTable>;
 export type NewClockRecord = Insertable<ClockRecordTable>;
 export type FarmUpdate = Updateable<FarmTable>;
+export type CorrectionRow = Selectable<CorrectionTable>;

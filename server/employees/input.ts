@@ -2,6 +2,7 @@ import { digitsOnly, validateCPF } from "../../src/shared/cpf.ts";
 import { passwordProblem } from "../../src/shared/password-rule.ts";
 import { badRequest } from "../errors.ts";
 import { isEmail, normalizeEmail } from "../users.ts";
+import { toHundredths } from "../../src/shared/decimal.ts";
 
 export interface EmployeeBody {
   fullName: string;
@@ -9,6 +10,9 @@ export interface EmployeeBody {
   phone: string;
   email: string;
   hourlyRate: number;
+  /** "YYYY-MM-DD"; left out, the registration day (or, on a change, as it was). */
+  admissionDate?: string;
+  jobTitle?: string | null;
 }
 
 export interface EmployeeInput {
@@ -17,15 +21,25 @@ export interface EmployeeInput {
   phone: string;
   email: string;
   hourlyRateCents: number;
+  admissionDate?: string;
+  jobTitle?: string | null;
+}
+
+export const MAX_JOB_TITLE = 80;
+
+/** A real calendar date "YYYY-MM-DD" from 1900 on. */
+export function isCalendarDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const date = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text && text >= "1900-01-01";
 }
 
 export const MAX_HOURLY_RATE = 10_000;
 
-/** Reais with at most two decimals as whole centavos, or null. 19.99 × 100 is 1998.9999…, hence the tolerance. */
+/** Reais with at most two decimals as whole centavos, or null. */
 export function rateToCents(rate: number): number | null {
   if (!Number.isFinite(rate) || rate < 0 || rate > MAX_HOURLY_RATE) return null;
-  const cents = Math.round(rate * 100);
-  return Math.abs(rate * 100 - cents) < 1e-6 ? cents : null;
+  return toHundredths(rate);
 }
 
 /** The service's own checks of a create or update body, each refused with a message for the owner. */
@@ -43,7 +57,10 @@ export function checkEmployeeBody(body: EmployeeBody): EmployeeInput {
   if (!isEmail(email)) throw badRequest("Email inválido.");
   const hourlyRateCents = rateToCents(body.hourlyRate);
   if (hourlyRateCents === null) throw badRequest("O valor por hora deve ser de R$ 0,00 a R$ 10.000,00, com no máximo duas casas decimais.");
-  return { fullName, cpf, phone, email, hourlyRateCents };
+  if (body.admissionDate !== undefined && !isCalendarDate(body.admissionDate)) throw badRequest("Data de admissão inválida.");
+  const jobTitle = body.jobTitle === undefined ? undefined : body.jobTitle?.trim() || null;
+  if (jobTitle && jobTitle.length > MAX_JOB_TITLE) throw badRequest(`O cargo ou função deve ter no máximo ${MAX_JOB_TITLE} caracteres.`);
+  return { fullName, cpf, phone, email, hourlyRateCents, admissionDate: body.admissionDate, jobTitle };
 }
 
 /** The one password rule, for a new password; existing ones sign in as they are. */

@@ -1,22 +1,16 @@
-import { sql } from "kysely";
 import type { Db } from "../db/connection.ts";
-import { localDate } from "../domain/calendar.ts";
 import { computePayroll, monthRange, type PayrollRow } from "../domain/payroll.ts";
 import { getFarm } from "../farms.ts";
+import { treatedPeriod } from "../corrections/feeds.ts";
 
 /** The month's payroll: one query for the month's records, one for the employees, the rest in memory. */
 export async function monthlyPayroll(db: Db, farmId: string, year: number, month: number, now = Date.now()): Promise<PayrollRow[]> {
   const farm = await getFarm(db, farmId);
   const { from, to } = monthRange(year, month, farm.time_zone);
   const fromIso = new Date(from).toISOString();
-  const toIso = new Date(to).toISOString();
-  const records = await db
-    .selectFrom("clock_records")
-    .select(["employee_id as employeeId", "check_in_time as checkIn", "check_out_time as checkOut"])
-    .where("farm_id", "=", farmId)
-    .where("check_in_time", ">=", fromIso)
-    .where("check_in_time", "<", toIso)
-    .execute();
+  // The corrected marks: an included exit closes an entry, a disregarded mark counts nothing.
+  const { intervals } = await treatedPeriod(db, farmId, { from, to });
+  const records = intervals.map((i) => ({ employeeId: i.employeeId, checkIn: i.entry, checkOut: i.exit }));
   const withRecords = new Set(records.map((r) => r.employeeId));
   // Active employees, and the deleted ones that still have to be paid for the month.
   const employees = (
@@ -38,33 +32,4 @@ export async function monthlyPayroll(db: Db, farmId: string, year: number, month
     employees,
     records,
   });
-}
-
-export interface ReportPeriod {
-  month: number;
-  year: number;
-  records: number;
-}
-
-/**
- * The months that have clock records, newest first, by the farm's calendar. Counted per UTC
- * hour in SQL: Brazil's zones are whole hours off UTC, so an hour never straddles two local months.
- */
-export async function reportPeriods(db: Db, farmId: string): Promise<ReportPeriod[]> {
-  const farm = await getFarm(db, farmId);
-  const hour = sql<string>`substr(check_in_time, 1, 13)`;
-  const rows = await db
-    .selectFrom("clock_records")
-    .select([hour.as("hour"), (eb) => eb.fn.countAll<number>().as("count")])
-    .where("farm_id", "=", farmId)
-    .groupBy(hour)
-    .execute();
-  const months = new Map<string, number>();
-  for (const row of rows) {
-    const month = localDate(Date.parse(`${row.hour}:00:00Z`), farm.time_zone).slice(0, 7);
-    months.set(month, (months.get(month) ?? 0) + Number(row.count));
-  }
-  return [...months.entries()]
-    .sort(([a], [b]) => (a < b ? 1 : -1))
-    .map(([key, records]) => ({ year: Number(key.slice(0, 4)), month: Number(key.slice(5, 7)) - 1, records }));
 }

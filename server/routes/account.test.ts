@@ -81,4 +81,10 @@ describe("account settings", () => {
     expect([farm.journey_weekday_minutes, farm.journey_saturday_minutes]).toEqual([440, 0]);
     expect((await owner.agent.patch("/api/v1/account/settings", {})).json().farmName).toBe("Sítio Boa Vista");
   });
+
+  it("takes a 44-hour week over Monday to Friday: 8.8 h and 4.35 h, which floating point does not hold exactly", async () => {
+    const owner = await createOwner(t);
+    const res = await owner.agent.patch("/api/v1/account/settings", { journeyWeekdayHours: 8.8, journeySaturdayHours: 4.35 });
+    expect(res.json()).toMatchObject({ journeyWeekdayHours: 8.8, journeySaturdayHours: 4.35 });
+  });
 });

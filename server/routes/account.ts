@@ -8,6 +8,7 @@ import { BRAZIL_TIME_ZONES } from "../domain/calendar.ts";
 import { badRequest } from "../errors.ts";
 import { getFarm } from "../farms.ts";
 import type { AccountProfile, AccountSettings } from "../../src/shared/records.ts";
+import { toHundredths } from "../../src/shared/decimal.ts";
 
 const ProfileBody = Type.Object(
   { fullName: Type.Optional(Type.String({ maxLength: 200 })), email: Type.Optional(Type.String({ maxLength: 320 })) },
@@ -56,8 +57,7 @@ async function readSettings(db: Db, farmId: string): Promise<AccountSettings> {
 
 /** Hours with at most two decimals, 0 to 12, as whole minutes. */
 function journeyMinutes(hours: number, label: string): number {
-  const cents = Math.round(hours * 100);
-  if (!Number.isFinite(hours) || hours < 0 || hours > MAX_JOURNEY_HOURS || Math.abs(cents - hours * 100) > 1e-6) {
+  if (!Number.isFinite(hours) || hours < 0 || hours > MAX_JOURNEY_HOURS || toHundredths(hours) === null) {
     throw badRequest(`A jornada ${label} deve ser de 0 a ${MAX_JOURNEY_HOURS} horas, com no máximo 2 casas decimais.`);
   }
   return Math.round(hours * 60);

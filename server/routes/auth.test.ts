@@ -83,13 +83,15 @@ describe("owner sign-up and sign-in", () => {
     expect(owner.agent.cookie).not.toBe(first);
   });
 
-  it("locks an email after repeated failures", async () => {
+  it("holds back the address that keeps failing, never the account's right password from elsewhere", async () => {
     const owner = await createOwner(t);
+    const signIn = (password: string, remoteAddress: string) =>
+      t.app.inject({ method: "POST", url: "/api/v1/auth/login", remoteAddress, payload: { email: owner.email, password } });
     const codes = [];
-    for (let i = 0; i < 6; i++) codes.push((await new Agent(t.app).post("/api/v1/auth/login", { email: owner.email, password: "errada" })).statusCode);
+    for (let i = 0; i < 6; i++) codes.push((await signIn("errada", "198.51.100.7")).statusCode);
     expect(codes).toEqual([401, 401, 401, 401, 401, 429]);
-    const right = await new Agent(t.app).post("/api/v1/auth/login", { email: owner.email, password: TEST_PASSWORD });
-    expect(right.statusCode).toBe(429);
+    expect((await signIn(TEST_PASSWORD, "198.51.100.7")).statusCode).toBe(429);
+    expect((await signIn(TEST_PASSWORD, "203.0.113.20")).statusCode).toBe(200);
   });
 });
 

@@ -34,7 +34,7 @@ const LoginBody = Type.Object(
 
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings, mailer } = app;
-  const throttle = new LoginThrottle();
+  const throttle = new LoginThrottle(db);
   const secureCookie = settings.publicUrl.startsWith("https://");
 
   const setSessionCookie = (reply: FastifyReply, token: string) =>
@@ -145,14 +145,13 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { access: "public", rateLimit: { max: 30, timeWindow: "1 minute" } }, schema: { body: LoginBody } },
     async (request, reply) => {
       const email = normalizeEmail(request.body.email);
-      if (throttle.isLocked(email)) throw tooManyRequests();
+      if (!(await throttle.take(email, request.ip))) throw tooManyRequests();
       const user = await activeUserByEmail(db, email);
       const valid = user ? await verifyPassword(user.password_hash, request.body.password) : (await verifyAgainstNothing(request.body.password), false);
       if (!user || !valid) {
-        throttle.fail(email);
         throw unauthorized("Email ou senha incorretos.");
       }
-      throttle.succeed(email);
+      await throttle.succeed(email, request.ip);
       if (!user.email_confirmed_at) {
         if (await confirmationSentSince(db, user.id, new Date(Date.now() - RESEND_AFTER_MS).toISOString())) {
           throw forbidden("Confirme seu email antes de entrar. Enviamos o link de confirmação para o seu email há poucos minutos.");

@@ -16,6 +16,7 @@ const markFields = {
   // Bounded by the body limit; the photo's own check gives the size refusal its clear message
   // (a maxLength here would walk all its millions of characters once more).
   photo: Nullable(Type.String()),
+  nativeApp: Type.Optional(Type.Boolean()),
 };
 
 const ClockInBody = Type.Object({ ...markFields, qrCode: Nullable(Type.String({ maxLength: 200 })) }, { additionalProperties: false });

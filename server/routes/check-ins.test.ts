@@ -21,9 +21,15 @@ async function farmWithRecord() {
   const owner = await createOwner(t);
   const employee = await createEmployee(t, owner.farmId, { fullName: "Carlos Lima" });
   const area = await createArea(t, owner.farmId, { name: "Curral" });
-  const recordId = await createClockRecord(t, { farmId: owner.farmId, employeeId: employee.id, areaId: area.id, checkIn: "2026-03-02T11:00:00.000Z", checkOut: "2026-03-02T20:00:00.000Z" });
   const photoIn = await storePhoto(t.db, owner.farmId);
-  await t.db.updateTable("clock_records").set({ photo_in_id: photoIn }).where("id", "=", recordId).execute();
+  const recordId = await createClockRecord(t, {
+    farmId: owner.farmId,
+    employeeId: employee.id,
+    areaId: area.id,
+    checkIn: "2026-03-02T11:00:00.000Z",
+    checkOut: "2026-03-02T20:00:00.000Z",
+    photoInId: photoIn,
+  });
   return { owner, employee, area, recordId, photoIn };
 }
 
@@ -76,6 +82,10 @@ describe("GET /api/v1/check-ins", () => {
       is_holiday: true,
       photo_url: null,
       photo_out_url: null,
+      nsr_in: 7,
+      nsr_out: null,
+      corrections: [],
+      open: true,
     });
     const two = (await owner.agent.get("/api/v1/check-ins?limit=2")).json();
     expect(two.map((r: { id: string }) => r.id)).toEqual([open, ids[1]]);

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { localDate } from "../domain/calendar.ts";
 import { Agent, useTestApp } from "../test/app.ts";
 import { createArea, createClockRecord, createEmployee, createOwner, createSignedInEmployee, randomCpf, type SignedIn } from "../test/builders.ts";
 
@@ -73,6 +74,9 @@ describe("employees: refusals", () => {
     ["a negative rate", { hourlyRate: -0.01 }, "O valor por hora deve ser de R$ 0,00 a R$ 10.000,00, com no máximo duas casas decimais."],
     ["a rate above 10000", { hourlyRate: 10000.01 }, "O valor por hora deve ser de R$ 0,00 a R$ 10.000,00, com no máximo duas casas decimais."],
     ["a rate with three decimals", { hourlyRate: 15.555 }, "O valor por hora deve ser de R$ 0,00 a R$ 10.000,00, com no máximo duas casas decimais."],
+    ["an admission date that does not exist", { admissionDate: "2026-02-30" }, "Data de admissão inválida."],
+    ["an admission date in another format", { admissionDate: "01/02/2026" }, "Data de admissão inválida."],
+    ["a job title of 81 characters", { jobTitle: "x".repeat(81) }, "O cargo ou função deve ter no máximo 80 caracteres."],
   ])("refuses %s with 400", async (_, fields, message) => {
     const before = (await owner.agent.get("/api/v1/employees")).json().length;
     const res = await owner.agent.post("/api/v1/employees", body(fields));
@@ -129,7 +133,17 @@ describe("employees: create, read, change, delete", () => {
     const first = await owner.agent.post("/api/v1/employees", body({ fullName: " Zeca Pagodinho ", cpf: "012.345.678-90", email: " Zeca@Example.com ", hourlyRate: 19.99 }));
     expect(first.statusCode).toBe(201);
     const created = first.json();
-    expect(created).toEqual({ id: expect.any(String), full_name: "Zeca Pagodinho", cpf: "01234567890", phone: "11987654321", email: "zeca@example.com", hourly_rate: 19.99 });
+    expect(created).toEqual({
+      id: expect.any(String),
+      full_name: "Zeca Pagodinho",
+      cpf: "01234567890",
+      phone: "11987654321",
+      email: "zeca@example.com",
+      hourly_rate: 19.99,
+      // The registration day in the farm's zone.
+      admission_date: localDate(Date.now(), "America/Sao_Paulo"),
+      job_title: null,
+    });
     const second = (await owner.agent.post("/api/v1/employees", body({ fullName: "Ana", hourlyRate: 0 }))).json();
 
     const list = (await owner.agent.get("/api/v1/employees")).json();
@@ -148,7 +162,19 @@ describe("employees: create, read, change, delete", () => {
     const changes = { fullName: "Maria A. Souza", cpf: randomCpf(), phone: "1134567890", email: `nova-${++counter}@example.com`, hourlyRate: 20 };
     const res = await owner.agent.patch(`/api/v1/employees/${created.id}`, changes);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ id: created.id, full_name: changes.fullName, cpf: changes.cpf, phone: "1134567890", email: changes.email, hourly_rate: 20 });
+    expect(res.json()).toEqual({
+      id: created.id,
+      full_name: changes.fullName,
+      cpf: changes.cpf,
+      phone: "1134567890",
+      email: changes.email,
+      hourly_rate: 20,
+      // Left out of the change, they stay as they were.
+      admission_date: created.admission_date,
+      job_title: null,
+    });
+    const job = await owner.agent.patch(`/api/v1/employees/${created.id}`, { ...changes, admissionDate: "2025-08-01", jobTitle: " Tratorista " });
+    expect(job.json()).toMatchObject({ admission_date: "2025-08-01", job_title: "Tratorista" });
     expect((await login(created.email)).statusCode).toBe(401);
     expect((await login(changes.email)).statusCode).toBe(200);
     // Saving the same values again is no conflict with oneself.

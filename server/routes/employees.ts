@@ -12,6 +12,8 @@ const fields = {
   phone: Type.String({ maxLength: 20 }),
   email: Type.String({ maxLength: 320 }),
   hourlyRate: Type.Number(),
+  admissionDate: Type.Optional(Type.String({ maxLength: 10 })),
+  jobTitle: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
 };
 
 const CreateBody = Type.Object({ ...fields, password: Type.String({ maxLength: 1024 }) }, { additionalProperties: false });

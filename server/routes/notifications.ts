@@ -2,6 +2,8 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { currentUser } from "../auth/access.ts";
 import type { Db } from "../db/connection.ts";
 import { buildNotifications, recordsSince, type Journey, type NotificationInput } from "../domain/notifications.ts";
+import { recentIntervals } from "../corrections/feeds.ts";
+import { parseMarkId } from "../domain/treated-marks.ts";
 import { getFarm } from "../farms.ts";
 
 export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -28,23 +30,20 @@ async function notificationInput(db: Db, farmId: string, now: number): Promise<N
     .where("u.disabled_at", "is", null)
     .execute();
 
-  // Two reads that each follow an index: the open entries of any age, and the recent ones.
-  const columns = ["id", "employee_id", "check_in_time", "check_out_time"] as const;
-  const open = await db.selectFrom("clock_records").select(columns).where("farm_id", "=", farmId).where("check_out_time", "is", null).execute();
-  const recent = await db
-    .selectFrom("clock_records")
-    .select(columns)
-    .where("farm_id", "=", farmId)
-    .where("check_in_time", ">=", since)
-    .where("check_out_time", "is not", null)
-    .execute();
-  const records = [...open, ...recent];
+  // The corrected marks: an entry closed by an included exit no longer asks for one.
+  const records = (await recentIntervals(db, farmId, Date.parse(since), now)).map((i) => ({ id: markSubject(i.entryMarkId), employeeId: i.employeeId, checkIn: i.entry, checkOut: i.exit }));
 
   return {
     now,
     timeZone: farm.time_zone,
     journey,
     employees: employees.map((e) => ({ id: e.id, fullName: e.full_name, createdAt: e.created_at })),
-    records: records.map((r) => ({ id: r.id, employeeId: r.employee_id, checkIn: r.check_in_time, checkOut: r.check_out_time })),
+    records,
   };
+}
+
+/** A stored mark is named by its record, an included one by its correction. */
+function markSubject(markId: string): string {
+  const target = parseMarkId(markId);
+  return "recordId" in target ? target.recordId : target.correctionId;
 }

@@ -1,7 +1,8 @@
 import { Type } from "@sinclair/typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { currentUser } from "../auth/access.ts";
-import { monthlyPayroll, reportPeriods } from "../employees/payroll.ts";
+import { monthlyPayroll } from "../employees/payroll.ts";
+import { reportPeriods } from "../reports/periods.ts";
 import { badRequest } from "../errors.ts";
 
 const PayrollQuery = Type.Object({

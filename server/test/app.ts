@@ -21,6 +21,29 @@ export interface TestApp {
 /** Which database the suite runs on: the server-pg project sets TEST_DB=pg. */
 export const onPostgres = process.env.TEST_DB === "pg";
 
+/** An empty, unmigrated database: SQLite in memory, or a throwaway PostgreSQL database. */
+export async function createTestDb(): Promise<{ db: Db; drop: () => Promise<void> }> {
+  if (!onPostgres) return { db: openDb({ sqliteFile: ":memory:" }), drop: async () => {} };
+  // A database per test app, not a schema: Kysely's migrator looks at every schema of the
+  // database, and another file dropping its own schema at that moment fails the lookup.
+  const url = process.env.DATABASE_URL;
+  if (!url) throw new Error("TEST_DB=pg needs DATABASE_URL");
+  const name = `t_${randomBytes(6).toString("hex")}`;
+  const admin = async (statement: string) => {
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    try {
+      await c.query(statement);
+    } finally {
+      await c.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  return { db: openDb({ databaseUrl: own.toString() }), drop: () => admin(`drop database ${name} with (force)`) };
+}
+
 /** A fresh app over an empty database: SQLite in memory, or a throwaway PostgreSQL schema. */
 export async function createTestApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), "lavrano-test-"));
@@ -29,31 +52,7 @@ export async function createTestApp(overrides: Partial<Settings> = {}): Promise<
     clientDir: null,
     ...overrides,
   };
-  let dropDatabase = async () => {};
-  let db: Db;
-  if (onPostgres) {
-    // A database per test app, not a schema: Kysely's migrator looks at every schema of the
-    // database, and another file dropping its own schema at that moment fails the lookup.
-    const url = process.env.DATABASE_URL;
-    if (!url) throw new Error("TEST_DB=pg needs DATABASE_URL");
-    const name = `t_${randomBytes(6).toString("hex")}`;
-    const admin = async (statement: string) => {
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      try {
-        await c.query(statement);
-      } finally {
-        await c.end();
-      }
-    };
-    await admin(`create database ${name}`);
-    const own = new URL(url);
-    own.pathname = `/${name}`;
-    db = openDb({ databaseUrl: own.toString() });
-    dropDatabase = () => admin(`drop database ${name} with (force)`);
-  } else {
-    db = openDb({ sqliteFile: ":memory:" });
-  }
+  const { db, drop: dropDatabase } = await createTestDb();
   await migrateToLatest(db);
   const mailer = memoryMailer();
   const app = await buildApp({ settings, db, mailer });

@@ -105,7 +105,7 @@ export async function createArea(t: { db: Db }, farmId: string, fields: Partial<
 /** A clock record straight into the database, for tests that read records. */
 export async function createClockRecord(
   t: { db: Db },
-  r: { farmId: string; employeeId: string; areaId: string; checkIn: string; checkOut?: string | null; isWeekend?: boolean; isHoliday?: boolean },
+  r: { farmId: string; employeeId: string; areaId: string; checkIn: string; checkOut?: string | null; isWeekend?: boolean; isHoliday?: boolean; photoInId?: string },
 ): Promise<string> {
   const id = newId();
   await t.db.transaction().execute(async (trx) => {
@@ -128,6 +128,7 @@ export async function createClockRecord(
         nsr_out: r.checkOut ? last_nsr : null,
         is_weekend: r.isWeekend ? 1 : 0,
         is_holiday: r.isHoliday ? 1 : 0,
+        photo_in_id: r.photoInId ?? null,
       })
       .execute();
   });

@@ -60,7 +60,8 @@ export function buildCategoryLists(
   const known = (id: string) => index.get(id);
 
   const todayIds = firstSeenIds(checkIns, (r) => typeof r.check_in_time === "string" && r.check_in_time.slice(0, 10) === today);
-  const openIds = firstSeenIds(checkIns, (r) => r.check_out_time === null && index.has(employeeIdOf(r)));
+  // `open` is the corrected state (an included exit closes an entry); older answers lack it.
+  const openIds = firstSeenIds(checkIns, (r) => (r.open ?? r.check_out_time === null) && index.has(employeeIdOf(r)));
   const overtimeIds = new Set(payroll.filter((row) => readLeadingNumber(row.stats?.overtimeRegular) > 0).map((row) => row.id));
   const todaySet = new Set(todayIds);
 

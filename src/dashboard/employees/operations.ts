@@ -8,6 +8,8 @@ export interface EmployeeCreateRequest {
   email: string;
   password: string;
   hourlyRate: number;
+  admissionDate?: string;
+  jobTitle?: string | null;
 }
 
 export type EmployeeUpdateRequest = Omit<EmployeeCreateRequest, "password">;

@@ -10,6 +10,7 @@ import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../..
 import { Notice } from "../../ui/notice.tsx";
 import { PageHeader } from "../../ui/page-header.tsx";
 import { PageSkeleton } from "../../ui/skeleton.tsx";
+import { EmployerNotice } from "../employer/employer-notice.tsx";
 
 const SUMMARY_CARDS: { field: keyof DashboardSummary; label: string; icon: LucideIcon }[] = [
   { field: "areas", label: "Áreas", icon: MapPin },
@@ -36,6 +37,7 @@ export function DashboardHomePage() {
   return (
     <div className="space-y-8">
       <PageHeader title="Início" subtitle="Resumo da sua fazenda" />
+      <EmployerNotice />
       <SummaryCards summary={summary.data} />
       <section aria-labelledby="quick-access" className="space-y-3">
         <h2 id="quick-access" className="text-lg font-semibold text-stone-900">

@@ -20,6 +20,7 @@ import { buildPayrollPdf } from "./payroll-pdf.ts";
 import { PayrollTable } from "./payroll-table.tsx";
 import { monthChoices, periodFileName, periodLabel, pickMonth, yearChoices, type Period } from "./period.ts";
 import { loadPdfWriter, saveFile } from "./save-export.ts";
+import { EmployerNotice } from "../employer/employer-notice.tsx";
 
 /** The same entry as the employees panel's payroll read. */
 const payrollKey = ({ month, year }: Period) => ["payroll", month, year] as const;
@@ -45,6 +46,7 @@ export function ReportsPage() {
   return (
     <div className="space-y-6">
       <PageHeader title="Relatórios" subtitle="Folha de pagamento do mês: horas, horas extras, faltas e valores" />
+      <EmployerNotice />
       <Card>
         <CardContent className="grid gap-4 pt-5 sm:grid-cols-2 sm:pt-6 lg:max-w-xl">
           <div className="space-y-1.5">

@@ -18,6 +18,7 @@ const SETTINGS: AccountSettings = {
 };
 const GET = "GET /api/v1/account/settings";
 const PATCH = "PATCH /api/v1/account/settings";
+const EMPLOYER = "GET /api/v1/account/employer";
 
 function renderPage() {
   return render(
@@ -31,18 +32,18 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe("SettingsPage", () => {
   it("shows the farm's settings", async () => {
-    fakeService({ [GET]: { body: SETTINGS } });
+    fakeService({ [GET]: { body: SETTINGS }, [EMPLOYER]: { body: { identity: null } } });
     renderPage();
     expect(await screen.findByLabelText("Nome da fazenda")).toHaveValue("Fazenda Boa Vista");
     expect(screen.getByRole("switch", { name: "Exigir localização (GPS)" })).toBeChecked();
     expect(screen.getByRole("switch", { name: "Exigir foto" })).toBeChecked();
     expect(screen.getByLabelText("Fuso horário")).toHaveDisplayValue("Brasília (America/Sao_Paulo)");
-    expect(screen.getByLabelText("Segunda a sexta (horas)")).toHaveValue(8);
-    expect(screen.getByLabelText("Sábado (horas)")).toHaveValue(4);
+    expect(screen.getByLabelText("Segunda a sexta (horas)")).toHaveValue("8");
+    expect(screen.getByLabelText("Sábado (horas)")).toHaveValue("4");
   });
 
   it("saves a switch at once, keeps the answer and confirms", async () => {
-    const service = fakeService({ [GET]: { body: SETTINGS }, [PATCH]: { body: { ...SETTINGS, requirePhoto: false } } });
+    const service = fakeService({ [GET]: { body: SETTINGS }, [EMPLOYER]: { body: { identity: null } }, [PATCH]: { body: { ...SETTINGS, requirePhoto: false } } });
     renderPage();
     const photo = await screen.findByRole("switch", { name: "Exigir foto" });
     await userEvent.click(photo);
@@ -55,7 +56,7 @@ describe("SettingsPage", () => {
 
   it("puts a switch back and shows the service's message when the save fails", async () => {
     const held = deferred<{ status: number; body: unknown }>();
-    fakeService({ [GET]: { body: SETTINGS }, [PATCH]: () => held.promise });
+    fakeService({ [GET]: { body: SETTINGS }, [EMPLOYER]: { body: { identity: null } }, [PATCH]: () => held.promise });
     renderPage();
     const gps = await screen.findByRole("switch", { name: "Exigir localização (GPS)" });
     await userEvent.click(gps);
@@ -71,7 +72,7 @@ describe("SettingsPage", () => {
 
   it("saves the time zone and a journey", async () => {
     const service = fakeService({
-      [GET]: { body: SETTINGS },
+      [GET]: { body: SETTINGS }, [EMPLOYER]: { body: { identity: null } },
       [PATCH]: [{ body: { ...SETTINGS, timeZone: "America/Manaus" } }, { body: { ...SETTINGS, timeZone: "America/Manaus", journeySaturdayHours: 0 } }],
     });
     renderPage();
@@ -82,14 +83,14 @@ describe("SettingsPage", () => {
     await userEvent.type(saturday, "0{Enter}");
     await waitFor(() => expect(service.callsTo(PATCH)).toHaveLength(2));
     expect(service.callsTo(PATCH).map((c) => c.body)).toEqual([{ timeZone: "America/Manaus" }, { journeySaturdayHours: 0 }]);
-    await waitFor(() => expect(screen.getByLabelText("Sábado (horas)")).toHaveValue(0));
+    await waitFor(() => expect(screen.getByLabelText("Sábado (horas)")).toHaveValue("0"));
   });
 
   it.each([
     ["an empty farm name", "Nome da fazenda", "   ", "O nome da fazenda não pode ser vazio.", "Fazenda Boa Vista"],
-    ["a journey beyond 12 hours", "Segunda a sexta (horas)", "13", "Informe a jornada em horas, de 0 a 12, com no máximo 2 casas decimais.", 8],
+    ["a journey beyond 12 hours", "Segunda a sexta (horas)", "13", "Informe a jornada em horas, de 0 a 12, com no máximo 2 casas decimais.", "8"],
   ])("refuses %s without sending it and puts the value back", async (_name, label, typed, message, restored) => {
-    const service = fakeService({ [GET]: { body: SETTINGS } });
+    const service = fakeService({ [GET]: { body: SETTINGS }, [EMPLOYER]: { body: { identity: null } } });
     renderPage();
     const input = await screen.findByLabelText(label);
     await userEvent.clear(input);
@@ -97,6 +98,23 @@ describe("SettingsPage", () => {
     expect(await screen.findByRole("alert")).toHaveTextContent(message);
     expect(input).toHaveValue(restored);
     expect(service.callsTo(PATCH)).toHaveLength(0);
+  });
+
+  it.each([
+    ["8,8", 8.8],
+    ["4,35", 4.35],
+    ["8.75", 8.75],
+  ])("saves a journey typed as %j exactly and shows it with a comma", async (typed, hours) => {
+    const service = fakeService({ [GET]: { body: SETTINGS }, [EMPLOYER]: { body: { identity: null } }, [PATCH]: { body: { ...SETTINGS, journeyWeekdayHours: hours } } });
+    renderPage();
+    const weekday = await screen.findByLabelText("Segunda a sexta (horas)");
+    await userEvent.clear(weekday);
+    await userEvent.type(weekday, `${typed}{Enter}`);
+    await waitFor(() => expect(service.callsTo(PATCH).map((c) => c.body)).toEqual([{ journeyWeekdayHours: hours }]));
+    // The field is drawn anew from the saved value.
+    await waitFor(() => expect(screen.getByLabelText("Segunda a sexta (horas)")).toHaveValue(String(hours).replace(".", ",")));
+    // The confirmation sits beside the field it is about.
+    expect(screen.getByLabelText("Segunda a sexta (horas)")).toHaveAccessibleDescription("Configurações salvas");
   });
 
   it("shows the failure of the load in place of the screen", async () => {

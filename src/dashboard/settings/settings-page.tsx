@@ -10,7 +10,9 @@ import { ErrorText, FieldHint, Input, Label, Select } from "../../ui/field.tsx";
 import { Notice } from "../../ui/notice.tsx";
 import { PageHeader } from "../../ui/page-header.tsx";
 import { PageSkeleton } from "../../ui/skeleton.tsx";
+import { formatDecimal, parseHundredths } from "../../shared/decimal.ts";
 import { updateSettings } from "../account/operations.ts";
+import { EmployerSettings } from "./employer-settings.tsx";
 import { Switch } from "./switch.tsx";
 import { timeZoneChoices } from "./time-zones.ts";
 
@@ -19,7 +21,7 @@ const SAVE_FALLBACK = "Não foi possível salvar as configurações.";
 const MAX_FARM_NAME = 120;
 const MAX_JOURNEY_HOURS = 12;
 
-type Status = { kind: "ok" | "error"; text: string } | null;
+type Status = { kind: "ok" | "error"; text: string; field: keyof AccountSettings } | null;
 
 export function SettingsPage() {
   const user = useRequireRole(OWNER_ROLES);
@@ -42,10 +44,10 @@ export function SettingsPage() {
     try {
       const next = await updateSettings(change);
       await settings.mutate(next, { revalidate: false });
-      setStatus({ kind: "ok", text: SAVED });
+      setStatus({ kind: "ok", text: SAVED, field: fieldOf(change) });
       return true;
     } catch (error) {
-      setStatus({ kind: "error", text: (error instanceof Error && error.message) || SAVE_FALLBACK });
+      setStatus({ kind: "error", text: (error instanceof Error && error.message) || SAVE_FALLBACK, field: fieldOf(change) });
       return false;
     } finally {
       setPending((p) => {
@@ -55,12 +57,13 @@ export function SettingsPage() {
       });
     }
   }
-  const refuse = (text: string) => setStatus({ kind: "error", text });
+  const refuse = (field: keyof AccountSettings, text: string) => setStatus({ kind: "error", text, field });
+  // Each message shows beside the control it is about.
+  const statusOf = (field: keyof AccountSettings) => <StatusLine id={`${field}-status`} status={status?.field === field ? status : null} />;
 
   return (
     <div className="space-y-6">
       <PageHeader title="Configurações" subtitle="Dados da fazenda, regras do ponto e jornada de trabalho" />
-      <StatusLine status={status} />
 
       <Card>
         <CardHeader>
@@ -76,26 +79,29 @@ export function SettingsPage() {
             <CommitInput
               key={settings.data.farmName}
               id="farm-name"
+              aria-describedby="farmName-status"
               saved={settings.data.farmName}
               maxLength={MAX_FARM_NAME}
               required
               disabled={busy("farmName")}
               onCommit={(text) => {
                 const name = text.trim();
-                if (!name) return refuseAnd("O nome da fazenda não pode ser vazio.");
+                if (!name) return refuseAnd("farmName", "O nome da fazenda não pode ser vazio.");
                 return name === settings.data?.farmName ? Promise.resolve(true) : save({ farmName: name });
               }}
             />
+            {statusOf("farmName")}
           </div>
           <div className="space-y-1.5">
             <Label htmlFor="time-zone">Fuso horário</Label>
-            <Select id="time-zone" value={current.timeZone} disabled={busy("timeZone")} onChange={(e) => void save({ timeZone: e.target.value })}>
+            <Select id="time-zone" aria-describedby="timeZone-status" value={current.timeZone} disabled={busy("timeZone")} onChange={(e) => void save({ timeZone: e.target.value })}>
               {timeZoneChoices(current.timeZone).map((z) => (
                 <option key={z.value} value={z.value}>
                   {z.label}
                 </option>
               ))}
             </Select>
+            {statusOf("timeZone")}
           </div>
         </CardContent>
       </Card>
@@ -116,6 +122,8 @@ export function SettingsPage() {
             checked={current.requireLocation}
             disabled={busy("requireLocation")}
             onChange={(checked) => void save({ requireLocation: checked })}
+            statusId="requireLocation-status"
+            status={statusOf("requireLocation")}
           />
           <SwitchRow
             id="require-photo"
@@ -124,6 +132,8 @@ export function SettingsPage() {
             checked={current.requirePhoto}
             disabled={busy("requirePhoto")}
             onChange={(checked) => void save({ requirePhoto: checked })}
+            statusId="requirePhoto-status"
+            status={statusOf("requirePhoto")}
           />
         </CardContent>
       </Card>
@@ -138,64 +148,82 @@ export function SettingsPage() {
         </CardHeader>
         <CardContent className="grid gap-4 sm:grid-cols-2">
           <JourneyField
-            id="journey-weekday"
+            id="journeyWeekdayHours"
             label="Segunda a sexta (horas)"
             saved={settings.data.journeyWeekdayHours}
             disabled={busy("journeyWeekdayHours")}
             onCommit={(hours) => save({ journeyWeekdayHours: hours })}
-            onInvalid={refuseAnd}
+            onInvalid={(text) => refuseAnd("journeyWeekdayHours", text)}
+            status={statusOf("journeyWeekdayHours")}
           />
           <JourneyField
-            id="journey-saturday"
+            id="journeySaturdayHours"
             label="Sábado (horas)"
             saved={settings.data.journeySaturdayHours}
             disabled={busy("journeySaturdayHours")}
             onCommit={(hours) => save({ journeySaturdayHours: hours })}
-            onInvalid={refuseAnd}
+            onInvalid={(text) => refuseAnd("journeySaturdayHours", text)}
+            status={statusOf("journeySaturdayHours")}
           />
         </CardContent>
       </Card>
+
+      <EmployerSettings />
     </div>
   );
 
-  function refuseAnd(text: string): Promise<boolean> {
-    refuse(text);
+  function refuseAnd(field: keyof AccountSettings, text: string): Promise<boolean> {
+    refuse(field, text);
     return Promise.resolve(false);
   }
 }
 
-function StatusLine({ status }: { status: Status }) {
-  if (!status) return <div role="status" className="sr-only" />;
+const fieldOf = (change: Partial<AccountSettings>) => Object.keys(change)[0] as keyof AccountSettings;
+
+function StatusLine({ id, status }: { id: string; status: Status }) {
+  if (!status) return <div id={id} role="status" className="sr-only" />;
   if (status.kind === "ok") {
     return (
-      <Notice variant="success">
+      <Notice id={id} variant="success">
         <CheckCircle2 aria-hidden="true" />
         {status.text}
       </Notice>
     );
   }
   return (
-    <Notice variant="error">
+    <Notice id={id} variant="error">
       <AlertCircle aria-hidden="true" />
       {status.text}
     </Notice>
   );
 }
 
-function SwitchRow(props: { id: string; label: string; hint: ReactNode; checked: boolean; disabled: boolean; onChange: (checked: boolean) => void }) {
+function SwitchRow(props: {
+  id: string;
+  label: string;
+  hint: ReactNode;
+  checked: boolean;
+  disabled: boolean;
+  onChange: (checked: boolean) => void;
+  statusId: string;
+  status: ReactNode;
+}) {
   return (
-    <div className="flex items-center justify-between gap-4 py-3 first:pt-0 last:pb-0">
-      <div className="space-y-0.5">
-        <Label htmlFor={props.id}>{props.label}</Label>
-        <FieldHint id={`${props.id}-hint`}>{props.hint}</FieldHint>
+    <div className="space-y-2 py-3 first:pt-0 last:pb-0">
+      <div className="flex items-center justify-between gap-4">
+        <div className="space-y-0.5">
+          <Label htmlFor={props.id}>{props.label}</Label>
+          <FieldHint id={`${props.id}-hint`}>{props.hint}</FieldHint>
+        </div>
+        <Switch
+          id={props.id}
+          checked={props.checked}
+          disabled={props.disabled}
+          aria-describedby={`${props.id}-hint ${props.statusId}`}
+          onChange={(e) => props.onChange(e.target.checked)}
+        />
       </div>
-      <Switch
-        id={props.id}
-        checked={props.checked}
-        disabled={props.disabled}
-        aria-describedby={`${props.id}-hint`}
-        onChange={(e) => props.onChange(e.target.checked)}
-      />
+      {props.status}
     </div>
   );
 }
@@ -229,6 +257,7 @@ function JourneyField(props: {
   disabled: boolean;
   onCommit: (hours: number) => Promise<boolean>;
   onInvalid: (text: string) => Promise<boolean>;
+  status: ReactNode;
 }) {
   return (
     <div className="space-y-1.5">
@@ -236,22 +265,24 @@ function JourneyField(props: {
       <CommitInput
         key={props.saved}
         id={props.id}
-        type="number"
+        type="text"
         inputMode="decimal"
-        min={0}
-        max={MAX_JOURNEY_HOURS}
-        step="any"
+        autoComplete="off"
         required
-        saved={String(props.saved)}
+        saved={formatDecimal(props.saved)}
         disabled={props.disabled}
+        aria-describedby={`${props.id}-status`}
         onCommit={(text) => {
-          const hours = Number(text.replace(",", "."));
-          if (text.trim() === "" || !Number.isFinite(hours) || hours < 0 || hours > MAX_JOURNEY_HOURS || Math.round(hours * 100) !== hours * 100) {
+          // Whole hundredths, so that 8,8 h and 4,35 h are taken as typed.
+          const hundredths = parseHundredths(text);
+          if (hundredths === null || hundredths > MAX_JOURNEY_HOURS * 100) {
             return props.onInvalid(`Informe a jornada em horas, de 0 a ${MAX_JOURNEY_HOURS}, com no máximo 2 casas decimais.`);
           }
+          const hours = hundredths / 100;
           return hours === props.saved ? Promise.resolve(true) : props.onCommit(hours);
         }}
       />
+      {props.status}
     </div>
   );
 }

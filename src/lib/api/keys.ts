@@ -15,6 +15,7 @@ export const KEYS = {
   checkInContext: () => ["checkInContext"] as const,
   accountProfile: () => ["accountProfile"] as const,
   accountSettings: () => ["accountSettings"] as const,
+  employer: () => ["employer"] as const,
 };
 
 export const KEY_TO_PATH: Readonly<Record<string, string>> = {
@@ -28,6 +29,7 @@ export const KEY_TO_PATH: Readonly<Record<string, string>> = {
   checkInContext: "/api/v1/check-in/context",
   accountProfile: "/api/v1/account/profile",
   accountSettings: "/api/v1/account/settings",
+  employer: "/api/v1/account/employer",
 };
 
 /** Only the first element chooses the path; a resource without one is a programming error. */

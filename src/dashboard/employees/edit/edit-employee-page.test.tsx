@@ -19,7 +19,16 @@ vi.mock("../../../lib/api/api-client.ts", async (importOriginal) => ({
 const swr = vi.hoisted(() => ({ mutate: vi.fn() }));
 vi.mock("swr", async (importOriginal) => ({ ...(await importOriginal<typeof import("swr")>()), useSWRConfig: () => ({ mutate: swr.mutate }) }));
 
-const ana: Employee = { id: "e1", full_name: "Ana Lima", cpf: "01234567890", phone: "1134567890", email: null, hourly_rate: 15.5 };
+const ana: Employee = {
+  id: "e1",
+  full_name: "Ana Lima",
+  cpf: "01234567890",
+  phone: "1134567890",
+  email: null,
+  hourly_rate: 15.5,
+  admission_date: "2025-03-10",
+  job_title: "Tratorista",
+};
 
 type Answer = unknown | Error | Promise<unknown>;
 function answers(employee: Answer, payroll: Answer = []) {
@@ -118,7 +127,7 @@ describe("EditEmployeePage: loading", () => {
     expect(screen.getByLabelText("CPF *")).toHaveValue("012.345.678-90");
     expect(screen.getByLabelText("Telefone *")).toHaveValue("1134567890");
     expect(screen.getByLabelText("Email *")).toHaveValue("");
-    expect(screen.getByLabelText("Valor por Hora (R$) *")).toHaveValue(15.5);
+    expect(screen.getByLabelText("Valor por Hora (R$) *")).toHaveValue("15,5");
     expect(screen.queryByLabelText("Senha *")).toBeNull();
     expect(screen.queryByText("Será usado para login do funcionário")).toBeNull();
   });
@@ -173,7 +182,13 @@ describe("EditEmployeeForm", () => {
     await user.click(screen.getByRole("button", { name: "Salvar Alterações" }));
     expect(await screen.findByText("Lista de funcionários")).toBeInTheDocument();
     expect(patches()).toEqual([
-      ["/employees/e1", { method: "PATCH", body: { fullName: "Ana Lima", cpf: "01234567890", phone: "1134567890", email: "ana@example.com", hourlyRate: 20 } }],
+      [
+        "/employees/e1",
+        {
+          method: "PATCH",
+          body: { fullName: "Ana Lima", cpf: "01234567890", phone: "1134567890", email: "ana@example.com", hourlyRate: 20, admissionDate: "2025-03-10", jobTitle: "Tratorista" },
+        },
+      ],
     ]);
     expect(swr.mutate).toHaveBeenCalledWith(["employees"]);
   });

@@ -12,6 +12,7 @@ import type { EmployeeFieldValues } from "../employee-fields.tsx";
 import { EmployeeForm } from "../employee-form.tsx";
 import { updateEmployee } from "../operations.ts";
 import { formatCPF, formatPhone } from "../text.ts";
+import { formatDecimal } from "../../../shared/decimal.ts";
 import { ResetPasswordCard } from "./reset-password-card.tsx";
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : "");
@@ -104,7 +105,9 @@ const initialValues = (employee: Employee): EmployeeFieldValues => ({
   cpf: formatCPF(employee.cpf),
   phone: formatPhone(employee.phone),
   email: employee.email ? employee.email : "",
-  hourlyRate: typeof employee.hourly_rate === "number" ? String(employee.hourly_rate) : employee.hourly_rate,
+  hourlyRate: typeof employee.hourly_rate === "number" ? formatDecimal(employee.hourly_rate) : employee.hourly_rate,
+  admissionDate: employee.admission_date ?? "",
+  jobTitle: employee.job_title ?? "",
 });
 
 export function EditEmployeeForm({ employee }: { employee: Employee }) {

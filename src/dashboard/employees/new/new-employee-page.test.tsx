@@ -4,6 +4,7 @@ import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { deferred, fakeService } from "../../../test/fake-service.ts";
 import { NewEmployeePage } from "./new-employee-page.tsx";
+import { todayInputDate } from "../employment-fields.tsx";
 
 const swr = vi.hoisted(() => ({ mutate: vi.fn() }));
 vi.mock("swr", async (importOriginal) => ({ ...(await importOriginal<typeof import("swr")>()), useSWRConfig: () => ({ mutate: swr.mutate }) }));
@@ -51,14 +52,17 @@ describe("NewEmployeePage", () => {
       ["phone", "text", "(00) 00000-0000", true],
       ["email", "email", "funcionario@exemplo.com", true],
       ["password", "password", "Mínimo de 8 caracteres", true],
-      ["hourlyRate", "number", "15.00", true],
+      ["hourlyRate", "text", "15,00", true],
+      ["admissionDate", "date", "", true],
+      ["jobTitle", "text", "Ex.: Tratorista", false],
     ]);
+    // The registration day, as the service would take it.
+    expect(screen.getByLabelText("Data de admissão *")).toHaveValue(todayInputDate());
     expect(screen.getByLabelText("CPF *")).toHaveAttribute("maxLength", "14");
     expect(screen.getByLabelText("Telefone *")).toHaveAttribute("maxLength", "15");
     expect(screen.getByLabelText("Senha *")).toHaveAttribute("minLength", "8");
     expect(screen.getByLabelText("Senha *")).toHaveAttribute("maxLength", "128");
-    expect(screen.getByLabelText("Valor por Hora (R$) *")).toHaveAttribute("min", "0");
-    expect(screen.getByLabelText("Valor por Hora (R$) *")).toHaveAttribute("step", "0.01");
+    expect(screen.getByLabelText("Valor por Hora (R$) *")).toHaveAttribute("inputMode", "decimal");
     for (const hint of ["Será usado para login do funcionário", "Senha de acesso do funcionário. De 8 a 128 caracteres.", "Valor base para cálculo de pagamento"]) {
       expect(screen.getByText(hint)).toBeInTheDocument();
     }
@@ -88,9 +92,31 @@ describe("NewEmployeePage", () => {
     await fill(user, { phone: "119876543", cpf: "123.456.789-09" });
     await user.click(submit());
     expect(await screen.findByText("Lista de funcionários")).toBeInTheDocument();
-    expect(service.calls[0].body).toEqual({ fullName: "Maria Souza", cpf: "12345678909", phone: "119876543", email: "maria@example.com", password: "123456", hourlyRate: 15.5 });
+    expect(service.calls[0].body).toEqual({
+      fullName: "Maria Souza",
+      cpf: "12345678909",
+      phone: "119876543",
+      email: "maria@example.com",
+      password: "123456",
+      hourlyRate: 15.5,
+      admissionDate: todayInputDate(),
+      jobTitle: null,
+    });
     // A list read moments ago must not come back without the new employee.
     expect(swr.mutate).toHaveBeenCalledWith(["employees"]);
+  });
+
+  it.each([
+    ["18,50", 18.5],
+    ["18.5", 18.5],
+    ["1.234,56", 1234.56],
+  ])("sends a rate typed as %j as %d", async (rate, hourlyRate) => {
+    const service = fakeService({ "POST /api/v1/employees": { status: 201, body: { id: "e1" } } });
+    const user = renderForm();
+    await fill(user, { rate });
+    await user.click(submit());
+    expect(await screen.findByText("Lista de funcionários")).toBeInTheDocument();
+    expect(service.calls[0].body).toMatchObject({ hourlyRate });
   });
 
   it.each([
@@ -111,6 +137,8 @@ describe("NewEmployeePage", () => {
     ["a malformed email, before the CPF", { email: "maria@", cpf: "1234567890" }, "email"],
     ["a rate with three decimals", { rate: "15.555" }, "hourlyRate"],
     ["a negative rate", { rate: "-1" }, "hourlyRate"],
+    ["a rate that is not a number", { rate: "quinze" }, "hourlyRate"],
+    ["a rate beyond R$ 10.000,00", { rate: "10000,01" }, "hourlyRate"],
     ["an empty name", { name: "" }, "fullName"],
     // jsdom does not check minLength; the browser test covers the 5-character password.
   ])("stops %s at the browser's check", async (_, fields, invalid) => {

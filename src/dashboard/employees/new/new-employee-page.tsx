@@ -2,6 +2,7 @@ import { useState } from "react";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../../ui/card.tsx";
 import { PageHeader } from "../../../ui/page-header.tsx";
 import { EMPTY_EMPLOYEE_FIELDS, PasswordField } from "../employee-fields.tsx";
+import { todayInputDate } from "../employment-fields.tsx";
 import { EmployeeForm } from "../employee-form.tsx";
 import { createEmployee } from "../operations.ts";
 
@@ -26,7 +27,7 @@ export function NewEmployeeForm() {
   const [password, setPassword] = useState("");
   return (
     <EmployeeForm
-      initial={EMPTY_EMPLOYEE_FIELDS}
+      initial={() => ({ ...EMPTY_EMPLOYEE_FIELDS, admissionDate: todayInputDate() })}
       save={(fields) => createEmployee({ ...fields, password })}
       failure="Erro ao cadastrar funcionário"
       submitLabel="Cadastrar Funcionário"

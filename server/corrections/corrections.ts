@@ -1,0 +1,224 @@
+import type { Db } from "../db/connection.ts";
+import type { CorrectionRow } from "../db/schema.ts";
+import { creationStamp, newId } from "../db/time.ts";
+import { localDate, startOfLocalDay, addDays } from "../domain/calendar.ts";
+import { parseMarkId, treatMarks, type CorrectionFact, type MarkType, type StoredRecord, type TreatedEmployee } from "../domain/treated-marks.ts";
+import { badRequest, conflict, isUniqueViolation, notFound } from "../errors.ts";
+import { getFarm } from "../farms.ts";
+
+export const REASON_MAX = 150;
+
+export const CORRECTION_MESSAGES = {
+  reasonMissing: "Informe o motivo da correção.",
+  reasonTooLong: `O motivo deve ter no máximo ${REASON_MAX} caracteres.`,
+  employeeNotFound: "Funcionário não encontrado.",
+  markNotFound: "Marcação não encontrada.",
+  alreadyDisregarded: "Esta marcação já foi desconsiderada.",
+  notDisregardable: "Só uma marcação incluída ou um abono podem ser desconsiderados.",
+  alreadyExcused: "Este dia já está abonado.",
+  badDate: "Informe uma data válida (AAAA-MM-DD).",
+  badTime: "Informe um horário válido (HH:MM).",
+  future: "A marcação incluída não pode estar no futuro.",
+  futureDay: "Não é possível abonar um dia que ainda não chegou.",
+} as const;
+
+type Reader = Pick<Db, "selectFrom">;
+
+export function checkReason(text: string): string {
+  const reason = text.trim();
+  if (reason === "") throw badRequest(CORRECTION_MESSAGES.reasonMissing);
+  if ([...reason].length > REASON_MAX) throw badRequest(CORRECTION_MESSAGES.reasonTooLong);
+  return reason;
+}
+
+export function checkDate(text: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) throw badRequest(CORRECTION_MESSAGES.badDate);
+  const [y, m, d] = match.slice(1).map(Number);
+  const back = new Date(Date.UTC(y, m - 1, d));
+  if (y < 2000 || back.getUTCFullYear() !== y || back.getUTCMonth() !== m - 1 || back.getUTCDate() !== d) throw badRequest(CORRECTION_MESSAGES.badDate);
+  return text;
+}
+
+/** A wall-clock time of a local date, as an instant in the farm's zone. */
+export function localInstant(date: string, time: string, timeZone: string): number {
+  const match = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(time);
+  if (!match) throw badRequest(CORRECTION_MESSAGES.badTime);
+  const minutes = Number(match[1]) * 60 + Number(match[2]);
+  const start = startOfLocalDay(date, timeZone);
+  // Walk from the day's start: a clock change inside the day moves the wall clock, not the count.
+  let instant = start + minutes * 60_000;
+  const seen = localTimeOf(instant, timeZone);
+  instant += (minutes - seen) * 60_000;
+  return instant;
+}
+
+function localTimeOf(instant: number, timeZone: string): number {
+  const parts = new Intl.DateTimeFormat("en-US", { timeZone, hourCycle: "h23", hour: "2-digit", minute: "2-digit" }).formatToParts(instant);
+  const n = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  return n("hour") * 60 + n("minute");
+}
+
+async function assertEmployee(db: Reader, farmId: string, employeeId: string): Promise<void> {
+  const row = await db.selectFrom("employees").select("id").where("id", "=", employeeId).where("farm_id", "=", farmId).executeTakeFirst();
+  if (!row) throw notFound(CORRECTION_MESSAGES.employeeNotFound);
+}
+
+interface Author {
+  farmId: string;
+  userId: string;
+}
+
+async function insert(db: Db, values: Omit<CorrectionRow, "id" | "created_at">, alreadyMessage: string): Promise<CorrectionRow> {
+  const row: CorrectionRow = { ...values, id: newId(), created_at: creationStamp() };
+  try {
+    await db.insertInto("corrections").values(row).execute();
+  } catch (error) {
+    if (isUniqueViolation(error)) throw conflict(alreadyMessage);
+    throw error;
+  }
+  return row;
+}
+
+const blank = { mark_type: null, mark_time: null, target_record_id: null, target_side: null, target_correction_id: null, day: null } as const;
+
+export async function includeMark(
+  db: Db,
+  author: Author,
+  body: { employeeId: string; date: string; time: string; type: MarkType; reason: string },
+  now = Date.now(),
+): Promise<CorrectionRow> {
+  const reason = checkReason(body.reason);
+  const date = checkDate(body.date);
+  await assertEmployee(db, author.farmId, body.employeeId);
+  const farm = await getFarm(db, author.farmId);
+  const instant = localInstant(date, body.time, farm.time_zone);
+  if (instant > now) throw badRequest(CORRECTION_MESSAGES.future);
+  return insert(
+    db,
+    { ...blank, farm_id: author.farmId, employee_id: body.employeeId, kind: "include", mark_type: body.type, mark_time: new Date(instant).toISOString(), reason, created_by: author.userId },
+    CORRECTION_MESSAGES.alreadyDisregarded,
+  );
+}
+
+export async function disregardMark(db: Db, author: Author, body: { markId: string; reason: string }): Promise<CorrectionRow> {
+  const reason = checkReason(body.reason);
+  const target = parseMarkId(body.markId);
+  const base = { ...blank, farm_id: author.farmId, kind: "disregard" as const, reason, created_by: author.userId };
+  if ("recordId" in target) {
+    const record = await db
+      .selectFrom("clock_records")
+      .select(["employee_id", "check_out_time"])
+      .where("id", "=", target.recordId)
+      .where("farm_id", "=", author.farmId)
+      .executeTakeFirst();
+    if (!record || (target.side === "out" && record.check_out_time === null)) throw notFound(CORRECTION_MESSAGES.markNotFound);
+    return insert(db, { ...base, employee_id: record.employee_id, target_record_id: target.recordId, target_side: target.side }, CORRECTION_MESSAGES.alreadyDisregarded);
+  }
+  const earlier = await db
+    .selectFrom("corrections")
+    .select(["employee_id", "kind"])
+    .where("id", "=", target.correctionId)
+    .where("farm_id", "=", author.farmId)
+    .executeTakeFirst();
+  if (!earlier) throw notFound(CORRECTION_MESSAGES.markNotFound);
+  if (earlier.kind === "disregard") throw badRequest(CORRECTION_MESSAGES.notDisregardable);
+  return insert(db, { ...base, employee_id: earlier.employee_id, target_correction_id: target.correctionId }, CORRECTION_MESSAGES.alreadyDisregarded);
+}
+
+export async function excuseDay(db: Db, author: Author, body: { employeeId: string; date: string; reason: string }, now = Date.now()): Promise<CorrectionRow> {
+  const reason = checkReason(body.reason);
+  const date = checkDate(body.date);
+  await assertEmployee(db, author.farmId, body.employeeId);
+  const farm = await getFarm(db, author.farmId);
+  if (date > localDate(now, farm.time_zone)) throw badRequest(CORRECTION_MESSAGES.futureDay);
+  // A day excused and then set aside may be excused again; only a standing excuse refuses.
+  const standing = await db
+    .selectFrom("corrections as c")
+    .select("c.id")
+    .where("c.farm_id", "=", author.farmId)
+    .where("c.employee_id", "=", body.employeeId)
+    .where("c.kind", "=", "excuse")
+    .where("c.day", "=", date)
+    .where((eb) => eb.not(eb.exists(eb.selectFrom("corrections as d").select("d.id").whereRef("d.target_correction_id", "=", "c.id"))))
+    .executeTakeFirst();
+  if (standing) throw conflict(CORRECTION_MESSAGES.alreadyExcused);
+  return insert(db, { ...blank, farm_id: author.farmId, employee_id: body.employeeId, kind: "excuse", day: date, reason, created_by: author.userId }, CORRECTION_MESSAGES.alreadyExcused);
+}
+
+export function toFact(row: CorrectionRow & { author_name?: string | null }): CorrectionFact {
+  return {
+    id: row.id,
+    employeeId: row.employee_id,
+    kind: row.kind,
+    markType: row.mark_type ?? null,
+    markTime: row.mark_time ?? null,
+    targetRecordId: row.target_record_id ?? null,
+    targetSide: row.target_side ?? null,
+    targetCorrectionId: row.target_correction_id ?? null,
+    day: row.day ?? null,
+    reason: row.reason,
+    createdBy: row.author_name ?? row.created_by,
+    createdAt: row.created_at,
+  };
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Marks a day beyond the window on each side: an exit included after midnight closes an entry of the day before. */
+const MARGIN_MS = DAY_MS;
+
+export interface Treated {
+  employees: Map<string, TreatedEmployee>;
+  records: Map<string, StoredRecord>;
+}
+
+/**
+ * The stored marks and the corrections around [from, to) (epoch ms), treated. Records are
+ * read by their entry, with a day of margin on each side; callers keep what starts inside.
+ */
+export async function loadTreated(db: Reader, farmId: string, window: { from: number; to: number; employeeId?: string }): Promise<Treated> {
+  const fromIso = new Date(window.from - MARGIN_MS).toISOString();
+  const toIso = new Date(window.to + MARGIN_MS).toISOString();
+  const fromDay = fromIso.slice(0, 10);
+  const toDay = toIso.slice(0, 10);
+  let recordQuery = db
+    .selectFrom("clock_records")
+    .select(["id", "employee_id as employeeId", "check_in_time as checkIn", "check_out_time as checkOut"])
+    .where("farm_id", "=", farmId)
+    .where("check_in_time", ">=", fromIso)
+    .where("check_in_time", "<", toIso);
+  let correctionQuery = db
+    .selectFrom("corrections as c")
+    .leftJoin("clock_records as r", "r.id", "c.target_record_id")
+    .leftJoin("corrections as t", "t.id", "c.target_correction_id")
+    .leftJoin("users as u", "u.id", "c.created_by")
+    .selectAll("c")
+    .select("u.full_name as author_name")
+    .where("c.farm_id", "=", farmId)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb("c.mark_time", ">=", fromIso), eb("c.mark_time", "<", toIso)]),
+        eb.and([eb("c.day", ">=", fromDay), eb("c.day", "<=", toDay)]),
+        eb.and([eb("r.check_in_time", ">=", fromIso), eb("r.check_in_time", "<", toIso)]),
+        eb.and([eb("t.mark_time", ">=", fromIso), eb("t.mark_time", "<", toIso)]),
+        eb.and([eb("t.day", ">=", fromDay), eb("t.day", "<=", toDay)]),
+      ]),
+    );
+  if (window.employeeId !== undefined) {
+    recordQuery = recordQuery.where("employee_id", "=", window.employeeId);
+    correctionQuery = correctionQuery.where("c.employee_id", "=", window.employeeId);
+  }
+  const [records, corrections] = await Promise.all([recordQuery.execute(), correctionQuery.execute()]);
+  return { employees: treatMarks(records, corrections.map(toFact)), records: new Map(records.map((r) => [r.id, r])) };
+}
+
+/** The first and last instants of a local month (`month` from 0). */
+export function monthWindow(year: number, month: number, timeZone: string): { from: number; to: number } {
+  const first = `${String(year).padStart(4, "0")}-${String(month + 1).padStart(2, "0")}-01`;
+  const next = month === 11 ? `${String(year + 1).padStart(4, "0")}-01-01` : `${String(year).padStart(4, "0")}-${String(month + 2).padStart(2, "0")}-01`;
+  return { from: startOfLocalDay(first, timeZone), to: startOfLocalDay(next, timeZone) };
+}
+
+export function dayWindow(date: string, timeZone: string): { from: number; to: number } {
+  return { from: startOfLocalDay(date, timeZone), to: startOfLocalDay(addDays(date, 1), timeZone) };
+}

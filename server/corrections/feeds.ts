@@ -1,0 +1,54 @@
+import type { Db } from "../db/connection.ts";
+import type { WorkedInterval } from "../domain/treated-marks.ts";
+import { loadTreated } from "./corrections.ts";
+
+/** An interval with its employee, in the shape the month's rules read records. */
+export interface EmployeeInterval extends WorkedInterval {
+  employeeId: string;
+}
+
+export interface TreatedPeriod {
+  /** Intervals whose entry falls in the period, in the corrected state. */
+  intervals: EmployeeInterval[];
+  /** Per employee, the excused (abonado) dates. */
+  excused: Map<string, Set<string>>;
+}
+
+/** What the payroll, the espelho and the AEJ count for [from, to) (epoch ms). */
+export async function treatedPeriod(db: Db, farmId: string, window: { from: number; to: number; employeeId?: string }): Promise<TreatedPeriod> {
+  const { employees } = await loadTreated(db, farmId, window);
+  const intervals: EmployeeInterval[] = [];
+  const excused = new Map<string, Set<string>>();
+  for (const [employeeId, e] of employees) {
+    for (const i of e.intervals) {
+      const entry = Date.parse(i.entry);
+      if (entry >= window.from && entry < window.to) intervals.push({ ...i, employeeId });
+    }
+    if (e.excused.size > 0) excused.set(employeeId, new Set(e.excused.keys()));
+  }
+  return { intervals, excused };
+}
+
+/**
+ * The intervals the notifications read: those entered since `since`, and the ones still
+ * without an exit however old (a forgotten exit keeps asking until it is corrected).
+ */
+export async function recentIntervals(db: Db, farmId: string, since: number, now: number): Promise<EmployeeInterval[]> {
+  const recent = (await treatedPeriod(db, farmId, { from: since, to: now + 1 })).intervals;
+  const olderOpen = await db
+    .selectFrom("clock_records")
+    .select(["employee_id"])
+    .select((eb) => eb.fn.min("check_in_time").as("first"))
+    .where("farm_id", "=", farmId)
+    .where("check_out_time", "is", null)
+    .where("check_in_time", "<", new Date(since).toISOString())
+    .groupBy("employee_id")
+    .execute();
+  const older: EmployeeInterval[] = [];
+  for (const row of olderOpen) {
+    const from = Date.parse(String(row.first));
+    const { intervals } = await treatedPeriod(db, farmId, { from, to: since, employeeId: row.employee_id });
+    older.push(...intervals.filter((i) => i.exit === null));
+  }
+  return [...older, ...recent];
+}

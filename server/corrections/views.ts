@@ -1,0 +1,102 @@
+import type { CorrectionNote, DayMark, EmployeeDay } from "../../src/shared/corrections.ts";
+import type { CheckInRecord } from "../clock/records.ts";
+import type { Db } from "../db/connection.ts";
+import { markIdOf, type CorrectionFact, type Disregard, type TreatedEmployee, type TreatedMark } from "../domain/treated-marks.ts";
+import { notFound } from "../errors.ts";
+import { getFarm } from "../farms.ts";
+import { CORRECTION_MESSAGES, dayWindow, loadTreated } from "./corrections.ts";
+
+export function toNote(fact: CorrectionFact): CorrectionNote {
+  return {
+    id: fact.id,
+    kind: fact.kind,
+    markType: fact.markType,
+    markTime: fact.markTime,
+    targetMarkId: fact.targetRecordId !== null && fact.targetSide !== null ? markIdOf(fact.targetRecordId, fact.targetSide) : fact.targetCorrectionId,
+    day: fact.day,
+    reason: fact.reason,
+    createdBy: fact.createdBy,
+    createdAt: fact.createdAt,
+  };
+}
+
+function disregardNote(mark: TreatedMark, d: Disregard): CorrectionNote {
+  return { id: d.correctionId, kind: "disregard", markType: null, markTime: null, targetMarkId: mark.id, day: null, reason: d.reason, createdBy: d.createdBy, createdAt: d.createdAt };
+}
+
+export function toDayMark(mark: TreatedMark): DayMark {
+  return {
+    id: mark.id,
+    type: mark.type,
+    time: mark.at,
+    source: mark.source,
+    recordId: mark.recordId,
+    inclusion: mark.inclusion ? toNote(mark.inclusion) : null,
+    disregard: mark.disregard ? disregardNote(mark, mark.disregard) : null,
+  };
+}
+
+/** One employee's local day: its marks with their corrections, its excuse and its worked time. */
+export async function employeeDay(db: Db, farmId: string, employeeId: string, date: string): Promise<EmployeeDay> {
+  const employee = await db
+    .selectFrom("employees as e")
+    .innerJoin("users as u", "u.id", "e.id")
+    .select(["e.id", "u.full_name"])
+    .where("e.id", "=", employeeId)
+    .where("e.farm_id", "=", farmId)
+    .executeTakeFirst();
+  if (!employee) throw notFound(CORRECTION_MESSAGES.employeeNotFound);
+  const { time_zone: timeZone } = await getFarm(db, farmId);
+  const window = dayWindow(date, timeZone);
+  const treated = (await loadTreated(db, farmId, { ...window, employeeId })).employees.get(employeeId);
+  const inDay = (iso: string) => {
+    const t = Date.parse(iso);
+    return t >= window.from && t < window.to;
+  };
+  const intervals = (treated?.intervals ?? []).filter((i) => inDay(i.entry));
+  const now = Date.now();
+  const workedMs = intervals.reduce((sum, i) => (i.exit === null ? sum : sum + Math.max(0, Date.parse(i.exit) - Date.parse(i.entry))), 0);
+  const excuse = treated?.excused.get(date);
+  return {
+    employeeId,
+    fullName: employee.full_name,
+    date,
+    marks: (treated?.marks ?? []).filter((m) => inDay(m.at)).map(toDayMark),
+    excuse: excuse ? toNote(excuse) : null,
+    workedMinutes: Math.round(workedMs / 60_000),
+    openEntries: intervals.filter((i) => i.exit === null && Date.parse(i.entry) <= now).length,
+  };
+}
+
+/** The corrections that concern one stored record: disregards of its marks, and the inclusions it pairs with. */
+function notesOf(recordId: string, employee: TreatedEmployee | undefined): { notes: CorrectionNote[]; open: boolean } {
+  if (!employee) return { notes: [], open: false };
+  const notes: CorrectionNote[] = [];
+  const inId = markIdOf(recordId, "in");
+  const outId = markIdOf(recordId, "out");
+  const byId = new Map(employee.marks.map((m) => [m.id, m]));
+  for (const id of [inId, outId]) {
+    const m = byId.get(id);
+    if (m?.disregard) notes.push(disregardNote(m, m.disregard));
+  }
+  let open = false;
+  for (const i of employee.intervals) {
+    const partner = i.entryMarkId === inId ? i.exitMarkId : i.exitMarkId === outId ? i.entryMarkId : undefined;
+    if (partner === undefined) continue;
+    if (i.entryMarkId === inId && i.exit === null) open = true;
+    const inclusion = partner === null ? null : byId.get(partner)?.inclusion;
+    if (inclusion) notes.push(toNote(inclusion));
+  }
+  return { notes, open };
+}
+
+/** Adds to each record the corrections beside it and whether it is open in the corrected state. */
+export async function annotateRecords(db: Db, farmId: string, records: CheckInRecord[]): Promise<(CheckInRecord & { corrections: CorrectionNote[]; open: boolean })[]> {
+  if (records.length === 0) return [];
+  const times = records.map((r) => Date.parse(r.check_in_time));
+  const { employees } = await loadTreated(db, farmId, { from: Math.min(...times), to: Math.max(...times) + 1 });
+  return records.map((r) => {
+    const { notes, open } = notesOf(r.id, r.employee ? employees.get(r.employee.id) : undefined);
+    return { ...r, corrections: notes, open: open && (r.check_out_time ?? null) === null };
+  });
+}

@@ -1,0 +1,163 @@
+import { spawnSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import pg from "pg";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { spawnServer, type SpawnedServer } from "../e2e/support/spawn-server.ts";
+import { createSession, SESSION_COOKIE } from "./auth/sessions.ts";
+import { openDb, type Db } from "./db/connection.ts";
+import type { AreaRow } from "./db/schema.ts";
+import { onPostgres } from "./test/app.ts";
+import { createArea, createEmployee, insertOwner, TEST_PASSWORD } from "./test/builders.ts";
+
+// Three real processes of the compiled service over one throwaway PostgreSQL database, as they
+// run behind a load balancer: every guarantee of one process must hold across them.
+
+const JPEG = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Array(60).fill(0x11)]).toString("base64")}`;
+
+interface Caller {
+  cookie: string;
+  csrf: string;
+}
+
+async function admin(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: process.env.DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+describe.skipIf(!onPostgres)("three service processes on one PostgreSQL", () => {
+  const name = `multi_${randomBytes(5).toString("hex")}`;
+  let servers: SpawnedServer[] = [];
+  let db: Db;
+  let farmId: string;
+  let area: AreaRow;
+
+  /** The i-th request goes to the i-th process, in turn. */
+  const at = (i: number) => servers[i % servers.length].url;
+
+  const post = (base: string, path: string, body: object, caller?: Caller) =>
+    fetch(base + path, {
+      method: "POST",
+      headers: { "content-type": "application/json", ...(caller ? { cookie: caller.cookie, "x-csrf-token": caller.csrf } : {}) },
+      body: JSON.stringify(body),
+    });
+
+  const mark = (base: string, kind: "clock-in" | "clock-out", caller: Caller) => {
+    const body = { areaId: area.id, latitude: area.latitude, longitude: area.longitude, photo: JPEG };
+    return post(base, `/api/v1/check-in/${kind}`, kind === "clock-in" ? { ...body, qrCode: area.qr_code } : body, caller);
+  };
+
+  async function employees(count: number): Promise<Caller[]> {
+    return Promise.all(
+      Array.from({ length: count }, async () => {
+        const { id } = await createEmployee({ db }, farmId);
+        const { token, csrfToken } = await createSession(db, id);
+        return { cookie: `${SESSION_COOKIE}=${token}`, csrf: csrfToken };
+      }),
+    );
+  }
+
+  /** Every NSR of the farm's fiscal record, in order, and how many of them are marks. */
+  async function farmNsrs(): Promise<{ nsrs: number[]; last: number; marks: number }> {
+    const rows = await db.selectFrom("afd_records").select(["nsr", "record_type"]).where("farm_id", "=", farmId).execute();
+    const nsrs = rows.map((r) => Number(r.nsr)).sort((a, b) => a - b);
+    const { last_nsr } = await db.selectFrom("farms").select("last_nsr").where("id", "=", farmId).executeTakeFirstOrThrow();
+    return { nsrs, last: Number(last_nsr), marks: rows.filter((r) => Number(r.record_type) === 7).length };
+  }
+
+  const oneToN = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+
+  beforeAll(async () => {
+    const build = spawnSync(process.execPath, ["scripts/build-server.mjs"], { stdio: "inherit" });
+    if (build.status !== 0) throw new Error("the service did not compile");
+    await admin(`create database ${name}`);
+    const own = new URL(process.env.DATABASE_URL!);
+    own.pathname = `/${name}`;
+    // Started together: they race for the migrations and the shared secret, as a rollout does.
+    servers = await Promise.all([0, 1, 2].map(() => spawnServer({ databaseUrl: own.toString(), compiled: true, env: { CLIENT_DIR: "" } })));
+    db = openDb({ databaseUrl: own.toString() });
+    const owner = await insertOwner(db);
+    farmId = owner.farmId;
+    area = await createArea({ db }, farmId);
+  }, 120_000);
+
+  afterAll(async () => {
+    await Promise.all(servers.map((s) => s.stop()));
+    await db?.destroy();
+    await admin(`drop database if exists ${name} with (force)`);
+  });
+
+  it("holds back an address that fails, whichever process it tries", async () => {
+    const { email } = await insertOwner(db);
+    const codes: number[] = [];
+    for (let i = 0; i < 6; i++) codes.push((await post(at(i), "/api/v1/auth/login", { email, password: "errada" })).status);
+    expect(codes).toEqual([401, 401, 401, 401, 401, 429]);
+    expect((await post(at(2), "/api/v1/auth/login", { email, password: TEST_PASSWORD })).status).toBe(429);
+  });
+
+  it("keeps a session valid on every process, and ended on every process", async () => {
+    const { email } = await insertOwner(db);
+    const login = await post(at(0), "/api/v1/auth/login", { email, password: TEST_PASSWORD });
+    expect(login.status).toBe(200);
+    const cookie = login.headers.get("set-cookie")!.split(";")[0];
+    const session = async (base: string) => (await (await fetch(`${base}/api/v1/auth/session`, { headers: { cookie } })).json()) as { user: { email: string } | null; csrfToken?: string };
+    for (const s of servers) expect((await session(s.url)).user?.email).toBe(email);
+    const { csrfToken } = await session(at(1));
+    expect((await post(at(1), "/api/v1/auth/logout", {}, { cookie, csrf: csrfToken! })).status).toBe(200);
+    for (const s of servers) expect((await session(s.url)).user).toBeNull();
+  });
+
+  it("numbers 60 simultaneous marks without gaps or repeats, one open entry per employee", async () => {
+    const many = await employees(50);
+    const eager = (await employees(1))[0];
+    const callers = [...many, ...Array(10).fill(eager)];
+    const answers = await Promise.all(callers.map((c, i) => mark(at(i), "clock-in", c)));
+    const codes = answers.map((a) => a.status);
+    expect(codes.filter((c) => c === 200)).toHaveLength(51);
+    expect(codes.filter((c) => c === 409)).toHaveLength(9);
+    const { nsrs, last, marks } = await farmNsrs();
+    expect(nsrs).toEqual(oneToN(last));
+    expect(marks).toBe(51);
+
+    // A photo link signed by one process opens on another.
+    const owner = await db.selectFrom("users").select("id").where("farm_id", "=", farmId).where("role", "=", "owner").executeTakeFirstOrThrow();
+    const { token } = await createSession(db, owner.id);
+    const recordId = ((await answers[0].json()) as { id: string }).id;
+    const link = await fetch(`${at(0)}/api/v1/check-ins/${recordId}/photo/in`, { headers: { cookie: `${SESSION_COOKIE}=${token}` } });
+    const { signedUrl } = (await link.json()) as { signedUrl: string };
+    const photo = await fetch(at(1) + signedUrl);
+    expect(photo.status).toBe(200);
+    expect(photo.headers.get("content-type")).toBe("image/jpeg");
+  });
+
+  it("loses no acknowledged mark when a process is killed in the middle of a burst", async () => {
+    const callers = await employees(60);
+    const entries = await Promise.all(callers.map((c, i) => mark(at(i), "clock-in", c)));
+    expect(entries.every((e) => e.ok)).toBe(true);
+    const before = await farmNsrs();
+    const victim = servers[2];
+    // Killed as soon as it has acknowledged its first mark, with the rest of its share in flight.
+    const burst = callers.map((c, i) =>
+      mark(at(i), "clock-out", c).then(
+        async (res) => {
+          if (at(i) === victim.url && res.ok) victim.child.kill("SIGKILL");
+          return { status: res.status, id: res.ok ? ((await res.json()) as { id: string }).id : null };
+        },
+        () => ({ status: 0, id: null }),
+      ),
+    );
+    const results = await Promise.all(burst);
+    const acknowledged = results.filter((r) => r.status === 200).map((r) => r.id!);
+    // The other two carried on; what the killed one said yes to is stored, the rest never happened.
+    expect(acknowledged.length).toBeGreaterThanOrEqual(40);
+    const closed = await db.selectFrom("clock_records").select("id").where("id", "in", acknowledged).where("check_out_time", "is not", null).execute();
+    expect(closed).toHaveLength(acknowledged.length);
+    const after = await farmNsrs();
+    expect(after.nsrs).toEqual(oneToN(after.last));
+    expect(after.marks).toBeGreaterThanOrEqual(before.marks + acknowledged.length);
+  });
+});
