@@ -12,12 +12,13 @@ const photos = () => createStore(PHOTO_CACHE_DB.database, PHOTO_CACHE_DB.store);
 
 /** A cache as the previous user of the phone left it. */
 function usedCache(): Cache {
-  const cache = new Map() as unknown as Cache;
-  const entry = (data: unknown) => ({ data, error: undefined, isValidating: false, isLoading: false, _k: undefined });
-  cache.set('@"session",', { ...entry({ user: { id: "a" } }), _k: ["session"] });
-  cache.set('@"checkInContext",', { ...entry({ employee: { full_name: "Ana Lima" } }), _k: ["checkInContext"] });
-  cache.set('@"check-ins",#limit:100,,', { ...entry([{ id: "r1" }]), _k: ["check-ins", { limit: 100 }] });
-  return cache;
+  // SWR keeps the original key of each entry in `_k`, which its key filters read.
+  const entries = new Map<string, object>();
+  const entry = (key: unknown[], data: unknown) => ({ data, error: undefined, isValidating: false, isLoading: false, _k: key });
+  entries.set('@"session",', entry(["session"], { user: { id: "a" } }));
+  entries.set('@"checkInContext",', entry(["checkInContext"], { employee: { full_name: "Ana Lima" } }));
+  entries.set('@"check-ins",#limit:100,,', entry(["check-ins", { limit: 100 }], [{ id: "r1" }]));
+  return entries as unknown as Cache;
 }
 
 describe("a shared phone at sign-out", () => {
