@@ -16,6 +16,7 @@ import type { Settings } from "./settings.ts";
 import { clientPlugin } from "./static/client.ts";
 import { describeValidationError, validatorCompiler } from "./validation.ts";
 import { accountRoutes } from "./routes/account.ts";
+import { aejRoutes } from "./routes/aej.ts";
 import { areaRoutes } from "./routes/areas.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { checkInRoutes } from "./routes/check-in.ts";
@@ -101,6 +102,7 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   await app.register(correctionRoutes);
   await app.register(photoRoutes);
   await app.register(reportRoutes);
+  await app.register(aejRoutes);
   await app.register(notificationRoutes);
   await app.register(accountRoutes);
   await app.register(passwordRoutes);

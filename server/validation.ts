@@ -69,6 +69,12 @@ export const FIELD_LABELS: Record<string, Label> = {
   caepfCno: o("o CAEPF ou CNO"),
   place: o("o endereço do local de trabalho"),
   responsibleCpf: o("o CPF do responsável"),
+  clientId: o("o identificador do registro"),
+  markedAt: o("o horário do registro"),
+  from: a("a data inicial"),
+  to: a("a data final"),
+  ids: a("a lista de notificações"),
+  onFailedCheck: a("a regra para verificações que falham"),
 };
 
 /** Fields whose text may hold line breaks. */

@@ -3,7 +3,10 @@ import type { SessionUser } from "../auth/sessions.ts";
 import type { Db } from "../db/connection.ts";
 import { forbidden } from "../errors.ts";
 import { getFarm } from "../farms.ts";
+import type { FailedCheckPolicy } from "../../src/shared/mark-flags.ts";
+import { policyOf } from "./failed-checks.ts";
 import { MESSAGES } from "./marks.ts";
+import { areaCodeHash, areaCodeKey } from "./offline-codes.ts";
 import { openCheckInOf, type CheckInRecord } from "./records.ts";
 
 export interface EmployeeJson {
@@ -17,14 +20,19 @@ export interface EmployeeJson {
 
 export interface CheckInContext {
   employee: EmployeeJson;
-  areas: ClockAreaJson[];
+  areas: (ClockAreaJson & { code_hash: string })[];
   openCheckIn: CheckInRecord | null;
   requireLocation: boolean;
   requirePhoto: boolean;
+  /** Checks a code on the phone while offline (see offline-codes.ts). */
+  codeKey: string;
+  onFailedCheck: FailedCheckPolicy;
+  /** The service's clock when answering, so the phone can date marks made offline. */
+  serverTime: string;
 }
 
 /** Everything the time clock needs at once: who, where, what is open and what the farm requires. */
-export async function checkInContext(db: Db, user: SessionUser): Promise<CheckInContext> {
+export async function checkInContext(db: Db, user: SessionUser, secret: string): Promise<CheckInContext> {
   const employee = await db
     .selectFrom("employees as e")
     .innerJoin("users as u", "u.id", "e.id")
@@ -34,10 +42,11 @@ export async function checkInContext(db: Db, user: SessionUser): Promise<CheckIn
     .where("e.deleted_at", "is", null)
     .executeTakeFirst();
   if (!employee) throw forbidden(MESSAGES.notEmployee);
+  const codeKey = areaCodeKey(secret, user.id);
   const [areas, openCheckIn, farm] = await Promise.all([
     db
       .selectFrom("areas")
-      .select(["id", "name", "description", "area_type", "parent_area_id", "latitude", "longitude", "radius"])
+      .select(["id", "name", "description", "area_type", "parent_area_id", "latitude", "longitude", "radius", "qr_code"])
       .where("farm_id", "=", user.farmId)
       .where("deleted_at", "is", null)
       .orderBy("created_at")
@@ -55,9 +64,12 @@ export async function checkInContext(db: Db, user: SessionUser): Promise<CheckIn
       email: employee.email,
       hourly_rate: Number(employee.hourly_rate_cents) / 100,
     },
-    areas: areas.map(clockAreaToJson),
+    areas: areas.map((a) => ({ ...clockAreaToJson(a), code_hash: areaCodeHash(codeKey, a.qr_code) })),
     openCheckIn,
     requireLocation: farm.require_location === 1,
     requirePhoto: farm.require_photo === 1,
+    codeKey,
+    onFailedCheck: policyOf(farm.on_failed_check),
+    serverTime: new Date().toISOString(),
   };
 }

@@ -13,7 +13,11 @@ import { parsePhotoDataUri, type Photo } from "../photos/data-uri.ts";
 import { storePhoto } from "../photos/store.ts";
 import { collectorOf } from "../fiscal/afd-lines.ts";
 import { recordMark } from "../fiscal/record.ts";
+import { earlierMark, keepMark } from "./client-marks.ts";
+import { failedChecks, policyOf, type FailedChecks } from "./failed-checks.ts";
+import { markTime, type MarkTime } from "./mark-time.ts";
 import { nextNsr } from "./nsr.ts";
+import { normalizeAccessCode } from "../../src/shared/access-code.ts";
 import { checkInRecordById, openCheckInOf, type CheckInRecord } from "./records.ts";
 
 /** The client's entry, but a missing code reaches the checks, which answer it in words. */
@@ -40,7 +44,7 @@ export function markFlags(instant: number, timeZone: string): { isWeekend: boole
 
 // Hashing first makes the comparison take the same time whatever the lengths.
 function sameCode(sent: string, expected: string): boolean {
-  const digest = (s: string) => createHash("sha256").update(s, "utf8").digest();
+  const digest = (s: string) => createHash("sha256").update(normalizeAccessCode(s), "utf8").digest();
   return timingSafeEqual(digest(sent), digest(expected));
 }
 
@@ -50,26 +54,46 @@ interface Requirements {
 }
 
 /** What the farm requires of a mark; a position or photo that is not required is not kept. */
-function checkedExtras(body: ClockOutBody, area: Pick<AreaRow, "latitude" | "longitude" | "radius">, req: Requirements) {
+function checkedExtras(body: ClockOutBody, area: Pick<AreaRow, "latitude" | "longitude" | "radius">, req: Requirements, checks: FailedChecks) {
   let position: { latitude: number; longitude: number } | null = null;
   if (req.requireLocation) {
-    if (body.latitude === null || body.longitude === null) throw badRequest(MESSAGES.positionMissing);
-    position = { latitude: body.latitude, longitude: body.longitude };
-    const radius = Number(area.radius);
-    const distance = distanceMeters(position, { latitude: Number(area.latitude), longitude: Number(area.longitude) });
-    if (distance > radius) throw badRequest(tooFarMessage(distance, radius));
+    if (body.latitude === null || body.longitude === null) checks.fail(MESSAGES.positionMissing, { kind: "no_position" });
+    else {
+      position = { latitude: body.latitude, longitude: body.longitude };
+      const radius = Number(area.radius);
+      const distance = distanceMeters(position, { latitude: Number(area.latitude), longitude: Number(area.longitude) });
+      if (distance > radius) checks.fail(tooFarMessage(distance, radius), { kind: "outside_radius", beyond: Math.ceil(distance - radius) });
+    }
   }
   let photo: Photo | null = null;
   if (req.requirePhoto) {
-    if (body.photo === null || body.photo === "") throw badRequest(MESSAGES.photoMissing);
-    photo = parsePhotoDataUri(body.photo);
+    if (body.photo === null || body.photo === "") checks.fail(MESSAGES.photoMissing, { kind: "no_photo" });
+    else photo = parsePhotoDataUri(body.photo);
   }
   return { position, photo };
 }
 
+/** The employee's last mark, entry or exit: an offline mark may not come before it. */
+async function previousMarkOf(db: Db, user: SessionUser): Promise<string | null> {
+  const last = await db
+    .selectFrom("clock_records")
+    .select(["check_in_time", "check_out_time"])
+    .where("farm_id", "=", user.farmId)
+    .where("employee_id", "=", user.id)
+    .orderBy("check_in_time", "desc")
+    .limit(1)
+    .executeTakeFirst();
+  return last ? (last.check_out_time ?? last.check_in_time) : null;
+}
+
 async function farmRequirements(db: Db, farmId: string) {
   const farm = await getFarm(db, farmId);
-  return { timeZone: farm.time_zone, requireLocation: farm.require_location === 1, requirePhoto: farm.require_photo === 1 };
+  return {
+    timeZone: farm.time_zone,
+    requireLocation: farm.require_location === 1,
+    requirePhoto: farm.require_photo === 1,
+    policy: policyOf(farm.on_failed_check),
+  };
 }
 
 async function activeEmployeeCpf(db: Db, user: SessionUser): Promise<string> {
@@ -87,19 +111,26 @@ async function activeEmployeeCpf(db: Db, user: SessionUser): Promise<string> {
 export interface MarkOptions {
   /** The service's clock, read inside the mark's transaction after its NSR is taken. */
   clock?: () => Date;
-  /** A mark made without a connection: its own time, recorded later and flagged offline. */
-  offline?: { markedAt: Date };
 }
 
-/** The mark's two times: when it was made and when it was recorded, read now. */
-function markTimes(options: MarkOptions): { markedAt: Date; recordedAt: Date; offline: boolean } {
+interface MarkTimes extends MarkTime {
+  recordedAt: Date;
+}
+
+/**
+ * The mark's two times, read now: when it was recorded, and when it was made, which is the
+ * same for an online mark and the phone's time, bounded, for an offline one.
+ */
+function markTimes(options: MarkOptions, sentAt: string | null | undefined, previousMark: string | null): MarkTimes {
   const recordedAt = (options.clock ?? (() => new Date()))();
-  return options.offline ? { markedAt: options.offline.markedAt, recordedAt, offline: true } : { markedAt: recordedAt, recordedAt, offline: false };
+  return { ...markTime(sentAt, recordedAt, previousMark), recordedAt };
 }
 
 export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, options: MarkOptions = {}): Promise<CheckInRecord> {
   const cpf = await activeEmployeeCpf(db, user);
-  if (await openCheckInOf(db, user.farmId, user.id)) throw conflict(MESSAGES.alreadyOpen);
+  const earlier = await earlierMark(db, user, body.clientId, "in");
+  if (earlier) return earlier;
+  if (await openCheckInOf(db, user.farmId, user.id)) return firstAnswerOr(db, user, body.clientId, "in", conflict(MESSAGES.alreadyOpen));
   const area = await db
     .selectFrom("areas")
     .selectAll()
@@ -108,18 +139,20 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, opti
     .where("deleted_at", "is", null)
     .executeTakeFirst();
   if (!area) throw notFound(MESSAGES.areaNotFound);
-  const code = (body.qrCode ?? "").trim();
-  if (code === "") throw badRequest(MESSAGES.qrMissing);
-  if (!sameCode(code, area.qr_code)) throw badRequest(MESSAGES.qrWrong);
   const farm = await farmRequirements(db, user.farmId);
-  const { position, photo } = checkedExtras(body, area, farm);
+  const checks = failedChecks(farm.policy);
+  const code = (body.qrCode ?? "").trim();
+  if (code === "") checks.fail(MESSAGES.qrMissing, { kind: "code_mismatch" });
+  else if (!sameCode(code, area.qr_code)) checks.fail(MESSAGES.qrWrong, { kind: "code_mismatch" });
+  const { position, photo } = checkedExtras(body, area, farm, checks);
+  const previousMark = await previousMarkOf(db, user);
 
   const id = newId();
   try {
     await db.transaction().execute(async (trx) => {
       const nsr = await nextNsr(trx, user.farmId);
-      // Read after the NSR: the farm's row lock orders the marks, so NSR order is time order.
-      const times = markTimes(options);
+      // Read after the NSR: the farm's row lock orders the marks, so NSR order is recording order.
+      const times = markTimes(options, body.markedAt, previousMark);
       const at = times.markedAt.toISOString();
       const flags = markFlags(times.markedAt.getTime(), farm.timeZone);
       const photoId = photo ? await storePhoto(trx, user.farmId, photo, times.recordedAt.toISOString()) : null;
@@ -143,19 +176,22 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, opti
         })
         .execute();
       await recordMark(trx, { farmId: user.farmId, clockRecordId: id, nsr, ...times, timeZone: farm.timeZone, cpf, collector: collectorOf(body.nativeApp === true) });
+      await keepMark(trx, { farmId: user.farmId, employeeId: user.id, clockRecordId: id, mark: "in", ...markFacts(body, times, checks) });
     });
   } catch (error) {
-    // A second entry racing this one is refused by the check behind the NSR lock; a unique index says the same.
-    if (isUniqueViolation(error)) throw conflict(MESSAGES.alreadyOpen);
-    throw error;
+    // A second entry racing this one is refused by the check behind the NSR lock; a unique index
+    // says the same. When that was this very mark sent twice, its first record is the answer.
+    return firstAnswerOr(db, user, body.clientId, "in", isUniqueViolation(error) ? conflict(MESSAGES.alreadyOpen) : error);
   }
   return (await checkInRecordById(db, user.farmId, id))!;
 }
 
 export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, options: MarkOptions = {}): Promise<CheckInRecord> {
   const cpf = await activeEmployeeCpf(db, user);
+  const earlier = await earlierMark(db, user, body.clientId, "out");
+  if (earlier) return earlier;
   const open = await openCheckInOf(db, user.farmId, user.id);
-  if (!open) throw conflict(MESSAGES.noneOpen);
+  if (!open) return firstAnswerOr(db, user, body.clientId, "out", conflict(MESSAGES.noneOpen));
   if (body.areaId !== open.area_id) throw badRequest(MESSAGES.otherArea);
   // The entry's own area decides, also when it was deleted after the entry.
   const area = await db
@@ -164,28 +200,57 @@ export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, op
     .where("id", "=", open.area_id)
     .executeTakeFirstOrThrow();
   const farm = await farmRequirements(db, user.farmId);
-  const { position, photo } = checkedExtras(body, area, farm);
+  const checks = failedChecks(farm.policy);
+  const { position, photo } = checkedExtras(body, area, farm, checks);
 
-  await db.transaction().execute(async (trx) => {
-    const nsr = await nextNsr(trx, user.farmId);
-    const times = markTimes(options);
-    const photoId = photo ? await storePhoto(trx, user.farmId, photo, times.recordedAt.toISOString()) : null;
-    const result = await trx
-      .updateTable("clock_records")
-      .set({
-        check_out_time: times.markedAt.toISOString(),
-        out_recorded_at: times.recordedAt.toISOString(),
-        nsr_out: nsr,
-        out_latitude: position?.latitude ?? null,
-        out_longitude: position?.longitude ?? null,
-        photo_out_id: photoId,
-      })
-      .where("id", "=", open.id)
-      .where("check_out_time", "is", null)
-      .executeTakeFirst();
-    // Closed by a simultaneous exit: roll back, so the number is not spent.
-    if (Number(result.numUpdatedRows) !== 1) throw conflict(MESSAGES.noneOpen);
-    await recordMark(trx, { farmId: user.farmId, clockRecordId: open.id, nsr, ...times, timeZone: farm.timeZone, cpf, collector: collectorOf(body.nativeApp === true) });
-  });
+  try {
+    await db.transaction().execute(async (trx) => {
+      const nsr = await nextNsr(trx, user.farmId);
+      const times = markTimes(options, body.markedAt, open.check_in_time);
+      const photoId = photo ? await storePhoto(trx, user.farmId, photo, times.recordedAt.toISOString()) : null;
+      const result = await trx
+        .updateTable("clock_records")
+        .set({
+          check_out_time: times.markedAt.toISOString(),
+          out_recorded_at: times.recordedAt.toISOString(),
+          nsr_out: nsr,
+          out_latitude: position?.latitude ?? null,
+          out_longitude: position?.longitude ?? null,
+          photo_out_id: photoId,
+        })
+        .where("id", "=", open.id)
+        .where("check_out_time", "is", null)
+        .executeTakeFirst();
+      // Closed by a simultaneous exit: roll back, so the number is not spent.
+      if (Number(result.numUpdatedRows) !== 1) throw conflict(MESSAGES.noneOpen);
+      await recordMark(trx, { farmId: user.farmId, clockRecordId: open.id, nsr, ...times, timeZone: farm.timeZone, cpf, collector: collectorOf(body.nativeApp === true) });
+      await keepMark(trx, { farmId: user.farmId, employeeId: user.id, clockRecordId: open.id, mark: "out", ...markFacts(body, times, checks) });
+    });
+  } catch (error) {
+    // The same exit sent twice at once: the first one closed the entry and is the answer.
+    return firstAnswerOr(db, user, body.clientId, "out", error);
+  }
   return (await checkInRecordById(db, user.farmId, open.id))!;
+}
+
+/**
+ * A copy of a mark sent twice at once passes the first look for its id before the first copy
+ * is stored, and then meets the first copy's record as an open entry (or a closed one): the
+ * first record is its answer, anything else the refusal.
+ */
+async function firstAnswerOr(db: Db, user: SessionUser, clientId: string | undefined, mark: "in" | "out", refusal: unknown): Promise<CheckInRecord> {
+  const first = await earlierMark(db, user, clientId, mark);
+  if (first) return first;
+  throw refusal;
+}
+
+/** How the mark came in, as kept beside it; a mark sent without an id gets one of the service's. */
+function markFacts(body: ClockOutBody, times: MarkTimes, checks: FailedChecks) {
+  return {
+    clientId: body.clientId ?? newId(),
+    offline: times.offline,
+    sentAt: times.sentAt,
+    flags: times.flag ? [...checks.flags, times.flag] : checks.flags,
+    recordedAt: times.recordedAt.toISOString(),
+  };
 }

@@ -2,6 +2,7 @@ import { clockAreaToJson, type AreaFields, type ClockAreaJson } from "../areas/a
 import type { Db } from "../db/connection.ts";
 import type { ClockRecordRow } from "../db/schema.ts";
 import { clockOpenRecord } from "../corrections/clock-state.ts";
+import type { MarkDetails } from "../../src/shared/mark-flags.ts";
 
 /** Marks that a photo is stored; the image itself only travels through a signed URL. */
 export const PHOTO_STORED = "stored";
@@ -20,6 +21,7 @@ export interface CheckInRecord {
   /** The marks' numbers in the farm's fiscal record; a receipt is asked for by them. */
   nsr_in: number;
   nsr_out: number | null;
+  marks?: { in?: MarkDetails; out?: MarkDetails };
 }
 
 export type RecordFields = Pick<

@@ -8,6 +8,8 @@ import * as initial from "./migrations/001-initial.ts";
 import * as fiscalRecord from "./migrations/002-fiscal-record.ts";
 import * as accountsAndStorage from "./migrations/004-accounts-and-storage.ts";
 import * as sharedState from "./migrations/005-shared-state.ts";
+import * as offlineMarks from "./migrations/006-offline-marks.ts";
+import * as notificationsSeen from "./migrations/007-notifications-seen.ts";
 import * as corrections from "./migrations/008-corrections.ts";
 
 export type Db = Kysely<Database>;
@@ -17,6 +19,8 @@ const migrations: Record<string, Migration> = {
   "002-fiscal-record": fiscalRecord,
   "004-accounts-and-storage": accountsAndStorage,
   "005-shared-state": sharedState,
+  "006-offline-marks": offlineMarks,
+  "007-notifications-seen": notificationsSeen,
   "008-corrections": corrections,
 };
 

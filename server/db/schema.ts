@@ -28,6 +28,8 @@ export interface FarmTable {
   employer_name: Nullable<string>;
   employer_place: Nullable<string>;
   employer_responsible_cpf: Nullable<string>;
+  /** A mark whose code, position or photo does not check out: refused, or recorded and flagged. */
+  on_failed_check: Generated<"refuse" | "flag">;
 }
 
 export type Role = "owner" | "employee";
@@ -109,6 +111,32 @@ export interface AfdRecordTable {
   clock_record_id: Nullable<string>;
 }
 
+/** How each mark came in: the phone's id for it, offline or not, and its review flags. Append-only. */
+export interface ClockMarkTable {
+  farm_id: string;
+  client_id: string;
+  clock_record_id: string;
+  mark: "in" | "out";
+  employee_id: string;
+  offline: DefaultFlag;
+  sent_at: Nullable<string>;
+  /** JSON list of `MarkFlag`. */
+  flags: Generated<string>;
+  created_at: string;
+}
+
+/** A queued mark that the service refused, kept for the owner. Append-only. */
+export interface RefusedMarkTable {
+  farm_id: string;
+  client_id: string;
+  employee_id: string;
+  mark: "in" | "out";
+  area_id: Nullable<string>;
+  marked_at: string;
+  reason: string;
+  received_at: string;
+}
+
 export interface PhotoTable {
   id: string;
   farm_id: string;
@@ -137,6 +165,12 @@ export interface EmailTokenTable {
   expires_at: string;
   used_at: Nullable<string>;
   created_at: string;
+}
+
+export interface NotificationSeenTable {
+  user_id: string;
+  notification_id: string;
+  seen_at: string;
 }
 
 export type CorrectionKind = "include" | "disregard" | "excuse";
@@ -168,9 +202,12 @@ export interface Database {
   areas: AreaTable;
   clock_records: ClockRecordTable;
   afd_records: AfdRecordTable;
+  clock_marks: ClockMarkTable;
+  refused_marks: RefusedMarkTable;
   photos: PhotoTable;
   sessions: SessionTable;
   email_tokens: EmailTokenTable;
+  notifications_seen: NotificationSeenTable;
   corrections: CorrectionTable;
   rate_limits: RateLimitTable;
   service_secrets: ServiceSecretTable;

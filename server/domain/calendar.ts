@@ -96,3 +96,18 @@ export const BRAZIL_TIME_ZONES = [
 ] as const;
 
 export const DEFAULT_TIME_ZONE = "America/Sao_Paulo";
+
+/** The local days from `first` to `last` with where each begins, worked out once for many instants. */
+export interface LocalDays {
+  dates: string[];
+  /** starts[i] is the first instant of dates[i]; the last entry is the end of the last day. */
+  starts: number[];
+}
+
+export function localDays(first: string, last: string, timeZone: string): LocalDays {
+  const dates: string[] = [];
+  for (let d = first; d <= last; d = addDays(d, 1)) dates.push(d);
+  const starts = [...dates, addDays(last, 1)].map((d) => startOfLocalDay(d, timeZone));
+  return { dates, starts };
+}
+

@@ -67,6 +67,7 @@ describe("account settings", () => {
       timeZone: "America/Sao_Paulo",
       journeyWeekdayHours: 8,
       journeySaturdayHours: 4,
+      onFailedCheck: "refuse",
     });
     const res = await owner.agent.patch("/api/v1/account/settings", { farmName: " Sítio Boa Vista ", requirePhoto: false, timeZone: "America/Cuiaba", journeyWeekdayHours: 7.33, journeySaturdayHours: 0 });
     expect(res.json()).toEqual({
@@ -76,6 +77,7 @@ describe("account settings", () => {
       timeZone: "America/Cuiaba",
       journeyWeekdayHours: 7.33,
       journeySaturdayHours: 0,
+      onFailedCheck: "refuse",
     });
     const farm = await t.db.selectFrom("farms").selectAll().where("id", "=", owner.farmId).executeTakeFirstOrThrow();
     expect([farm.journey_weekday_minutes, farm.journey_saturday_minutes]).toEqual([440, 0]);

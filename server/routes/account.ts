@@ -7,6 +7,7 @@ import type { FarmUpdate } from "../db/schema.ts";
 import { BRAZIL_TIME_ZONES } from "../domain/calendar.ts";
 import { badRequest } from "../errors.ts";
 import { getFarm } from "../farms.ts";
+import { policyOf } from "../clock/failed-checks.ts";
 import type { AccountProfile, AccountSettings } from "../../src/shared/records.ts";
 import { toHundredths } from "../../src/shared/decimal.ts";
 
@@ -23,6 +24,7 @@ const SettingsBody = Type.Object(
     timeZone: Type.Optional(Type.String({ maxLength: 100 })),
     journeyWeekdayHours: Type.Optional(Type.Number()),
     journeySaturdayHours: Type.Optional(Type.Number()),
+    onFailedCheck: Type.Optional(Type.Union([Type.Literal("refuse"), Type.Literal("flag")])),
   },
   { additionalProperties: false },
 );
@@ -52,6 +54,7 @@ async function readSettings(db: Db, farmId: string): Promise<AccountSettings> {
     timeZone: farm.time_zone,
     journeyWeekdayHours: minutesToHours(farm.journey_weekday_minutes),
     journeySaturdayHours: minutesToHours(farm.journey_saturday_minutes),
+    onFailedCheck: policyOf(farm.on_failed_check),
   };
 }
 
@@ -103,6 +106,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     if (body.journeyWeekdayHours !== undefined) update.journey_weekday_minutes = journeyMinutes(body.journeyWeekdayHours, "de segunda a sexta");
     if (body.journeySaturdayHours !== undefined) update.journey_saturday_minutes = journeyMinutes(body.journeySaturdayHours, "de sábado");
+    if (body.onFailedCheck !== undefined) update.on_failed_check = body.onFailedCheck;
     if (Object.keys(update).length > 0) await db.updateTable("farms").set(update).where("id", "=", user.farmId).execute();
     return readSettings(db, user.farmId);
   });

@@ -71,8 +71,10 @@ describe("GET /api/v1/check-in/context", () => {
       latitude: -23.5,
       longitude: -46.6,
       radius: 100,
+      code_hash: expect.any(String),
     });
-    expect(body).toMatchObject({ openCheckIn: null, requireLocation: true, requirePhoto: false });
+    expect(JSON.stringify(body)).not.toContain(area.qr_code);
+    expect(body).toMatchObject({ openCheckIn: null, requireLocation: true, requirePhoto: false, onFailedCheck: "refuse" });
   });
 
   it("gives the open entry with its area, also when the area was deleted since", async () => {
@@ -162,10 +164,10 @@ describe("POST /api/v1/check-in/clock-in", () => {
     expect(res.json().message).toBe("Você já tem um registro de entrada em aberto. Registre a saída antes de uma nova entrada.");
   });
 
-  it("stores the entry with a trimmed code, the position, the photo and its NSR, and answers the record", async () => {
+  it("stores the entry with a trimmed code in any case, the position, the photo and its NSR, and answers the record", async () => {
     const s = await setup();
     const before = Date.now();
-    const res = await s.agent.post(CLOCK_IN, s.entry({ qrCode: `  ${s.area.qr_code}\n`, latitude: -23.5008 }));
+    const res = await s.agent.post(CLOCK_IN, s.entry({ qrCode: `  ${s.area.qr_code.toLowerCase()}\n`, latitude: -23.5008 }));
     expect(res.statusCode).toBe(200);
     const record = res.json();
     expect(record).toMatchObject({

@@ -6,8 +6,12 @@ import { currentUser } from "../auth/access.ts";
 import { checkInContext } from "../clock/context.ts";
 import { checkMarkRate, checkPhotoQuota } from "../clock/limits.ts";
 import { clockIn, clockOut } from "../clock/marks.ts";
+import { keepingRefusal } from "../clock/refused-marks.ts";
 
 const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
+
+/** An instant with its zone, as `toISOString` writes it; the offset form is taken too. */
+const ISO_INSTANT = "^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,3})?(Z|[+-]\\d{2}:\\d{2})$";
 
 const markFields = {
   areaId: Type.String({ minLength: 1, maxLength: 100 }),
@@ -17,6 +21,8 @@ const markFields = {
   // (a maxLength here would walk all its millions of characters once more).
   photo: Nullable(Type.String()),
   nativeApp: Type.Optional(Type.Boolean()),
+  clientId: Type.Optional(Type.String({ minLength: 8, maxLength: 64, pattern: "^[A-Za-z0-9_-]+$" })),
+  markedAt: Type.Optional(Nullable(Type.String({ pattern: ISO_INSTANT, maxLength: 40 }))),
 };
 
 const ClockInBody = Type.Object({ ...markFields, qrCode: Nullable(Type.String({ maxLength: 200 })) }, { additionalProperties: false });
@@ -31,18 +37,18 @@ export const checkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     await checkPhotoQuota(db, user.farmId, settings.photoQuotaBytes);
   };
 
-  app.get("/api/v1/check-in/context", { config: { access: "employee" } }, async (request) => checkInContext(db, currentUser(request)));
+  app.get("/api/v1/check-in/context", { config: { access: "employee" } }, async (request) => checkInContext(db, currentUser(request), settings.sessionSecret));
 
   // The body limit is read here, at registration: app.ts, which holds it, imports this module.
   app.post(
     "/api/v1/check-in/clock-in",
     { config: { access: "employee" }, bodyLimit: CLOCK_BODY_LIMIT, onRequest: limits, schema: { body: ClockInBody } },
-    async (request) => clockIn(db, currentUser(request), request.body),
+    async (request) => keepingRefusal(db, currentUser(request), "in", request.body, () => clockIn(db, currentUser(request), request.body)),
   );
 
   app.post(
     "/api/v1/check-in/clock-out",
     { config: { access: "employee" }, bodyLimit: CLOCK_BODY_LIMIT, onRequest: limits, schema: { body: ClockOutBody } },
-    async (request) => clockOut(db, currentUser(request), request.body),
+    async (request) => keepingRefusal(db, currentUser(request), "out", request.body, () => clockOut(db, currentUser(request), request.body)),
   );
 };

@@ -4,6 +4,7 @@ import { currentUser } from "../auth/access.ts";
 import { latestCheckIns, recordPhotoId } from "../check-ins/records.ts";
 import { badRequest, notFound } from "../errors.ts";
 import { signPhotoUrl } from "../photos/signed-url.ts";
+import { refusedMarksOf } from "../clock/refused-marks.ts";
 
 const MAX_LIMIT = 500;
 
@@ -24,6 +25,8 @@ export const checkInListRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const user = currentUser(request);
     return latestCheckIns(db, user.farmId, parseLimit(request.query.limit));
   });
+
+  app.get("/api/v1/check-ins/refused", { config: { access: "owner" } }, async (request) => refusedMarksOf(db, currentUser(request).farmId));
 
   app.get("/api/v1/check-ins/:id/photo/:type", { config: { access: "owner" }, schema: { params: PhotoParams } }, async (request) => {
     const user = currentUser(request);

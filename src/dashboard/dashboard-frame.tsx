@@ -3,7 +3,7 @@ import { Suspense } from "react";
 import { Link, NavLink, Outlet } from "react-router";
 import { KEYS } from "../lib/api/keys.ts";
 import { useApiQuery } from "../lib/api/query.ts";
-import type { FarmNotification } from "../shared/records.ts";
+import type { NotificationCount } from "../shared/records.ts";
 import { PATHS } from "../paths.ts";
 import { useAuth } from "../session/auth-context.ts";
 import { LogoutButton } from "../session/logout-button.tsx";
@@ -122,8 +122,8 @@ function HeaderActions({ narrow = false }: { narrow?: boolean }) {
 function NotificationBell() {
   const { session } = useAuth();
   // Only an owner has notifications; asking for anyone else would only earn a 401 or 403.
-  const { data } = useApiQuery<FarmNotification[]>(session?.role === "owner" ? KEYS.notifications() : null);
-  const count = Array.isArray(data) ? data.length : 0;
+  const { data } = useApiQuery<NotificationCount>(session?.role === "owner" ? KEYS.notificationCount() : null);
+  const count = typeof data?.unseen === "number" ? data.unseen : 0;
   const label = count > 0 ? `Notificações (${count})` : "Notificações";
   return (
     <Link to={PATHS.notifications} aria-label={label} title="Notificações" className={cn(buttonVariants({ variant: "ghost", size: "icon" }), "relative")}>

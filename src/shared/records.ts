@@ -1,6 +1,8 @@
 // The farm service's records and payloads, as the client reads them.
 import type { CorrectionNote } from "./corrections.ts";
 
+import type { FailedCheckPolicy, MarkDetails } from "./mark-flags.ts";
+
 export type Role = "owner" | "employee";
 
 export interface UserRecord {
@@ -58,6 +60,8 @@ export interface CheckInRecord {
   /** The marks' numbers in the farm's fiscal record (NSR). */
   nsr_in?: number;
   nsr_out?: number | null;
+  /** How each mark came in: offline or not, and what was flagged for review. */
+  marks?: { in?: MarkDetails; out?: MarkDetails };
 }
 
 export interface PayrollStats {
@@ -115,6 +119,8 @@ export interface AccountSettings {
   /** Daily journey in hours, Monday to Friday and on Saturday. */
   journeyWeekdayHours: number;
   journeySaturdayHours: number;
+  /** A mark whose code, position or photo does not check out: refused, or recorded and flagged. */
+  onFailedCheck?: FailedCheckPolicy;
 }
 
 export type NotificationKind = "open-entry" | "absence" | "overtime";
@@ -128,6 +134,13 @@ export interface FarmNotification {
   time: string;
   /** Client route that deals with it. */
   link: string;
+  /** Marked as seen by the owner; the bell counts the others. */
+  seen: boolean;
+}
+
+/** The bell's answer: how many notifications are not marked as seen. */
+export interface NotificationCount {
+  unseen: number;
 }
 
 /** The time clock's exit, as posted. */
@@ -138,6 +151,10 @@ export interface ClockOutBody {
   photo: string | null;
   /** Sent from the phone shell; the fiscal record names the collector by it. */
   nativeApp?: boolean;
+  /** Made by the phone for this mark: a retry with the same id answers the first record. */
+  clientId?: string;
+  /** Set only for a mark made offline: when it was made, by the phone's corrected clock. */
+  markedAt?: string | null;
 }
 
 /** The time clock's entry, as posted. */

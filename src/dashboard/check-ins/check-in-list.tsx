@@ -2,11 +2,14 @@ import { Clock } from "lucide-react";
 import { memo } from "react";
 import type { CheckInRecord } from "../../shared/records.ts";
 import { Badge } from "../../ui/badge.tsx";
+import { Button } from "../../ui/button.tsx";
+import { CorrectionNotes } from "../corrections/correction-notes.tsx";
+import { includedExitOf, localDayOf } from "../corrections/correction-text.ts";
 import { CheckInPhotoViewer } from "./check-in-photo-viewer.tsx";
 import { formatDate, formatDuration, formatTime, isOpenRecord } from "./format-duration.ts";
 
 /** The records as cards, in the order given; drawn again only when the array changes. */
-export const CheckInList = memo(function CheckInList({ records }: { records: CheckInRecord[] }) {
+export const CheckInList = memo(function CheckInList({ records, onCorrect }: { records: CheckInRecord[]; onCorrect?: (employeeId: string, date: string) => void }) {
   if (records.length === 0) {
     return (
       <div className="flex flex-col items-center gap-3 py-10 text-center text-stone-500">
@@ -19,15 +22,17 @@ export const CheckInList = memo(function CheckInList({ records }: { records: Che
     <ul className="space-y-3">
       {records.map((record) => (
         <li key={record.id}>
-          <CheckInCard record={record} />
+          <CheckInCard record={record} onCorrect={onCorrect} />
         </li>
       ))}
     </ul>
   );
 });
 
-function CheckInCard({ record }: { record: CheckInRecord }) {
-  const open = isOpenRecord(record.check_out_time);
+function CheckInCard({ record, onCorrect }: { record: CheckInRecord; onCorrect?: (employeeId: string, date: string) => void }) {
+  // The corrected state when the service gives it: an included exit closes the entry.
+  const open = record.open ?? isOpenRecord(record.check_out_time);
+  const employeeId = record.employee?.id;
   const hasPhotoIn = Boolean(record.photo_url);
   const hasPhotoOut = Boolean(record.photo_out_url);
   return (
@@ -55,8 +60,14 @@ function CheckInCard({ record }: { record: CheckInRecord }) {
 
       <p className="mt-3 flex items-center gap-2 border-t border-stone-200 pt-3 text-sm font-medium text-stone-800">
         <Clock aria-hidden="true" className="size-4 text-stone-500" />
-        {`Total: ${formatDuration(record.check_in_time, record.check_out_time)}`}
+        {`Total: ${formatDuration(record.check_in_time, record.check_out_time ?? includedExitOf(record.corrections))}`}
       </p>
+      <CorrectionNotes notes={record.corrections} />
+      {onCorrect && employeeId ? (
+        <Button variant="outline" size="sm" className="mt-3" onClick={() => onCorrect(employeeId, localDayOf(record.check_in_time))}>
+          Corrigir
+        </Button>
+      ) : null}
 
       {hasPhotoIn || hasPhotoOut ? (
         <div className="mt-3 border-t border-stone-200 pt-3">

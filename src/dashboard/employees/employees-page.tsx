@@ -14,6 +14,7 @@ import { PageHeader } from "../../ui/page-header.tsx";
 import { PageSkeleton } from "../../ui/skeleton.tsx";
 import { buildCategoryLists, countSentence, EMPLOYEE_CATEGORIES, utcDate, type EmployeeCategoryKey } from "./employee-categories.ts";
 import { deleteEmployee } from "./operations.ts";
+import { LoadFailure } from "../../ui/load-failure.tsx";
 import { formatBRL, formatCPF } from "./text.ts";
 
 const CHECK_IN_LIMIT = 500;
@@ -29,13 +30,12 @@ export function EmployeesPage() {
   const payroll = useApiQueryPath<PayrollRow[]>(["payroll", month, year], `/reports/payroll?month=${month}&year=${year}`);
 
   if (user === "loading") return <PageSkeleton />;
-  const failure = employees.error ?? checkIns.error ?? payroll.error;
-  if (failure) return <p className="text-sm text-red-600">{failure.message}</p>;
-  if (!employees.data || !checkIns.data || !payroll.data) return <PageSkeleton />;
-
   const refresh = async () => {
     await Promise.all([employees.refresh(), checkIns.refresh(), payroll.refresh()]);
   };
+  const failure = employees.error ?? checkIns.error ?? payroll.error;
+  if (failure) return <LoadFailure message={failure.message} onRetry={refresh} />;
+  if (!employees.data || !checkIns.data || !payroll.data) return <PageSkeleton />;
 
   return (
     <div className="space-y-6">

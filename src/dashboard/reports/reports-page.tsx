@@ -10,7 +10,7 @@ import { OWNER_ROLES } from "../../session/roles.ts";
 import { useRequireRole } from "../../session/use-require-role.ts";
 import { Button } from "../../ui/button.tsx";
 import { Card, CardContent } from "../../ui/card.tsx";
-import { ErrorText, Label, Select } from "../../ui/field.tsx";
+import { Label, Select } from "../../ui/field.tsx";
 import { Notice } from "../../ui/notice.tsx";
 import { PageHeader } from "../../ui/page-header.tsx";
 import { PageSkeleton, Skeleton } from "../../ui/skeleton.tsx";
@@ -19,8 +19,10 @@ import { employeesWithOpenRecords } from "./payroll-figures.ts";
 import { buildPayrollPdf } from "./payroll-pdf.ts";
 import { PayrollTable } from "./payroll-table.tsx";
 import { monthChoices, periodFileName, periodLabel, pickMonth, yearChoices, type Period } from "./period.ts";
+import { LoadFailure } from "../../ui/load-failure.tsx";
 import { loadPdfWriter, saveFile } from "./save-export.ts";
 import { EmployerNotice } from "../employer/employer-notice.tsx";
+import { AejDownload } from "./fiscal-files.tsx";
 
 /** The same entry as the employees panel's payroll read. */
 const payrollKey = ({ month, year }: Period) => ["payroll", month, year] as const;
@@ -38,7 +40,7 @@ export function ReportsPage() {
   const periods = useApiQuery<ReportPeriod[]>(user === "loading" ? null : KEYS.reports());
 
   if (user === "loading") return <PageSkeleton />;
-  if (periods.error) return <ErrorText role="alert">{periods.error.message}</ErrorText>;
+  if (periods.error) return <LoadFailure message={periods.error.message} onRetry={periods.refresh} />;
   if (periods.isLoading || !periods.data) return <PageSkeleton />;
 
   // The chosen year is offered even in a month without records.
@@ -72,6 +74,7 @@ export function ReportsPage() {
         </CardContent>
       </Card>
       <PayrollSection period={period} />
+      <AejDownload key={`${period.year}-${period.month}`} period={period} />
     </div>
   );
 }
@@ -79,7 +82,7 @@ export function ReportsPage() {
 function PayrollSection({ period }: { period: Period }) {
   const payroll = useApiQueryPath<PayrollRow[]>(payrollKey(period), payrollPath(period));
 
-  if (payroll.error) return <ErrorText role="alert">{payroll.error.message}</ErrorText>;
+  if (payroll.error) return <LoadFailure message={payroll.error.message} onRetry={payroll.refresh} />;
   if (payroll.isLoading || !payroll.data) return <Skeleton className="h-72 rounded-xl" data-testid="payroll-loading" />;
 
   const rows = payroll.data;

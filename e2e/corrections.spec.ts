@@ -1,0 +1,94 @@
+import { readFileSync } from "node:fs";
+import { createArea, createClockRecord, createEmployee, insertOwner } from "../server/test/builders.ts";
+import { expect, shoot, signInAs, test } from "./support/fixtures.ts";
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+]) {
+  test.describe(`corrections on Pontos at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test("the owner includes a forgotten exit and sets a mistaken mark aside; the record stays as stored", async ({ page, server }) => {
+      const owner = await insertOwner(server.db);
+      const employee = await createEmployee(server, owner.farmId, { fullName: "Łukasz Nowak" });
+      const area = await createArea(server, owner.farmId, { name: "Curral" });
+      // 5 Jan 2026, São Paulo: a mistaken entry at 07:58 closed at once, then the day's entry left open.
+      await createClockRecord(server, { farmId: owner.farmId, employeeId: employee.id, areaId: area.id, checkIn: "2026-01-05T10:58:00.000Z", checkOut: "2026-01-05T10:59:00.000Z" });
+      const openId = await createClockRecord(server, { farmId: owner.farmId, employeeId: employee.id, areaId: area.id, checkIn: "2026-01-05T11:00:00.000Z" });
+
+      await signInAs(page, owner.email, "/dashboard/check-ins");
+      const card = page.getByTestId("check-in-card").filter({ hasText: "08:00" });
+      await expect(card.locator('[data-slot="badge"]', { hasText: "Em andamento" })).toBeVisible();
+      await card.getByRole("button", { name: "Corrigir" }).click();
+
+      const dialog = page.getByRole("dialog", { name: "Corrigir 05/01/2026" });
+      await expect(dialog.getByText("Łukasz Nowak")).toBeVisible();
+      const include = dialog.getByRole("region", { name: "Incluir marcação" });
+      await include.getByLabel("Horário").fill("17:00");
+      await include.getByRole("button", { name: "Incluir marcação" }).click();
+      // The browser's own check asks for the reason first.
+      await expect(dialog.getByText("Trabalhado no dia: 0h 1m")).toBeVisible();
+      await include.getByLabel("Motivo").fill("Esqueceu de registrar a saída");
+      await include.getByRole("button", { name: "Incluir marcação" }).click();
+      await expect(dialog.getByText("Trabalhado no dia: 9h 1m")).toBeVisible();
+
+      const marks = dialog.getByRole("list", { name: "Marcações do dia" }).getByRole("listitem");
+      await marks.filter({ hasText: "Saída 07:59" }).getByRole("button", { name: "Desconsiderar" }).click();
+      await marks.filter({ hasText: "Saída 07:59" }).getByLabel("Motivo").fill("Marcação feita por engano");
+      await marks.filter({ hasText: "Saída 07:59" }).getByRole("button", { name: "Desconsiderar" }).click();
+      await expect(marks.filter({ hasText: "Saída 07:59" }).getByText(/Desconsiderada: saída — Marcação feita por engano/)).toBeVisible();
+      await shoot(page, "corrections-day");
+
+      await dialog.getByRole("button", { name: "Fechar" }).click();
+      await expect(card.locator('[data-slot="badge"]', { hasText: "Em andamento" })).toHaveCount(0);
+      await expect(card.getByText(/Incluída: saída às 17:00 — Esqueceu de registrar a saída/)).toBeVisible();
+      await expect(card.getByText("Total: 9h 0m")).toBeVisible();
+      await shoot(page, "corrections-pontos");
+
+      const stored = await server.db.selectFrom("clock_records").select("check_out_time").where("id", "=", openId).executeTakeFirstOrThrow();
+      expect(stored.check_out_time).toBeNull();
+    });
+
+    test("the owner excuses a day without records from the day picker", async ({ page, server }) => {
+      const owner = await insertOwner(server.db);
+      await createEmployee(server, owner.farmId, { fullName: "Rita Souza" });
+      await signInAs(page, owner.email, "/dashboard/check-ins");
+      const picker = page.getByRole("form", { name: "Corrigir um dia" });
+      await picker.getByLabel("Funcionário").selectOption({ label: "Rita Souza" });
+      await picker.getByLabel("Dia").fill("2026-01-06");
+      await picker.getByRole("button", { name: "Corrigir dia" }).click();
+      const dialog = page.getByRole("dialog", { name: "Corrigir 06/01/2026" });
+      await expect(dialog.getByText("Nenhuma marcação neste dia.")).toBeVisible();
+      const excuse = dialog.getByRole("region", { name: "Abonar" });
+      await excuse.getByLabel("Motivo").fill("Atestado médico de 1 dia");
+      await excuse.getByRole("button", { name: "Abonar dia" }).click();
+      await expect(dialog.getByText(/Abonado: 06\/01\/2026 — Atestado médico de 1 dia/)).toBeVisible();
+      await expect(dialog.getByRole("region", { name: "Abonar" })).toHaveCount(0);
+    });
+  });
+}
+
+test("Relatórios downloads the AEJ of the chosen dates, with the included mark and its reason", async ({ page, server }) => {
+  const owner = await insertOwner(server.db);
+  const employee = await createEmployee(server, owner.farmId, { fullName: "Rita Souza" });
+  const area = await createArea(server, owner.farmId);
+  await createClockRecord(server, { farmId: owner.farmId, employeeId: employee.id, areaId: area.id, checkIn: "2026-01-05T11:00:00.000Z" });
+  await server.db
+    .insertInto("corrections")
+    .values({ id: "inc-1", farm_id: owner.farmId, employee_id: employee.id, kind: "include", mark_type: "exit", mark_time: "2026-01-05T20:00:00.000Z", reason: "Saída esquecida", created_by: owner.userId, created_at: "2026-01-06T12:00:00.000Z" })
+    .execute();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signInAs(page, owner.email, "/dashboard/reports");
+  const form = page.getByRole("form", { name: "Arquivo fiscal (AEJ)" });
+  await form.getByLabel("Data inicial").fill("2026-01-05");
+  await form.getByLabel("Data final").fill("2026-01-05");
+  const download = page.waitForEvent("download");
+  await form.getByRole("button", { name: "Baixar AEJ" }).click();
+  const file = await download;
+  const text = readFileSync(await file.path(), "latin1");
+  expect(text.split("\r\n")[0]).toMatch(/^01\|/);
+  expect(text).toContain("|2026-01-05T17:00:00-0300||S|1|I||Saída esquecida\r\n");
+  await expect(page.getByText(/Arquivo AEJ.*\.txt gerado\./)).toBeVisible();
+  await shoot(page, "reports-aej");
+});

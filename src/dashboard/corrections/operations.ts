@@ -1,0 +1,24 @@
+import { apiClient } from "../../lib/api/api-client.ts";
+import { runOperation, type OperationResult } from "../../lib/api/operation.ts";
+import type { DisregardBody, ExcuseBody, IncludeMarkBody } from "../../shared/corrections.ts";
+
+export function includeMark(body: IncludeMarkBody): Promise<OperationResult> {
+  return runOperation("Erro ao incluir marcação", async () => {
+    await apiClient("/corrections/inclusions", { method: "POST", body });
+    return {};
+  });
+}
+
+export function disregardMark(body: DisregardBody): Promise<OperationResult> {
+  return runOperation("Erro ao desconsiderar marcação", async () => {
+    await apiClient("/corrections/disregards", { method: "POST", body });
+    return {};
+  });
+}
+
+export function excuseDay(body: ExcuseBody): Promise<OperationResult> {
+  return runOperation("Erro ao abonar o dia", async () => {
+    await apiClient("/corrections/excuses", { method: "POST", body });
+    return {};
+  });
+}

@@ -1,0 +1,42 @@
+/** What did not check out in a mark that the farm records and flags for review instead of refusing. */
+export type MarkFlag =
+  | { kind: "outside_radius"; beyond: number }
+  | { kind: "no_position" }
+  | { kind: "no_photo" }
+  | { kind: "code_mismatch" }
+  | { kind: "unexpected_time"; sentAt: string };
+
+/** What the farm does with a mark whose code, position or photo does not check out. */
+export type FailedCheckPolicy = "refuse" | "flag";
+
+/** The facts of one mark as the screens show them beside the record. */
+export interface MarkDetails {
+  offline: boolean;
+  flags: MarkFlag[];
+}
+
+export function describeFlag(flag: MarkFlag): string {
+  switch (flag.kind) {
+    case "outside_radius":
+      return `Fora da área por ${flag.beyond} m`;
+    case "no_position":
+      return "Sem localização";
+    case "no_photo":
+      return "Sem foto";
+    case "code_mismatch":
+      return "Código QR não confere";
+    case "unexpected_time":
+      return "Horário do aparelho inesperado";
+  }
+}
+
+/** Reads a stored list, leaving out what this version does not know. */
+export function parseFlags(stored: string): MarkFlag[] {
+  try {
+    const value: unknown = JSON.parse(stored);
+    if (!Array.isArray(value)) return [];
+    return value.filter((f): f is MarkFlag => typeof f === "object" && f !== null && typeof (f as { kind?: unknown }).kind === "string");
+  } catch {
+    return [];
+  }
+}
