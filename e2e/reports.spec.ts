@@ -45,7 +45,7 @@ test("the payroll of a seeded month, with both exports downloaded", async ({ pag
   const table = page.getByTestId("payroll-table");
   const joao = table.getByRole("row", { name: /João Conceição/ });
   // Days, absences, weekend days, holidays, worked hours, 50 %, 100 %.
-  await expect(joao.getByRole("cell")).toHaveText([/^3$/, /^\d+$/, /^1$/, /^1$/, "24,00", "3,00", "13,00", /R\$\s20,00/, /R\$\s770,00/]);
+  await expect(joao.getByRole("cell")).toHaveText([/^3$/, /^\d+$/, /^1$/, /^1$/, "24,00", "3,00", "13,00", /R\$\s20,00/, /R\$\s1\.169,82/]);
   await expect(page.getByTestId("open-records-warning")).toContainText("Maria Antônia ainda tem ponto em aberto neste período");
   await expect(table.getByRole("row", { name: /^Total/ })).toBeVisible();
   await shoot(page, "reports");

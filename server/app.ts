@@ -32,6 +32,7 @@ import { passwordRoutes } from "./routes/passwords.ts";
 import { photoRoutes } from "./routes/photos.ts";
 import { qrCodeRoutes } from "./routes/qr-code.ts";
 import { reportRoutes } from "./routes/reports.ts";
+import { scheduleRoutes } from "./routes/schedules.ts";
 
 export interface AppDeps {
   settings: Settings;
@@ -102,6 +103,7 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   await app.register(correctionRoutes);
   await app.register(photoRoutes);
   await app.register(reportRoutes);
+  await app.register(scheduleRoutes);
   await app.register(aejRoutes);
   await app.register(notificationRoutes);
   await app.register(accountRoutes);

@@ -75,6 +75,14 @@ export const FIELD_LABELS: Record<string, Label> = {
   to: a("a data final"),
   ids: a("a lista de notificações"),
   onFailedCheck: a("a regra para verificações que falham"),
+  activity: a("a atividade"),
+  payType: a("a forma de pagamento"),
+  monthlySalary: o("o salário mensal"),
+  scheduleId: o("o horário de trabalho"),
+  days: a("a lista de dias do horário"),
+  start: o("o início do período"),
+  end: o("o fim do período"),
+  isDefault: o("o horário padrão"),
 };
 
 /** Fields whose text may hold line breaks. */

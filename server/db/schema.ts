@@ -53,11 +53,27 @@ export interface EmployeeTable {
   cpf: string;
   phone: string;
   hourly_rate_cents: number;
+  activity: Generated<"lavoura" | "pecuaria" | "urbana">;
+  pay_type: Generated<"hourly" | "monthly">;
+  monthly_salary_cents: Nullable<number>;
+  /** Null: the farm's default schedule. */
+  schedule_id: Nullable<string>;
   created_at: string;
   deleted_at: Nullable<string>;
   /** "YYYY-MM-DD". */
   admission_date: Nullable<string>;
   job_title: Nullable<string>;
+}
+
+/** A named contractual schedule of a farm; `days` is the week as JSON (see domain/payroll/schedule.ts). */
+export interface WorkScheduleTable {
+  id: string;
+  farm_id: string;
+  name: string;
+  days: string;
+  is_default: DefaultFlag;
+  created_at: string;
+  deleted_at: Nullable<string>;
 }
 
 export interface AreaTable {
@@ -201,6 +217,7 @@ export interface Database {
   employees: EmployeeTable;
   areas: AreaTable;
   clock_records: ClockRecordTable;
+  work_schedules: WorkScheduleTable;
   afd_records: AfdRecordTable;
   clock_marks: ClockMarkTable;
   refused_marks: RefusedMarkTable;
@@ -238,6 +255,7 @@ export type FarmRow = Selectable<FarmTable>;
 export type UserRow = Selectable<UserTable>;
 export type EmployeeRow = Selectable<EmployeeTable>;
 export type AreaRow = Selectable<AreaTable>;
+export type WorkScheduleRow = Selectable<WorkScheduleTable>;
 export type ClockRecordRow = Selectable<ClockRecordTable>;
 export type PhotoRow = Selectable<PhotoTable>;
 export type NewClockRecord = Insertable<ClockRecordTable>;

@@ -97,6 +97,14 @@ export const BRAZIL_TIME_ZONES = [
 
 export const DEFAULT_TIME_ZONE = "America/Sao_Paulo";
 
+/** The local dates of a month (0 = January), "YYYY-MM-01" onwards. */
+export function monthDates(year: number, month: number): string[] {
+  const first = `${String(year).padStart(4, "0")}-${String(month + 1).padStart(2, "0")}-01`;
+  const dates: string[] = [];
+  for (let d = first; d.slice(0, 7) === first.slice(0, 7); d = addDays(d, 1)) dates.push(d);
+  return dates;
+}
+
 /** The local days from `first` to `last` with where each begins, worked out once for many instants. */
 export interface LocalDays {
   dates: string[];

@@ -1,7 +1,7 @@
 /** What needs the owner's attention, decided from plain records and a clock, in the farm's zone. */
 import type { FarmNotification } from "../../src/shared/records.ts";
 import { addDays, localDate, localDays, startOfLocalDay, weekday, type LocalDays } from "./calendar.ts";
-import { scheduledMinutes as journeyMinutes } from "./payroll.ts";
+import { scheduledMinutes as journeyMinutes } from "./farm-journey.ts";
 
 export interface Journey {
   weekdayMinutes: number;

@@ -18,6 +18,7 @@ export const KEYS = {
   accountProfile: () => ["accountProfile"] as const,
   accountSettings: () => ["accountSettings"] as const,
   employer: () => ["employer"] as const,
+  schedules: () => ["schedules"] as const,
 };
 
 export const KEY_TO_PATH: Readonly<Record<string, string>> = {
@@ -34,6 +35,7 @@ export const KEY_TO_PATH: Readonly<Record<string, string>> = {
   accountProfile: "/api/v1/account/profile",
   accountSettings: "/api/v1/account/settings",
   employer: "/api/v1/account/employer",
+  schedules: "/api/v1/schedules",
 };
 
 /** Only the first element chooses the path; a resource without one is a programming error. */
