@@ -34,6 +34,18 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   /** Bytes of clock photos a farm may keep. */
   photoQuotaBytes: number;
+  /** The time clock's fiscal identity; each is optional, and what is missing is left blank. */
+  fiscal: FiscalSettings;
+}
+
+export interface FiscalSettings {
+  /** The program's INPI registration number. */
+  inpiNumber: string | null;
+  /** The developer's CNPJ or CPF, digits (or the alphanumeric CNPJ). */
+  developerId: string | null;
+  /** A PKCS#12 file (.p12/.pfx) holding the signing certificate and its key. */
+  signingP12File: string | null;
+  signingP12Password: string;
 }
 
 const GIB = 1024 ** 3;
@@ -72,6 +84,12 @@ export function loadSettings(env: Env = process.env): Settings {
     connectionTimeoutMs: 60_000,
     maxConnectionsPerAddress: wholeNumber(env, "MAX_CONNECTIONS_PER_ADDRESS", 256, 1),
     photoQuotaBytes: Math.round((positive(env.PHOTO_QUOTA_GB, "PHOTO_QUOTA_GB") ?? 50) * GIB),
+    fiscal: {
+      inpiNumber: env.REP_INPI_NUMBER?.trim() || null,
+      developerId: env.REP_DEVELOPER_ID?.replace(/[.\-/\s]/g, "").toUpperCase() || null,
+      signingP12File: env.SIGNING_P12_FILE ? resolve(env.SIGNING_P12_FILE) : null,
+      signingP12Password: env.SIGNING_P12_PASSWORD ?? "",
+    },
   };
 }
 

@@ -83,6 +83,9 @@ export const FIELD_LABELS: Record<string, Label> = {
   start: o("o início do período"),
   end: o("o fim do período"),
   isDefault: o("o horário padrão"),
+  nsr: o("o NSR"),
+  generatedAt: a("a data de geração"),
+  lastNsr: o("o último NSR"),
 };
 
 /** Fields whose text may hold line breaks. */
