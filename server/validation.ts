@@ -86,6 +86,7 @@ export const FIELD_LABELS: Record<string, Label> = {
   nsr: o("o NSR"),
   generatedAt: a("a data de geração"),
   lastNsr: o("o último NSR"),
+  after: a("a posição na lista"),
 };
 
 /** Fields whose text may hold line breaks. */
