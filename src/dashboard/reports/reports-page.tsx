@@ -4,7 +4,7 @@ import { Link } from "react-router";
 import { apiClient } from "../../lib/api/api-client.ts";
 import { KEYS } from "../../lib/api/keys.ts";
 import { useApiQuery, useApiQueryPath } from "../../lib/api/query.ts";
-import type { AccountSettings, PayrollRow, ReportPeriod } from "../../shared/records.ts";
+import type { AccountSettings, PayrollBreakdown, PayrollRow, ReportPeriod } from "../../shared/records.ts";
 import { PATHS } from "../../paths.ts";
 import { OWNER_ROLES } from "../../session/roles.ts";
 import { useRequireRole } from "../../session/use-require-role.ts";
@@ -14,6 +14,7 @@ import { Label, Select } from "../../ui/field.tsx";
 import { Notice } from "../../ui/notice.tsx";
 import { PageHeader } from "../../ui/page-header.tsx";
 import { PageSkeleton, Skeleton } from "../../ui/skeleton.tsx";
+import { breakdownPath } from "./breakdown-text.ts";
 import { payrollCsvBytes } from "./payroll-csv.ts";
 import { employeesWithOpenRecords } from "./payroll-figures.ts";
 import { buildPayrollPdf } from "./payroll-pdf.ts";
@@ -99,7 +100,7 @@ function PayrollSection({ period }: { period: Period }) {
           <CardContent className="py-10 text-center text-sm text-stone-600 sm:py-10">Nenhum funcionário com registros neste período.</CardContent>
         </Card>
       ) : (
-        <PayrollTable rows={rows} />
+        <PayrollTable rows={rows} period={period} />
       )}
     </section>
   );
@@ -141,8 +142,8 @@ function ExportButtons({ period, rows }: { period: Period; rows: readonly Payrol
         bytes = payrollCsvBytes(rows);
       } else {
         const farm = settings.data ?? (await apiClient<AccountSettings>("/account/settings"));
-        const Writer = await loadPdfWriter();
-        bytes = buildPayrollPdf(Writer, { farmName: farm.farmName, period, rows, generatedAt: new Date() });
+        const [Writer, breakdowns] = await Promise.all([loadPdfWriter(), apiClient<PayrollBreakdown[]>(breakdownPath(period))]);
+        bytes = buildPayrollPdf(Writer, { farmName: farm.farmName, period, rows, breakdowns, generatedAt: new Date() });
       }
       const outcome = await saveFile(fileName, bytes, kind === "csv" ? "text/csv;charset=utf-8" : "application/pdf");
       setStatus({ kind: "ok", text: outcome === "shared" ? `${fileName} pronto para salvar` : `${fileName} baixado` });
