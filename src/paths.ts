@@ -7,6 +7,7 @@ export const PATHS = {
   forgotPassword: "/auth/forgot-password",
   resetPassword: "/auth/reset-password",
   checkIn: "/check-in",
+  espelho: "/check-in/espelho",
   dashboard: "/dashboard",
   areas: "/dashboard/areas",
   newArea: "/dashboard/areas/new",
