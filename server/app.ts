@@ -16,6 +16,7 @@ import { describeValidationError, validatorCompiler } from "./validation.ts";
 import { accountRoutes } from "./routes/account.ts";
 import { aejRoutes } from "./routes/aej.ts";
 import { afdRoutes } from "./routes/afd.ts";
+import { espelhoRoutes } from "./routes/espelho.ts";
 import { areaRoutes } from "./routes/areas.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { checkInRoutes } from "./routes/check-in.ts";
@@ -95,6 +96,7 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   await app.register(reportRoutes);
   await app.register(scheduleRoutes);
   await app.register(aejRoutes);
+  await app.register(espelhoRoutes);
   await app.register(notificationRoutes);
   await app.register(accountRoutes);
   await app.register(employerRoutes);

@@ -5,6 +5,7 @@ export const PATHS = {
   signUp: "/auth/sign-up",
   signUpSuccess: "/auth/sign-up-success",
   checkIn: "/check-in",
+  espelho: "/check-in/espelho",
   dashboard: "/dashboard",
   areas: "/dashboard/areas",
   newArea: "/dashboard/areas/new",

@@ -14,6 +14,7 @@ const LoginPage = screen(() => import("./auth/login/login-page.tsx"), "LoginPage
 const SignUpPage = screen(() => import("./auth/sign-up/sign-up-page.tsx"), "SignUpPage");
 const SignUpSuccessPage = screen(() => import("./auth/sign-up-success/sign-up-success-page.tsx"), "SignUpSuccessPage");
 const CheckInPage = screen(() => import("./check-in/check-in-page.tsx"), "CheckInPage");
+const EspelhoPage = screen(() => import("./check-in/espelho/espelho-page.tsx"), "EspelhoPage");
 const DashboardFrame = screen(() => import("./dashboard/dashboard-frame.tsx"), "DashboardFrame");
 const DashboardHomePage = screen(() => import("./dashboard/home/dashboard-home-page.tsx"), "DashboardHomePage");
 const AreasPage = screen(() => import("./dashboard/areas/areas-page.tsx"), "AreasPage");
@@ -53,6 +54,7 @@ export function AppRoutes() {
       <Route path="/auth/sign-up" element={<Suspense fallback={null}><SignUpPage /></Suspense>} />
       <Route path="/auth/sign-up-success" element={<Suspense fallback={null}><SignUpSuccessPage /></Suspense>} />
       <Route path="/check-in" element={<Suspense fallback={<CheckInPlaceholder />}><CheckInPage /></Suspense>} />
+      <Route path="/check-in/espelho" element={<Suspense fallback={<CheckInPlaceholder />}><EspelhoPage /></Suspense>} />
       <Route path="/dashboard" element={<Suspense fallback={<DashboardFramePlaceholder />}><DashboardFrame /></Suspense>}>
         <Route index element={<Suspense fallback={<PageSkeleton />}><DashboardHomePage /></Suspense>} />
         {dashboardScreens.map(([path, Screen]) => (

@@ -26,7 +26,7 @@ describe("schedules", () => {
 
   it.each([
     [{ name: "Noite", days: week([{ start: "7:00", end: "11:00" }]) }, "Informe as horas no formato HH:MM, de 00:00 a 23:59."],
-    [{ name: "Longo", days: week([{ start: "06:00", end: "18:00" }]) }, "Segunda: no máximo 10 horas de trabalho por dia."],
+    [{ name: "Longo", days: week([{ start: "06:00", end: "18:01" }]) }, "Segunda: no máximo 12 horas de trabalho por dia."],
     [{ name: "Cruzado", days: week([{ start: "07:00", end: "12:00" }, { start: "11:00", end: "13:00" }]) }, "Segunda: os períodos não podem se sobrepor."],
     [{ name: " ", days: week(FIELD_DAY) }, "O nome do horário deve ter de 1 a 60 caracteres."],
   ])("refuses %j", async (body, message) => {
@@ -46,6 +46,15 @@ describe("schedules", () => {
     expect([farm.journey_weekday_minutes, farm.journey_saturday_minutes]).toEqual([480, 0]);
     expect((await owner.agent.delete(`/api/v1/schedules/${standard.id}`)).statusCode).toBe(204);
     expect((await owner.agent.get("/api/v1/schedules")).json().map((s: { id: string }) => s.id)).toEqual([night.id]);
+  });
+
+  it("follows the journeys changed in the settings, keeping the default's times", async () => {
+    const farm = await createOwner(t);
+    expect((await farm.agent.patch("/api/v1/account/settings", { journeyWeekdayHours: 6, journeySaturdayHours: 0 })).statusCode).toBe(200);
+    const [standard] = (await farm.agent.get("/api/v1/schedules")).json();
+    expect(standard.days).toEqual(week([{ start: "07:00", end: "11:00" }, { start: "13:00", end: "15:00" }]));
+    await farm.agent.patch("/api/v1/account/settings", { journeyWeekdayHours: 3.5, journeySaturdayHours: 4 });
+    expect((await farm.agent.get("/api/v1/schedules")).json()[0].days).toEqual(week([{ start: "07:00", end: "10:30" }], [{ start: "07:00", end: "11:00" }]));
   });
 
   it("keeps each farm's schedules to itself", async () => {

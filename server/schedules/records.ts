@@ -3,7 +3,7 @@ import type { WorkScheduleRow } from "../db/schema.ts";
 import { creationStamp, newId, nowIso } from "../db/time.ts";
 import { badRequest, conflict, isUniqueViolation, notFound } from "../errors.ts";
 import { getFarm } from "../farms.ts";
-import { dayMinutes, scheduleFromDurations, scheduleProblem, type SchedulePeriod, type WeekSchedule } from "../domain/payroll/schedule.ts";
+import { dayMinutes, resizeDay, scheduleFromDurations, scheduleProblem, type SchedulePeriod, type WeekSchedule } from "../domain/payroll/schedule.ts";
 import type { ScheduleJson, SchedulePeriodJson } from "../../src/shared/records.ts";
 
 export const SCHEDULE_NOT_FOUND = "Horário não encontrado.";
@@ -89,6 +89,22 @@ export async function scheduleWeeks(db: Db, farmId: string): Promise<{ weeks: Ma
 /** The farm's journey settings follow the default schedule: Monday's and Saturday's durations. */
 async function followDefault(db: Db, farmId: string, days: WeekSchedule): Promise<void> {
   await db.updateTable("farms").set({ journey_weekday_minutes: dayMinutes(days[1]), journey_saturday_minutes: dayMinutes(days[6]) }).where("id", "=", farmId).execute();
+}
+
+/**
+ * The farm's daily journeys, changed in the settings, become the default schedule's
+ * durations: Monday to Friday, and Saturday.
+ */
+export async function followJourneys(db: Db, farmId: string, change: { weekdayMinutes?: number; saturdayMinutes?: number }): Promise<void> {
+  if (change.weekdayMinutes === undefined && change.saturdayMinutes === undefined) return;
+  const row = (await listSchedules(db, farmId)).find((r) => r.is_default === 1);
+  if (!row) return;
+  const days = readDays(row).map((periods, weekday) => {
+    if (weekday >= 1 && weekday <= 5 && change.weekdayMinutes !== undefined) return resizeDay(periods, change.weekdayMinutes);
+    if (weekday === 6 && change.saturdayMinutes !== undefined) return resizeDay(periods, change.saturdayMinutes);
+    return periods;
+  });
+  await db.updateTable("work_schedules").set({ days: JSON.stringify(days) }).where("id", "=", row.id).execute();
 }
 
 export async function createSchedule(db: Db, farmId: string, name: string, days: WeekSchedule): Promise<ScheduleJson> {

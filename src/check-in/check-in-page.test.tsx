@@ -5,6 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CheckInContext, CheckInRecord } from "../shared/records.ts";
 import { CheckInPage } from "./check-in-page.tsx";
 
+// The espelho link needs the router, which these screen tests do without; e2e follows it.
+vi.mock("./espelho/espelho-link.tsx", () => ({ EspelhoLink: () => null }));
+
 const { guard, geo } = vi.hoisted(() => ({
   guard: { value: { id: "e1", role: "employee", fullName: "Ana Lima", email: "ana@x.com" } as unknown },
   geo: { supported: true, get: vi.fn() },

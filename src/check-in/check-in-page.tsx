@@ -4,6 +4,7 @@ import { useRequireRole } from "../session/use-require-role.ts";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../ui/card.tsx";
 import { Skeleton } from "../ui/skeleton.tsx";
 import { CheckInForm } from "./check-in-form.tsx";
+import { EspelhoLink } from "./espelho/espelho-link.tsx";
 
 export function CheckInPage() {
   const user = useRequireRole(EMPLOYEE_ROLES);
@@ -11,7 +12,8 @@ export function CheckInPage() {
 
   return (
     <CheckInFrame>
-      <div className="flex justify-end">
+      <div className="flex items-center justify-end gap-3">
+        <EspelhoLink />
         <LogoutButton />
       </div>
       <header className="space-y-1 text-center">

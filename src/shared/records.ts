@@ -67,6 +67,11 @@ export interface CheckInRecord {
   /** The marks' numbers in the farm's fiscal record (NSR). */
   nsr_in?: number;
   nsr_out?: number | null;
+  /** Where each mark was made, when a position was sent. */
+  in_latitude?: number | null;
+  in_longitude?: number | null;
+  out_latitude?: number | null;
+  out_longitude?: number | null;
   /** How each mark came in: offline or not, and what was flagged for review. */
   marks?: { in?: MarkDetails; out?: MarkDetails };
 }

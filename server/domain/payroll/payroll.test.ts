@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { WorkedInterval } from "./journeys.ts";
 import { computePayrollMonth, type PayrollEmployee } from "./payroll.ts";
-import { scheduleFromDurations, type WeekSchedule } from "./schedule.ts";
+import { resizeDay, scheduleFromDurations, type WeekSchedule } from "./schedule.ts";
 
 const TZ = "America/Sao_Paulo";
 // São Paulo is UTC-3 all year: local 07:00 is 10:00Z.
@@ -164,5 +164,17 @@ describe("pay", () => {
   it("pays a monthly salary hired in the month by the days employed", () => {
     const { stats } = march(employee({ payType: "monthly", monthlySalaryCents: 300_000, createdAt: local("2026-03-17", "08:00") }));
     expect(stats.salary).toBe(1500);
+  });
+});
+
+describe("schedules", () => {
+  it.each([
+    ["an eight-hour day to six", [{ start: 420, end: 660 }, { start: 780, end: 1020 }], 360, [{ start: 420, end: 660 }, { start: 780, end: 900 }]],
+    ["to three: the afternoon goes", [{ start: 420, end: 660 }, { start: 780, end: 1020 }], 180, [{ start: 420, end: 600 }]],
+    ["to nine: the afternoon grows", [{ start: 420, end: 660 }, { start: 780, end: 1020 }], 540, [{ start: 420, end: 660 }, { start: 780, end: 1080 }]],
+    ["an empty day to five", [], 300, [{ start: 420, end: 660 }, { start: 780, end: 840 }]],
+    ["any day to none", [{ start: 420, end: 660 }], 0, []],
+  ])("resizes %s", (_name, periods, minutes, expected) => {
+    expect(resizeDay(periods, minutes)).toEqual(expected);
   });
 });

@@ -10,8 +10,8 @@ export interface SchedulePeriod {
 export type WeekSchedule = readonly (readonly SchedulePeriod[])[];
 
 export const MAX_PERIODS_PER_DAY = 4;
-/** A scheduled day never exceeds the legal journey with its two hours of overtime. */
-export const MAX_SCHEDULED_MINUTES_PER_DAY = 10 * 60;
+/** As the farm's daily journey setting allows. */
+export const MAX_SCHEDULED_MINUTES_PER_DAY = 12 * 60;
 
 export const dayMinutes = (periods: readonly SchedulePeriod[]) => periods.reduce((sum, p) => sum + (p.end - p.start), 0);
 
@@ -30,6 +30,30 @@ export function scheduleFromDurations(weekdayMinutes: number, saturdayMinutes: n
   };
   const weekday = day(weekdayMinutes);
   return [[], weekday, weekday, weekday, weekday, weekday, day(saturdayMinutes)];
+}
+
+/**
+ * A day's periods made `minutes` long: the last period grows or shrinks (and goes when it
+ * runs out); an empty day starts at 07:00 as `scheduleFromDurations` does.
+ */
+export function resizeDay(periods: readonly SchedulePeriod[], minutes: number): SchedulePeriod[] {
+  if (minutes <= 0) return [];
+  if (periods.length === 0) return [...scheduleFromDurations(minutes, 0)[1]];
+  const out = periods.map((p) => ({ ...p }));
+  let diff = minutes - dayMinutes(out);
+  while (diff < 0) {
+    const last = out[out.length - 1];
+    const length = last.end - last.start;
+    if (length > -diff) {
+      last.end += diff;
+      diff = 0;
+    } else {
+      out.pop();
+      diff += length;
+    }
+  }
+  out[out.length - 1].end += diff;
+  return out;
 }
 
 /** The reasons a schedule is refused, in Portuguese, or null when it is sound. */
