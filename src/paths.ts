@@ -4,6 +4,8 @@ export const PATHS = {
   login: "/auth/login",
   signUp: "/auth/sign-up",
   signUpSuccess: "/auth/sign-up-success",
+  forgotPassword: "/auth/forgot-password",
+  resetPassword: "/auth/reset-password",
   checkIn: "/check-in",
   myReceipts: "/check-in/comprovantes",
   espelho: "/check-in/espelho",

@@ -150,13 +150,20 @@ export function CheckInForm() {
         if (qrText.trim() === "") return setErrorText("Por favor, escaneie ou digite o QR code");
         if (!areas.some((a) => a.id === selectedArea)) return setErrorText("Área não encontrada");
         const result = await clockIn({ areaId: selectedArea, qrCode: qrText.trim(), ...coordinates, photo: sentPhoto });
-        if (!result.success) return setErrorText(`Erro ao registrar entrada: ${result.error}`);
+        if (!result.success) {
+          // An entry whose answer was lost is open already: show it as the open entry it is.
+          if ("conflict" in result) void refresh();
+          return setErrorText(`Erro ao registrar entrada: ${result.error}`);
+        }
         setSuccessText("Entrada registrada com sucesso! Não esqueça de registrar a saída ao final do expediente.");
         setReceiptNsr(result.nsr);
         clearAfterSuccess();
       } else {
         const result = await clockOut({ areaId: selectedArea, ...coordinates, photo: sentPhoto });
-        if (!result.success) return setErrorText(`Erro ao registrar saída: ${result.error}`);
+        if (!result.success) {
+          if ("conflict" in result) void refresh();
+          return setErrorText(`Erro ao registrar saída: ${result.error}`);
+        }
         setSuccessText("Saída registrada com sucesso! Até a próxima.");
         setReceiptNsr(result.nsr);
         setOpenEntry(null);

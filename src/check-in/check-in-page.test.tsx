@@ -343,6 +343,18 @@ describe("CheckInPage submission", () => {
     expect(await screen.findByText("Erro ao registrar saída: Você não tem um registro de entrada em aberto para registrar a saída.")).toBeInTheDocument();
   });
 
+  it("reads the context again after a 409, so an entry whose answer was lost shows as the open entry", async () => {
+    service.clockIn = { status: 409, body: { message: "Você já tem um registro de entrada em aberto. Registre a saída antes de uma nova entrada." } };
+    await renderReady();
+    await fill();
+    // The first entry was stored, but its answer never reached the phone.
+    service.context = baseContext({ openCheckIn: openRecord() });
+    await userEvent.click(submitButton());
+    expect(await screen.findByText("Você deve registrar a saída do ponto em aberto antes de fazer nova entrada")).toBeInTheDocument();
+    expect(service.contextReads).toBe(2);
+    expect({ type: typeChoice().value, locked: typeChoice().disabled }).toEqual({ type: "out", locked: true });
+  });
+
   it("checks the exit against the open entry's own area", async () => {
     const moved = { ...curral, latitude: 50, longitude: 50 };
     await renderReady(baseContext({ openCheckIn: openRecord(), areas: [moved] }));

@@ -7,6 +7,7 @@ import { MyReceiptsLink } from "../receipts/my-receipts-link.tsx";
 import { CheckInForm } from "./check-in-form.tsx";
 import { DigitalClock } from "./digital-clock.tsx";
 import { EspelhoLink } from "./espelho/espelho-link.tsx";
+import { SecureContextNotice } from "./secure-context-notice.tsx";
 
 export function CheckInPage() {
   const user = useRequireRole(EMPLOYEE_ROLES);
@@ -26,6 +27,7 @@ export function CheckInPage() {
         <p className="text-sm text-stone-600">Escaneie o QR code e registre sua presença</p>
         <DigitalClock />
       </header>
+      <SecureContextNotice />
       <Card>
         <CardHeader>
           <CardTitle>Bater Ponto</CardTitle>
