@@ -254,4 +254,8 @@ export interface CheckInContext {
   openCheckIn: CheckInRecord | null;
   requireLocation?: boolean | null;
   requirePhoto?: boolean | null;
+  /** The service's clock when it answered. */
+  serverTime?: string;
+  /** The farm's zone. */
+  timeZone?: string;
 }
