@@ -4,6 +4,7 @@ import { useRequireRole } from "../session/use-require-role.ts";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../ui/card.tsx";
 import { Skeleton } from "../ui/skeleton.tsx";
 import { CheckInForm } from "./check-in-form.tsx";
+import { WaitingMarksBadge } from "./offline/mark-queue-status.tsx";
 
 export function CheckInPage() {
   const user = useRequireRole(EMPLOYEE_ROLES);
@@ -11,7 +12,8 @@ export function CheckInPage() {
 
   return (
     <CheckInFrame>
-      <div className="flex justify-end">
+      <div className="flex items-center justify-end gap-2">
+        <WaitingMarksBadge userId={user.id} />
         <LogoutButton />
       </div>
       <header className="space-y-1 text-center">
@@ -24,7 +26,7 @@ export function CheckInPage() {
           <CardDescription>Use o GPS e escaneie o QR code da área para registrar</CardDescription>
         </CardHeader>
         <CardContent>
-          <CheckInForm />
+          <CheckInForm userId={user.id} />
         </CardContent>
       </Card>
     </CheckInFrame>

@@ -1,0 +1,28 @@
+import { describe, expect, it } from "vitest";
+import { employeeFiles } from "./precache-entries.ts";
+
+// A build manifest in Vite's shape: the entry loads every screen lazily.
+const manifest = {
+  "index.html": { file: "assets/index.js", css: ["assets/index.css"], imports: ["_shared.js"], dynamicImports: ["src/check-in/page.tsx", "src/dashboard/page.tsx"] },
+  "_shared.js": { file: "assets/shared.js" },
+  "src/check-in/page.tsx": { file: "assets/check-in.js", imports: ["_button.js", "index.html"], dynamicImports: ["src/check-in/scanner.ts", "node_modules/@capacitor/camera/dist/esm/index.js"] },
+  "src/check-in/scanner.ts": { file: "assets/scanner.js" },
+  "node_modules/@capacitor/camera/dist/esm/index.js": { file: "assets/camera.js" },
+  "_button.js": { file: "assets/button.js", css: ["assets/button.css"] },
+  "src/dashboard/page.tsx": { file: "assets/dashboard.js", imports: ["_button.js", "_chart.js"] },
+  "_chart.js": { file: "assets/chart.js" },
+};
+
+describe("employeeFiles", () => {
+  it("keeps the entry and the employee's screens with all they load, never an owner's screen or the shell's plugins", () => {
+    expect([...employeeFiles(manifest, ["src/check-in/page.tsx"])].sort()).toEqual([
+      "assets/button.css",
+      "assets/button.js",
+      "assets/check-in.js",
+      "assets/index.css",
+      "assets/index.js",
+      "assets/scanner.js",
+      "assets/shared.js",
+    ]);
+  });
+});
