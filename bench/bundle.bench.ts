@@ -1,28 +1,42 @@
-// Gzip bytes of the JS and CSS that a route loads before it is usable, against the floor of
-// the stack (React, react-dom and SWR alone) built in the same run. Budget: 1.5 times the floor.
-import { buildClient, buildFloor, entryOf, filesLoaded, gzipBytes } from "./support/build-client.ts";
+// Bytes of JavaScript and CSS that a route loads before it is usable, brotli as browsers get
+// them, and how many files, against the floor of the stack (React, react-dom, SWR and
+// react-router, asking for the session) built in the same run. Budget: 1.3 times the floor, 6 files.
+import { brotliBytes, buildClient, buildFloor, entryOf, filesLoaded, gzipBytes } from "./support/build-client.ts";
+import { screenFamilyFor } from "../src/boot/route-screens.ts";
 import { printTable } from "./support/table.ts";
 
-const BUDGET = 1.5;
-const ROUTES: [string, string][] = [
-  ["/auth/login", "src/auth/login/login-page.tsx"],
-  ["/check-in", "src/check-in/check-in-page.tsx"],
-];
+const BUDGET = 1.3;
+const MAX_FILES = 6;
+const ROUTES = ["/auth/login", "/check-in", "/dashboard"];
 
 export async function run(): Promise<void> {
   const client = await buildClient();
   const floor = await buildFloor();
   try {
-    const sum = (outDir: string, files: string[], kind: RegExp) => files.filter((f) => kind.test(f)).reduce((n, f) => n + gzipBytes(outDir, f), 0);
+    const sum = (outDir: string, files: string[], size: (dir: string, file: string) => number) => files.reduce((n, f) => n + size(outDir, f), 0);
     const floorFiles = filesLoaded(floor.manifest, [entryOf(floor.manifest)]);
-    const floorJs = sum(floor.outDir, floorFiles, /\.js$/);
-    const rows: Record<string, string | number>[] = [{ page: "floor (react, react-dom, swr)", "js gzip KB": floorJs / 1024, "css gzip KB": 0, "js / floor": 1, budget: "" }];
-    for (const [route, screen] of ROUTES) {
-      const files = filesLoaded(client.manifest, [entryOf(client.manifest), screen]);
-      const js = sum(client.outDir, files, /\.js$/);
-      const css = sum(client.outDir, files, /\.css$/);
-      const ratio = js / floorJs;
-      rows.push({ page: route, "js gzip KB": js / 1024, "css gzip KB": css / 1024, "js / floor": ratio, budget: ratio <= BUDGET ? `ok (<= ${BUDGET})` : `OVER (> ${BUDGET})` });
+    const floorBr = sum(floor.outDir, floorFiles, brotliBytes);
+    const rows: Record<string, string | number>[] = [
+      { page: "floor (react, react-dom, swr, react-router)", files: floorFiles.length, "js+css br KB": floorBr / 1024, "css br KB": 0, "js+css gzip KB": sum(floor.outDir, floorFiles, gzipBytes) / 1024, "vs floor": 1, budget: "" },
+    ];
+    for (const route of ROUTES) {
+      // What the service preloads with the page: the entry and the chunk of the route's screens.
+      const family = screenFamilyFor(route);
+      const screens = Object.keys(client.manifest).filter((key) => client.manifest[key].name === family);
+      const files = filesLoaded(client.manifest, [entryOf(client.manifest), ...screens]);
+      const br = sum(client.outDir, files, brotliBytes);
+      const css = sum(client.outDir, files.filter((f) => f.endsWith(".css")), brotliBytes);
+      const ratio = br / floorBr;
+      const ok = ratio <= BUDGET && files.length <= MAX_FILES;
+      rows.push({
+        page: route,
+        files: files.length,
+        "js+css br KB": br / 1024,
+        "css br KB": css / 1024,
+        "js+css gzip KB": sum(client.outDir, files, gzipBytes) / 1024,
+        "vs floor": ratio,
+        budget: `${ok ? "ok" : "OVER"} (<= ${BUDGET}x, <= ${MAX_FILES} files)`,
+      });
     }
     printTable(rows);
   } finally {

@@ -4,8 +4,7 @@
 import autocannon, { type Result } from "autocannon";
 import type { Db } from "../server/db/connection.ts";
 import { creationStamp, newId } from "../server/db/time.ts";
-import { monthDates } from "../server/domain/payroll.ts";
-import { weekday } from "../server/domain/calendar.ts";
+import { monthDates, weekday } from "../server/domain/calendar.ts";
 import { createArea, insertOwner, randomCpf } from "../server/test/builders.ts";
 import { databaseTargets, signedIn } from "./support/databases.ts";
 import { printTable } from "./support/table.ts";

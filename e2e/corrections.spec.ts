@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { createArea, createClockRecord, createEmployee, insertOwner } from "../server/test/builders.ts";
 import { expect, shoot, signInAs, test } from "./support/fixtures.ts";
 
@@ -67,3 +68,27 @@ for (const viewport of [
     });
   });
 }
+
+test("Relatórios downloads the AEJ of the chosen dates, with the included mark and its reason", async ({ page, server }) => {
+  const owner = await insertOwner(server.db);
+  const employee = await createEmployee(server, owner.farmId, { fullName: "Rita Souza" });
+  const area = await createArea(server, owner.farmId);
+  await createClockRecord(server, { farmId: owner.farmId, employeeId: employee.id, areaId: area.id, checkIn: "2026-01-05T11:00:00.000Z" });
+  await server.db
+    .insertInto("corrections")
+    .values({ id: "inc-1", farm_id: owner.farmId, employee_id: employee.id, kind: "include", mark_type: "exit", mark_time: "2026-01-05T20:00:00.000Z", reason: "Saída esquecida", created_by: owner.userId, created_at: "2026-01-06T12:00:00.000Z" })
+    .execute();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signInAs(page, owner.email, "/dashboard/reports");
+  const form = page.getByRole("form", { name: "Arquivo fiscal (AEJ)" });
+  await form.getByLabel("Data inicial").fill("2026-01-05");
+  await form.getByLabel("Data final").fill("2026-01-05");
+  const download = page.waitForEvent("download");
+  await form.getByRole("button", { name: "Baixar AEJ" }).click();
+  const file = await download;
+  const text = readFileSync(await file.path(), "latin1");
+  expect(text.split("\r\n")[0]).toMatch(/^01\|/);
+  expect(text).toContain("|2026-01-05T17:00:00-0300||S|1|I||Saída esquecida\r\n");
+  await expect(page.getByText(/Arquivo AEJ.*\.txt gerado\./)).toBeVisible();
+  await shoot(page, "reports-aej");
+});

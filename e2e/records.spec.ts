@@ -1,5 +1,5 @@
 import { request as playwrightRequest, type Page } from "@playwright/test";
-import { createArea, createEmployee, insertOwner } from "../server/test/builders.ts";
+import { createArea, createClockRecord, createEmployee, insertOwner } from "../server/test/builders.ts";
 import { demoPhoto, seedDemo } from "../scripts/demo.ts";
 import { expect, signInAs, test, TEST_PASSWORD, type RunningServer } from "./support/fixtures.ts";
 
@@ -98,3 +98,44 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 
     await page.screenshot({ path: `${SHOTS}/check-ins-weekend-${viewport.width}.png` });
   });
 }
+
+test("Pontos at farm scale: the next page comes at the end of the list, and the filters narrow it", async ({ page, server }) => {
+  const owner = await insertOwner(server.db);
+  const ana = await createEmployee(server, owner.farmId, { fullName: "Ana Prado" });
+  const bia = await createEmployee(server, owner.farmId, { fullName: "Bia Torres" });
+  const pomar = await createArea(server, owner.farmId, { name: "Pomar" });
+  const curral = await createArea(server, owner.farmId, { name: "Curral" });
+  // 120 closed days of Ana's at the Pomar, one of Bia's at the Curral in the middle.
+  for (let i = 0; i < 120; i++) {
+    const day = new Date(Date.UTC(2026, 0, 1 + i)).toISOString().slice(0, 10);
+    await createClockRecord(server, { farmId: owner.farmId, employeeId: ana.id, areaId: pomar.id, checkIn: `${day}T11:00:00.000Z`, checkOut: `${day}T20:00:00.000Z` });
+  }
+  await createClockRecord(server, { farmId: owner.farmId, employeeId: bia.id, areaId: curral.id, checkIn: "2026-02-10T12:00:00.000Z", checkOut: "2026-02-10T21:00:00.000Z" });
+
+  await signInAs(page, owner.email, "/dashboard/check-ins");
+  const cards = page.getByTestId("check-in-card");
+  await expect(page.getByText("100+ registros encontrados")).toBeVisible();
+  await expect(cards).toHaveCount(100);
+  // Scrolling to the end brings the rest, the oldest record included.
+  await page.getByRole("button", { name: "Carregar mais registros" }).scrollIntoViewIfNeeded();
+  await expect(page.getByText("121 registros encontrados")).toBeVisible();
+  await expect(cards).toHaveCount(121);
+  await expect(cards.last()).toContainText("01/01/2026");
+
+  const filters = page.getByRole("search", { name: "Filtrar registros" });
+  await filters.getByLabel("Funcionário").selectOption({ label: "Bia Torres" });
+  await expect(page.getByText("1 registro encontrado")).toBeVisible();
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toContainText("Curral");
+  await filters.getByRole("button", { name: "Limpar filtros" }).click();
+  await filters.getByLabel("Área").selectOption({ label: "Pomar" });
+  await filters.getByLabel("De").fill("2026-04-01");
+  await filters.getByLabel("Até").fill("2026-04-05");
+  await expect(page.getByText("5 registros encontrados")).toBeVisible();
+  await expect(cards.first()).toContainText("05/04/2026");
+  for (const viewport of [{ width: 1280, height: 800 }, { width: 390, height: 844 }]) {
+    await page.setViewportSize(viewport);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/check-ins-filters-${viewport.width}.png` });
+  }
+});

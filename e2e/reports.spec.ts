@@ -44,8 +44,30 @@ test("the payroll of a seeded month, with both exports downloaded", async ({ pag
 
   const table = page.getByTestId("payroll-table");
   const joao = table.getByRole("row", { name: /João Conceição/ });
-  // Days, absences, weekend days, holidays, worked hours, 50 %, 100 %.
-  await expect(joao.getByRole("cell")).toHaveText([/^3$/, /^\d+$/, /^1$/, /^1$/, "24,00", "3,00", "13,00", /R\$\s20,00/, /R\$\s770,00/]);
+  // Days, absences, weekend days, holidays, worked hours, 50 %, 100 %, night, rest; then the money lines.
+  await expect(joao.getByRole("cell")).toHaveText([
+    /^3$/,
+    /^\d+$/,
+    /^1$/,
+    /^1$/,
+    "24,00",
+    "3,00",
+    "13,00",
+    "0,00",
+    "0,00",
+    /R\$\s20,00/,
+    /R\$\s0,00/,
+    /R\$\s0,00/,
+    // No break in the holiday's and Tuesday's eight-hour-plus journeys, 15 min missing on the Sunday.
+    /R\$\s67,50/,
+    /R\$\s332,32/,
+    /R\$\s0,00/,
+    /R\$\s1\.169,82/,
+  ]);
+  await page.getByRole("button", { name: "Dia a dia de João Conceição" }).first().click();
+  const days = page.getByRole("table", { name: "Dia a dia de João Conceição" }).first();
+  await expect(days.getByRole("row", { name: /03\/11/ })).toContainText("3h00 além da jornada: mais de 2 h extras");
+  await expect(days.getByRole("row", { name: /04\/11/ })).toContainText("Falta sem justificativa");
   await expect(page.getByTestId("open-records-warning")).toContainText("Maria Antônia ainda tem ponto em aberto neste período");
   await expect(table.getByRole("row", { name: /^Total/ })).toBeVisible();
   await shoot(page, "reports");
@@ -58,7 +80,7 @@ test("the payroll of a seeded month, with both exports downloaded", async ({ pag
   expect([...csvBytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const csvText = csvBytes.toString("utf8");
   expect(csvText).toContain("João Conceição;3;");
-  expect(csvText).toContain(";24,00;3,00;13,00;20,00;");
+  expect(csvText).toContain(";24,00;3,00;13,00;0,00;0,00;20,00;");
   expect(csvText).toContain("\r\nTotal;");
   await expect(page.getByText("folha-2026-11.csv baixado")).toBeVisible();
 

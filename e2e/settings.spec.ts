@@ -59,6 +59,16 @@ test("screenshots of the settings and notifications at both widths", async ({ pa
     await expect(page.getByLabel("Fuso horário")).toHaveValue("America/Sao_Paulo");
     await shoot(page, "settings");
   }
+
+  // A notice marked as seen stays listed, and the bell counts one less.
+  await page.goto("/dashboard/notifications");
+  const bell = page.getByRole("link", { name: /^Notificações/ }).filter({ visible: true }).first();
+  await expect(bell).toHaveAccessibleName("Notificações (2)");
+  await page.getByRole("listitem").filter({ hasText: "Ponto em aberto" }).getByRole("button", { name: "Marcar como vista" }).click();
+  await expect(page.getByRole("listitem").filter({ hasText: "Ponto em aberto" })).toContainText("Vista");
+  await expect(bell).toHaveAccessibleName("Notificações (1)");
+  await page.reload();
+  await expect(page.getByText("1 aviso precisa da sua atenção")).toBeVisible();
 });
 
 test("the web app manifest is linked, served as a manifest, and its icons exist", async ({ page, request }) => {

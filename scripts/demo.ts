@@ -7,6 +7,7 @@ import type { NewClockRecord } from "../server/db/schema.ts";
 import { newId } from "../server/db/time.ts";
 import { addDays, localDate, startOfLocalDay, weekday } from "../server/domain/calendar.ts";
 import { isNationalHoliday } from "../server/domain/holidays.ts";
+import { newAccessCode } from "../server/areas/access-code.ts";
 import { loadSettings } from "../server/settings.ts";
 
 const TIME_ZONE = "America/Sao_Paulo";
@@ -134,8 +135,6 @@ function validCpf(): string {
     return [...base, d1, check([...base, d1])].join("");
   }
 }
-
-const accessCode = () => randomBytes(12).toString("base64url");
 
 /** A password for this run only: the demo has no built-in password. */
 const demoPassword = () => `demo-${randomBytes(6).toString("base64url")}`;
@@ -306,7 +305,7 @@ export async function seedDemo(db: Db, options: { now?: number; emailTag?: strin
           latitude: Number((BASE.lat + a.dLat).toFixed(6)),
           longitude: Number((BASE.lng + a.dLng).toFixed(6)),
           radius: a.radius,
-          qr_code: accessCode(),
+          qr_code: newAccessCode(),
           created_at: nextStamp(),
         })
         .execute();

@@ -1,6 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import cookie from "@fastify/cookie";
-import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import "./app-context.ts";
@@ -10,9 +9,13 @@ import { isPostgres, type Db } from "./db/connection.ts";
 import { HttpError } from "./errors.ts";
 import { createMailer, type Mailer } from "./mail/mailer.ts";
 import type { Settings } from "./settings.ts";
+import { securityHeaders } from "./security/response-headers.ts";
+import { loadSigner } from "./signature/signer.ts";
 import { clientPlugin } from "./static/client.ts";
 import { describeValidationError, validatorCompiler } from "./validation.ts";
 import { accountRoutes } from "./routes/account.ts";
+import { aejRoutes } from "./routes/aej.ts";
+import { afdRoutes } from "./routes/afd.ts";
 import { areaRoutes } from "./routes/areas.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { checkInRoutes } from "./routes/check-in.ts";
@@ -25,7 +28,9 @@ import { healthRoutes } from "./routes/health.ts";
 import { notificationRoutes } from "./routes/notifications.ts";
 import { photoRoutes } from "./routes/photos.ts";
 import { qrCodeRoutes } from "./routes/qr-code.ts";
+import { receiptRoutes } from "./routes/receipts.ts";
 import { reportRoutes } from "./routes/reports.ts";
+import { scheduleRoutes } from "./routes/schedules.ts";
 
 export interface AppDeps {
   settings: Settings;
@@ -54,13 +59,21 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   app.decorate("db", db);
   app.decorate("settings", settings);
   app.decorate("mailer", mailer ?? createMailer({ ...settings, log: app.log }));
+  // A certificate that is set but cannot be read stops the start, rather than unsigned receipts.
+  const { signingP12File, signingP12Password } = settings.fiscal;
+  app.decorate("signer", signingP12File ? loadSigner(signingP12File, signingP12Password) : null);
   app.setValidatorCompiler(validatorCompiler);
   // Only JSON bodies: a cross-site form can post text/plain without a preflight.
   app.removeContentTypeParser("text/plain");
   app.setErrorHandler(errorHandler);
 
   await app.register(cookie);
-  await app.register(helmet, helmetOptions(settings));
+  // Before anything can answer, so refusals and the page fallback carry them too.
+  const headers = securityHeaders(settings);
+  app.addHook("onRequest", (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
   app.addHook("onSend", async (request, reply) => {
     if (request.protocol === "https") reply.header("Strict-Transport-Security", "max-age=31536000; includeSubDomains");
     // Answers hold CPFs, pay, the CSRF token: no browser or proxy cache keeps them, unless a route says otherwise.
@@ -80,9 +93,13 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   await app.register(correctionRoutes);
   await app.register(photoRoutes);
   await app.register(reportRoutes);
+  await app.register(scheduleRoutes);
+  await app.register(aejRoutes);
   await app.register(notificationRoutes);
   await app.register(accountRoutes);
   await app.register(employerRoutes);
+  await app.register(receiptRoutes);
+  await app.register(afdRoutes);
   await app.register(qrCodeRoutes);
   await app.register(healthRoutes);
   await app.register(clientPlugin, { clientDir: settings.clientDir });
@@ -117,32 +134,6 @@ export function withoutQueryValues(url: string): string {
 /** A number of proxies is counted from the socket inwards; Fastify itself would trust none for a number. */
 function proxyTrust(trust: Settings["trustProxy"]) {
   return typeof trust === "number" ? (_address: string, hop: number) => hop < trust : trust;
-}
-
-function helmetOptions(settings: Settings) {
-  const qr = settings.qrServiceOrigin ? [settings.qrServiceOrigin] : [];
-  return {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'"],
-        imgSrc: ["'self'", "data:", "blob:", ...qr],
-        connectSrc: ["'self'", ...qr],
-        fontSrc: ["'self'"],
-        manifestSrc: ["'self'"],
-        workerSrc: ["'self'", "blob:"],
-        objectSrc: ["'none'"],
-        baseUri: ["'none'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    hsts: false,
-    referrerPolicy: { policy: "strict-origin-when-cross-origin" as const },
-    crossOriginEmbedderPolicy: false,
-  };
 }
 
 const CLIENT_ERRORS: Record<string, { status: number; message: string }> = {

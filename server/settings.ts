@@ -24,6 +24,18 @@ export interface Settings {
   clientDir: string | null;
   /** Origin of the QR image service the client uses, allowed by the CSP. */
   qrServiceOrigin: string | null;
+  /** The time clock's fiscal identity; each is optional, and what is missing is left blank. */
+  fiscal: FiscalSettings;
+}
+
+export interface FiscalSettings {
+  /** The program's INPI registration number. */
+  inpiNumber: string | null;
+  /** The developer's CNPJ or CPF, digits (or the alphanumeric CNPJ). */
+  developerId: string | null;
+  /** A PKCS#12 file (.p12/.pfx) holding the signing certificate and its key. */
+  signingP12File: string | null;
+  signingP12Password: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -50,6 +62,12 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: trustedProxies(env.TRUST_PROXY),
     clientDir: env.CLIENT_DIR === "" ? null : resolve(env.CLIENT_DIR ?? "dist/client"),
     qrServiceOrigin: originOf(env.VITE_QR_SERVICE_URL),
+    fiscal: {
+      inpiNumber: env.REP_INPI_NUMBER?.trim() || null,
+      developerId: env.REP_DEVELOPER_ID?.replace(/[.\-/\s]/g, "").toUpperCase() || null,
+      signingP12File: env.SIGNING_P12_FILE ? resolve(env.SIGNING_P12_FILE) : null,
+      signingP12Password: env.SIGNING_P12_PASSWORD ?? "",
+    },
   };
 }
 

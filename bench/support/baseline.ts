@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
+import { readFileSync } from "node:fs";
 import type { Result } from "autocannon";
 import { freePort } from "../../e2e/support/spawn-server.ts";
 import { ROOT } from "./build-client.ts";
@@ -37,4 +38,50 @@ export function throughputRow(name: string, r: Result, baseline?: Result) {
     errors: r.errors,
     "vs bare": baseline ? r.requests.average / baseline.requests.average : 1,
   };
+}
+
+// The floor of the session route: Fastify reading the same session row by the same index (the
+// cookie's hash, joined to its user), in its own process, with nothing else of ours.
+const BARE_SESSION_SERVER = `
+import { createHash } from "node:crypto";
+import Fastify from "fastify";
+const QUERY = "select s.id, s.csrf_token, s.created_at, s.last_seen_at, u.id as user_id, u.farm_id, u.role, u.full_name, u.email, u.disabled_at from sessions s join users u on u.id = s.user_id where s.id = ";
+let read;
+if (process.env.DATABASE_URL) {
+  const pg = (await import("pg")).default;
+  const pool = new pg.Pool({ connectionString: process.env.DATABASE_URL, max: 10 });
+  read = async (id) => (await pool.query(QUERY + "$1", [id])).rows[0];
+} else {
+  const SQLite = (await import("better-sqlite3")).default;
+  const statement = new SQLite(process.env.SQLITE_FILE, { readonly: true }).prepare(QUERY + "?");
+  read = async (id) => statement.get(id);
+}
+const app = Fastify();
+app.get("/session", async (request) => {
+  const token = /lavrano_session=([^;]+)/.exec(request.headers.cookie ?? "")?.[1];
+  const row = token && (await read(createHash("sha256").update(token).digest("base64url")));
+  if (!row) return { user: null };
+  return { user: { id: row.user_id, role: row.role, fullName: row.full_name, email: row.email }, csrfToken: row.csrf_token };
+});
+await app.listen({ port: Number(process.env.PORT), host: "127.0.0.1" });
+console.log("ready");
+`;
+
+/** Starts the bare session reader over the same database; its route is `${url}/session`. */
+export async function bareSessionReader(db: { databaseUrl?: string; sqliteFile?: string }): Promise<{ url: string; child: ChildProcess }> {
+  const port = await freePort();
+  const env = { ...process.env, PORT: String(port), DATABASE_URL: db.databaseUrl ?? "", SQLITE_FILE: db.sqliteFile ?? "" };
+  const child = spawn(process.execPath, ["--input-type=module", "-e", BARE_SESSION_SERVER], { cwd: ROOT, env, stdio: ["ignore", "pipe", "inherit"] });
+  await new Promise<void>((resolve, reject) => {
+    child.stdout?.on("data", (d: Buffer) => d.toString().includes("ready") && resolve());
+    child.once("exit", (code) => reject(new Error(`bare session reader exited with ${code}`)));
+  });
+  return { url: `http://127.0.0.1:${port}`, child };
+}
+
+/** Resident memory of a process, in MiB, as the kernel counts it. */
+export function residentMiB(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, "utf8");
+  const kib = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
+  return kib / 1024;
 }

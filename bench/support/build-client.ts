@@ -9,6 +9,7 @@ export const ROOT = join(import.meta.dirname, "..", "..");
 /** A manifest entry as Vite writes it into .vite/manifest.json. */
 export interface ManifestChunk {
   file: string;
+  name?: string;
   src?: string;
   isEntry?: boolean;
   isDynamicEntry?: boolean;
@@ -26,8 +27,9 @@ export async function buildClient(): Promise<{ outDir: string; manifest: Manifes
 }
 
 /**
- * The floor of the stack: a page with only React, react-dom and SWR, built by Vite with the
- * same target. Its entry sits inside the project so that the packages resolve as the app's do.
+ * The floor of the stack: a page with only React, react-dom, SWR and react-router, making the
+ * same first API call (the session), built by Vite with the same target. Its entry sits inside
+ * the project so that the packages resolve as the app's do.
  */
 export async function buildFloor(): Promise<{ outDir: string; manifest: Manifest; cleanup: () => void }> {
   const src = join(ROOT, "node_modules", ".cache", `lavrano-floor-${process.pid}`);
@@ -37,12 +39,15 @@ export async function buildFloor(): Promise<{ outDir: string; manifest: Manifest
     join(src, "main.js"),
     `import { createElement } from "react";
 import { createRoot } from "react-dom/client";
+import { BrowserRouter, Route, Routes } from "react-router";
 import useSWR from "swr";
-function App() {
-  const { data } = useSWR("floor", () => Promise.resolve("ok"));
-  return createElement("p", null, data ?? "...");
+function Page() {
+  const { data } = useSWR("/api/v1/auth/session", (url) => fetch(url, { credentials: "same-origin" }).then((r) => r.json()));
+  return createElement("p", null, data ? "ok" : "...");
 }
-createRoot(document.getElementById("root")).render(createElement(App));
+createRoot(document.getElementById("root")).render(
+  createElement(BrowserRouter, null, createElement(Routes, null, createElement(Route, { path: "*", element: createElement(Page) }))),
+);
 `,
   );
   const outDir = mkdtempSync(join(tmpdir(), "lavrano-bench-floor-"));
@@ -85,6 +90,10 @@ export const entryOf = (manifest: Manifest): string => {
 };
 
 export const gzipBytes = (outDir: string, file: string): number => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
+
+/** Bytes on the wire as browsers get them from the service: brotli at the build's quality. */
+export const brotliBytes = (outDir: string, file: string): number =>
+  brotliCompressSync(readFileSync(join(outDir, file)), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
 
 /** Writes .br and .gz beside each asset, as `npm run build` does, so the server can send them. */
 export function compressAssets(dir: string): void {

@@ -7,16 +7,22 @@ import { openDb, sqliteFileIn, type Db } from "../../server/db/connection.ts";
 /** A real server on one database, with a handle on that database for seeding. */
 export interface Target {
   name: string;
-  start(): Promise<{ server: SpawnedServer; db: Db; cleanup(): Promise<void> }>;
+  /** `databaseUrl`: where the server's own data is, for a baseline that reads it too (PostgreSQL). */
+  start(): Promise<{ server: SpawnedServer; db: Db; databaseUrl?: string; cleanup(): Promise<void> }>;
 }
 
-/** SQLite always; PostgreSQL too when DATABASE_URL is set. */
-export function databaseTargets(): Target[] {
+/**
+ * SQLite always; PostgreSQL too when DATABASE_URL is set. The PostgreSQL to measure on should
+ * sync its writes as SQLite does (FULL): `PG_FSYNC=on scripts/pg-cluster.sh start DIR PORT`.
+ * `compiled` runs the service as production does (`npm run build:server` first).
+ */
+export function databaseTargets(options: { compiled?: boolean } = {}): Target[] {
+  const compiled = options.compiled ?? false;
   const list: Target[] = [
     {
       name: "SQLite",
       async start() {
-        const server = await spawnServer({ env: { CLIENT_DIR: "" } });
+        const server = await spawnServer({ compiled, env: { CLIENT_DIR: "" } });
         const db = openDb({ sqliteFile: sqliteFileIn(server.dataDir) });
         return { server, db, cleanup: async () => db.destroy() };
       },
@@ -35,11 +41,12 @@ export function databaseTargets(): Target[] {
         await admin.end();
         const scoped = new URL(url);
         scoped.searchParams.set("options", `-c search_path=${schema}`);
-        const server = await spawnServer({ databaseUrl: scoped.toString(), env: { CLIENT_DIR: "" } });
+        const server = await spawnServer({ compiled, databaseUrl: scoped.toString(), env: { CLIENT_DIR: "" } });
         const db = openDb({ databaseUrl: url, pgSchema: schema });
         return {
           server,
           db,
+          databaseUrl: scoped.toString(),
           async cleanup() {
             await db.destroy();
             const c = new pg.Client({ connectionString: url });

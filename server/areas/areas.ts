@@ -46,6 +46,7 @@ export const MAX_AREA_NAME = 120;
 export const MAX_AREA_DESCRIPTION = 2000;
 export const MIN_RADIUS = 10;
 export const MAX_RADIUS = 10000;
+export const RADIUS_STEP = 10;
 
 /** The farm's areas that are still in use, in the order they were made. */
 export async function listAreas(db: Db, farmId: string): Promise<AreaRow[]> {
@@ -70,8 +71,8 @@ export function checkAreaInput(input: AreaInput): AreaInput & { description: str
   }
   if (!(input.latitude >= -90 && input.latitude <= 90)) throw badRequest("A latitude deve estar entre -90 e 90.");
   if (!(input.longitude >= -180 && input.longitude <= 180)) throw badRequest("A longitude deve estar entre -180 e 180.");
-  if (!(input.radius >= MIN_RADIUS && input.radius <= MAX_RADIUS)) {
-    throw badRequest(`O raio deve ser de ${MIN_RADIUS} a ${MAX_RADIUS} metros.`);
+  if (!(input.radius >= MIN_RADIUS && input.radius <= MAX_RADIUS) || input.radius % RADIUS_STEP !== 0) {
+    throw badRequest(`O raio deve ser de ${MIN_RADIUS} a ${MAX_RADIUS} metros, em passos de ${RADIUS_STEP}.`);
   }
   const parent = input.parent_area_id ?? null;
   if (input.area_type === "main" && parent !== null) {

@@ -1,11 +1,11 @@
 import { marksOf } from "../clock/client-marks.ts";
-import { readRecords, type CheckInRecord } from "../clock/records.ts";
+import { readRecords, type CheckInRecord, type RecordListFilter } from "../clock/records.ts";
 import { annotateRecords } from "../corrections/views.ts";
 import type { Db } from "../db/connection.ts";
 
 /** The farm's latest records, newest entry first, naming deleted employees and areas too, each with its corrections. */
-export async function latestCheckIns(db: Db, farmId: string, limit: number): Promise<CheckInRecord[]> {
-  const records = await readRecords(db, { farmId, latest: limit });
+export async function latestCheckIns(db: Db, farmId: string, limit: number, filter: RecordListFilter = {}): Promise<CheckInRecord[]> {
+  const records = await readRecords(db, { ...filter, farmId, latest: limit });
   const marks = await marksOf(db, farmId, records.map((r) => r.id));
   return annotateRecords(db, farmId, records.map((r) => (marks.has(r.id) ? { ...r, marks: marks.get(r.id) } : r)));
 }

@@ -17,6 +17,7 @@ import { earlierMark, keepMark } from "./client-marks.ts";
 import { failedChecks, policyOf, type FailedChecks } from "./failed-checks.ts";
 import { markTime, type MarkTime } from "./mark-time.ts";
 import { nextNsr } from "./nsr.ts";
+import { normalizeAccessCode } from "../../src/shared/access-code.ts";
 import { checkInRecordById, openCheckInOf, type CheckInRecord } from "./records.ts";
 
 /** The client's entry, but a missing code reaches the checks, which answer it in words. */
@@ -43,7 +44,7 @@ export function markFlags(instant: number, timeZone: string): { isWeekend: boole
 
 // Hashing first makes the comparison take the same time whatever the lengths.
 function sameCode(sent: string, expected: string): boolean {
-  const digest = (s: string) => createHash("sha256").update(s, "utf8").digest();
+  const digest = (s: string) => createHash("sha256").update(normalizeAccessCode(s), "utf8").digest();
   return timingSafeEqual(digest(sent), digest(expected));
 }
 

@@ -21,12 +21,31 @@ export interface CheckInRecord {
   /** The marks' numbers in the farm's fiscal record; a receipt is asked for by them. */
   nsr_in: number;
   nsr_out: number | null;
+  /** Where each mark was made, when a position was sent. */
+  in_latitude: number | null;
+  in_longitude: number | null;
+  out_latitude: number | null;
+  out_longitude: number | null;
   marks?: { in?: MarkDetails; out?: MarkDetails };
 }
 
 export type RecordFields = Pick<
   ClockRecordRow,
-  "id" | "employee_id" | "area_id" | "check_in_time" | "check_out_time" | "is_weekend" | "is_holiday" | "photo_in_id" | "photo_out_id" | "nsr_in" | "nsr_out"
+  | "id"
+  | "employee_id"
+  | "area_id"
+  | "check_in_time"
+  | "check_out_time"
+  | "is_weekend"
+  | "is_holiday"
+  | "photo_in_id"
+  | "photo_out_id"
+  | "nsr_in"
+  | "nsr_out"
+  | "in_latitude"
+  | "in_longitude"
+  | "out_latitude"
+  | "out_longitude"
 >;
 
 /** The one place that decides the record's JSON names; a missing employee or area comes out as null. */
@@ -44,12 +63,30 @@ export function toCheckInRecord(row: RecordFields, employee: { full_name: string
     photo_out_url: row.photo_out_id ? PHOTO_STORED : null,
     nsr_in: Number(row.nsr_in),
     nsr_out: row.nsr_out === null ? null : Number(row.nsr_out),
+    in_latitude: numberOrNull(row.in_latitude),
+    in_longitude: numberOrNull(row.in_longitude),
+    out_latitude: numberOrNull(row.out_latitude),
+    out_longitude: numberOrNull(row.out_longitude),
   };
 }
 
+const numberOrNull = (value: number | null | undefined) => (value === null || value === undefined ? null : Number(value));
+
 type Reader = Pick<Db, "selectFrom">;
 
-interface RecordFilter {
+/** Which of the farm's records a list shows; all of them by default. */
+export interface RecordListFilter {
+  employeeId?: string;
+  areaId?: string;
+  /** Entries at or after this instant (ISO). */
+  from?: string;
+  /** Entries before this instant (ISO). */
+  to?: string;
+  /** The page after the record with this entry time and NSR, in the list's order. */
+  after?: { checkIn: string; nsr: number };
+}
+
+interface RecordFilter extends RecordListFilter {
   farmId: string;
   id?: string;
   /** The latest N records, newest entry first. */
@@ -74,6 +111,10 @@ export async function readRecords(db: Reader, where: RecordFilter): Promise<Chec
       "r.photo_out_id",
       "r.nsr_in",
       "r.nsr_out",
+      "r.in_latitude",
+      "r.in_longitude",
+      "r.out_latitude",
+      "r.out_longitude",
       "u.full_name",
       "a.name",
       "a.description",
@@ -85,6 +126,13 @@ export async function readRecords(db: Reader, where: RecordFilter): Promise<Chec
     ])
     .where("r.farm_id", "=", where.farmId);
   if (where.id !== undefined) query = query.where("r.id", "=", where.id);
+  if (where.employeeId !== undefined) query = query.where("r.employee_id", "=", where.employeeId);
+  if (where.areaId !== undefined) query = query.where("r.area_id", "=", where.areaId);
+  if (where.from !== undefined) query = query.where("r.check_in_time", ">=", where.from);
+  if (where.to !== undefined) query = query.where("r.check_in_time", "<", where.to);
+  const after = where.after;
+  // Newest first: the next page holds what sorts after the last record shown.
+  if (after) query = query.where((eb) => eb.or([eb("r.check_in_time", "<", after.checkIn), eb.and([eb("r.check_in_time", "=", after.checkIn), eb("r.nsr_in", "<", after.nsr)])]));
   if (where.latest !== undefined) query = query.orderBy("r.check_in_time", "desc").orderBy("r.nsr_in", "desc").limit(where.latest);
   const rows = await query.execute();
   return rows.map((r) =>

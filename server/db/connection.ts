@@ -2,12 +2,14 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import pg from "pg";
-import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Migration } from "kysely";
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Migration, type SqliteDatabase } from "kysely";
 import type { Database } from "./schema.ts";
 import * as initial from "./migrations/001-initial.ts";
 import * as fiscalRecord from "./migrations/002-fiscal-record.ts";
+import * as payrollRules from "./migrations/003-payroll-rules.ts";
 import * as sharedState from "./migrations/005-shared-state.ts";
 import * as offlineMarks from "./migrations/006-offline-marks.ts";
+import * as notificationsSeen from "./migrations/007-notifications-seen.ts";
 import * as corrections from "./migrations/008-corrections.ts";
 
 export type Db = Kysely<Database>;
@@ -15,8 +17,10 @@ export type Db = Kysely<Database>;
 const migrations: Record<string, Migration> = {
   "001-initial": initial,
   "002-fiscal-record": fiscalRecord,
+  "003-payroll-rules": payrollRules,
   "005-shared-state": sharedState,
   "006-offline-marks": offlineMarks,
+  "007-notifications-seen": notificationsSeen,
   "008-corrections": corrections,
 };
 
@@ -62,7 +66,34 @@ export function openDb(options: DbOptions): Db {
   sqlite.pragma("busy_timeout = 5000");
   // 32 MiB of pages (the default is 2 MiB): a month's records of a large farm stay in memory between reports.
   sqlite.pragma("cache_size = -32768");
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+}
+
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * better-sqlite3 compiles every statement it is handed; the service sends the same few hundred
+ * texts over and over (values travel as parameters), so each is compiled once and kept. One
+ * connection runs one statement at a time, so a kept statement is never busy when reused.
+ */
+function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (!statement) {
+        // Texts are bounded by the code, but a query built from a variable list could add new ones.
+        if (kept.size >= STATEMENT_CACHE_SIZE) kept.clear();
+        statement = sqlite.prepare(text);
+        kept.set(text, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 export function sqliteFileIn(dataDir: string): string {

@@ -51,11 +51,27 @@ export interface EmployeeTable {
   cpf: string;
   phone: string;
   hourly_rate_cents: number;
+  activity: Generated<"lavoura" | "pecuaria" | "urbana">;
+  pay_type: Generated<"hourly" | "monthly">;
+  monthly_salary_cents: Nullable<number>;
+  /** Null: the farm's default schedule. */
+  schedule_id: Nullable<string>;
   created_at: string;
   deleted_at: Nullable<string>;
   /** "YYYY-MM-DD". */
   admission_date: Nullable<string>;
   job_title: Nullable<string>;
+}
+
+/** A named contractual schedule of a farm; `days` is the week as JSON (see domain/payroll/schedule.ts). */
+export interface WorkScheduleTable {
+  id: string;
+  farm_id: string;
+  name: string;
+  days: string;
+  is_default: DefaultFlag;
+  created_at: string;
+  deleted_at: Nullable<string>;
 }
 
 export interface AreaTable {
@@ -163,6 +179,12 @@ export interface EmailTokenTable {
   created_at: string;
 }
 
+export interface NotificationSeenTable {
+  user_id: string;
+  notification_id: string;
+  seen_at: string;
+}
+
 export type CorrectionKind = "include" | "disregard" | "excuse";
 
 /** Additions beside the marks; never updated or deleted (the database refuses it). */
@@ -191,12 +213,14 @@ export interface Database {
   employees: EmployeeTable;
   areas: AreaTable;
   clock_records: ClockRecordTable;
+  work_schedules: WorkScheduleTable;
   afd_records: AfdRecordTable;
   clock_marks: ClockMarkTable;
   refused_marks: RefusedMarkTable;
   photos: PhotoTable;
   sessions: SessionTable;
   email_tokens: EmailTokenTable;
+  notifications_seen: NotificationSeenTable;
   corrections: CorrectionTable;
   rate_limits: RateLimitTable;
   service_secrets: ServiceSecretTable;
@@ -227,6 +251,7 @@ export type FarmRow = Selectable<FarmTable>;
 export type UserRow = Selectable<UserTable>;
 export type EmployeeRow = Selectable<EmployeeTable>;
 export type AreaRow = Selectable<AreaTable>;
+export type WorkScheduleRow = Selectable<WorkScheduleTable>;
 export type ClockRecordRow = Selectable<ClockRecordTable>;
 export type PhotoRow = Selectable<PhotoTable>;
 export type NewClockRecord = Insertable<ClockRecordTable>;

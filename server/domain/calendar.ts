@@ -96,3 +96,26 @@ export const BRAZIL_TIME_ZONES = [
 ] as const;
 
 export const DEFAULT_TIME_ZONE = "America/Sao_Paulo";
+
+/** The local dates of a month (0 = January), "YYYY-MM-01" onwards. */
+export function monthDates(year: number, month: number): string[] {
+  const first = `${String(year).padStart(4, "0")}-${String(month + 1).padStart(2, "0")}-01`;
+  const dates: string[] = [];
+  for (let d = first; d.slice(0, 7) === first.slice(0, 7); d = addDays(d, 1)) dates.push(d);
+  return dates;
+}
+
+/** The local days from `first` to `last` with where each begins, worked out once for many instants. */
+export interface LocalDays {
+  dates: string[];
+  /** starts[i] is the first instant of dates[i]; the last entry is the end of the last day. */
+  starts: number[];
+}
+
+export function localDays(first: string, last: string, timeZone: string): LocalDays {
+  const dates: string[] = [];
+  for (let d = first; d <= last; d = addDays(d, 1)) dates.push(d);
+  const starts = [...dates, addDays(last, 1)].map((d) => startOfLocalDay(d, timeZone));
+  return { dates, starts };
+}
+

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildNotifications, lastScheduledDay, recordsSince, type NotificationInput } from "./notifications.ts";
+import { absenceDay, buildNotifications, countUnseen, factsOfRecords, lastScheduledDay, overtimeDays, type NotificationInput } from "./notifications.ts";
 
 const SP = "America/Sao_Paulo";
 const JOURNEY = { weekdayMinutes: 480, saturdayMinutes: 240 };
@@ -14,7 +14,7 @@ const ana = { id: "e-ana", fullName: "Ana Conceição", createdAt: "2026-01-05T1
 const bruno = { id: "e-bruno", fullName: "Bruno Lima", createdAt: "2026-01-05T12:00:00.000Z" };
 
 function input(fields: Partial<NotificationInput>): NotificationInput {
-  return { now: NOW, timeZone: SP, journey: JOURNEY, employees: [ana, bruno], records: [], ...fields };
+  return { now: NOW, timeZone: SP, journey: JOURNEY, employees: [ana, bruno], open: [], presentOnLastDay: new Set([ana.id, bruno.id]), ...fields };
 }
 
 describe("the last scheduled day", () => {
@@ -29,10 +29,11 @@ describe("the last scheduled day", () => {
     expect(lastScheduledDay(sp(local), SP, journey)).toBe(expected);
   });
 
-  it("is none when no day has a journey, and the reads then start at the month", () => {
+  it("is none when no day has a journey, and nobody is then absent", () => {
     const none = { weekdayMinutes: 0, saturdayMinutes: 0 };
     expect(lastScheduledDay(NOW, SP, none)).toBeNull();
-    expect(new Date(recordsSince(NOW, SP, none)).toISOString()).toBe(iso("2026-12-01T00:00:00"));
+    expect(absenceDay(NOW, SP, none)).toBeNull();
+    expect(buildNotifications(input({ journey: none, presentOnLastDay: new Set() }))).toEqual([]);
   });
 
   it("is decided in the farm's zone", () => {
@@ -42,19 +43,34 @@ describe("the last scheduled day", () => {
     expect(lastScheduledDay(now, "America/Manaus", JOURNEY)).toBe("2026-12-21");
   });
 
-  it("reads records from the day before the scheduled day when that is in the previous month", () => {
-    expect(new Date(recordsSince(sp("2026-12-01T09:00:00"), SP, JOURNEY)).toISOString()).toBe(iso("2026-11-29T00:00:00"));
+  it("gives the day's bounds in the zone, also in the previous month", () => {
+    const day = absenceDay(sp("2026-12-01T09:00:00"), SP, JOURNEY);
+    expect(day && { ...day, start: new Date(day.start).toISOString(), end: new Date(day.end).toISOString() }).toEqual({
+      date: "2026-11-30",
+      start: iso("2026-11-30T00:00:00"),
+      end: iso("2026-12-01T00:00:00"),
+    });
+  });
+});
+
+describe("the month's days for overtime", () => {
+  it("run from the 1st to today in the zone, each with its journey", () => {
+    const { days, journeyMs } = overtimeDays(sp("2026-12-05T10:00:00"), SP, JOURNEY);
+    expect(days.dates).toEqual(["2026-12-01", "2026-12-02", "2026-12-03", "2026-12-04", "2026-12-05"]);
+    expect(days.starts.map((s) => new Date(s).toISOString())).toEqual(["01", "02", "03", "04", "05", "06"].map((d) => iso(`2026-12-${d}T00:00:00`)));
+    expect(journeyMs.map((ms) => ms / 3_600_000)).toEqual([8, 8, 8, 8, 4]);
+  });
+
+  it("give Sundays and holidays no journey", () => {
+    const { days, journeyMs } = overtimeDays(sp("2026-12-27T10:00:00"), SP, JOURNEY);
+    const journeyOn = (date: string) => journeyMs[days.dates.indexOf(date)];
+    expect([journeyOn("2026-12-20"), journeyOn("2026-12-25"), journeyOn("2026-12-26")]).toEqual([0, 0, 4 * 3_600_000]);
   });
 });
 
 describe("open entries", () => {
-  const present = [
-    { id: "r-a", employeeId: ana.id, checkIn: iso("2026-12-22T07:00:00"), checkOut: iso("2026-12-22T16:00:00") },
-    { id: "r-b", employeeId: bruno.id, checkIn: iso("2026-12-22T07:00:00"), checkOut: iso("2026-12-22T16:00:00") },
-  ];
   const open = (checkIn: string) => ({ id: "r-open", employeeId: ana.id, checkIn: iso(checkIn), checkOut: null });
-  const openOnes = (records: NotificationInput["records"], now = NOW) =>
-    buildNotifications(input({ records: [...present, ...records], now })).filter((n) => n.kind === "open-entry");
+  const openOnes = (records: NotificationInput["open"], now = NOW) => buildNotifications(input({ open: records, now })).filter((n) => n.kind === "open-entry");
 
   it.each([
     ["open for 13 h on a weekday", "2026-12-22T21:00:00", true],
@@ -81,11 +97,12 @@ describe("open entries", () => {
       text: "Ana Conceição está com a entrada de 22/12, 21:00 aberta há 13 h. Confira e registre a saída.",
       time: iso("2026-12-22T21:00:00"),
       link: "/dashboard/check-ins",
+      seen: false,
     });
   });
 
   it("leaves out the entries of employees who are no longer active", () => {
-    expect(buildNotifications(input({ employees: [], records: [open("2026-12-20T08:00:00")] }))).toEqual([]);
+    expect(buildNotifications(input({ employees: [], open: [open("2026-12-20T08:00:00")] }))).toEqual([]);
   });
 });
 
@@ -93,77 +110,124 @@ describe("absences", () => {
   const absent = (fields: Partial<NotificationInput>) => buildNotifications(input(fields)).filter((n) => n.kind === "absence");
 
   it("names each active employee without a record on the last scheduled day", () => {
-    const records = [{ id: "r1", employeeId: ana.id, checkIn: iso("2026-12-22T07:00:00"), checkOut: iso("2026-12-22T11:00:00") }];
-    expect(absent({ records })).toEqual([
+    expect(absent({ presentOnLastDay: new Set([ana.id]) })).toEqual([
       {
         id: "absence:e-bruno:2026-12-22",
         kind: "absence",
         title: "Falta",
-        text: "Bruno Lima não registrou ponto em terça-feira, 22/12/2026.",
+        text: "Bruno Lima não registrou ponto na terça-feira, 22/12/2026.",
         time: iso("2026-12-22T00:00:00"),
         link: "/dashboard/employees",
+        seen: false,
       },
     ]);
   });
 
   it.each([
-    ["a night shift from the evening before", "2026-12-21T22:00:00", "2026-12-22T06:00:00"],
-    ["an entry still open", "2026-12-22T07:00:00", null],
-  ])("counts %s as present", (_name, checkIn, checkOut) => {
-    const records = [{ id: "r1", employeeId: ana.id, checkIn: iso(checkIn), checkOut: checkOut && iso(checkOut) }];
-    expect(absent({ records, employees: [ana] })).toEqual([]);
+    ["an entry still open since that day", "2026-12-22T07:00:00", 0],
+    ["an entry open since days before", "2026-12-18T07:00:00", 0],
+    ["an entry opened only today", "2026-12-23T07:00:00", 1],
+  ])("counts %s as present or not", (_name, checkIn, absences) => {
+    const records = [{ id: "r1", employeeId: ana.id, checkIn: iso(checkIn), checkOut: null }];
+    expect(absent({ open: records, employees: [ana], presentOnLastDay: new Set() })).toHaveLength(absences);
   });
 
-  it("does not count a record of the day before as present", () => {
-    const records = [{ id: "r1", employeeId: ana.id, checkIn: iso("2026-12-21T07:00:00"), checkOut: iso("2026-12-21T16:00:00") }];
-    expect(absent({ records, employees: [ana] })).toHaveLength(1);
+  it.each([
+    ["2026-12-21T10:00:00", "no sábado, 19/12/2026"],
+    ["2026-12-24T10:00:00", "na quarta-feira, 23/12/2026"],
+  ])("names the day with its article, at %s", (now, day) => {
+    expect(absent({ now: sp(now), employees: [ana], presentOnLastDay: new Set() })[0].text).toBe(`Ana Conceição não registrou ponto ${day}.`);
   });
 
   it("leaves out an employee registered after that day", () => {
-    expect(absent({ employees: [{ ...ana, createdAt: iso("2026-12-23T08:00:00") }] })).toEqual([]);
+    expect(absent({ employees: [{ ...ana, createdAt: iso("2026-12-23T08:00:00") }], presentOnLastDay: new Set() })).toEqual([]);
   });
 });
 
 describe("overtime", () => {
-  const rec = (id: string, employeeId: string, from: string, to: string | null) => ({ id, employeeId, checkIn: iso(from), checkOut: to && iso(to) });
-  const overtime = (records: NotificationInput["records"]) => buildNotifications(input({ records })).filter((n) => n.kind === "overtime");
+  const HOUR = 3_600_000;
+  const staff = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `e${i}`, fullName: `Pessoa ${i}`, createdAt: ana.createdAt }));
+  const overtimeOf = (fields: Partial<NotificationInput>) => buildNotifications(input(fields)).filter((n) => n.kind === "overtime");
 
-  it("sums the weekday hours beyond each day's journey in this month", () => {
-    const records = [
-      rec("1", ana.id, "2026-12-21T07:00:00", "2026-12-21T12:00:00"),
-      rec("2", ana.id, "2026-12-21T13:00:00", "2026-12-21T18:30:00"), // Monday: 10.5 h → 2.5 h extra
-      rec("3", ana.id, "2026-12-19T07:00:00", "2026-12-19T13:15:00"), // Saturday: 6.25 h → 2.25 h extra
-      rec("4", ana.id, "2026-12-22T07:00:00", "2026-12-22T12:00:00"), // a short day takes nothing back
-    ];
-    expect(overtime(records)).toEqual([
+  it("is one notice for the month, at the last exit", () => {
+    const overtime = [{ employeeId: ana.id, extraMs: 4.75 * HOUR, lastOut: iso("2026-12-22T12:00:00") }];
+    expect(overtimeOf({ overtime })).toEqual([
       {
-        id: "overtime:e-ana:2026-12",
+        id: "overtime:2026-12",
         kind: "overtime",
         title: "Horas extras",
         text: "Ana Conceição soma 4,75 h extras (50%) em dezembro de 2026.",
         time: iso("2026-12-22T12:00:00"),
         link: "/dashboard/reports",
+        seen: false,
       },
     ]);
   });
 
   it.each([
-    ["a Sunday (paid apart)", rec("s", bruno.id, "2026-12-20T06:00:00", "2026-12-20T18:00:00")],
-    ["Christmas (paid apart)", rec("h", bruno.id, "2026-12-25T06:00:00", "2026-12-25T18:00:00")],
-    ["the previous month", rec("n", bruno.id, "2026-11-30T06:00:00", "2026-11-30T18:00:00")],
-    ["an entry still open", rec("o", bruno.id, "2026-12-23T06:00:00", null)],
-    ["exactly the journey", rec("j", bruno.id, "2026-12-22T08:00:00", "2026-12-22T16:00:00")],
-  ])("is not counted for %s", (_name, record) => {
-    expect(overtime([record])).toEqual([]);
+    [2, "2 funcionários somam 3,5 h extras (50%) em dezembro de 2026: Pessoa 0 (2 h) e Pessoa 1 (1,5 h)."],
+    [5, "5 funcionários somam 5 h extras (50%) em dezembro de 2026: Pessoa 0 (2 h), Pessoa 1 (1,5 h), Pessoa 2 (0,5 h) e mais 2."],
+  ])("names the employees with the most hours first, %i of them", (n, text) => {
+    const hours = [2, 1.5, 0.5, 0.5, 0.5];
+    const overtime = staff(n).map((e, i) => ({ employeeId: e.id, extraMs: hours[i] * HOUR, lastOut: iso(`2026-12-2${i}T12:00:00`) }));
+    const list = overtimeOf({ employees: staff(n), overtime });
+    expect(list.map((x) => [x.id, x.text, x.time])).toEqual([["overtime:2026-12", text, iso(`2026-12-2${n - 1}T12:00:00`)]]);
+  });
+
+  it.each([
+    ["nobody", []],
+    ["a former employee", [{ employeeId: "e-gone", extraMs: 2 * HOUR, lastOut: iso("2026-12-22T12:00:00") }]],
+    ["less than shows once rounded", [{ employeeId: ana.id, extraMs: 17_999, lastOut: iso("2026-12-22T12:00:00") }]],
+  ])("is left out for %s", (_name, overtime) => {
+    expect(overtimeOf({ overtime })).toEqual([]);
   });
 });
 
 describe("the list", () => {
   it("is newest first across kinds", () => {
-    const records = [
-      { id: "ot", employeeId: ana.id, checkIn: iso("2026-12-22T06:00:00"), checkOut: iso("2026-12-22T17:00:00") },
-      { id: "op", employeeId: ana.id, checkIn: iso("2026-12-22T21:00:00"), checkOut: null },
-    ];
-    expect(buildNotifications(input({ records })).map((n) => n.id)).toEqual(["open-entry:op", "overtime:e-ana:2026-12", "absence:e-bruno:2026-12-22"]);
+    const open = [{ id: "op", employeeId: ana.id, checkIn: iso("2026-12-22T21:00:00"), checkOut: null }];
+    const overtime = [{ employeeId: ana.id, extraMs: 3_600_000, lastOut: iso("2026-12-22T17:00:00") }];
+    expect(buildNotifications(input({ open, overtime, presentOnLastDay: new Set([ana.id]) })).map((n) => n.id)).toEqual([
+      "open-entry:op",
+      "overtime:2026-12",
+      "absence:e-bruno:2026-12-22",
+    ]);
+  });
+
+  it("marks what was seen, and counts only the rest", () => {
+    const open = [{ id: "op", employeeId: ana.id, checkIn: iso("2026-12-22T21:00:00"), checkOut: null }];
+    const seen = new Set(["open-entry:op", "absence:e-gone:2026-12-22"]);
+    const presentOnLastDay = new Set([ana.id]);
+    const list = buildNotifications(input({ open, seen, presentOnLastDay }));
+    expect(list.map((n) => [n.id, n.seen])).toEqual([
+      ["open-entry:op", true],
+      ["absence:e-bruno:2026-12-22", false],
+    ]);
+    expect(countUnseen(input({ open, seen, presentOnLastDay }))).toBe(1);
+    expect(countUnseen(input({ open, presentOnLastDay }))).toBe(2);
+  });
+});
+
+describe("the facts of corrected records", () => {
+  const rec = (id: string, from: string, to: string | null) => ({ id, employeeId: ana.id, checkIn: iso(from), checkOut: to && iso(to) });
+
+  it("sum a day's records before the journey is taken off, as the database does for stored ones", () => {
+    const facts = factsOfRecords(
+      [
+        rec("1", "2026-12-21T07:00:00", "2026-12-21T12:00:00"),
+        rec("2", "2026-12-21T13:00:00", "2026-12-21T18:30:00"), // Monday: 10.5 h → 2.5 h extra
+        rec("3", "2026-12-19T07:00:00", "2026-12-19T13:15:00"), // Saturday: 6.25 h → 2.25 h extra
+        rec("4", "2026-12-20T06:00:00", "2026-12-20T18:00:00"), // Sunday: paid apart
+        rec("5", "2026-11-30T06:00:00", "2026-11-30T18:00:00"), // last month
+        rec("6", "2026-12-21T22:00:00", "2026-12-22T06:00:00"), // into Tuesday: present then, counted on Monday
+        rec("7", "2026-12-23T06:00:00", null),
+      ],
+      NOW,
+      SP,
+      JOURNEY,
+    );
+    expect(facts.open.map((r) => r.id)).toEqual(["7"]);
+    expect([...facts.presentOnLastDay]).toEqual([ana.id]);
+    expect(facts.overtime).toEqual([{ employeeId: ana.id, extraMs: (2.5 + 8 + 2.25) * 3_600_000, lastOut: iso("2026-12-22T06:00:00") }]);
   });
 });

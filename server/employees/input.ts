@@ -1,4 +1,5 @@
 import { digitsOnly, validateCPF } from "../../src/shared/cpf.ts";
+import type { Activity, PayType } from "../../src/shared/records.ts";
 import { badRequest } from "../errors.ts";
 import { isEmail, normalizeEmail } from "../users.ts";
 import { toHundredths } from "../../src/shared/decimal.ts";
@@ -9,12 +10,24 @@ export interface EmployeeBody {
   phone: string;
   email: string;
   hourlyRate: number;
+  activity?: Activity;
+  payType?: PayType;
+  monthlySalary?: number | null;
+  scheduleId?: string | null;
   /** "YYYY-MM-DD"; left out, the registration day (or, on a change, as it was). */
   admissionDate?: string;
   jobTitle?: string | null;
 }
 
-export interface EmployeeInput {
+/** How the employee is paid; left out of a body, what is stored stays. */
+export interface EmployeePay {
+  activity?: Activity;
+  payType?: PayType;
+  monthlySalaryCents?: number | null;
+  scheduleId?: string | null;
+}
+
+export interface EmployeeInput extends EmployeePay {
   fullName: string;
   cpf: string;
   phone: string;
@@ -34,10 +47,11 @@ export function isCalendarDate(text: string): boolean {
 }
 
 export const MAX_HOURLY_RATE = 10_000;
+export const MAX_MONTHLY_SALARY = 1_000_000;
 
 /** Reais with at most two decimals as whole centavos, or null. */
-export function rateToCents(rate: number): number | null {
-  if (!Number.isFinite(rate) || rate < 0 || rate > MAX_HOURLY_RATE) return null;
+export function rateToCents(rate: number, max = MAX_HOURLY_RATE): number | null {
+  if (!Number.isFinite(rate) || rate < 0 || rate > max) return null;
   return toHundredths(rate);
 }
 
@@ -59,7 +73,21 @@ export function checkEmployeeBody(body: EmployeeBody): EmployeeInput {
   if (body.admissionDate !== undefined && !isCalendarDate(body.admissionDate)) throw badRequest("Data de admissão inválida.");
   const jobTitle = body.jobTitle === undefined ? undefined : body.jobTitle?.trim() || null;
   if (jobTitle && jobTitle.length > MAX_JOB_TITLE) throw badRequest(`O cargo ou função deve ter no máximo ${MAX_JOB_TITLE} caracteres.`);
-  return { fullName, cpf, phone, email, hourlyRateCents, admissionDate: body.admissionDate, jobTitle };
+  return { fullName, cpf, phone, email, hourlyRateCents, admissionDate: body.admissionDate, jobTitle, ...checkPay(body) };
+}
+
+/** A monthly salary needs its amount; an hourly worker keeps none. */
+function checkPay(body: EmployeeBody): EmployeePay {
+  const pay: EmployeePay = {};
+  if (body.activity !== undefined) pay.activity = body.activity;
+  if (body.scheduleId !== undefined) pay.scheduleId = body.scheduleId;
+  if (body.payType === "monthly") {
+    const cents = body.monthlySalary === null || body.monthlySalary === undefined ? null : rateToCents(body.monthlySalary, MAX_MONTHLY_SALARY);
+    if (cents === null || cents === 0) throw badRequest("O salário mensal deve ser de R$ 0,01 a R$ 1.000.000,00, com no máximo duas casas decimais.");
+    return { ...pay, payType: "monthly", monthlySalaryCents: cents };
+  }
+  if (body.payType === "hourly") return { ...pay, payType: "hourly", monthlySalaryCents: null };
+  return pay;
 }
 
 export function checkPassword(password: string): void {

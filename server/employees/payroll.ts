@@ -1,35 +1,74 @@
 import type { Db } from "../db/connection.ts";
-import { computePayroll, monthRange, type PayrollRow } from "../domain/payroll.ts";
+import { MonthCalendar } from "../domain/payroll/month-calendar.ts";
+import { computePayrollMonth, type PayrollEmployee, type PayrollRow } from "../domain/payroll/payroll.ts";
 import { getFarm } from "../farms.ts";
 import { treatedPeriod } from "../corrections/feeds.ts";
+import type { WorkedInterval } from "../domain/treated-marks.ts";
+import { scheduleWeeks } from "../schedules/records.ts";
+import type { PayrollBreakdown } from "../../src/shared/records.ts";
 
-/** The month's payroll: one query for the month's records, one for the employees, the rest in memory. */
-export async function monthlyPayroll(db: Db, farmId: string, year: number, month: number, now = Date.now()): Promise<PayrollRow[]> {
+/**
+ * Everything the payroll rules need for a month: the employees, their schedules and the
+ * records of the month with a few days around it. Two queries for the records and the
+ * employees, served by indexes; the rest in memory.
+ */
+export async function payrollInput(db: Db, farmId: string, year: number, month: number, now: number) {
   const farm = await getFarm(db, farmId);
-  const { from, to } = monthRange(year, month, farm.time_zone);
-  const fromIso = new Date(from).toISOString();
+  const calendar = new MonthCalendar(year, month, farm.time_zone);
+  const span = calendar.span;
+  const monthFrom = new Date(calendar.monthRange.from).toISOString();
   // The corrected marks: an included exit closes an entry, a disregarded mark counts nothing.
-  const { intervals } = await treatedPeriod(db, farmId, { from, to });
-  const records = intervals.map((i) => ({ employeeId: i.employeeId, checkIn: i.entry, checkOut: i.exit }));
-  const withRecords = new Set(records.map((r) => r.employeeId));
-  // Active employees, and the deleted ones that still have to be paid for the month.
-  const employees = (
-    await db
+  const [treated, employeeRows, { weeks, defaultId }] = await Promise.all([
+    treatedPeriod(db, farmId, span),
+    db
       .selectFrom("employees as e")
       .innerJoin("users as u", "u.id", "e.id")
-      .select(["e.id", "u.full_name as fullName", "e.hourly_rate_cents as hourlyRateCents", "e.created_at as createdAt", "e.deleted_at as deletedAt"])
+      .select([
+        "e.id",
+        "u.full_name as fullName",
+        "e.hourly_rate_cents as hourlyRateCents",
+        "e.activity",
+        "e.pay_type as payType",
+        "e.monthly_salary_cents as monthlySalaryCents",
+        "e.schedule_id as scheduleId",
+        "e.created_at as createdAt",
+        "e.deleted_at as deletedAt",
+      ])
       .where("e.farm_id", "=", farmId)
-      .where((eb) => eb.or([eb("e.deleted_at", "is", null), eb("e.deleted_at", ">=", fromIso)]))
+      .where((eb) => eb.or([eb("e.deleted_at", "is", null), eb("e.deleted_at", ">=", monthFrom)]))
       .orderBy("e.created_at")
-      .execute()
-  ).filter((e) => e.deletedAt === null || withRecords.has(e.id));
-  return computePayroll({
-    year,
-    month,
-    timeZone: farm.time_zone,
-    journey: { weekdayMinutes: farm.journey_weekday_minutes, saturdayMinutes: farm.journey_saturday_minutes },
-    now,
-    employees,
-    records,
-  });
+      .execute(),
+    scheduleWeeks(db, farmId),
+  ]);
+  const monthTo = new Date(calendar.monthRange.to).toISOString();
+  const intervals = new Map<string, WorkedInterval[]>();
+  for (const { employeeId, ...interval } of treated.intervals) {
+    let list = intervals.get(employeeId);
+    if (!list) intervals.set(employeeId, (list = []));
+    list.push(interval);
+  }
+  const inMonth = new Set(treated.intervals.filter((i) => i.entry >= monthFrom && i.entry < monthTo).map((i) => i.employeeId));
+  const employees: PayrollEmployee[] = employeeRows
+    // Active employees, and the deleted ones that still have to be paid for the month.
+    .filter((e) => e.deletedAt === null || inMonth.has(e.id))
+    .map((e) => ({
+      ...e,
+      schedule: weeks.get(e.scheduleId ?? defaultId) ?? weeks.get(defaultId)!,
+      intervals: intervals.get(e.id) ?? [],
+      excusedDates: treated.excused.get(e.id) ?? new Set<string>(),
+    }));
+  return { year, month, timeZone: farm.time_zone, now, employees };
+}
+
+/** The month's payroll, one row per employee. */
+export async function monthlyPayroll(db: Db, farmId: string, year: number, month: number, now = Date.now()): Promise<PayrollRow[]> {
+  return computePayrollMonth(await payrollInput(db, farmId, year, month, now)).rows;
+}
+
+/** The day-by-day breakdown of the month, for one employee or all, in the rows' order. */
+export async function payrollBreakdown(db: Db, farmId: string, year: number, month: number, employeeId: string | null, now = Date.now()): Promise<PayrollBreakdown[]> {
+  const input = await payrollInput(db, farmId, year, month, now);
+  if (employeeId !== null) input.employees = input.employees.filter((e) => e.id === employeeId);
+  const { rows, days } = computePayrollMonth(input);
+  return rows.map((r) => ({ id: r.id, fullName: r.fullName, days: days.get(r.id) ?? [] }));
 }

@@ -6,6 +6,7 @@ import { localDate } from "../domain/calendar.ts";
 import { farmTimeZone } from "../farms.ts";
 import { recordEmployeeChange } from "../fiscal/record.ts";
 import type { EmployeeInput } from "./input.ts";
+import type { Activity, PayType } from "../../src/shared/records.ts";
 
 /** The employee record as the client reads it; `hourly_rate` in reais. */
 export interface EmployeeJson {
@@ -15,6 +16,12 @@ export interface EmployeeJson {
   phone: string;
   email: string;
   hourly_rate: number;
+  activity: Activity;
+  pay_type: PayType;
+  /** Reais; null for an hourly worker. */
+  monthly_salary: number | null;
+  /** Null: the farm's default schedule. */
+  schedule_id: string | null;
   admission_date: string | null;
   job_title: string | null;
 }
@@ -26,6 +33,10 @@ interface EmployeeJoinRow {
   cpf: string;
   phone: string;
   hourly_rate_cents: number;
+  activity: Activity;
+  pay_type: PayType;
+  monthly_salary_cents: number | null;
+  schedule_id: string | null;
   admission_date: string | null;
   job_title: string | null;
 }
@@ -37,6 +48,10 @@ export const toEmployeeRecord = (row: EmployeeJoinRow): EmployeeJson => ({
   phone: row.phone,
   email: row.email,
   hourly_rate: row.hourly_rate_cents / 100,
+  activity: row.activity,
+  pay_type: row.pay_type,
+  monthly_salary: row.monthly_salary_cents === null ? null : row.monthly_salary_cents / 100,
+  schedule_id: row.schedule_id,
   admission_date: row.admission_date,
   job_title: row.job_title,
 });
@@ -48,7 +63,7 @@ function activeEmployees(db: Db, farmId: string) {
   return db
     .selectFrom("employees as e")
     .innerJoin("users as u", "u.id", "e.id")
-    .select(["e.id", "u.full_name", "u.email", "e.cpf", "e.phone", "e.hourly_rate_cents", "e.admission_date", "e.job_title"])
+    .select(["e.id", "u.full_name", "u.email", "e.cpf", "e.phone", "e.hourly_rate_cents", "e.admission_date", "e.job_title", "e.activity", "e.pay_type", "e.monthly_salary_cents", "e.schedule_id"])
     .where("e.farm_id", "=", farmId)
     .where("e.deleted_at", "is", null);
 }
@@ -120,20 +135,23 @@ export async function insertEmployee(db: Db, farmId: string, input: EmployeeInpu
           created_at: now,
           admission_date: admissionDate,
           job_title: jobTitle,
+          ...payColumns(input),
         })
         .execute(),
     );
     await recordEmployeeChange(trx, farmId, "I", { cpf: input.cpf, name: input.fullName });
   });
+  const created = await findEmployee(db, farmId, id);
+  if (!created) throw new Error("employee vanished after insert");
+  return created;
+}
+
+/** The pay fields a body carried, as columns; those left out are not touched. */
+function payColumns(input: EmployeeInput) {
   return {
-    id,
-    full_name: input.fullName,
-    cpf: input.cpf,
-    phone: input.phone,
-    email: input.email,
-    hourly_rate: input.hourlyRateCents / 100,
-    admission_date: admissionDate,
-    job_title: jobTitle,
+    ...(input.activity !== undefined ? { activity: input.activity } : {}),
+    ...(input.payType !== undefined ? { pay_type: input.payType, monthly_salary_cents: input.monthlySalaryCents ?? null } : {}),
+    ...(input.scheduleId !== undefined ? { schedule_id: input.scheduleId } : {}),
   };
 }
 
@@ -151,6 +169,7 @@ export async function updateEmployee(db: Db, farmId: string, id: string, input: 
           phone: input.phone,
           hourly_rate_cents: input.hourlyRateCents,
           ...(input.admissionDate !== undefined ? { admission_date: input.admissionDate } : {}),
+          ...payColumns(input),
           ...(input.jobTitle !== undefined ? { job_title: input.jobTitle } : {}),
         })
         .where("id", "=", id)

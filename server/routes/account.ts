@@ -6,6 +6,7 @@ import type { FarmUpdate } from "../db/schema.ts";
 import { BRAZIL_TIME_ZONES } from "../domain/calendar.ts";
 import { badRequest, conflict, isUniqueViolation } from "../errors.ts";
 import { getFarm } from "../farms.ts";
+import { followJourneys } from "../schedules/records.ts";
 import { policyOf } from "../clock/failed-checks.ts";
 import { isEmail, normalizeEmail } from "../users.ts";
 import type { AccountProfile, AccountSettings } from "../../src/shared/records.ts";
@@ -121,6 +122,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (body.journeySaturdayHours !== undefined) update.journey_saturday_minutes = journeyMinutes(body.journeySaturdayHours, "de sábado");
     if (body.onFailedCheck !== undefined) update.on_failed_check = body.onFailedCheck;
     if (Object.keys(update).length > 0) await db.updateTable("farms").set(update).where("id", "=", user.farmId).execute();
+    await followJourneys(db, user.farmId, { weekdayMinutes: update.journey_weekday_minutes, saturdayMinutes: update.journey_saturday_minutes });
     return readSettings(db, user.farmId);
   });
 };

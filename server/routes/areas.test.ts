@@ -38,8 +38,8 @@ describe("POST /api/v1/areas", () => {
     ["a latitude under -90", { latitude: -91 }, "A latitude deve estar entre -90 e 90."],
     ["a longitude over 180", { longitude: 180.5 }, "A longitude deve estar entre -180 e 180."],
     ["a longitude under -180", { longitude: -181 }, "A longitude deve estar entre -180 e 180."],
-    ["a radius under 10", { radius: 9.99 }, "O raio deve ser de 10 a 10000 metros."],
-    ["a radius over 10000", { radius: 10001 }, "O raio deve ser de 10 a 10000 metros."],
+    ["a radius under 10", { radius: 9.99 }, "O raio deve ser de 10 a 10000 metros, em passos de 10."],
+    ["a radius over 10000", { radius: 10001 }, "O raio deve ser de 10 a 10000 metros, em passos de 10."],
     ["a sub-area without parent", { area_type: "sub", parent_area_id: null }, "Escolha a área principal desta sub-área."],
     ["a sub-area with an unknown parent", { area_type: "sub", parent_area_id: "nope" }, "A área principal escolhida não foi encontrada."],
     ["a main area with a parent", { parent_area_id: "anything" }, "Uma área principal não pode pertencer a outra área. Escolha o tipo Sub-área."],
@@ -92,9 +92,9 @@ describe("POST /api/v1/areas", () => {
       radius: 10,
       qr_code: expect.stringMatching(new RegExp(`^[${ACCESS_CODE_ALPHABET}]{20}$`)),
     });
-    const sub = await owner.agent.post("/api/v1/areas", mainArea({ name: "Canteiro 1", description: "Cenouras", area_type: "sub", parent_area_id: main.id, radius: 12.5 }));
+    const sub = await owner.agent.post("/api/v1/areas", mainArea({ name: "Canteiro 1", description: "Cenouras", area_type: "sub", parent_area_id: main.id, radius: 20 }));
     expect(sub.statusCode).toBe(201);
-    expect(sub.json()).toMatchObject({ area_type: "sub", parent_area_id: main.id, description: "Cenouras", radius: 12.5 });
+    expect(sub.json()).toMatchObject({ area_type: "sub", parent_area_id: main.id, description: "Cenouras", radius: 20 });
     expect(sub.json().qr_code).not.toBe(main.qr_code);
     expect(sub.json().id).not.toBe(main.id);
   });
@@ -104,6 +104,11 @@ describe("POST /api/v1/areas", () => {
     const res = await owner.agent.post("/api/v1/areas", { name: "Curral", area_type: "main", latitude: 0, longitude: 0, radius: 10000 });
     expect(res.statusCode).toBe(201);
     expect(res.json()).toMatchObject({ description: null, parent_area_id: null, radius: 10000 });
+    // The form steps by 10 m, and so does the service.
+    for (const radius of [55, 10.5]) {
+      const between = await owner.agent.post("/api/v1/areas", { name: "Curral", area_type: "main", latitude: 0, longitude: 0, radius });
+      expect({ status: between.statusCode, message: between.json().message }).toEqual({ status: 400, message: "O raio deve ser de 10 a 10000 metros, em passos de 10." });
+    }
   });
 });
 

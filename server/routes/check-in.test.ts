@@ -158,10 +158,10 @@ describe("POST /api/v1/check-in/clock-in", () => {
     expect(res.json().message).toBe("Você já tem um registro de entrada em aberto. Registre a saída antes de uma nova entrada.");
   });
 
-  it("stores the entry with a trimmed code, the position, the photo and its NSR, and answers the record", async () => {
+  it("stores the entry with a trimmed code in any case, the position, the photo and its NSR, and answers the record", async () => {
     const s = await setup();
     const before = Date.now();
-    const res = await s.agent.post(CLOCK_IN, s.entry({ qrCode: `  ${s.area.qr_code}\n`, latitude: -23.5008 }));
+    const res = await s.agent.post(CLOCK_IN, s.entry({ qrCode: `  ${s.area.qr_code.toLowerCase()}\n`, latitude: -23.5008 }));
     expect(res.statusCode).toBe(200);
     const record = res.json();
     expect(record).toMatchObject({

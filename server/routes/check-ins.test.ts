@@ -84,11 +84,70 @@ describe("GET /api/v1/check-ins", () => {
       photo_out_url: null,
       nsr_in: 7,
       nsr_out: null,
+      in_latitude: null,
+      in_longitude: null,
+      out_latitude: null,
+      out_longitude: null,
       corrections: [],
       open: true,
     });
     const two = (await owner.agent.get("/api/v1/check-ins?limit=2")).json();
     expect(two.map((r: { id: string }) => r.id)).toEqual([open, ids[1]]);
+  });
+
+  it("filters by employee, area and the farm's days, and pages by the last record shown", async () => {
+    const owner = await createOwner(t, { timeZone: "America/Manaus" });
+    const ana = await createEmployee(t, owner.farmId, { fullName: "Ana Dias" });
+    const bia = await createEmployee(t, owner.farmId, { fullName: "Bia Souza" });
+    const pomar = await createArea(t, owner.farmId, { name: "Pomar" });
+    const curral = await createArea(t, owner.farmId, { name: "Curral" });
+    const made: Record<string, string> = {};
+    // Manaus is UTC-4: 03:30Z on the 5th is still the 4th on the farm.
+    for (const [key, employee, area, checkIn] of [
+      ["a1", ana, pomar, "2026-03-03T12:00:00.000Z"],
+      ["a2", ana, curral, "2026-03-05T03:30:00.000Z"],
+      ["b1", bia, pomar, "2026-03-05T12:00:00.000Z"],
+      ["a3", ana, pomar, "2026-03-05T12:00:00.000Z"],
+      ["b2", bia, curral, "2026-03-06T12:00:00.000Z"],
+    ] as const) {
+      made[key] = await createClockRecord(t, { farmId: owner.farmId, employeeId: employee.id, areaId: area.id, checkIn });
+    }
+    const keys = Object.fromEntries(Object.entries(made).map(([k, v]) => [v, k]));
+    const list = async (query: string) => {
+      const res = await owner.agent.get(`/api/v1/check-ins?${query}`);
+      expect(res.statusCode, res.body).toBe(200);
+      return (res.json() as { id: string }[]).map((r) => keys[r.id]);
+    };
+    expect(await list("")).toEqual(["b2", "a3", "b1", "a2", "a1"]);
+    expect(await list(`employeeId=${ana.id}`)).toEqual(["a3", "a2", "a1"]);
+    expect(await list(`areaId=${curral.id}`)).toEqual(["b2", "a2"]);
+    expect(await list("from=2026-03-04&to=2026-03-04")).toEqual(["a2"]);
+    expect(await list(`from=2026-03-05&employeeId=${bia.id}`)).toEqual(["b2", "b1"]);
+    expect(await list("to=2026-03-03")).toEqual(["a1"]);
+
+    // Pages of two: the same entry time is told apart by the NSR, nothing is shown twice or skipped.
+    const pages: string[][] = [];
+    let after = "";
+    for (;;) {
+      const res = (await owner.agent.get(`/api/v1/check-ins?limit=2${after}`)).json() as { id: string; check_in_time: string; nsr_in: number }[];
+      pages.push(res.map((r) => keys[r.id]));
+      if (res.length < 2) break;
+      const last = res[res.length - 1];
+      after = `&after=${encodeURIComponent(`${last.check_in_time}~${last.nsr_in}`)}`;
+    }
+    expect(pages).toEqual([["b2", "a3"], ["b1", "a2"], ["a1"]]);
+  });
+
+  it.each([
+    ["from=2026-02-30", "A data inicial deve estar no formato AAAA-MM-DD."],
+    ["to=03/05/2026", "A data final deve estar no formato AAAA-MM-DD."],
+    ["from=2026-03-06&to=2026-03-05", "A data inicial deve ser anterior ou igual à data final."],
+    ["after=2026-03-05T12:00:00.000Z", "A posição da página é inválida."],
+    ["after=ontem~3", "A posição da página é inválida."],
+  ])("refuses %s", async (query, message) => {
+    const owner = await createOwner(t);
+    const res = await owner.agent.get(`/api/v1/check-ins?${query}`);
+    expect({ status: res.statusCode, message: res.json().message }).toEqual({ status: 400, message });
   });
 
   it("flags stored photos without giving their address", async () => {

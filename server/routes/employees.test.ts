@@ -4,6 +4,8 @@ import { Agent, useTestApp } from "../test/app.ts";
 import { createArea, createClockRecord, createEmployee, createOwner, createSignedInEmployee, randomCpf, type SignedIn } from "../test/builders.ts";
 
 const t = useTestApp();
+/** What an employee created without the pay fields is. */
+const HOURLY_FIELD_HAND = { activity: "lavoura", pay_type: "hourly", monthly_salary: null, schedule_id: null };
 
 let counter = 0;
 const body = (fields: Record<string, unknown> = {}) => ({
@@ -143,6 +145,7 @@ describe("employees: create, read, change, delete", () => {
       // The registration day in the farm's zone.
       admission_date: localDate(Date.now(), "America/Sao_Paulo"),
       job_title: null,
+      ...HOURLY_FIELD_HAND,
     });
     const second = (await owner.agent.post("/api/v1/employees", body({ fullName: "Ana", hourlyRate: 0 }))).json();
 
@@ -172,6 +175,7 @@ describe("employees: create, read, change, delete", () => {
       // Left out of the change, they stay as they were.
       admission_date: created.admission_date,
       job_title: null,
+      ...HOURLY_FIELD_HAND,
     });
     const job = await owner.agent.patch(`/api/v1/employees/${created.id}`, { ...changes, admissionDate: "2025-08-01", jobTitle: " Tratorista " });
     expect(job.json()).toMatchObject({ admission_date: "2025-08-01", job_title: "Tratorista" });

@@ -5,6 +5,7 @@ import { hashPassword } from "../auth/passwords.ts";
 import { checkEmployeeBody, checkPassword } from "../employees/input.ts";
 import { findEmployee, insertEmployee, listEmployees, removeEmployee, updateEmployee } from "../employees/records.ts";
 import { notFound } from "../errors.ts";
+import { checkScheduleId } from "../schedules/records.ts";
 
 const fields = {
   fullName: Type.String({ maxLength: 200 }),
@@ -12,6 +13,10 @@ const fields = {
   phone: Type.String({ maxLength: 20 }),
   email: Type.String({ maxLength: 320 }),
   hourlyRate: Type.Number(),
+  activity: Type.Optional(Type.Union([Type.Literal("lavoura"), Type.Literal("pecuaria"), Type.Literal("urbana")])),
+  payType: Type.Optional(Type.Union([Type.Literal("hourly"), Type.Literal("monthly")])),
+  monthlySalary: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  scheduleId: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
   admissionDate: Type.Optional(Type.String({ maxLength: 10 })),
   jobTitle: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
 };
@@ -32,6 +37,7 @@ export const employeeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { farmId } = currentUser(request);
     const input = checkEmployeeBody(request.body);
     checkPassword(request.body.password);
+    await checkScheduleId(db, farmId, input.scheduleId ?? null);
     const employee = await insertEmployee(db, farmId, input, await hashPassword(request.body.password));
     reply.code(201);
     return employee;
@@ -46,6 +52,7 @@ export const employeeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.patch("/api/v1/employees/:id", { ...owner, schema: { params: IdParams, body: UpdateBody } }, async (request) => {
     const { farmId } = currentUser(request);
     const input = checkEmployeeBody(request.body);
+    await checkScheduleId(db, farmId, input.scheduleId ?? null);
     const employee = await updateEmployee(db, farmId, request.params.id, input);
     if (!employee) throw notFound(NOT_FOUND);
     return employee;

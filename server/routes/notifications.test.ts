@@ -42,8 +42,8 @@ describe("GET /api/v1/notifications", () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual([
       expect.objectContaining({ id: `open-entry:${open}`, kind: "open-entry", link: "/dashboard/check-ins", time: "2026-12-23T00:00:00.000Z" }),
-      expect.objectContaining({ id: `overtime:${ana.id}:2026-12`, kind: "overtime", text: "Ana Dias soma 3 h extras (50%) em dezembro de 2026." }),
-      expect.objectContaining({ id: `absence:${bia.id}:2026-12-22`, kind: "absence", text: "Bia Souza não registrou ponto em terça-feira, 22/12/2026." }),
+      expect.objectContaining({ id: "overtime:2026-12", kind: "overtime", text: "Ana Dias soma 3 h extras (50%) em dezembro de 2026." }),
+      expect.objectContaining({ id: `absence:${bia.id}:2026-12-22`, kind: "absence", text: "Bia Souza não registrou ponto na terça-feira, 22/12/2026." }),
     ]);
     expect(JSON.stringify(res.json())).not.toContain("Caio");
   });
@@ -61,5 +61,117 @@ describe("GET /api/v1/notifications", () => {
     await t.db.updateTable("farms").set({ journey_weekday_minutes: 300 }).where("id", "=", owner.farmId).execute();
     const list = (await owner.agent.get("/api/v1/notifications")).json();
     expect(list).toEqual([expect.objectContaining({ kind: "overtime", text: "Eva Reis soma 1 h extras (50%) em dezembro de 2026." })]);
+  });
+});
+
+describe("seen notifications and the bell's count", () => {
+  const COUNT = "/api/v1/notifications/count";
+  const SEEN = "/api/v1/notifications/seen";
+
+  it("refuses visitors, employees and odd bodies", async () => {
+    const owner = await createOwner(t);
+    const employee = await createSignedInEmployee(t, owner.farmId);
+    expect((await new Agent(t.app).get(COUNT)).statusCode).toBe(401);
+    expect((await employee.agent.get(COUNT)).statusCode).toBe(403);
+    expect((await employee.agent.post(SEEN, { ids: ["x"] })).statusCode).toBe(403);
+    for (const body of [{ ids: [] }, { ids: [""] }, { ids: "x" }, { ids: ["x"], more: 1 }, { ids: Array.from({ length: 501 }, (_, i) => `n${i}`) }]) {
+      const res = await owner.agent.post(SEEN, body);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().message).toMatch(/^Dados inválidos/);
+    }
+  });
+
+  it("counts the unseen ones; a notice marked seen stays listed, flagged, for this owner only", async () => {
+    const owner = await createOwner(t);
+    const ana = await createEmployee(t, owner.farmId, { fullName: "Ana Dias" });
+    await createEmployee(t, owner.farmId, { fullName: "Bia Souza" });
+    await t.db.updateTable("employees").set({ created_at: "2026-12-01T12:00:00.000Z" }).where("farm_id", "=", owner.farmId).execute();
+    const area = await createArea(t, owner.farmId);
+    await createClockRecord(t, { farmId: owner.farmId, areaId: area.id, employeeId: ana.id, checkIn: "2026-12-22T10:00:00.000Z", checkOut: "2026-12-22T21:00:00.000Z" });
+    const list = (await owner.agent.get("/api/v1/notifications")).json() as { id: string; seen: boolean }[];
+    expect(list.map((n) => n.seen)).toEqual([false, false]);
+    expect((await owner.agent.get(COUNT)).json()).toEqual({ unseen: 2 });
+
+    // Marking twice, or an id that no longer comes up, is harmless.
+    expect((await owner.agent.post(SEEN, { ids: ["overtime:2026-12", "overtime:2026-12", "absence:gone:2026-12-01"] })).json()).toEqual({ unseen: 1 });
+    expect((await owner.agent.post(SEEN, { ids: ["overtime:2026-12"] })).json()).toEqual({ unseen: 1 });
+    expect((await owner.agent.get(COUNT)).json()).toEqual({ unseen: 1 });
+    const after = (await owner.agent.get("/api/v1/notifications")).json() as { id: string; seen: boolean }[];
+    expect(after.map((n) => [n.id.split(":")[0], n.seen])).toEqual([
+      ["overtime", true],
+      ["absence", false],
+    ]);
+
+    // Another farm's owner has a bell of their own.
+    const other = await createOwner(t);
+    expect((await other.agent.get(COUNT)).json()).toEqual({ unseen: 0 });
+  });
+});
+
+describe("the records behind absences and overtime, summed by the database", () => {
+  // São Paulo is UTC-3: local 07:00 is 10:00Z.
+  const at = (local: string) => new Date(Date.parse(`${local}-03:00`)).toISOString();
+  type Shift = [string, string];
+
+  async function notices(shifts: Shift[]) {
+    const owner = await createOwner(t);
+    const ana = await createEmployee(t, owner.farmId, { fullName: "Ana Dias" });
+    await t.db.updateTable("employees").set({ created_at: "2026-11-01T12:00:00.000Z" }).where("farm_id", "=", owner.farmId).execute();
+    const area = await createArea(t, owner.farmId);
+    for (const [from, to] of shifts) await createClockRecord(t, { farmId: owner.farmId, areaId: area.id, employeeId: ana.id, checkIn: at(from), checkOut: at(to) });
+    const list = (await owner.agent.get("/api/v1/notifications")).json() as { kind: string; text: string }[];
+    const count = (await owner.agent.get("/api/v1/notifications/count")).json() as { unseen: number };
+    expect(count.unseen).toBe(list.length);
+    return { overtime: list.filter((n) => n.kind === "overtime").map((n) => n.text), absent: list.some((n) => n.kind === "absence") };
+  }
+
+  it.each<[string, Shift[], string | null]>([
+    [
+      "two records of one day summed before the journey is taken off, a Saturday's own journey, a short day taking nothing back",
+      [
+        ["2026-12-21T07:00:00", "2026-12-21T12:00:00"],
+        ["2026-12-21T13:00:00", "2026-12-21T18:30:00"],
+        ["2026-12-19T07:00:00", "2026-12-19T13:15:00"],
+        ["2026-12-22T07:00:00", "2026-12-22T12:00:00"],
+      ],
+      "Ana Dias soma 4,75 h extras (50%) em dezembro de 2026.",
+    ],
+    ["a Sunday, paid apart", [["2026-12-20T06:00:00", "2026-12-20T18:00:00"]], null],
+    ["the previous month", [["2026-11-30T06:00:00", "2026-11-30T18:00:00"]], null],
+    ["exactly the journey", [["2026-12-22T08:00:00", "2026-12-22T16:00:00"]], null],
+    ["a night shift counted on the day of its entry", [["2026-12-21T22:00:00", "2026-12-22T08:00:00"]], "Ana Dias soma 2 h extras (50%) em dezembro de 2026."],
+  ])("overtime: %s", async (_name, shifts, text) => {
+    expect((await notices(shifts)).overtime).toEqual(text ? [text] : []);
+  });
+
+  it.each<[string, Shift[], boolean]>([
+    ["a night shift from the evening before", [["2026-12-21T22:00:00", "2026-12-22T06:00:00"]], false],
+    ["a record of the day before only", [["2026-12-21T07:00:00", "2026-12-21T16:00:00"]], true],
+  ])("absence on Tuesday with %s", async (_name, shifts, absent) => {
+    expect((await notices(shifts)).absent).toBe(absent);
+  });
+});
+
+describe("corrected marks", () => {
+  it("are read in their corrected state: an included exit closes the entry and makes its overtime", async () => {
+    const owner = await createOwner(t);
+    const ana = await createEmployee(t, owner.farmId, { fullName: "Ana Dias" });
+    const bia = await createEmployee(t, owner.farmId, { fullName: "Bia Souza" });
+    await t.db.updateTable("employees").set({ created_at: "2026-12-01T12:00:00.000Z" }).where("farm_id", "=", owner.farmId).execute();
+    const area = await createArea(t, owner.farmId);
+    const farm = { farmId: owner.farmId, areaId: area.id };
+    // Tuesday 07:00, left open; Bia works 07:00–17:00 (2 h over).
+    const open = await createClockRecord(t, { ...farm, employeeId: ana.id, checkIn: "2026-12-22T10:00:00.000Z" });
+    await createClockRecord(t, { ...farm, employeeId: bia.id, checkIn: "2026-12-22T10:00:00.000Z", checkOut: "2026-12-22T20:00:00.000Z" });
+    const kinds = async () => ((await owner.agent.get("/api/v1/notifications")).json() as { id: string; kind: string; text: string }[]).map((n) => [n.id, n.text]);
+    expect(await kinds()).toEqual([
+      ["overtime:2026-12", "Bia Souza soma 2 h extras (50%) em dezembro de 2026."],
+      [`open-entry:${open}`, expect.stringContaining("Ana Dias está com a entrada")],
+    ]);
+
+    const included = await owner.agent.post("/api/v1/corrections/inclusions", { employeeId: ana.id, date: "2026-12-22", time: "19:00", type: "exit", reason: "Esqueceu a saída" });
+    expect(included.statusCode).toBe(201);
+    expect(await kinds()).toEqual([["overtime:2026-12", "2 funcionários somam 6 h extras (50%) em dezembro de 2026: Ana Dias (4 h) e Bia Souza (2 h)."]]);
+    expect((await owner.agent.get("/api/v1/notifications/count")).json()).toEqual({ unseen: 1 });
   });
 });

@@ -37,7 +37,7 @@ describe("GET /v1/create-qr-code/", () => {
     const res = await new Agent(t.app).get(qrUrl(size, data));
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-type"]).toBe("image/png");
-    expect(res.headers["cache-control"]).toMatch(/public, max-age=\d{6,}/);
+    expect(res.headers["cache-control"]).toMatch(/^private, max-age=\d{6,}/);
     expect(res.headers["access-control-allow-origin"]).toBe("*");
     const side = Number(size.split("x")[0]);
     const png = decode(res.rawPayload);

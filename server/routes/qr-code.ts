@@ -37,11 +37,11 @@ export const qrCodeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (error instanceof QrImageError) throw badRequest(error.message);
         throw error;
       }
-      // The phone shell's web view has an origin of its own; the image is public, so any
-      // origin may show and fetch it.
+      // The phone shell's web view has an origin of its own, so any origin may show and fetch
+      // the image. It carries an area's access code: the device may keep it, no shared cache.
       return reply
         .header("Content-Type", "image/png")
-        .header("Cache-Control", "public, max-age=31536000, immutable")
+        .header("Cache-Control", "private, max-age=31536000, immutable")
         .header("Access-Control-Allow-Origin", "*")
         .header("Cross-Origin-Resource-Policy", "cross-origin")
         .send(png);

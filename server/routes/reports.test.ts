@@ -68,18 +68,39 @@ describe("payroll report", () => {
       fullName: "Ana",
       hourlyRate: 10,
       active: true,
+      payType: "hourly",
+      activity: "lavoura",
+      monthlySalary: null,
       stats: {
-        workedHours: 15,
-        regularHours: 12,
+        // The open entry of the 7th, long forgotten, counts that day's schedule only.
+        workedHours: 23,
+        regularHours: 20,
         overtimeRegular: 1,
         overtimeSpecial: 2,
-        daysWorked: 4,
-        // 26 scheduled days (21 weekdays without New Year's Day, 5 Saturdays) less the 2nd, 5th and 7th
-        absences: 23,
+        nightHours: 4,
+        breakHours: 1,
+        restHours: 0,
+        // The night shift's morning, the 6th, is a day worked.
+        daysWorked: 5,
+        // 26 scheduled days (21 weekdays without New Year's Day, 5 Saturdays) less the 2nd, 5th, 6th and 7th
+        absences: 22,
         weekendDays: 0,
         holidayDays: 1,
+        lostRestDays: 5,
         openRecords: 1,
-        grossPay: 175, // 12 × 10 + 1 × 15 + 2 × 20
+        suspectRecords: 1,
+        flaggedDays: 24,
+        salary: 0,
+        regularPay: 200,
+        overtimePay: 15,
+        specialPay: 40,
+        nightPremium: 10,
+        breakIndemnity: 15,
+        restPay: 0,
+        dsr: 12.5, // (15 + 40 + 10) ÷ 26 working days × 5 Sundays and holidays
+        absenceDeduction: 0,
+        lostDsrDeduction: 0,
+        grossPay: 292.5,
       },
     });
     expect(rows[1]).toMatchObject({ fullName: "Bruno", hourlyRate: 12.5, active: false, stats: { regularHours: 4, grossPay: 50 } });

@@ -1,13 +1,19 @@
 import { Type } from "@sinclair/typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { currentUser } from "../auth/access.ts";
-import { monthlyPayroll } from "../employees/payroll.ts";
+import { monthlyPayroll, payrollBreakdown } from "../employees/payroll.ts";
 import { reportPeriods } from "../reports/periods.ts";
-import { badRequest } from "../errors.ts";
+import { badRequest, notFound } from "../errors.ts";
 
 const PayrollQuery = Type.Object({
   month: Type.Optional(Type.String({ maxLength: 10 })),
   year: Type.Optional(Type.String({ maxLength: 10 })),
+});
+
+const BreakdownQuery = Type.Object({
+  month: Type.Optional(Type.String({ maxLength: 10 })),
+  year: Type.Optional(Type.String({ maxLength: 10 })),
+  employeeId: Type.Optional(Type.String({ maxLength: 100 })),
 });
 
 /** Month from 0 to 11 and a four-digit year, as digits only. */
@@ -25,5 +31,13 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get("/api/v1/reports/payroll", { config: { access: "owner" }, schema: { querystring: PayrollQuery } }, async (request) => {
     const { month, year } = parsePeriod(request.query.month, request.query.year);
     return monthlyPayroll(db, currentUser(request).farmId, year, month);
+  });
+
+  // The day-by-day breakdown: one employee's for the screen, everyone's for the PDF.
+  app.get("/api/v1/reports/payroll/days", { config: { access: "owner" }, schema: { querystring: BreakdownQuery } }, async (request) => {
+    const { month, year } = parsePeriod(request.query.month, request.query.year);
+    const days = await payrollBreakdown(db, currentUser(request).farmId, year, month, request.query.employeeId ?? null);
+    if (request.query.employeeId !== undefined && days.length === 0) throw notFound("Funcionário não encontrado nesta folha.");
+    return days;
   });
 };

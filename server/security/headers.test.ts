@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { storePhoto } from "../photos/store.ts";
 import { signPhotoUrl } from "../photos/signed-url.ts";
 import { useTestApp } from "../test/app.ts";
+import { securityHeaders } from "./response-headers.ts";
 import { createOwner } from "../test/builders.ts";
 
 const t = useTestApp();
@@ -29,5 +30,26 @@ describe("caching of answers", () => {
     expect(res.headers["cache-control"]).toMatch(/^private, max-age=\d+$/);
     expect(res.headers["x-content-type-options"]).toBe("nosniff");
     expect(res.headers["content-security-policy"]).toMatch(/default-src 'self'/);
+  });
+});
+
+describe("security headers", () => {
+  it.each([
+    ["content-security-policy", /^default-src 'self';.*object-src 'none';base-uri 'none';form-action 'self';frame-ancestors 'none'$/],
+    ["x-content-type-options", /^nosniff$/],
+    ["referrer-policy", /^strict-origin-when-cross-origin$/],
+    ["x-frame-options", /^SAMEORIGIN$/],
+    ["cross-origin-opener-policy", /^same-origin$/],
+  ])("sends %s on every answer, a refusal included", async (name, value) => {
+    for (const url of ["/api/v1/auth/session", "/api/v1/employees", "/healthz"]) {
+      expect((await t.app.inject({ method: "GET", url })).headers[name]).toMatch(value);
+    }
+  });
+
+  it("lets the pages load QR images from the configured QR service", () => {
+    const policy = securityHeaders({ qrServiceOrigin: "https://qr.example.com" })["content-security-policy"];
+    expect(policy).toContain("img-src 'self' data: blob: https://qr.example.com;");
+    expect(policy).toContain("connect-src 'self' https://qr.example.com;");
+    expect(securityHeaders({ qrServiceOrigin: null })["content-security-policy"]).not.toContain("example");
   });
 });

@@ -7,9 +7,21 @@ import { createTestApp, type TestApp } from "../test/app.ts";
 // A tiny built client, so the page fallback and the asset headers can be checked.
 const clientDir = mkdtempSync(join(tmpdir(), "lavrano-client-"));
 mkdirSync(join(clientDir, "assets"));
-writeFileSync(join(clientDir, "index.html"), '<html><div id="root"><!--app-placeholder--></div></html>');
 writeFileSync(join(clientDir, "assets", "app-1234.js"), "console.log(1)");
 writeFileSync(join(clientDir, "icon.png"), "png");
+mkdirSync(join(clientDir, ".vite"));
+writeFileSync(
+  join(clientDir, ".vite", "manifest.json"),
+  JSON.stringify({
+    "index.html": { file: "assets/index-1.js", isEntry: true, imports: ["_runtime-1.js"], css: ["assets/index-1.css"] },
+    "_runtime-1.js": { file: "assets/runtime-1.js" },
+    "_shared-1.js": { file: "assets/shared-1.js", imports: ["index.html"] },
+    "src/check-in/check-in-page.tsx": { file: "assets/check-in-1.js", name: "check-in", imports: ["_shared-1.js", "index.html"] },
+    "_auth-1.js": { file: "assets/auth-1.js", name: "auth", imports: ["_shared-1.js"] },
+    "_dashboard-1.js": { file: "assets/dashboard-1.js", name: "dashboard", imports: ["_shared-1.js"] },
+  }),
+);
+writeFileSync(join(clientDir, "index.html"), '<html><head><script type="module" src="/assets/index-1.js"></script></head><div id="root"><!--app-placeholder--></div></html>');
 
 let t: TestApp;
 beforeAll(async () => {
@@ -32,6 +44,20 @@ describe("the built client", () => {
     const res = await t.app.inject({ method: "GET", url: "/dashboard" });
     expect(res.body).toContain("animate-pulse");
     expect((await t.app.inject({ method: "GET", url: "/" })).body).not.toContain("animate-pulse");
+  });
+
+  it.each([
+    ["/check-in", ["assets/check-in-1.js", "assets/shared-1.js"], ["assets/dashboard-1.js", "assets/auth-1.js"]],
+    ["/auth/login/", ["assets/auth-1.js", "assets/shared-1.js"], ["assets/check-in-1.js", "assets/dashboard-1.js"]],
+    ["/dashboard/employees", ["assets/dashboard-1.js"], ["assets/check-in-1.js"]],
+    ["/nada/aqui", [], ["assets/shared-1.js"]],
+  ])("preloads with the page of %s the chunks its screen needs, and only those", async (url, preloaded, left) => {
+    const page = (await t.app.inject({ method: "GET", url })).body;
+    const links = [...page.matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)">/g)].map((m) => m[1]);
+    // The entry's own files come with every page; the entry itself the page already names.
+    expect(links).toEqual(expect.arrayContaining(["assets/runtime-1.js", ...preloaded]));
+    for (const file of [...left, "assets/index-1.js"]) expect(links).not.toContain(file);
+    expect(page).toContain('<link rel="stylesheet" crossorigin href="/assets/index-1.css">');
   });
 
   it("serves hashed assets for a year and other files for an hour", async () => {

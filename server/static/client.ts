@@ -3,6 +3,8 @@ import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import fp from "fastify-plugin";
 import { placeholderFor } from "../../src/boot/placeholders.ts";
+import { screenFamilyFor } from "../../src/boot/route-screens.ts";
+import { preloadTags, type Manifest } from "./preloads.ts";
 
 const PLACEHOLDER_MARK = "<!--app-placeholder-->";
 
@@ -13,6 +15,21 @@ const PLACEHOLDER_MARK = "<!--app-placeholder-->";
 export const clientPlugin = fp<{ clientDir: string | null }>(async (app, { clientDir }) => {
   const indexFile = clientDir ? join(clientDir, "index.html") : null;
   const indexHtml = indexFile && existsSync(indexFile) ? readFileSync(indexFile, "utf8") : null;
+  const manifestFile = clientDir ? join(clientDir, ".vite", "manifest.json") : null;
+  const manifest = manifestFile && existsSync(manifestFile) ? (JSON.parse(readFileSync(manifestFile, "utf8")) as Manifest) : null;
+  // The page of each path, drawn once: its placeholder, and its screens' chunks preloaded.
+  const pages = new Map<string, string>();
+  const pageFor = (path: string) => {
+    const family = screenFamilyFor(path);
+    const key = `${family}|${placeholderFor(path)}`;
+    let page = pages.get(key);
+    if (page === undefined && indexHtml) {
+      const preloads = manifest ? preloadTags(manifest, family ? [family] : [], indexHtml) : "";
+      page = indexHtml.replace("</head>", `${preloads}</head>`).replace(PLACEHOLDER_MARK, placeholderFor(path));
+      pages.set(key, page);
+    }
+    return page ?? "";
+  };
 
   if (clientDir && indexHtml) {
     await app.register(fastifyStatic, {
@@ -37,6 +54,6 @@ export const clientPlugin = fp<{ clientDir: string | null }>(async (app, { clien
     return reply
       .type("text/html; charset=utf-8")
       .header("Cache-Control", "no-cache")
-      .send(indexHtml.replace(PLACEHOLDER_MARK, placeholderFor(path)));
+      .send(pageFor(path));
   });
 });

@@ -59,14 +59,14 @@ describe("DashboardFrame", () => {
   });
 
   it.each([
-    ["three notifications", { body: [{ id: "1" }, { id: "2" }, { id: "3" }] }, "Notificações (3)"],
-    ["none", { body: [] }, "Notificações"],
+    ["three unseen notifications", { body: { unseen: 3 } }, "Notificações (3)"],
+    ["none unseen", { body: { unseen: 0 } }, "Notificações"],
     ["a failure", { status: 500, body: { message: "Falha." } }, "Notificações"],
   ])("counts %s on the bell", async (_name, reply, label) => {
-    const service = fakeService({ "GET /api/v1/auth/session": { body: { user: OWNER, csrfToken: "t" } }, "GET /api/v1/notifications": reply });
+    const service = fakeService({ "GET /api/v1/auth/session": { body: { user: OWNER, csrfToken: "t" } }, "GET /api/v1/notifications/count": reply });
     setCachedSession({ isAuthenticated: true });
     renderFrame("/dashboard");
-    await vi.waitFor(() => expect(service.callsTo("GET /api/v1/notifications")).toHaveLength(1));
+    await vi.waitFor(() => expect(service.callsTo("GET /api/v1/notifications/count")).toHaveLength(1));
     const bells = await screen.findAllByRole("link", { name: label });
     expect(bells[0]).toHaveAttribute("href", "/dashboard/notifications");
     expect(screen.queryByText("Falha.")).not.toBeInTheDocument();

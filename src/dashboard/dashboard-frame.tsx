@@ -1,9 +1,9 @@
 import { Bell, CircleHelp } from "lucide-react";
-import { Suspense } from "react";
-import { Link, NavLink, Outlet } from "react-router";
+import { Suspense, useEffect, useRef } from "react";
+import { Link, NavLink, Outlet, useLocation } from "react-router";
 import { KEYS } from "../lib/api/keys.ts";
 import { useApiQuery } from "../lib/api/query.ts";
-import type { FarmNotification } from "../shared/records.ts";
+import type { NotificationCount } from "../shared/records.ts";
 import { PATHS } from "../paths.ts";
 import { useAuth } from "../session/auth-context.ts";
 import { LogoutButton } from "../session/logout-button.tsx";
@@ -36,11 +36,7 @@ export function DashboardFrame() {
           <BrandRow />
           <HeaderActions narrow />
         </div>
-        <nav aria-label="Menu principal" className="-mx-3 flex gap-2 overflow-x-auto px-3">
-          {MENU_ENTRIES.map((entry) => (
-            <TopEntry key={entry.to} entry={entry} />
-          ))}
-        </nav>
+        <TopMenu />
       </div>
 
       <div className="min-w-0 flex-1">
@@ -78,6 +74,28 @@ function SideEntry({ entry: { label, to, icon: Icon, end } }: { entry: MenuEntry
       <Icon aria-hidden="true" />
       {label}
     </NavLink>
+  );
+}
+
+/** The row of entries on a phone; the current one is scrolled into view, also when it is the last. */
+function TopMenu() {
+  const ref = useRef<HTMLElement>(null);
+  const { pathname } = useLocation();
+  useEffect(() => {
+    const nav = ref.current;
+    const current = nav?.querySelector<HTMLElement>('[aria-current="page"]');
+    if (!nav || !current) return;
+    const left = current.offsetLeft - nav.offsetLeft;
+    if (left < nav.scrollLeft || left + current.offsetWidth > nav.scrollLeft + nav.clientWidth) {
+      nav.scrollTo?.({ left: Math.max(0, left - (nav.clientWidth - current.offsetWidth) / 2) });
+    }
+  }, [pathname]);
+  return (
+    <nav ref={ref} aria-label="Menu principal" className="-mx-3 flex gap-2 overflow-x-auto px-3">
+      {MENU_ENTRIES.map((entry) => (
+        <TopEntry key={entry.to} entry={entry} />
+      ))}
+    </nav>
   );
 }
 
@@ -122,8 +140,8 @@ function HeaderActions({ narrow = false }: { narrow?: boolean }) {
 function NotificationBell() {
   const { session } = useAuth();
   // Only an owner has notifications; asking for anyone else would only earn a 401 or 403.
-  const { data } = useApiQuery<FarmNotification[]>(session?.role === "owner" ? KEYS.notifications() : null);
-  const count = Array.isArray(data) ? data.length : 0;
+  const { data } = useApiQuery<NotificationCount>(session?.role === "owner" ? KEYS.notificationCount() : null);
+  const count = typeof data?.unseen === "number" ? data.unseen : 0;
   const label = count > 0 ? `Notificações (${count})` : "Notificações";
   return (
     <Link to={PATHS.notifications} aria-label={label} title="Notificações" className={cn(buttonVariants({ variant: "ghost", size: "icon" }), "relative")}>

@@ -14,6 +14,7 @@ import { PageHeader } from "../../ui/page-header.tsx";
 import { PageSkeleton } from "../../ui/skeleton.tsx";
 import { areaCountText, formatCoordinates, formatRadius, isMainArea } from "./area-format.ts";
 import { areaQrHref } from "./encoding.ts";
+import { LoadFailure } from "../../ui/load-failure.tsx";
 import { deleteArea } from "./operations.ts";
 
 export function AreasPage() {
@@ -22,7 +23,7 @@ export function AreasPage() {
   const { data, error, isLoading, refresh } = useApiQuery<Area[]>(KEYS.areas());
 
   if (user === "loading") return <PageSkeleton />;
-  if (error) return <p className="text-sm text-red-600">{error.message}</p>;
+  if (error) return <LoadFailure message={error.message} onRetry={refresh} />;
   if (isLoading || !data) return <PageSkeleton />;
 
   return (

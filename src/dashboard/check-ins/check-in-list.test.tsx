@@ -43,6 +43,15 @@ describe("CheckInList", () => {
     expect(within(card).queryByText("Fotos do registro")).toBeNull();
   });
 
+  it("shows where each mark was made, with a link that opens it on a map", () => {
+    const card = cardOf(record({ in_latitude: -21.17, in_longitude: -47.81, out_latitude: null, out_longitude: null }));
+    expect(card).toHaveTextContent("Entrada: -21,17000, -47,81000");
+    const link = within(card).getByRole("link", { name: "Ver entrada no mapa" });
+    expect(link).toHaveAttribute("href", "https://www.openstreetmap.org/?mlat=-21.17&mlon=-47.81#map=18/-21.17/-47.81");
+    expect(link).toHaveAttribute("rel", "noopener noreferrer");
+    expect(within(card).queryByRole("link", { name: "Ver saída no mapa" })).toBeNull();
+  });
+
   it("shows an open record with a dash, no exit date and the running total", () => {
     const card = cardOf(record({ check_out_time: null }));
     expect(card).toHaveTextContent("Saída—");

@@ -7,6 +7,7 @@ import { CorrectionNotes } from "../corrections/correction-notes.tsx";
 import { includedExitOf, localDayOf } from "../corrections/correction-text.ts";
 import { CheckInPhotoViewer } from "./check-in-photo-viewer.tsx";
 import { formatDate, formatDuration, formatTime, isOpenRecord } from "./format-duration.ts";
+import { MarkPositions } from "./mark-position.tsx";
 
 /** The records as cards, in the order given; drawn again only when the array changes. */
 export const CheckInList = memo(function CheckInList({ records, onCorrect }: { records: CheckInRecord[]; onCorrect?: (employeeId: string, date: string) => void }) {
@@ -62,6 +63,7 @@ function CheckInCard({ record, onCorrect }: { record: CheckInRecord; onCorrect?:
         <Clock aria-hidden="true" className="size-4 text-stone-500" />
         {`Total: ${formatDuration(record.check_in_time, record.check_out_time ?? includedExitOf(record.corrections))}`}
       </p>
+      <MarkPositions record={record} />
       <CorrectionNotes notes={record.corrections} />
       {onCorrect && employeeId ? (
         <Button variant="outline" size="sm" className="mt-3" onClick={() => onCorrect(employeeId, localDayOf(record.check_in_time))}>

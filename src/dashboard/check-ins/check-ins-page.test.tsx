@@ -1,4 +1,6 @@
-import { render, screen } from "@testing-library/react";
+import { render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { fakeService } from "../../test/fake-service.ts";
 import { SWRConfig } from "swr";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CheckInsPage } from "./check-ins-page.tsx";
@@ -43,7 +45,7 @@ describe("CheckInsPage", () => {
     expect(await screen.findByText(description)).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "Registros de Ponto" })).toBeInTheDocument();
     expect(screen.getByText("Ultimos Registros")).toBeInTheDocument();
-    expect(String((fetchMock.mock.calls[0] as unknown[])[0])).toBe("/api/v1/check-ins?limit=100");
+    expect(fetchMock.mock.calls.map((c) => String((c as unknown[])[0]))).toContain("/api/v1/check-ins?limit=100");
   });
 
   it("shows only the failure's message when the load fails", async () => {
@@ -52,5 +54,48 @@ describe("CheckInsPage", () => {
     expect(await screen.findByText("Erro interno do servidor. Tente novamente em instantes.")).toHaveClass("text-red-600");
     expect(screen.queryByTestId("page-skeleton")).toBeNull();
     expect(screen.queryByText("Registros de Ponto")).toBeNull();
+  });
+
+  it("loads the next page after the last record shown, until a page comes back short", async () => {
+    const page = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => ({ ...record(`r${from + i}`), check_in_time: `2026-03-02T11:00:00.000Z`, nsr_in: 1000 - from - i }));
+    const service = fakeService({
+      "GET /api/v1/check-ins?limit=100": { body: page(0, 100) },
+      "GET /api/v1/check-ins?limit=100&after=2026-03-02T11%3A00%3A00.000Z%7E901": { body: page(100, 3) },
+      "GET /api/v1/employees": { body: [] },
+      "GET /api/v1/areas": { body: [] },
+    });
+    renderPage();
+    expect(await screen.findByText("100+ registros encontrados")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Carregar mais registros" }));
+    expect(await screen.findByText("103 registros encontrados")).toBeInTheDocument();
+    expect(screen.getAllByTestId("check-in-card")).toHaveLength(103);
+    expect(screen.queryByRole("button", { name: "Carregar mais registros" })).toBeNull();
+    expect(service.callsTo("GET /api/v1/check-ins?limit=100")).toHaveLength(1);
+    // A hundred cards take a while in jsdom when the machine is busy.
+  }, 30_000);
+
+  it("asks again under the chosen filters, and not for a period that ends before it starts", async () => {
+    const service = fakeService({
+      "GET /api/v1/check-ins?limit=100": { body: [record("1"), record("2")] },
+      "GET /api/v1/check-ins?limit=100&employeeId=e2": { body: [record("3")] },
+      "GET /api/v1/check-ins?limit=100&employeeId=e2&from=2026-03-01": { body: [] },
+      "GET /api/v1/employees": { body: [{ id: "e1", full_name: "Ana" }, { id: "e2", full_name: "Bia" }] },
+      "GET /api/v1/areas": { body: [{ id: "a", name: "Curral" }] },
+    });
+    renderPage();
+    expect(await screen.findByText("2 registros encontrados")).toBeInTheDocument();
+    const filters = within(screen.getByRole("search", { name: "Filtrar registros" }));
+    await userEvent.selectOptions(await filters.findByLabelText("Funcionário"), "Bia");
+    expect(await screen.findByText("1 registro encontrado")).toBeInTheDocument();
+    await userEvent.type(filters.getByLabelText("Até"), "2026-02-28");
+    await userEvent.type(filters.getByLabelText("De"), "2026-03-01");
+    expect(await screen.findByRole("alert")).toHaveTextContent("A data inicial deve ser anterior ou igual à data final.");
+    expect(service.calls.filter((c) => c.path.includes("from=2026-03-01&to="))).toHaveLength(0);
+    await userEvent.clear(filters.getByLabelText("Até"));
+    expect(await screen.findByText("0 registros encontrados")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Limpar filtros" }));
+    await waitFor(() => expect(filters.getByLabelText("Funcionário")).toHaveValue(""));
+    expect(await screen.findByText("2 registros encontrados")).toBeInTheDocument();
   });
 });

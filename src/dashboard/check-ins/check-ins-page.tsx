@@ -1,40 +1,84 @@
-import { KEYS } from "../../lib/api/keys.ts";
-import { useApiQueryPath } from "../../lib/api/query.ts";
-import type { CheckInRecord } from "../../shared/records.ts";
+import { useEffect, useRef, useState } from "react";
 import { OWNER_ROLES } from "../../session/roles.ts";
 import { useRequireRole } from "../../session/use-require-role.ts";
+import { Button } from "../../ui/button.tsx";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.tsx";
+import { LoadFailure } from "../../ui/load-failure.tsx";
+import { Notice } from "../../ui/notice.tsx";
 import { PageHeader } from "../../ui/page-header.tsx";
-import { PageSkeleton } from "../../ui/skeleton.tsx";
-import { CheckInList } from "./check-in-list.tsx";
+import { PageSkeleton, Skeleton } from "../../ui/skeleton.tsx";
+import { Spinner } from "../../ui/spinner.tsx";
 import { useDayCorrections } from "../corrections/use-day-corrections.tsx";
-
-const LIMIT = 100;
+import { CheckInFiltersBar } from "./check-in-filters.tsx";
+import { CheckInList } from "./check-in-list.tsx";
+import { NO_FILTERS, periodError, type CheckInFilters } from "./check-in-query.ts";
+import { useCheckInPages } from "./use-check-in-pages.ts";
 
 export function CheckInsPage() {
   const user = useRequireRole(OWNER_ROLES);
+  const [filters, setFilters] = useState<CheckInFilters>(NO_FILTERS);
   // Issued at once, alongside the guard's own work.
-  const { data, error, isLoading } = useApiQueryPath<CheckInRecord[]>(KEYS.checkIns({ limit: LIMIT }), `/check-ins?limit=${LIMIT}`);
+  const pages = useCheckInPages(filters, periodError(filters) === "");
   const corrections = useDayCorrections();
 
   if (user === "loading") return <PageSkeleton />;
-  if (error) return <p className="text-sm text-red-600">{error.message}</p>;
-  if (isLoading || !data) return <PageSkeleton />;
+  if (pages.error && filters === NO_FILTERS) return <LoadFailure message={pages.error.message} onRetry={pages.refresh} />;
 
   return (
     <div className="space-y-6">
       <PageHeader title="Registros de Ponto" subtitle="Visualize todos os registros de entrada e saida" />
+      <CheckInFiltersBar filters={filters} onChange={setFilters} />
       {corrections.launcher}
       <Card>
         <CardHeader>
           <CardTitle>Ultimos Registros</CardTitle>
-          <CardDescription>{`${data.length} ${data.length === 1 ? "registro encontrado" : "registros encontrados"}`}</CardDescription>
+          {pages.records ? <CardDescription>{countText(pages.records.length, pages.hasMore)}</CardDescription> : null}
         </CardHeader>
         <CardContent>
-          <CheckInList records={data} onCorrect={corrections.open} />
+          <Records pages={pages} onCorrect={corrections.open} />
         </CardContent>
       </Card>
       {corrections.panel}
+    </div>
+  );
+}
+
+const countText = (count: number, more: boolean) => `${count}${more ? "+" : ""} ${count === 1 ? "registro encontrado" : "registros encontrados"}`;
+
+function Records({ pages, onCorrect }: { pages: ReturnType<typeof useCheckInPages>; onCorrect: (employeeId: string, date: string) => void }) {
+  if (pages.error) return <LoadFailure message={pages.error.message} onRetry={pages.refresh} />;
+  if (!pages.records) return pages.isLoading ? <Skeleton className="h-40 rounded-lg" /> : null;
+  return (
+    <div className="space-y-4">
+      <CheckInList records={pages.records} onCorrect={onCorrect} />
+      {pages.moreError ? <Notice variant="error">{`Não foi possível carregar mais registros: ${pages.moreError}`}</Notice> : null}
+      {pages.hasMore ? <LoadMore loading={pages.loadingMore} onLoad={() => void pages.loadMore()} /> : null}
+    </div>
+  );
+}
+
+/** The next page comes when the end of the list scrolls into view, or on the button. */
+function LoadMore({ loading, onLoad }: { loading: boolean; onLoad: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const load = useRef(onLoad);
+  useEffect(() => {
+    load.current = onLoad;
+  });
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof IntersectionObserver === "undefined") return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) load.current();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={ref} className="flex justify-center">
+      <Button variant="outline" disabled={loading} onClick={onLoad}>
+        {loading ? <Spinner /> : null}
+        {loading ? "Carregando..." : "Carregar mais registros"}
+      </Button>
     </div>
   );
 }

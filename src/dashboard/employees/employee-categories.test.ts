@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { CheckInRecord, Employee, PayrollRow } from "../../shared/records.ts";
-import { buildCategoryLists, EMPLOYEE_CATEGORIES, readLeadingNumber, utcDate } from "./employee-categories.ts";
+import { buildCategoryLists, EMPLOYEE_CATEGORIES, readLeadingNumber, farmDate } from "./employee-categories.ts";
+
+const SP = "America/Sao_Paulo";
 
 const emp = (id: string, name = id): Employee => ({ id, full_name: name, cpf: "12345678909", phone: "11987654321", email: null, hourly_rate: 15 });
 
@@ -42,7 +44,7 @@ describe("buildCategoryLists", () => {
   const employees = [emp("a"), emp("b"), emp("c"), emp("d")];
 
   it("is empty everywhere without employees", () => {
-    const lists = buildCategoryLists([], [rec("a", `${TODAY}T11:00:00.000Z`, null)], [row("a", 3)], TODAY);
+    const lists = buildCategoryLists([], [rec("a", `${TODAY}T11:00:00.000Z`, null)], [row("a", 3)], TODAY, SP);
     expect(Object.values(lists).map((l) => l.length)).toEqual([0, 0, 0, 0, 0]);
   });
 
@@ -55,7 +57,7 @@ describe("buildCategoryLists", () => {
       rec("c", `${TODAY}T11:00:00.000Z`),
       rec("b", "2026-03-01T23:59:00.000Z"), // yesterday
     ];
-    const lists = buildCategoryLists(employees, checkIns, [], TODAY);
+    const lists = buildCategoryLists(employees, checkIns, [], TODAY, SP);
     expect(ids(lists.today)).toEqual(["c", "a"]);
     expect(ids(lists.missing)).toEqual(["b", "d"]);
     expect(ids(lists.all)).toEqual(["a", "b", "c", "d"]);
@@ -70,14 +72,14 @@ describe("buildCategoryLists", () => {
       rec("d", `${TODAY}T12:00:00.000Z`, null),
       rec("a", `${TODAY}T12:00:00.000Z`, null),
     ];
-    const lists = buildCategoryLists(employees, checkIns, [], TODAY);
+    const lists = buildCategoryLists(employees, checkIns, [], TODAY, SP);
     expect(ids(lists.open)).toEqual(["a", "d"]);
     // Open or not, every one of them clocked in today.
     expect(ids(lists.missing)).toEqual([]);
   });
 
   it("keeps an employee with an old open entry and nothing today both open and missing", () => {
-    const lists = buildCategoryLists(employees, [rec("b", "2026-02-27T11:00:00.000Z", null)], [], TODAY);
+    const lists = buildCategoryLists(employees, [rec("b", "2026-02-27T11:00:00.000Z", null)], [], TODAY, SP);
     expect(ids(lists.open)).toEqual(["b"]);
     expect(ids(lists.missing)).toEqual(["a", "b", "c", "d"]);
   });
@@ -93,19 +95,19 @@ describe("buildCategoryLists", () => {
     ["h2", false],
     [-1, false],
   ])("reads overtime %j as worth listing: %s", (overtime, listed) => {
-    const lists = buildCategoryLists(employees, [], [row("b", overtime)], TODAY);
+    const lists = buildCategoryLists(employees, [], [row("b", overtime)], TODAY, SP);
     expect(ids(lists.overtime)).toEqual(listed ? ["b"] : []);
   });
 
   it("lists overtime in the employees' order, each once, and ignores rows of unknown employees", () => {
-    const lists = buildCategoryLists(employees, [], [row("d", 1), row("zz", 4), row("b", "3"), row("d", 2)], TODAY);
+    const lists = buildCategoryLists(employees, [], [row("d", 1), row("zz", 4), row("b", "3"), row("d", 2)], TODAY, SP);
     expect(ids(lists.overtime)).toEqual(["b", "d"]);
   });
 
   it("lets the later of two employees with one id win in the lists built from the index", () => {
     const first = emp("a", "Ana antiga");
     const later = emp("a", "Ana nova");
-    const lists = buildCategoryLists([first, emp("b"), later], [rec("a", `${TODAY}T11:00:00.000Z`, null)], [row("a", 1)], TODAY);
+    const lists = buildCategoryLists([first, emp("b"), later], [rec("a", `${TODAY}T11:00:00.000Z`, null)], [row("a", 1)], TODAY, SP);
     expect(lists.today).toEqual([later]);
     expect(lists.open).toEqual([later]);
     expect(lists.overtime).toEqual([later]);
@@ -114,19 +116,23 @@ describe("buildCategoryLists", () => {
   });
 });
 
-describe("utcDate", () => {
+describe("farmDate", () => {
   it.each([
-    ["2026-03-02T20:59:59-03:00", "2026-03-02"],
-    ["2026-03-02T21:00:00-03:00", "2026-03-03"], // 21:00 in São Paulo is already tomorrow in UTC
-    ["2026-12-31T23:30:00-03:00", "2027-01-01"],
-  ])("%s is %s", (moment, date) => {
-    expect(utcDate(new Date(moment))).toBe(date);
+    ["2026-03-02T20:59:59-03:00", SP, "2026-03-02"],
+    // 21:00 in São Paulo is already tomorrow in UTC, not on the farm.
+    ["2026-03-02T21:00:00-03:00", SP, "2026-03-02"],
+    ["2026-12-31T23:30:00-03:00", SP, "2026-12-31"],
+    ["2026-03-03T00:30:00-03:00", "America/Manaus", "2026-03-02"],
+    ["nonsense", SP, null],
+  ])("%s in %s is %s", (moment, zone, date) => {
+    expect(farmDate(new Date(moment), zone)).toBe(date);
   });
 
-  it("matches entries by that date only", () => {
-    const today = utcDate(new Date("2026-03-02T21:30:00-03:00"));
-    const lists = buildCategoryLists([emp("a"), emp("b")], [rec("a", "2026-03-03T00:10:00.000Z"), rec("b", "2026-03-02T23:00:00.000Z")], [], today);
-    expect(ids(lists.today)).toEqual(["a"]);
+  it("matches entries by the farm's date: after 21:00 the day's entries still count as today", () => {
+    const today = farmDate(new Date("2026-03-02T21:30:00-03:00"), SP) ?? "";
+    const lists = buildCategoryLists([emp("a"), emp("b")], [rec("a", "2026-03-03T03:10:00.000Z"), rec("b", "2026-03-02T11:00:00.000Z")], [], today, SP);
+    expect(ids(lists.today)).toEqual(["b"]);
+    expect(ids(lists.missing)).toEqual(["a"]);
   });
 });
 

@@ -20,8 +20,21 @@ export const EMPLOYEE_CATEGORIES: readonly EmployeeCategory[] = [
 
 export type CategoryLists = Record<EmployeeCategoryKey, Employee[]>;
 
-/** Today's date as the panel compares it: the UTC calendar date, YYYY-MM-DD. */
-export const utcDate = (moment: Date): string => moment.toISOString().slice(0, 10);
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The farm's calendar date of a moment, YYYY-MM-DD, in the farm's time zone: an entry at 21:30
+ * in São Paulo is that day's, although UTC has moved on to the next. Null for an unreadable moment.
+ */
+export function farmDate(moment: Date, timeZone: string): string | null {
+  if (Number.isNaN(moment.getTime())) return null;
+  let format = dateFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat("en-CA", { timeZone, year: "numeric", month: "2-digit", day: "2-digit" });
+    dateFormats.set(timeZone, format);
+  }
+  return format.format(moment);
+}
 
 const LEADING_DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
 
@@ -53,13 +66,14 @@ export function buildCategoryLists(
   checkIns: readonly CheckInRecord[],
   payroll: readonly PayrollRow[],
   today: string,
+  timeZone: string,
 ): CategoryLists {
   // The later of two employees with the same id wins.
   const index = new Map<string, Employee>();
   for (const e of employees) index.set(e.id, e);
   const known = (id: string) => index.get(id);
 
-  const todayIds = firstSeenIds(checkIns, (r) => typeof r.check_in_time === "string" && r.check_in_time.slice(0, 10) === today);
+  const todayIds = firstSeenIds(checkIns, (r) => typeof r.check_in_time === "string" && farmDate(new Date(r.check_in_time), timeZone) === today);
   // `open` is the corrected state (an included exit closes an entry); older answers lack it.
   const openIds = firstSeenIds(checkIns, (r) => (r.open ?? r.check_out_time === null) && index.has(employeeIdOf(r)));
   const overtimeIds = new Set(payroll.filter((row) => readLeadingNumber(row.stats?.overtimeRegular) > 0).map((row) => row.id));

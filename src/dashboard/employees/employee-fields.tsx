@@ -1,25 +1,22 @@
 import type { ComponentProps, ReactNode } from "react";
 import { FieldHint, Input, Label } from "../../ui/field.tsx";
 import { digitsOnly } from "../../shared/cpf.ts";
-import { parseDecimal } from "../../shared/decimal.ts";
-import { DecimalInput } from "../../ui/decimal-input.tsx";
 import { EmploymentFields } from "./employment-fields.tsx";
+import { EMPTY_PAY_FIELDS, PayFields, payRequestFields, type PayFieldValues } from "./pay-fields.tsx";
 import { CPF_MAX_LENGTH, PHONE_MAX_LENGTH, maskedInput } from "./text.ts";
 
-export interface EmployeeFieldValues {
+export interface EmployeeFieldValues extends PayFieldValues {
   fullName: string;
   cpf: string;
   phone: string;
   email: string;
-  hourlyRate: string;
   admissionDate: string;
   jobTitle: string;
 }
 
-export const EMPTY_EMPLOYEE_FIELDS: EmployeeFieldValues = { fullName: "", cpf: "", phone: "", email: "", hourlyRate: "", admissionDate: "", jobTitle: "" };
+export const EMPTY_EMPLOYEE_FIELDS: EmployeeFieldValues = { fullName: "", cpf: "", phone: "", email: "", ...EMPTY_PAY_FIELDS, admissionDate: "", jobTitle: "" };
 
 const EMAIL_PLACEHOLDER = "funcionario@exemplo.com";
-const MAX_HOURLY_RATE = 10_000;
 
 function Field({ id, label, hint, ...input }: { id: string; label: string; hint?: string } & ComponentProps<"input">) {
   return (
@@ -95,20 +92,7 @@ export function EmployeeFields({
         onChange={(e) => set("email", e.target.value)}
       />
       {password}
-      <div className="space-y-1.5">
-        <Label htmlFor="hourlyRate">Valor por Hora (R$) *</Label>
-        <DecimalInput
-          id="hourlyRate"
-          name="hourlyRate"
-          placeholder="15,00"
-          required
-          max={MAX_HOURLY_RATE}
-          invalidMessage="Informe o valor por hora em reais, com no máximo duas casas decimais (ex.: 18,50)."
-          value={values.hourlyRate}
-          onChange={(e) => set("hourlyRate", e.target.value)}
-        />
-        <FieldHint>Valor base para cálculo de pagamento</FieldHint>
-      </div>
+      <PayFields values={values} onChange={(change) => onChange({ ...values, ...change })} />
       <EmploymentFields admissionDate={values.admissionDate} jobTitle={values.jobTitle} onChange={(change) => onChange({ ...values, ...change })} />
     </>
   );
@@ -131,14 +115,14 @@ export function PasswordField({ value, onChange }: { value: string; onChange: (v
   );
 }
 
-/** The request fields as the forms send them: digits only for CPF and phone, the rate as a number ("18,50" → 18.5). */
+/** The request fields as the forms send them: digits only for CPF and phone, the money as numbers ("18,50" → 18.5). */
 export function toRequestFields(values: EmployeeFieldValues) {
   return {
     fullName: values.fullName,
     cpf: digitsOnly(values.cpf),
     phone: digitsOnly(values.phone),
     email: values.email.trim(),
-    hourlyRate: parseDecimal(values.hourlyRate) ?? Number.NaN,
+    ...payRequestFields(values),
     // Left empty, the service takes the registration day (or keeps the stored date).
     ...(values.admissionDate ? { admissionDate: values.admissionDate } : {}),
     jobTitle: values.jobTitle.trim() || null,

@@ -39,8 +39,10 @@ const checkIn = (employeeId: string, time: string, out: string | null) => ({
   photo_out_url: null,
 });
 
+const SETTINGS = "GET /api/v1/account/settings";
+
 function setup(routes: Parameters<typeof fakeService>[0]) {
-  const service = fakeService(routes);
+  const service = fakeService({ [SETTINGS]: { body: { timeZone: "America/Sao_Paulo" } }, ...routes });
   render(
     <SWRConfig value={{ provider: () => new Map() }}>
       <MemoryRouter>
@@ -68,6 +70,20 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(NOW);
 });
+
+describe("today on the farm", () => {
+  it("is the farm's day: at 22:00 in São Paulo the day's entries still count, whatever UTC says", async () => {
+    vi.setSystemTime(new Date("2026-03-02T22:00:00-03:00"));
+    setup({
+      [EMPLOYEES]: { body: [ana, bia] },
+      [CHECK_INS]: { body: [checkIn("a", "2026-03-02T11:00:00.000Z", "2026-03-02T20:00:00.000Z")] },
+      [PAYROLL]: { body: [] },
+    });
+    expect(await screen.findByText("Funcionários em falta")).toBeInTheDocument();
+    const count = (title: string) => within(categoryButton(title)).getByText(/^\d+$/).textContent;
+    expect([count("Pontos Hoje"), count("Funcionários em falta")]).toEqual(["1", "1"]);
+  });
+});
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
@@ -80,7 +96,7 @@ describe("EmployeesPage", () => {
     expect(await screen.findByRole("heading", { name: "Funcionários", level: 1 })).toBeInTheDocument();
     expect(screen.getByText("Painel com categorias e funcionários em cada grupo")).toBeInTheDocument();
     expect(screen.getByRole("link", { name: "Novo Funcionário" })).toHaveAttribute("href", "/dashboard/employees/new");
-    expect(service.calls.map((c) => c.path).sort()).toEqual(["/api/v1/check-ins?limit=500", "/api/v1/employees", "/api/v1/reports/payroll?month=2&year=2026"]);
+    expect(service.calls.map((c) => c.path).sort()).toEqual(["/api/v1/account/settings", "/api/v1/check-ins?limit=500", "/api/v1/employees", "/api/v1/reports/payroll?month=2&year=2026"]);
 
     const counts = ["Funcionários", "Pontos Hoje", "Funcionários em falta", "Horas Extras", "Funcionários com ponto aberto"].map(
       (title) => categoryButton(title).textContent,

@@ -1,9 +1,9 @@
-import { useMemo, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { Link } from "react-router";
 import { Mail, Pencil, Phone, Plus, Trash2, Users } from "lucide-react";
 import { KEYS } from "../../lib/api/keys.ts";
 import { useApiQuery, useApiQueryPath } from "../../lib/api/query.ts";
-import type { CheckInRecord, Employee, PayrollRow } from "../../shared/records.ts";
+import type { AccountSettings, CheckInRecord, Employee, PayrollRow } from "../../shared/records.ts";
 import { PATHS } from "../../paths.ts";
 import { OWNER_ROLES } from "../../session/roles.ts";
 import { useRequireRole } from "../../session/use-require-role.ts";
@@ -12,8 +12,9 @@ import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../..
 import { cn } from "../../ui/cn.ts";
 import { PageHeader } from "../../ui/page-header.tsx";
 import { PageSkeleton } from "../../ui/skeleton.tsx";
-import { buildCategoryLists, countSentence, EMPLOYEE_CATEGORIES, utcDate, type EmployeeCategoryKey } from "./employee-categories.ts";
+import { buildCategoryLists, countSentence, EMPLOYEE_CATEGORIES, farmDate, type EmployeeCategoryKey } from "./employee-categories.ts";
 import { deleteEmployee } from "./operations.ts";
+import { LoadFailure } from "../../ui/load-failure.tsx";
 import { formatBRL, formatCPF } from "./text.ts";
 
 const CHECK_IN_LIMIT = 500;
@@ -27,15 +28,16 @@ export function EmployeesPage() {
   const employees = useApiQuery<Employee[]>(KEYS.employees());
   const checkIns = useApiQueryPath<CheckInRecord[]>(KEYS.checkIns({ limit: CHECK_IN_LIMIT }), `/check-ins?limit=${CHECK_IN_LIMIT}`);
   const payroll = useApiQueryPath<PayrollRow[]>(["payroll", month, year], `/reports/payroll?month=${month}&year=${year}`);
+  // "Today" is the farm's day, in its time zone.
+  const settings = useApiQuery<AccountSettings>(KEYS.accountSettings());
 
   if (user === "loading") return <PageSkeleton />;
-  const failure = employees.error ?? checkIns.error ?? payroll.error;
-  if (failure) return <p className="text-sm text-red-600">{failure.message}</p>;
-  if (!employees.data || !checkIns.data || !payroll.data) return <PageSkeleton />;
-
   const refresh = async () => {
     await Promise.all([employees.refresh(), checkIns.refresh(), payroll.refresh()]);
   };
+  const failure = employees.error ?? checkIns.error ?? payroll.error ?? settings.error;
+  if (failure) return <LoadFailure message={failure.message} onRetry={() => Promise.all([refresh(), settings.refresh()])} />;
+  if (!employees.data || !checkIns.data || !payroll.data || !settings.data) return <PageSkeleton />;
 
   return (
     <div className="space-y-6">
@@ -49,7 +51,7 @@ export function EmployeesPage() {
           </Link>
         }
       />
-      <EmployeesPanel employees={employees.data} checkIns={checkIns.data} payroll={payroll.data} onDeleted={refresh} />
+      <EmployeesPanel employees={employees.data} checkIns={checkIns.data} payroll={payroll.data} timeZone={settings.data.timeZone} onDeleted={refresh} />
     </div>
   );
 }
@@ -58,17 +60,26 @@ export function EmployeesPanel({
   employees,
   checkIns,
   payroll,
+  timeZone,
   onDeleted,
 }: {
   employees: Employee[];
   checkIns: CheckInRecord[];
   payroll: PayrollRow[];
+  /** The farm's, whose calendar decides "today". */
+  timeZone: string;
   onDeleted: () => Promise<void>;
 }) {
   const [selected, setSelected] = useState<EmployeeCategoryKey>("all");
+  const listRef = useRef<HTMLElement>(null);
   // Taken once, when the panel is first shown.
-  const [today] = useState(() => utcDate(new Date()));
-  const lists = useMemo(() => buildCategoryLists(employees, checkIns, payroll, today), [employees, checkIns, payroll, today]);
+  const [today] = useState(() => farmDate(new Date(), timeZone) ?? "");
+  const lists = useMemo(() => buildCategoryLists(employees, checkIns, payroll, today, timeZone), [employees, checkIns, payroll, today, timeZone]);
+  function choose(key: EmployeeCategoryKey) {
+    setSelected(key);
+    // On a phone the list sits below the five buttons, out of sight: bring it up.
+    if (window.matchMedia?.("(max-width: 1023px)").matches) listRef.current?.scrollIntoView?.({ behavior: "smooth", block: "start" });
+  }
   const category = EMPLOYEE_CATEGORIES.find((c) => c.key === selected) ?? EMPLOYEE_CATEGORIES[0];
   const members = lists[category.key];
 
@@ -83,7 +94,7 @@ export function EmployeesPanel({
               key={c.key}
               type="button"
               aria-pressed={active}
-              onClick={() => setSelected(c.key)}
+              onClick={() => choose(c.key)}
               className={cn(
                 "flex flex-col gap-2 rounded-xl border bg-white p-3 text-left sm:p-4 shadow-sm transition-colors hover:border-emerald-400 focus-visible:ring-2 focus-visible:ring-emerald-600/40 focus-visible:outline-none",
                 active ? "border-emerald-600 bg-emerald-50 ring-1 ring-emerald-600" : "border-stone-200",
@@ -102,7 +113,7 @@ export function EmployeesPanel({
           );
         })}
       </div>
-      <Card className="self-start">
+      <Card ref={listRef} className="scroll-mt-28 self-start">
         <CardHeader>
           <CardTitle>{category.title}</CardTitle>
           <CardDescription>{category.description}</CardDescription>

@@ -1,4 +1,5 @@
 import { apiClient } from "../../lib/api/api-client.ts";
+import type { Activity, PayType } from "../../shared/records.ts";
 import { runOperation, type OperationResult } from "../../lib/api/operation.ts";
 
 export interface EmployeeCreateRequest {
@@ -8,6 +9,10 @@ export interface EmployeeCreateRequest {
   email: string;
   password: string;
   hourlyRate: number;
+  activity?: Activity;
+  payType?: PayType;
+  monthlySalary?: number | null;
+  scheduleId?: string | null;
   admissionDate?: string;
   jobTitle?: string | null;
 }

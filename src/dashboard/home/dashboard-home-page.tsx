@@ -7,8 +7,8 @@ import { PATHS } from "../../paths.ts";
 import { OWNER_ROLES } from "../../session/roles.ts";
 import { useRequireRole } from "../../session/use-require-role.ts";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.tsx";
-import { Notice } from "../../ui/notice.tsx";
 import { PageHeader } from "../../ui/page-header.tsx";
+import { LoadFailure } from "../../ui/load-failure.tsx";
 import { PageSkeleton } from "../../ui/skeleton.tsx";
 import { EmployerNotice } from "../employer/employer-notice.tsx";
 
@@ -31,7 +31,7 @@ export function DashboardHomePage() {
   const summary = useApiQuery<DashboardSummary>(user === "loading" ? null : KEYS.dashboardSummary());
 
   if (user === "loading") return <PageSkeleton />;
-  if (summary.error) return <Notice variant="error">{summary.error.message}</Notice>;
+  if (summary.error) return <LoadFailure message={summary.error.message} onRetry={summary.refresh} />;
   if (summary.isLoading || !summary.data) return <PageSkeleton />;
 
   return (

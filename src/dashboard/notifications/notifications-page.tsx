@@ -1,14 +1,20 @@
-import { BellOff, ChevronRight, Clock, TrendingUp, UserX, type LucideIcon } from "lucide-react";
+import { BellOff, Check, CheckCheck, ChevronRight, Clock, TrendingUp, UserX, type LucideIcon } from "lucide-react";
+import { useState } from "react";
 import { Link } from "react-router";
+import { useSWRConfig } from "swr";
 import { KEYS } from "../../lib/api/keys.ts";
 import { useApiQuery } from "../../lib/api/query.ts";
 import type { FarmNotification, NotificationKind } from "../../shared/records.ts";
 import { OWNER_ROLES } from "../../session/roles.ts";
 import { useRequireRole } from "../../session/use-require-role.ts";
+import { Button } from "../../ui/button.tsx";
 import { Card, CardContent } from "../../ui/card.tsx";
-import { ErrorText } from "../../ui/field.tsx";
+import { cn } from "../../ui/cn.ts";
+import { LoadFailure } from "../../ui/load-failure.tsx";
+import { Notice } from "../../ui/notice.tsx";
 import { PageHeader } from "../../ui/page-header.tsx";
 import { PageSkeleton } from "../../ui/skeleton.tsx";
+import { markNotificationsSeen } from "./operations.ts";
 
 const KIND_LOOK: Record<NotificationKind, { icon: LucideIcon; tone: string; action: string }> = {
   "open-entry": { icon: Clock, tone: "bg-amber-50 text-amber-700", action: "Ver registros de ponto" },
@@ -21,23 +27,62 @@ const timeFormat = new Intl.DateTimeFormat("pt-BR", { dateStyle: "short", timeSt
 
 export function NotificationsPage() {
   const user = useRequireRole(OWNER_ROLES);
-  const { data, error, isLoading } = useApiQuery<FarmNotification[]>(user === "loading" ? null : KEYS.notifications());
+  const { data, error, isLoading, mutate, refresh } = useApiQuery<FarmNotification[]>(user === "loading" ? null : KEYS.notifications());
+  const { mutate: mutateKey } = useSWRConfig();
+  const [marking, setMarking] = useState(false);
+  const [failure, setFailure] = useState("");
 
   if (user === "loading") return <PageSkeleton />;
-  if (error) return <ErrorText role="alert">{error.message}</ErrorText>;
+  if (error) return <LoadFailure message={error.message} onRetry={refresh} />;
   if (isLoading || !data) return <PageSkeleton />;
+
+  const unseen = data.filter((n) => !n.seen);
+
+  async function markSeen(ids: string[]) {
+    setMarking(true);
+    setFailure("");
+    try {
+      const count = await markNotificationsSeen(ids);
+      const marked = new Set(ids);
+      await mutate(
+        (data ?? []).map((n) => (marked.has(n.id) ? { ...n, seen: true } : n)),
+        { revalidate: false },
+      );
+      await mutateKey(KEYS.notificationCount(), count, { revalidate: false });
+    } catch (e) {
+      setFailure(`Não foi possível marcar como vista: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      setMarking(false);
+    }
+  }
 
   return (
     <div className="space-y-6">
-      <PageHeader title="Notificações" subtitle={subtitle(data.length)} />
-      {data.length === 0 ? <EmptyState /> : <NotificationList items={data} />}
+      <PageHeader
+        title="Notificações"
+        subtitle={subtitle(unseen.length, data.length)}
+        actions={
+          unseen.length > 1 ? (
+            <Button variant="outline" disabled={marking} onClick={() => void markSeen(unseen.map((n) => n.id))}>
+              <CheckCheck aria-hidden="true" />
+              Marcar todas como vistas
+            </Button>
+          ) : null
+        }
+      />
+      {failure ? <Notice variant="error">{failure}</Notice> : null}
+      {data.length === 0 ? <EmptyState /> : <NotificationList items={data} busy={marking} onSeen={(id) => void markSeen([id])} />}
     </div>
   );
 }
 
-const subtitle = (count: number) => (count === 0 ? "Nada precisa da sua atenção agora" : count === 1 ? "1 aviso precisa da sua atenção" : `${count} avisos precisam da sua atenção`);
+function subtitle(unseen: number, total: number): string {
+  if (total === 0) return "Nada precisa da sua atenção agora";
+  if (unseen === 0) return "Todos os avisos já foram vistos";
+  return unseen === 1 ? "1 aviso precisa da sua atenção" : `${unseen} avisos precisam da sua atenção`;
+}
 
-function NotificationList({ items }: { items: FarmNotification[] }) {
+function NotificationList({ items, busy, onSeen }: { items: FarmNotification[]; busy: boolean; onSeen: (id: string) => void }) {
   return (
     <ul className="space-y-3">
       {items.map((n) => {
@@ -45,7 +90,7 @@ function NotificationList({ items }: { items: FarmNotification[] }) {
         const Icon = look.icon;
         return (
           <li key={n.id}>
-            <Card>
+            <Card className={cn(n.seen && "bg-stone-50 opacity-80")}>
               <div className="flex gap-3 p-4 sm:gap-4 sm:p-5">
                 <span className={`flex size-10 shrink-0 items-center justify-center rounded-full ${look.tone}`}>
                   <Icon aria-hidden="true" className="size-5" />
@@ -58,10 +103,23 @@ function NotificationList({ items }: { items: FarmNotification[] }) {
                     </time>
                   </div>
                   <p className="text-sm text-stone-700">{n.text}</p>
-                  <Link to={n.link} className="inline-flex items-center gap-0.5 pt-1 text-sm font-medium text-emerald-700 hover:underline">
-                    {look.action}
-                    <ChevronRight aria-hidden="true" className="size-4" />
-                  </Link>
+                  <div className="flex flex-wrap items-center gap-x-4 gap-y-1 pt-1">
+                    <Link to={n.link} className="inline-flex items-center gap-0.5 text-sm font-medium text-emerald-700 hover:underline">
+                      {look.action}
+                      <ChevronRight aria-hidden="true" className="size-4" />
+                    </Link>
+                    {n.seen ? (
+                      <span className="inline-flex items-center gap-1 text-xs text-stone-500">
+                        <Check aria-hidden="true" className="size-3.5" />
+                        Vista
+                      </span>
+                    ) : (
+                      <Button variant="ghost" size="sm" disabled={busy} onClick={() => onSeen(n.id)}>
+                        <Check aria-hidden="true" />
+                        Marcar como vista
+                      </Button>
+                    )}
+                  </div>
                 </div>
               </div>
             </Card>

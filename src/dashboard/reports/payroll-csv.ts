@@ -1,19 +1,6 @@
 import type { PayrollRow } from "../../shared/records.ts";
 import { spreadsheetDecimal } from "./format.ts";
-import { payrollLines } from "./payroll-figures.ts";
-
-export const PAYROLL_COLUMNS = [
-  "Funcionário",
-  "Dias trabalhados",
-  "Faltas",
-  "Fins de semana",
-  "Feriados",
-  "Horas trabalhadas",
-  "Horas extras 50%",
-  "Horas extras 100%",
-  "Valor da hora (R$)",
-  "Salário bruto (R$)",
-] as const;
+import { PAYROLL_COLUMNS, payrollLines } from "./payroll-figures.ts";
 
 const BOM = "\uFEFF";
 const SEPARATOR = ";";
@@ -33,7 +20,7 @@ export function csvCell(value: string): string {
 /** The payroll as a Brazilian spreadsheet reads it: UTF-8 with BOM, ";" between fields, "," as decimal mark. */
 export function buildPayrollCsv(rows: readonly PayrollRow[]): string {
   const { lines, total } = payrollLines(rows, { hours: spreadsheetDecimal, money: spreadsheetDecimal });
-  const table = [[...PAYROLL_COLUMNS], ...lines, total];
+  const table = [["Funcionário", ...PAYROLL_COLUMNS.map((c) => c.csv)], ...lines, total];
   return BOM + table.map((cells) => cells.map(csvCell).join(SEPARATOR)).join(LINE_END) + LINE_END;
 }
 

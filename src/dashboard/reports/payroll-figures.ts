@@ -1,6 +1,6 @@
 import type { PayrollRow } from "../../shared/records.ts";
 
-/** One row's figures as numbers: older answers may send the overtime as a decimal text. */
+/** One row's figures as numbers: older answers may send the overtime as a decimal text, or lack the newer figures. */
 export interface PayrollFigures {
   daysWorked: number;
   absences: number;
@@ -9,19 +9,52 @@ export interface PayrollFigures {
   workedHours: number;
   overtimeRegular: number;
   overtimeSpecial: number;
+  nightHours: number;
+  restHours: number;
+  salary: number;
+  nightPremium: number;
+  breakIndemnity: number;
+  dsr: number;
+  deductions: number;
   grossPay: number;
 }
 
-export const FIGURE_FIELDS: readonly (keyof PayrollFigures)[] = [
-  "daysWorked",
-  "absences",
-  "weekendDays",
-  "holidayDays",
-  "workedHours",
-  "overtimeRegular",
-  "overtimeSpecial",
-  "grossPay",
+type Kind = "count" | "hours" | "money";
+
+export interface PayrollColumn {
+  key: keyof PayrollFigures | "hourlyRate";
+  /** On screen and in the CSV. */
+  label: string;
+  /** In the PDF's narrow columns. */
+  short: string;
+  kind: Kind;
+  /** The CSV's header, with its unit. */
+  csv: string;
+}
+
+const col = (key: PayrollColumn["key"], label: string, short: string, kind: Kind): PayrollColumn => ({ key, label, short, kind, csv: kind === "money" ? `${label} (R$)` : label });
+
+/** The payroll's columns in their order, for the screen and both exports. The hourly rate has no total. */
+export const PAYROLL_COLUMNS: readonly PayrollColumn[] = [
+  col("daysWorked", "Dias trabalhados", "Dias", "count"),
+  col("absences", "Faltas", "Faltas", "count"),
+  col("weekendDays", "Fins de semana", "Fins sem.", "count"),
+  col("holidayDays", "Feriados", "Feriad.", "count"),
+  col("workedHours", "Horas trabalhadas", "Horas", "hours"),
+  col("overtimeRegular", "Horas extras 50%", "Ext. 50%", "hours"),
+  col("overtimeSpecial", "Horas extras 100%", "Ext. 100%", "hours"),
+  col("nightHours", "Horas noturnas", "Noturn.", "hours"),
+  col("restHours", "Interjornada (h)", "Interj.", "hours"),
+  col("hourlyRate", "Valor da hora", "Valor hora", "money"),
+  col("salary", "Salário mensal", "Salário", "money"),
+  col("nightPremium", "Adicional noturno", "Ad. not.", "money"),
+  col("breakIndemnity", "Intervalo (indenização)", "Intervalo", "money"),
+  col("dsr", "DSR", "DSR", "money"),
+  col("deductions", "Descontos", "Descontos", "money"),
+  col("grossPay", "Salário bruto", "Bruto", "money"),
 ];
+
+const FIGURE_FIELDS = PAYROLL_COLUMNS.map((c) => c.key).filter((k): k is keyof PayrollFigures => k !== "hourlyRate");
 
 const toNumber = (value: number | string | undefined | null) => {
   const n = typeof value === "string" ? Number(value.replace(",", ".")) : Number(value ?? 0);
@@ -38,6 +71,13 @@ export function rowFigures(row: PayrollRow): PayrollFigures {
     workedHours: toNumber(s.workedHours),
     overtimeRegular: toNumber(s.overtimeRegular),
     overtimeSpecial: toNumber(s.overtimeSpecial),
+    nightHours: toNumber(s.nightHours),
+    restHours: toNumber(s.restHours),
+    salary: toNumber(s.salary),
+    nightPremium: toNumber(s.nightPremium),
+    breakIndemnity: toNumber(s.breakIndemnity),
+    dsr: toNumber(s.dsr),
+    deductions: (Math.round(toNumber(s.absenceDeduction) * 100) + Math.round(toNumber(s.lostDsrDeduction) * 100)) / 100,
     grossPay: toNumber(s.grossPay),
   };
 }
@@ -57,6 +97,9 @@ export function employeesWithOpenRecords(rows: readonly PayrollRow[]): string[] 
   return rows.filter((r) => toNumber(r.stats.openRecords) > 0).map((r) => r.fullName);
 }
 
+/** Days of the row that need the owner's look. */
+export const flaggedDaysOf = (row: PayrollRow) => toNumber(row.stats.flaggedDays);
+
 export const hourlyRateOf = (row: PayrollRow) => toNumber(row.hourlyRate);
 
 /** How an export writes hours and reais. */
@@ -65,21 +108,20 @@ export interface CellFormat {
   money: (value: number) => string;
 }
 
-/** The exports' lines in column order: name, the day counts, the hours, the hourly rate, gross pay. */
+/** One cell of a row (or of the totals, without a row), as the format writes it. */
+export function cellText(column: PayrollColumn, figures: PayrollFigures, format: CellFormat, row?: PayrollRow): string {
+  if (column.key === "hourlyRate") return row ? format.money(hourlyRateOf(row)) : "";
+  const value = figures[column.key];
+  if (column.kind === "count") return String(value);
+  return column.kind === "hours" ? format.hours(value) : format.money(value);
+}
+
+/** The exports' lines in column order, the name first, and the totals. */
 export function payrollLines(rows: readonly PayrollRow[], format: CellFormat): { lines: string[][]; total: string[] } {
-  const figureCells = (f: PayrollFigures) => [
-    String(f.daysWorked),
-    String(f.absences),
-    String(f.weekendDays),
-    String(f.holidayDays),
-    format.hours(f.workedHours),
-    format.hours(f.overtimeRegular),
-    format.hours(f.overtimeSpecial),
-  ];
   const lines = rows.map((row) => {
     const f = rowFigures(row);
-    return [row.fullName, ...figureCells(f), format.money(hourlyRateOf(row)), format.money(f.grossPay)];
+    return [row.fullName, ...PAYROLL_COLUMNS.map((c) => cellText(c, f, format, row))];
   });
   const totals = payrollTotals(rows);
-  return { lines, total: ["Total", ...figureCells(totals), "", format.money(totals.grossPay)] };
+  return { lines, total: ["Total", ...PAYROLL_COLUMNS.map((c) => cellText(c, totals, format))] };
 }

@@ -28,6 +28,11 @@ export const PAYROLL_FIXTURE: PayrollRow[] = [
     absences: 1,
     weekendDays: 2,
     holidayDays: 1,
+    nightHours: 3.5,
+    restHours: 1,
+    nightPremium: 12.25,
+    breakIndemnity: 23.25,
+    dsr: 88,
     grossPay: 3017.69,
   }),
   payrollRow("Maria Antônia", 1234.5, {
@@ -38,6 +43,9 @@ export const PAYROLL_FIXTURE: PayrollRow[] = [
     daysWorked: 1,
     absences: 0,
     openRecords: 1,
+    salary: 1234.5,
+    absenceDeduction: 41.15,
+    lostDsrDeduction: 41.15,
     grossPay: 1234.5,
   }),
 ];

@@ -33,17 +33,17 @@ describe("payroll PDF", () => {
 
   it("shows every column title whole", () => {
     const strings = shown(build());
-    const titles = ["Funcionário", "Dias trab.", "Faltas", "Fins de sem.", "Feriados", "Horas trab.", "Extras 50%", "Extras 100%", "Valor hora", "Salário bruto"];
+    const titles = ["Funcionário", "Dias", "Faltas", "Fins sem.", "Feriad.", "Horas", "Ext. 50%", "Ext. 100%", "Noturn.", "Interj.", "Valor hora", "Salário", "Ad. not.", "Intervalo", "DSR", "Descontos", "Bruto"];
     expect(strings.slice(strings.indexOf("Funcionário"), strings.indexOf("Funcionário") + titles.length)).toEqual(titles);
   });
 
   it("draws one line per employee and the totals, in Brazilian figures", () => {
     const strings = shown(build());
     const from = (name: string, count: number) => strings.slice(strings.indexOf(name), strings.indexOf(name) + count);
-    expect(from("João Conceição", 10)).toEqual(["João Conceição", "21", "1", "2", "1", "180,25", "2,25", "8,00", "R$\u00a015,50", "R$\u00a03.017,69"]);
-    expect(from("Maria Antônia", 10)).toEqual(["Maria Antônia", "1", "0", "0", "0", "0,10", "0,20", "0,00", "R$\u00a01.234,50", "R$\u00a01.234,50"]);
+    expect(from("João Conceição", 17)).toEqual(["João Conceição", "21", "1", "2", "1", "180,25", "2,25", "8,00", "3,50", "1,00", "15,50", "0,00", "12,25", "23,25", "88,00", "0,00", "3.017,69"]);
+    expect(from("Maria Antônia", 17)).toEqual(["Maria Antônia", "1", "0", "0", "0", "0,10", "0,20", "0,00", "0,00", "0,00", "1.234,50", "1.234,50", "0,00", "0,00", "0,00", "82,30", "1.234,50"]);
     // The rate column stays empty on the totals line.
-    expect(from("Total", 9)).toEqual(["Total", "22", "1", "2", "1", "180,35", "2,45", "8,00", "R$\u00a04.252,19"]);
+    expect(from("Total", 16)).toEqual(["Total", "22", "1", "2", "1", "180,35", "2,45", "8,00", "3,50", "1,00", "1.234,50", "12,25", "23,25", "88,00", "82,30", "4.252,19"]);
   });
 
   it("cuts a name too long for its column and goes on to more pages for a long month", () => {
@@ -51,6 +51,27 @@ describe("payroll PDF", () => {
     const pdf = build(rows);
     expect(shown(pdf).filter((s) => s.startsWith("Funcionário ")).every((s) => s.endsWith("..."))).toBe(true);
     expect(text(pdf).match(/\/Type \/Page\b/g)?.length).toBeGreaterThan(1);
-    expect(shown(pdf)).toContain("R$\u00a060,00");
+    expect(shown(pdf)).toContain("60,00");
+  });
+
+  it("puts 25 employees on a page, then each one's days on pages of their own", () => {
+    const rows = Array.from({ length: 51 }, (_, i) => payrollRow(`Pessoa ${i + 1}`, 10));
+    const day = { date: "2026-12-07", regularHours: 8, overtimeRegular: 0, overtimeSpecial: 0, nightHours: 0 };
+    const breakdowns = [
+      {
+        id: "a",
+        fullName: "Ana",
+        days: [
+          { ...day, records: [{ entry: "2026-12-07T10:00:00Z", exit: null, entryMarkId: "m1", exitMarkId: null }], flags: [{ code: "open" as const, text: "Ponto aberto desde 07:00" }] },
+          { ...day, date: "2026-12-08", regularHours: 0, records: [], flags: [{ code: "absence" as const, text: "Falta sem justificativa" }] },
+        ],
+      },
+    ];
+    const pdf = buildPayrollPdf(jsPDF, { farmName: "Fazenda", period: { month: 11, year: 2026 }, rows, breakdowns, generatedAt: new Date(), compress: false });
+    // Three pages of 25, 25 and 1 employees, and Ana's page.
+    expect(text(pdf).match(/\/Type \/Page\b/g)?.length).toBe(4);
+    const strings = shown(pdf);
+    expect(strings).toEqual(expect.arrayContaining(["Dia a dia: Ana", "Falta sem justificativa", "Ponto aberto desde 07:00", "8,00"]));
+    expect(strings.find((s) => s.includes("em aberto"))).toMatch(/^\d{2}:\d{2}-em aberto$/);
   });
 });

@@ -1,7 +1,8 @@
 import type { jsPDF } from "jspdf";
-import type { PayrollRow } from "../../shared/records.ts";
-import { formatHours, formatMoney } from "./format.ts";
-import { payrollLines } from "./payroll-figures.ts";
+import type { PayrollBreakdown, PayrollRow } from "../../shared/records.ts";
+import { formatHours } from "./format.ts";
+import { dayLabel, recordsText } from "./breakdown-text.ts";
+import { PAYROLL_COLUMNS, payrollLines } from "./payroll-figures.ts";
 import { periodLabel, type Period } from "./period.ts";
 
 /** The PDF writer's constructor, loaded on demand by the caller. */
@@ -11,15 +12,21 @@ export interface PayrollPdfInput {
   farmName: string;
   period: Period;
   rows: readonly PayrollRow[];
+  /** Each employee's days, drawn after the table, one employee per page. */
+  breakdowns?: readonly PayrollBreakdown[];
   generatedAt: Date;
   /** Off in tests, so that the page's text can be read in the bytes. */
   compress?: boolean;
 }
 
+export const EMPLOYEES_PER_PAGE = 25;
 const MARGIN = 40;
-const ROW_HEIGHT = 18;
-const HEADER_HEIGHT = 30;
-const FONT_SIZE = 9;
+const ROW_HEIGHT = 15;
+const HEADER_HEIGHT = 26;
+const FONT_SIZE = 6.5;
+const NAME_WIDTH = 110;
+// A4 landscape leaves 762 pt between the margins: the name, then the figures in equal parts.
+const FIGURE_WIDTH = (762 - NAME_WIDTH) / PAYROLL_COLUMNS.length;
 
 interface Column {
   title: string;
@@ -27,82 +34,109 @@ interface Column {
   align: "left" | "right";
 }
 
-// A4 landscape leaves 762 pt between the margins; the widths add up to that.
-const COLUMNS: Column[] = [
-  { title: "Funcionário", width: 162, align: "left" },
-  { title: "Dias trab.", width: 55, align: "right" },
-  { title: "Faltas", width: 50, align: "right" },
-  { title: "Fins de sem.", width: 70, align: "right" },
-  { title: "Feriados", width: 55, align: "right" },
-  { title: "Horas trab.", width: 70, align: "right" },
-  { title: "Extras 50%", width: 65, align: "right" },
-  { title: "Extras 100%", width: 65, align: "right" },
-  { title: "Valor hora", width: 80, align: "right" },
-  { title: "Salário bruto", width: 90, align: "right" },
+const SUMMARY: Column[] = [{ title: "Funcionário", width: NAME_WIDTH, align: "left" }, ...PAYROLL_COLUMNS.map((c) => ({ title: c.short, width: FIGURE_WIDTH, align: "right" as const }))];
+const DAYS: Column[] = [
+  { title: "Data", width: 70, align: "left" },
+  { title: "Registros", width: 170, align: "left" },
+  { title: "Normais", width: 50, align: "right" },
+  { title: "Extras 50%", width: 55, align: "right" },
+  { title: "Extras 100%", width: 55, align: "right" },
+  { title: "Noturnas", width: 50, align: "right" },
+  { title: "Observações", width: 312, align: "left" },
 ];
 
 const dateTime = new Intl.DateTimeFormat("pt-BR", { dateStyle: "short", timeStyle: "short" });
 
-/** The month's payroll on A4 pages: farm, period, one line per employee, the totals. */
+/**
+ * The month's payroll on A4 landscape pages: the table, at most 25 employees a page, with the
+ * totals on the last; then each employee's days on a page of its own.
+ */
 export function buildPayrollPdf(Writer: PdfWriter, input: PayrollPdfInput): Uint8Array {
   const doc = new Writer({ orientation: "landscape", unit: "pt", format: "a4", compress: input.compress ?? true });
   const pageWidth = doc.internal.pageSize.getWidth();
   const pageHeight = doc.internal.pageSize.getHeight();
   doc.setProperties({ title: `Folha de pagamento — ${periodLabel(input.period)}`, creator: "Lavrano" });
+  const footer = `Gerado pelo Lavrano em ${dateTime.format(input.generatedAt)}`;
 
-  let y = MARGIN + 10;
-  doc.setFont("helvetica", "bold");
-  doc.setFontSize(16);
-  doc.text("Folha de pagamento", MARGIN, y);
-  y += 20;
-  doc.setFont("helvetica", "normal");
-  doc.setFontSize(11);
-  const period = `Período: ${periodLabel(input.period)}`;
-  doc.text(period, pageWidth - MARGIN, y, { align: "right" });
-  // The farm's name shares the line with the period and gives way to it.
-  doc.text(fitText(doc, input.farmName, pageWidth - 2 * MARGIN - doc.getTextWidth(period) - 24), MARGIN, y);
-  y += 22;
-
-  const drawHeader = () => {
+  let y = 0;
+  const heading = (title: string) => {
+    y = MARGIN + 10;
+    doc.setFont("helvetica", "bold");
+    doc.setFontSize(14);
+    doc.text(title, MARGIN, y);
+    y += 18;
+    doc.setFont("helvetica", "normal");
+    doc.setFontSize(10);
+    const period = `Período: ${periodLabel(input.period)}`;
+    doc.text(period, pageWidth - MARGIN, y, { align: "right" });
+    // The farm's name shares the line with the period and gives way to it.
+    doc.text(fitText(doc, input.farmName, pageWidth - 2 * MARGIN - doc.getTextWidth(period) - 24), MARGIN, y);
+    y += 16;
+    doc.setFontSize(7);
+    doc.text(footer, MARGIN, pageHeight - MARGIN / 2);
+  };
+  const header = (columns: Column[]) => {
     doc.setFont("helvetica", "bold");
     doc.setFontSize(FONT_SIZE);
     doc.setFillColor(236, 253, 245);
     doc.rect(MARGIN, y, pageWidth - 2 * MARGIN, HEADER_HEIGHT, "F");
-    drawCells(doc, COLUMNS.map((c) => c.title), y + 12);
+    drawCells(doc, columns, columns.map((c) => c.title), y + 16);
     y += HEADER_HEIGHT;
     doc.setFont("helvetica", "normal");
   };
-
-  const { lines, total } = payrollLines(input.rows, { hours: formatHours, money: formatMoney });
-  drawHeader();
-  for (const cells of lines) {
-    if (y + ROW_HEIGHT > pageHeight - MARGIN - 2 * ROW_HEIGHT) {
-      doc.addPage();
-      y = MARGIN;
-      drawHeader();
-    }
-    drawCells(doc, cells, y + 12);
+  const line = (columns: Column[], cells: string[]) => {
+    drawCells(doc, columns, cells, y + 10);
     y += ROW_HEIGHT;
     doc.setDrawColor(231, 229, 228);
     doc.line(MARGIN, y, pageWidth - MARGIN, y);
+  };
+
+  // Money without "R$" in the narrow columns; the heading says the unit once.
+  const { lines, total } = payrollLines(input.rows, { hours: formatHours, money: formatHours });
+  const pages = Math.max(1, Math.ceil(lines.length / EMPLOYEES_PER_PAGE));
+  for (let page = 0; page < pages; page++) {
+    if (page > 0) doc.addPage();
+    heading("Folha de pagamento");
+    doc.setFontSize(7);
+    doc.text("Horas em horas decimais; valores em reais (R$).", MARGIN, y - 2);
+    y += 4;
+    header(SUMMARY);
+    for (const cells of lines.slice(page * EMPLOYEES_PER_PAGE, (page + 1) * EMPLOYEES_PER_PAGE)) line(SUMMARY, cells);
   }
-
   doc.setFont("helvetica", "bold");
-  drawCells(doc, total, y + 14);
-  y += ROW_HEIGHT + 14;
+  drawCells(doc, SUMMARY, total, y + 12);
 
-  doc.setFont("helvetica", "normal");
-  doc.setFontSize(8);
-  doc.text(`Gerado pelo Lavrano em ${dateTime.format(input.generatedAt)}`, MARGIN, Math.min(y, pageHeight - MARGIN / 2));
+  for (const employee of input.breakdowns ?? []) {
+    doc.addPage();
+    heading(`Dia a dia: ${employee.fullName}`);
+    header(DAYS);
+    if (employee.days.length === 0) line(DAYS, ["Nenhum dia com registro ou falta neste período."]);
+    for (const day of employee.days) {
+      if (y + ROW_HEIGHT > pageHeight - MARGIN) {
+        doc.addPage();
+        heading(`Dia a dia: ${employee.fullName} (continuação)`);
+        header(DAYS);
+      }
+      line(DAYS, [
+        dayLabel(day.date),
+        recordsText(day, "-") || "-",
+        formatHours(day.regularHours),
+        formatHours(day.overtimeRegular),
+        formatHours(day.overtimeSpecial),
+        formatHours(day.nightHours),
+        day.flags.map((f) => f.text).join("; "),
+      ]);
+    }
+  }
   return new Uint8Array(doc.output("arraybuffer"));
 }
 
-function drawCells(doc: jsPDF, cells: string[], baseline: number) {
+function drawCells(doc: jsPDF, columns: Column[], cells: string[], baseline: number) {
   let x = MARGIN;
-  COLUMNS.forEach((column, i) => {
-    const text = fitText(doc, cells[i] ?? "", column.width - 8);
-    if (column.align === "right") doc.text(text, x + column.width - 4, baseline, { align: "right" });
-    else doc.text(text, x + 4, baseline);
+  columns.forEach((column, i) => {
+    const text = fitText(doc, cells[i] ?? "", column.width - 4);
+    if (column.align === "right") doc.text(text, x + column.width - 2, baseline, { align: "right" });
+    else doc.text(text, x + 2, baseline);
     x += column.width;
   });
 }

@@ -1,30 +1,21 @@
-import type { ReactNode } from "react";
+import { ChevronDown, ChevronRight } from "lucide-react";
+import { Fragment, useState, type ReactNode } from "react";
 import type { PayrollRow } from "../../shared/records.ts";
 import { Badge } from "../../ui/badge.tsx";
+import { Button } from "../../ui/button.tsx";
 import { Card, CardContent, CardHeader, CardTitle } from "../../ui/card.tsx";
 import { formatHours, formatMoney } from "./format.ts";
-import { hourlyRateOf, payrollTotals, rowFigures, type PayrollFigures } from "./payroll-figures.ts";
+import { PayrollBreakdownPanel } from "./payroll-breakdown.tsx";
+import { PAYROLL_COLUMNS, cellText, flaggedDaysOf, payrollTotals, rowFigures, type PayrollFigures } from "./payroll-figures.ts";
+import type { Period } from "./period.ts";
 
-interface Cell {
-  label: string;
-  value: (f: PayrollFigures, row?: PayrollRow) => string;
-}
+const SCREEN = { hours: formatHours, money: formatMoney };
 
-const CELLS: Cell[] = [
-  { label: "Dias trabalhados", value: (f) => String(f.daysWorked) },
-  { label: "Faltas", value: (f) => String(f.absences) },
-  { label: "Fins de semana", value: (f) => String(f.weekendDays) },
-  { label: "Feriados", value: (f) => String(f.holidayDays) },
-  { label: "Horas trabalhadas", value: (f) => formatHours(f.workedHours) },
-  { label: "Horas extras 50%", value: (f) => formatHours(f.overtimeRegular) },
-  { label: "Horas extras 100%", value: (f) => formatHours(f.overtimeSpecial) },
-  { label: "Valor da hora", value: (_f, row) => (row ? formatMoney(hourlyRateOf(row)) : "") },
-  { label: "Salário bruto", value: (f) => formatMoney(f.grossPay) },
-];
-
-/** The month's payroll: a table on wide screens, one card per employee on narrow ones. */
-export function PayrollTable({ rows }: { rows: readonly PayrollRow[] }) {
+/** The month's payroll: a table on wide screens, one card per employee on narrow ones; each row opens its days. */
+export function PayrollTable({ rows, period }: { rows: readonly PayrollRow[]; period: Period }) {
   const totals = payrollTotals(rows);
+  const [open, setOpen] = useState<string | null>(null);
+  const toggle = (id: string) => setOpen((current) => (current === id ? null : id));
   return (
     <>
       <div className="hidden overflow-x-auto rounded-xl border border-stone-200 bg-white shadow-sm lg:block" data-testid="payroll-table">
@@ -35,8 +26,8 @@ export function PayrollTable({ rows }: { rows: readonly PayrollRow[] }) {
               <th scope="col" className="px-3 py-2 text-left font-medium">
                 Funcionário
               </th>
-              {CELLS.map((c) => (
-                <th key={c.label} scope="col" className="px-3 py-2 text-right font-medium">
+              {PAYROLL_COLUMNS.map((c) => (
+                <th key={c.key} scope="col" className="px-3 py-2 text-right font-medium">
                   {c.label}
                 </th>
               ))}
@@ -46,16 +37,27 @@ export function PayrollTable({ rows }: { rows: readonly PayrollRow[] }) {
             {rows.map((row) => {
               const f = rowFigures(row);
               return (
-                <tr key={row.id}>
-                  <th scope="row" className="min-w-36 px-3 py-2 text-left font-medium text-stone-900">
-                    <EmployeeName row={row} />
-                  </th>
-                  {CELLS.map((c) => (
-                    <td key={c.label} className="px-3 py-2 text-right whitespace-nowrap tabular-nums">
-                      {c.value(f, row)}
-                    </td>
-                  ))}
-                </tr>
+                <Fragment key={row.id}>
+                  <tr>
+                    <th scope="row" className="min-w-48 px-3 py-2 text-left font-medium text-stone-900">
+                      <EmployeeName row={row} open={open === row.id} onToggle={() => toggle(row.id)} />
+                    </th>
+                    {PAYROLL_COLUMNS.map((c) => (
+                      <td key={c.key} className="px-3 py-2 text-right whitespace-nowrap tabular-nums">
+                        {cellText(c, f, SCREEN, row)}
+                      </td>
+                    ))}
+                  </tr>
+                  {open === row.id ? (
+                    <tr data-testid="payroll-breakdown">
+                      <td colSpan={PAYROLL_COLUMNS.length + 1} className="bg-stone-50/70 px-3 py-3">
+                        <div className="sticky left-3 max-w-5xl">
+                          <PayrollBreakdownPanel period={period} employeeId={row.id} fullName={row.fullName} />
+                        </div>
+                      </td>
+                    </tr>
+                  ) : null}
+                </Fragment>
               );
             })}
           </tbody>
@@ -64,9 +66,9 @@ export function PayrollTable({ rows }: { rows: readonly PayrollRow[] }) {
               <th scope="row" className="px-3 py-2 text-left">
                 Total
               </th>
-              {CELLS.map((c) => (
-                <td key={c.label} className="px-3 py-2 text-right whitespace-nowrap tabular-nums">
-                  {c.value(totals)}
+              {PAYROLL_COLUMNS.map((c) => (
+                <td key={c.key} className="px-3 py-2 text-right whitespace-nowrap tabular-nums">
+                  {cellText(c, totals, SCREEN)}
                 </td>
               ))}
             </tr>
@@ -77,7 +79,13 @@ export function PayrollTable({ rows }: { rows: readonly PayrollRow[] }) {
       <ul className="space-y-3 lg:hidden" data-testid="payroll-cards">
         {rows.map((row) => (
           <li key={row.id}>
-            <FiguresCard title={<EmployeeName row={row} />} figures={rowFigures(row)} row={row} />
+            <FiguresCard title={<EmployeeName row={row} open={open === row.id} onToggle={() => toggle(row.id)} />} figures={rowFigures(row)} row={row}>
+              {open === row.id ? (
+                <div className="mt-4 border-t border-stone-100 pt-3" data-testid="payroll-breakdown">
+                  <PayrollBreakdownPanel period={period} employeeId={row.id} fullName={row.fullName} />
+                </div>
+              ) : null}
+            </FiguresCard>
           </li>
         ))}
         <li>
@@ -88,16 +96,27 @@ export function PayrollTable({ rows }: { rows: readonly PayrollRow[] }) {
   );
 }
 
-function EmployeeName({ row }: { row: PayrollRow }) {
+function EmployeeName({ row, open, onToggle }: { row: PayrollRow; open: boolean; onToggle: () => void }) {
+  const flagged = flaggedDaysOf(row);
   return (
-    <span className="inline-flex flex-wrap items-center gap-2">
-      {row.fullName}
-      {row.active === false ? <Badge variant="secondary">Desligado</Badge> : null}
+    <span className="flex flex-col items-start gap-1">
+      <span className="inline-flex flex-wrap items-center gap-2">
+        {row.fullName}
+        {row.active === false ? <Badge variant="secondary">Desligado</Badge> : null}
+        {row.payType === "monthly" ? <Badge variant="outline">Mensal</Badge> : null}
+      </span>
+      <span className="inline-flex flex-wrap items-center gap-2">
+        {flagged > 0 ? <Badge variant="warning">{flagged === 1 ? "1 dia a conferir" : `${flagged} dias a conferir`}</Badge> : null}
+        <Button variant="ghost" size="sm" className="-ml-2 h-7 px-2 font-normal text-emerald-800" aria-expanded={open} aria-label={`Dia a dia de ${row.fullName}`} onClick={onToggle}>
+          {open ? <ChevronDown aria-hidden="true" /> : <ChevronRight aria-hidden="true" />}
+          Dia a dia
+        </Button>
+      </span>
     </span>
   );
 }
 
-function FiguresCard({ title, figures, row, className }: { title: ReactNode; figures: PayrollFigures; row?: PayrollRow; className?: string }) {
+function FiguresCard({ title, figures, row, className, children }: { title: ReactNode; figures: PayrollFigures; row?: PayrollRow; className?: string; children?: ReactNode }) {
   return (
     <Card className={className}>
       <CardHeader className="pb-2 sm:pb-2">
@@ -105,13 +124,14 @@ function FiguresCard({ title, figures, row, className }: { title: ReactNode; fig
       </CardHeader>
       <CardContent>
         <dl className="grid grid-cols-2 gap-x-4 gap-y-2 text-sm sm:grid-cols-3">
-          {CELLS.filter((c) => row || c.label !== "Valor da hora").map((c) => (
-            <div key={c.label} className={c.label === "Salário bruto" ? "col-span-2 sm:col-span-3" : undefined}>
+          {PAYROLL_COLUMNS.filter((c) => row || c.key !== "hourlyRate").map((c) => (
+            <div key={c.key} className={c.key === "grossPay" ? "col-span-2 sm:col-span-3" : undefined}>
               <dt className="text-xs text-stone-500">{c.label}</dt>
-              <dd className={c.label === "Salário bruto" ? "text-lg font-semibold text-emerald-800" : "font-medium tabular-nums"}>{c.value(figures, row)}</dd>
+              <dd className={c.key === "grossPay" ? "text-lg font-semibold text-emerald-800" : "font-medium tabular-nums"}>{cellText(c, figures, SCREEN, row)}</dd>
             </div>
           ))}
         </dl>
+        {children}
       </CardContent>
     </Card>
   );

@@ -81,6 +81,7 @@ describe("ReportsPage", () => {
       "GET /api/v1/reports": { body: [] },
       "GET /api/v1/reports/payroll?month=11&year=2026": { body: PAYROLL_FIXTURE },
       "GET /api/v1/account/settings": { body: SETTINGS },
+      "GET /api/v1/reports/payroll/days?month=11&year=2026": { body: [] },
     });
     renderPage();
     await userEvent.click(await screen.findByRole("button", { name: button }));
@@ -111,5 +112,40 @@ describe("ReportsPage", () => {
     fakeService({ "GET /api/v1/reports": { body: [] }, "GET /api/v1/reports/payroll?month=11&year=2026": { status: 500, body: { message: "Erro interno do servidor. Tente novamente em instantes." } } });
     renderPage();
     expect(await screen.findByRole("alert")).toHaveClass("text-red-600");
+  });
+});
+
+describe("ReportsPage: day by day", () => {
+  it("opens an employee's days with their records and the reasons to look at them", async () => {
+    const [joao] = PAYROLL_FIXTURE;
+    fakeService({
+      "GET /api/v1/reports": { body: [] },
+      "GET /api/v1/reports/payroll?month=11&year=2026": { body: [{ ...joao, stats: { ...joao.stats, flaggedDays: 1 } }] },
+      [`GET /api/v1/reports/payroll/days?month=11&year=2026&employeeId=${encodeURIComponent(joao.id)}`]: {
+        body: [
+          {
+            id: joao.id,
+            fullName: joao.fullName,
+            days: [
+              {
+                date: "2026-12-12",
+                records: [{ entry: "2026-12-12T23:00:00Z", exit: "2026-12-13T06:00:00Z", entryMarkId: "a", exitMarkId: "b" }],
+                regularHours: 1,
+                overtimeRegular: 0,
+                overtimeSpecial: 3,
+                nightHours: 4,
+                flags: [{ code: "overtime-limit", text: "3h00 além da jornada: mais de 2 h extras" }],
+              },
+            ],
+          },
+        ],
+      },
+    });
+    renderPage();
+    expect((await screen.findAllByText("1 dia a conferir")).length).toBeGreaterThan(0);
+    await userEvent.click(screen.getAllByRole("button", { name: `Dia a dia de ${joao.fullName}` })[0]);
+    const [days] = await screen.findAllByRole("table", { name: `Dia a dia de ${joao.fullName}` });
+    const row = within(days).getByRole("row", { name: /sáb/ });
+    expect(within(row).getAllByRole("cell").map((c) => c.textContent)).toEqual([expect.stringMatching(/^\d{2}:\d{2}–\d{2}:\d{2}$/), "1,00", "0,00", "3,00", "4,00", "3h00 além da jornada: mais de 2 h extras"]);
   });
 });

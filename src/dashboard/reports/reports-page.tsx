@@ -4,23 +4,26 @@ import { Link } from "react-router";
 import { apiClient } from "../../lib/api/api-client.ts";
 import { KEYS } from "../../lib/api/keys.ts";
 import { useApiQuery, useApiQueryPath } from "../../lib/api/query.ts";
-import type { AccountSettings, PayrollRow, ReportPeriod } from "../../shared/records.ts";
+import type { AccountSettings, PayrollBreakdown, PayrollRow, ReportPeriod } from "../../shared/records.ts";
 import { PATHS } from "../../paths.ts";
 import { OWNER_ROLES } from "../../session/roles.ts";
 import { useRequireRole } from "../../session/use-require-role.ts";
 import { Button } from "../../ui/button.tsx";
 import { Card, CardContent } from "../../ui/card.tsx";
-import { ErrorText, Label, Select } from "../../ui/field.tsx";
+import { Label, Select } from "../../ui/field.tsx";
 import { Notice } from "../../ui/notice.tsx";
 import { PageHeader } from "../../ui/page-header.tsx";
 import { PageSkeleton, Skeleton } from "../../ui/skeleton.tsx";
+import { breakdownPath } from "./breakdown-text.ts";
 import { payrollCsvBytes } from "./payroll-csv.ts";
 import { employeesWithOpenRecords } from "./payroll-figures.ts";
 import { buildPayrollPdf } from "./payroll-pdf.ts";
 import { PayrollTable } from "./payroll-table.tsx";
 import { monthChoices, periodFileName, periodLabel, pickMonth, yearChoices, type Period } from "./period.ts";
+import { LoadFailure } from "../../ui/load-failure.tsx";
 import { loadPdfWriter, saveFile } from "./save-export.ts";
 import { EmployerNotice } from "../employer/employer-notice.tsx";
+import { AejDownload } from "./fiscal-files.tsx";
 
 /** The same entry as the employees panel's payroll read. */
 const payrollKey = ({ month, year }: Period) => ["payroll", month, year] as const;
@@ -38,7 +41,7 @@ export function ReportsPage() {
   const periods = useApiQuery<ReportPeriod[]>(user === "loading" ? null : KEYS.reports());
 
   if (user === "loading") return <PageSkeleton />;
-  if (periods.error) return <ErrorText role="alert">{periods.error.message}</ErrorText>;
+  if (periods.error) return <LoadFailure message={periods.error.message} onRetry={periods.refresh} />;
   if (periods.isLoading || !periods.data) return <PageSkeleton />;
 
   // The chosen year is offered even in a month without records.
@@ -72,6 +75,7 @@ export function ReportsPage() {
         </CardContent>
       </Card>
       <PayrollSection period={period} />
+      <AejDownload key={`${period.year}-${period.month}`} period={period} />
     </div>
   );
 }
@@ -79,7 +83,7 @@ export function ReportsPage() {
 function PayrollSection({ period }: { period: Period }) {
   const payroll = useApiQueryPath<PayrollRow[]>(payrollKey(period), payrollPath(period));
 
-  if (payroll.error) return <ErrorText role="alert">{payroll.error.message}</ErrorText>;
+  if (payroll.error) return <LoadFailure message={payroll.error.message} onRetry={payroll.refresh} />;
   if (payroll.isLoading || !payroll.data) return <Skeleton className="h-72 rounded-xl" data-testid="payroll-loading" />;
 
   const rows = payroll.data;
@@ -96,7 +100,7 @@ function PayrollSection({ period }: { period: Period }) {
           <CardContent className="py-10 text-center text-sm text-stone-600 sm:py-10">Nenhum funcionário com registros neste período.</CardContent>
         </Card>
       ) : (
-        <PayrollTable rows={rows} />
+        <PayrollTable rows={rows} period={period} />
       )}
     </section>
   );
@@ -138,8 +142,8 @@ function ExportButtons({ period, rows }: { period: Period; rows: readonly Payrol
         bytes = payrollCsvBytes(rows);
       } else {
         const farm = settings.data ?? (await apiClient<AccountSettings>("/account/settings"));
-        const Writer = await loadPdfWriter();
-        bytes = buildPayrollPdf(Writer, { farmName: farm.farmName, period, rows, generatedAt: new Date() });
+        const [Writer, breakdowns] = await Promise.all([loadPdfWriter(), apiClient<PayrollBreakdown[]>(breakdownPath(period))]);
+        bytes = buildPayrollPdf(Writer, { farmName: farm.farmName, period, rows, breakdowns, generatedAt: new Date() });
       }
       const outcome = await saveFile(fileName, bytes, kind === "csv" ? "text/csv;charset=utf-8" : "application/pdf");
       setStatus({ kind: "ok", text: outcome === "shared" ? `${fileName} pronto para salvar` : `${fileName} baixado` });

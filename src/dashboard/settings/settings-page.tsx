@@ -6,14 +6,16 @@ import type { AccountSettings } from "../../shared/records.ts";
 import { OWNER_ROLES } from "../../session/roles.ts";
 import { useRequireRole } from "../../session/use-require-role.ts";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.tsx";
-import { ErrorText, FieldHint, Input, Label, Select } from "../../ui/field.tsx";
+import { FieldHint, Input, Label, Select } from "../../ui/field.tsx";
 import { Notice } from "../../ui/notice.tsx";
 import { PageHeader } from "../../ui/page-header.tsx";
 import { PageSkeleton } from "../../ui/skeleton.tsx";
 import { formatDecimal, parseHundredths } from "../../shared/decimal.ts";
 import { updateSettings } from "../account/operations.ts";
 import { EmployerSettings } from "./employer-settings.tsx";
+import { SchedulesSettings } from "./schedules-settings.tsx";
 import { Switch } from "./switch.tsx";
+import { LoadFailure } from "../../ui/load-failure.tsx";
 import { timeZoneChoices } from "./time-zones.ts";
 
 const SAVED = "Configurações salvas";
@@ -31,7 +33,7 @@ export function SettingsPage() {
   const [status, setStatus] = useState<Status>(null);
 
   if (user === "loading") return <PageSkeleton />;
-  if (settings.error && !settings.data) return <ErrorText role="alert">{settings.error.message}</ErrorText>;
+  if (settings.error && !settings.data) return <LoadFailure message={settings.error.message} onRetry={settings.refresh} />;
   if (settings.isLoading || !settings.data) return <PageSkeleton />;
 
   const current: AccountSettings = { ...settings.data, ...pending };
@@ -168,6 +170,7 @@ export function SettingsPage() {
         </CardContent>
       </Card>
 
+      <SchedulesSettings />
       <EmployerSettings />
     </div>
   );

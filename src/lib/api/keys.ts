@@ -11,12 +11,14 @@ export const KEYS = {
   correctionDay: (employeeId: string, date: string) => ["correctionDay", employeeId, date] as const,
   reports: (params?: QueryParams) => (params ? (["reports", params] as const) : (["reports"] as const)),
   notifications: () => ["notifications"] as const,
+  notificationCount: () => ["notificationCount"] as const,
   session: () => ["session"] as const,
   dashboardSummary: () => ["dashboardSummary"] as const,
   checkInContext: () => ["checkInContext"] as const,
   accountProfile: () => ["accountProfile"] as const,
   accountSettings: () => ["accountSettings"] as const,
   employer: () => ["employer"] as const,
+  schedules: () => ["schedules"] as const,
 };
 
 export const KEY_TO_PATH: Readonly<Record<string, string>> = {
@@ -26,12 +28,14 @@ export const KEY_TO_PATH: Readonly<Record<string, string>> = {
   correctionDay: "/api/v1/corrections/day",
   reports: "/api/v1/reports",
   notifications: "/api/v1/notifications",
+  notificationCount: "/api/v1/notifications/count",
   session: "/api/v1/auth/session",
   dashboardSummary: "/api/v1/dashboard/summary",
   checkInContext: "/api/v1/check-in/context",
   accountProfile: "/api/v1/account/profile",
   accountSettings: "/api/v1/account/settings",
   employer: "/api/v1/account/employer",
+  schedules: "/api/v1/schedules",
 };
 
 /** Only the first element chooses the path; a resource without one is a programming error. */

@@ -4,7 +4,7 @@ import { SWRConfig } from "swr";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred, fakeService } from "../../test/fake-service.ts";
 import { KEYS, type QueryKey } from "./keys.ts";
-import { useApiQuery, useApiQueryPath, type QueryState } from "./query.ts";
+import { preloadQuery, useApiQuery, useApiQueryPath, type QueryState } from "./query.ts";
 
 // A cache of its own for each test, as the app has one for the whole run.
 function Cache({ children }: { children: ReactNode }) {
@@ -43,6 +43,19 @@ afterEach(() => {
 });
 
 describe("useApiQuery", () => {
+  it("hands a request started before any screen to the first screen that asks, without asking again", async () => {
+    const service = fakeService({ "GET /api/v1/employees": { body: [{ id: "e1" }] } });
+    const early = preloadQuery(KEYS.employees());
+    render(
+      <Cache>
+        <User name="one" queryKey={KEYS.employees()} />
+      </Cache>,
+    );
+    await waitFor(() => expect(shown("one")).toBe('|[{"id":"e1"}]|'));
+    await expect(early).resolves.toEqual([{ id: "e1" }]);
+    expect(service.calls).toHaveLength(1);
+  });
+
   it("makes one request for two users of a key", async () => {
     const service = fakeService({ "GET /api/v1/areas": { body: [{ id: "a1" }] } });
     render(

@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from "react";
-import useSWR, { unstable_serialize, type SWRConfiguration } from "swr";
+import useSWR, { preload, unstable_serialize, type SWRConfiguration } from "swr";
 import { createApiFetcher, envelopeClient, type ApiEnvelopeError } from "./envelope.ts";
 import { pathForKey, type QueryKey } from "./keys.ts";
 
@@ -58,6 +58,15 @@ function useFailedKeyRetry(key: QueryKey | null, hasError: boolean, retry: () =>
     // Only a change of key makes a new user; the other values are read as they were then.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [hash]);
+}
+
+/**
+ * Starts a query's request at once, before any screen asks for it: the first screen that uses
+ * the key takes this answer instead of asking again.
+ */
+export function preloadQuery<T>(key: QueryKey): Promise<T | undefined> {
+  // A refusal reaches the screen that takes the answer; here it is not an unhandled error.
+  return Promise.resolve(preload(key, fetcherFor(pathForKey(key))) as Promise<T>).catch(() => undefined);
 }
 
 export function useApiQuery<T>(key: QueryKey | null, config?: QueryConfig): QueryState<T> {

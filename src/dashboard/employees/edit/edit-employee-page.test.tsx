@@ -33,6 +33,8 @@ const ana: Employee = {
 type Answer = unknown | Error | Promise<unknown>;
 function answers(employee: Answer, payroll: Answer = []) {
   api.apiClient.mockImplementation(async (path: string) => {
+    // The schedule choice's list, read once the form shows.
+    if (path === "/api/v1/schedules") return [];
     if (path === "/reports/payroll") {
       if (payroll instanceof Error) throw payroll;
       return payroll;
@@ -114,7 +116,7 @@ describe("EditEmployeePage: loading", () => {
     answers({ ...ana, id: "a/b" });
     renderAt("/dashboard/employees/edit?id=a%2Fb");
     await screen.findByText("Informacoes do Funcionario");
-    expect(api.apiClient.mock.calls).toEqual([["/employees/a%2Fb"], ["/reports/payroll", { query: { month: 0, year: 2026 } }]]);
+    expect(api.apiClient.mock.calls.filter(([path]) => path !== "/api/v1/schedules")).toEqual([["/employees/a%2Fb"], ["/reports/payroll", { query: { month: 0, year: 2026 } }]]);
   });
 
   it("fills the form once from the employee", async () => {
@@ -186,7 +188,7 @@ describe("EditEmployeeForm", () => {
         "/employees/e1",
         {
           method: "PATCH",
-          body: { fullName: "Ana Lima", cpf: "01234567890", phone: "1134567890", email: "ana@example.com", hourlyRate: 20, admissionDate: "2025-03-10", jobTitle: "Tratorista" },
+          body: { fullName: "Ana Lima", cpf: "01234567890", phone: "1134567890", email: "ana@example.com", hourlyRate: 20, activity: "lavoura", payType: "hourly", monthlySalary: null, scheduleId: null, admissionDate: "2025-03-10", jobTitle: "Tratorista" },
         },
       ],
     ]);

@@ -12,7 +12,7 @@ import type { EmployeeFieldValues } from "../employee-fields.tsx";
 import { EmployeeForm } from "../employee-form.tsx";
 import { updateEmployee } from "../operations.ts";
 import { formatCPF, formatPhone } from "../text.ts";
-import { formatDecimal } from "../../../shared/decimal.ts";
+import { payInitialValues } from "../pay-fields.tsx";
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : "");
 
@@ -103,7 +103,7 @@ const initialValues = (employee: Employee): EmployeeFieldValues => ({
   cpf: formatCPF(employee.cpf),
   phone: formatPhone(employee.phone),
   email: employee.email ? employee.email : "",
-  hourlyRate: typeof employee.hourly_rate === "number" ? formatDecimal(employee.hourly_rate) : employee.hourly_rate,
+  ...payInitialValues(employee),
   admissionDate: employee.admission_date ?? "",
   jobTitle: employee.job_title ?? "",
 });

@@ -91,13 +91,17 @@ describe("NewEmployeePage", () => {
     await fill(user, { phone: "119876543", cpf: "123.456.789-09" });
     await user.click(submit());
     expect(await screen.findByText("Lista de funcionários")).toBeInTheDocument();
-    expect(service.calls[0].body).toEqual({
+    expect(service.callsTo("POST /api/v1/employees")[0].body).toEqual({
       fullName: "Maria Souza",
       cpf: "12345678909",
       phone: "119876543",
       email: "maria@example.com",
       password: "123456",
       hourlyRate: 15.5,
+      activity: "lavoura",
+      payType: "hourly",
+      monthlySalary: null,
+      scheduleId: null,
       admissionDate: todayInputDate(),
       jobTitle: null,
     });
@@ -115,7 +119,7 @@ describe("NewEmployeePage", () => {
     await fill(user, { rate });
     await user.click(submit());
     expect(await screen.findByText("Lista de funcionários")).toBeInTheDocument();
-    expect(service.calls[0].body).toMatchObject({ hourlyRate });
+    expect(service.callsTo("POST /api/v1/employees")[0].body).toMatchObject({ hourlyRate });
   });
 
   it.each([
@@ -128,7 +132,7 @@ describe("NewEmployeePage", () => {
     await fill(user, { cpf });
     await user.click(submit());
     expect(await screen.findByText("CPF inválido")).toBeInTheDocument();
-    expect(service.calls).toHaveLength(0);
+    expect(service.callsTo("POST /api/v1/employees")).toHaveLength(0);
     expect(submit()).toBeEnabled();
   });
 
@@ -147,7 +151,7 @@ describe("NewEmployeePage", () => {
     await user.click(submit());
     expect(document.querySelector<HTMLInputElement>(`input[name=${invalid}]`)?.validity.valid).toBe(false);
     expect(screen.queryByText("CPF inválido")).toBeNull();
-    expect(service.calls).toHaveLength(0);
+    expect(service.callsTo("POST /api/v1/employees")).toHaveLength(0);
   });
 
   it("shows the service's refusal, keeps the fields and enables the button again", async () => {
@@ -170,6 +174,25 @@ describe("NewEmployeePage", () => {
     const user = renderForm();
     await user.click(screen.getByRole("button", { name: "Cancelar" }));
     expect(screen.getByText("Lista de funcionários")).toBeInTheDocument();
-    expect(service.calls).toHaveLength(0);
+    expect(service.callsTo("POST /api/v1/employees")).toHaveLength(0);
+  });
+});
+
+describe("NewEmployeePage: pay", () => {
+  it("asks a monthly salary in place of the hourly rate, and sends the activity and schedule chosen", async () => {
+    const service = fakeService({
+      "POST /api/v1/employees": { status: 201, body: { id: "e1" } },
+      "GET /api/v1/schedules": { body: [{ id: "s1", name: "Horário padrão", isDefault: true, days: [], weeklyHours: 44 }, { id: "s2", name: "Escritório", isDefault: false, days: [], weeklyHours: 40 }] },
+    });
+    const user = renderForm();
+    await fill(user, { rate: "" });
+    await user.selectOptions(screen.getByLabelText("Atividade *"), "urbana");
+    await user.selectOptions(screen.getByLabelText("Remuneração *"), "monthly");
+    expect(screen.queryByLabelText("Valor por Hora (R$) *")).not.toBeInTheDocument();
+    await user.type(screen.getByLabelText("Salário Mensal (R$) *"), "2.200,00");
+    await user.selectOptions(screen.getByLabelText("Horário de trabalho"), await screen.findByRole("option", { name: "Escritório (40 h por semana)" }));
+    await user.click(submit());
+    expect(await screen.findByText("Lista de funcionários")).toBeInTheDocument();
+    expect(service.callsTo("POST /api/v1/employees")[0].body).toMatchObject({ activity: "urbana", payType: "monthly", monthlySalary: 2200, hourlyRate: 0, scheduleId: "s2" });
   });
 });

@@ -1,0 +1,149 @@
+// How the owner's routes grow with the farm: farms of 10, 100, 1,000 and 5,000 employees with
+// three months of marks each, side by side in one database, against the compiled service on
+// loopback, on SQLite and (with DATABASE_URL) on PostgreSQL. Each figure is the median of
+// ROUNDS requests, the routes taking turns, beside its budget; a route may grow with what it
+// answers, not faster.
+import { spawnSync } from "node:child_process";
+import type { Db } from "../server/db/connection.ts";
+import { creationStamp, newId } from "../server/db/time.ts";
+import { createArea, insertOwner, randomCpf } from "../server/test/builders.ts";
+import { databaseTargets, signedIn } from "./support/databases.ts";
+import { interleaved, spread, timedGet } from "./support/rounds.ts";
+import { printTable } from "./support/table.ts";
+
+const SIZES = [10, 100, 1000, 5000];
+const DAYS = 91;
+const ROUNDS = 7;
+const BATCH = 400;
+
+interface Route {
+  name: string;
+  path: (month: { year: number; month: number }) => string;
+  /** The budget, as the issue sets it; null where the figure only has to stay flat. */
+  budgetMs: number | null;
+  /** Whether the answer itself grows with the farm (a list of every employee). */
+  grows: boolean;
+}
+
+const ROUTES: Route[] = [
+  { name: "payroll of last month", path: ({ year, month }) => `/api/v1/reports/payroll?month=${month}&year=${year}`, budgetMs: 150, grows: true },
+  { name: "notifications", path: () => "/api/v1/notifications", budgetMs: 50, grows: false },
+  { name: "notifications count (bell)", path: () => "/api/v1/notifications/count", budgetMs: 50, grows: false },
+  { name: "report periods", path: () => "/api/v1/reports", budgetMs: null, grows: false },
+  { name: "employees list", path: () => "/api/v1/employees", budgetMs: null, grows: true },
+  { name: "dashboard summary", path: () => "/api/v1/dashboard/summary", budgetMs: null, grows: false },
+];
+
+const isoDay = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+
+async function inBatches<T>(rows: T[], insert: (batch: T[]) => Promise<unknown>): Promise<void> {
+  for (let i = 0; i < rows.length; i += BATCH) await insert(rows.slice(i, i + BATCH));
+}
+
+/** A farm of `size` employees who worked every day but Sunday of the last DAYS days, 08:00 to 17:30 in São Paulo. */
+async function seedFarm(db: Db, size: number): Promise<string> {
+  const owner = await insertOwner(db);
+  const area = await createArea({ db }, owner.farmId);
+  const created = isoDay(Date.now() - (DAYS + 30) * 86_400_000) + "T12:00:00.000Z";
+  const people = Array.from({ length: size }, (_, i) => ({ id: newId(), name: `Funcionário ${String(i).padStart(4, "0")}` }));
+  await inBatches(people, (batch) =>
+    db
+      .insertInto("users")
+      .values(batch.map((p) => ({ id: p.id, farm_id: owner.farmId, role: "employee" as const, full_name: p.name, email: `${p.id}@example.com`, password_hash: "x", email_confirmed_at: created, created_at: creationStamp() })))
+      .execute(),
+  );
+  await inBatches(people, (batch) =>
+    db
+      .insertInto("employees")
+      .values(batch.map((p) => ({ id: p.id, farm_id: owner.farmId, cpf: randomCpf(), phone: "11987654321", hourly_rate_cents: 1999, created_at: created })))
+      .execute(),
+  );
+  const days: string[] = [];
+  for (let d = DAYS; d >= 1; d--) {
+    const day = isoDay(Date.now() - d * 86_400_000);
+    if (new Date(`${day}T12:00:00Z`).getUTCDay() !== 0) days.push(day);
+  }
+  let nsr = 0;
+  const records = people.flatMap((p) =>
+    days.map((d) => ({
+      id: newId(),
+      farm_id: owner.farmId,
+      employee_id: p.id,
+      area_id: area.id,
+      check_in_time: `${d}T11:00:00.000Z`,
+      check_out_time: `${d}T20:30:00.000Z`,
+      nsr_in: ++nsr,
+      nsr_out: ++nsr,
+      is_weekend: new Date(`${d}T12:00:00Z`).getUTCDay() === 6 ? 1 : 0,
+      is_holiday: 0,
+    })),
+  );
+  await inBatches(records, (batch) => db.insertInto("clock_records").values(batch).execute());
+  await db.updateTable("farms").set({ last_nsr: nsr }).where("id", "=", owner.farmId).execute();
+  return (await signedIn(db, owner.userId)).cookie;
+}
+
+function lastMonth(): { year: number; month: number } {
+  const now = new Date();
+  return now.getUTCMonth() === 0 ? { year: now.getUTCFullYear() - 1, month: 11 } : { year: now.getUTCFullYear(), month: now.getUTCMonth() - 1 };
+}
+
+export async function run(): Promise<void> {
+  const build = spawnSync("npm", ["run", "build:server"], { stdio: "inherit" });
+  if (build.status !== 0) throw new Error("the service did not compile");
+  const month = lastMonth();
+  const rows: Record<string, string | number>[] = [];
+  for (const target of databaseTargets({ compiled: true })) {
+    const { server, db, cleanup } = await target.start();
+    try {
+      const started = performance.now();
+      const cookies = new Map<number, string>();
+      for (const size of SIZES) cookies.set(size, await seedFarm(db, size));
+      console.log(`  ${target.name}: ${SIZES.join(", ")} employees seeded in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+
+      // Routes the service does not have yet answer 404 and are left out.
+      const routes: Route[] = [];
+      for (const route of ROUTES) {
+        const probe = await timedGet(server.url + route.path(month), { cookie: cookies.get(SIZES[0])! });
+        if (probe.status === 200) routes.push(route);
+        else console.log(`  ${route.name}: answered ${probe.status}, not measured`);
+      }
+      const firstMedian = new Map<string, number>();
+      for (const size of SIZES) {
+        const headers = { cookie: cookies.get(size)! };
+        const sizes = new Map<string, number>();
+        const runs = Object.fromEntries(
+          routes.map((route) => [
+            route.name,
+            async () => {
+              const answer = await timedGet(server.url + route.path(month), headers);
+              if (answer.status !== 200) throw new Error(`${route.name} answered ${answer.status}`);
+              sizes.set(route.name, answer.bytes);
+              return answer.ms;
+            },
+          ]),
+        );
+        // One warm-up round, not counted: the first request of a farm reads its pages from disk.
+        for (const runOnce of Object.values(runs)) await runOnce();
+        const times = await interleaved(ROUNDS, runs);
+        for (const route of routes) {
+          const { median, min, max } = spread(times[route.name]);
+          if (size === SIZES[0]) firstMedian.set(route.name, median);
+          const kb = (sizes.get(route.name) ?? 0) / 1024;
+          const vsSmallest = median / firstMedian.get(route.name)!;
+          const budget =
+            route.budgetMs !== null
+              ? `${median <= route.budgetMs ? "ok" : "OVER"} (<= ${route.budgetMs} ms)`
+              : route.grows
+                ? "grows with its answer"
+                : `flat: ${vsSmallest.toFixed(1)}x the 10-employee farm`;
+          rows.push({ db: target.name, route: route.name, employees: size, "median ms": median, "min ms": min, "max ms": max, "answer KB": kb, "ms per KB": kb > 0 ? median / kb : 0, budget });
+        }
+      }
+    } finally {
+      await server.stop();
+      await cleanup();
+    }
+  }
+  printTable(rows);
+}

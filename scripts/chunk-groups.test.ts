@@ -1,0 +1,46 @@
+import { describe, expect, it } from "vitest";
+import { chunkGroups, type ModuleGraph } from "./chunk-groups.ts";
+
+// A small client: the entry loads routes, which lazily loads one screen per family; screens
+// share pieces; the reports screen loads the PDF writer on demand.
+const edges: Record<string, { importers?: string[]; dynamicImporters?: string[]; isEntry?: boolean }> = {
+  "/app/src/main.tsx": { isEntry: true },
+  "/app/src/routes.tsx": { importers: ["/app/src/main.tsx"] },
+  "/app/src/auth/login/login-page.tsx": { dynamicImporters: ["/app/src/routes.tsx"] },
+  "/app/src/check-in/check-in-page.tsx": { dynamicImporters: ["/app/src/routes.tsx"] },
+  "/app/src/dashboard/reports/reports-page.tsx": { dynamicImporters: ["/app/src/routes.tsx"] },
+  "/app/src/dashboard/employees/employees-page.tsx": { dynamicImporters: ["/app/src/routes.tsx"] },
+  "/app/src/ui/button.tsx": { importers: ["/app/src/auth/login/login-page.tsx", "/app/src/check-in/check-in-page.tsx", "/app/src/dashboard/reports/reports-page.tsx"] },
+  "/app/src/ui/field.tsx": { importers: ["/app/src/auth/login/login-page.tsx", "/app/src/dashboard/employees/employees-page.tsx"] },
+  "/app/node_modules/lucide-react/icons/users.js": { importers: ["/app/src/dashboard/employees/employees-page.tsx", "/app/src/dashboard/reports/reports-page.tsx"] },
+  "/app/src/check-in/geofence.ts": { importers: ["/app/src/check-in/check-in-page.tsx"] },
+  "/app/src/shared/geofence.ts": { importers: ["/app/src/check-in/geofence.ts", "/app/src/main.tsx"] },
+  "/app/src/platform/pdf.ts": { dynamicImporters: ["/app/src/dashboard/reports/reports-page.tsx"] },
+  "/app/node_modules/jspdf/index.js": { importers: ["/app/src/platform/pdf.ts"] },
+  // Each of two modules in a cycle is reached from one family of its own.
+  "/app/src/ui/cycle-a.ts": { importers: ["/app/src/ui/cycle-b.ts", "/app/src/dashboard/employees/employees-page.tsx"] },
+  "/app/src/ui/cycle-b.ts": { importers: ["/app/src/ui/cycle-a.ts", "/app/src/check-in/check-in-page.tsx"] },
+};
+const graph: ModuleGraph = {
+  getModuleInfo: (id) => (edges[id] ? { importers: [], dynamicImporters: [], isEntry: false, ...edges[id] } : null),
+};
+
+describe("chunk groups", () => {
+  const name = chunkGroups();
+  it.each([
+    ["the entry and what it imports stay where the bundler puts them", "/app/src/routes.tsx", null],
+    ["a module the entry also imports stays in the entry", "/app/src/shared/geofence.ts", null],
+    ["a screen goes to its family's chunk", "/app/src/check-in/check-in-page.tsx", "check-in"],
+    ["all owner screens share one chunk", "/app/src/dashboard/employees/employees-page.tsx", "dashboard"],
+    ["an icon only owner screens use goes with them", "/app/node_modules/lucide-react/icons/users.js", "dashboard"],
+    ["a piece of one family goes with it", "/app/src/check-in/geofence.ts", "check-in"],
+    ["a piece the public pages share with the dashboard is shared", "/app/src/ui/field.tsx", "shared"],
+    ["and so is a piece all three use", "/app/src/ui/button.tsx", "shared"],
+    ["code loaded on demand keeps a chunk of its own", "/app/src/platform/pdf.ts", null],
+    ["and so do its dependencies", "/app/node_modules/jspdf/index.js", null],
+    ["both ends of an import cycle, whichever is asked first", "/app/src/ui/cycle-b.ts", "check-in+dashboard"],
+    ["both ends of an import cycle, the other one", "/app/src/ui/cycle-a.ts", "check-in+dashboard"],
+  ])("%s", (_what, id, chunk) => {
+    expect(name(id, graph)).toBe(chunk);
+  });
+});

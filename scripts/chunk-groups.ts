@@ -1,0 +1,62 @@
+// Groups the client's modules into a few chunks per screen family instead of one small file
+// per shared piece: a slow phone pays a round trip per file. Each module goes to the chunk of
+// the families that load it eagerly (auth pages, the time clock, the owner's dashboard). What
+// the time clock and the dashboard share has a chunk of its own; what the public pages share
+// with either goes to one "shared" chunk. So the time clock never downloads a module only the
+// owner's screens use. What loads on demand (PDF, map, scanner,
+// device plugins) stays in chunks of its own, and what the entry needs stays in the entry.
+
+import { familyOfModule } from "../src/boot/route-screens.ts";
+
+/** The part of the bundler's module graph this needs. */
+export interface ModuleGraph {
+  getModuleInfo(id: string): { importers: readonly string[]; dynamicImporters: readonly string[]; isEntry: boolean } | null;
+}
+
+const ROUTES = /\/src\/routes\.tsx$/;
+const ENTRY = "entry";
+const SHARED = "shared";
+
+
+/** The chunk name for a module, or null to leave it where the bundler puts it. */
+export function chunkGroups() {
+  let graph: ModuleGraph | null = null;
+  const memo = new Map<string, Set<string>>();
+
+  // The families (and the entry) that reach a module through static imports only: a walk up
+  // its importers, whole for each module, so import cycles cannot leave a family out.
+  function owners(id: string): Set<string> {
+    const known = memo.get(id);
+    if (known) return known;
+    const found = new Set<string>();
+    const seen = new Set([id]);
+    const queue = [id];
+    while (queue.length > 0) {
+      const at = queue.pop()!;
+      const info = graph?.getModuleInfo(at);
+      if (!info) continue;
+      if (info.isEntry) found.add(ENTRY);
+      const family = familyOfModule(at);
+      if (family && info.dynamicImporters.some((importer) => ROUTES.test(importer))) found.add(family);
+      for (const importer of info.importers) {
+        if (seen.has(importer)) continue;
+        seen.add(importer);
+        queue.push(importer);
+      }
+    }
+    memo.set(id, found);
+    return found;
+  }
+
+  return (id: string, ctx: ModuleGraph): string | null => {
+    if (graph !== ctx) {
+      graph = ctx;
+      memo.clear();
+    }
+    const found = owners(id);
+    if (found.size === 0 || found.has(ENTRY)) return null;
+    // What the public pages share with others is public: one chunk for it saves the sign-in a file.
+    if (found.size > 1 && found.has("auth")) return SHARED;
+    return [...found].sort().join("+");
+  };
+}

@@ -1,0 +1,55 @@
+/**
+ * Where the official texts leave a point open, Lavrano's choice, each in one function so
+ * that it can change in one place (see LABOUR-RULES.md and docs/decisions.md).
+ */
+import { addDays } from "../calendar.ts";
+import type { WeekSchedule } from "./schedule.ts";
+import { dayMinutes } from "./schedule.ts";
+
+const HOUR_MS = 3_600_000;
+
+/** Records join into one journey while the next entry comes within 2 h of the last exit. */
+export const JOURNEY_GAP_MS = 2 * HOUR_MS;
+
+/**
+ * Whether the next entry continues the journey: within 2 h of its last exit, or on the same
+ * local date as its first entry.
+ */
+export function continuesJourney(journeyFirstDate: string, lastExit: number, nextEntry: number, nextEntryDate: string): boolean {
+  return nextEntry - lastExit <= JOURNEY_GAP_MS || nextEntryDate === journeyFirstDate;
+}
+
+/** A record longer than this is taken for a forgotten exit. */
+export const SUSPECT_RECORD_MS = 16 * HOUR_MS;
+
+/** The fraction of a monthly salary that one unjustified absence, or one lost rest day, costs. */
+export const SALARY_DAY_DIVISOR = 30;
+
+/**
+ * The normal day of an hourly worker, which each paid rest day is worth (Lei 605 art. 7 b):
+ * the week's scheduled minutes over its working days (44 h over six days: 7 h 20 min).
+ */
+export function normalDayMinutes(schedule: WeekSchedule): number {
+  const working = schedule.filter((periods) => dayMinutes(periods) > 0);
+  if (working.length === 0) return 0;
+  return working.reduce((sum, periods) => sum + dayMinutes(periods), 0) / working.length;
+}
+
+/**
+ * The week whose rest a date belongs to: Monday to Sunday. A Sunday's rest is earned by the
+ * Monday to Saturday before it, a holiday's by its own week.
+ */
+export function weekOf(date: string, weekdayOfDate: number): { first: string; last: string } {
+  const back = (weekdayOfDate + 6) % 7;
+  const first = addDays(date, -back);
+  return { first, last: addDays(first, 6) };
+}
+
+/** Centavos from an exact amount given as numerator / denominator, halves up. */
+export function roundCents(numerator: bigint, denominator: bigint): number {
+  if (denominator < 0n) return roundCents(-numerator, -denominator);
+  const twice = 2n * numerator + denominator;
+  const q = twice / (2n * denominator);
+  // BigInt division truncates towards zero; floor it for negative amounts.
+  return Number(twice < 0n && twice % (2n * denominator) !== 0n ? q - 1n : q);
+}

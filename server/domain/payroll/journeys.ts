@@ -1,0 +1,206 @@
+/** Worked intervals into journeys, and a journey into hours by rate, night and calendar day. */
+import { LAWS, type NightRule } from "./laws.ts";
+import { SUSPECT_RECORD_MS, continuesJourney } from "./choices.ts";
+import type { MonthCalendar } from "./month-calendar.ts";
+import type { WorkedInterval } from "../treated-marks.ts";
+import { dayMinutes, type WeekSchedule } from "./schedule.ts";
+
+const MINUTE_MS = 60_000;
+
+export type { WorkedInterval };
+
+export type SuspectReason = "too-long" | "open-at-next";
+
+/** An interval as the rules read it. */
+export interface TimedInterval {
+  source: WorkedInterval;
+  entry: number;
+  /** Where its counted hours end; null for an open entry that counts none yet. */
+  end: number | null;
+  suspect: SuspectReason | null;
+}
+
+export interface Journey {
+  /** Calendar index of the day the journey starts; its schedule judges it. */
+  day: number;
+  intervals: TimedInterval[];
+}
+
+/** Scheduled minutes of a calendar day: none on Sundays and holidays' rest, whatever the weekday. */
+export function scheduledOn(calendar: MonthCalendar, schedule: WeekSchedule, index: number): number {
+  const day = calendar.days[index];
+  return day.holiday ? 0 : dayMinutes(schedule[day.weekday]);
+}
+
+/**
+ * Reads the intervals and finds the suspect ones: longer than 16 h, or still open when the
+ * next one starts. A suspect interval counts no hours beyond its day's scheduled journey.
+ */
+export function timeIntervals(intervals: readonly WorkedInterval[], calendar: MonthCalendar, schedule: WeekSchedule, now: number): TimedInterval[] {
+  const sorted = intervals
+    .map((source) => ({ source, entry: Date.parse(source.entry), exit: source.exit === null ? null : Date.parse(source.exit) }))
+    .filter((i) => Number.isFinite(i.entry))
+    .sort((a, b) => a.entry - b.entry);
+  return sorted.map(({ source, entry, exit }, k) => {
+    const next = k + 1 < sorted.length ? sorted[k + 1].entry : Infinity;
+    const reachedEnd = exit ?? now;
+    let suspect: SuspectReason | null = null;
+    if (reachedEnd - entry > SUSPECT_RECORD_MS) suspect = "too-long";
+    else if (next < (exit ?? Infinity)) suspect = "open-at-next";
+    if (suspect === null) return { source, entry, end: exit, suspect };
+    const index = calendar.indexOf(entry);
+    const scheduled = index >= 0 && index < calendar.days.length ? scheduledOn(calendar, schedule, index) : 0;
+    const end = Math.max(entry, Math.min(exit ?? Infinity, entry + scheduled * MINUTE_MS, next, now));
+    return { source, entry, end, suspect };
+  });
+}
+
+/** Groups the intervals of one employee into journeys (see `continuesJourney`). */
+export function groupJourneys(intervals: readonly TimedInterval[], calendar: MonthCalendar): Journey[] {
+  const journeys: Journey[] = [];
+  let current: Journey | null = null;
+  for (const interval of intervals) {
+    const day = calendar.indexOf(interval.entry);
+    if (day < 0 || day >= calendar.days.length) continue;
+    const last: TimedInterval | undefined = current?.intervals[current.intervals.length - 1];
+    if (current && last && last.end !== null && last.suspect === null && continuesJourney(calendar.days[current.day].date, last.end, interval.entry, calendar.days[day].date)) {
+      current.intervals.push(interval);
+    } else {
+      current = { day, intervals: [interval] };
+      journeys.push(current);
+    }
+  }
+  return journeys;
+}
+
+/** A journey's counted time, in ms, by kind; night figures are counted hours (the reduced hour applied). */
+export interface JourneyHours {
+  regular: number;
+  overtime: number;
+  /** Worked on Sundays and holidays. */
+  restDay: number;
+  nightRegular: number;
+  nightOvertime: number;
+  nightRestDay: number;
+  /** Clock time worked, for the break rule. */
+  clock: number;
+  /** Clock time between the journey's intervals. */
+  breaks: number;
+  /** Calendar indexes the journey worked on. */
+  daysTouched: Set<number>;
+  withinTolerance: boolean;
+}
+
+interface Piece {
+  day: number;
+  night: boolean;
+  start: number;
+  ms: number;
+}
+
+/** Splits the counted intervals at midnights and at the night window's edges. */
+function pieces(journey: Journey, calendar: MonthCalendar, night: NightRule): Piece[] {
+  const out: Piece[] = [];
+  for (const interval of journey.intervals) {
+    if (interval.end === null) continue;
+    let t = interval.entry;
+    while (t < interval.end) {
+      const day = calendar.indexOf(t);
+      if (day < 0 || day >= calendar.days.length) break;
+      const morningEnd = calendar.at(day, night.end);
+      const eveningStart = calendar.at(day, night.start);
+      const midnight = calendar.starts[day + 1];
+      const isNight = t < morningEnd || t >= eveningStart;
+      const edge = t < morningEnd ? morningEnd : t < eveningStart ? eveningStart : midnight;
+      const end = Math.min(interval.end, edge, midnight);
+      out.push({ day, night: isNight, start: t, ms: end - t });
+      t = end;
+    }
+  }
+  return out;
+}
+
+/**
+ * Whether the journey is a full night shift whose hours past the window stay night hours
+ * (TST Súmula 60 II): it began before the night's midnight and was still working when the
+ * window closed.
+ */
+function extendedNightFrom(journey: Journey, calendar: MonthCalendar, night: NightRule): number | null {
+  if (!night.extendsPastWindow) return null;
+  const day = journey.day;
+  if (day + 1 >= calendar.days.length) return null;
+  const windowEnd = calendar.at(day + 1, night.end);
+  const covers = journey.intervals.some((i) => i.end !== null && i.entry < windowEnd && i.end > windowEnd);
+  return covers ? windowEnd : null;
+}
+
+/** Each mark within 5 min of its scheduled time and 10 min in all: the day counts as scheduled. */
+export function withinTolerance(journey: Journey, calendar: MonthCalendar, schedule: WeekSchedule): boolean {
+  const day = calendar.days[journey.day];
+  const periods = schedule[day.weekday];
+  if (day.holiday || periods.length === 0 || periods.length !== journey.intervals.length) return false;
+  const { tolerancePerMarkMinutes, toleranceDailyMinutes } = LAWS.CLT_ART_58;
+  let total = 0;
+  for (const [k, p] of periods.entries()) {
+    const interval = journey.intervals[k];
+    if (interval.end === null || interval.suspect !== null) return false;
+    for (const variation of [interval.entry - calendar.at(journey.day, p.start), interval.end - calendar.at(journey.day, p.end)]) {
+      const minutes = Math.abs(variation) / MINUTE_MS;
+      if (minutes > tolerancePerMarkMinutes) return false;
+      total += minutes;
+    }
+  }
+  return total <= toleranceDailyMinutes;
+}
+
+/**
+ * The journey's hours: each hour's rate follows the calendar day it is worked on; hours on
+ * ordinary days beyond the scheduled length of the journey's first day are overtime.
+ */
+export function journeyHours(journey: Journey, calendar: MonthCalendar, schedule: WeekSchedule, night: NightRule): JourneyHours {
+  const scheduled = scheduledOn(calendar, schedule, journey.day) * MINUTE_MS;
+  const tolerant = withinTolerance(journey, calendar, schedule);
+  const extendedFrom = extendedNightFrom(journey, calendar, night);
+  const nightFactor = 3600 / night.reducedHourSeconds;
+  const h: JourneyHours = { regular: 0, overtime: 0, restDay: 0, nightRegular: 0, nightOvertime: 0, nightRestDay: 0, clock: 0, breaks: 0, daysTouched: new Set(), withinTolerance: tolerant };
+  let ordinary = 0;
+  for (const piece of pieces(journey, calendar, night)) {
+    h.clock += piece.ms;
+    h.daysTouched.add(piece.day);
+    const isNight = piece.night || (extendedFrom !== null && piece.start >= extendedFrom);
+    const counted = isNight ? Math.round(piece.ms * nightFactor) : piece.ms;
+    if (calendar.days[piece.day].restDay) {
+      h.restDay += counted;
+      if (isNight) h.nightRestDay += counted;
+      continue;
+    }
+    const regular = tolerant ? counted : Math.max(0, Math.min(counted, scheduled - ordinary));
+    ordinary += counted;
+    h.regular += regular;
+    h.overtime += counted - regular;
+    if (isNight) {
+      h.nightRegular += regular;
+      h.nightOvertime += counted - regular;
+    }
+  }
+  // Within the tolerance the small variations are neither paid nor discounted.
+  if (tolerant) h.regular = scheduled;
+  for (let k = 1; k < journey.intervals.length; k++) {
+    const previousEnd = journey.intervals[k - 1].end;
+    if (previousEnd !== null) h.breaks += Math.max(0, journey.intervals[k].entry - previousEnd);
+  }
+  h.daysTouched.add(journey.day);
+  return h;
+}
+
+/** Minutes of break the journey's length demands, and how many of them it lacked. */
+export function suppressedBreakMs(clockMs: number, breakMs: number): { required: number; suppressed: number } {
+  const r = LAWS.CLT_ART_71;
+  const required = (clockMs > r.longJourneyMinutes * MINUTE_MS ? r.longBreakMinutes : clockMs > r.mediumJourneyMinutes * MINUTE_MS ? r.mediumBreakMinutes : 0) * MINUTE_MS;
+  return { required, suppressed: Math.max(0, required - breakMs) };
+}
+
+/** What the rest before a journey lacked of 11 h, counted from the previous journey's last exit. */
+export function missingRestMs(previousEnd: number, nextStart: number): number {
+  return Math.max(0, LAWS.CLT_ART_66.restBetweenJourneysMinutes * MINUTE_MS - (nextStart - previousEnd));
+}

@@ -1,0 +1,77 @@
+/** The days around a payroll month in the farm's zone, worked out once per report. */
+import { addDays, startOfLocalDay, weekday } from "../calendar.ts";
+import { isNationalHoliday } from "../holidays.ts";
+
+const MINUTE_MS = 60_000;
+/** Days kept before and after the month: the journey and the rest before its first day, a night shift past its last. */
+const MARGIN_DAYS = 3;
+
+export interface CalendarDay {
+  date: string;
+  weekday: number;
+  holiday: boolean;
+  /** Sundays and holidays: hours worked on them are paid double. */
+  restDay: boolean;
+  inMonth: boolean;
+}
+
+export class MonthCalendar {
+  readonly days: CalendarDay[] = [];
+  /** starts[i] is the first instant of days[i]; one more closes the last day. */
+  readonly starts: number[];
+  /** Index of the month's first day in `days`. */
+  readonly first: number;
+  readonly last: number;
+
+  constructor(year: number, month: number, timeZone: string) {
+    const monthKey = `${String(year).padStart(4, "0")}-${String(month + 1).padStart(2, "0")}`;
+    const firstDate = `${monthKey}-01`;
+    let date = addDays(firstDate, -MARGIN_DAYS);
+    let last = -1;
+    for (let i = 0; ; i++, date = addDays(date, 1)) {
+      const inMonth = date.slice(0, 7) === monthKey;
+      if (!inMonth && last >= 0 && i > last + MARGIN_DAYS) break;
+      const wd = weekday(date);
+      const holiday = isNationalHoliday(date);
+      this.days.push({ date, weekday: wd, holiday, restDay: wd === 0 || holiday, inMonth });
+      if (inMonth) last = i;
+    }
+    this.first = MARGIN_DAYS;
+    this.last = last;
+    this.starts = [...this.days.map((d) => d.date), addDays(this.days[this.days.length - 1].date, 1)].map((d) => startOfLocalDay(d, timeZone));
+  }
+
+  /** The month's instants [from, to). */
+  get monthRange(): { from: number; to: number } {
+    return { from: this.starts[this.first], to: this.starts[this.last + 1] };
+  }
+
+  /** The whole span the calendar knows, margins included. */
+  get span(): { from: number; to: number } {
+    return { from: this.starts[0], to: this.starts[this.starts.length - 1] };
+  }
+
+  /** Index of the day an instant falls on; -1 before the span, days.length after it. */
+  indexOf(instant: number): number {
+    const s = this.starts;
+    if (instant < s[0]) return -1;
+    if (instant >= s[s.length - 1]) return this.days.length;
+    let lo = 0;
+    let hi = s.length - 1;
+    while (hi - lo > 1) {
+      const mid = (lo + hi) >> 1;
+      if (s[mid] <= instant) lo = mid;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /**
+   * The instant of a wall-clock time on a day, as minutes after its midnight (past 1440 for
+   * the next day). Brazil has kept no daylight saving since 2019; on an old changeover day
+   * a time is off by the hour.
+   */
+  at(index: number, minutes: number): number {
+    return this.starts[index] + minutes * MINUTE_MS;
+  }
+}

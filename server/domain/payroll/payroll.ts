@@ -1,0 +1,303 @@
+/**
+ * The monthly payroll by Brazil's labour law (LABOUR-RULES.md §2), from each employee's
+ * worked intervals, in the farm's time zone. Pure: no clock, no database.
+ */
+import type { PayType, PayrollDay, PayrollFlag, PayrollRow as PayrollRowJson, PayrollStats as PayrollStatsJson } from "../../../src/shared/records.ts";
+import { LAWS, nightRuleOf, type Activity } from "./laws.ts";
+import { SALARY_DAY_DIVISOR, normalDayMinutes, roundCents, weekOf } from "./choices.ts";
+import { groupJourneys, journeyHours, missingRestMs, scheduledOn, suppressedBreakMs, timeIntervals, type Journey, type WorkedInterval } from "./journeys.ts";
+import { MonthCalendar } from "./month-calendar.ts";
+import type { WeekSchedule } from "./schedule.ts";
+
+
+/** The route's answer: every figure present, the overtime as a number. */
+export type PayrollStats = Required<PayrollStatsJson> & { overtimeRegular: number };
+export type PayrollRow = Required<Omit<PayrollRowJson, "stats">> & { stats: PayrollStats };
+
+export interface PayrollEmployee {
+  id: string;
+  fullName: string;
+  activity: Activity;
+  payType: PayType;
+  hourlyRateCents: number;
+  /** Only for a monthly salary. */
+  monthlySalaryCents: number | null;
+  schedule: WeekSchedule;
+  /** ISO instants: nobody is absent before being registered or after being deleted. */
+  createdAt: string;
+  deletedAt: string | null;
+  /** Every interval of the month, and those of the days just before it (the rest before the first journey). */
+  intervals: readonly WorkedInterval[];
+  /** Local dates excused (abonados): not absences. */
+  excusedDates: ReadonlySet<string>;
+}
+
+export interface PayrollInput {
+  year: number;
+  /** 0 = January. */
+  month: number;
+  timeZone: string;
+  /** The moment "today" is taken from. */
+  now: number;
+  employees: readonly PayrollEmployee[];
+}
+
+export interface EmployeeMonth {
+  row: PayrollRow;
+  days: PayrollDay[];
+}
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 3_600_000n;
+const HUNDREDTH_HOUR_MS = 36_000;
+const byName = new Intl.Collator("pt-BR");
+
+/** Milliseconds as hours with two decimals, halves up. */
+export function msToHours(ms: number): number {
+  return Math.floor((ms + HUNDREDTH_HOUR_MS / 2) / HUNDREDTH_HOUR_MS) / 100;
+}
+
+const clockTime = new Map<string, Intl.DateTimeFormat>();
+function hhmm(instant: number, timeZone: string): string {
+  let f = clockTime.get(timeZone);
+  if (!f) clockTime.set(timeZone, (f = new Intl.DateTimeFormat("pt-BR", { timeZone, hour: "2-digit", minute: "2-digit", hourCycle: "h23" })));
+  return f.format(instant);
+}
+const hoursText = (ms: number) => {
+  const minutes = Math.round(ms / MINUTE_MS);
+  return `${Math.floor(minutes / 60)}h${String(minutes % 60).padStart(2, "0")}`;
+};
+
+/** The value of one hour as an exact fraction of centavos. */
+interface HourValue {
+  cents: bigint;
+  per: bigint;
+}
+
+/** Centavos for `ms` of hours at `value` × `factor` (a fraction), halves up. */
+function line(value: HourValue, ms: number, factorNumerator = 1n, factorDenominator = 1n): number {
+  return roundCents(value.cents * BigInt(Math.round(ms)) * factorNumerator, value.per * HOUR_MS * factorDenominator);
+}
+
+/** A premium such as 0.25 or 0.5 as a fraction of hundredths. */
+const pct = (fraction: number) => BigInt(Math.round(fraction * 100));
+
+interface DayEntry {
+  day: PayrollDay;
+  flags: PayrollFlag[];
+}
+
+export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar, timeZone: string, now: number): EmployeeMonth {
+  const night = nightRuleOf(e.activity);
+  const timed = timeIntervals(e.intervals, calendar, e.schedule, now);
+  const journeys = groupJourneys(timed, calendar);
+  const inMonth = (index: number) => index >= calendar.first && index <= calendar.last;
+
+  const days = new Map<number, DayEntry>();
+  const dayEntry = (index: number): DayEntry => {
+    let entry = days.get(index);
+    if (!entry) {
+      const flags: PayrollFlag[] = [];
+      entry = { flags, day: { date: calendar.days[index].date, records: [], regularHours: 0, overtimeRegular: 0, overtimeSpecial: 0, nightHours: 0, flags } };
+      days.set(index, entry);
+    }
+    return entry;
+  };
+
+  const ms = { regular: 0, overtime: 0, restDay: 0, nightRegular: 0, nightOvertime: 0, nightRestDay: 0, suppressedBreak: 0, missingRest: 0 };
+  const worked = new Set<number>();
+  const present = new Set<number>();
+  let openRecords = 0;
+  let suspectRecords = 0;
+  let previous: Journey | null = null;
+  for (const journey of journeys) {
+    const counts = inMonth(journey.day);
+    const h = journeyHours(journey, calendar, e.schedule, night);
+    const lastOfPrevious = previous?.intervals[previous.intervals.length - 1];
+    const rest = lastOfPrevious && lastOfPrevious.end !== null && lastOfPrevious.suspect === null ? missingRestMs(lastOfPrevious.end, journey.intervals[0].entry) : 0;
+    previous = journey;
+    // A night shift begun the month before still makes its next morning a day of work.
+    for (const d of h.daysTouched) worked.add(d);
+    if (!counts) continue;
+
+    const entry = dayEntry(journey.day);
+    ms.regular += h.regular;
+    ms.overtime += h.overtime;
+    ms.restDay += h.restDay;
+    ms.nightRegular += h.nightRegular;
+    ms.nightOvertime += h.nightOvertime;
+    ms.nightRestDay += h.nightRestDay;
+    entry.day.regularHours += h.regular;
+    entry.day.overtimeRegular += h.overtime;
+    entry.day.overtimeSpecial += h.restDay;
+    entry.day.nightHours += h.nightRegular + h.nightOvertime + h.nightRestDay;
+
+    for (const i of journey.intervals) {
+      entry.day.records.push({ entry: i.source.entry, exit: i.source.exit, entryMarkId: i.source.entryMarkId, exitMarkId: i.source.exitMarkId });
+      if (i.suspect === "too-long") entry.flags.push({ code: "suspect", text: `Registro de ${i.source.exit === null ? "mais de 16 h ainda aberto" : `${hoursText(Date.parse(i.source.exit) - i.entry)}`}: confira a saída; conta só a jornada do dia` });
+      if (i.suspect === "open-at-next") entry.flags.push({ code: "suspect", text: "Registro ainda aberto quando começou o seguinte: confira a saída; conta só a jornada do dia" });
+      if (i.source.exit === null) openRecords += 1;
+      if (i.suspect !== null) {
+        suspectRecords += 1;
+        // The employee was there when the late exit was marked: none of those days is an absence.
+        const through = i.source.exit === null ? journey.day : calendar.indexOf(Date.parse(i.source.exit));
+        for (let d = journey.day; d <= Math.min(through, calendar.days.length - 1); d++) present.add(d);
+      }
+      else if (i.end === null) {
+        entry.flags.push({ code: "open", text: `Ponto aberto desde ${hhmm(i.entry, timeZone)}` });
+      }
+    }
+    const excess = h.regular + h.overtime + h.restDay - scheduledOn(calendar, e.schedule, journey.day) * MINUTE_MS;
+    if (excess > LAWS.CLT_ART_59.dailyLimitMinutes * MINUTE_MS) entry.flags.push({ code: "overtime-limit", text: `${hoursText(excess)} além da jornada: mais de 2 h extras` });
+    // A suspect record's length is a guess: its break is not judged.
+    const judged = journey.intervals.every((i) => i.suspect === null);
+    const { required, suppressed } = judged ? suppressedBreakMs(h.clock, h.breaks) : { required: 0, suppressed: 0 };
+    if (suppressed > 0) {
+      ms.suppressedBreak += suppressed;
+      entry.flags.push({ code: "short-break", text: `Intervalo de ${Math.round(h.breaks / MINUTE_MS)} min, mínimo ${required / MINUTE_MS} min: ${Math.round(suppressed / MINUTE_MS)} min indenizados` });
+    }
+    if (rest > 0) {
+      ms.missingRest += rest;
+      entry.flags.push({ code: "short-rest", text: `Descanso de ${hoursText(LAWS.CLT_ART_66.restBetweenJourneysMinutes * MINUTE_MS - rest)} desde a jornada anterior, mínimo 11h: ${hoursText(rest)} pagas como extras` });
+    }
+  }
+
+  // Absences: a scheduled day from the registration up to yesterday (today is not over), before the deletion.
+  const todayIndex = calendar.indexOf(now);
+  const employedFrom = Math.max(calendar.first, calendar.indexOf(Date.parse(e.createdAt)));
+  const employedTo = Math.min(calendar.last, e.deletedAt === null ? calendar.last : calendar.indexOf(Date.parse(e.deletedAt)) - 1);
+  const absentDates = new Set<string>();
+  for (let i = employedFrom; i <= Math.min(employedTo, todayIndex - 1); i++) {
+    const { date } = calendar.days[i];
+    if (worked.has(i) || present.has(i) || days.has(i)) continue;
+    if (e.excusedDates.has(date)) {
+      dayEntry(i).flags.push({ code: "excused", text: "Ausência abonada" });
+      continue;
+    }
+    if (scheduledOn(calendar, e.schedule, i) === 0) continue;
+    absentDates.add(date);
+    dayEntry(i).flags.push({ code: "absence", text: "Falta sem justificativa" });
+  }
+
+  // Weekly rest: every Sunday and holiday of the employment, lost in a week with an unjustified absence.
+  let restDaysOfMonth = 0;
+  let paidRestDays = 0;
+  let lostRestDays = 0;
+  for (let i = calendar.first; i <= calendar.last; i++) {
+    const day = calendar.days[i];
+    if (!day.restDay) continue;
+    restDaysOfMonth += 1;
+    if (i < employedFrom || i > employedTo) continue;
+    const week = weekOf(day.date, day.weekday);
+    const lost = [...absentDates].some((d) => d >= week.first && d <= week.last);
+    if (lost) lostRestDays += 1;
+    else if (i < todayIndex || e.payType === "monthly") paidRestDays += 1;
+  }
+  const workingDays = calendar.last - calendar.first + 1 - restDaysOfMonth;
+
+  const monthly = e.payType === "monthly" && e.monthlySalaryCents !== null;
+  const salaryCents = BigInt(monthly ? (e.monthlySalaryCents ?? 0) : 0);
+  const value: HourValue = monthly ? { cents: salaryCents, per: BigInt(LAWS.CF_ART_7.monthlyDivisor) } : { cents: BigInt(e.hourlyRateCents), per: 1n };
+  const overtimeFactor = 100n + pct(LAWS.CLT_ART_59.overtimePremium);
+  const restDayFactor = 100n + pct(LAWS.LEI_605.restDayPremium);
+  const nightPremium = pct(night.premium);
+
+  const regularPay = monthly ? 0 : line(value, ms.regular);
+  const overtimePay = line(value, ms.overtime, overtimeFactor, 100n);
+  const specialPay = line(value, ms.restDay, restDayFactor, 100n);
+  // The night premium also enters the base of overtime and rest-day hours (TST OJ 97).
+  const nightPay =
+    line(value, ms.nightRegular, nightPremium, 100n) + line(value, ms.nightOvertime, nightPremium * overtimeFactor, 10_000n) + line(value, ms.nightRestDay, nightPremium * restDayFactor, 10_000n);
+  const breakIndemnity = line(value, ms.suppressedBreak, 100n + pct(LAWS.CLT_ART_71.indemnityPremium), 100n);
+  const restPay = line(value, ms.missingRest, overtimeFactor, 100n);
+  // The hourly worker's weekly rest and holidays, each worth a normal day (Lei 605 arts. 7 b, 8).
+  const weeklyRestPay = monthly ? 0 : line(value, normalDayMinutes(e.schedule) * MINUTE_MS * paidRestDays);
+  // The rest days' share of the month's variable pay (TST Súmula 172).
+  const variable = overtimePay + specialPay + nightPay + restPay;
+  const dsrOnVariable = workingDays > 0 ? roundCents(BigInt(variable) * BigInt(restDaysOfMonth), BigInt(workingDays)) : 0;
+
+  let salary = 0;
+  let absenceDeduction = 0;
+  let lostRestDeduction = 0;
+  if (monthly) {
+    const employedDays = Math.max(0, employedTo - employedFrom + 1);
+    const wholeMonth = employedFrom === calendar.first && employedTo === calendar.last;
+    salary = wholeMonth ? Number(salaryCents) : Math.min(Number(salaryCents), roundCents(salaryCents * BigInt(employedDays), BigInt(SALARY_DAY_DIVISOR)));
+    const dayValue = (count: number) => roundCents(salaryCents * BigInt(count), BigInt(SALARY_DAY_DIVISOR));
+    absenceDeduction = Math.min(salary, dayValue(absentDates.size));
+    lostRestDeduction = Math.min(salary - absenceDeduction, dayValue(lostRestDays));
+  }
+  const grossCents = salary - absenceDeduction - lostRestDeduction + regularPay + overtimePay + specialPay + nightPay + breakIndemnity + restPay + weeklyRestPay + dsrOnVariable;
+
+  const dayList = [...days.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([, { day }]) => ({
+      ...day,
+      regularHours: msToHours(day.regularHours),
+      overtimeRegular: msToHours(day.overtimeRegular),
+      overtimeSpecial: msToHours(day.overtimeSpecial),
+      nightHours: msToHours(day.nightHours),
+    }));
+
+  const workedDays = [...worked].filter(inMonth);
+  const stats: PayrollStats = {
+    workedHours: msToHours(ms.regular + ms.overtime + ms.restDay),
+    regularHours: msToHours(ms.regular),
+    overtimeRegular: msToHours(ms.overtime),
+    overtimeSpecial: msToHours(ms.restDay),
+    nightHours: msToHours(ms.nightRegular + ms.nightOvertime + ms.nightRestDay),
+    breakHours: msToHours(ms.suppressedBreak),
+    restHours: msToHours(ms.missingRest),
+    daysWorked: workedDays.length,
+    absences: absentDates.size,
+    weekendDays: workedDays.filter((i) => calendar.days[i].weekday === 0 || calendar.days[i].weekday === 6).length,
+    holidayDays: workedDays.filter((i) => calendar.days[i].holiday).length,
+    lostRestDays,
+    openRecords,
+    suspectRecords,
+    flaggedDays: dayList.filter((d) => d.flags.some((f) => f.code !== "excused")).length,
+    salary: salary / 100,
+    regularPay: regularPay / 100,
+    overtimePay: overtimePay / 100,
+    specialPay: specialPay / 100,
+    nightPremium: nightPay / 100,
+    breakIndemnity: breakIndemnity / 100,
+    restPay: restPay / 100,
+    dsr: (weeklyRestPay + dsrOnVariable) / 100,
+    absenceDeduction: absenceDeduction / 100,
+    lostDsrDeduction: lostRestDeduction / 100,
+    grossPay: grossCents / 100,
+  };
+  const hourCents = monthly ? roundCents(salaryCents, value.per) : e.hourlyRateCents;
+  return {
+    row: {
+      id: e.id,
+      fullName: e.fullName,
+      hourlyRate: hourCents / 100,
+      active: e.deletedAt === null,
+      payType: monthly ? "monthly" : "hourly",
+      activity: e.activity,
+      monthlySalary: monthly ? Number(salaryCents) / 100 : null,
+      stats,
+    },
+    days: dayList,
+  };
+}
+
+/** One row per employee, by name; `days` holds each row's breakdown under its id. */
+export function computePayrollMonth(input: PayrollInput): { rows: PayrollRow[]; days: Map<string, PayrollDay[]> } {
+  const calendar = new MonthCalendar(input.year, input.month, input.timeZone);
+  const rows: PayrollRow[] = [];
+  const days = new Map<string, PayrollDay[]>();
+  for (const e of input.employees) {
+    const month = computeEmployeeMonth(e, calendar, input.timeZone, input.now);
+    rows.push(month.row);
+    days.set(e.id, month.days);
+  }
+  rows.sort((a, b) => byName.compare(a.fullName, b.fullName) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  return { rows, days };
+}
+
+export function computePayroll(input: PayrollInput): PayrollRow[] {
+  return computePayrollMonth(input).rows;
+}

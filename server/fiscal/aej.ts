@@ -1,0 +1,143 @@
+/**
+ * The AEJ (Arquivo Eletrônico de Jornada, version "002"): the treated marks of a period, as
+ * the treatment program gives them to an inspector. Pure: facts in, the file's text out
+ * (without the signature line's own signing, which is done on the bytes).
+ */
+import { addDays, localDate, weekday } from "../domain/calendar.ts";
+import { isNationalHoliday } from "../domain/holidays.ts";
+import type { TreatedMark, WorkedInterval } from "../domain/treated-marks.ts";
+import { afdDateTime, SIGNATURE_LINE, toLatin1, type EmployerId } from "./afd-lines.ts";
+
+export const AEJ_VERSION = "002";
+/** The one time clock of a farm: the program itself (REP-P). */
+const REP_LOCAL_ID = "1";
+
+export interface AejSchedule {
+  code: string;
+  dailyMinutes: number;
+  /** Entry and exit of each period, minutes from midnight. */
+  periods: { start: number; end: number }[];
+}
+
+export interface AejAbsence {
+  /** `1` weekly rest, `2` unjustified absence, `4` holiday off. */
+  kind: "1" | "2" | "4";
+  date: string;
+  minutes: number;
+}
+
+export interface AejEmployee {
+  cpf: string;
+  name: string;
+  /** Every mark whose instant falls in the period, disregarded ones included. */
+  marks: TreatedMark[];
+  /** The counted intervals, for the pair numbers. */
+  intervals: WorkedInterval[];
+  absences: AejAbsence[];
+  /** The schedule code of a date, written on the day's first entry. */
+  scheduleOn: (date: string) => string | null;
+}
+
+export interface AejInput {
+  employer: EmployerId | null;
+  firstDate: string;
+  lastDate: string;
+  generatedAt: number;
+  timeZone: string;
+  inpiNumber: string | null;
+  program: { name: string; version: string; developer: { idType: "1" | "2"; id: string; name: string; email: string } | null };
+  schedules: AejSchedule[];
+  employees: AejEmployee[];
+}
+
+/** Fields joined by "|", every one written, empty ones too; text as ISO 8859-1 carries it, without "|" or line breaks. */
+const line = (...fields: (string | number | null | undefined)[]) => fields.map((f) => toLatin1(String(f ?? "")).replace(/[|\r\n]/g, " ")).join("|");
+
+const hhmm = (minutes: number) => `${String(Math.floor(minutes / 60) % 24).padStart(2, "0")}${String(minutes % 60).padStart(2, "0")}`;
+
+/**
+ * CAEPF or CNO of the header. **Choice:** the one registration a farm keeps is the CAEPF
+ * for an employer by CPF (a rural producer) and the CNO for one by CNPJ.
+ */
+export function caepfAndCno(employer: EmployerId | null): { caepf: string; cno: string } {
+  if (!employer?.caepfCno) return { caepf: "", cno: "" };
+  return employer.idType === "2" ? { caepf: employer.caepfCno, cno: "" } : { caepf: "", cno: employer.caepfCno };
+}
+
+/** The AEJ's lines, in order, the last being the signature line. */
+export function aejLines(input: AejInput): string[] {
+  const out: string[][] = [[], [], [], [], [], [], [], []];
+  const { caepf, cno } = caepfAndCno(input.employer);
+  out[0].push(
+    line("01", input.employer?.idType, input.employer?.id, caepf, cno, input.employer?.name, input.firstDate, input.lastDate, afdDateTime(input.generatedAt, input.timeZone), AEJ_VERSION),
+  );
+  out[1].push(line("02", REP_LOCAL_ID, "3", input.inpiNumber));
+  input.employees.forEach((e, k) => out[2].push(line("03", k + 1, e.cpf, e.name)));
+  for (const s of input.schedules) out[3].push(line("04", s.code, s.dailyMinutes, ...s.periods.flatMap((p) => [hhmm(p.start), hhmm(p.end)])));
+  input.employees.forEach((e, k) => {
+    out[4].push(...markLines(k + 1, e, input.timeZone));
+    for (const a of e.absences) out[6].push(line("07", k + 1, a.kind, a.date, a.minutes, ""));
+  });
+  const d = input.program.developer;
+  out[7].push(line("08", input.program.name, input.program.version, d?.idType, d?.id, d?.name, d?.email));
+  const counts = out.map((lines) => lines.length);
+  return [...out.flat(), line("99", ...counts), SIGNATURE_LINE];
+}
+
+/** The file as its bytes: ISO 8859-1, every line ended by CR LF. */
+export function aejFile(input: AejInput): Buffer {
+  return Buffer.from(aejLines(input).map((l) => `${l}\r\n`).join(""), "latin1");
+}
+
+/**
+ * Type 05: each original mark once with source `O`, each included one with `I`; a mark set
+ * aside is written once, as `D`, with the reason it was set aside.
+ */
+function markLines(localId: number, e: AejEmployee, timeZone: string): string[] {
+  const pairOf = new Map<string, number>();
+  const firstOfDay = new Set<string>();
+  const perDay = new Map<string, number>();
+  for (const i of e.intervals) {
+    const date = localDate(Date.parse(i.entry), timeZone);
+    const n = (perDay.get(date) ?? 0) + 1;
+    perDay.set(date, n);
+    if (n === 1) firstOfDay.add(i.entryMarkId);
+    pairOf.set(i.entryMarkId, n);
+    if (i.exitMarkId !== null) pairOf.set(i.exitMarkId, n);
+  }
+  return e.marks.map((m) => {
+    const at = Date.parse(m.at);
+    const source = m.source === "original" ? "O" : "I";
+    const rep = m.source === "original" ? REP_LOCAL_ID : "";
+    if (m.disregard) return line("05", localId, afdDateTime(at, timeZone), rep, "D", "", source, "", m.disregard.reason);
+    const schedule = firstOfDay.has(m.id) ? e.scheduleOn(localDate(at, timeZone)) : null;
+    return line("05", localId, afdDateTime(at, timeZone), rep, m.type === "entry" ? "E" : "S", pairOf.get(m.id) ?? "", source, schedule, m.inclusion?.reason ?? "");
+  });
+}
+
+/**
+ * The absences and rests of type 07 for dates of [first, last] up to `today`. **Choice:** a
+ * Sunday without work is the weekly rest, a national holiday without work on another day is
+ * a holiday off, each of the normal day's minutes; a scheduled day without work and without
+ * an excuse is an unjustified absence of that day's minutes. An excused (abonado) day writes nothing.
+ */
+export function aejAbsences(facts: {
+  first: string;
+  last: string;
+  today: string;
+  /** The employee's first day (admission, or registration). */
+  since: string;
+  workedDates: ReadonlySet<string>;
+  excusedDates: ReadonlySet<string>;
+  scheduledMinutes: (date: string) => number;
+  normalDayMinutes: number;
+}): AejAbsence[] {
+  const out: AejAbsence[] = [];
+  for (let date = facts.first; date <= facts.last && date <= facts.today; date = addDays(date, 1)) {
+    if (date < facts.since || facts.workedDates.has(date) || facts.excusedDates.has(date)) continue;
+    if (weekday(date) === 0) out.push({ kind: "1", date, minutes: facts.normalDayMinutes });
+    else if (isNationalHoliday(date)) out.push({ kind: "4", date, minutes: facts.normalDayMinutes });
+    else if (facts.scheduledMinutes(date) > 0 && date < facts.today) out.push({ kind: "2", date, minutes: facts.scheduledMinutes(date) });
+  }
+  return out;
+}

@@ -1,0 +1,66 @@
+/** The marks an employee or owner may have a receipt of, read from the fiscal record. */
+import type { SessionUser } from "../auth/sessions.ts";
+import type { Db } from "../db/connection.ts";
+import { readEmployer } from "../employer/identity.ts";
+import { hashOfMarkLine } from "./afd-lines.ts";
+import type { ReceiptFacts } from "./receipt.ts";
+
+/** A mark in the employee's list of receipts. */
+export interface ReceiptListItem {
+  nsr: number;
+  kind: "entry" | "exit";
+  /** ISO instant of the mark. */
+  time: string;
+  areaName: string | null;
+}
+
+/**
+ * The receipt facts of the farm's mark with this NSR; null when there is none, or when an
+ * employee asks for someone else's (the same answer, so that nothing is learnt).
+ */
+export async function receiptFacts(db: Db, user: SessionUser, nsr: number, inpiNumber: string | null): Promise<ReceiptFacts | null> {
+  let query = db
+    .selectFrom("afd_records as f")
+    .innerJoin("clock_records as r", "r.id", "f.clock_record_id")
+    .innerJoin("users as u", "u.id", "r.employee_id")
+    .innerJoin("farms as farm", "farm.id", "f.farm_id")
+    .select(["f.nsr", "f.line", "r.nsr_in", "r.check_in_time", "r.check_out_time", "r.employee_id", "u.full_name", "farm.time_zone"])
+    .where("f.farm_id", "=", user.farmId)
+    .where("f.nsr", "=", nsr)
+    .where("f.record_type", "=", 7);
+  if (user.role !== "owner") query = query.where("r.employee_id", "=", user.id);
+  const row = await query.executeTakeFirst();
+  if (!row) return null;
+  const entry = Number(row.nsr_in) === Number(row.nsr);
+  const markedAt = entry ? row.check_in_time : row.check_out_time;
+  return {
+    nsr: Number(row.nsr),
+    employer: await readEmployer(db, user.farmId),
+    employeeName: row.full_name,
+    // The CPF as the record holds it (positions 036-046), not as the employee's data may say later.
+    employeeCpf: row.line.slice(35, 46),
+    kind: entry ? "entry" : "exit",
+    markedAt: new Date(markedAt ?? row.check_in_time),
+    timeZone: row.time_zone,
+    inpiNumber,
+    hash: hashOfMarkLine(row.line),
+  };
+}
+
+/** The employee's marks since `since`, newest first. */
+export async function employeeReceipts(db: Db, user: SessionUser, since: Date): Promise<ReceiptListItem[]> {
+  const rows = await db
+    .selectFrom("clock_records as r")
+    .leftJoin("areas as a", "a.id", "r.area_id")
+    .select(["r.nsr_in", "r.nsr_out", "r.check_in_time", "r.check_out_time", "a.name"])
+    .where("r.farm_id", "=", user.farmId)
+    .where("r.employee_id", "=", user.id)
+    .where((eb) => eb.or([eb("r.check_in_time", ">=", since.toISOString()), eb("r.check_out_time", ">=", since.toISOString())]))
+    .execute();
+  const items: ReceiptListItem[] = [];
+  for (const r of rows) {
+    if (r.check_in_time >= since.toISOString()) items.push({ nsr: Number(r.nsr_in), kind: "entry", time: r.check_in_time, areaName: r.name });
+    if (r.check_out_time && r.nsr_out !== null && r.check_out_time >= since.toISOString()) items.push({ nsr: Number(r.nsr_out), kind: "exit", time: r.check_out_time, areaName: r.name });
+  }
+  return items.sort((a, b) => b.nsr - a.nsr);
+}

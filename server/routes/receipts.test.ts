@@ -1,0 +1,80 @@
+import { describe, expect, it } from "vitest";
+import { Agent, createTestApp, useTestApp, type TestApp } from "../test/app.ts";
+import { createArea, createClockRecord, createOwner, createSignedInEmployee } from "../test/builders.ts";
+import { makeTestP12, TEST_P12_PASSWORD } from "../test/certificate.ts";
+
+const t = useTestApp();
+
+async function farmWithMarks(app: TestApp = t) {
+  const owner = await createOwner(app);
+  await app.db.updateTable("farms").set({ require_photo: 0, require_location: 0 }).where("id", "=", owner.farmId).execute();
+  const area = await createArea(app, owner.farmId, { name: "Curral" });
+  const ana = await createSignedInEmployee(app, owner.farmId, { fullName: "Ana Dias" });
+  const bia = await createSignedInEmployee(app, owner.farmId, { fullName: "Bia Reis" });
+  const mark = { areaId: area.id, latitude: null, longitude: null, photo: null };
+  expect((await ana.agent.post("/api/v1/check-in/clock-in", { ...mark, qrCode: area.qr_code })).statusCode).toBe(200);
+  const exit = await ana.agent.post("/api/v1/check-in/clock-out", mark);
+  return { owner, area, ana, bia, exit: exit.json() };
+}
+
+const pdfOf = async (agent: Agent, nsr: number) => {
+  const res = await agent.get(`/api/v1/receipts/${nsr}`);
+  return { status: res.statusCode, type: res.headers["content-type"], disposition: res.headers["content-disposition"], body: res.rawPayload };
+};
+
+describe("GET /api/v1/receipts/:nsr", () => {
+  it("hands the PDF to the mark's employee and the farm's owner, by session", async () => {
+    const { owner, ana } = await farmWithMarks();
+    for (const agent of [ana.agent, owner.agent]) {
+      const receipt = await pdfOf(agent, 2);
+      expect(receipt).toMatchObject({ status: 200, type: "application/pdf", disposition: 'attachment; filename="comprovante-000000002.pdf"' });
+      expect(receipt.body.subarray(0, 5).toString()).toBe("%PDF-");
+    }
+  });
+
+  it.each([
+    ["another employee of the farm", async (s: Awaited<ReturnType<typeof farmWithMarks>>) => s.bia.agent, 404],
+    ["another farm's owner", async () => (await createOwner(t)).agent, 404],
+    ["a visitor", async () => new Agent(t.app), 401],
+  ])("refuses %s", async (_name, who, status) => {
+    const setup = await farmWithMarks();
+    expect((await pdfOf(await who(setup), 1)).status).toBe(status);
+  });
+
+  it("answers 404 for a number that is not a mark", async () => {
+    const { owner } = await farmWithMarks();
+    expect((await pdfOf(owner.agent, 99)).status).toBe(404);
+    expect((await owner.agent.get("/api/v1/receipts/abc")).statusCode).toBe(400);
+  });
+
+  it("is signed when a certificate is configured", async () => {
+    const { file } = makeTestP12();
+    const signed = await createTestApp({ fiscal: { inpiNumber: "BR512026000123", developerId: null, signingP12File: file, signingP12Password: TEST_P12_PASSWORD } });
+    try {
+      const { ana } = await farmWithMarks(signed);
+      const receipt = await pdfOf(ana.agent, 1);
+      expect(receipt.status).toBe(200);
+      expect(receipt.body.toString("latin1")).toContain("/SubFilter /ETSI.CAdES.detached");
+    } finally {
+      await signed.close();
+    }
+  });
+
+  it("refuses to start with a certificate it cannot open", async () => {
+    const { file } = makeTestP12();
+    await expect(createTestApp({ fiscal: { inpiNumber: null, developerId: null, signingP12File: file, signingP12Password: "errada" } })).rejects.toThrow(/senha errada/);
+  });
+});
+
+describe("GET /api/v1/receipts", () => {
+  it("lists the employee's own marks of the last 30 days, newest first", async () => {
+    const { ana, area, owner } = await farmWithMarks();
+    await createClockRecord(t, { farmId: owner.farmId, employeeId: ana.userId, areaId: area.id, checkIn: new Date(Date.now() - 40 * 86_400_000).toISOString(), checkOut: new Date(Date.now() - 40 * 86_400_000 + 3_600_000).toISOString() });
+    const list = (await ana.agent.get("/api/v1/receipts")).json();
+    expect(list).toEqual([
+      { nsr: 2, kind: "exit", time: expect.any(String), areaName: "Curral" },
+      { nsr: 1, kind: "entry", time: expect.any(String), areaName: "Curral" },
+    ]);
+    expect((await owner.agent.get("/api/v1/receipts")).statusCode).toBe(403);
+  });
+});

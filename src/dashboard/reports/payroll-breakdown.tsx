@@ -1,0 +1,65 @@
+import { useApiQueryPath } from "../../lib/api/query.ts";
+import type { PayrollBreakdown, PayrollFlagCode } from "../../shared/records.ts";
+import { ErrorText } from "../../ui/field.tsx";
+import { Skeleton } from "../../ui/skeleton.tsx";
+import { cn } from "../../ui/cn.ts";
+import { formatHours } from "./format.ts";
+import { breakdownPath, dayLabel, recordsText } from "./breakdown-text.ts";
+import type { Period } from "./period.ts";
+
+/** Flags that ask for a correction stand out; an excused day does not. */
+const URGENT: readonly PayrollFlagCode[] = ["suspect", "open", "absence"];
+
+/** One employee's month, day by day, fetched when opened. */
+export function PayrollBreakdownPanel({ period, employeeId, fullName }: { period: Period; employeeId: string; fullName: string }) {
+  const path = breakdownPath(period, employeeId);
+  const breakdown = useApiQueryPath<PayrollBreakdown[]>(["payrollDays", period.month, period.year, employeeId], path);
+
+  if (breakdown.error) return <ErrorText role="alert">{breakdown.error.message}</ErrorText>;
+  if (breakdown.isLoading || !breakdown.data) return <Skeleton className="h-40 rounded-lg" />;
+  const days = breakdown.data[0]?.days ?? [];
+  if (days.length === 0) return <p className="py-3 text-sm text-stone-600">Nenhum dia com registro ou falta neste período.</p>;
+
+  return (
+    <div className="overflow-x-auto">
+      <table className="w-full text-sm">
+        <caption className="sr-only">Dia a dia de {fullName}</caption>
+        <thead className="text-xs text-stone-600">
+          <tr>
+            {["Data", "Registros", "Normais", "Extras 50%", "Extras 100%", "Noturnas", "Observações"].map((title, i) => (
+              <th key={title} scope="col" className={cn("px-2 py-1.5 font-medium", i >= 2 && i <= 5 ? "text-right" : "text-left")}>
+                {title}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody className="divide-y divide-stone-100">
+          {days.map((day) => (
+            <tr key={day.date} className={day.flags.some((f) => URGENT.includes(f.code)) ? "bg-amber-50/60" : undefined}>
+              <th scope="row" className="px-2 py-1.5 text-left font-medium whitespace-nowrap capitalize">
+                {dayLabel(day.date)}
+              </th>
+              <td className="px-2 py-1.5 whitespace-nowrap tabular-nums">{recordsText(day) || "—"}</td>
+              {[day.regularHours, day.overtimeRegular, day.overtimeSpecial, day.nightHours].map((hours, i) => (
+                <td key={i} className="px-2 py-1.5 text-right tabular-nums">
+                  {formatHours(hours)}
+                </td>
+              ))}
+              <td className="min-w-56 px-2 py-1.5 text-stone-700">
+                {day.flags.length === 0 ? null : (
+                  <ul className="space-y-0.5">
+                    {day.flags.map((f, i) => (
+                      <li key={i} className={URGENT.includes(f.code) ? "font-medium text-amber-900" : undefined}>
+                        {f.text}
+                      </li>
+                    ))}
+                  </ul>
+                )}
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}

@@ -1,0 +1,188 @@
+import { AlertCircle, CalendarClock, CheckCircle2, Plus } from "lucide-react";
+import { useState } from "react";
+import { apiClient } from "../../lib/api/api-client.ts";
+import { KEYS } from "../../lib/api/keys.ts";
+import { useApiQuery } from "../../lib/api/query.ts";
+import type { ScheduleJson, SchedulePeriodJson } from "../../shared/records.ts";
+import { Badge } from "../../ui/badge.tsx";
+import { Button } from "../../ui/button.tsx";
+import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.tsx";
+import { ErrorText, Input, Label } from "../../ui/field.tsx";
+import { Notice } from "../../ui/notice.tsx";
+import { WEEKDAYS, daysOf, draftMinutes, draftOf, durationText, type DraftDay } from "./schedule-draft.ts";
+
+type Status = { kind: "ok" | "error"; text: string } | null;
+
+const schedulePath = (id: string) => `/api/v1/schedules/${encodeURIComponent(id)}`;
+
+/** Configurações → "Horários": the farm's contractual schedules, the default first. */
+export function SchedulesSettings() {
+  const schedules = useApiQuery<ScheduleJson[]>(KEYS.schedules());
+  const [status, setStatus] = useState<Status>(null);
+  const [creating, setCreating] = useState(false);
+
+  if (schedules.error && !schedules.data) return <ErrorText role="alert">{schedules.error.message}</ErrorText>;
+  if (!Array.isArray(schedules.data)) return null;
+  const list = schedules.data;
+
+  async function run(action: () => Promise<unknown>, done: string): Promise<boolean> {
+    setStatus(null);
+    try {
+      await action();
+      await schedules.mutate();
+      setStatus({ kind: "ok", text: done });
+      return true;
+    } catch (error) {
+      setStatus({ kind: "error", text: (error instanceof Error && error.message) || "Não foi possível salvar o horário." });
+      return false;
+    }
+  }
+
+  async function create() {
+    setCreating(true);
+    const base = list.find((s) => s.isDefault) ?? list[0];
+    await run(() => apiClient("/api/v1/schedules", { method: "POST", body: { name: `Novo horário ${list.length + 1}`, days: base?.days ?? Array.from({ length: 7 }, () => []) } }), "Horário criado");
+    setCreating(false);
+  }
+
+  return (
+    <Card id="horarios">
+      <CardHeader>
+        <CardTitle className="flex items-center gap-2">
+          <CalendarClock aria-hidden="true" className="size-5 text-emerald-700" />
+          Horários
+        </CardTitle>
+        <CardDescription>
+          Entrada e saída de cada dia, com o intervalo. A folha compara os pontos com o horário de cada funcionário; quem não tem outro segue o padrão.
+        </CardDescription>
+      </CardHeader>
+      <CardContent className="space-y-4">
+        {status ? (
+          <Notice variant={status.kind === "ok" ? "success" : "error"}>
+            {status.kind === "ok" ? <CheckCircle2 aria-hidden="true" /> : <AlertCircle aria-hidden="true" />}
+            {status.text}
+          </Notice>
+        ) : null}
+        {list.map((schedule) => (
+          <ScheduleEditor key={`${schedule.id}:${JSON.stringify(schedule.days)}:${schedule.name}`} schedule={schedule} run={run} onProblem={(text) => setStatus({ kind: "error", text })} />
+        ))}
+        <Button variant="outline" disabled={creating} onClick={() => void create()}>
+          <Plus aria-hidden="true" />
+          Novo horário
+        </Button>
+      </CardContent>
+    </Card>
+  );
+}
+
+function ScheduleEditor({
+  schedule,
+  run,
+  onProblem,
+}: {
+  schedule: ScheduleJson;
+  run: (action: () => Promise<unknown>, done: string) => Promise<boolean>;
+  onProblem: (text: string) => void;
+}) {
+  const [name, setName] = useState(schedule.name);
+  const [draft, setDraft] = useState<DraftDay[]>(() => draftOf(schedule));
+  const [busy, setBusy] = useState(false);
+  const prefix = `schedule-${schedule.id}`;
+  const setPeriod = (day: number, index: number, change: Partial<SchedulePeriodJson>) =>
+    setDraft((d) => d.map((periods, i) => (i !== day ? periods : periods.map((p, k) => (k === index ? { ...p, ...change } : p)))));
+  const weekly = draft.reduce((sum, periods) => sum + draftMinutes(periods), 0);
+
+  async function act(action: () => Promise<unknown>, done: string) {
+    setBusy(true);
+    await run(action, done);
+    setBusy(false);
+  }
+  function save() {
+    const checked = daysOf(draft);
+    if ("problem" in checked) return onProblem(checked.problem);
+    void act(() => apiClient(schedulePath(schedule.id), { method: "PATCH", body: { name, days: checked.days } }), `Horário "${name.trim()}" salvo`);
+  }
+  function remove() {
+    if (!window.confirm(`Excluir o horário "${schedule.name}"? Os funcionários dele passam a seguir o horário padrão.`)) return;
+    void act(() => apiClient(schedulePath(schedule.id), { method: "DELETE" }), "Horário excluído");
+  }
+
+  return (
+    <section aria-label={`Horário ${schedule.name}`} className="space-y-3 rounded-lg border border-stone-200 p-3 sm:p-4">
+      <div className="flex flex-wrap items-end gap-3">
+        <div className="min-w-48 flex-1 space-y-1.5">
+          <Label htmlFor={`${prefix}-name`}>Nome do horário</Label>
+          <Input id={`${prefix}-name`} value={name} maxLength={60} required onChange={(e) => setName(e.target.value)} />
+        </div>
+        <p className="pb-2 text-sm text-stone-600">
+          {durationText(weekly)} por semana {schedule.isDefault ? <Badge className="ml-1">Padrão</Badge> : null}
+        </p>
+      </div>
+      <div className="overflow-x-auto">
+        <table className="w-full min-w-[30rem] text-sm">
+          <caption className="sr-only">Entradas e saídas de {schedule.name}</caption>
+          <thead className="text-xs text-stone-600">
+            <tr>
+              <th scope="col" className="py-1 pr-2 text-left font-medium">
+                Dia
+              </th>
+              <th scope="col" className="px-1 py-1 text-left font-medium">
+                Entrada
+              </th>
+              <th scope="col" className="px-1 py-1 text-left font-medium">
+                Saída
+              </th>
+              <th scope="col" className="px-1 py-1 text-left font-medium">
+                Volta do intervalo
+              </th>
+              <th scope="col" className="px-1 py-1 text-left font-medium">
+                Saída
+              </th>
+              <th scope="col" className="py-1 pl-2 text-right font-medium">
+                Horas
+              </th>
+            </tr>
+          </thead>
+          <tbody>
+            {draft.map((periods, day) => (
+              <tr key={day}>
+                <th scope="row" className="py-1 pr-2 text-left font-medium">
+                  {WEEKDAYS[day]}
+                </th>
+                {periods.flatMap((p, index) =>
+                  (["start", "end"] as const).map((side) => (
+                    <td key={`${index}-${side}`} className="px-1 py-1">
+                      <Input
+                        type="time"
+                        aria-label={`${WEEKDAYS[day]}, ${side === "start" ? (index === 0 ? "entrada" : "volta do intervalo") : index === 0 ? "saída" : "saída final"}`}
+                        className="h-9 min-w-24 px-2"
+                        value={p[side]}
+                        onChange={(e) => setPeriod(day, index, { [side]: e.target.value })}
+                      />
+                    </td>
+                  )),
+                )}
+                <td className="py-1 pl-2 text-right text-stone-600 tabular-nums">{durationText(draftMinutes(periods))}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+      <div className="flex flex-wrap gap-2">
+        <Button disabled={busy} onClick={save}>
+          Salvar horário
+        </Button>
+        {schedule.isDefault ? null : (
+          <>
+            <Button variant="outline" disabled={busy} onClick={() => void act(() => apiClient(schedulePath(schedule.id), { method: "PATCH", body: { isDefault: true } }), `"${schedule.name}" é o novo horário padrão`)}>
+              Tornar padrão
+            </Button>
+            <Button variant="outline" disabled={busy} onClick={remove}>
+              Excluir
+            </Button>
+          </>
+        )}
+      </div>
+    </section>
+  );
+}
