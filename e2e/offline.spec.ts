@@ -21,8 +21,9 @@ async function seed(server: RunningServer) {
  * A phone's browser with a profile on disk, so that closing and opening it again keeps the
  * service worker, its cache and IndexedDB.
  */
-async function openPhone(profile: string, baseURL: string): Promise<BrowserContext> {
+async function openPhone(profile: string, baseURL: string, offline = false): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
+    offline,
     executablePath: chromiumPath(),
     baseURL,
     serviceWorkers: "allow",
@@ -98,6 +99,7 @@ test.describe("the time clock without signal", () => {
     await page.getByLabel("Código QR *").fill(area.qr_code);
     await page.getByRole("button", { name: "Registrar Entrada" }).click();
     await expect(page.getByText(QUEUED)).toBeVisible();
+    const madeBy = Date.now();
     await expect(page.getByText("1 aguardando envio")).toBeVisible();
     // The next mode follows the queue: the exit, at the same area.
     await expect(page.getByText(/Você tem um registro de entrada em aberto na área/)).toBeVisible();
@@ -105,14 +107,14 @@ test.describe("the time clock without signal", () => {
     expect(await recordsOf(server, employee.id)).toEqual([]);
 
     await phone.close();
-    phone = await openPhone(profile, server.url);
+    const reopened = Date.now();
+    phone = await openPhone(profile, server.url, true);
     await goOffline(phone);
     page = phone.pages()[0] ?? (await phone.newPage());
     await page.goto("/check-in");
     await expect(page.getByText("1 aguardando envio")).toBeVisible();
     await expect(page.getByRole("button", { name: "Registrar Saída" })).toBeVisible();
 
-    const backOnline = Date.now();
     await goOnline(phone);
     await page.evaluate(() => window.dispatchEvent(new Event("online")));
     await expect.poll(async () => (await recordsOf(server, employee.id)).length).toBe(1);
@@ -122,9 +124,11 @@ test.describe("the time clock without signal", () => {
 
     const records = await recordsOf(server, employee.id);
     const [record] = records;
+    // The time it was made, and the later time it was recorded (after the restart; the browser's
+    // Background Sync may send it as soon as the phone starts again).
     expect(Date.parse(record.check_in_time)).toBeGreaterThanOrEqual(before - 5000);
-    expect(Date.parse(record.check_in_time)).toBeLessThan(backOnline);
-    expect(Date.parse(record.in_recorded_at!)).toBeGreaterThanOrEqual(backOnline - 1000);
+    expect(Date.parse(record.check_in_time)).toBeLessThanOrEqual(madeBy);
+    expect(Date.parse(record.in_recorded_at!)).toBeGreaterThanOrEqual(reopened - 1000);
     const mark = await server.db.selectFrom("clock_marks").select(["offline", "flags"]).where("clock_record_id", "=", record.id).executeTakeFirstOrThrow();
     expect(mark).toEqual({ offline: 1, flags: "[]" });
     const line = await server.db.selectFrom("afd_records").select("line").where("clock_record_id", "=", record.id).executeTakeFirstOrThrow();

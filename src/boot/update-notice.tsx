@@ -1,8 +1,10 @@
-import { RefreshCw } from "lucide-react";
 import { useEffect, useState } from "react";
 import { applyUpdate, UPDATE_READY_EVENT } from "./app-update.ts";
 
-/** "Nova versão disponível — Atualizar", at the foot of every screen once a new version waits. */
+/**
+ * "Nova versão disponível — Atualizar", at the foot of every screen once a new version waits.
+ * It sits in the entry, so it draws no icon: an icon module there changes how the screens' chunks are split.
+ */
 export function UpdateNotice() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
@@ -20,7 +22,6 @@ export function UpdateNotice() {
           className="inline-flex items-center gap-1 rounded-md bg-emerald-600 px-3 py-1.5 font-semibold hover:bg-emerald-500 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-white"
           onClick={applyUpdate}
         >
-          <RefreshCw aria-hidden="true" className="size-4" />
           Atualizar
         </button>
       </div>
