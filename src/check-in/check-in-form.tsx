@@ -147,12 +147,19 @@ export function CheckInForm({ userId }: { userId: string }) {
         if (qrText.trim() === "") return setErrorText("Por favor, escaneie ou digite o QR code");
         if (!areas.some((a) => a.id === selectedArea)) return setErrorText("Área não encontrada");
         const result = await clock.send("in", { areaId: selectedArea, qrCode: qrText.trim(), ...coordinates, photo: sentPhoto });
-        if (!result.success) return setErrorText(`Erro ao registrar entrada: ${result.error}`);
+        if (!result.success) {
+          // An entry whose answer was lost is open already: show it as the open entry it is.
+          if ("conflict" in result) void refresh();
+          return setErrorText(`Erro ao registrar entrada: ${result.error}`);
+        }
         setSuccessText(result.queued ? QUEUED_TEXT : "Entrada registrada com sucesso! Não esqueça de registrar a saída ao final do expediente.");
         clearAfterSuccess();
       } else {
         const result = await clock.send("out", { areaId: selectedArea, ...coordinates, photo: sentPhoto });
-        if (!result.success) return setErrorText(`Erro ao registrar saída: ${result.error}`);
+        if (!result.success) {
+          if ("conflict" in result) void refresh();
+          return setErrorText(`Erro ao registrar saída: ${result.error}`);
+        }
         setSuccessText(result.queued ? QUEUED_TEXT : "Saída registrada com sucesso! Até a próxima.");
         setOpenEntry(null);
         setRecordType("in");

@@ -5,6 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CheckInContext, CheckInRecord } from "../shared/records.ts";
 import { CheckInPage } from "./check-in-page.tsx";
 
+// The espelho link needs the router, which these screen tests do without; e2e follows it.
+vi.mock("./espelho/espelho-link.tsx", () => ({ EspelhoLink: () => null }));
+
 const { guard, geo } = vi.hoisted(() => ({
   guard: { value: { id: "e1", role: "employee", fullName: "Ana Lima", email: "ana@x.com" } as unknown },
   geo: { supported: true, get: vi.fn() },
@@ -334,6 +337,18 @@ describe("CheckInPage submission", () => {
     await fill({ area: "", qr: "" });
     await userEvent.click(submitButton());
     expect(await screen.findByText("Erro ao registrar saída: Você não tem um registro de entrada em aberto para registrar a saída.")).toBeInTheDocument();
+  });
+
+  it("reads the context again after a 409, so an entry whose answer was lost shows as the open entry", async () => {
+    service.clockIn = { status: 409, body: { message: "Você já tem um registro de entrada em aberto. Registre a saída antes de uma nova entrada." } };
+    await renderReady();
+    await fill();
+    // The first entry was stored, but its answer never reached the phone.
+    service.context = baseContext({ openCheckIn: openRecord() });
+    await userEvent.click(submitButton());
+    expect(await screen.findByText("Você deve registrar a saída do ponto em aberto antes de fazer nova entrada")).toBeInTheDocument();
+    expect(service.contextReads).toBe(2);
+    expect({ type: typeChoice().value, locked: typeChoice().disabled }).toEqual({ type: "out", locked: true });
   });
 
   it("checks the exit against the open entry's own area", async () => {

@@ -5,6 +5,8 @@ import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../ui
 import { Skeleton } from "../ui/skeleton.tsx";
 import { CheckInForm } from "./check-in-form.tsx";
 import { WaitingMarksBadge } from "./offline/mark-queue-status.tsx";
+import { EspelhoLink } from "./espelho/espelho-link.tsx";
+import { SecureContextNotice } from "./secure-context-notice.tsx";
 
 export function CheckInPage() {
   const user = useRequireRole(EMPLOYEE_ROLES);
@@ -12,14 +14,16 @@ export function CheckInPage() {
 
   return (
     <CheckInFrame>
-      <div className="flex items-center justify-end gap-2">
+      <div className="flex items-center justify-end gap-3">
         <WaitingMarksBadge userId={user.id} />
+        <EspelhoLink />
         <LogoutButton />
       </div>
       <header className="space-y-1 text-center">
         <h1 className="text-2xl font-bold text-stone-900">Registro de Ponto</h1>
         <p className="text-sm text-stone-600">Escaneie o QR code e registre sua presença</p>
       </header>
+      <SecureContextNotice />
       <Card>
         <CardHeader>
           <CardTitle>Bater Ponto</CardTitle>

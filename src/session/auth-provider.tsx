@@ -8,6 +8,7 @@ import type { SessionRecord } from "../shared/records.ts";
 import { AuthContext, type SessionState } from "./auth-context.ts";
 import { clearCachedSession, setCachedSession, useSessionFlag } from "./cached-session.ts";
 import { useKeptSession } from "./use-kept-session.ts";
+import { clearQueryCache } from "./device-data.ts";
 
 // Kept the moment the answer arrives: a guard below may sign the user out in the very commit
 // that shows the session, and its effects run before this holder's, so the write needs the
@@ -66,6 +67,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     } finally {
       clearCachedSession();
       await mutate(KEYS.session(), undefined, { revalidate: false });
+      // Only the guards call this, for a user of the wrong role: no photo of theirs was kept.
+      await clearQueryCache({ forget: false, mutate });
     }
   }, [mutate]);
 

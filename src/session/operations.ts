@@ -1,7 +1,7 @@
 import { apiClient } from "../lib/api/api-client.ts";
 import { runOperation, type OperationResult } from "../lib/api/operation.ts";
 import type { UserRecord } from "../shared/records.ts";
-import { eraseKeptData, waitingMarkCount } from "./kept-session.ts";
+import { waitingMarkCount } from "./kept-session.ts";
 
 export interface LoginRequest {
   email: string;
@@ -28,6 +28,20 @@ export function registerOwner(request: RegisterOwnerRequest): Promise<OperationR
   });
 }
 
+export function requestPasswordReset(email: string): Promise<OperationResult<{ message: string }>> {
+  return runOperation("Erro ao pedir o link", async () => {
+    const answer = await apiClient<{ message: string }>("/api/v1/auth/forgot-password", { method: "POST", body: { email } });
+    return { message: answer.message };
+  });
+}
+
+export function resetPassword(token: string, password: string): Promise<OperationResult> {
+  return runOperation("Erro ao salvar a nova senha", async () => {
+    await apiClient("/api/v1/auth/reset-password", { method: "POST", body: { token, password } });
+    return {};
+  });
+}
+
 export const MARKS_WAITING = "Há registros de ponto aguardando envio neste aparelho. Conecte-se à internet para enviá-los antes de sair.";
 
 export function logout(): Promise<OperationResult<{ redirectUrl?: string }>> {
@@ -35,7 +49,6 @@ export function logout(): Promise<OperationResult<{ redirectUrl?: string }>> {
     // Signing out erases what the phone keeps: marks not yet sent would be lost with it.
     if ((await waitingMarkCount()) > 0) throw new Error(MARKS_WAITING);
     const answer = await apiClient<{ redirectUrl?: string } | undefined>("/api/v1/auth/logout", { method: "POST" });
-    await eraseKeptData();
     return { redirectUrl: answer?.redirectUrl };
   });
 }

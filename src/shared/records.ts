@@ -192,6 +192,8 @@ export interface DashboardSummary {
 export interface AccountProfile {
   fullName?: string | null;
   email?: string | null;
+  /** The address an email change waits to move to, until its link is opened. */
+  pendingEmail?: string | null;
 }
 
 export interface AccountSettings {

@@ -14,7 +14,8 @@ import { useKeptMarks } from "./use-kept-marks.ts";
 export const QUEUED_TEXT = "Registro guardado no aparelho — será enviado quando houver conexão";
 export const WRONG_CODE = "Código QR inválido para esta área.";
 
-export type SendResult = { success: true; queued: boolean } | { success: false; error: string };
+/** A refusal says whether the service answered 409: the open entry is not what the screen shows. */
+export type SendResult = { success: true; queued: boolean } | { success: false; error: string } | { success: false; error: string; conflict: true };
 
 const newClientId = () => crypto.randomUUID();
 
@@ -110,6 +111,7 @@ export function useClockContext(userId: string | null) {
           attempt.current = null;
           return { success: true, queued: false };
         }
+        if (answer.status === 409) return { success: false, error: answer.message, conflict: true };
         if (answer.status !== null) return { success: false, error: answer.message };
         // No answer: the mark may or may not have arrived; its id makes sending it again safe.
       }

@@ -8,6 +8,9 @@ import { PAYROLL_FIXTURE } from "./payroll-fixtures.ts";
 import { ReportsPage } from "./reports-page.tsx";
 import { saveFile } from "./save-export.ts";
 
+// The writer's fonts are the loader's own test; here the sheet is drawn without them.
+vi.mock("../../platform/pdf.ts", async () => ({ loadJsPdf: async () => (await import("jspdf")).jsPDF }));
+
 vi.mock("../../session/use-require-role.ts", () => ({ useRequireRole: () => ({ id: "u1", role: "owner", fullName: "Dona", email: "d@x.com" }) }));
 vi.mock("./save-export.ts", async (original) => ({ ...(await original<typeof import("./save-export.ts")>()), saveFile: vi.fn(async () => "downloaded") }));
 
