@@ -14,6 +14,24 @@ const manifest = {
 };
 
 describe("employeeFiles", () => {
+  it("keeps the family chunks of the time clock and the public pages, with what they import, not the dashboard's", () => {
+    const grouped = {
+      "index.html": { file: "assets/index.js", dynamicImports: ["_auth-Ab_1.js", "_check-in-X-y2.js", "_dashboard-Zz9.js"] },
+      "_auth-Ab_1.js": { file: "assets/auth-Ab_1.js", imports: ["_shared-Q1.js"] },
+      "_check-in-X-y2.js": { file: "assets/check-in-X-y2.js", imports: ["_check-in_dashboard-K7.js", "_shared-Q1.js"] },
+      "_check-in_dashboard-K7.js": { file: "assets/check-in_dashboard-K7.js" },
+      "_dashboard-Zz9.js": { file: "assets/dashboard-Zz9.js", imports: ["_check-in_dashboard-K7.js"] },
+      "_shared-Q1.js": { file: "assets/shared-Q1.js" },
+    };
+    expect([...employeeFiles(grouped, [])].sort()).toEqual([
+      "assets/auth-Ab_1.js",
+      "assets/check-in-X-y2.js",
+      "assets/check-in_dashboard-K7.js",
+      "assets/index.js",
+      "assets/shared-Q1.js",
+    ]);
+  });
+
   it("keeps the entry and the employee's screens with all they load, never an owner's screen or the shell's plugins", () => {
     expect([...employeeFiles(manifest, ["src/check-in/page.tsx"])].sort()).toEqual([
       "assets/button.css",

@@ -13,6 +13,10 @@ interface Chunk {
 /** The screens an employee's phone keeps for offline use; everything they load comes along. */
 export const EMPLOYEE_SCREENS = ["src/check-in/check-in-page.tsx", "src/auth/login/login-page.tsx", "src/platform/service-worker.ts"];
 
+// The build groups the screens by family into one chunk each (scripts/chunk-groups.ts): the
+// time clock's and the public pages' chunks are the employee's.
+const EMPLOYEE_FAMILY_CHUNK = /^_(check-in|auth)-[A-Za-z0-9_-]+\.js$/;
+
 // Only inside the phone shell, which carries its own plugins.
 const SHELL_ONLY = /^node_modules\/@capacitor\//;
 
@@ -37,6 +41,7 @@ export function employeeFiles(manifest: Record<string, Chunk>, screens: readonly
   };
   visit("index.html");
   for (const screen of screens) visit(screen);
+  for (const key of Object.keys(manifest)) if (EMPLOYEE_FAMILY_CHUNK.test(key)) visit(key);
   return files;
 }
 
