@@ -96,3 +96,27 @@ test("the owner changes the password on Conta and resets an employee's", async (
   const res = await page.request.post("/api/v1/auth/login", { data: { email: employee.email, password: "senha-nova-da-ana" } });
   expect(res.status()).toBe(200);
 });
+
+test("a new email waits for its link, and the screens at both widths", async ({ page, server }) => {
+  const owner = await insertOwner(server.db);
+  await signInOnPage(page, owner.email);
+  await page.goto("/dashboard/account");
+  const row = page.getByTestId("editable-email");
+  await row.getByRole("button", { name: "Editar" }).click();
+  await row.getByRole("textbox", { name: "Email" }).fill("novo-endereco@example.com");
+  await row.getByLabel("Senha atual").fill(TEST_PASSWORD);
+  await row.getByRole("button", { name: "Salvar" }).click();
+  await expect(page.getByText(/Troca de email pendente: abra o link que enviamos para/)).toBeVisible();
+  await expect(row.getByText(owner.email)).toBeVisible();
+
+  for (const width of [390, 1280]) {
+    await page.setViewportSize({ width, height: width === 390 ? 844 : 800 });
+    await page.goto("/dashboard/account");
+    await expect(page.getByText(/Troca de email pendente/)).toBeVisible();
+    await shoot(page, "account-pending-email");
+    await page.goto("/auth/login?senha=redefinida");
+    await expect(page.getByRole("link", { name: "Esqueci minha senha" })).toBeVisible();
+    await shoot(page, "login");
+  }
+  await expect.poll(() => outboxLinks(server, "api/v1/auth/confirm-email-change").length).toBe(1);
+});

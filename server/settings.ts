@@ -34,6 +34,8 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   /** Bytes of clock photos a farm may keep. */
   photoQuotaBytes: number;
+  /** Marks one employee may make within ten minutes. */
+  marksPer10Min: number;
   /** The time clock's fiscal identity; each is optional, and what is missing is left blank. */
   fiscal: FiscalSettings;
 }
@@ -84,6 +86,7 @@ export function loadSettings(env: Env = process.env): Settings {
     connectionTimeoutMs: 60_000,
     maxConnectionsPerAddress: wholeNumber(env, "MAX_CONNECTIONS_PER_ADDRESS", 256, 1),
     photoQuotaBytes: Math.round((positive(env.PHOTO_QUOTA_GB, "PHOTO_QUOTA_GB") ?? 50) * GIB),
+    marksPer10Min: wholeNumber(env, "MARKS_PER_10_MIN", 4, 1),
     fiscal: {
       inpiNumber: env.REP_INPI_NUMBER?.trim() || null,
       developerId: env.REP_DEVELOPER_ID?.replace(/[.\-/\s]/g, "").toUpperCase() || null,

@@ -1,6 +1,6 @@
 import Ajv, { type ErrorObject } from "ajv";
 import type { FastifySchemaCompiler } from "fastify";
-import { hasRefusedCharacter } from "../src/shared/text.ts";
+import { hasRefusedCharacter, refusedCharacterMessage } from "../src/shared/text.ts";
 
 // Bodies are ours: exact types, no extra fields. Query strings and path parameters are text
 // on the wire, so they are coerced to the declared types.
@@ -172,7 +172,7 @@ export function describeValidationError(errors: ErrorObject[]): string {
     case "minItems":
       return `${field} é curt${ending} demais.`;
     case "characters":
-      return `${field} contém um caractere invisível ou de controle não aceito.`;
+      return refusedCharacterMessage(field);
     case "minimum":
     case "maximum":
     case "exclusiveMinimum":

@@ -7,6 +7,7 @@ export const PATHS = {
   forgotPassword: "/auth/forgot-password",
   resetPassword: "/auth/reset-password",
   checkIn: "/check-in",
+  myReceipts: "/check-in/comprovantes",
   espelho: "/check-in/espelho",
   dashboard: "/dashboard",
   areas: "/dashboard/areas",

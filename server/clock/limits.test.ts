@@ -56,7 +56,7 @@ describe("marks per employee", () => {
     // Read from the stored rows, as any other service process would.
     await expect(checkMarkRate(t.db, farm.owner.farmId, ana.id)).rejects.toThrow(LIMIT_MESSAGES.tooManyMarks);
     const later = Date.now() + MARK_LIMIT.windowMs + 1_000;
-    await expect(checkMarkRate(t.db, farm.owner.farmId, ana.id, later)).resolves.toBeUndefined();
+    await expect(checkMarkRate(t.db, farm.owner.farmId, ana.id, MARK_LIMIT.marks, later)).resolves.toBeUndefined();
   });
 });
 

@@ -1,7 +1,7 @@
 import type { Db } from "../db/connection.ts";
 import { HttpError, tooManyRequests } from "../errors.ts";
 
-/** Nobody clocks more often than this: an entry, a mistaken exit and a new entry fit. */
+/** Nobody clocks more often than this by default: an entry, a mistaken exit and a new entry fit. */
 export const MARK_LIMIT = { marks: 4, windowMs: 10 * 60 * 1000 };
 
 export const LIMIT_MESSAGES = {
@@ -11,12 +11,12 @@ export const LIMIT_MESSAGES = {
 } as const;
 
 /**
- * Refuses a mark when the employee already has `MARK_LIMIT.marks` within the window. Counted
+ * Refuses a mark when the employee already has `max` marks within the window. Counted
  * from the stored marks, so it holds across several service processes. An employee's records
  * follow one another (one open entry at most), so the marks of the window are among the latest
  * records.
  */
-export async function checkMarkRate(db: Db, farmId: string, employeeId: string, now = Date.now()): Promise<void> {
+export async function checkMarkRate(db: Db, farmId: string, employeeId: string, max = MARK_LIMIT.marks, now = Date.now()): Promise<void> {
   const since = new Date(now - MARK_LIMIT.windowMs).toISOString();
   const latest = await db
     .selectFrom("clock_records")
@@ -24,10 +24,10 @@ export async function checkMarkRate(db: Db, farmId: string, employeeId: string, 
     .where("employee_id", "=", employeeId)
     .where("farm_id", "=", farmId)
     .orderBy("check_in_time", "desc")
-    .limit(MARK_LIMIT.marks)
+    .limit(max)
     .execute();
   const recent = latest.flatMap((r) => [r.check_in_time, r.check_out_time]).filter((at) => at !== null && at > since).length;
-  if (recent >= MARK_LIMIT.marks) throw tooManyRequests(LIMIT_MESSAGES.tooManyMarks);
+  if (recent >= max) throw tooManyRequests(LIMIT_MESSAGES.tooManyMarks);
 }
 
 /** Refuses a mark that would store a photo once the farm's photos fill its quota. */

@@ -33,7 +33,7 @@ export const checkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Before the body is read: a refused mark costs no parsing of its photo.
   const limits = async (request: FastifyRequest) => {
     const user = currentUser(request);
-    await checkMarkRate(db, user.farmId, user.id);
+    await checkMarkRate(db, user.farmId, user.id, settings.marksPer10Min);
     await checkPhotoQuota(db, user.farmId, settings.photoQuotaBytes);
   };
 

@@ -11,6 +11,7 @@ import type { Position } from "../shared/geofence.ts";
 import { checkGeofence, type GeofenceInput } from "./geofence.ts";
 import { OfflineNotice, RefusedMarksList } from "./offline/mark-queue-status.tsx";
 import { QUEUED_TEXT, useClockContext } from "./offline/use-clock-context.ts";
+import { MarkSuccess } from "./mark-success.tsx";
 import { PhotoCaptureField } from "./photo-capture-field.tsx";
 
 /** After a registration the context is read again this much later. */
@@ -43,6 +44,7 @@ export function CheckInForm({ userId }: { userId: string }) {
   const [locating, setLocating] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [successText, setSuccessText] = useState<string | null>(null);
+  const [receiptNsr, setReceiptNsr] = useState<number | null>(null);
   const [recordType, setRecordType] = useState<RecordType>("in");
   const [openEntry, setOpenEntry] = useState<CheckInRecord | null>(null);
   const [locationValid, setLocationValid] = useState(false);
@@ -135,6 +137,7 @@ export function CheckInForm({ userId }: { userId: string }) {
     setSubmitting(true);
     setErrorText(null);
     setSuccessText(null);
+    setReceiptNsr(null);
     try {
       if (requireLocation && !position) return setErrorText("Por favor, obtenha sua localização GPS primeiro");
       if (requireLocation && !locationValid) return setErrorText("Sua localização não está dentro da área permitida");
@@ -153,6 +156,7 @@ export function CheckInForm({ userId }: { userId: string }) {
           return setErrorText(`Erro ao registrar entrada: ${result.error}`);
         }
         setSuccessText(result.queued ? QUEUED_TEXT : "Entrada registrada com sucesso! Não esqueça de registrar a saída ao final do expediente.");
+        setReceiptNsr(result.nsr);
         clearAfterSuccess();
       } else {
         const result = await clock.send("out", { areaId: selectedArea, ...coordinates, photo: sentPhoto });
@@ -161,6 +165,7 @@ export function CheckInForm({ userId }: { userId: string }) {
           return setErrorText(`Erro ao registrar saída: ${result.error}`);
         }
         setSuccessText(result.queued ? QUEUED_TEXT : "Saída registrada com sucesso! Até a próxima.");
+        setReceiptNsr(result.nsr);
         setOpenEntry(null);
         setRecordType("in");
         clearAfterSuccess();
@@ -291,7 +296,7 @@ export function CheckInForm({ userId }: { userId: string }) {
       />
 
       {errorText ? <Notice variant="error">{errorText}</Notice> : null}
-      {successText ? <Notice variant="success">{successText}</Notice> : null}
+      {successText ? <MarkSuccess text={successText} nsr={receiptNsr} /> : null}
 
       <Button type="submit" size="lg" className="w-full" disabled={submitDisabled}>
         {submitting ? <Spinner /> : null}

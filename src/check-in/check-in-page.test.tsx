@@ -14,6 +14,7 @@ const { guard, geo } = vi.hoisted(() => ({
 }));
 vi.mock("../session/use-require-role.ts", () => ({ useRequireRole: () => guard.value }));
 vi.mock("../session/logout-button.tsx", () => ({ LogoutButton: () => <button type="button">Sair</button> }));
+vi.mock("../receipts/my-receipts-link.tsx", () => ({ MyReceiptsLink: () => <a href="/check-in/comprovantes">Meus comprovantes</a> }));
 vi.mock("../platform/geolocation.ts", () => ({ isGeolocationSupported: () => geo.supported, getCurrentPosition: geo.get }));
 vi.mock("./photo-capture.ts", () => ({ capturePhoto: async () => ({ base64DataUri: PHOTO }) }));
 
@@ -77,7 +78,7 @@ beforeEach(() => {
   geo.supported = true;
   geo.get.mockReset().mockResolvedValue(INSIDE);
   Object.assign(service, { context: baseContext(), contextStatus: 200, sent: [], contextReads: 0 });
-  service.clockIn = { status: 200, body: openRecord() };
+  service.clockIn = { status: 200, body: openRecord({ nsr_in: 7 }) };
   service.clockOut = { status: 200, body: openRecord({ check_out_time: "2026-03-02T20:00:00.000Z" }) };
   vi.stubGlobal("fetch", vi.fn(fakeFetch));
 });
@@ -217,7 +218,7 @@ describe("CheckInPage modes", () => {
     expect(screen.queryByText(/Localização (válida|fora)/)).toBeNull();
     await userEvent.click(submitButton());
     await screen.findByText("Entrada registrada com sucesso! Não esqueça de registrar a saída ao final do expediente.");
-    expect(service.sent).toEqual([{ path: "/api/v1/check-in/clock-in", body: { areaId: "a1", qrCode: "QR-CURRAL", latitude: null, longitude: null, photo: null, clientId: expect.any(String) } }]);
+    expect(service.sent).toEqual([{ path: "/api/v1/check-in/clock-in", body: { areaId: "a1", qrCode: "QR-CURRAL", latitude: null, longitude: null, photo: null, nativeApp: false, clientId: expect.any(String) } }]);
   });
 });
 
@@ -271,8 +272,11 @@ describe("CheckInPage submission", () => {
     vi.useFakeTimers();
     fireEvent.click(submitButton());
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(service.sent).toEqual([{ path: "/api/v1/check-in/clock-in", body: { areaId: "a1", qrCode: "QR-CURRAL", latitude: -23.5, longitude: -46.6, photo: PHOTO, clientId: expect.any(String) } }]);
+    expect(service.sent).toEqual([{ path: "/api/v1/check-in/clock-in", body: { areaId: "a1", qrCode: "QR-CURRAL", latitude: -23.5, longitude: -46.6, photo: PHOTO, nativeApp: false, clientId: expect.any(String) } }]);
     expect(screen.getByText("Entrada registrada com sucesso! Não esqueça de registrar a saída ao final do expediente.")).toBeInTheDocument();
+    // The mark's number and its receipt, right away.
+    expect(screen.getByText("000000007")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Baixar comprovante NSR 000000007" })).toBeInTheDocument();
     expect({ area: areaChoice().value, qr: qrField()?.value, photo: screen.queryByAltText("Foto capturada"), type: typeChoice().value }).toEqual({ area: "", qr: "", photo: null, type: "in" });
     expect(screen.queryByText(/Localização válida/)).toBeNull();
 
@@ -326,7 +330,7 @@ describe("CheckInPage submission", () => {
     await fill({ area: "", qr: "" });
     await userEvent.click(submitButton());
     expect(await screen.findByText("Saída registrada com sucesso! Até a próxima.")).toBeInTheDocument();
-    expect(service.sent).toEqual([{ path: "/api/v1/check-in/clock-out", body: { areaId: "a1", latitude: -23.5, longitude: -46.6, photo: PHOTO, clientId: expect.any(String) } }]);
+    expect(service.sent).toEqual([{ path: "/api/v1/check-in/clock-out", body: { areaId: "a1", latitude: -23.5, longitude: -46.6, photo: PHOTO, nativeApp: false, clientId: expect.any(String) } }]);
     expect({ type: typeChoice().value, locked: typeChoice().disabled, area: areaChoice().value, qr: qrField() !== null }).toEqual({ type: "in", locked: false, area: "", qr: true });
     expect(screen.queryByText(/registro de entrada em aberto/)).toBeNull();
   });

@@ -258,4 +258,6 @@ export interface CheckInContext {
   onFailedCheck?: FailedCheckPolicy;
   /** The service's clock when it answered. */
   serverTime?: string;
+  /** The farm's zone. */
+  timeZone?: string;
 }

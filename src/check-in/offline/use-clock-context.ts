@@ -6,16 +6,18 @@ import type { CheckInContext, ClockInBody, ClockOutBody } from "../../shared/rec
 import { codeMatches } from "./code-check.ts";
 import { keepContext, readKeptContext, type KeptContext } from "./kept-context.ts";
 import { enqueueMark, readMarks, type MarkType } from "./mark-queue.ts";
-import { pagePoster, postMark, requestBackgroundSync } from "./post-mark.ts";
+import { isNativeApp } from "../../platform/native.ts";
+import { clockIn, clockOut } from "../operations.ts";
+import { pagePoster, requestBackgroundSync } from "./post-mark.ts";
 import { clockOffset, withQueuedMarks } from "./queued-context.ts";
-import { MARK_PATHS, outcomeOf, sendWaitingMarks } from "./send-marks.ts";
+import { sendWaitingMarks } from "./send-marks.ts";
 import { useKeptMarks } from "./use-kept-marks.ts";
 
 export const QUEUED_TEXT = "Registro guardado no aparelho — será enviado quando houver conexão";
 export const WRONG_CODE = "Código QR inválido para esta área.";
 
 /** A refusal says whether the service answered 409: the open entry is not what the screen shows. */
-export type SendResult = { success: true; queued: boolean } | { success: false; error: string } | { success: false; error: string; conflict: true };
+export type SendResult = { success: true; queued: boolean; nsr: number | null } | { success: false; error: string } | { success: false; error: string; conflict: true };
 
 const newClientId = () => crypto.randomUUID();
 
@@ -105,14 +107,12 @@ export function useClockContext(userId: string | null) {
       const markedAt = new Date(Date.now() + offsetMs).toISOString();
 
       if (!offline && waiting.length === 0) {
-        const answer = await postMark(MARK_PATHS[type], { ...body, clientId });
-        const outcome = outcomeOf(answer.status, answer.message);
-        if (outcome.kind === "stored") {
+        const result = "qrCode" in body ? await clockIn({ ...body, clientId }) : await clockOut({ ...body, clientId });
+        if (result.success) {
           attempt.current = null;
-          return { success: true, queued: false };
+          return { success: true, queued: false, nsr: result.nsr };
         }
-        if (answer.status === 409) return { success: false, error: answer.message, conflict: true };
-        if (answer.status !== null) return { success: false, error: answer.message };
+        if (!("unreachable" in result)) return result;
         // No answer: the mark may or may not have arrived; its id makes sending it again safe.
       }
 
@@ -122,11 +122,11 @@ export function useClockContext(userId: string | null) {
         if (!matches && data.onFailedCheck !== "flag") return { success: false, error: WRONG_CODE };
       }
       const areaName = data.areas.find((a) => a.id === body.areaId)?.name ?? data.openCheckIn?.area?.name ?? "";
-      await enqueueMark({ clientId, userId, type, body: { ...body, clientId, markedAt }, areaId: body.areaId, areaName, markedAt });
+      await enqueueMark({ clientId, userId, type, body: { ...body, clientId, markedAt, nativeApp: isNativeApp() }, areaId: body.areaId, areaName, markedAt });
       attempt.current = null;
       void requestBackgroundSync();
       void flush();
-      return { success: true, queued: true };
+      return { success: true, queued: true, nsr: null };
     },
     [userId, data, kept, offline, waiting.length, flush],
   );
