@@ -16,9 +16,11 @@ export function CheckInPage() {
   return (
     <CheckInFrame>
       <div className="flex flex-wrap items-center justify-between gap-2">
-        <MyReceiptsLink />
-        <div className="flex items-center gap-3">
+        <div className="flex flex-wrap items-center gap-1">
+          <MyReceiptsLink />
           <EspelhoLink />
+        </div>
+        <div className="ml-auto">
           <LogoutButton />
         </div>
       </div>
