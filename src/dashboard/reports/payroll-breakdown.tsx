@@ -1,5 +1,5 @@
 import { useApiQueryPath } from "../../lib/api/query.ts";
-import type { PayrollBreakdown, PayrollFlagCode } from "../../shared/records.ts";
+import type { PayrollBreakdown, PayrollDay, PayrollFlagCode } from "../../shared/records.ts";
 import { ErrorText } from "../../ui/field.tsx";
 import { Skeleton } from "../../ui/skeleton.tsx";
 import { cn } from "../../ui/cn.ts";
@@ -21,7 +21,33 @@ export function PayrollBreakdownPanel({ period, employeeId, fullName }: { period
   if (days.length === 0) return <p className="py-3 text-sm text-stone-600">Nenhum dia com registro ou falta neste período.</p>;
 
   return (
-    <div className="overflow-x-auto">
+    <>
+      <ul className="divide-y divide-stone-100 md:hidden" aria-label={`Dia a dia de ${fullName}`}>
+        {days.map((day) => (
+          <li key={day.date} className={cn("space-y-0.5 py-2 text-sm", day.flags.some((f) => URGENT.includes(f.code)) && "bg-amber-50/60")}>
+            <p className="flex flex-wrap justify-between gap-x-3">
+              <span className="font-medium capitalize">{dayLabel(day.date)}</span>
+              <span className="tabular-nums">{recordsText(day) || "—"}</span>
+            </p>
+            <p className="text-xs text-stone-600 tabular-nums">
+              Normais {formatHours(day.regularHours)} · 50% {formatHours(day.overtimeRegular)} · 100% {formatHours(day.overtimeSpecial)} · Not. {formatHours(day.nightHours)}
+            </p>
+            {day.flags.map((f, i) => (
+              <p key={i} className={URGENT.includes(f.code) ? "font-medium text-amber-900" : "text-stone-700"}>
+                {f.text}
+              </p>
+            ))}
+          </li>
+        ))}
+      </ul>
+      <BreakdownTable days={days} fullName={fullName} />
+    </>
+  );
+}
+
+function BreakdownTable({ days, fullName }: { days: PayrollDay[]; fullName: string }) {
+  return (
+    <div className="hidden overflow-x-auto md:block">
       <table className="w-full text-sm">
         <caption className="sr-only">Dia a dia de {fullName}</caption>
         <thead className="text-xs text-stone-600">
