@@ -3,7 +3,6 @@
 // from the same database, in its own process. The pair takes turns for ROUNDS rounds; the ratio
 // is of the medians. Then the service's memory at rest, compiled and through tsx.
 // Sign-in is bound by argon2id (m = 19 MiB, t = 2): its figure is the password hash's cost.
-import { spawnSync } from "node:child_process";
 import autocannon, { type Options, type Result } from "autocannon";
 import { spawnServer } from "../e2e/support/spawn-server.ts";
 import { sqliteFileIn } from "../server/db/connection.ts";
@@ -11,6 +10,7 @@ import { insertOwner, TEST_PASSWORD } from "../server/test/builders.ts";
 import { bareSessionReader, residentMiB, throughputRow } from "./support/baseline.ts";
 import { databaseTargets } from "./support/databases.ts";
 import { spread } from "./support/rounds.ts";
+import { compileService } from "./support/compile-service.ts";
 import { printTable } from "./support/table.ts";
 
 const ROUND_S = 3;
@@ -22,8 +22,7 @@ const MEMORY_BUDGET_MIB = 100;
 const cannon = (options: Options, duration = ROUND_S) => autocannon({ duration, connections: CONNECTIONS, ...options });
 
 export async function run(): Promise<void> {
-  const build = spawnSync("npm", ["run", "build:server"], { stdio: "inherit" });
-  if (build.status !== 0) throw new Error("the service did not compile");
+  compileService();
   const rows: Record<string, string | number>[] = [];
   for (const target of databaseTargets({ compiled: true })) {
     const { server, db, databaseUrl, cleanup } = await target.start();

@@ -1,12 +1,15 @@
 // Time until a screen is usable in Chromium on a slow mobile network (150 ms round trip,
-// 1.6 Mbit/s down, 750 kbit/s up) with the CPU slowed 4x, against the floor page (React,
-// react-dom and SWR alone) served the same way in the same run. Median of RUNS cold loads.
+// 1.6 Mbit/s down, 750 kbit/s up) with the CPU slowed 4x, against a floor page (React,
+// react-dom, SWR and react-router alone, making the same API calls as the screen) served the
+// same way in the same run. The pages take turns, RUNS cold loads each; median and range.
 import { chromium, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import { chromiumPath } from "../e2e/support/chromium.ts";
 import { spawnServer, type SpawnedServer } from "../e2e/support/spawn-server.ts";
 import { openDb, sqliteFileIn } from "../server/db/connection.ts";
 import { createEmployee, insertOwner, TEST_PASSWORD } from "../server/test/builders.ts";
 import { buildClient, buildFloor, compressAssets } from "./support/build-client.ts";
+import { compileService } from "./support/compile-service.ts";
+import { spread } from "./support/rounds.ts";
 import { printTable } from "./support/table.ts";
 
 const RUNS = 5;
@@ -33,22 +36,18 @@ async function timeUntil(page: Page, url: string, ready: () => number | false): 
   return (await done.jsonValue()) as number;
 }
 
-async function measure(browser: Browser, runs: number, prepare: (context: BrowserContext) => Promise<void>, url: string, ready: () => number | false) {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "pt-BR" });
-    try {
-      await prepare(context);
-      times.push(await timeUntil(await slowPage(context), url, ready));
-    } catch (error) {
-      console.error(`  ${url}: ${error instanceof Error ? error.message.split("\n")[0] : String(error)}`);
-      return null;
-    } finally {
-      await context.close();
-    }
+/** One cold load in a fresh context; null (with the reason printed) when the page never got ready. */
+async function once(browser: Browser, prepare: (context: BrowserContext) => Promise<void>, url: string, ready: () => number | false): Promise<number | null> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "pt-BR" });
+  try {
+    await prepare(context);
+    return await timeUntil(await slowPage(context), url, ready);
+  } catch (error) {
+    console.error(`  ${url}: ${error instanceof Error ? error.message.split("\n")[0] : String(error)}`);
+    return null;
+  } finally {
+    await context.close();
   }
-  times.sort((a, b) => a - b);
-  return { median: times[Math.floor(times.length / 2)], min: times[0], max: times[times.length - 1] };
 }
 
 // Evaluated inside the page, so each must stand alone; each gives the page's clock once ready.
@@ -62,18 +61,27 @@ const checkInUsable = () => {
 };
 const floorUsable = () => document.querySelector("#root p")?.textContent === "ok" && performance.now();
 
+const BUDGET = 1.2;
+
 export async function run(): Promise<void> {
+  compileService();
   const client = await buildClient();
-  const floor = await buildFloor();
-  compressAssets(client.outDir);
-  compressAssets(floor.outDir);
+  // The login page asks nothing of the service when signed out; the time clock asks for the
+  // session, then for its context.
+  const loginFloor = await buildFloor([]);
+  const checkInFloor = await buildFloor(["/api/v1/auth/session", "/api/v1/check-in/context"]);
+  for (const built of [client, loginFloor, checkInFloor]) compressAssets(built.outDir);
   const servers: SpawnedServer[] = [];
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const app = await spawnServer({ env: { CLIENT_DIR: client.outDir } });
-    servers.push(app);
-    const bare = await spawnServer({ env: { CLIENT_DIR: floor.outDir } });
-    servers.push(bare);
+    const start = async (clientDir: string) => {
+      const server = await spawnServer({ compiled: true, env: { CLIENT_DIR: clientDir } });
+      servers.push(server);
+      return server;
+    };
+    const app = await start(client.outDir);
+    const bareLogin = await start(loginFloor.outDir);
+    const bareCheckIn = await start(checkInFloor.outDir);
 
     const db = openDb({ sqliteFile: sqliteFileIn(app.dataDir) });
     const { farmId } = await insertOwner(db);
@@ -87,23 +95,43 @@ export async function run(): Promise<void> {
       await context.addInitScript(() => localStorage.setItem("lavrano.session", JSON.stringify({ isAuthenticated: true })));
     };
 
-    const floorTime = await measure(browser, RUNS, none, `${bare.url}/`, floorUsable);
-    const login = await measure(browser, RUNS, none, `${app.url}/auth/login`, loginUsable);
-    const checkIn = await measure(browser, RUNS, signedInEmployee, `${app.url}/check-in`, checkInUsable);
+    const pages = {
+      loginFloor: () => once(browser, none, `${bareLogin.url}/`, floorUsable),
+      login: () => once(browser, none, `${app.url}/auth/login`, loginUsable),
+      checkInFloor: () => once(browser, none, `${bareCheckIn.url}/`, floorUsable),
+      checkIn: () => once(browser, signedInEmployee, `${app.url}/check-in`, checkInUsable),
+    };
+    const times: Record<keyof typeof pages, number[]> = { loginFloor: [], login: [], checkInFloor: [], checkIn: [] };
+    for (let round = 0; round < RUNS; round++) {
+      for (const key of Object.keys(pages) as (keyof typeof pages)[]) {
+        const ms = await pages[key]();
+        if (ms !== null) times[key].push(ms);
+      }
+    }
 
-    const row = (page: string, what: string, m: Awaited<ReturnType<typeof measure>>) =>
-      m
-        ? { page, "usable when": what, "median ms": Math.round(m.median), "min ms": Math.round(m.min), "max ms": Math.round(m.max), "vs floor": floorTime ? m.median / floorTime.median : "" }
-        : { page, "usable when": what, "median ms": "n/a", "min ms": "", "max ms": "", "vs floor": "" };
+    const row = (page: string, what: string, own: number[], floor?: number[]) => {
+      if (own.length === 0) return { page, "usable when": what, "median ms": "n/a", "min ms": "", "max ms": "", "vs floor": "", budget: "" };
+      const m = spread(own);
+      const ratio = floor && floor.length ? m.median / spread(floor).median : 1;
+      return {
+        page,
+        "usable when": what,
+        "median ms": Math.round(m.median),
+        "min ms": Math.round(m.min),
+        "max ms": Math.round(m.max),
+        "vs floor": ratio,
+        budget: floor ? `${ratio <= BUDGET ? "ok" : "OVER"} (<= ${BUDGET}x)` : "",
+      };
+    };
     printTable([
-      row("floor (react, react-dom, swr)", "its text drawn", floorTime),
-      row("/auth/login", "submit button visible and enabled", login),
-      row("/check-in (signed-in employee)", "form visible", checkIn),
+      row("floor, no API call", "its text drawn", times.loginFloor),
+      row("/auth/login", "submit button visible and enabled", times.login, times.loginFloor),
+      row("floor, session then context", "both answers in", times.checkInFloor),
+      row("/check-in (signed-in employee)", "form visible", times.checkIn, times.checkInFloor),
     ]);
   } finally {
     await browser.close();
     for (const s of servers) await s.stop();
-    client.cleanup();
-    floor.cleanup();
+    for (const built of [client, loginFloor, checkInFloor]) built.cleanup();
   }
 }

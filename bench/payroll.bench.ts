@@ -19,7 +19,7 @@ import { databaseTargets, signedIn } from "./support/databases.ts";
 import { computePayroll as flatPayroll } from "./support/flat-payroll.ts";
 import { printTable } from "./support/table.ts";
 
-const EMPLOYEES = Number(process.env.PAYROLL_EMPLOYEES ?? 500);
+export const EMPLOYEES = Number(process.env.PAYROLL_EMPLOYEES ?? 500);
 const RECORDS_EACH = 22;
 const MONTHS_OF_MARKS = 3;
 const DURATION_S = 5;
@@ -28,7 +28,7 @@ const ACTIVITIES = ["lavoura", "pecuaria", "urbana"] as const;
 const TZ = "America/Sao_Paulo";
 
 /** The month before the current one, so that every day of it is past. */
-function benchMonth(): { year: number; month: number } {
+export function benchMonth(): { year: number; month: number } {
   const now = new Date();
   const month = now.getUTCMonth() === 0 ? 11 : now.getUTCMonth() - 1;
   return { year: now.getUTCMonth() === 0 ? now.getUTCFullYear() - 1 : now.getUTCFullYear(), month };
@@ -72,7 +72,7 @@ const people = (): Person[] =>
   Array.from({ length: EMPLOYEES }, (_, i) => ({ id: newId(), name: `Funcionário ${String(i).padStart(4, "0")}`, activity: ACTIVITIES[i % 3], monthly: i % 2 === 1 }));
 
 /** The farm, straight into the database; returns the owner's session cookie. */
-async function seed(db: Db, staff: Person[], period: { year: number; month: number }): Promise<string> {
+async function seedFarm(db: Db, staff: Person[], period: { year: number; month: number }): Promise<string> {
   const owner = await insertOwner(db);
   const area = await createArea({ db }, owner.farmId);
   const created = `${period.year - 1}-01-01T12:00:00.000Z`;
@@ -112,6 +112,11 @@ async function seed(db: Db, staff: Person[], period: { year: number; month: numb
   }
   await db.updateTable("farms").set({ last_nsr: nsr }).where("id", "=", owner.farmId).execute();
   return (await signedIn(db, owner.userId)).cookie;
+}
+
+/** A farm of EMPLOYEES with their three months of records (the espelho's benchmark reads it too). */
+export function seed(db: Db, year: number, month: number): Promise<string> {
+  return seedFarm(db, people(), { year, month });
 }
 
 function measure(url: string, cookie: string): Promise<Result> {
@@ -175,7 +180,7 @@ export async function run(): Promise<void> {
   for (const target of databaseTargets()) {
     const { server, db, cleanup } = await target.start();
     try {
-      const cookie = await seed(db, staff, period);
+      const cookie = await seedFarm(db, staff, period);
       const payrollPath = `/api/v1/reports/payroll?month=${month}&year=${year}`;
       // One answer checked before timing, so a refusal is not measured as speed.
       const check = await fetch(server.url + payrollPath, { headers: { cookie } });

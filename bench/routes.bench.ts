@@ -3,12 +3,12 @@
 // loopback, on SQLite and (with DATABASE_URL) on PostgreSQL. Each figure is the median of
 // ROUNDS requests, the routes taking turns, beside its budget; a route may grow with what it
 // answers, not faster.
-import { spawnSync } from "node:child_process";
 import type { Db } from "../server/db/connection.ts";
 import { creationStamp, newId } from "../server/db/time.ts";
 import { createArea, insertOwner, randomCpf } from "../server/test/builders.ts";
 import { databaseTargets, signedIn } from "./support/databases.ts";
 import { interleaved, spread, timedGet } from "./support/rounds.ts";
+import { compileService } from "./support/compile-service.ts";
 import { printTable } from "./support/table.ts";
 
 const SIZES = [10, 100, 1000, 5000];
@@ -89,8 +89,7 @@ function lastMonth(): { year: number; month: number } {
 }
 
 export async function run(): Promise<void> {
-  const build = spawnSync("npm", ["run", "build:server"], { stdio: "inherit" });
-  if (build.status !== 0) throw new Error("the service did not compile");
+  compileService();
   const month = lastMonth();
   const rows: Record<string, string | number>[] = [];
   for (const target of databaseTargets({ compiled: true })) {

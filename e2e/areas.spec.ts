@@ -100,7 +100,10 @@ for (const { name, viewport } of VIEWPORTS) {
       await page.getByRole("button", { name: "Baixar PDF" }).click();
       const pdf = await pdfDownload;
       expect(pdf.suggestedFilename()).toBe("qr-Galpão Principal & Cia.pdf");
-      expect(readFileSync(await pdf.path()).subarray(0, 5).toString("latin1")).toBe("%PDF-");
+      const sheet = readFileSync(await pdf.path()).toString("latin1");
+      expect(sheet.slice(0, 5)).toBe("%PDF-");
+      // The sheet embeds its font (fetched with the PDF writer), so any name prints as typed.
+      expect(sheet).toMatch(/\/FontFile2 \d+ 0 R/);
       await expect(page.getByRole("status")).toHaveText("qr-Galpão Principal & Cia.pdf baixado");
       await expect(page.getByRole("status")).toHaveCount(0, { timeout: 6000 });
 

@@ -92,3 +92,76 @@ test("Relatórios downloads the AEJ of the chosen dates, with the included mark 
   await expect(page.getByText(/Arquivo AEJ.*\.txt gerado\./)).toBeVisible();
   await shoot(page, "reports-aej");
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+]) {
+  test(`the employee reads their espelho de ponto from the time clock at ${viewport.width}×${viewport.height}, on screen and as the PDF`, async ({ page, server }) => {
+    const owner = await insertOwner(server.db);
+    const employee = await createEmployee(server, owner.farmId, { fullName: "Łukasz Nowak" });
+    await server.db.updateTable("employees").set({ admission_date: "2025-11-03", job_title: "Tratorista" }).where("id", "=", employee.id).execute();
+    const area = await createArea(server, owner.farmId);
+    await createClockRecord(server, { farmId: owner.farmId, employeeId: employee.id, areaId: area.id, checkIn: "2026-01-05T11:00:00.000Z" });
+    await server.db
+      .insertInto("corrections")
+      .values({ id: `inc-${viewport.width}`, farm_id: owner.farmId, employee_id: employee.id, kind: "include", mark_type: "exit", mark_time: "2026-01-05T20:00:00.000Z", reason: "Saída esquecida", created_by: owner.userId, created_at: "2026-01-06T12:00:00.000Z" })
+      .execute();
+    await page.setViewportSize(viewport);
+    await signInAs(page, employee.email, "/check-in");
+    await page.getByRole("link", { name: "Espelho de ponto" }).click();
+    await expect(page.getByRole("heading", { name: "Espelho de ponto" })).toBeVisible();
+    await page.getByLabel("Mês", { exact: true }).selectOption({ label: "Janeiro de 2026" });
+    await expect(page.getByText("Łukasz Nowak — Janeiro de 2026")).toBeVisible();
+    const monday = page.getByRole("list", { name: "Dias do mês" }).getByRole("listitem").filter({ hasText: "05/01 seg" });
+    await expect(monday.getByText("Incluída: saída das 17:00 — Saída esquecida (por Dona Maria)")).toBeVisible();
+    await expect(monday.getByText("9:00")).toBeVisible();
+    await shoot(page, "espelho-employee");
+    const download = page.waitForEvent("download");
+    await page.getByRole("button", { name: "Baixar PDF" }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe("espelho-de-ponto-2026-01.pdf");
+    expect(readFileSync(await file.path()).subarray(0, 5).toString()).toBe("%PDF-");
+  });
+}
+
+test("the owner downloads the month's espelho of the whole farm from Relatórios", async ({ page, server }) => {
+  const owner = await insertOwner(server.db);
+  await createEmployee(server, owner.farmId, { fullName: "Rita Souza" });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInAs(page, owner.email, "/dashboard/reports");
+  const form = page.getByRole("form", { name: "Espelho de ponto" });
+  await expect(form.getByLabel("Funcionário")).toContainText("Rita Souza");
+  const download = page.waitForEvent("download");
+  await form.getByRole("button", { name: "Baixar espelho (PDF)" }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^espelho-de-ponto-\d{4}-\d{2}\.pdf$/);
+  await shoot(page, "reports-espelho");
+});
+
+test("the payroll's day-by-day breakdown opens a day's corrections, and an included exit counts at once", async ({ page, server }) => {
+  const owner = await insertOwner(server.db);
+  const employee = await createEmployee(server, owner.farmId, { fullName: "Rita Souza" });
+  await server.db.updateTable("employees").set({ created_at: "2025-12-01T12:00:00.000Z" }).where("id", "=", employee.id).execute();
+  const area = await createArea(server, owner.farmId);
+  await createClockRecord(server, { farmId: owner.farmId, employeeId: employee.id, areaId: area.id, checkIn: "2026-01-05T11:00:00.000Z" });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInAs(page, owner.email, "/dashboard/reports");
+  await page.getByLabel("Mês", { exact: true }).selectOption({ label: "Janeiro" });
+  await page.getByLabel("Ano").selectOption("2026");
+  await page.getByRole("button", { name: "Dia a dia de Rita Souza" }).first().click();
+  const days = page.getByRole("table", { name: "Dia a dia de Rita Souza" }).first();
+  const monday = days.getByRole("row").filter({ hasText: /05\/01/ });
+  await expect(monday).toContainText("ainda aberto: confira a saída");
+  await monday.getByRole("button", { name: /^Corrigir/ }).click();
+  const dialog = page.getByRole("dialog", { name: "Corrigir 05/01/2026" });
+  const include = dialog.getByRole("region", { name: "Incluir marcação" });
+  await include.getByLabel("Horário").fill("17:00");
+  await include.getByLabel("Motivo").fill("Esqueceu a saída");
+  await include.getByRole("button", { name: "Incluir marcação" }).click();
+  await expect(dialog.getByText("Trabalhado no dia: 9h 0m")).toBeVisible();
+  await shoot(page, "breakdown-correction");
+  await dialog.getByRole("button", { name: "Fechar" }).click();
+  await expect(monday).not.toContainText("ainda aberto");
+  await expect(monday).toContainText("17:00");
+});

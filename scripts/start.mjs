@@ -1,7 +1,7 @@
 // Builds the client and the compiled service when missing or older than their sources, then
 // serves everything on one port from compiled JavaScript (no TypeScript loader in production).
 import { spawnSync, spawn } from "node:child_process";
-import { existsSync, readdirSync, statSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 
 function newestIn(path) {
@@ -25,6 +25,9 @@ if (stale("dist/client/index.html", ["src", "public", "index.html", "vite.config
 const service = "dist/server/server/main.js";
 if (stale(service, ["server", "src/shared", "src/boot", "tsconfig.server.json", "tsconfig.base.json", ...lock])) run("o serviço", ["run", "build:server"]);
 
-const server = spawn(process.execPath, [service], { stdio: "inherit" });
+// A smaller young generation than V8's default: about 25 MB less memory at rest for the same
+// throughput on this service (see docs/decisions.md).
+const flags = JSON.parse(readFileSync("package.json", "utf8")).config.serviceNodeFlags.split(" ");
+const server = spawn(process.execPath, [...flags, service], { stdio: "inherit" });
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));
 server.on("exit", (code) => process.exit(code ?? 0));

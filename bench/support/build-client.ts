@@ -28,11 +28,12 @@ export async function buildClient(): Promise<{ outDir: string; manifest: Manifes
 
 /**
  * The floor of the stack: a page with only React, react-dom, SWR and react-router, making the
- * same first API call (the session), built by Vite with the same target. Its entry sits inside
- * the project so that the packages resolve as the app's do.
+ * same API calls as the page it stands beside (one after the other, as the app does), built by
+ * Vite with the same target. Its entry sits inside the project so that the packages resolve as
+ * the app's do. It says "ok" once the last answer is in.
  */
-export async function buildFloor(): Promise<{ outDir: string; manifest: Manifest; cleanup: () => void }> {
-  const src = join(ROOT, "node_modules", ".cache", `lavrano-floor-${process.pid}`);
+export async function buildFloor(calls: string[] = ["/api/v1/auth/session"]): Promise<{ outDir: string; manifest: Manifest; cleanup: () => void }> {
+  const src = join(ROOT, "node_modules", ".cache", `lavrano-floor-${process.pid}-${calls.length}`);
   mkdirSync(src, { recursive: true });
   writeFileSync(join(src, "index.html"), `<!doctype html><html><body><div id="root"></div><script type="module" src="./main.js"></script></body></html>`);
   writeFileSync(
@@ -41,9 +42,14 @@ export async function buildFloor(): Promise<{ outDir: string; manifest: Manifest
 import { createRoot } from "react-dom/client";
 import { BrowserRouter, Route, Routes } from "react-router";
 import useSWR from "swr";
+const calls = ${JSON.stringify(calls)};
+const fetchAll = async () => {
+  for (const url of calls) await fetch(url, { credentials: "same-origin" }).then((r) => r.text());
+  return "ok";
+};
 function Page() {
-  const { data } = useSWR("/api/v1/auth/session", (url) => fetch(url, { credentials: "same-origin" }).then((r) => r.json()));
-  return createElement("p", null, data ? "ok" : "...");
+  const { data } = useSWR("floor", fetchAll);
+  return createElement("p", null, data ?? "...");
 }
 createRoot(document.getElementById("root")).render(
   createElement(BrowserRouter, null, createElement(Routes, null, createElement(Route, { path: "*", element: createElement(Page) }))),

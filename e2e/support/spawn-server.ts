@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -11,8 +11,9 @@ export interface SpawnedServer {
   stop(): Promise<void>;
 }
 
-/** The compiled service, as `npm start` runs it (`npm run build:server` makes it). */
+/** The compiled service, as `npm start` runs it (`npm run build:server` makes it), with its flags. */
 export const COMPILED_SERVICE = "dist/server/server/main.js";
+const serviceFlags = (): string[] => (JSON.parse(readFileSync("package.json", "utf8")) as { config: { serviceNodeFlags: string } }).config.serviceNodeFlags.split(" ");
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -49,7 +50,7 @@ export async function spawnServer(
   const dataDir = mkdtempSync(join(tmpdir(), "lavrano-run-"));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const entry = options.compiled ? [COMPILED_SERVICE] : ["--import", "tsx", "server/main.ts"];
+  const entry = options.compiled ? [...serviceFlags(), COMPILED_SERVICE] : ["--import", "tsx", "server/main.ts"];
   const child = spawn(process.execPath, entry, {
     env: {
       ...process.env,

@@ -175,8 +175,10 @@ export interface Treated {
 /**
  * The stored marks and the corrections around [from, to) (epoch ms), treated. Records are
  * read by their entry, with a day of margin on each side; callers keep what starts inside.
+ * With `asOf`, the state at that instant: later marks and corrections are left out, so a
+ * file made again for its signature comes out the same.
  */
-export async function loadTreated(db: Reader, farmId: string, window: { from: number; to: number; employeeId?: string }): Promise<Treated> {
+export async function loadTreated(db: Reader, farmId: string, window: { from: number; to: number; employeeId?: string; asOf?: number }): Promise<Treated> {
   const fromIso = new Date(window.from - MARGIN_MS).toISOString();
   const toIso = new Date(window.to + MARGIN_MS).toISOString();
   const fromDay = fromIso.slice(0, 10);
@@ -208,7 +210,12 @@ export async function loadTreated(db: Reader, farmId: string, window: { from: nu
     recordQuery = recordQuery.where("employee_id", "=", window.employeeId);
     correctionQuery = correctionQuery.where("c.employee_id", "=", window.employeeId);
   }
-  const [records, corrections] = await Promise.all([recordQuery.execute(), correctionQuery.execute()]);
+  let [records, corrections] = await Promise.all([recordQuery.execute(), correctionQuery.execute()]);
+  if (window.asOf !== undefined) {
+    const asOf = new Date(window.asOf).toISOString();
+    records = records.filter((r) => r.checkIn <= asOf).map((r) => (r.checkOut !== null && r.checkOut > asOf ? { ...r, checkOut: null } : r));
+    corrections = corrections.filter((c) => c.created_at <= asOf);
+  }
   return { employees: treatMarks(records, corrections.map(toFact)), records: new Map(records.map((r) => [r.id, r])) };
 }
 

@@ -5,6 +5,9 @@ import { afdEmployer, readEmployer } from "../employer/identity.ts";
 import { badRequest } from "../errors.ts";
 import { getFarm } from "../farms.ts";
 import { checkDate } from "../corrections/corrections.ts";
+import { normalDayMinutes } from "../domain/payroll/choices.ts";
+import { dayMinutes } from "../domain/payroll/schedule.ts";
+import { contractSchedules, type ContractSchedule } from "../espelho/figures.ts";
 import { aejAbsences, aejFile, type AejEmployee, type AejInput, type AejSchedule } from "./aej.ts";
 
 /** The treatment program, as record 08 names it. */
@@ -16,22 +19,32 @@ export interface AejFacts {
   developer: AejInput["program"]["developer"];
 }
 
-/** The farm's journey as contractual schedules: one for Monday to Friday, one for Saturday. */
-function farmSchedules(weekdayMinutes: number, saturdayMinutes: number): { schedules: AejSchedule[]; codeOn: (date: string) => string | null; minutesOn: (date: string) => number } {
-  const schedules: AejSchedule[] = [];
-  const codeFor = (minutes: number) => {
-    if (minutes <= 0) return null;
-    const code = `H${String(minutes).padStart(4, "0")}`;
-    if (!schedules.some((s) => s.code === code)) schedules.push({ code, dailyMinutes: minutes, periods: [] });
-    return code;
-  };
-  const weekdayCode = codeFor(weekdayMinutes);
-  const saturdayCode = codeFor(saturdayMinutes);
-  const minutesOn = (date: string) => {
-    const day = weekday(date);
-    return day === 0 ? 0 : day === 6 ? saturdayMinutes : weekdayMinutes;
-  };
-  return { schedules, codeOn: (date) => (minutesOn(date) === 0 ? null : weekday(date) === 6 ? saturdayCode : weekdayCode), minutesOn };
+/**
+ * Record 04 holds one daily pattern (its minutes and its entry and exit times), so a week
+ * whose days differ becomes one code per distinct day: "H01A" for Monday to Friday, "H01B"
+ * for a shorter Saturday.
+ */
+export function schedulePatterns(schedules: readonly ContractSchedule[]): { list: AejSchedule[]; codeOf: (s: ContractSchedule, weekday: number) => string | null } {
+  const list: AejSchedule[] = [];
+  const codes = new Map<string, (string | null)[]>();
+  for (const s of schedules) {
+    const seen = new Map<string, string>();
+    codes.set(
+      s.code,
+      s.week.map((periods) => {
+        if (periods.length === 0) return null;
+        const key = JSON.stringify(periods);
+        let code = seen.get(key);
+        if (!code) {
+          code = `${s.code}${String.fromCharCode(65 + seen.size)}`;
+          seen.set(key, code);
+          list.push({ code, dailyMinutes: dayMinutes(periods), periods: periods.map((p) => ({ start: p.start, end: p.end })) });
+        }
+        return code;
+      }),
+    );
+  }
+  return { list, codeOf: (s, weekday) => codes.get(s.code)?.[weekday] ?? null };
 }
 
 export function checkAejPeriod(first: string, last: string): { first: string; last: string } {
@@ -50,7 +63,7 @@ export async function exportAej(db: Db, farmId: string, period: { first: string;
   const to = startOfLocalDay(addDays(period.last, 1), timeZone);
   const identity = await readEmployer(db, farmId);
   const employer = identity ? afdEmployer(identity) : null;
-  const { employees: treated } = await loadTreated(db, farmId, { from, to });
+  const { employees: treated } = await loadTreated(db, farmId, { from, to, asOf: now });
   const people = await db
     .selectFrom("employees as e")
     .innerJoin("users as u", "u.id", "e.id")
@@ -59,7 +72,8 @@ export async function exportAej(db: Db, farmId: string, period: { first: string;
     .orderBy("u.full_name")
     .orderBy("e.id")
     .execute();
-  const journey = farmSchedules(farm.journey_weekday_minutes, farm.journey_saturday_minutes);
+  const contracts = await contractSchedules(db, farmId);
+  const dayPatterns = schedulePatterns(contracts.schedules);
   const today = localDate(now, timeZone);
   const inPeriod = (iso: string) => {
     const t = Date.parse(iso);
@@ -77,6 +91,8 @@ export async function exportAej(db: Db, farmId: string, period: { first: string;
     const intervals = (t?.intervals ?? []).filter((i) => inPeriod(i.entry));
     const workedDates = new Set(intervals.map((i) => localDate(Date.parse(i.entry), timeZone)));
     const last = gone !== null && gone < period.last ? gone : period.last;
+    const contract = contracts.of(p.id);
+    const minutesOn = (date: string) => dayMinutes(contract.week[weekday(date)]);
     employees.push({
       cpf: p.cpf,
       name: p.full_name,
@@ -89,10 +105,10 @@ export async function exportAej(db: Db, farmId: string, period: { first: string;
         since,
         workedDates,
         excusedDates: new Set(t?.excused.keys() ?? []),
-        scheduledMinutes: journey.minutesOn,
-        normalDayMinutes: farm.journey_weekday_minutes,
+        scheduledMinutes: minutesOn,
+        normalDayMinutes: Math.round(normalDayMinutes(contract.week)),
       }),
-      scheduleOn: journey.codeOn,
+      scheduleOn: (date) => dayPatterns.codeOf(contract, weekday(date)),
     });
   }
 
@@ -104,7 +120,7 @@ export async function exportAej(db: Db, farmId: string, period: { first: string;
     timeZone,
     inpiNumber: facts.inpiNumber,
     program: { ...PROGRAM, developer: facts.developer },
-    schedules: journey.schedules,
+    schedules: dayPatterns.list,
     employees,
   });
   return { fileName: `AEJ${(facts.inpiNumber ?? "").replace(/[^0-9]/g, "")}${employer?.id ?? ""}.txt`, bytes };

@@ -24,7 +24,7 @@ const PAGE = 2_000;
 const CRLF = "\r\n";
 
 /** The developer's id type, from the id itself. */
-function developerOf(id: string | null): { idType: IdType; id: string } | null {
+export function developerOf(id: string | null): { idType: IdType; id: string } | null {
   if (!id) return null;
   if (validateCNPJ(id)) return { idType: "1", id };
   if (validateCPF(id)) return { idType: "2", id };

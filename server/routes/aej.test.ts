@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { localDate } from "../domain/calendar.ts";
-import { Agent, useTestApp } from "../test/app.ts";
+import { Agent, createTestApp, useTestApp } from "../test/app.ts";
+import { expectValidCms, makeTestP12, TEST_P12_PASSWORD } from "../test/certificate.ts";
 import { createArea, createEmployee, createOwner, TEST_PASSWORD } from "../test/builders.ts";
 
 const t = useTestApp();
@@ -91,5 +92,31 @@ describe("GET /api/v1/reports/aej", () => {
     const trailer = records[records.length - 1];
     const count = (type: string) => String(records.filter((r) => r[0] === type).length);
     expect(trailer).toEqual(["99", ...["01", "02", "03", "04", "05", "06", "07", "08"].map(count)]);
+  });
+
+  it("has a detached signature over exactly the bytes downloaded, when a certificate is configured", async () => {
+    const { file, certificatePem } = makeTestP12();
+    const signed = await createTestApp({ fiscal: { inpiNumber: "BR 51 2026 000123", developerId: "11222333000181", signingP12File: file, signingP12Password: TEST_P12_PASSWORD } });
+    try {
+      const owner = await createOwner(signed);
+      const employee = await createEmployee(signed, owner.farmId);
+      const today = localDate(Date.now(), "America/Sao_Paulo");
+      const res = await owner.agent.get(`/api/v1/reports/aej?from=${today}&to=${today}`);
+      expect(res.headers["x-aej-signed"]).toBe("1");
+      expect(res.headers["content-disposition"]).toBe('attachment; filename="AEJ512026000123.txt"');
+      const records = readAej(res.rawPayload).records;
+      expect(records.find((r) => r[0] === "02")).toEqual(["02", "1", "3", "BR 51 2026 000123"]);
+      expect(records.find((r) => r[0] === "08")?.slice(3, 5)).toEqual(["1", "11222333000181"]);
+      // A correction made after the download does not change the file the signature is for.
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      await owner.agent.post("/api/v1/corrections/inclusions", { employeeId: employee.id, date: today, time: "00:00", type: "entry", reason: "Depois do download" });
+      const query = new URLSearchParams({ from: today, to: today, generatedAt: String(res.headers["x-aej-generated-at"]) });
+      const p7s = await owner.agent.get(`/api/v1/reports/aej/signature?${query}`);
+      expect(p7s.statusCode).toBe(200);
+      expect(p7s.headers["content-disposition"]).toBe('attachment; filename="AEJ512026000123.txt.p7s"');
+      expectValidCms(p7s.rawPayload, res.rawPayload, certificatePem);
+    } finally {
+      await signed.close();
+    }
   });
 });

@@ -2,7 +2,6 @@ import { Type } from "@sinclair/typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { currentUser } from "../auth/access.ts";
 import { notFound } from "../errors.ts";
-import { receiptPdf } from "../fiscal/receipt.ts";
 import { employeeReceipts, receiptFacts } from "../fiscal/receipts.ts";
 
 const NsrParams = Type.Object({ nsr: Type.Integer({ minimum: 1, maximum: 999_999_999 }) });
@@ -17,6 +16,8 @@ export const receiptRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get("/api/v1/receipts/:nsr", { config: { access: "signed-in" }, schema: { params: NsrParams } }, async (request, reply) => {
     const facts = await receiptFacts(db, currentUser(request), request.params.nsr, app.settings.fiscal.inpiNumber);
     if (!facts) throw notFound("Comprovante não encontrado.");
+    // The PDF writer and its fonts load with the first receipt, not with every process.
+    const { receiptPdf } = await import("../fiscal/receipt.ts");
     const pdf = await receiptPdf(facts, app.signer);
     return reply
       .header("Content-Type", "application/pdf")

@@ -8,6 +8,9 @@ import { PAYROLL_FIXTURE } from "./payroll-fixtures.ts";
 import { ReportsPage } from "./reports-page.tsx";
 import { saveFile } from "./save-export.ts";
 
+// The writer's fonts are the loader's own test; here the sheet is drawn without them.
+vi.mock("../../platform/pdf.ts", async () => ({ loadJsPdf: async () => (await import("jspdf")).jsPDF }));
+
 vi.mock("../../session/use-require-role.ts", () => ({ useRequireRole: () => ({ id: "u1", role: "owner", fullName: "Dona", email: "d@x.com" }) }));
 vi.mock("./save-export.ts", async (original) => ({ ...(await original<typeof import("./save-export.ts")>()), saveFile: vi.fn(async () => "downloaded") }));
 
@@ -146,6 +149,6 @@ describe("ReportsPage: day by day", () => {
     await userEvent.click(screen.getAllByRole("button", { name: `Dia a dia de ${joao.fullName}` })[0]);
     const [days] = await screen.findAllByRole("table", { name: `Dia a dia de ${joao.fullName}` });
     const row = within(days).getByRole("row", { name: /sáb/ });
-    expect(within(row).getAllByRole("cell").map((c) => c.textContent)).toEqual([expect.stringMatching(/^\d{2}:\d{2}–\d{2}:\d{2}$/), "1,00", "0,00", "3,00", "4,00", "3h00 além da jornada: mais de 2 h extras"]);
+    expect(within(row).getAllByRole("cell").map((c) => c.textContent)).toEqual([expect.stringMatching(/^\d{2}:\d{2}–\d{2}:\d{2}$/), "1,00", "0,00", "3,00", "4,00", "3h00 além da jornada: mais de 2 h extras", "Corrigir"]);
   });
 });

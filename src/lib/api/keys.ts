@@ -9,6 +9,7 @@ export const KEYS = {
   employeeDetail: (id: string) => ["employees", id] as const,
   checkIns: (params: QueryParams = {}) => ["check-ins", params] as const,
   correctionDay: (employeeId: string, date: string) => ["correctionDay", employeeId, date] as const,
+  espelho: (year: number | null, month: number | null) => ["espelho", year, month] as const,
   reports: (params?: QueryParams) => (params ? (["reports", params] as const) : (["reports"] as const)),
   notifications: () => ["notifications"] as const,
   notificationCount: () => ["notificationCount"] as const,
@@ -18,6 +19,7 @@ export const KEYS = {
   accountProfile: () => ["accountProfile"] as const,
   accountSettings: () => ["accountSettings"] as const,
   employer: () => ["employer"] as const,
+  myReceipts: () => ["myReceipts"] as const,
   schedules: () => ["schedules"] as const,
 };
 
@@ -26,6 +28,7 @@ export const KEY_TO_PATH: Readonly<Record<string, string>> = {
   employees: "/api/v1/employees",
   "check-ins": "/api/v1/check-ins",
   correctionDay: "/api/v1/corrections/day",
+  espelho: "/api/v1/check-in/espelho",
   reports: "/api/v1/reports",
   notifications: "/api/v1/notifications",
   notificationCount: "/api/v1/notifications/count",
@@ -35,6 +38,7 @@ export const KEY_TO_PATH: Readonly<Record<string, string>> = {
   accountProfile: "/api/v1/account/profile",
   accountSettings: "/api/v1/account/settings",
   employer: "/api/v1/account/employer",
+  myReceipts: "/api/v1/receipts",
   schedules: "/api/v1/schedules",
 };
 

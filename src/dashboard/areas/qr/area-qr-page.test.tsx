@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { Blob as NodeBlob } from "node:buffer";
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
@@ -5,6 +7,8 @@ import { MemoryRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../../test/fake-service.ts";
 import { AreaQrPage } from "./area-qr-page.tsx";
+
+const require = createRequire(import.meta.url);
 import { testPng } from "./test-png.ts";
 
 const guard = vi.hoisted(() => ({ value: { id: "u1", role: "owner", fullName: "Dona", email: "d@x.com" } as unknown }));
@@ -192,7 +196,9 @@ describe("exporting", () => {
 
   it("builds and downloads the PDF sheet", async () => {
     const png = testPng(300);
-    vi.stubGlobal("fetch", vi.fn(async () => new Response(png)));
+    // The sheet's font files come with the PDF writer, the QR image from its service.
+    const font = (url: string) => readFileSync(require.resolve(`dejavu-fonts-ttf/ttf/${url.split("/").pop()!.split("?")[0]}`));
+    vi.stubGlobal("fetch", vi.fn(async (url: string) => new Response(String(url).includes(".ttf") ? font(String(url)) : png)));
     // jsdom's Blob does not take Node's typed arrays; the platform's own one does.
     vi.stubGlobal("Blob", NodeBlob);
     const blobs: Blob[] = [];

@@ -43,6 +43,26 @@ describe("buildQrPdf", () => {
   });
 });
 
+describe("a long area name on the sheet", () => {
+  it.each([
+    ["shrinks to fit the margins", "Talhão Experimental de Café Arábica Irrigado por Gotejamento, Setor Norte", 1],
+    ["breaks into lines at the smallest size", "Área de Preservação Permanente ".repeat(4).trim(), 2],
+  ])("%s", (_name, name, lines) => {
+    const pdf = inspectPdf(buildQrPdf(jsPDF, PNG, name, "K7M3PQ9RTW2XH4NA5BCD"));
+    const titles = pdf.runs.slice(0, -1);
+    expect(titles).toHaveLength(lines);
+    expect(titles.map((t) => t.text).join(" ")).toBe(name);
+    for (const t of titles) {
+      expect(t.size).toBeLessThan(18);
+      expect(t.size).toBeGreaterThanOrEqual(10);
+      // Within the 40 pt margins of the 595 pt page, and above the image.
+      expect(t.x).toBeGreaterThanOrEqual(39.9);
+      expect(t.x + width(t.text, t.size)).toBeLessThanOrEqual(595.28 - 39.9);
+      expect(t.y).toBeGreaterThan(841.89 - 120);
+    }
+  });
+});
+
 describe("qrImageUrl and file names", () => {
   it.each([
     ["K7M3PQ", "/v1/create-qr-code/?size=300x300&data=K7M3PQ"],

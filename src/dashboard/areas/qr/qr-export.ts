@@ -27,14 +27,24 @@ export async function fetchQrPng(url: string): Promise<Uint8Array> {
 const IMAGE_TOP = 120;
 const TITLE_BASELINE = 80;
 const CODE_BASELINE = 460;
+const MARGIN = 40;
+const TITLE_SIZE = 18;
+const MIN_TITLE_SIZE = 10;
 
 /** One A4 sheet: the area's name, the QR image centred, and the code under it. */
 export function buildQrPdf(JsPdf: JsPdfConstructor, png: Uint8Array, areaName: string, code: string): Uint8Array {
   const doc = new JsPdf({ orientation: "portrait", unit: "pt", format: "a4" });
   const width = doc.internal.pageSize.getWidth();
   doc.addImage(png, "PNG", (width - QR_IMAGE_SIZE) / 2, IMAGE_TOP, QR_IMAGE_SIZE, QR_IMAGE_SIZE);
-  doc.setFontSize(18);
-  doc.text(areaName, width / 2, TITLE_BASELINE, { align: "center" });
+  // A long name shrinks to fit between the margins, and past the smallest size breaks into lines above the image.
+  const room = width - 2 * MARGIN;
+  doc.setFontSize(TITLE_SIZE);
+  // A hair under the room: the writer rounds the size it sets.
+  const size = Math.max(MIN_TITLE_SIZE, Math.min(TITLE_SIZE, (TITLE_SIZE * room * 0.98) / doc.getTextWidth(areaName)));
+  doc.setFontSize(size);
+  const lines: string[] = doc.splitTextToSize(areaName, room);
+  const lineHeight = size * 1.2;
+  lines.forEach((line, i) => doc.text(line, width / 2, TITLE_BASELINE - (lines.length - 1 - i) * lineHeight, { align: "center" }));
   doc.setFontSize(12);
   doc.text(`Código: ${code}`, width / 2, CODE_BASELINE, { align: "center" });
   return new Uint8Array(doc.output("arraybuffer"));

@@ -1,0 +1,18 @@
+import type { EspelhoDay } from "../../shared/espelho.ts";
+
+const MONTHS = ["Janeiro", "Fevereiro", "Março", "Abril", "Maio", "Junho", "Julho", "Agosto", "Setembro", "Outubro", "Novembro", "Dezembro"];
+
+export const monthLabel = (year: number, month: number) => `${MONTHS[month]} de ${year}`;
+
+/** "2026-01-05" as "05/01". */
+export const formatSheetDate = (date: string) => `${date.slice(8, 10)}/${date.slice(5, 7)}`;
+
+
+/** Each correction of the day in words: what, why and who. */
+export function dayCorrectionTexts(day: EspelhoDay): string[] {
+  const out = day.marks
+    .filter((m) => m.disregarded || m.source === "included")
+    .map((m) => `${m.disregarded ? "Desconsiderada" : "Incluída"}: ${m.type === "entry" ? "entrada" : "saída"} das ${m.time} — ${m.reason ?? ""}${m.by ? ` (por ${m.by})` : ""}`);
+  if (day.excuse) out.push(`Abonado — ${day.excuse.reason} (por ${day.excuse.by})`);
+  return out;
+}

@@ -1,0 +1,45 @@
+// The espelho de ponto (monthly timesheet), as the service answers it and the screens draw it.
+
+export interface EspelhoMark {
+  /** "HH:MM" in the farm's zone. */
+  time: string;
+  type: "entry" | "exit";
+  source: "original" | "included";
+  disregarded: boolean;
+  /** The inclusion's or the disregard's reason. */
+  reason: string | null;
+  by: string | null;
+}
+
+export interface EspelhoDay {
+  date: string;
+  /** "seg", "ter" … */
+  weekday: string;
+  marks: EspelhoMark[];
+  excuse: { reason: string; by: string } | null;
+  regularHours: number;
+  overtimeRegular: number;
+  overtimeSpecial: number;
+  nightHours: number;
+  flags: string[];
+}
+
+export interface EspelhoSheet {
+  employer: { name: string; idLabel: string; id: string; caepfCno: string | null } | null;
+  employee: { id: string; name: string; cpf: string; admissionDate: string | null; job: string | null };
+  /** The contractual schedule: its name and one line per working day. */
+  schedule: { name: string; lines: string[] } | null;
+  period: { year: number; month: number; first: string; last: string };
+  issuedAt: string;
+  /** The farm's zone, in which every time of the sheet is told. */
+  timeZone: string;
+  days: EspelhoDay[];
+  totals: { regularHours: number; overtimeRegular: number; overtimeSpecial: number; nightHours: number };
+}
+
+/** Decimal hours as "h:mm"; nothing for zero. */
+export function hoursText(hours: number): string {
+  if (hours <= 0) return "";
+  const minutes = Math.round(hours * 60);
+  return `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, "0")}`;
+}
