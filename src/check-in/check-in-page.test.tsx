@@ -218,7 +218,7 @@ describe("CheckInPage modes", () => {
     expect(screen.queryByText(/Localização (válida|fora)/)).toBeNull();
     await userEvent.click(submitButton());
     await screen.findByText("Entrada registrada com sucesso! Não esqueça de registrar a saída ao final do expediente.");
-    expect(service.sent).toEqual([{ path: "/api/v1/check-in/clock-in", body: { areaId: "a1", qrCode: "QR-CURRAL", latitude: null, longitude: null, photo: null, nativeApp: false } }]);
+    expect(service.sent).toEqual([{ path: "/api/v1/check-in/clock-in", body: { areaId: "a1", qrCode: "QR-CURRAL", latitude: null, longitude: null, photo: null, nativeApp: false, clientId: expect.any(String) } }]);
   });
 });
 
@@ -272,7 +272,7 @@ describe("CheckInPage submission", () => {
     vi.useFakeTimers();
     fireEvent.click(submitButton());
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(service.sent).toEqual([{ path: "/api/v1/check-in/clock-in", body: { areaId: "a1", qrCode: "QR-CURRAL", latitude: -23.5, longitude: -46.6, photo: PHOTO, nativeApp: false } }]);
+    expect(service.sent).toEqual([{ path: "/api/v1/check-in/clock-in", body: { areaId: "a1", qrCode: "QR-CURRAL", latitude: -23.5, longitude: -46.6, photo: PHOTO, nativeApp: false, clientId: expect.any(String) } }]);
     expect(screen.getByText("Entrada registrada com sucesso! Não esqueça de registrar a saída ao final do expediente.")).toBeInTheDocument();
     // The mark's number and its receipt, right away.
     expect(screen.getByText("000000007")).toBeInTheDocument();
@@ -330,7 +330,7 @@ describe("CheckInPage submission", () => {
     await fill({ area: "", qr: "" });
     await userEvent.click(submitButton());
     expect(await screen.findByText("Saída registrada com sucesso! Até a próxima.")).toBeInTheDocument();
-    expect(service.sent).toEqual([{ path: "/api/v1/check-in/clock-out", body: { areaId: "a1", latitude: -23.5, longitude: -46.6, photo: PHOTO, nativeApp: false } }]);
+    expect(service.sent).toEqual([{ path: "/api/v1/check-in/clock-out", body: { areaId: "a1", latitude: -23.5, longitude: -46.6, photo: PHOTO, nativeApp: false, clientId: expect.any(String) } }]);
     expect({ type: typeChoice().value, locked: typeChoice().disabled, area: areaChoice().value, qr: qrField() !== null }).toEqual({ type: "in", locked: false, area: "", qr: true });
     expect(screen.queryByText(/registro de entrada em aberto/)).toBeNull();
   });
@@ -353,6 +353,19 @@ describe("CheckInPage submission", () => {
     expect(await screen.findByText("Você deve registrar a saída do ponto em aberto antes de fazer nova entrada")).toBeInTheDocument();
     expect(service.contextReads).toBe(2);
     expect({ type: typeChoice().value, locked: typeChoice().disabled }).toEqual({ type: "out", locked: true });
+  });
+
+  it.each([
+    [429, "Muitos registros em pouco tempo. Aguarde alguns minutos antes de registrar o ponto de novo."],
+    [507, "O espaço para fotos desta fazenda está cheio. Avise o responsável pela fazenda: ele pode desligar a exigência de foto em Configurações."],
+  ])("shows the service's %i refusal of a mark and keeps what was typed", async (status, message) => {
+    service.clockIn = { status, body: { message } };
+    await renderReady();
+    await fill();
+    await userEvent.click(submitButton());
+    expect(await screen.findByText(`Erro ao registrar entrada: ${message}`)).toBeInTheDocument();
+    expect(areaChoice().value).toBe("a1");
+    expect(service.contextReads).toBe(1);
   });
 
   it("checks the exit against the open entry's own area", async () => {
