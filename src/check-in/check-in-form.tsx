@@ -1,4 +1,4 @@
-import { MapPin, QrCode } from "lucide-react";
+import { MapPin } from "lucide-react";
 import { useEffect, useRef, useState, type ClipboardEvent, type FormEvent } from "react";
 import { KEYS } from "../lib/api/keys.ts";
 import { useApiQuery } from "../lib/api/query.ts";
@@ -12,6 +12,7 @@ import { Spinner } from "../ui/spinner.tsx";
 import type { Position } from "../shared/geofence.ts";
 import { checkGeofence, type GeofenceInput } from "./geofence.ts";
 import { clockIn, clockOut } from "./operations.ts";
+import { QrScanButton } from "./qr-scanner.tsx";
 import { PhotoCaptureField } from "./photo-capture-field.tsx";
 
 /** After a registration the context is read again this much later. */
@@ -228,9 +229,10 @@ export function CheckInForm() {
       {recordType === "in" ? (
         <div className="space-y-2">
           <Label htmlFor="check-in-qr">Código QR *</Label>
-          <div className="flex gap-2">
+          <div className="flex flex-wrap gap-2">
             <Input
               id="check-in-qr"
+              className="min-w-0 flex-1"
               required
               autoComplete="off"
               autoCapitalize="off"
@@ -240,12 +242,10 @@ export function CheckInForm() {
               onChange={(e) => setQrText(e.target.value)}
               onPaste={pasteCode}
             />
-            <Button variant="outline" size="icon" className="size-10" aria-hidden="true" tabIndex={-1}>
-              <QrCode />
-            </Button>
+            <QrScanButton onCode={(code) => setQrText(code.trim())} />
           </div>
           <div className="rounded-md bg-sky-50 px-3 py-2 text-xs text-sky-900">
-            <strong>Como usar:</strong> aponte a câmera do seu celular para o QR code da área, copie o código exibido e cole aqui no campo acima.
+            <strong>Como usar:</strong> toque no botão do QR code e aponte a câmera para o código da área; ou cole o código no campo acima.
           </div>
         </div>
       ) : null}
