@@ -9,13 +9,13 @@ import { createArea, insertOwner, randomCpf } from "../server/test/builders.ts";
 import { databaseTargets, signedIn } from "./support/databases.ts";
 import { printTable } from "./support/table.ts";
 
-const EMPLOYEES = 500;
+export const EMPLOYEES = 500;
 const RECORDS_EACH = 22;
 const DURATION_S = 5;
 const BATCH = 250;
 
 /** The month before the current one, so that every day of it is past. */
-function benchMonth(): { year: number; month: number } {
+export function benchMonth(): { year: number; month: number } {
   const now = new Date();
   const month = now.getUTCMonth() === 0 ? 11 : now.getUTCMonth() - 1;
   return { year: now.getUTCMonth() === 0 ? now.getUTCFullYear() - 1 : now.getUTCFullYear(), month };
@@ -26,7 +26,7 @@ async function inBatches<T>(rows: T[], insert: (batch: T[]) => Promise<unknown>)
 }
 
 /** The farm, straight into the database; returns the owner's session cookie. */
-async function seed(db: Db, year: number, month: number): Promise<string> {
+export async function seed(db: Db, year: number, month: number): Promise<string> {
   const owner = await insertOwner(db);
   const area = await createArea({ db }, owner.farmId);
   const created = `${year - 1}-12-01T12:00:00.000Z`;

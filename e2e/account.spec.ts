@@ -1,4 +1,4 @@
-import { createArea, insertOwner } from "../server/test/builders.ts";
+import { createArea, insertOwner, TEST_PASSWORD } from "../server/test/builders.ts";
 import { avatarColour } from "../src/dashboard/account/avatar-hash.ts";
 import { expect, signInAs, test } from "./support/fixtures.ts";
 
@@ -45,14 +45,17 @@ test("a bad or taken email stays in the field with its message", async ({ page, 
   await signInAs(page, owner.email, "/dashboard/account");
   const row = page.getByTestId("editable-email");
   await row.getByRole("button", { name: "Editar" }).click();
-  await row.getByRole("textbox").fill("ana@fazenda");
+  await row.getByRole("textbox", { name: "Email" }).fill("ana@fazenda");
   await row.getByRole("button", { name: "Salvar" }).click();
   await expect(row.getByText("Email inválido.")).toBeVisible();
 
-  await row.getByRole("textbox").fill(other.email);
+  await row.getByRole("textbox", { name: "Email" }).fill(other.email);
+  await row.getByRole("button", { name: "Salvar" }).click();
+  await expect(row.getByText("Informe a senha atual.")).toBeVisible();
+  await row.getByLabel("Senha atual").fill(TEST_PASSWORD);
   await row.getByRole("button", { name: "Salvar" }).click();
   await expect(row.getByText("Já existe uma conta com este email.")).toBeVisible();
-  await expect(row.getByRole("textbox")).toHaveValue(other.email);
+  await expect(row.getByRole("textbox", { name: "Email" })).toHaveValue(other.email);
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/account-error-${page.viewportSize()?.width}.png` });
 });
 

@@ -138,3 +138,30 @@ test("the owner downloads the month's espelho of the whole farm from Relatórios
   expect(file.suggestedFilename()).toMatch(/^espelho-de-ponto-\d{4}-\d{2}\.pdf$/);
   await shoot(page, "reports-espelho");
 });
+
+test("the payroll's day-by-day breakdown opens a day's corrections, and an included exit counts at once", async ({ page, server }) => {
+  const owner = await insertOwner(server.db);
+  const employee = await createEmployee(server, owner.farmId, { fullName: "Rita Souza" });
+  await server.db.updateTable("employees").set({ created_at: "2025-12-01T12:00:00.000Z" }).where("id", "=", employee.id).execute();
+  const area = await createArea(server, owner.farmId);
+  await createClockRecord(server, { farmId: owner.farmId, employeeId: employee.id, areaId: area.id, checkIn: "2026-01-05T11:00:00.000Z" });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInAs(page, owner.email, "/dashboard/reports");
+  await page.getByLabel("Mês", { exact: true }).selectOption({ label: "Janeiro" });
+  await page.getByLabel("Ano").selectOption("2026");
+  await page.getByRole("button", { name: "Dia a dia de Rita Souza" }).first().click();
+  const days = page.getByRole("table", { name: "Dia a dia de Rita Souza" }).first();
+  const monday = days.getByRole("row").filter({ hasText: /05\/01/ });
+  await expect(monday).toContainText("ainda aberto: confira a saída");
+  await monday.getByRole("button", { name: /^Corrigir/ }).click();
+  const dialog = page.getByRole("dialog", { name: "Corrigir 05/01/2026" });
+  const include = dialog.getByRole("region", { name: "Incluir marcação" });
+  await include.getByLabel("Horário").fill("17:00");
+  await include.getByLabel("Motivo").fill("Esqueceu a saída");
+  await include.getByRole("button", { name: "Incluir marcação" }).click();
+  await expect(dialog.getByText("Trabalhado no dia: 9h 0m")).toBeVisible();
+  await shoot(page, "breakdown-correction");
+  await dialog.getByRole("button", { name: "Fechar" }).click();
+  await expect(monday).not.toContainText("ainda aberto");
+  await expect(monday).toContainText("17:00");
+});

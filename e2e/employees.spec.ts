@@ -29,14 +29,14 @@ test("an owner registers, edits and deletes an employee, whose login then ends",
   await page.getByLabel("Telefone *").pressSequentially("11987654321");
   await expect(page.getByLabel("Telefone *")).toHaveValue("(11) 98765-4321");
   await page.getByLabel("Email *").fill("maria.souza@example.com");
-  await page.getByLabel("Senha *").fill("12345");
+  await page.getByLabel("Senha *").fill("1234567");
   await page.getByLabel("Valor por Hora (R$) *").fill("15.50");
   const submit = page.getByRole("button", { name: "Cadastrar Funcionário" });
   await submit.click();
   expect(await page.getByLabel("Senha *").evaluate((el: HTMLInputElement) => el.validity.tooShort)).toBe(true);
   await expect(page.getByText("CPF inválido")).toHaveCount(0);
 
-  await page.getByLabel("Senha *").fill("123456");
+  await page.getByLabel("Senha *").fill("12345678");
   await submit.click();
   await expect(page.getByText("CPF inválido")).toBeVisible();
   await shoot(page, "new-employee-cpf");
@@ -72,7 +72,7 @@ test("an owner registers, edits and deletes an employee, whose login then ends",
 
   const other = await browser.newContext({ baseURL: server.url });
   const employeePage = await other.newPage();
-  await signInAs(employeePage, "maria.souza@example.com", "/check-in", "123456");
+  await signInAs(employeePage, "maria.souza@example.com", "/check-in", "12345678");
   expect((await (await employeePage.request.get("/api/v1/auth/session")).json()).user).toMatchObject({ role: "employee", fullName: "Maria Souza" });
 
   const dialog = new Promise<string>((resolve) =>
@@ -87,7 +87,7 @@ test("an owner registers, edits and deletes an employee, whose login then ends",
   await expect(page.getByText("Nenhum funcionário cadastrado ainda")).toBeVisible();
 
   expect((await (await employeePage.request.get("/api/v1/auth/session")).json()).user).toBeNull();
-  const again = await employeePage.request.post("/api/v1/auth/login", { data: { email: "maria.souza@example.com", password: "123456" } });
+  const again = await employeePage.request.post("/api/v1/auth/login", { data: { email: "maria.souza@example.com", password: "12345678" } });
   expect(again.status()).toBe(401);
   await other.close();
 });

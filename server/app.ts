@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import cookie from "@fastify/cookie";
 import rateLimit from "@fastify/rate-limit";
@@ -7,6 +8,8 @@ import { authPlugin } from "./auth/plugin.ts";
 import { databaseRateLimitStore } from "./auth/rate-limit-store.ts";
 import { isPostgres, type Db } from "./db/connection.ts";
 import { HttpError } from "./errors.ts";
+import { answerClientError } from "./http/client-errors.ts";
+import { capConnectionsPerAddress } from "./http/connections.ts";
 import { createMailer, type Mailer } from "./mail/mailer.ts";
 import type { Settings } from "./settings.ts";
 import { securityHeaders } from "./security/response-headers.ts";
@@ -23,10 +26,12 @@ import { checkInRoutes } from "./routes/check-in.ts";
 import { checkInListRoutes } from "./routes/check-ins.ts";
 import { correctionRoutes } from "./routes/corrections.ts";
 import { dashboardRoutes } from "./routes/dashboard.ts";
+import { emailChangeRoutes } from "./routes/email-change.ts";
 import { employeeRoutes } from "./routes/employees.ts";
 import { employerRoutes } from "./routes/employer.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { notificationRoutes } from "./routes/notifications.ts";
+import { passwordRoutes } from "./routes/passwords.ts";
 import { photoRoutes } from "./routes/photos.ts";
 import { qrCodeRoutes } from "./routes/qr-code.ts";
 import { receiptRoutes } from "./routes/receipts.ts";
@@ -47,7 +52,20 @@ export const DEFAULT_BODY_LIMIT = 64 * KIB;
 export const CLOCK_BODY_LIMIT = 8 * KIB * KIB;
 
 export async function buildApp({ settings, db, mailer, logger = false }: AppDeps): Promise<FastifyInstance> {
+  // Node reads the request limit when the server is made (set later, it no longer cuts a slow
+  // body), and looks for requests past it this often (30 s by default).
+  const serverOptions = {
+    requestTimeout: settings.requestTimeoutMs,
+    connectionsCheckingInterval: Math.min(30_000, Math.ceil(settings.requestTimeoutMs / 2)),
+  };
+  const tls = settings.tlsCertFile && settings.tlsKeyFile ? { cert: readFileSync(settings.tlsCertFile), key: readFileSync(settings.tlsKeyFile) } : null;
   const app = Fastify({
+    // Without limits a client that trickles its body keeps a connection forever.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    clientErrorHandler: answerClientError,
+    http: serverOptions,
+    ...(tls ? { https: { ...tls, ...serverOptions } } : {}),
     logger: logger
       ? { ...(logger === true ? {} : logger), redact: ["req.headers.cookie", 'req.headers["x-csrf-token"]'], serializers: { req: logRequest } }
       : false,
@@ -55,6 +73,7 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
     trustProxy: proxyTrust(settings.trustProxy),
     frameworkErrors: routerError,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
 
   if (!settings.sessionSecret) throw new Error("SESSION_SECRET is empty: photo links would be signed with an empty key");
   app.decorate("db", db);
@@ -77,6 +96,8 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   });
   app.addHook("onSend", async (request, reply) => {
     if (request.protocol === "https") reply.header("Strict-Transport-Security", "max-age=31536000; includeSubDomains");
+    // The time clock needs the camera and the position; no other origin (an embedded page) gets them.
+    reply.header("Permissions-Policy", "camera=(self), geolocation=(self), microphone=()");
     // Answers hold CPFs, pay, the CSRF token: no browser or proxy cache keeps them, unless a route says otherwise.
     const api = request.routeOptions.config.access !== undefined || request.url.startsWith("/api/");
     if (api && !reply.hasHeader("Cache-Control")) reply.header("Cache-Control", "no-store");
@@ -99,6 +120,8 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   await app.register(espelhoRoutes);
   await app.register(notificationRoutes);
   await app.register(accountRoutes);
+  await app.register(passwordRoutes);
+  await app.register(emailChangeRoutes);
   await app.register(employerRoutes);
   await app.register(receiptRoutes);
   await app.register(afdRoutes);
@@ -156,7 +179,7 @@ function routerError(error: FastifyError, _request: FastifyRequest, reply: Fasti
 function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
   if (error.validation) {
-    return reply.code(400).send({ message: describeValidationError(error.validation as never, error.validationContext) });
+    return reply.code(400).send({ message: describeValidationError(error.validation as never) });
   }
   const known = error.code ? CLIENT_ERRORS[error.code] : undefined;
   if (known) return reply.code(known.status).send({ message: known.message });

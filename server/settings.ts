@@ -24,6 +24,18 @@ export interface Settings {
   clientDir: string | null;
   /** Origin of the QR image service the client uses, allowed by the CSP. */
   qrServiceOrigin: string | null;
+  /** Certificate and key (PEM files) with which the service serves HTTPS itself; both or neither. */
+  tlsCertFile: string | null;
+  tlsKeyFile: string | null;
+  /** Time a client has to send a whole request, and how long a connection may sit silent. */
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
+  /** Open connections one address may hold at once. */
+  maxConnectionsPerAddress: number;
+  /** Bytes of clock photos a farm may keep. */
+  photoQuotaBytes: number;
+  /** Marks one employee may make within ten minutes. */
+  marksPer10Min: number;
   /** The time clock's fiscal identity; each is optional, and what is missing is left blank. */
   fiscal: FiscalSettings;
 }
@@ -38,13 +50,18 @@ export interface FiscalSettings {
   signingP12Password: string;
 }
 
+const GIB = 1024 ** 3;
+
 type Env = Record<string, string | undefined>;
 
 export function loadSettings(env: Env = process.env): Settings {
   const port = Number(env.PORT ?? 3000);
   const host = env.HOST ?? "127.0.0.1";
   const dataDir = resolve(env.DATA_DIR ?? "data");
-  const publicUrl = (env.PUBLIC_URL ?? `http://${host}:${port}`).replace(/\/+$/, "");
+  const tlsCertFile = env.TLS_CERT_FILE ? resolve(env.TLS_CERT_FILE) : null;
+  const tlsKeyFile = env.TLS_KEY_FILE ? resolve(env.TLS_KEY_FILE) : null;
+  if ((tlsCertFile === null) !== (tlsKeyFile === null)) throw new Error("TLS_CERT_FILE e TLS_KEY_FILE devem ser informados juntos.");
+  const publicUrl = (env.PUBLIC_URL ?? `${tlsCertFile ? "https" : "http"}://${host}:${port}`).replace(/\/+$/, "");
   const databaseUrl = env.DATABASE_URL || null;
   return {
     port,
@@ -62,6 +79,14 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: trustedProxies(env.TRUST_PROXY),
     clientDir: env.CLIENT_DIR === "" ? null : resolve(env.CLIENT_DIR ?? "dist/client"),
     qrServiceOrigin: originOf(env.VITE_QR_SERVICE_URL),
+    tlsCertFile,
+    tlsKeyFile,
+    // A full clock-in (8 MiB) at 0.5 Mbit/s takes about two minutes.
+    requestTimeoutMs: 180_000,
+    connectionTimeoutMs: 60_000,
+    maxConnectionsPerAddress: wholeNumber(env, "MAX_CONNECTIONS_PER_ADDRESS", 256, 1),
+    photoQuotaBytes: Math.round((positive(env.PHOTO_QUOTA_GB, "PHOTO_QUOTA_GB") ?? 50) * GIB),
+    marksPer10Min: wholeNumber(env, "MARKS_PER_10_MIN", 4, 1),
     fiscal: {
       inpiNumber: env.REP_INPI_NUMBER?.trim() || null,
       developerId: env.REP_DEVELOPER_ID?.replace(/[.\-/\s]/g, "").toUpperCase() || null,
@@ -82,6 +107,14 @@ function trustedProxies(value: string | undefined): false | number | string {
   if (text === "true") return 1;
   if (/^\d+$/.test(text)) return Number(text);
   return text;
+}
+
+/** A number above zero, fractions allowed (a quota of 0.5 GB), or null when unset. */
+function positive(value: string | undefined, name: string): number | null {
+  if (value === undefined || value.trim() === "") return null;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} deve ser um número maior que zero.`);
+  return n;
 }
 
 function wholeNumber(env: Env, name: string, fallback: number, min: number): number {

@@ -15,7 +15,8 @@ export const toUserRecord = (u: { id: string; role: SessionUser["role"]; fullNam
   email: u.email,
 });
 
-export const normalizeEmail = (email: string): string => email.trim().toLowerCase();
+// NFC first: "é" typed as one character or as "e" and an accent is one address.
+export const normalizeEmail = (email: string): string => email.normalize("NFC").trim().toLowerCase();
 
 // One at sign, something before it, no white space, a dot inside the domain part.
 const EMAIL = /^[^\s@]+@[^\s@.][^\s@]*\.[^\s@]*[^\s@.]$/;

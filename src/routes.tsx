@@ -12,8 +12,11 @@ const LandingPage = screen(() => import("./auth/landing-page.tsx"), "LandingPage
 const NotFoundPage = screen(() => import("./auth/not-found-page.tsx"), "NotFoundPage");
 const LoginPage = screen(() => import("./auth/login/login-page.tsx"), "LoginPage");
 const SignUpPage = screen(() => import("./auth/sign-up/sign-up-page.tsx"), "SignUpPage");
+const ForgotPasswordPage = screen(() => import("./auth/forgot-password/forgot-password-page.tsx"), "ForgotPasswordPage");
+const ResetPasswordPage = screen(() => import("./auth/reset-password/reset-password-page.tsx"), "ResetPasswordPage");
 const SignUpSuccessPage = screen(() => import("./auth/sign-up-success/sign-up-success-page.tsx"), "SignUpSuccessPage");
 const CheckInPage = screen(() => import("./check-in/check-in-page.tsx"), "CheckInPage");
+const MyReceiptsPage = screen(() => import("./receipts/my-receipts-page.tsx"), "MyReceiptsPage");
 const EspelhoPage = screen(() => import("./check-in/espelho/espelho-page.tsx"), "EspelhoPage");
 const DashboardFrame = screen(() => import("./dashboard/dashboard-frame.tsx"), "DashboardFrame");
 const DashboardHomePage = screen(() => import("./dashboard/home/dashboard-home-page.tsx"), "DashboardHomePage");
@@ -52,8 +55,11 @@ export function AppRoutes() {
       <Route path="/" element={<Suspense fallback={null}><LandingPage /></Suspense>} />
       <Route path="/auth/login" element={<Suspense fallback={null}><LoginPage /></Suspense>} />
       <Route path="/auth/sign-up" element={<Suspense fallback={null}><SignUpPage /></Suspense>} />
+      <Route path="/auth/forgot-password" element={<Suspense fallback={null}><ForgotPasswordPage /></Suspense>} />
+      <Route path="/auth/reset-password" element={<Suspense fallback={null}><ResetPasswordPage /></Suspense>} />
       <Route path="/auth/sign-up-success" element={<Suspense fallback={null}><SignUpSuccessPage /></Suspense>} />
       <Route path="/check-in" element={<Suspense fallback={<CheckInPlaceholder />}><CheckInPage /></Suspense>} />
+      <Route path="/check-in/comprovantes" element={<Suspense fallback={null}><MyReceiptsPage /></Suspense>} />
       <Route path="/check-in/espelho" element={<Suspense fallback={<CheckInPlaceholder />}><EspelhoPage /></Suspense>} />
       <Route path="/dashboard" element={<Suspense fallback={<DashboardFramePlaceholder />}><DashboardFrame /></Suspense>}>
         <Route index element={<Suspense fallback={<PageSkeleton />}><DashboardHomePage /></Suspense>} />

@@ -16,13 +16,16 @@ export interface Target {
  * sync its writes as SQLite does (FULL): `PG_FSYNC=on scripts/pg-cluster.sh start DIR PORT`.
  * `compiled` runs the service as production does (`npm run build:server` first).
  */
+// The benches clock the same few employees in and out hundreds of times a second.
+const BENCH_ENV = { CLIENT_DIR: "", MARKS_PER_10_MIN: "1000000000" };
+
 export function databaseTargets(options: { compiled?: boolean } = {}): Target[] {
   const compiled = options.compiled ?? false;
   const list: Target[] = [
     {
       name: "SQLite",
       async start() {
-        const server = await spawnServer({ compiled, env: { CLIENT_DIR: "" } });
+        const server = await spawnServer({ compiled, env: BENCH_ENV });
         const db = openDb({ sqliteFile: sqliteFileIn(server.dataDir) });
         return { server, db, cleanup: async () => db.destroy() };
       },
@@ -41,7 +44,7 @@ export function databaseTargets(options: { compiled?: boolean } = {}): Target[] 
         await admin.end();
         const scoped = new URL(url);
         scoped.searchParams.set("options", `-c search_path=${schema}`);
-        const server = await spawnServer({ compiled, databaseUrl: scoped.toString(), env: { CLIENT_DIR: "" } });
+        const server = await spawnServer({ compiled, databaseUrl: scoped.toString(), env: BENCH_ENV });
         const db = openDb({ databaseUrl: url, pgSchema: schema });
         return {
           server,

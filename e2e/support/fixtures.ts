@@ -31,8 +31,8 @@ export const test = base.extend<object, { server: RunningServer }>({
 export const expect = test.expect;
 export { TEST_PASSWORD };
 
-/** The links of the mails written to the outbox, oldest first. */
-export function outboxLinks(server: RunningServer): string[] {
+/** The links of the mails written to the outbox, oldest first; `kind` names the link's path. */
+export function outboxLinks(server: RunningServer, kind = "confirm-email"): string[] {
   const dir = join(server.dataDir, "outbox");
   let files: string[] = [];
   try {
@@ -42,7 +42,7 @@ export function outboxLinks(server: RunningServer): string[] {
   }
   return files.flatMap((f) => {
     const text = readFileSync(join(dir, f), "utf8").replace(/=\r?\n/g, "").replace(/=3D/g, "=");
-    return [...text.matchAll(/https?:\/\/\S+confirm-email\?token=[A-Za-z0-9_-]+/g)].map((m) => m[0]);
+    return [...text.matchAll(new RegExp(`https?://\\S+/${kind}\\?token=[A-Za-z0-9_-]+`, "g"))].map((m) => m[0]);
   });
 }
 

@@ -29,6 +29,8 @@ export interface CheckInContext {
   onFailedCheck: FailedCheckPolicy;
   /** The service's clock when answering, so the phone can date marks made offline. */
   serverTime: string;
+  /** The farm's zone, in which the time clock shows the time. */
+  timeZone: string;
 }
 
 /** Everything the time clock needs at once: who, where, what is open and what the farm requires. */
@@ -71,5 +73,6 @@ export async function checkInContext(db: Db, user: SessionUser, secret: string):
     codeKey,
     onFailedCheck: policyOf(farm.on_failed_check),
     serverTime: new Date().toISOString(),
+    timeZone: farm.time_zone,
   };
 }

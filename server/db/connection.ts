@@ -7,6 +7,7 @@ import type { Database } from "./schema.ts";
 import * as initial from "./migrations/001-initial.ts";
 import * as fiscalRecord from "./migrations/002-fiscal-record.ts";
 import * as payrollRules from "./migrations/003-payroll-rules.ts";
+import * as accountsAndStorage from "./migrations/004-accounts-and-storage.ts";
 import * as sharedState from "./migrations/005-shared-state.ts";
 import * as offlineMarks from "./migrations/006-offline-marks.ts";
 import * as notificationsSeen from "./migrations/007-notifications-seen.ts";
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   "001-initial": initial,
   "002-fiscal-record": fiscalRecord,
   "003-payroll-rules": payrollRules,
+  "004-accounts-and-storage": accountsAndStorage,
   "005-shared-state": sharedState,
   "006-offline-marks": offlineMarks,
   "007-notifications-seen": notificationsSeen,

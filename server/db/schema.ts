@@ -18,6 +18,8 @@ export interface FarmTable {
   journey_saturday_minutes: Generated<number>;
   /** Last NSR handed out; marks take the next one inside their transaction. */
   last_nsr: Generated<number>;
+  /** Bytes of the farm's stored photos, kept with every photo stored. */
+  photo_bytes: Generated<number>;
   created_at: string;
   /** The employer's identity for the fiscal record: `1` CNPJ, `2` CPF. */
   employer_id_type: Nullable<"1" | "2">;
@@ -173,7 +175,9 @@ export interface EmailTokenTable {
   /** SHA-256 of the token sent by mail. */
   id: string;
   user_id: string;
-  purpose: "confirm-email";
+  purpose: "confirm-email" | "reset-password" | "change-email";
+  /** The address an email change moves to, once its link is opened. */
+  new_email: Nullable<string>;
   expires_at: string;
   used_at: Nullable<string>;
   created_at: string;

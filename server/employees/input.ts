@@ -1,4 +1,5 @@
 import { digitsOnly, validateCPF } from "../../src/shared/cpf.ts";
+import { passwordProblem } from "../../src/shared/password-rule.ts";
 import type { Activity, PayType } from "../../src/shared/records.ts";
 import { badRequest } from "../errors.ts";
 import { isEmail, normalizeEmail } from "../users.ts";
@@ -90,6 +91,8 @@ function checkPay(body: EmployeeBody): EmployeePay {
   return pay;
 }
 
+/** The one password rule, for a new password; existing ones sign in as they are. */
 export function checkPassword(password: string): void {
-  if (password.length < 6 || password.length > 128) throw badRequest("A senha deve ter de 6 a 128 caracteres.");
+  const problem = passwordProblem(password);
+  if (problem) throw badRequest(problem);
 }

@@ -1,5 +1,5 @@
 /** The espelho de ponto as a PDF: one or more sheets, each starting on a page of its own. */
-import type { PDFFont, PDFPage } from "pdf-lib";
+import { PDFDocument, type PDFFont, type PDFPage } from "pdf-lib";
 import { hoursText, type EspelhoDay, type EspelhoMark, type EspelhoSheet } from "../../src/shared/espelho.ts";
 import { drawLines, INK, MUTED, newPdf, wrap, type PdfWriter } from "../pdf/document.ts";
 
@@ -106,7 +106,8 @@ function drawSheet(w: PdfWriter, sheet: EspelhoSheet): void {
     const top = cursor.y;
     let x = MARGIN;
     cells.forEach((lines, k) => {
-      drawLines(cursor.page, lines, x + 2, top, k === 6 ? regular : k === 0 ? bold : regular, k === 6 ? SMALL : BODY, k === 6 ? MUTED : INK);
+      // Most cells of a month are empty (no overtime, no night): nothing to draw.
+      if (lines.some((l) => l !== "")) drawLines(cursor.page, lines, x + 2, top, k === 0 ? bold : regular, k === 6 ? SMALL : BODY, k === 6 ? MUTED : INK);
       x += COLUMNS[k].width;
     });
     cursor.y = top - Math.max(...cells.map((c) => c.length)) * LINE;
@@ -144,8 +145,28 @@ function tableHead(cursor: Cursor, bold: PDFFont) {
   cursor.y -= 2;
 }
 
-/** One PDF with every sheet, each from a new page. */
+/** Sheets drawn in one go: a batch's drawing operations are many small objects until it is saved. */
+const BATCH = 40;
+
+/**
+ * One PDF with every sheet, each from a new page. A farm's month is drawn in batches, each
+ * saved (its pages then weigh their compressed bytes) and copied into the file, so the memory
+ * stays bounded by one batch whatever the number of employees.
+ */
 export async function espelhoPdf(sheets: readonly EspelhoSheet[], title = "Espelho de Ponto"): Promise<Uint8Array> {
+  if (sheets.length <= BATCH) return drawBatch(sheets, title);
+  const out = await PDFDocument.create();
+  out.setTitle(title);
+  out.setProducer("Lavrano");
+  out.setCreator("Lavrano");
+  for (let k = 0; k < sheets.length; k += BATCH) {
+    const part = await PDFDocument.load(await drawBatch(sheets.slice(k, k + BATCH), title));
+    for (const page of await out.copyPages(part, part.getPageIndices())) out.addPage(page);
+  }
+  return out.save();
+}
+
+async function drawBatch(sheets: readonly EspelhoSheet[], title: string): Promise<Uint8Array> {
   const w = await newPdf(title);
   for (const sheet of sheets) drawSheet(w, sheet);
   if (sheets.length === 0) {

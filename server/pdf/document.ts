@@ -25,7 +25,29 @@ export async function newPdf(title: string): Promise<PdfWriter> {
   doc.setTitle(title);
   doc.setProducer("Lavrano");
   doc.setCreator("Lavrano");
-  return { doc, regular: await doc.embedFont(regular, { subset: true }), bold: await doc.embedFont(bold, { subset: true }) };
+  return { doc, regular: withLayoutMemo(await doc.embedFont(regular, { subset: true })), bold: withLayoutMemo(await doc.embedFont(bold, { subset: true })) };
+}
+
+interface LayoutFont {
+  layout(text: string, features?: unknown): unknown;
+}
+
+/**
+ * The font's layout of a text (its glyphs, shaped) is worked out again at every measure and
+ * every draw; a long document repeats the same few texts thousands of times (times, hours,
+ * column titles), so each text is laid out once per font.
+ */
+function withLayoutMemo(font: PDFFont): PDFFont {
+  const inner = (font as unknown as { embedder?: { font?: LayoutFont } }).embedder?.font;
+  if (!inner) return font;
+  const layout = inner.layout.bind(inner);
+  const memo = new Map<string, unknown>();
+  inner.layout = (text: string, features?: unknown) => {
+    let shaped = memo.get(text);
+    if (shaped === undefined) memo.set(text, (shaped = layout(text, features)));
+    return shaped;
+  };
+  return font;
 }
 
 export const INK = rgb(0.11, 0.1, 0.09);
@@ -33,14 +55,22 @@ export const MUTED = rgb(0.34, 0.33, 0.31);
 
 /** Breaks a text into lines that fit the width, at spaces where it can. */
 export function wrap(text: string, font: PDFFont, size: number, width: number): string[] {
+  // Most texts fit: one measure. Otherwise the words are measured one by one (each once,
+  // whatever the line they land on), not every growing line again.
+  if (font.widthOfTextAtSize(text, size) <= width && !/[\n\r\t]|\s{2}/.test(text.trim())) return [text.trim()];
+  const space = font.widthOfTextAtSize(" ", size);
   const lines: string[] = [];
   let line = "";
+  let lineWidth = 0;
   for (const word of text.split(/\s+/).filter(Boolean)) {
-    const next = line ? `${line} ${word}` : word;
-    if (font.widthOfTextAtSize(next, size) <= width || !line) line = next;
-    else {
+    const wordWidth = font.widthOfTextAtSize(word, size);
+    if (!line || lineWidth + space + wordWidth <= width) {
+      lineWidth = line ? lineWidth + space + wordWidth : wordWidth;
+      line = line ? `${line} ${word}` : word;
+    } else {
       lines.push(line);
       line = word;
+      lineWidth = wordWidth;
     }
   }
   if (line) lines.push(line);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Agent, useTestApp } from "../test/app.ts";
-import { createOwner, createSignedInEmployee, TEST_PASSWORD } from "../test/builders.ts";
+import { createOwner, createSignedInEmployee } from "../test/builders.ts";
 
 const t = useTestApp();
 
@@ -17,13 +17,9 @@ describe("account profile", () => {
     [{}, "Envie apenas um campo: o nome ou o email."],
     [{ fullName: "A", email: "a@b.com" }, "Envie apenas um campo: o nome ou o email."],
     [{ fullName: "   " }, "Nome não pode ser vazio."],
-    [{ email: " " }, "Email não pode ser vazio."],
-    [{ email: "sem-arroba.com" }, "Email inválido."],
-    [{ email: "ana@dominio" }, "Email inválido."],
-    [{ email: "ana@.com" }, "Email inválido."],
-    [{ email: "a na@x.com" }, "Email inválido."],
-    [{ fullName: 42 }, 'Dados inválidos: o campo "fullName" tem o tipo errado.'],
-    [{ role: "admin" }, 'Dados inválidos: o campo "role" não é aceito.'],
+    [{ email: "nova@example.com" }, "Para trocar o email, informe também a sua senha atual."],
+    [{ fullName: 42 }, "O nome não é válido."],
+    [{ role: "admin" }, "Os dados enviados têm um campo não aceito."],
   ])("refuses %j", async (body, message) => {
     const owner = await createOwner(t);
     const res = await owner.agent.patch("/api/v1/account/profile", body);
@@ -32,33 +28,13 @@ describe("account profile", () => {
     expect((await owner.agent.get("/api/v1/account/profile")).json().email).toBe(owner.email);
   });
 
-  it("changes the name and the email, trimmed, and the session follows", async () => {
+  it("changes the name, trimmed, and the session follows", async () => {
     const owner = await createOwner(t, { fullName: "Dona Maria" });
-    expect((await owner.agent.get("/api/v1/account/profile")).json()).toEqual({ fullName: "Dona Maria", email: owner.email });
+    expect((await owner.agent.get("/api/v1/account/profile")).json()).toEqual({ fullName: "Dona Maria", email: owner.email, pendingEmail: null });
 
     const named = await owner.agent.patch("/api/v1/account/profile", { fullName: "  Maria Souza  " });
-    expect(named.json()).toEqual({ fullName: "Maria Souza", email: owner.email });
-
-    const mailed = await owner.agent.patch("/api/v1/account/profile", { email: " Maria@Fazenda.com.br " });
-    expect(mailed.json()).toEqual({ fullName: "Maria Souza", email: "maria@fazenda.com.br" });
-    expect((await owner.agent.get("/api/v1/auth/session")).json().user).toMatchObject({ fullName: "Maria Souza", email: "maria@fazenda.com.br" });
-    const login = await new Agent(t.app).post("/api/v1/auth/login", { email: "maria@fazenda.com.br", password: TEST_PASSWORD });
-    expect(login.statusCode).toBe(200);
-  });
-
-  it("refuses an email held by another active user, and accepts one freed by a disabled user", async () => {
-    const owner = await createOwner(t);
-    const other = await createOwner(t);
-    const employee = await createSignedInEmployee(t, owner.farmId);
-    const taken = await owner.agent.patch("/api/v1/account/profile", { email: other.email.toUpperCase() });
-    expect(taken.statusCode).toBe(409);
-    expect(taken.json().message).toBe("Já existe uma conta com este email.");
-    expect((await owner.agent.patch("/api/v1/account/profile", { email: employee.email })).statusCode).toBe(409);
-
-    await t.db.updateTable("users").set({ disabled_at: "2026-01-01T00:00:00.000Z" }).where("id", "=", employee.userId).execute();
-    expect((await owner.agent.patch("/api/v1/account/profile", { email: employee.email })).json().email).toBe(employee.email);
-    // Keeping one's own email is not a conflict.
-    expect((await owner.agent.patch("/api/v1/account/profile", { email: employee.email })).statusCode).toBe(200);
+    expect(named.json()).toEqual({ fullName: "Maria Souza", email: owner.email, pendingEmail: null });
+    expect((await owner.agent.get("/api/v1/auth/session")).json().user).toMatchObject({ fullName: "Maria Souza", email: owner.email });
   });
 });
 
@@ -70,9 +46,9 @@ describe("account settings", () => {
     [{ journeyWeekdayHours: 12.01 }, "A jornada de segunda a sexta deve ser de 0 a 12 horas, com no máximo 2 casas decimais."],
     [{ journeyWeekdayHours: -1 }, "A jornada de segunda a sexta deve ser de 0 a 12 horas, com no máximo 2 casas decimais."],
     [{ journeySaturdayHours: 4.125 }, "A jornada de sábado deve ser de 0 a 12 horas, com no máximo 2 casas decimais."],
-    [{ requirePhoto: "false" }, 'Dados inválidos: o campo "requirePhoto" tem o tipo errado.'],
-    [{ journeyWeekdayHours: "8" }, 'Dados inválidos: o campo "journeyWeekdayHours" tem o tipo errado.'],
-    [{ lastNsr: 0 }, 'Dados inválidos: o campo "lastNsr" não é aceito.'],
+    [{ requirePhoto: "false" }, "A exigência de foto não é válida."],
+    [{ journeyWeekdayHours: "8" }, "A jornada de segunda a sexta não é válida."],
+    [{ lastNsr: 0 }, "Os dados enviados têm um campo não aceito."],
   ])("refuses %j and changes nothing", async (body, message) => {
     const owner = await createOwner(t);
     const before = (await owner.agent.get("/api/v1/account/settings")).json();

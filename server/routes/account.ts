@@ -1,14 +1,14 @@
 import { Type } from "@sinclair/typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { currentUser } from "../auth/access.ts";
+import { pendingEmailOf } from "../auth/email-tokens.ts";
 import type { Db } from "../db/connection.ts";
 import type { FarmUpdate } from "../db/schema.ts";
 import { BRAZIL_TIME_ZONES } from "../domain/calendar.ts";
-import { badRequest, conflict, isUniqueViolation } from "../errors.ts";
+import { badRequest } from "../errors.ts";
 import { getFarm } from "../farms.ts";
 import { followJourneys } from "../schedules/records.ts";
 import { policyOf } from "../clock/failed-checks.ts";
-import { isEmail, normalizeEmail } from "../users.ts";
 import type { AccountProfile, AccountSettings } from "../../src/shared/records.ts";
 import { toHundredths } from "../../src/shared/decimal.ts";
 
@@ -32,13 +32,16 @@ const SettingsBody = Type.Object(
 
 const MAX_FARM_NAME = 120;
 const MAX_JOURNEY_HOURS = 12;
-const EMAIL_TAKEN = "Já existe uma conta com este email.";
 
-type AccountProfileJson = Required<{ [K in keyof AccountProfile]: NonNullable<AccountProfile[K]> }>;
+interface AccountProfileJson extends AccountProfile {
+  fullName: string;
+  email: string;
+  pendingEmail: string | null;
+}
 
 async function readProfile(db: Db, userId: string): Promise<AccountProfileJson> {
   const u = await db.selectFrom("users").select(["full_name", "email"]).where("id", "=", userId).executeTakeFirstOrThrow();
-  return { fullName: u.full_name, email: u.email };
+  return { fullName: u.full_name, email: u.email, pendingEmail: await pendingEmailOf(db, userId) };
 }
 
 const minutesToHours = (minutes: number) => Math.round((minutes / 60) * 100) / 100;
@@ -81,24 +84,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return readProfile(db, user.id);
     }
 
-    const address = normalizeEmail(email ?? "");
-    if (!address) throw badRequest("Email não pode ser vazio.");
-    if (!isEmail(address)) throw badRequest("Email inválido.");
-    const taken = await db
-      .selectFrom("users")
-      .select("id")
-      .where("email", "=", address)
-      .where("disabled_at", "is", null)
-      .where("id", "!=", user.id)
-      .executeTakeFirst();
-    if (taken) throw conflict(EMAIL_TAKEN);
-    try {
-      await db.updateTable("users").set({ email: address }).where("id", "=", user.id).execute();
-    } catch (error) {
-      if (isUniqueViolation(error)) throw conflict(EMAIL_TAKEN);
-      throw error;
-    }
-    return readProfile(db, user.id);
+    // The email changes only through POST /account/email: with the password, confirmed by a link.
+    throw badRequest("Para trocar o email, informe também a sua senha atual.");
   });
 
   app.get("/api/v1/account/settings", { config: { access: "owner" } }, async (request) => readSettings(db, currentUser(request).farmId));

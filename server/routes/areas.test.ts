@@ -59,7 +59,7 @@ describe("POST /api/v1/areas", () => {
     const owner = await createOwner(t);
     const res = await owner.agent.post("/api/v1/areas", mainArea(fields));
     expect(res.statusCode).toBe(400);
-    expect(res.json().message).toMatch(/^Dados inválidos/);
+    expect(res.json().message).toMatch(/^(O raio|O tipo da área|Os dados enviados)/);
   });
 
   it("refuses a parent that is a sub-area, deleted, or another farm's main area", async () => {

@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { hashPassword, verifyAgainstNothing, verifyPassword } from "../auth/passwords.ts";
 import { createSession, endSession, SESSION_COOKIE, ABSOLUTE_LIMIT_MS } from "../auth/sessions.ts";
+import { passwordProblem } from "../../src/shared/password-rule.ts";
 import { LoginThrottle } from "../auth/throttle.ts";
 import { newToken, sha256 } from "../auth/tokens.ts";
 import type { Db } from "../db/connection.ts";
@@ -40,7 +41,8 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     reply.setCookie(SESSION_COOKIE, token, {
       httpOnly: true,
       sameSite: "lax",
-      secure: secureCookie,
+      // Also behind a trusted proxy that terminates HTTPS, whatever PUBLIC_URL says.
+      secure: secureCookie || reply.request.protocol === "https",
       path: "/",
       maxAge: ABSOLUTE_LIMIT_MS / 1000,
     });
@@ -82,7 +84,8 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { password } = request.body;
     if (!fullName) throw badRequest("Informe seu nome completo.");
     if (!isEmail(email)) throw badRequest("Email inválido.");
-    if (password.length < 8 || password.length > 128) throw badRequest("A senha deve ter de 8 a 128 caracteres.");
+    const problem = passwordProblem(password);
+    if (problem) throw badRequest(problem);
     const existing = await activeUserByEmail(db, email);
     if (existing) {
       // An owner who never confirmed within the link's lifetime does not hold the email for good.

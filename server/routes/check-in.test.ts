@@ -107,10 +107,16 @@ describe("POST /api/v1/check-in/clock-in", () => {
 
   it("refuses a malformed body with a Portuguese message", async () => {
     const { agent, entry } = await setup();
-    for (const body of [entry({ latitude: "x" }), entry({ extra: 1 }), entry({ latitude: 91 }), { areaId: "a" }]) {
+    const cases: [object, string][] = [
+      [entry({ latitude: "x" }), "A latitude não é válida."],
+      [entry({ extra: 1 }), "Os dados enviados têm um campo não aceito."],
+      [entry({ latitude: 91 }), "A latitude está fora dos limites aceitos."],
+      [{ areaId: "a" }, "A latitude é obrigatória."],
+    ];
+    for (const [body, message] of cases) {
       const res = await agent.post(CLOCK_IN, body);
       expect(res.statusCode).toBe(400);
-      expect(res.json().message).toMatch(/^Dados inválidos/);
+      expect(res.json().message).toBe(message);
     }
   });
 

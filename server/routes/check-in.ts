@@ -1,8 +1,10 @@
 import { Type, type TSchema } from "@sinclair/typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyRequest } from "fastify";
 import { CLOCK_BODY_LIMIT } from "../app.ts";
 import { currentUser } from "../auth/access.ts";
 import { checkInContext } from "../clock/context.ts";
+import { checkMarkRate, checkPhotoQuota } from "../clock/limits.ts";
 import { clockIn, clockOut } from "../clock/marks.ts";
 import { keepingRefusal } from "../clock/refused-marks.ts";
 
@@ -28,19 +30,25 @@ const ClockOutBody = Type.Object(markFields, { additionalProperties: false });
 
 export const checkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
+  // Before the body is read: a refused mark costs no parsing of its photo.
+  const limits = async (request: FastifyRequest) => {
+    const user = currentUser(request);
+    await checkMarkRate(db, user.farmId, user.id, settings.marksPer10Min);
+    await checkPhotoQuota(db, user.farmId, settings.photoQuotaBytes);
+  };
 
   app.get("/api/v1/check-in/context", { config: { access: "employee" } }, async (request) => checkInContext(db, currentUser(request), settings.sessionSecret));
 
   // The body limit is read here, at registration: app.ts, which holds it, imports this module.
   app.post(
     "/api/v1/check-in/clock-in",
-    { config: { access: "employee" }, bodyLimit: CLOCK_BODY_LIMIT, schema: { body: ClockInBody } },
+    { config: { access: "employee" }, bodyLimit: CLOCK_BODY_LIMIT, onRequest: limits, schema: { body: ClockInBody } },
     async (request) => keepingRefusal(db, currentUser(request), "in", request.body, () => clockIn(db, currentUser(request), request.body)),
   );
 
   app.post(
     "/api/v1/check-in/clock-out",
-    { config: { access: "employee" }, bodyLimit: CLOCK_BODY_LIMIT, schema: { body: ClockOutBody } },
+    { config: { access: "employee" }, bodyLimit: CLOCK_BODY_LIMIT, onRequest: limits, schema: { body: ClockOutBody } },
     async (request) => keepingRefusal(db, currentUser(request), "out", request.body, () => clockOut(db, currentUser(request), request.body)),
   );
 };

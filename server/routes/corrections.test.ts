@@ -184,4 +184,22 @@ describe("corrections: the corrected state", () => {
     await owner.agent.post(DISREGARD, { markId: `${recordId}:in`, reason: "Não trabalhou" });
     expect(await payroll()).toMatchObject({ openRecords: 0, workedHours: 0 });
   });
+
+  it("a suspect record of the payroll's breakdown is no longer suspect once its exit is included, and an excused day is no absence", async () => {
+    const { owner, employee, area } = await farmWithOpenEntry();
+    await createClockRecord(t, { farmId: owner.farmId, employeeId: employee.id, areaId: area.id, checkIn: "2026-01-07T11:00:00.000Z", checkOut: "2026-01-07T20:00:00.000Z" });
+    // Registered before the month, so that its scheduled days count.
+    await t.db.updateTable("employees").set({ created_at: "2025-12-01T12:00:00.000Z" }).where("id", "=", employee.id).execute();
+    const day = async (date: string) =>
+      (await owner.agent.get(`/api/v1/reports/payroll/days?month=0&year=2026&employeeId=${employee.id}`)).json()[0].days.find((d: { date: string }) => d.date === date);
+    expect((await day("2026-01-05")).flags.map((f: { code: string }) => f.code)).toContain("suspect");
+    expect((await day("2026-01-06")).flags.map((f: { code: string }) => f.code)).toContain("absence");
+
+    await owner.agent.post(INCLUDE, exitAt17(employee.id));
+    await owner.agent.post(EXCUSE, { employeeId: employee.id, date: "2026-01-06", reason: "Atestado médico" });
+    const monday = await day("2026-01-05");
+    expect(monday.flags.map((f: { code: string }) => f.code)).not.toContain("suspect");
+    expect(monday.regularHours + monday.overtimeRegular).toBeGreaterThanOrEqual(8);
+    expect((await day("2026-01-06")).flags.map((f: { code: string }) => f.code)).not.toContain("absence");
+  });
 });

@@ -13,7 +13,7 @@ const body = (fields: Record<string, unknown> = {}) => ({
   cpf: randomCpf(),
   phone: "11987654321",
   email: `maria-${++counter}@example.com`,
-  password: "segredo",
+  password: "segredo1",
   hourlyRate: 15.5,
   ...fields,
 });
@@ -22,7 +22,7 @@ const withoutPassword = (fields: Record<string, unknown> = {}) => {
   return rest;
 };
 
-const login = (email: string, password = "segredo") => new Agent(t.app).post("/api/v1/auth/login", { email, password });
+const login = (email: string, password = "segredo1") => new Agent(t.app).post("/api/v1/auth/login", { email, password });
 
 describe("employees: access", () => {
   it("refuses a visitor and an employee", async () => {
@@ -71,8 +71,8 @@ describe("employees: refusals", () => {
     ["a phone of 9 digits", { phone: "119876543" }, "O telefone deve ter 10 ou 11 dígitos, com DDD."],
     ["a phone of 12 digits", { phone: "119876543210" }, "O telefone deve ter 10 ou 11 dígitos, com DDD."],
     ["a malformed email", { email: "maria@" }, "Email inválido."],
-    ["a password of 5 characters", { password: "12345" }, "A senha deve ter de 6 a 128 caracteres."],
-    ["a password of 129 characters", { password: "x".repeat(129) }, "A senha deve ter de 6 a 128 caracteres."],
+    ["a password of 7 characters", { password: "1234567" }, "A senha deve ter de 8 a 128 caracteres."],
+    ["a password of 129 characters", { password: "x".repeat(129) }, "A senha deve ter de 8 a 128 caracteres."],
     ["a negative rate", { hourlyRate: -0.01 }, "O valor por hora deve ser de R$ 0,00 a R$ 10.000,00, com no máximo duas casas decimais."],
     ["a rate above 10000", { hourlyRate: 10000.01 }, "O valor por hora deve ser de R$ 0,00 a R$ 10.000,00, com no máximo duas casas decimais."],
     ["a rate with three decimals", { hourlyRate: 15.555 }, "O valor por hora deve ser de R$ 0,00 a R$ 10.000,00, com no máximo duas casas decimais."],

@@ -77,7 +77,7 @@ describe("seen notifications and the bell's count", () => {
     for (const body of [{ ids: [] }, { ids: [""] }, { ids: "x" }, { ids: ["x"], more: 1 }, { ids: Array.from({ length: 501 }, (_, i) => `n${i}`) }]) {
       const res = await owner.agent.post(SEEN, body);
       expect(res.statusCode).toBe(400);
-      expect(res.json().message).toMatch(/^Dados inválidos/);
+      expect(res.json().message).toMatch(/^(A lista de notificações|Os dados enviados)/);
     }
   });
 

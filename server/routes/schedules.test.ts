@@ -71,7 +71,7 @@ describe("employees' pay and the payroll that follows it", () => {
   it.each([
     [{ payType: "monthly" }, "O salário mensal deve ser de R$ 0,01 a R$ 1.000.000,00, com no máximo duas casas decimais."],
     [{ payType: "monthly", monthlySalary: 1500.555 }, "O salário mensal deve ser de R$ 0,01 a R$ 1.000.000,00, com no máximo duas casas decimais."],
-    [{ activity: "pesca" }, expect.stringContaining("activity")],
+    [{ activity: "pesca" }, "A atividade não é válida."],
   ])("refuses %j", async (fields, message) => {
     const res = await owner.agent.post("/api/v1/employees", { fullName: "Zé", cpf: randomCpf(), phone: "11987654321", email: "ze-pago@example.com", hourlyRate: 0, password: "senha-segura-1", ...fields });
     expect(res.statusCode).toBe(400);

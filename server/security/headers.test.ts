@@ -13,6 +13,7 @@ describe("caching of answers", () => {
     const res = await owner.agent.get(url);
     expect(res.headers["cache-control"]).toBe("no-store");
     expect(res.headers["content-security-policy"]).toMatch(/default-src 'self'/);
+    expect(res.headers["permissions-policy"]).toBe("camera=(self), geolocation=(self), microphone=()");
   });
 
   it("keeps a refusal out of every cache as well", async () => {

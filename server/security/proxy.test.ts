@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { loadSettings } from "../settings.ts";
 import { useTestApp } from "../test/app.ts";
+import { insertOwner, TEST_PASSWORD } from "../test/builders.ts";
 
 const t = useTestApp({ trustProxy: loadSettings({ TRUST_PROXY: "1", SESSION_SECRET: "x" }).trustProxy });
 
@@ -23,6 +24,22 @@ describe("behind a reverse proxy", () => {
     expect(codes[30]).toBe(429);
     // Another client behind the same proxy is not held back.
     expect((await signInThrough("203.0.113.8", 99)).statusCode).toBe(401);
+  });
+
+  it.each([
+    ["https", true],
+    ["http", false],
+  ])("marks the session cookie Secure when the proxy says the request came over %s: %s", async (proto, secure) => {
+    const owner = await insertOwner(t.db);
+    const res = await t.app.inject({
+      method: "POST",
+      url: "/api/v1/auth/login",
+      remoteAddress: "10.0.0.1",
+      headers: { "x-forwarded-proto": proto, "x-forwarded-for": "203.0.113.50" },
+      payload: { email: owner.email, password: TEST_PASSWORD },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(/;\s*Secure/i.test(String(res.headers["set-cookie"]))).toBe(secure);
   });
 
   it.each([

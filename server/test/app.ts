@@ -87,6 +87,8 @@ export function useTestApp(overrides: Partial<Settings> = {}): TestApp {
 export class Agent {
   cookie: string | null = null;
   csrfToken: string | null = null;
+  /** The address the requests come from, for routes limited per address. */
+  remoteAddress: string | undefined;
   private readonly app: FastifyInstance;
 
   constructor(app: FastifyInstance) {
@@ -97,7 +99,7 @@ export class Agent {
     const headers: Record<string, string> = { ...(options.headers as Record<string, string>) };
     if (this.cookie) headers.cookie = this.cookie;
     if (this.csrfToken && options.method !== "GET") headers["x-csrf-token"] = this.csrfToken;
-    const res = await this.app.inject({ ...options, headers });
+    const res = await this.app.inject({ ...options, headers, ...(this.remoteAddress ? { remoteAddress: this.remoteAddress } : {}) });
     const setCookie = res.headers["set-cookie"];
     for (const c of Array.isArray(setCookie) ? setCookie : setCookie ? [setCookie] : []) {
       const [pair] = c.split(";");

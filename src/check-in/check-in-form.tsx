@@ -13,6 +13,7 @@ import type { Position } from "../shared/geofence.ts";
 import { checkGeofence, type GeofenceInput } from "./geofence.ts";
 import { clockIn, clockOut } from "./operations.ts";
 import { QrScanButton } from "./qr-scanner.tsx";
+import { MarkSuccess } from "./mark-success.tsx";
 import { PhotoCaptureField } from "./photo-capture-field.tsx";
 
 /** After a registration the context is read again this much later. */
@@ -44,6 +45,7 @@ export function CheckInForm() {
   const [locating, setLocating] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [successText, setSuccessText] = useState<string | null>(null);
+  const [receiptNsr, setReceiptNsr] = useState<number | null>(null);
   const [recordType, setRecordType] = useState<RecordType>("in");
   const [openEntry, setOpenEntry] = useState<CheckInRecord | null>(null);
   const [locationValid, setLocationValid] = useState(false);
@@ -136,6 +138,7 @@ export function CheckInForm() {
     setSubmitting(true);
     setErrorText(null);
     setSuccessText(null);
+    setReceiptNsr(null);
     try {
       if (requireLocation && !position) return setErrorText("Por favor, obtenha sua localização GPS primeiro");
       if (requireLocation && !locationValid) return setErrorText("Sua localização não está dentro da área permitida");
@@ -148,13 +151,22 @@ export function CheckInForm() {
         if (qrText.trim() === "") return setErrorText("Por favor, escaneie ou digite o QR code");
         if (!areas.some((a) => a.id === selectedArea)) return setErrorText("Área não encontrada");
         const result = await clockIn({ areaId: selectedArea, qrCode: qrText.trim(), ...coordinates, photo: sentPhoto });
-        if (!result.success) return setErrorText(`Erro ao registrar entrada: ${result.error}`);
+        if (!result.success) {
+          // An entry whose answer was lost is open already: show it as the open entry it is.
+          if ("conflict" in result) void refresh();
+          return setErrorText(`Erro ao registrar entrada: ${result.error}`);
+        }
         setSuccessText("Entrada registrada com sucesso! Não esqueça de registrar a saída ao final do expediente.");
+        setReceiptNsr(result.nsr);
         clearAfterSuccess();
       } else {
         const result = await clockOut({ areaId: selectedArea, ...coordinates, photo: sentPhoto });
-        if (!result.success) return setErrorText(`Erro ao registrar saída: ${result.error}`);
+        if (!result.success) {
+          if ("conflict" in result) void refresh();
+          return setErrorText(`Erro ao registrar saída: ${result.error}`);
+        }
         setSuccessText("Saída registrada com sucesso! Até a próxima.");
+        setReceiptNsr(result.nsr);
         setOpenEntry(null);
         setRecordType("in");
         clearAfterSuccess();
@@ -282,7 +294,7 @@ export function CheckInForm() {
       />
 
       {errorText ? <Notice variant="error">{errorText}</Notice> : null}
-      {successText ? <Notice variant="success">{successText}</Notice> : null}
+      {successText ? <MarkSuccess text={successText} nsr={receiptNsr} /> : null}
 
       <Button type="submit" size="lg" className="w-full" disabled={submitDisabled}>
         {submitting ? <Spinner /> : null}

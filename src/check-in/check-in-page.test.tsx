@@ -14,6 +14,7 @@ const { guard, geo } = vi.hoisted(() => ({
 }));
 vi.mock("../session/use-require-role.ts", () => ({ useRequireRole: () => guard.value }));
 vi.mock("../session/logout-button.tsx", () => ({ LogoutButton: () => <button type="button">Sair</button> }));
+vi.mock("../receipts/my-receipts-link.tsx", () => ({ MyReceiptsLink: () => <a href="/check-in/comprovantes">Meus comprovantes</a> }));
 vi.mock("../platform/geolocation.ts", () => ({ isGeolocationSupported: () => geo.supported, getCurrentPosition: geo.get }));
 vi.mock("./photo-capture.ts", () => ({ capturePhoto: async () => ({ base64DataUri: PHOTO }) }));
 
@@ -77,7 +78,7 @@ beforeEach(() => {
   geo.supported = true;
   geo.get.mockReset().mockResolvedValue(INSIDE);
   Object.assign(service, { context: baseContext(), contextStatus: 200, sent: [], contextReads: 0 });
-  service.clockIn = { status: 200, body: openRecord() };
+  service.clockIn = { status: 200, body: openRecord({ nsr_in: 7 }) };
   service.clockOut = { status: 200, body: openRecord({ check_out_time: "2026-03-02T20:00:00.000Z" }) };
   vi.stubGlobal("fetch", vi.fn(fakeFetch));
 });
@@ -217,7 +218,7 @@ describe("CheckInPage modes", () => {
     expect(screen.queryByText(/Localização (válida|fora)/)).toBeNull();
     await userEvent.click(submitButton());
     await screen.findByText("Entrada registrada com sucesso! Não esqueça de registrar a saída ao final do expediente.");
-    expect(service.sent).toEqual([{ path: "/api/v1/check-in/clock-in", body: { areaId: "a1", qrCode: "QR-CURRAL", latitude: null, longitude: null, photo: null } }]);
+    expect(service.sent).toEqual([{ path: "/api/v1/check-in/clock-in", body: { areaId: "a1", qrCode: "QR-CURRAL", latitude: null, longitude: null, photo: null, nativeApp: false } }]);
   });
 });
 
@@ -271,8 +272,11 @@ describe("CheckInPage submission", () => {
     vi.useFakeTimers();
     fireEvent.click(submitButton());
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(service.sent).toEqual([{ path: "/api/v1/check-in/clock-in", body: { areaId: "a1", qrCode: "QR-CURRAL", latitude: -23.5, longitude: -46.6, photo: PHOTO } }]);
+    expect(service.sent).toEqual([{ path: "/api/v1/check-in/clock-in", body: { areaId: "a1", qrCode: "QR-CURRAL", latitude: -23.5, longitude: -46.6, photo: PHOTO, nativeApp: false } }]);
     expect(screen.getByText("Entrada registrada com sucesso! Não esqueça de registrar a saída ao final do expediente.")).toBeInTheDocument();
+    // The mark's number and its receipt, right away.
+    expect(screen.getByText("000000007")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Baixar comprovante NSR 000000007" })).toBeInTheDocument();
     expect({ area: areaChoice().value, qr: qrField()?.value, photo: screen.queryByAltText("Foto capturada"), type: typeChoice().value }).toEqual({ area: "", qr: "", photo: null, type: "in" });
     expect(screen.queryByText(/Localização válida/)).toBeNull();
 
@@ -326,7 +330,7 @@ describe("CheckInPage submission", () => {
     await fill({ area: "", qr: "" });
     await userEvent.click(submitButton());
     expect(await screen.findByText("Saída registrada com sucesso! Até a próxima.")).toBeInTheDocument();
-    expect(service.sent).toEqual([{ path: "/api/v1/check-in/clock-out", body: { areaId: "a1", latitude: -23.5, longitude: -46.6, photo: PHOTO } }]);
+    expect(service.sent).toEqual([{ path: "/api/v1/check-in/clock-out", body: { areaId: "a1", latitude: -23.5, longitude: -46.6, photo: PHOTO, nativeApp: false } }]);
     expect({ type: typeChoice().value, locked: typeChoice().disabled, area: areaChoice().value, qr: qrField() !== null }).toEqual({ type: "in", locked: false, area: "", qr: true });
     expect(screen.queryByText(/registro de entrada em aberto/)).toBeNull();
   });
@@ -337,6 +341,18 @@ describe("CheckInPage submission", () => {
     await fill({ area: "", qr: "" });
     await userEvent.click(submitButton());
     expect(await screen.findByText("Erro ao registrar saída: Você não tem um registro de entrada em aberto para registrar a saída.")).toBeInTheDocument();
+  });
+
+  it("reads the context again after a 409, so an entry whose answer was lost shows as the open entry", async () => {
+    service.clockIn = { status: 409, body: { message: "Você já tem um registro de entrada em aberto. Registre a saída antes de uma nova entrada." } };
+    await renderReady();
+    await fill();
+    // The first entry was stored, but its answer never reached the phone.
+    service.context = baseContext({ openCheckIn: openRecord() });
+    await userEvent.click(submitButton());
+    expect(await screen.findByText("Você deve registrar a saída do ponto em aberto antes de fazer nova entrada")).toBeInTheDocument();
+    expect(service.contextReads).toBe(2);
+    expect({ type: typeChoice().value, locked: typeChoice().disabled }).toEqual({ type: "out", locked: true });
   });
 
   it("checks the exit against the open entry's own area", async () => {

@@ -3,8 +3,11 @@ import { EMPLOYEE_ROLES } from "../session/roles.ts";
 import { useRequireRole } from "../session/use-require-role.ts";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../ui/card.tsx";
 import { Skeleton } from "../ui/skeleton.tsx";
+import { MyReceiptsLink } from "../receipts/my-receipts-link.tsx";
 import { CheckInForm } from "./check-in-form.tsx";
+import { DigitalClock } from "./digital-clock.tsx";
 import { EspelhoLink } from "./espelho/espelho-link.tsx";
+import { SecureContextNotice } from "./secure-context-notice.tsx";
 
 export function CheckInPage() {
   const user = useRequireRole(EMPLOYEE_ROLES);
@@ -12,14 +15,19 @@ export function CheckInPage() {
 
   return (
     <CheckInFrame>
-      <div className="flex items-center justify-end gap-3">
-        <EspelhoLink />
-        <LogoutButton />
+      <div className="flex flex-wrap items-center justify-between gap-2">
+        <MyReceiptsLink />
+        <div className="flex items-center gap-3">
+          <EspelhoLink />
+          <LogoutButton />
+        </div>
       </div>
       <header className="space-y-1 text-center">
         <h1 className="text-2xl font-bold text-stone-900">Registro de Ponto</h1>
         <p className="text-sm text-stone-600">Escaneie o QR code e registre sua presença</p>
+        <DigitalClock />
       </header>
+      <SecureContextNotice />
       <Card>
         <CardHeader>
           <CardTitle>Bater Ponto</CardTitle>

@@ -7,6 +7,7 @@ import { useApiQuery } from "../lib/api/query.ts";
 import type { SessionRecord } from "../shared/records.ts";
 import { AuthContext, type SessionState } from "./auth-context.ts";
 import { clearCachedSession, setCachedSession, useSessionFlag } from "./cached-session.ts";
+import { clearQueryCache } from "./device-data.ts";
 
 // Kept the moment the answer arrives: a guard below may sign the user out in the very commit
 // that shows the session, and its effects run before this holder's, so the write needs the
@@ -62,6 +63,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     } finally {
       clearCachedSession();
       await mutate(KEYS.session(), undefined, { revalidate: false });
+      // Only the guards call this, for a user of the wrong role: no photo of theirs was kept.
+      await clearQueryCache({ forget: false, mutate });
     }
   }, [mutate]);
 

@@ -1,13 +1,16 @@
 import { LogOut } from "lucide-react";
 import { useState } from "react";
 import { useNavigate } from "react-router";
+import { useSWRConfig } from "swr";
 import { Button, type ButtonSize, type ButtonVariant } from "../ui/button.tsx";
 import { clearCachedSession } from "./cached-session.ts";
+import { clearDeviceData } from "./device-data.ts";
 import { logout } from "./operations.ts";
 
 export function LogoutButton({ variant = "outline", size = "sm", className }: { variant?: ButtonVariant; size?: ButtonSize; className?: string }) {
   const [pending, setPending] = useState(false);
   const navigate = useNavigate();
+  const { mutate } = useSWRConfig();
 
   async function signOut() {
     setPending(true);
@@ -16,6 +19,8 @@ export function LogoutButton({ variant = "outline", size = "sm", className }: { 
       if (result.success) {
         clearCachedSession();
         navigate(result.redirectUrl ?? "/");
+        // A shared phone: the next person must see nothing of this one.
+        await clearDeviceData(mutate);
       } else {
         console.error("Erro ao fazer logout:", result.error);
       }

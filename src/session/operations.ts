@@ -27,6 +27,20 @@ export function registerOwner(request: RegisterOwnerRequest): Promise<OperationR
   });
 }
 
+export function requestPasswordReset(email: string): Promise<OperationResult<{ message: string }>> {
+  return runOperation("Erro ao pedir o link", async () => {
+    const answer = await apiClient<{ message: string }>("/api/v1/auth/forgot-password", { method: "POST", body: { email } });
+    return { message: answer.message };
+  });
+}
+
+export function resetPassword(token: string, password: string): Promise<OperationResult> {
+  return runOperation("Erro ao salvar a nova senha", async () => {
+    await apiClient("/api/v1/auth/reset-password", { method: "POST", body: { token, password } });
+    return {};
+  });
+}
+
 export function logout(): Promise<OperationResult<{ redirectUrl?: string }>> {
   return runOperation("Erro ao sair", async () => {
     const answer = await apiClient<{ redirectUrl?: string } | undefined>("/api/v1/auth/logout", { method: "POST" });

@@ -192,6 +192,8 @@ export interface DashboardSummary {
 export interface AccountProfile {
   fullName?: string | null;
   email?: string | null;
+  /** The address an email change waits to move to, until its link is opened. */
+  pendingEmail?: string | null;
 }
 
 export interface AccountSettings {
@@ -252,4 +254,8 @@ export interface CheckInContext {
   openCheckIn: CheckInRecord | null;
   requireLocation?: boolean | null;
   requirePhoto?: boolean | null;
+  /** The service's clock when it answered. */
+  serverTime?: string;
+  /** The farm's zone. */
+  timeZone?: string;
 }

@@ -1,12 +1,13 @@
 import { Eye, EyeOff } from "lucide-react";
 import { useState, type FormEvent } from "react";
-import { useNavigate, useSearchParams } from "react-router";
+import { Link, useNavigate, useSearchParams } from "react-router";
 import { useSWRConfig } from "swr";
 import { apiClient } from "../../lib/api/api-client.ts";
 import { KEYS } from "../../lib/api/keys.ts";
 import type { SessionRecord } from "../../shared/records.ts";
 import { PATHS } from "../../paths.ts";
 import { setCachedSession } from "../../session/cached-session.ts";
+import { clearQueryCache } from "../../session/device-data.ts";
 import { login } from "../../session/operations.ts";
 import { Button } from "../../ui/button.tsx";
 import { Input, Label } from "../../ui/field.tsx";
@@ -33,6 +34,8 @@ export function LoginPage() {
       setPending(false);
       return;
     }
+    // Whoever used this device before: none of their answers may reach this user's screens.
+    await clearQueryCache({ forget: true, mutate });
     // Signing out with the button keeps the last session answer in the cache, and within its
     // freshness window the holder would show that one: another user's, or without a valid
     // token. Put the new session in the entry before the holder looks at it.
@@ -53,6 +56,7 @@ export function LoginPage() {
         other={{ question: "Não tem uma conta?", to: `${PATHS.signUp}/`, label: "Cadastre-se" }}
       >
         <ConfirmationNotice params={params} />
+        <AccountNotice params={params} />
         <EmailField value={email} onChange={setEmail} />
         <div className="space-y-2">
           <Label htmlFor="password">Senha</Label>
@@ -77,6 +81,11 @@ export function LoginPage() {
               {showPassword ? <EyeOff aria-hidden="true" /> : <Eye aria-hidden="true" />}
             </Button>
           </div>
+          <p className="text-right text-sm">
+            <Link to={`${PATHS.forgotPassword}/`} className="font-medium text-emerald-700 underline-offset-4 hover:underline">
+              Esqueci minha senha
+            </Link>
+          </p>
         </div>
       </AuthForm>
     </AuthFrame>
@@ -88,6 +97,16 @@ function ConfirmationNotice({ params }: { params: URLSearchParams }) {
   if (params.get("confirmado") === "1") return <Notice variant="success">Email confirmado! Agora você já pode entrar.</Notice>;
   if (params.get("confirmacao") === "invalida") {
     return <Notice variant="warning">Link de confirmação inválido ou expirado. Entre com seu email e senha para receber um novo link.</Notice>;
+  }
+  return null;
+}
+
+/** A new password or an email change, done by a mailed link, leads here too. */
+function AccountNotice({ params }: { params: URLSearchParams }) {
+  if (params.get("senha") === "redefinida") return <Notice variant="success">Senha alterada! Entre com a nova senha.</Notice>;
+  if (params.get("email") === "alterado") return <Notice variant="success">Email alterado! Entre com o novo email.</Notice>;
+  if (params.get("email") === "invalido") {
+    return <Notice variant="warning">Link de troca de email inválido ou expirado. Entre e peça a troca de novo em Conta.</Notice>;
   }
   return null;
 }

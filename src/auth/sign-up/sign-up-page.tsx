@@ -2,7 +2,8 @@ import { useState, type FormEvent } from "react";
 import { useNavigate } from "react-router";
 import { PATHS } from "../../paths.ts";
 import { registerOwner } from "../../session/operations.ts";
-import { Input, Label } from "../../ui/field.tsx";
+import { newPasswordProblem, PASSWORD_HINT, PASSWORD_MAX, PASSWORD_MIN, PASSWORD_PLACEHOLDER } from "../../shared/password-rule.ts";
+import { FieldHint, Input, Label } from "../../ui/field.tsx";
 import { AuthForm, AuthFrame, EmailField } from "../auth-frame.tsx";
 
 export function SignUpPage() {
@@ -16,8 +17,9 @@ export function SignUpPage() {
 
   async function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    if (password !== repeatPassword) {
-      setError("As senhas não coincidem");
+    const problem = newPasswordProblem(password, repeatPassword);
+    if (problem) {
+      setError(problem);
       return;
     }
     setPending(true);
@@ -48,7 +50,19 @@ export function SignUpPage() {
         <EmailField value={email} onChange={setEmail} />
         <div className="space-y-2">
           <Label htmlFor="password">Senha</Label>
-          <Input id="password" type="password" required autoComplete="new-password" value={password} onChange={(e) => setPassword(e.target.value)} />
+          <Input
+            id="password"
+            type="password"
+            required
+            minLength={PASSWORD_MIN}
+            maxLength={PASSWORD_MAX}
+            placeholder={PASSWORD_PLACEHOLDER}
+            aria-describedby="password-hint"
+            autoComplete="new-password"
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+          />
+          <FieldHint id="password-hint">{PASSWORD_HINT}</FieldHint>
         </div>
         <div className="space-y-2">
           <Label htmlFor="repeat-password">Repetir Senha</Label>

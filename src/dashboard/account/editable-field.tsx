@@ -9,19 +9,24 @@ export interface EditableFieldProps {
   label: string;
   value: string;
   editKey: "fullName" | "email";
-  onSave: (text: string) => Promise<void>;
+  /** Asks for the current password beside the new value, under this label. */
+  passwordLabel?: string;
+  /** Gets the password too when the row asks for it. */
+  onSave: (text: string, password?: string) => Promise<void>;
 }
 
 /** One profile row that switches in place between showing its value and editing it. */
-export function EditableField({ icon, label, value, editKey, onSave }: EditableFieldProps) {
+export function EditableField({ icon, label, value, editKey, passwordLabel, onSave }: EditableFieldProps) {
   const [editing, setEditing] = useState(false);
   const [draft, setDraft] = useState(value);
+  const [password, setPassword] = useState("");
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const labelId = `account-${editKey}-label`;
 
   function startEditing() {
     setDraft(value);
+    setPassword("");
     setError(null);
     setEditing(true);
   }
@@ -33,10 +38,14 @@ export function EditableField({ icon, label, value, editKey, onSave }: EditableF
       setError(problem);
       return;
     }
+    if (passwordLabel && !password) {
+      setError(`Informe a ${passwordLabel.toLowerCase()}.`);
+      return;
+    }
     setSaving(true);
     setError(null);
     try {
-      await onSave(text);
+      await (passwordLabel ? onSave(text, password) : onSave(text));
       setEditing(false);
     } catch (failure) {
       const message = failure instanceof Error ? failure.message : "";
@@ -69,6 +78,17 @@ export function EditableField({ icon, label, value, editKey, onSave }: EditableF
             disabled={saving}
             autoFocus
           />
+          {passwordLabel ? (
+            <Input
+              aria-label={passwordLabel}
+              placeholder={passwordLabel}
+              type="password"
+              autoComplete="current-password"
+              value={password}
+              onChange={(event) => setPassword(event.target.value)}
+              disabled={saving}
+            />
+          ) : null}
           <div className="flex gap-2">
             <Button type="submit" size="sm" disabled={saving}>
               <Check aria-hidden="true" />

@@ -6,6 +6,7 @@ import { Button } from "../../ui/button.tsx";
 import { CorrectionNotes } from "../corrections/correction-notes.tsx";
 import { includedExitOf, localDayOf } from "../corrections/correction-text.ts";
 import { CheckInPhotoViewer } from "./check-in-photo-viewer.tsx";
+import { MarkReceipts } from "./mark-receipts.tsx";
 import { formatDate, formatDuration, formatTime, isOpenRecord } from "./format-duration.ts";
 import { MarkPositions } from "./mark-position.tsx";
 
@@ -65,6 +66,7 @@ function CheckInCard({ record, onCorrect }: { record: CheckInRecord; onCorrect?:
       </p>
       <MarkPositions record={record} />
       <CorrectionNotes notes={record.corrections} />
+      <MarkReceipts nsrIn={record.nsr_in} nsrOut={record.nsr_out} />
       {onCorrect && employeeId ? (
         <Button variant="outline" size="sm" className="mt-3" onClick={() => onCorrect(employeeId, localDayOf(record.check_in_time))}>
           Corrigir

@@ -1,9 +1,10 @@
 import { createStore, get, set, type UseStore } from "idb-keyval";
 import { buildUrl } from "../../lib/api/api-client.ts";
+import { PHOTO_CACHE_DB } from "../../session/device-data.ts";
 
 let store: UseStore | null = null;
-// Opened on first use, so that a screen without photos never touches IndexedDB.
-const photoStore = () => (store ??= createStore("lavrano-photos", "photos"));
+// Opened on first use, so that a screen without photos never touches IndexedDB. Sign-out erases it.
+const photoStore = () => (store ??= createStore(PHOTO_CACHE_DB.database, PHOTO_CACHE_DB.store));
 
 /** Object URLs handed out in this page, one per key, so a photo is not decoded twice. */
 const objectUrls = new Map<string, string>();

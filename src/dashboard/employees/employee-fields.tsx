@@ -4,6 +4,7 @@ import { digitsOnly } from "../../shared/cpf.ts";
 import { EmploymentFields } from "./employment-fields.tsx";
 import { EMPTY_PAY_FIELDS, PayFields, payRequestFields, type PayFieldValues } from "./pay-fields.tsx";
 import { CPF_MAX_LENGTH, PHONE_MAX_LENGTH, maskedInput } from "./text.ts";
+import { PASSWORD_HINT, PASSWORD_MAX, PASSWORD_MIN, PASSWORD_PLACEHOLDER } from "../../shared/password-rule.ts";
 
 export interface EmployeeFieldValues extends PayFieldValues {
   fullName: string;
@@ -104,11 +105,12 @@ export function PasswordField({ value, onChange }: { value: string; onChange: (v
       id="password"
       label="Senha *"
       type="password"
-      placeholder="8 caracteres"
+      placeholder={PASSWORD_PLACEHOLDER}
       required
-      minLength={6}
+      minLength={PASSWORD_MIN}
+      maxLength={PASSWORD_MAX}
       autoComplete="new-password"
-      hint="Senha de acesso do funcionário"
+      hint={`Senha de acesso do funcionário. ${PASSWORD_HINT}`}
       value={value}
       onChange={(e) => onChange(e.target.value)}
     />

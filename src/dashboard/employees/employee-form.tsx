@@ -9,6 +9,7 @@ import { Notice } from "../../ui/notice.tsx";
 import { Spinner } from "../../ui/spinner.tsx";
 import { EmployeeFields, toRequestFields, type EmployeeFieldValues } from "./employee-fields.tsx";
 import { validateCPF } from "../../shared/cpf.ts";
+import { hasRefusedCharacter, refusedCharacterMessage } from "../../shared/text.ts";
 
 /**
  * The form both employee screens share: the fields, the CPF check before anything is sent,
@@ -46,6 +47,10 @@ export function EmployeeForm({
     const fields = toRequestFields(values);
     if (!validateCPF(fields.cpf)) {
       setError("CPF inválido");
+      return;
+    }
+    if (hasRefusedCharacter(fields.fullName)) {
+      setError(refusedCharacterMessage("O nome"));
       return;
     }
     setBusy(true);

@@ -28,6 +28,14 @@ export function createEmployee(request: EmployeeCreateRequest): Promise<Operatio
   });
 }
 
+/** The owner sets a new password for the employee; the employee's sessions end. */
+export function resetEmployeePassword(id: string, password: string): Promise<OperationResult<{ message: string }>> {
+  return runOperation("Erro ao redefinir a senha", async () => {
+    const answer = await apiClient<{ message: string }>(`${employeePath(id)}/password`, { method: "POST", body: { password } });
+    return { message: answer.message };
+  });
+}
+
 export function updateEmployee(id: string, request: EmployeeUpdateRequest): Promise<OperationResult> {
   return runOperation("Erro ao atualizar funcionário", async () => {
     await apiClient(employeePath(id), { method: "PATCH", body: request });

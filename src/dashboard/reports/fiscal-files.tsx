@@ -1,14 +1,14 @@
 import { FileDown } from "lucide-react";
 import { useId, useState, type FormEvent } from "react";
 import { fetchFile } from "../../lib/api/fetch-file.ts";
-import { runOperation } from "../../lib/api/operation.ts";
-import { Button } from "../../ui/button.tsx";
-import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.tsx";
-import { Notice } from "../../ui/notice.tsx";
 import { KEYS } from "../../lib/api/keys.ts";
+import { runOperation } from "../../lib/api/operation.ts";
 import { useApiQuery } from "../../lib/api/query.ts";
 import type { Employee } from "../../shared/records.ts";
+import { Button } from "../../ui/button.tsx";
+import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.tsx";
 import { ErrorText, Input, Label, Select } from "../../ui/field.tsx";
+import { Notice } from "../../ui/notice.tsx";
 import { periodLabel, type Period } from "./period.ts";
 import { saveFile } from "./save-export.ts";
 
@@ -16,37 +16,50 @@ const pad = (n: number) => String(n).padStart(2, "0");
 const firstDay = ({ month, year }: Period) => `${year}-${pad(month + 1)}-01`;
 const lastDay = ({ month, year }: Period) => `${year}-${pad(month + 1)}-${pad(new Date(year, month + 1, 0).getDate())}`;
 
-/** Relatórios → "Arquivo fiscal (AEJ)": the treated marks of a period, for an inspector. */
-export function AejDownload({ period }: { period: Period }) {
-  const [range, setRange] = useState({ from: firstDay(period), to: lastDay(period) });
-  const [status, setStatus] = useState<{ busy: boolean; error: string | null; saved: string | null }>({ busy: false, error: null, saved: null });
+type Range = { from: string; to: string };
+
+/** The month before today's, first and last day. */
+export function lastMonthRange(today: Date = new Date()): Range {
+  const month = today.getMonth() === 0 ? { month: 11, year: today.getFullYear() - 1 } : { month: today.getMonth() - 1, year: today.getFullYear() };
+  return { from: firstDay(month), to: lastDay(month) };
+}
+
+/**
+ * Saves a fiscal file of an interval and, when the service signs it, its detached signature
+ * of the very same file right after; the answer's headers say which (`X-<NAME>-…`).
+ */
+async function saveSignedFile(name: "AFD" | "AEJ", path: string, range: Range, signatureQuery: (headers: Headers) => Record<string, string> | null) {
+  const file = await fetchFile(path, range);
+  const fileName = file.fileName ?? `${name}_${range.from}_${range.to}.txt`;
+  await saveFile(fileName, file.bytes, "text/plain");
+  const query = file.headers.get(`X-${name}-Signed`) === "1" ? signatureQuery(file.headers) : null;
+  if (query) {
+    const signature = await fetchFile(`${path}/signature`, { ...range, ...query });
+    await saveFile(signature.fileName ?? `${fileName}.p7s`, signature.bytes, "application/pkcs7-signature");
+  }
+  return { fileName, signed: query !== null };
+}
+
+/** A fiscal file of a date interval: two dates and a download. */
+function PeriodFileCard(props: { title: string; description: string; button: string; failure: string; initial: Range; download: (range: Range) => Promise<{ fileName: string; signed: boolean }> }) {
+  const [range, setRange] = useState(props.initial);
+  const [status, setStatus] = useState<{ busy: boolean; error: string | null; saved: { fileName: string; signed: boolean } | null }>({ busy: false, error: null, saved: null });
   const fromId = useId();
   const toId = useId();
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     setStatus({ busy: true, error: null, saved: null });
-    const result = await runOperation("Erro ao gerar o arquivo AEJ", async () => {
-      const file = await fetchFile("/reports/aej", range);
-      const fileName = file.fileName ?? `AEJ_${range.from}_${range.to}.txt`;
-      await saveFile(fileName, file.bytes, "text/plain");
-      const generatedAt = file.headers.get("X-AEJ-Generated-At");
-      // With a certificate configured, the detached signature of the very same file follows it.
-      if (file.headers.get("X-AEJ-Signed") === "1" && generatedAt) {
-        const signature = await fetchFile("/reports/aej/signature", { ...range, generatedAt });
-        await saveFile(signature.fileName ?? `${fileName}.p7s`, signature.bytes, "application/pkcs7-signature");
-      }
-      return { fileName };
-    });
-    setStatus({ busy: false, error: result.success ? null : result.error, saved: result.success ? result.fileName : null });
+    const result = await runOperation(props.failure, () => props.download(range));
+    setStatus(result.success ? { busy: false, error: null, saved: result } : { busy: false, error: result.error, saved: null });
   };
   return (
     <Card>
       <CardHeader>
-        <CardTitle>Arquivo fiscal (AEJ)</CardTitle>
-        <CardDescription>Arquivo Eletrônico de Jornada: as marcações originais e as correções do período, para a fiscalização.</CardDescription>
+        <CardTitle>{props.title}</CardTitle>
+        <CardDescription>{props.description}</CardDescription>
       </CardHeader>
       <CardContent>
-        <form aria-label="Arquivo fiscal (AEJ)" onSubmit={submit} className="flex flex-col gap-3 sm:flex-row sm:items-end">
+        <form aria-label={props.title} onSubmit={submit} className="flex flex-col gap-3 sm:flex-row sm:items-end">
           <div className="space-y-1">
             <Label htmlFor={fromId}>Data inicial</Label>
             <Input id={fromId} type="date" required value={range.from} onChange={(e) => setRange({ ...range, from: e.target.value })} />
@@ -57,13 +70,57 @@ export function AejDownload({ period }: { period: Period }) {
           </div>
           <Button type="submit" variant="outline" disabled={status.busy}>
             <FileDown aria-hidden="true" />
-            {status.busy ? "Gerando..." : "Baixar AEJ"}
+            {status.busy ? "Gerando..." : props.button}
           </Button>
         </form>
         {status.error ? <ErrorText className="mt-3">{status.error}</ErrorText> : null}
-        {status.saved ? <Notice variant="success" className="mt-3">{`Arquivo ${status.saved} gerado.`}</Notice> : null}
+        {status.saved ? (
+          <Notice variant="success" className="mt-3">
+            {`Arquivo ${status.saved.fileName} gerado${status.saved.signed ? ", com a assinatura digital (.p7s)." : ". Sem certificado configurado: o arquivo não é assinado."}`}
+          </Notice>
+        ) : null}
       </CardContent>
     </Card>
+  );
+}
+
+/** Relatórios → "Arquivo fiscal (AFD)": the marks as recorded, for an inspector. */
+export function AfdDownload() {
+  const [initial] = useState(lastMonthRange);
+  return (
+    <PeriodFileCard
+      title="Arquivo fiscal (AFD)"
+      description="Arquivo Fonte de Dados: todas as marcações do período como foram registradas, numeradas e encadeadas, no formato da Portaria 671."
+      button="Baixar AFD"
+      failure="Erro ao gerar o arquivo AFD"
+      initial={initial}
+      download={(range) =>
+        saveSignedFile("AFD", "/reports/afd", range, (headers) => {
+          const generatedAt = headers.get("X-AFD-Generated-At");
+          const lastNsr = headers.get("X-AFD-Last-NSR");
+          return generatedAt && lastNsr ? { generatedAt, lastNsr } : null;
+        })
+      }
+    />
+  );
+}
+
+/** Relatórios → "Arquivo fiscal (AEJ)": the treated marks of a period, for an inspector. */
+export function AejDownload({ period }: { period: Period }) {
+  return (
+    <PeriodFileCard
+      title="Arquivo fiscal (AEJ)"
+      description="Arquivo Eletrônico de Jornada: as marcações originais e as correções do período, para a fiscalização."
+      button="Baixar AEJ"
+      failure="Erro ao gerar o arquivo AEJ"
+      initial={{ from: firstDay(period), to: lastDay(period) }}
+      download={(range) =>
+        saveSignedFile("AEJ", "/reports/aej", range, (headers) => {
+          const generatedAt = headers.get("X-AEJ-Generated-At");
+          return generatedAt ? { generatedAt } : null;
+        })
+      }
+    />
   );
 }
 

@@ -6,6 +6,8 @@ import { cn } from "../../ui/cn.ts";
 import { formatHours } from "./format.ts";
 import { breakdownPath, dayLabel, recordsText } from "./breakdown-text.ts";
 import type { Period } from "./period.ts";
+import { Button } from "../../ui/button.tsx";
+import { useDayCorrections } from "../corrections/use-day-corrections.tsx";
 
 /** Flags that ask for a correction stand out; an excused day does not. */
 const URGENT: readonly PayrollFlagCode[] = ["suspect", "open", "absence"];
@@ -14,6 +16,7 @@ const URGENT: readonly PayrollFlagCode[] = ["suspect", "open", "absence"];
 export function PayrollBreakdownPanel({ period, employeeId, fullName }: { period: Period; employeeId: string; fullName: string }) {
   const path = breakdownPath(period, employeeId);
   const breakdown = useApiQueryPath<PayrollBreakdown[]>(["payrollDays", period.month, period.year, employeeId], path);
+  const corrections = useDayCorrections();
 
   if (breakdown.error) return <ErrorText role="alert">{breakdown.error.message}</ErrorText>;
   if (breakdown.isLoading || !breakdown.data) return <Skeleton className="h-40 rounded-lg" />;
@@ -26,7 +29,7 @@ export function PayrollBreakdownPanel({ period, employeeId, fullName }: { period
         <caption className="sr-only">Dia a dia de {fullName}</caption>
         <thead className="text-xs text-stone-600">
           <tr>
-            {["Data", "Registros", "Normais", "Extras 50%", "Extras 100%", "Noturnas", "Observações"].map((title, i) => (
+            {["Data", "Registros", "Normais", "Extras 50%", "Extras 100%", "Noturnas", "Observações", "Correções"].map((title, i) => (
               <th key={title} scope="col" className={cn("px-2 py-1.5 font-medium", i >= 2 && i <= 5 ? "text-right" : "text-left")}>
                 {title}
               </th>
@@ -56,10 +59,16 @@ export function PayrollBreakdownPanel({ period, employeeId, fullName }: { period
                   </ul>
                 )}
               </td>
+              <td className="px-2 py-1.5">
+                <Button variant="outline" size="sm" aria-label={`Corrigir ${dayLabel(day.date)}`} onClick={() => corrections.open(employeeId, day.date)}>
+                  Corrigir
+                </Button>
+              </td>
             </tr>
           ))}
         </tbody>
       </table>
+      {corrections.panel}
     </div>
   );
 }

@@ -149,6 +149,6 @@ describe("ReportsPage: day by day", () => {
     await userEvent.click(screen.getAllByRole("button", { name: `Dia a dia de ${joao.fullName}` })[0]);
     const [days] = await screen.findAllByRole("table", { name: `Dia a dia de ${joao.fullName}` });
     const row = within(days).getByRole("row", { name: /sáb/ });
-    expect(within(row).getAllByRole("cell").map((c) => c.textContent)).toEqual([expect.stringMatching(/^\d{2}:\d{2}–\d{2}:\d{2}$/), "1,00", "0,00", "3,00", "4,00", "3h00 além da jornada: mais de 2 h extras"]);
+    expect(within(row).getAllByRole("cell").map((c) => c.textContent)).toEqual([expect.stringMatching(/^\d{2}:\d{2}–\d{2}:\d{2}$/), "1,00", "0,00", "3,00", "4,00", "3h00 além da jornada: mais de 2 h extras", "Corrigir"]);
   });
 });

@@ -23,7 +23,7 @@ import { monthChoices, periodFileName, periodLabel, pickMonth, yearChoices, type
 import { LoadFailure } from "../../ui/load-failure.tsx";
 import { loadPdfWriter, saveFile } from "./save-export.ts";
 import { EmployerNotice } from "../employer/employer-notice.tsx";
-import { AejDownload, EspelhoDownload } from "./fiscal-files.tsx";
+import { AejDownload, AfdDownload, EspelhoDownload } from "./fiscal-files.tsx";
 
 /** The same entry as the employees panel's payroll read. */
 const payrollKey = ({ month, year }: Period) => ["payroll", month, year] as const;
@@ -75,6 +75,7 @@ export function ReportsPage() {
         </CardContent>
       </Card>
       <PayrollSection period={period} />
+      <AfdDownload />
       <EspelhoDownload period={period} />
       <AejDownload key={`${period.year}-${period.month}`} period={period} />
     </div>

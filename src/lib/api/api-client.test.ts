@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakeService } from "../../test/fake-service.ts";
-import { apiClient } from "./api-client.ts";
+import { apiClient, UNEXPECTED_ANSWER } from "./api-client.ts";
 import { persistCsrfToken } from "./csrf.ts";
 import { ApiEnvelopeError, createApiFetcher, envelopeClient } from "./envelope.ts";
 
@@ -52,6 +52,21 @@ describe("apiClient", () => {
   ])("fails on a %i with the service's message", async (status, body, message) => {
     fakeService({ "GET /api/v1/areas/x": { status, body } });
     await expect(apiClient("/areas/x")).rejects.toThrow(message);
+  });
+
+  it.each([
+    ["a captive portal's page", "<html><body>Entre na rede Wi-Fi</body></html>"],
+    ["a bare text", "OK"],
+  ])("fails on a success that carries %s instead of JSON", async (_name, body) => {
+    vi.stubGlobal("fetch", vi.fn(async () => new Response(body, { status: 200, headers: { "content-type": "text/html" } })));
+    await expect(apiClient("/check-in/context")).rejects.toThrow(UNEXPECTED_ANSWER);
+    // Through the query layer the same failure becomes the screen's error, not an endless wait.
+    await expect(createApiFetcher(envelopeClient(), "/check-in/context")()).rejects.toThrow(UNEXPECTED_ANSWER);
+  });
+
+  it("takes an empty success (204) as done", async () => {
+    vi.stubGlobal("fetch", vi.fn().mockResolvedValue(new Response(null, { status: 204 })));
+    await expect(apiClient("/employees/x", { method: "DELETE" })).resolves.toBeUndefined();
   });
 
   it("fails with a Portuguese message when there is no answer", async () => {

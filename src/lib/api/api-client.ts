@@ -67,19 +67,25 @@ export async function apiClient<T = unknown>(path: string, options: RequestOptio
     );
   }
 
-  const payload = await readJson(response);
+  const { payload, isJson } = await readJson(response);
   if (response.status === 401) window.dispatchEvent(new Event(SESSION_REFUSED_EVENT));
   if (!response.ok) throw new ApiRequestError(failureMessage(response.status, payload), response.status);
+  // A page that is not the service's answer (a Wi-Fi sign-in portal, a proxy's notice) is no success.
+  if (!isJson) throw new ApiRequestError(UNEXPECTED_ANSWER, response.status);
   return payload as T;
 }
 
-async function readJson(response: Response): Promise<unknown> {
+export const UNEXPECTED_ANSWER =
+  "O servidor respondeu de um jeito inesperado. Se estiver num Wi-Fi que pede login, entre na rede pelo navegador e tente novamente.";
+
+/** The decoded body; an empty one (204) counts as JSON with nothing in it. */
+async function readJson(response: Response): Promise<{ payload: unknown; isJson: boolean }> {
   const text = await response.text().catch(() => "");
-  if (!text) return undefined;
+  if (!text) return { payload: undefined, isJson: true };
   try {
-    return JSON.parse(text);
+    return { payload: JSON.parse(text), isJson: true };
   } catch {
-    return undefined;
+    return { payload: undefined, isJson: false };
   }
 }
 

@@ -1,18 +1,32 @@
-import { ApiRequestError, buildUrl } from "./api-client.ts";
+import { ApiRequestError, buildUrl, SESSION_REFUSED_EVENT } from "./api-client.ts";
 
-/** A file the service makes (AEJ, espelho): its bytes, or the service's message as the failure. */
-export async function fetchFile(path: string, query: Record<string, string>): Promise<{ bytes: Uint8Array; fileName: string | null; mediaType: string; headers: Headers }> {
+export interface FetchedFile {
+  bytes: Uint8Array;
+  /** The name the service gives in Content-Disposition. */
+  fileName: string | null;
+  mediaType: string;
+  headers: Headers;
+}
+
+/** A file the service makes (receipt, AFD, AEJ, espelho): its bytes, or the service's message as the failure. */
+export async function fetchFile(path: string, query: Record<string, string> = {}): Promise<FetchedFile> {
   let response: Response;
   try {
     response = await fetch(buildUrl(path, query), { credentials: "same-origin", signal: AbortSignal.timeout(120_000) });
   } catch {
     throw new ApiRequestError("Não foi possível conectar ao servidor. Verifique sua conexão.", null);
   }
+  if (response.status === 401) window.dispatchEvent(new Event(SESSION_REFUSED_EVENT));
   if (!response.ok) {
     const payload = (await response.json().catch(() => null)) as { message?: unknown } | null;
     throw new ApiRequestError(typeof payload?.message === "string" ? payload.message : `Erro ${response.status} do servidor.`, response.status);
   }
   const disposition = response.headers.get("Content-Disposition") ?? "";
   const name = /filename="([^"]+)"/.exec(disposition)?.[1] ?? null;
-  return { bytes: new Uint8Array(await response.arrayBuffer()), fileName: name, mediaType: response.headers.get("Content-Type") ?? "application/octet-stream", headers: response.headers };
+  return {
+    bytes: new Uint8Array(await response.arrayBuffer()),
+    fileName: name,
+    mediaType: response.headers.get("Content-Type") ?? "application/octet-stream",
+    headers: response.headers,
+  };
 }

@@ -19,6 +19,7 @@ export const KEYS = {
   accountProfile: () => ["accountProfile"] as const,
   accountSettings: () => ["accountSettings"] as const,
   employer: () => ["employer"] as const,
+  myReceipts: () => ["myReceipts"] as const,
   schedules: () => ["schedules"] as const,
 };
 
@@ -37,6 +38,7 @@ export const KEY_TO_PATH: Readonly<Record<string, string>> = {
   accountProfile: "/api/v1/account/profile",
   accountSettings: "/api/v1/account/settings",
   employer: "/api/v1/account/employer",
+  myReceipts: "/api/v1/receipts",
   schedules: "/api/v1/schedules",
 };
 

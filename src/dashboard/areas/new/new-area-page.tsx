@@ -18,6 +18,7 @@ import { PageSkeleton } from "../../../ui/skeleton.tsx";
 import { Spinner } from "../../../ui/spinner.tsx";
 import { mainAreas } from "../area-format.ts";
 import { createArea, type AreaCreateRequest } from "../operations.ts";
+import { hasRefusedCharacter, refusedCharacterMessage } from "../../../shared/text.ts";
 
 type AreasRead = { areas: Area[] } | { error: string } | null;
 
@@ -95,6 +96,12 @@ export function NewAreaForm({ areas }: { areas: Area[] }) {
 
   async function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
+    // The service refuses these too; said here before anything is sent.
+    const refused = hasRefusedCharacter(name) ? "O nome" : hasRefusedCharacter(description, true) ? "A descrição" : null;
+    if (refused) {
+      setError(refusedCharacterMessage(refused));
+      return;
+    }
     setBusy(true);
     setError(null);
     const request: AreaCreateRequest = {

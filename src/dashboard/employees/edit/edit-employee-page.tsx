@@ -12,6 +12,7 @@ import type { EmployeeFieldValues } from "../employee-fields.tsx";
 import { EmployeeForm } from "../employee-form.tsx";
 import { updateEmployee } from "../operations.ts";
 import { formatCPF, formatPhone } from "../text.ts";
+import { ResetPasswordCard } from "./reset-password-card.tsx";
 import { payInitialValues } from "../pay-fields.tsx";
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : "");
@@ -79,6 +80,7 @@ export function EditEmployeePage() {
           <EditEmployeeForm key={employee.id} employee={employee} />
         </CardContent>
       </Card>
+      <ResetPasswordCard key={employee.id} employeeId={employee.id} />
     </div>
   );
 }

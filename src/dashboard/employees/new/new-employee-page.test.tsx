@@ -51,7 +51,7 @@ describe("NewEmployeePage", () => {
       ["cpf", "text", "000.000.000-00", true],
       ["phone", "text", "(00) 00000-0000", true],
       ["email", "email", "funcionario@exemplo.com", true],
-      ["password", "password", "8 caracteres", true],
+      ["password", "password", "Mínimo de 8 caracteres", true],
       ["hourlyRate", "text", "15,00", true],
       ["admissionDate", "date", "", true],
       ["jobTitle", "text", "Ex.: Tratorista", false],
@@ -60,9 +60,10 @@ describe("NewEmployeePage", () => {
     expect(screen.getByLabelText("Data de admissão *")).toHaveValue(todayInputDate());
     expect(screen.getByLabelText("CPF *")).toHaveAttribute("maxLength", "14");
     expect(screen.getByLabelText("Telefone *")).toHaveAttribute("maxLength", "15");
-    expect(screen.getByLabelText("Senha *")).toHaveAttribute("minLength", "6");
+    expect(screen.getByLabelText("Senha *")).toHaveAttribute("minLength", "8");
+    expect(screen.getByLabelText("Senha *")).toHaveAttribute("maxLength", "128");
     expect(screen.getByLabelText("Valor por Hora (R$) *")).toHaveAttribute("inputMode", "decimal");
-    for (const hint of ["Será usado para login do funcionário", "Senha de acesso do funcionário", "Valor base para cálculo de pagamento"]) {
+    for (const hint of ["Será usado para login do funcionário", "Senha de acesso do funcionário. De 8 a 128 caracteres.", "Valor base para cálculo de pagamento"]) {
       expect(screen.getByText(hint)).toBeInTheDocument();
     }
   });

@@ -1,0 +1,89 @@
+import { readFileSync } from "node:fs";
+import { createArea, createEmployee, insertOwner } from "../server/test/builders.ts";
+import { expect, shoot, signInAs, test, type RunningServer } from "./support/fixtures.ts";
+
+async function seed(server: RunningServer) {
+  const owner = await insertOwner(server.db);
+  await server.db.updateTable("farms").set({ require_photo: 0, require_location: 0 }).where("id", "=", owner.farmId).execute();
+  const area = await createArea({ db: server.db }, owner.farmId, { name: "Curral" });
+  const employee = await createEmployee({ db: server.db }, owner.farmId, { fullName: "Ana Lima" });
+  return { owner, area, employee };
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+]) {
+  test.describe(`fiscal record at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test("an employee marks, sees the NSR, saves the receipt and finds it again in Meus comprovantes", async ({ page, server }) => {
+      const { area, employee } = await seed(server);
+      await signInAs(page, employee.email, "/check-in");
+      await expect(page.getByLabel("Hora oficial do registro")).toHaveText(/^\d\d:\d\d:\d\d$/);
+      await page.getByLabel("Área *").selectOption({ label: "Curral" });
+      await page.getByLabel("Código QR *").fill(area.qr_code);
+      await page.getByRole("button", { name: "Registrar Entrada" }).click();
+      await expect(page.getByText("000000001")).toBeVisible();
+      await shoot(page, "fiscal-check-in-receipt");
+
+      const download = page.waitForEvent("download");
+      await page.getByRole("button", { name: "Baixar comprovante NSR 000000001" }).click();
+      const file = await download;
+      expect(file.suggestedFilename()).toBe("comprovante-000000001.pdf");
+      expect(readFileSync(await file.path()).subarray(0, 5).toString()).toBe("%PDF-");
+
+      await page.getByRole("link", { name: "Meus comprovantes" }).click();
+      await expect(page.getByRole("heading", { name: "Meus comprovantes" })).toBeVisible();
+      await expect(page.getByText(/Curral · NSR 000000001/)).toBeVisible();
+      await expect(page.getByText(/^Entrada ·/)).toBeVisible();
+      await shoot(page, "fiscal-my-receipts");
+    });
+
+    test("an owner fills the employer, downloads a receipt from Pontos and the AFD from Relatórios", async ({ page, server }) => {
+      const { owner, area, employee } = await seed(server);
+      await server.db.updateTable("farms").set({ require_photo: 0 }).where("id", "=", owner.farmId).execute();
+      await signInAs(page, owner.email, "/dashboard");
+      await expect(page.getByText(/Os dados do empregador ainda não foram preenchidos/)).toBeVisible();
+      await page.getByRole("link", { name: "Preencher em Configurações" }).click();
+      await page.getByLabel("CNPJ", { exact: true }).fill("12.ABC.345/01DE-35");
+      await page.getByLabel("CPF do responsável").fill("529.982.247-25");
+      await page.getByLabel("Nome ou razão social").fill("Agropecuária Boa Vista Ltda");
+      await page.getByLabel("Endereço do local de trabalho").fill("Rodovia SP-255, km 12, Jaú SP");
+      await page.getByRole("button", { name: "Salvar dados do empregador" }).click();
+      await expect(page.getByText("Dados do empregador salvos")).toBeVisible();
+      await shoot(page, "fiscal-employer-settings");
+
+      // The employee marks on a phone of their own.
+      const employeePage = await page.context().browser()!.newPage({ viewport });
+      await signInAs(employeePage, employee.email, "/check-in");
+      await employeePage.getByLabel("Área *").selectOption({ label: "Curral" });
+      await employeePage.getByLabel("Código QR *").fill(area.qr_code);
+      await employeePage.getByRole("button", { name: "Registrar Entrada" }).click();
+      await expect(employeePage.getByText("000000002")).toBeVisible();
+      await employeePage.close();
+
+      await page.goto("/dashboard/check-ins");
+      const receipt = page.waitForEvent("download");
+      await page.getByRole("button", { name: "Entrada · NSR 000000002" }).click();
+      expect((await receipt).suggestedFilename()).toBe("comprovante-000000002.pdf");
+      await shoot(page, "fiscal-check-ins-receipts");
+
+      await page.goto("/dashboard/reports");
+      const today = new Date();
+      const iso = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, "0")}-${String(today.getDate()).padStart(2, "0")}`;
+      const afdCard = page.getByRole("form", { name: "Arquivo fiscal (AFD)" });
+      await afdCard.getByLabel("Data inicial").fill(iso);
+      await afdCard.getByLabel("Data final").fill(iso);
+      const afd = page.waitForEvent("download");
+      await afdCard.getByRole("button", { name: "Baixar AFD" }).click();
+      const afdFile = await afd;
+      expect(afdFile.suggestedFilename()).toBe("AFD12ABC34501DE35REP_P.txt");
+      const lines = readFileSync(await afdFile.path()).toString("latin1").split("\r\n");
+      // Header, the employer's record, the mark, the trailer, the signature line, and the final CR LF.
+      expect(lines.map((l) => l.slice(0, 10))).toEqual(["0000000001", "0000000012", "0000000027", "9999999990", "ASSINATURA", ""]);
+      await expect(page.getByText("Arquivo AFD12ABC34501DE35REP_P.txt gerado. Sem certificado configurado: o arquivo não é assinado.")).toBeVisible();
+      await shoot(page, "fiscal-reports-afd");
+    });
+  });
+}

@@ -1,0 +1,51 @@
+import { useEffect, useRef, useState } from "react";
+import { KEYS } from "../lib/api/keys.ts";
+import { useApiQuery } from "../lib/api/query.ts";
+import type { CheckInContext } from "../shared/records.ts";
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** "14:05:09" in the zone. */
+export function clockText(instant: number, timeZone: string): string {
+  let f = formatters.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat("pt-BR", { timeZone, hour: "2-digit", minute: "2-digit", second: "2-digit", hourCycle: "h23" });
+    formatters.set(timeZone, f);
+  }
+  return f.format(instant);
+}
+
+/** How far the service's clock is ahead of the phone's, from the time it sent with an answer. */
+export function serverOffset(serverTime: string | undefined, receivedAt: number): number | null {
+  const at = serverTime ? Date.parse(serverTime) : Number.NaN;
+  return Number.isNaN(at) ? null : at - receivedAt;
+}
+
+/**
+ * The time clock's digital clock: hours, minutes and seconds in the farm's zone, on the
+ * service's time (a phone set wrong does not move it).
+ */
+export function DigitalClock() {
+  const { data } = useApiQuery<CheckInContext>(KEYS.checkInContext());
+  const offset = useRef<number | null>(null);
+  const [now, setNow] = useState<number | null>(null);
+  const timeZone = data?.timeZone ?? "America/Sao_Paulo";
+
+  useEffect(() => {
+    const learned = serverOffset(data?.serverTime, Date.now());
+    if (learned !== null) offset.current = learned;
+  }, [data?.serverTime]);
+
+  useEffect(() => {
+    const tick = () => setNow(offset.current === null ? null : Date.now() + offset.current);
+    tick();
+    const timer = setInterval(tick, 250);
+    return () => clearInterval(timer);
+  }, []);
+
+  return (
+    <p className="text-center font-mono text-4xl font-semibold tabular-nums tracking-wider text-stone-900" aria-label="Hora oficial do registro">
+      <time dateTime={now === null ? undefined : new Date(now).toISOString()}>{now === null ? "--:--:--" : clockText(now, timeZone)}</time>
+    </p>
+  );
+}

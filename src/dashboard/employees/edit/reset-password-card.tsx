@@ -1,0 +1,71 @@
+import { KeyRound } from "lucide-react";
+import { useState, type FormEvent } from "react";
+import { PASSWORD_HINT, PASSWORD_MAX, PASSWORD_MIN, PASSWORD_PLACEHOLDER, passwordProblem } from "../../../shared/password-rule.ts";
+import { Button } from "../../../ui/button.tsx";
+import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../../ui/card.tsx";
+import { ErrorText, FieldHint, Input, Label } from "../../../ui/field.tsx";
+import { Notice } from "../../../ui/notice.tsx";
+import { resetEmployeePassword } from "../operations.ts";
+
+/** "Redefinir senha": the owner gives the employee a new password; the employee's sessions end. */
+export function ResetPasswordCard({ employeeId }: { employeeId: string }) {
+  const [password, setPassword] = useState("");
+  const [pending, setPending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [done, setDone] = useState<string | null>(null);
+
+  async function submit(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    setDone(null);
+    const problem = passwordProblem(password);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    setPending(true);
+    setError(null);
+    const result = await resetEmployeePassword(employeeId, password);
+    setPending(false);
+    if (!result.success) {
+      setError(result.error);
+      return;
+    }
+    setPassword("");
+    setDone(result.message);
+  }
+
+  return (
+    <Card>
+      <CardHeader>
+        <CardTitle>Redefinir senha</CardTitle>
+        <CardDescription>Crie uma nova senha de acesso para o funcionário; ele sai de todos os aparelhos</CardDescription>
+      </CardHeader>
+      <CardContent>
+        <form className="space-y-4" noValidate onSubmit={submit}>
+          <div className="space-y-1.5">
+            <Label htmlFor="reset-password">Nova senha</Label>
+            <Input
+              id="reset-password"
+              type="password"
+              autoComplete="new-password"
+              minLength={PASSWORD_MIN}
+              maxLength={PASSWORD_MAX}
+              placeholder={PASSWORD_PLACEHOLDER}
+              aria-describedby="reset-password-hint"
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              disabled={pending}
+            />
+            <FieldHint id="reset-password-hint">{PASSWORD_HINT}</FieldHint>
+          </div>
+          {error ? <ErrorText role="alert">{error}</ErrorText> : null}
+          {done ? <Notice variant="success">{done}</Notice> : null}
+          <Button type="submit" variant="outline" disabled={pending}>
+            <KeyRound aria-hidden="true" />
+            {pending ? "Redefinindo..." : "Redefinir senha"}
+          </Button>
+        </form>
+      </CardContent>
+    </Card>
+  );
+}

@@ -1,0 +1,67 @@
+import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AfdDownload, lastMonthRange } from "./fiscal-files.tsx";
+
+const { saved } = vi.hoisted(() => ({ saved: vi.fn() }));
+vi.mock("./save-export.ts", () => ({ saveFile: saved }));
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  saved.mockReset();
+});
+
+describe("lastMonthRange", () => {
+  it.each([
+    ["mid-year", new Date(2026, 6, 15), { from: "2026-06-01", to: "2026-06-30" }],
+    ["January, December of the year before", new Date(2026, 0, 3), { from: "2025-12-01", to: "2025-12-31" }],
+    ["March, a February of 28 days", new Date(2026, 2, 31), { from: "2026-02-01", to: "2026-02-28" }],
+  ])("%s", (_name, today, range) => {
+    expect(lastMonthRange(today)).toEqual(range);
+  });
+});
+
+describe("AfdDownload", () => {
+  it("saves the AFD, then its signature for the very same file", async () => {
+    const calls: string[] = [];
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (input: RequestInfo | URL) => {
+        const url = String(input);
+        calls.push(url);
+        if (url.startsWith("/api/v1/reports/afd?")) {
+          return new Response("0000000001", {
+            headers: {
+              "Content-Disposition": 'attachment; filename="AFD123REP_P.txt"',
+              "X-AFD-Signed": "1",
+              "X-AFD-Generated-At": "2026-03-01T12:00:00.000Z",
+              "X-AFD-Last-NSR": "41",
+            },
+          });
+        }
+        return new Response("p7s", { headers: { "Content-Disposition": 'attachment; filename="AFD123REP_P.txt.p7s"' } });
+      }),
+    );
+    render(<AfdDownload />);
+    const range = lastMonthRange();
+    expect(screen.getByLabelText("Data inicial")).toHaveValue(range.from);
+    await userEvent.click(screen.getByRole("button", { name: "Baixar AFD" }));
+    expect(await screen.findByText("Arquivo AFD123REP_P.txt gerado, com a assinatura digital (.p7s).")).toBeInTheDocument();
+    expect(calls[1]).toBe(`/api/v1/reports/afd/signature?from=${range.from}&to=${range.to}&generatedAt=2026-03-01T12%3A00%3A00.000Z&lastNsr=41`);
+    expect(saved.mock.calls.map((c) => [c[0], c[2]])).toEqual([
+      ["AFD123REP_P.txt", "text/plain"],
+      ["AFD123REP_P.txt.p7s", "application/pkcs7-signature"],
+    ]);
+  });
+
+  it("says the file is not signed without a certificate, and shows a refusal", async () => {
+    vi.stubGlobal("fetch", vi.fn(async () => new Response("x", { headers: { "X-AFD-Signed": "0" } })));
+    render(<AfdDownload />);
+    await userEvent.click(screen.getByRole("button", { name: "Baixar AFD" }));
+    expect(await screen.findByText(/gerado\. Sem certificado configurado: o arquivo não é assinado\./)).toBeInTheDocument();
+
+    vi.stubGlobal("fetch", vi.fn(async () => new Response(JSON.stringify({ message: "A data inicial deve ser anterior ou igual à data final." }), { status: 400 })));
+    await userEvent.click(screen.getByRole("button", { name: "Baixar AFD" }));
+    expect(await screen.findByText("A data inicial deve ser anterior ou igual à data final.")).toBeInTheDocument();
+  });
+});
