@@ -355,6 +355,19 @@ describe("CheckInPage submission", () => {
     expect({ type: typeChoice().value, locked: typeChoice().disabled }).toEqual({ type: "out", locked: true });
   });
 
+  it.each([
+    [429, "Muitos registros em pouco tempo. Aguarde alguns minutos antes de registrar o ponto de novo."],
+    [507, "O espaço para fotos desta fazenda está cheio. Avise o responsável pela fazenda: ele pode desligar a exigência de foto em Configurações."],
+  ])("shows the service's %i refusal of a mark and keeps what was typed", async (status, message) => {
+    service.clockIn = { status, body: { message } };
+    await renderReady();
+    await fill();
+    await userEvent.click(submitButton());
+    expect(await screen.findByText(`Erro ao registrar entrada: ${message}`)).toBeInTheDocument();
+    expect(areaChoice().value).toBe("a1");
+    expect(service.contextReads).toBe(1);
+  });
+
   it("checks the exit against the open entry's own area", async () => {
     const moved = { ...curral, latitude: 50, longitude: 50 };
     await renderReady(baseContext({ openCheckIn: openRecord(), areas: [moved] }));

@@ -12,12 +12,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex("photos_farm").on("photos").column("farm_id").execute();
 
   // Emails are compared in NFC from now on; an address stored in another form is rewritten,
-  // unless an active login already holds its NFC form (then both stay as they are).
-  const users = await sql<{ id: string; email: string }>`select id, email from users`.execute(db);
-  for (const { id, email } of users.rows) {
+  // unless it is an active login's and another active login holds the NFC form already (then
+  // both stay as they are: only one may sign in with that address).
+  const users = await sql<{ id: string; email: string; disabled_at: string | null }>`select id, email, disabled_at from users`.execute(db);
+  for (const { id, email, disabled_at } of users.rows) {
     const nfc = email.normalize("NFC");
     if (nfc === email) continue;
-    const taken = await sql<{ id: string }>`select id from users where email = ${nfc} and disabled_at is null`.execute(db);
+    const taken = disabled_at ? { rows: [] } : await sql<{ id: string }>`select id from users where email = ${nfc} and disabled_at is null`.execute(db);
     if (taken.rows.length === 0) await sql`update users set email = ${nfc} where id = ${id}`.execute(db);
   }
 }
