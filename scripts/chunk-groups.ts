@@ -6,7 +6,7 @@
 // owner's screens use. What loads on demand (PDF, map, scanner,
 // device plugins) stays in chunks of its own, and what the entry needs stays in the entry.
 
-import { familyOfModule } from "../src/boot/route-screens.ts";
+import { familyOfScreen } from "../src/boot/route-screens.ts";
 
 /** The part of the bundler's module graph this needs. */
 export interface ModuleGraph {
@@ -36,7 +36,7 @@ export function chunkGroups() {
       const info = graph?.getModuleInfo(at);
       if (!info) continue;
       if (info.isEntry) found.add(ENTRY);
-      const family = familyOfModule(at);
+      const family = familyOfScreen(at);
       if (family && info.dynamicImporters.some((importer) => ROUTES.test(importer))) found.add(family);
       for (const importer of info.importers) {
         if (seen.has(importer)) continue;

@@ -15,9 +15,15 @@ const svg = readFileSync(join(root, "public/brand/logo.svg"), "utf8");
 // Apple draws its own rounded corners and fills transparency with black: give it a full square.
 const square = svg.replace(/rx="\d+"/, 'rx="0"');
 
+// A maskable icon is cropped to any shape by the launcher: a full square, the drawing inside the
+// central safe circle (80% of the side).
+const maskable = square.replace(/(<rect [^>]*\/>)([\s\S]*)(<\/svg>)/, '$1<g transform="translate(256 256) scale(0.72) translate(-256 -256)">$2</g>$3');
+
 const outputs = [
   { file: "logo.png", size: 260, source: svg },
   { file: "icon.png", size: 512, source: svg },
+  { file: "icon-192.png", size: 192, source: svg },
+  { file: "icon-maskable.png", size: 512, source: maskable },
   { file: "apple-icon.png", size: 180, source: square },
   { file: "favicon-256.png", size: 256, source: svg, temporary: true },
 ];
@@ -40,7 +46,7 @@ for (const { file, temporary } of outputs) {
   if (!temporary) writeFileSync(join(root, "public", file), rendered[file]);
 }
 writeFileSync(join(root, "public/favicon.ico"), pngInIco(rendered["favicon-256.png"]));
-console.log("wrote public/logo.png, icon.png, apple-icon.png, favicon.ico");
+console.log("wrote public/logo.png, icon.png, icon-192.png, icon-maskable.png, apple-icon.png, favicon.ico");
 
 /** An ICO file holding one 256 x 256 PNG image. */
 function pngInIco(png) {

@@ -96,8 +96,6 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   });
   app.addHook("onSend", async (request, reply) => {
     if (request.protocol === "https") reply.header("Strict-Transport-Security", "max-age=31536000; includeSubDomains");
-    // The time clock needs the camera and the position; no other origin (an embedded page) gets them.
-    reply.header("Permissions-Policy", "camera=(self), geolocation=(self), microphone=()");
     // Answers hold CPFs, pay, the CSRF token: no browser or proxy cache keeps them, unless a route says otherwise.
     const api = request.routeOptions.config.access !== undefined || request.url.startsWith("/api/");
     if (api && !reply.hasHeader("Cache-Control")) reply.header("Cache-Control", "no-store");

@@ -12,6 +12,8 @@ import { createArea, createEmployee, insertOwner, TEST_PASSWORD } from "./test/b
 // Three real processes of the compiled service over one throwaway PostgreSQL database, as they
 // run behind a load balancer: every guarantee of one process must hold across them.
 
+// A build of its own, beside dist/server: a running `npm start` keeps its files.
+const BUILD_DIR = "dist/server-test";
 const JPEG = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Array(60).fill(0x11)]).toString("base64")}`;
 
 interface Caller {
@@ -72,13 +74,13 @@ describe.skipIf(!onPostgres)("three service processes on one PostgreSQL", () => 
   const oneToN = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
   beforeAll(async () => {
-    const build = spawnSync(process.execPath, ["scripts/build-server.mjs"], { stdio: "inherit" });
+    const build = spawnSync(process.execPath, ["scripts/build-server.mjs", BUILD_DIR], { stdio: "inherit" });
     if (build.status !== 0) throw new Error("the service did not compile");
     await admin(`create database ${name}`);
     const own = new URL(process.env.DATABASE_URL!);
     own.pathname = `/${name}`;
     // Started together: they race for the migrations and the shared secret, as a rollout does.
-    servers = await Promise.all([0, 1, 2].map(() => spawnServer({ databaseUrl: own.toString(), compiled: true, env: { CLIENT_DIR: "" } })));
+    servers = await Promise.all([0, 1, 2].map(() => spawnServer({ databaseUrl: own.toString(), compiled: BUILD_DIR, env: { CLIENT_DIR: "" } })));
     db = openDb({ databaseUrl: own.toString() });
     const owner = await insertOwner(db);
     farmId = owner.farmId;

@@ -7,6 +7,7 @@ import { KEYS } from "./lib/api/keys.ts";
 import { defaultQueryConfig, preloadQuery } from "./lib/api/query.ts";
 import { AppRoutes } from "./routes.tsx";
 import { AuthProvider } from "./session/auth-provider.tsx";
+import { UpdateNotice } from "./boot/update-notice.tsx";
 import { getCachedSession } from "./session/cached-session.ts";
 import type { SessionRecord } from "./shared/records.ts";
 
@@ -26,8 +27,14 @@ createRoot(document.getElementById("root")!).render(
       <BrowserRouter>
         <AuthProvider>
           <AppRoutes />
+          <UpdateNotice />
         </AuthProvider>
       </BrowserRouter>
     </SWRConfig>
   </StrictMode>,
 );
+
+// After the first screen, so the registration never delays it; in a built app only.
+if (import.meta.env.PROD && "serviceWorker" in navigator) {
+  window.addEventListener("load", () => void import("./platform/service-worker.ts").then((m) => m.registerServiceWorker(), () => undefined));
+}

@@ -11,8 +11,8 @@ export interface SpawnedServer {
   stop(): Promise<void>;
 }
 
-/** The compiled service, as `npm start` runs it (`npm run build:server` makes it), with its flags. */
-export const COMPILED_SERVICE = "dist/server/server/main.js";
+/** The compiled service's folder, as `npm start` runs it (`npm run build:server` makes it). */
+export const COMPILED_DIR = "dist/server";
 const serviceFlags = (): string[] => (JSON.parse(readFileSync("package.json", "utf8")) as { config: { serviceNodeFlags: string } }).config.serviceNodeFlags.split(" ");
 
 export async function freePort(): Promise<number> {
@@ -42,15 +42,17 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
 /**
  * The real server on a free loopback port with a fresh DATA_DIR: SQLite unless a
  * DATABASE_URL is given, the built client from CLIENT_DIR (default dist/client). From the
- * TypeScript sources, or from the compiled service when asked.
+ * TypeScript sources, or from the compiled service when asked, with the flags `npm start` gives it.
  */
 export async function spawnServer(
-  options: { databaseUrl?: string; env?: Record<string, string>; compiled?: boolean } = {},
+  options: { databaseUrl?: string; env?: Record<string, string>; compiled?: boolean | string } = {},
 ): Promise<SpawnedServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "lavrano-run-"));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const entry = options.compiled ? [...serviceFlags(), COMPILED_SERVICE] : ["--import", "tsx", "server/main.ts"];
+  // `compiled`: true for dist/server, or the folder of another build.
+  const compiledDir = options.compiled === true ? COMPILED_DIR : options.compiled;
+  const entry = compiledDir ? [...serviceFlags(), join(compiledDir, "server", "main.js")] : ["--import", "tsx", "server/main.ts"];
   const child = spawn(process.execPath, entry, {
     env: {
       ...process.env,

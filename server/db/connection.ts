@@ -68,10 +68,16 @@ export function openDb(options: DbOptions): Db {
   sqlite.pragma("busy_timeout = 5000");
   // 32 MiB of pages (the default is 2 MiB): a month's records of a large farm stay in memory between reports.
   sqlite.pragma("cache_size = -32768");
+  // Without statistics the planner guesses, and took a month's covering index over the small
+  // index of open entries (40 ms instead of 0.01 at 5,000 employees). A bounded sample keeps
+  // this to a few milliseconds; the hourly sweep refreshes it as the farm grows.
+  sqlite.pragma(`analysis_limit = ${ANALYSIS_LIMIT}`);
+  sqlite.pragma("optimize = 0x10002");
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
 const STATEMENT_CACHE_SIZE = 500;
+const ANALYSIS_LIMIT = 1000;
 
 /**
  * better-sqlite3 compiles every statement it is handed; the service sends the same few hundred

@@ -12,15 +12,19 @@ export interface SweepResult {
 }
 
 /**
- * Removes expired sessions and ended request counts. On PostgreSQL only the process that takes
- * the lock sweeps (null for the others), so N processes do not repeat the same deletes.
+ * Removes expired sessions and ended request counts, and on SQLite refreshes the planner's
+ * statistics. On PostgreSQL only the process that takes the lock sweeps (null for the others),
+ * so N processes do not repeat the same deletes.
  */
 export async function sweepExpired(db: Db, now = Date.now()): Promise<SweepResult | null> {
-  return db.transaction().execute(async (trx) => {
+  const swept = await db.transaction().execute(async (trx) => {
     if (isPostgres(db)) {
       const { rows } = await sql<{ taken: boolean }>`select pg_try_advisory_xact_lock(${SWEEP_LOCK}) as taken`.execute(trx);
       if (!rows[0]?.taken) return null;
     }
     return { sessions: await purgeExpiredSessions(trx, now), counters: await purgeEndedWindows(trx, now) };
   });
+  // SQLite's planner statistics follow the tables as they grow (PostgreSQL's autovacuum does this itself).
+  if (!isPostgres(db)) await sql`pragma optimize`.execute(db);
+  return swept;
 }

@@ -2,7 +2,6 @@ import { Type } from "@sinclair/typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyReply } from "fastify";
 import { currentUser } from "../auth/access.ts";
-import { espelhoPdf } from "../espelho/espelho-pdf.ts";
 import { espelhoSheets } from "../espelho/espelho-export.ts";
 import { assertMonthIn, employeeMonths } from "../espelho/months.ts";
 import { notFound } from "../errors.ts";
@@ -15,6 +14,9 @@ const OwnerQuery = Type.Object({ ...MonthQuery.properties, employeeId: Type.Opti
 const pdfName = (year: number, month: number, who: string | null) =>
   `espelho-de-ponto-${year}-${String(month + 1).padStart(2, "0")}${who ? `-${toLatin1(who).normalize("NFD").replace(/\p{M}/gu, "").replace(/[^A-Za-z0-9]+/g, "-").replace(/^-|-$/g, "").toLowerCase()}` : ""}.pdf`;
 
+// The PDF writer and its fonts load with the first espelho, not with every process.
+const pdfWriter = async () => (await import("../espelho/espelho-pdf.ts")).espelhoPdf;
+
 export const espelhoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
@@ -24,7 +26,7 @@ export const espelhoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const employeeId = request.query.employeeId ?? null;
     const sheets = await espelhoSheets(db, currentUser(request).farmId, year, month, employeeId);
     if (employeeId !== null && sheets.length === 0) throw notFound("Funcionário não encontrado.");
-    const bytes = await espelhoPdf(sheets);
+    const bytes = await (await pdfWriter())(sheets);
     return sendPdf(reply, bytes, pdfName(year, month, employeeId ? sheets[0].employee.name : null));
   });
 
@@ -43,7 +45,7 @@ export const espelhoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { month, year } = parsePeriod(request.query.month, request.query.year);
     assertMonthIn(await employeeMonths(db, user.farmId, user.id), year, month);
     const sheets = await espelhoSheets(db, user.farmId, year, month, user.id);
-    return sendPdf(reply, await espelhoPdf(sheets), pdfName(year, month, null));
+    return sendPdf(reply, await (await pdfWriter())(sheets), pdfName(year, month, null));
   });
 };
 

@@ -24,6 +24,8 @@ export function securityHeaders(settings: Pick<Settings, "qrServiceOrigin">): Re
   ];
   return {
     "content-security-policy": policy.map((directive) => directive.join(" ")).join(";"),
+    // The time clock needs the camera and the position; no other origin (an embedded page) gets them.
+    "permissions-policy": "camera=(self), geolocation=(self), microphone=()",
     "cross-origin-opener-policy": "same-origin",
     "cross-origin-resource-policy": "same-origin",
     "origin-agent-cluster": "?1",

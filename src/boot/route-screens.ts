@@ -4,9 +4,15 @@
 export const SCREEN_FAMILIES = ["auth", "check-in", "dashboard"] as const;
 export type ScreenFamily = (typeof SCREEN_FAMILIES)[number];
 
-/** The family of a client module, by its folder under src/. */
-export function familyOfModule(id: string): ScreenFamily | null {
-  return SCREEN_FAMILIES.find((family) => id.includes(`/src/${family}/`)) ?? null;
+/**
+ * The family whose chunk a screen goes to, by its folder under src/. Of the employee's screens
+ * only the time clock: the others (the espelho, the receipts) are not what a phone in the field
+ * needs first, and load when opened.
+ */
+export function familyOfScreen(id: string): ScreenFamily | null {
+  const family = SCREEN_FAMILIES.find((name) => id.includes(`/src/${name}/`)) ?? null;
+  if (family === "check-in" && !id.endsWith("/src/check-in/check-in-page.tsx")) return null;
+  return family;
 }
 
 /** The family whose chunk the page of a path needs first. */

@@ -1,7 +1,5 @@
 import { MapPin } from "lucide-react";
 import { useEffect, useRef, useState, type ClipboardEvent, type FormEvent } from "react";
-import { KEYS } from "../lib/api/keys.ts";
-import { useApiQuery } from "../lib/api/query.ts";
 import type { CheckInContext, CheckInRecord, Employee } from "../shared/records.ts";
 import { getCurrentPosition, isGeolocationSupported } from "../platform/geolocation.ts";
 import { Button } from "../ui/button.tsx";
@@ -11,7 +9,8 @@ import { Notice } from "../ui/notice.tsx";
 import { Spinner } from "../ui/spinner.tsx";
 import type { Position } from "../shared/geofence.ts";
 import { checkGeofence, type GeofenceInput } from "./geofence.ts";
-import { clockIn, clockOut } from "./operations.ts";
+import { OfflineNotice, RefusedMarksList } from "./offline/mark-queue-status.tsx";
+import { QUEUED_TEXT, useClockContext } from "./offline/use-clock-context.ts";
 import { QrScanButton } from "./qr-scanner.tsx";
 import { MarkSuccess } from "./mark-success.tsx";
 import { PhotoCaptureField } from "./photo-capture-field.tsx";
@@ -34,8 +33,9 @@ const localDateTime = new Intl.DateTimeFormat("pt-BR", {
 
 const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : String(error));
 
-export function CheckInForm() {
-  const { data: context, error: loadError, refresh } = useApiQuery<CheckInContext>(KEYS.checkInContext());
+export function CheckInForm({ userId }: { userId: string }) {
+  const clock = useClockContext(userId);
+  const { data: context, error: loadError, refresh } = clock;
   const [employee, setEmployee] = useState<Employee | null>(null);
   const [areas, setAreas] = useState<CheckInContext["areas"]>([]);
   const [selectedArea, setSelectedArea] = useState("");
@@ -150,22 +150,22 @@ export function CheckInForm() {
       if (recordType === "in") {
         if (qrText.trim() === "") return setErrorText("Por favor, escaneie ou digite o QR code");
         if (!areas.some((a) => a.id === selectedArea)) return setErrorText("Área não encontrada");
-        const result = await clockIn({ areaId: selectedArea, qrCode: qrText.trim(), ...coordinates, photo: sentPhoto });
+        const result = await clock.send("in", { areaId: selectedArea, qrCode: qrText.trim(), ...coordinates, photo: sentPhoto });
         if (!result.success) {
           // An entry whose answer was lost is open already: show it as the open entry it is.
           if ("conflict" in result) void refresh();
           return setErrorText(`Erro ao registrar entrada: ${result.error}`);
         }
-        setSuccessText("Entrada registrada com sucesso! Não esqueça de registrar a saída ao final do expediente.");
+        setSuccessText(result.queued ? QUEUED_TEXT : "Entrada registrada com sucesso! Não esqueça de registrar a saída ao final do expediente.");
         setReceiptNsr(result.nsr);
         clearAfterSuccess();
       } else {
-        const result = await clockOut({ areaId: selectedArea, ...coordinates, photo: sentPhoto });
+        const result = await clock.send("out", { areaId: selectedArea, ...coordinates, photo: sentPhoto });
         if (!result.success) {
           if ("conflict" in result) void refresh();
           return setErrorText(`Erro ao registrar saída: ${result.error}`);
         }
-        setSuccessText("Saída registrada com sucesso! Até a próxima.");
+        setSuccessText(result.queued ? QUEUED_TEXT : "Saída registrada com sucesso! Até a próxima.");
         setReceiptNsr(result.nsr);
         setOpenEntry(null);
         setRecordType("in");
@@ -199,6 +199,8 @@ export function CheckInForm() {
 
   return (
     <form className="space-y-5" onSubmit={submit}>
+      {clock.offline ? <OfflineNotice /> : null}
+      <RefusedMarksList refused={clock.refused} />
       <div className="rounded-lg bg-stone-100 px-4 py-3">
         <p className="text-xs text-stone-500">Funcionário</p>
         <p className="font-bold text-stone-900">{employee.full_name}</p>

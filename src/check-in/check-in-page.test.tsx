@@ -218,7 +218,7 @@ describe("CheckInPage modes", () => {
     expect(screen.queryByText(/Localização (válida|fora)/)).toBeNull();
     await userEvent.click(submitButton());
     await screen.findByText("Entrada registrada com sucesso! Não esqueça de registrar a saída ao final do expediente.");
-    expect(service.sent).toEqual([{ path: "/api/v1/check-in/clock-in", body: { areaId: "a1", qrCode: "QR-CURRAL", latitude: null, longitude: null, photo: null, nativeApp: false } }]);
+    expect(service.sent).toEqual([{ path: "/api/v1/check-in/clock-in", body: { areaId: "a1", qrCode: "QR-CURRAL", latitude: null, longitude: null, photo: null, nativeApp: false, clientId: expect.any(String) } }]);
   });
 });
 
@@ -272,7 +272,7 @@ describe("CheckInPage submission", () => {
     vi.useFakeTimers();
     fireEvent.click(submitButton());
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(service.sent).toEqual([{ path: "/api/v1/check-in/clock-in", body: { areaId: "a1", qrCode: "QR-CURRAL", latitude: -23.5, longitude: -46.6, photo: PHOTO, nativeApp: false } }]);
+    expect(service.sent).toEqual([{ path: "/api/v1/check-in/clock-in", body: { areaId: "a1", qrCode: "QR-CURRAL", latitude: -23.5, longitude: -46.6, photo: PHOTO, nativeApp: false, clientId: expect.any(String) } }]);
     expect(screen.getByText("Entrada registrada com sucesso! Não esqueça de registrar a saída ao final do expediente.")).toBeInTheDocument();
     // The mark's number and its receipt, right away.
     expect(screen.getByText("000000007")).toBeInTheDocument();
@@ -330,7 +330,7 @@ describe("CheckInPage submission", () => {
     await fill({ area: "", qr: "" });
     await userEvent.click(submitButton());
     expect(await screen.findByText("Saída registrada com sucesso! Até a próxima.")).toBeInTheDocument();
-    expect(service.sent).toEqual([{ path: "/api/v1/check-in/clock-out", body: { areaId: "a1", latitude: -23.5, longitude: -46.6, photo: PHOTO, nativeApp: false } }]);
+    expect(service.sent).toEqual([{ path: "/api/v1/check-in/clock-out", body: { areaId: "a1", latitude: -23.5, longitude: -46.6, photo: PHOTO, nativeApp: false, clientId: expect.any(String) } }]);
     expect({ type: typeChoice().value, locked: typeChoice().disabled, area: areaChoice().value, qr: qrField() !== null }).toEqual({ type: "in", locked: false, area: "", qr: true });
     expect(screen.queryByText(/registro de entrada em aberto/)).toBeNull();
   });

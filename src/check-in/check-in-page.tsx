@@ -5,6 +5,7 @@ import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../ui
 import { Skeleton } from "../ui/skeleton.tsx";
 import { MyReceiptsLink } from "../receipts/my-receipts-link.tsx";
 import { CheckInForm } from "./check-in-form.tsx";
+import { WaitingMarksBadge } from "./offline/mark-queue-status.tsx";
 import { DigitalClock } from "./digital-clock.tsx";
 import { EspelhoLink } from "./espelho/espelho-link.tsx";
 import { SecureContextNotice } from "./secure-context-notice.tsx";
@@ -18,6 +19,7 @@ export function CheckInPage() {
       <div className="flex flex-wrap items-center justify-between gap-2">
         <MyReceiptsLink />
         <div className="flex items-center gap-3">
+          <WaitingMarksBadge userId={user.id} />
           <EspelhoLink />
           <LogoutButton />
         </div>
@@ -34,7 +36,7 @@ export function CheckInPage() {
           <CardDescription>Use o GPS e escaneie o QR code da área para registrar</CardDescription>
         </CardHeader>
         <CardContent>
-          <CheckInForm />
+          <CheckInForm userId={user.id} />
         </CardContent>
       </Card>
     </CheckInFrame>

@@ -7,6 +7,7 @@ import { useApiQuery } from "../lib/api/query.ts";
 import type { SessionRecord } from "../shared/records.ts";
 import { AuthContext, type SessionState } from "./auth-context.ts";
 import { clearCachedSession, setCachedSession, useSessionFlag } from "./cached-session.ts";
+import { useKeptSession } from "./use-kept-session.ts";
 import { clearQueryCache } from "./device-data.ts";
 
 // Kept the moment the answer arrives: a guard below may sign the user out in the very commit
@@ -23,9 +24,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const flag = useSessionFlag();
   const query = useApiQuery<SessionRecord>(flag ? KEYS.session() : null, sessionQueryConfig);
   const { mutate } = useSWRConfig();
-  const session = query.data?.user ?? null;
+  // Without signal, the last session the service confirmed (an employee's only).
+  const kept = useKeptSession(query.data, query.data ? undefined : query.error, query.refresh);
+  const session = query.data?.user ?? kept.user ?? null;
   // Before the first answer SWR may not yet report the request as running.
-  const isLoading = query.isLoading || (flag && query.data === undefined && query.error === undefined);
+  // Asking again once the signal returns keeps the kept user on screen meanwhile.
+  const isLoading = (query.isLoading && !kept.user) || (flag && query.data === undefined && query.error === undefined) || kept.loading;
   const token = query.data?.csrfToken;
 
   useEffect(() => {

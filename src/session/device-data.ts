@@ -1,5 +1,6 @@
 import { clear, createStore } from "idb-keyval";
 import { mutate as globalMutate, type ScopedMutator } from "swr";
+import { eraseKeptData } from "./kept-session.ts";
 
 /** Where the photo cache keeps the photos the owner opened (IndexedDB database and store). */
 export const PHOTO_CACHE_DB = { database: "lavrano-photos", store: "photos" } as const;
@@ -23,6 +24,7 @@ export async function clearQueryCache({ forget, mutate = globalMutate }: { forge
  */
 export async function clearDeviceData(mutate: ScopedMutator = globalMutate): Promise<void> {
   await clearQueryCache({ forget: false, mutate });
+  await eraseKeptData();
   try {
     await clear(createStore(PHOTO_CACHE_DB.database, PHOTO_CACHE_DB.store));
   } catch {

@@ -73,7 +73,7 @@ describe("the session holder and the guard", () => {
     persistCsrfToken("velho");
     render(<App at="/dashboard" />);
     await waitFor(() => expect(route()).toBe("/auth/login"));
-    expect(visited).toEqual(["/dashboard", "/auth/login"]);
+    await waitFor(() => expect(visited).toEqual(["/dashboard", "/auth/login"]));
     expect(service.calls).toHaveLength(0);
     expect(currentCsrfToken()).toBeNull();
     expect(localStorage.getItem("lavrano.csrf")).toBeNull();
@@ -138,7 +138,7 @@ describe("the session holder and the guard", () => {
     setCachedSession({ isAuthenticated: true });
     render(<App at={start} />);
     await waitFor(() => expect(route()).toBe("/auth/login"));
-    expect(visited).toEqual([start, target, "/auth/login"]);
+    await waitFor(() => expect(visited).toEqual([start, target, "/auth/login"]));
     expect(service.callsTo(LOGOUT)).toHaveLength(1);
     expect(service.callsTo(LOGOUT)[0].headers["X-CSRF-Token"]).toBe("tok");
     expect(isFlagSet()).toBe(false);
@@ -149,7 +149,7 @@ describe("the session holder and the guard", () => {
     setCachedSession({ isAuthenticated: true });
     render(<App at="/dashboard" />);
     await waitFor(() => expect(route()).toBe("/auth/login"));
-    expect(visited).toEqual(["/dashboard", "/auth/login"]);
+    await waitFor(() => expect(visited).toEqual(["/dashboard", "/auth/login"]));
     expect(isFlagSet()).toBe(false);
   });
 
@@ -220,6 +220,8 @@ describe("LogoutButton", () => {
     await userEvent.click(screen.getByRole("button", { name: "Saindo..." }));
     await act(async () => held.resolve({ body: {} }));
     expect(service.callsTo(LOGOUT)).toHaveLength(1);
+    // The sign-out finishes (erasing what the phone kept) before the next test starts.
+    await waitFor(() => expect(route()).toBe("/"));
   });
 
   it("on failure logs it, is enabled again, stays, and keeps the user signed in", async () => {

@@ -249,11 +249,13 @@ export interface ClockInBody extends ClockOutBody {
 
 export interface CheckInContext {
   employee: Employee;
-  /** The time clock never receives the areas' access codes. */
-  areas: Omit<Area, "qr_code">[];
+  /** The time clock never receives the areas' access codes; each comes hashed with `codeKey`, to check a code offline. */
+  areas: (Omit<Area, "qr_code"> & { code_hash?: string })[];
   openCheckIn: CheckInRecord | null;
   requireLocation?: boolean | null;
   requirePhoto?: boolean | null;
+  codeKey?: string;
+  onFailedCheck?: FailedCheckPolicy;
   /** The service's clock when it answered. */
   serverTime?: string;
   /** The farm's zone. */

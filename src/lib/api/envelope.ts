@@ -1,4 +1,4 @@
-import { apiClient, type RequestOptions } from "./api-client.ts";
+import { apiClient, ApiRequestError, type RequestOptions } from "./api-client.ts";
 
 export interface EnvelopeFailure {
   code: string;
@@ -38,8 +38,16 @@ async function wrap<T>(request: () => Promise<T>): Promise<Envelope<T>> {
   try {
     return { success: true, data: await request() };
   } catch (error) {
-    return { success: false, error: { code: "network", message: failureText(error) } };
+    const status = error instanceof ApiRequestError ? { details: { status: error.status } } : {};
+    return { success: false, error: { code: "network", message: failureText(error), ...status } };
   }
+}
+
+/** True when a failure came from not reaching the service at all (no signal, a time-out), not from its answer. */
+export function isUnreachable(error: unknown): boolean {
+  if (error instanceof ApiRequestError) return error.status === null;
+  const details = error instanceof ApiEnvelopeError ? error.details : undefined;
+  return typeof details === "object" && details !== null && (details as { status?: unknown }).status === null;
 }
 
 export function envelopeClient(request: typeof apiClient = apiClient): EnvelopeClient {

@@ -1,0 +1,212 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type BrowserContext, type Page, type Route } from "@playwright/test";
+import { createArea, createEmployee, insertOwner } from "../server/test/builders.ts";
+import { chromiumPath } from "./support/chromium.ts";
+import { expect, shoot, test, TEST_PASSWORD, type RunningServer } from "./support/fixtures.ts";
+
+const AREA = { latitude: -23.55052, longitude: -46.633308, radius: 50 };
+const QUEUED = "Registro guardado no aparelho — será enviado quando houver conexão";
+
+async function seed(server: RunningServer) {
+  const owner = await insertOwner(server.db);
+  await server.db.updateTable("farms").set({ require_photo: 0 }).where("id", "=", owner.farmId).execute();
+  const area = await createArea({ db: server.db }, owner.farmId, { name: "Curral", ...AREA });
+  const employee = await createEmployee({ db: server.db }, owner.farmId, { fullName: "Ana Lima" });
+  return { owner, area, employee };
+}
+
+/**
+ * A phone's browser with a profile on disk, so that closing and opening it again keeps the
+ * service worker, its cache and IndexedDB.
+ */
+async function openPhone(profile: string, baseURL: string, offline = false): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    offline,
+    executablePath: chromiumPath(),
+    baseURL,
+    serviceWorkers: "allow",
+    locale: "pt-BR",
+    timezoneId: "America/Sao_Paulo",
+    geolocation: { latitude: AREA.latitude, longitude: AREA.longitude },
+    permissions: ["geolocation"],
+    viewport: { width: 390, height: 844 },
+  });
+}
+
+// Playwright's offline mode leaves a service worker's own requests alone (microsoft/playwright#2311):
+// those are cut by hand, as no signal would.
+const cutWorker = (route: Route) => (route.request().serviceWorker() ? route.abort("internetdisconnected") : route.fallback());
+
+async function goOffline(context: BrowserContext) {
+  await context.setOffline(true);
+  await context.route("**", cutWorker);
+}
+
+async function goOnline(context: BrowserContext) {
+  await context.unroute("**", cutWorker);
+  await context.setOffline(false);
+}
+
+/** Signs the employee in and opens the time clock once, online, until the worker has kept the app. */
+async function firstVisit(context: BrowserContext, email: string): Promise<Page> {
+  const res = await context.request.post("/api/v1/auth/login", { data: { email, password: TEST_PASSWORD } });
+  expect(res.ok()).toBe(true);
+  await context.addInitScript(() => localStorage.setItem("lavrano.session", JSON.stringify({ isAuthenticated: true })));
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto("/check-in");
+  await expect(page.getByText("Ana Lima")).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  return page;
+}
+
+async function clockIn(page: Page, code: string) {
+  await page.getByLabel("Área *").selectOption({ label: "Curral" });
+  await page.getByLabel("Código QR *").fill(code);
+  await page.getByRole("button", { name: "Obter Localização" }).click();
+  await expect(page.getByText("Localização válida! Você está dentro da área permitida.")).toBeVisible();
+  await page.getByRole("button", { name: "Registrar Entrada" }).click();
+}
+
+const recordsOf = (server: RunningServer, employeeId: string) =>
+  server.db.selectFrom("clock_records").select(["id", "check_in_time", "check_out_time", "in_recorded_at"]).where("employee_id", "=", employeeId).execute();
+
+test.describe("the time clock without signal", () => {
+  let profile: string;
+  test.beforeEach(() => {
+    profile = mkdtempSync(join(tmpdir(), "lavrano-phone-"));
+  });
+  test.afterEach(() => rmSync(profile, { recursive: true, force: true, maxRetries: 5 }));
+
+  test("opens offline after one visit, keeps the entry through a restart and sends it once when the signal returns", async ({ server }) => {
+    const { area, employee } = await seed(server);
+    let phone = await openPhone(profile, server.url);
+    let page = await firstVisit(phone, employee.email);
+
+    await goOffline(phone);
+    await page.reload();
+    await expect(page.getByText("Sem conexão.")).toBeVisible();
+    await expect(page.getByText("Ana Lima")).toBeVisible();
+
+    // A wrong code is caught on the phone, against the code's keyed hash.
+    await clockIn(page, "CODIGO-ERRADO");
+    await expect(page.getByText("Erro ao registrar entrada: Código QR inválido para esta área.")).toBeVisible();
+
+    const before = Date.now();
+    await page.getByLabel("Código QR *").fill(area.qr_code);
+    await page.getByRole("button", { name: "Registrar Entrada" }).click();
+    await expect(page.getByText(QUEUED)).toBeVisible();
+    const madeBy = Date.now();
+    await expect(page.getByText("1 aguardando envio")).toBeVisible();
+    // The next mode follows the queue: the exit, at the same area.
+    await expect(page.getByText(/Você tem um registro de entrada em aberto na área/)).toBeVisible();
+    await shoot(page, "check-in-offline-queued");
+    expect(await recordsOf(server, employee.id)).toEqual([]);
+
+    await phone.close();
+    const reopened = Date.now();
+    phone = await openPhone(profile, server.url, true);
+    await goOffline(phone);
+    page = phone.pages()[0] ?? (await phone.newPage());
+    await page.goto("/check-in");
+    await expect(page.getByText("1 aguardando envio")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Registrar Saída" })).toBeVisible();
+
+    await goOnline(phone);
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
+    await expect.poll(async () => (await recordsOf(server, employee.id)).length).toBe(1);
+    await expect(page.getByText("1 aguardando envio")).toBeHidden();
+    await expect(page.getByText("Sem conexão.")).toBeHidden();
+    await expect(page.getByRole("button", { name: "Registrar Saída" })).toBeVisible();
+
+    const records = await recordsOf(server, employee.id);
+    const [record] = records;
+    // The time it was made, and the later time it was recorded (after the restart; the browser's
+    // Background Sync may send it as soon as the phone starts again).
+    expect(Date.parse(record.check_in_time)).toBeGreaterThanOrEqual(before - 5000);
+    expect(Date.parse(record.check_in_time)).toBeLessThanOrEqual(madeBy);
+    expect(Date.parse(record.in_recorded_at!)).toBeGreaterThanOrEqual(reopened - 1000);
+    const mark = await server.db.selectFrom("clock_marks").select(["offline", "flags"]).where("clock_record_id", "=", record.id).executeTakeFirstOrThrow();
+    expect(mark).toEqual({ offline: 1, flags: "[]" });
+    const line = await server.db.selectFrom("afd_records").select("line").where("clock_record_id", "=", record.id).executeTakeFirstOrThrow();
+    expect(line.line[72]).toBe("1");
+    await phone.close();
+  });
+
+  test("an answer lost on the way: the entry is kept, sent again and stored once", async ({ server }) => {
+    const { area, employee } = await seed(server);
+    const phone = await openPhone(profile, server.url);
+    const page = await firstVisit(phone, employee.email);
+
+    // The service stores the entry, but its first answer never reaches the phone.
+    let sent = 0;
+    await page.route("**/api/v1/check-in/clock-in", async (route) => {
+      sent += 1;
+      if (sent > 1) return route.continue();
+      await route.fetch();
+      await route.abort("connectionreset");
+    });
+    await clockIn(page, area.qr_code);
+    await expect(page.getByText(QUEUED)).toBeVisible();
+    // Sent again from the queue with the same id: answered with the first record, not "entrada em aberto".
+    await expect.poll(() => sent).toBeGreaterThan(1);
+    await expect(page.getByText("1 aguardando envio")).toBeHidden();
+    await expect(page.getByRole("button", { name: "Registrar Saída" })).toBeVisible();
+    await expect(page.getByText("não foi aceita")).toBeHidden();
+    expect(await recordsOf(server, employee.id)).toHaveLength(1);
+    await phone.close();
+  });
+
+  test("a queued mark the service refuses is shown with its reason until dismissed, and listed for the owner", async ({ server }) => {
+    const { owner, area, employee } = await seed(server);
+    const phone = await openPhone(profile, server.url);
+    const page = await firstVisit(phone, employee.email);
+
+    await goOffline(phone);
+    await clockIn(page, area.qr_code);
+    await expect(page.getByText(QUEUED)).toBeVisible();
+    // Meanwhile the area was removed by the owner.
+    await server.db.updateTable("areas").set({ deleted_at: new Date().toISOString() }).where("id", "=", area.id).execute();
+
+    await goOnline(phone);
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
+    const refusal = page.getByRole("alert").filter({ hasText: "não foi aceita" });
+    await expect(refusal).toContainText("Entrada de");
+    await expect(refusal).toContainText("Área não encontrada.");
+    await expect(page.getByText("1 aguardando envio")).toBeHidden();
+    await shoot(page, "check-in-refused-mark");
+    await refusal.getByRole("button", { name: "Dispensar" }).click();
+    await expect(refusal).toBeHidden();
+
+    const refused = await server.db.selectFrom("refused_marks").select(["employee_id", "reason"]).where("farm_id", "=", owner.farmId).execute();
+    expect(refused).toEqual([{ employee_id: employee.id, reason: "Área não encontrada." }]);
+    await phone.close();
+  });
+
+  test("signing out erases what the phone kept for the employee", async ({ server }) => {
+    const { employee } = await seed(server);
+    const phone = await openPhone(profile, server.url);
+    const page = await firstVisit(phone, employee.email);
+    const keptKeys = () =>
+      page.evaluate(
+        () =>
+          new Promise<string[]>((resolve, reject) => {
+            const open = indexedDB.open("lavrano-kept");
+            open.onupgradeneeded = () => open.result.createObjectStore("kept");
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const keys = open.result.transaction("kept").objectStore("kept").getAllKeys();
+              keys.onsuccess = () => resolve(keys.result.map(String).sort());
+            };
+          }),
+      );
+    await expect.poll(keptKeys).toEqual(["context", "session"]);
+    await page.getByRole("button", { name: "Sair" }).click();
+    await expect(page).not.toHaveURL(/check-in/);
+    expect(await keptKeys()).toEqual([]);
+    await phone.close();
+  });
+});

@@ -1,0 +1,53 @@
+import { markRefused, markSent, readMarks, type QueuedMark } from "./mark-queue.ts";
+
+/** What became of one attempt to send a mark. */
+export type SendOutcome = { kind: "stored" } | { kind: "refused"; reason: string } | { kind: "later" };
+
+/** Sends one mark's body to its route; the page and the service worker each bring their own. */
+export type MarkPoster = (path: string, body: unknown) => Promise<SendOutcome>;
+
+/** The Background Sync tag under which the service worker sends the waiting marks. */
+export const SYNC_TAG = "lavrano-marks";
+
+export const MARK_PATHS = { in: "/api/v1/check-in/clock-in", out: "/api/v1/check-in/clock-out" } as const;
+
+/**
+ * How an answer counts: stored, refused for good (a wrong code, say: the employee must see it),
+ * or to be tried again later (no signal, the service busy or failing, the session to renew).
+ */
+export function outcomeOf(status: number | null, message: string): SendOutcome {
+  if (status !== null && status >= 200 && status < 300) return { kind: "stored" };
+  if (status === null || status === 401 || status === 403 || status === 408 || status === 429 || status >= 500) return { kind: "later" };
+  return { kind: "refused", reason: message };
+}
+
+const LOCK = "lavrano-send-marks";
+
+/** Runs alone across the page's tabs and the service worker, where the browser can say so. */
+async function alone(work: () => Promise<void>): Promise<void> {
+  const locks = typeof navigator !== "undefined" ? navigator.locks : undefined;
+  if (locks) await locks.request(LOCK, work);
+  else await work();
+}
+
+/**
+ * Sends the employee's waiting marks, oldest first, each with its own id, so that a mark the
+ * service already has (an answer lost on the way) is stored once. Stops at the first that must
+ * wait: a later mark never overtakes an earlier one. Returns how many still wait.
+ */
+export async function sendWaitingMarks(userId: string, post: MarkPoster): Promise<number> {
+  let left = 0;
+  await alone(async () => {
+    const { waiting } = await readMarks();
+    const mine = waiting.filter((m: QueuedMark) => m.userId === userId);
+    left = mine.length;
+    for (const mark of mine) {
+      const outcome = await post(MARK_PATHS[mark.type], mark.body);
+      if (outcome.kind === "later") return;
+      if (outcome.kind === "stored") await markSent(mark.clientId);
+      else await markRefused(mark, outcome.reason);
+      left -= 1;
+    }
+  });
+  return left;
+}
