@@ -1,6 +1,7 @@
 // The month's espelho de ponto of a farm with 500 employees (one PDF, every employee one after
 // the other) beside the payroll of the same month: time per request and the server's peak
-// memory, both against the real server on loopback, one request at a time.
+// memory (resident high-water mark from /proc, and its rise over the resident size before the
+// first such request), against the real server on loopback, one request at a time.
 import { readFileSync, writeFileSync } from "node:fs";
 import { databaseTargets } from "./support/databases.ts";
 import { printTable } from "./support/table.ts";
@@ -22,17 +23,17 @@ function resetPeak(pid: number): void {
 }
 
 async function timed(url: string, cookie: string, pid: number): Promise<{ ms: number; peakMiB: number; overIdleMiB: number; bytes: number }> {
-  // One answer first, so that a warm server is measured.
-  await (await fetch(url, { headers: { cookie } })).arrayBuffer();
   const idle = memoryOf(pid).rss;
   resetPeak(pid);
-  let bytes = 0;
-  const start = performance.now();
-  for (let k = 0; k < ROUNDS; k++) {
+  const fetchOnce = async () => {
     const res = await fetch(url, { headers: { cookie } });
     if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
-    bytes = (await res.arrayBuffer()).byteLength;
-  }
+    return (await res.arrayBuffer()).byteLength;
+  };
+  // One answer first, so that a warm server is timed; the memory counts it too.
+  let bytes = await fetchOnce();
+  const start = performance.now();
+  for (let k = 0; k < ROUNDS; k++) bytes = await fetchOnce();
   const ms = (performance.now() - start) / ROUNDS;
   const { peak } = memoryOf(pid);
   return { ms, peakMiB: peak / MIB, overIdleMiB: (peak - idle) / MIB, bytes };
@@ -56,7 +57,7 @@ export async function run(): Promise<void> {
         "over idle MiB": Math.round(m.overIdleMiB),
         "answer KiB": Math.round(m.bytes / 1024),
         "time vs payroll": m.ms / payroll.ms,
-        "memory vs payroll": m.overIdleMiB / Math.max(payroll.overIdleMiB, 1),
+        "peak vs payroll": m.peakMiB / payroll.peakMiB,
       });
       rows.push(row("GET /api/v1/reports/payroll", payroll), row("GET /api/v1/reports/espelho (PDF)", espelho));
     } finally {

@@ -109,6 +109,8 @@ for (const viewport of [
       .execute();
     await page.setViewportSize(viewport);
     await signInAs(page, employee.email, "/check-in");
+    await expect(page.getByRole("heading", { name: "Registro de Ponto" })).toBeVisible();
+    await shoot(page, "check-in-with-espelho-link");
     await page.getByRole("link", { name: "Espelho de ponto" }).click();
     await expect(page.getByRole("heading", { name: "Espelho de ponto" })).toBeVisible();
     await page.getByLabel("Mês", { exact: true }).selectOption({ label: "Janeiro de 2026" });

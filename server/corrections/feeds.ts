@@ -1,5 +1,5 @@
 import type { Db } from "../db/connection.ts";
-import type { WorkedInterval } from "../domain/treated-marks.ts";
+import { markIdOf, type WorkedInterval } from "../domain/treated-marks.ts";
 import { loadTreated } from "./corrections.ts";
 
 /** An interval with its employee, in the shape the month's rules read records. */
@@ -52,4 +52,33 @@ export async function recentIntervals(db: Db, farmId: string, since: number, now
     older.push(...intervals.filter((i) => i.exit === null));
   }
   return [...older, ...recent];
+}
+
+/**
+ * How many entries are open in the corrected state: the stored open entries, less those an
+ * included exit closed or a disregard set aside. Only employees with corrections are treated.
+ */
+export async function openEntriesCount(db: Db, farmId: string, now = Date.now()): Promise<number> {
+  const open = await db.selectFrom("clock_records").select(["id", "employee_id", "check_in_time"]).where("farm_id", "=", farmId).where("check_out_time", "is", null).execute();
+  if (open.length === 0) return 0;
+  const corrected = new Set(
+    (
+      await db
+        .selectFrom("corrections as c")
+        .select("c.employee_id")
+        .distinct()
+        .where("c.farm_id", "=", farmId)
+        .where((eb) => eb.exists(eb.selectFrom("clock_records as o").select("o.id").whereRef("o.employee_id", "=", "c.employee_id").where("o.check_out_time", "is", null)))
+        .execute()
+    ).map((r) => r.employee_id),
+  );
+  let count = open.filter((r) => !corrected.has(r.employee_id)).length;
+  for (const employeeId of corrected) {
+    const mine = open.filter((r) => r.employee_id === employeeId);
+    const from = Math.min(...mine.map((r) => Date.parse(r.check_in_time)));
+    const { intervals } = await treatedPeriod(db, farmId, { from, to: Math.max(now, from) + 1, employeeId });
+    const stillOpen = new Set(intervals.filter((i) => i.exit === null).map((i) => i.entryMarkId));
+    count += mine.filter((r) => stillOpen.has(markIdOf(r.id, "in"))).length;
+  }
+  return count;
 }

@@ -174,12 +174,15 @@ describe("corrections: the corrected state", () => {
     const { owner, employee, recordId } = await farmWithOpenEntry();
     const payroll = async () => (await owner.agent.get("/api/v1/reports/payroll?month=0&year=2026")).json().find((r: { id: string }) => r.id === employee.id).stats;
     const openNotices = async () => (await owner.agent.get("/api/v1/notifications")).json().filter((n: { kind: string }) => n.kind === "open-entry");
+    const summary = async () => (await owner.agent.get("/api/v1/dashboard/summary")).json().openEntries;
     expect((await payroll()).openRecords).toBe(1);
+    expect(await summary()).toBe(1);
     expect((await openNotices()).map((n: { id: string }) => n.id)).toEqual([`open-entry:${recordId}`]);
 
     await owner.agent.post(INCLUDE, exitAt17(employee.id));
     expect(await payroll()).toMatchObject({ openRecords: 0, workedHours: 9 });
     expect(await openNotices()).toEqual([]);
+    expect(await summary()).toBe(0);
 
     await owner.agent.post(DISREGARD, { markId: `${recordId}:in`, reason: "Não trabalhou" });
     expect(await payroll()).toMatchObject({ openRecords: 0, workedHours: 0 });

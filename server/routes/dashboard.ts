@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { currentUser } from "../auth/access.ts";
+import { openEntriesCount } from "../corrections/feeds.ts";
 import { farmTimeZone } from "../farms.ts";
 import { localDate, startOfLocalDay } from "../domain/calendar.ts";
 
@@ -14,8 +15,9 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
       db.selectFrom("areas").select((eb) => eb.fn.countAll<number>().as("n")).where("farm_id", "=", farmId).where("deleted_at", "is", null).executeTakeFirstOrThrow(),
       db.selectFrom("employees").select((eb) => eb.fn.countAll<number>().as("n")).where("farm_id", "=", farmId).where("deleted_at", "is", null).executeTakeFirstOrThrow(),
       db.selectFrom("clock_records").select((eb) => eb.fn.countAll<number>().as("n")).where("farm_id", "=", farmId).where("check_in_time", ">=", todayStart).executeTakeFirstOrThrow(),
-      db.selectFrom("clock_records").select((eb) => eb.fn.countAll<number>().as("n")).where("farm_id", "=", farmId).where("check_out_time", "is", null).executeTakeFirstOrThrow(),
+      // The corrected state: an entry closed by an included exit is not open.
+      openEntriesCount(db, farmId),
     ]);
-    return { areas: Number(areas.n), employees: Number(employees.n), entriesToday: Number(today.n), openEntries: Number(open.n) };
+    return { areas: Number(areas.n), employees: Number(employees.n), entriesToday: Number(today.n), openEntries: open };
   });
 };

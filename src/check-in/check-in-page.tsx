@@ -17,10 +17,12 @@ export function CheckInPage() {
   return (
     <CheckInFrame>
       <div className="flex flex-wrap items-center justify-between gap-2">
-        <MyReceiptsLink />
-        <div className="flex items-center gap-3">
-          <WaitingMarksBadge userId={user.id} />
+        <div className="flex flex-wrap items-center gap-1">
+          <MyReceiptsLink />
           <EspelhoLink />
+        </div>
+        <div className="ml-auto flex items-center gap-3">
+          <WaitingMarksBadge userId={user.id} />
           <LogoutButton />
         </div>
       </div>

@@ -1,12 +1,13 @@
-import { FileText } from "lucide-react";
+import { CalendarDays } from "lucide-react";
 import { Link } from "react-router";
 import { PATHS } from "../../paths.ts";
+import { buttonVariants } from "../../ui/button.tsx";
 
 /** The time clock's way to the employee's own monthly timesheet. */
 export function EspelhoLink() {
   return (
-    <Link to={PATHS.espelho} className="inline-flex items-center gap-1 text-sm font-medium text-emerald-700 hover:underline">
-      <FileText aria-hidden="true" className="size-4" />
+    <Link to={PATHS.espelho} className={buttonVariants({ variant: "ghost", size: "sm" })}>
+      <CalendarDays aria-hidden="true" />
       Espelho de ponto
     </Link>
   );
