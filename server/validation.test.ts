@@ -7,10 +7,10 @@ const t = useTestApp();
 
 describe("refusals name fields by their Portuguese labels", () => {
   it("has a label for every field that a route declares", () => {
-    expect(t.app).toBeDefined();
     expect(declaredFields.size).toBeGreaterThan(10);
     const unlabelled = [...declaredFields].filter((name) => !(name in FIELD_LABELS));
-    expect(unlabelled).toEqual([]);
+    // A new field needs its Portuguese label in FIELD_LABELS (server/validation.ts).
+    expect(unlabelled, "fields without a label in FIELD_LABELS").toEqual([]);
   });
 
   it.each<[string, object, string]>([

@@ -49,6 +49,22 @@ describe("marks per employee", () => {
     expect((await bia.agent.post(CLOCK_IN, farm.entry())).statusCode).toBe(200);
   });
 
+  it("still answers a retry of a stored mark with its first answer once the limit is reached", async () => {
+    const farm = await farmWithEmployee(false);
+    const ana = await farm.signIn();
+    const ids = Array.from({ length: MARK_LIMIT.marks }, (_, i) => `marca-${ana.id.slice(0, 8)}-${i}`);
+    const answers = [];
+    for (let i = 0; i < MARK_LIMIT.marks; i++) {
+      const res = await ana.agent.post(i % 2 ? CLOCK_OUT : CLOCK_IN, { ...(i % 2 ? farm.exit() : farm.entry()), clientId: ids[i] });
+      answers.push(res.json());
+    }
+    const last = MARK_LIMIT.marks - 1;
+    const retry = await ana.agent.post(last % 2 ? CLOCK_OUT : CLOCK_IN, { ...(last % 2 ? farm.exit() : farm.entry()), clientId: ids[last] });
+    expect(retry.statusCode).toBe(200);
+    expect(retry.json()).toEqual(answers[last]);
+    expect((await ana.agent.post(CLOCK_IN, { ...farm.entry(), clientId: `marca-${ana.id.slice(0, 8)}-nova` })).statusCode).toBe(429);
+  });
+
   it("counts only marks inside the window, from the database", async () => {
     const farm = await farmWithEmployee(false);
     const ana = await farm.signIn();

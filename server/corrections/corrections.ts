@@ -178,7 +178,11 @@ export interface Treated {
  * With `asOf`, the state at that instant: later marks and corrections are left out, so a
  * file made again for its signature comes out the same.
  */
-export async function loadTreated(db: Reader, farmId: string, window: { from: number; to: number; employeeId?: string; asOf?: number }): Promise<Treated> {
+export async function loadTreated(
+  db: Reader,
+  farmId: string,
+  window: { from: number; to: number; employeeId?: string; employeeIds?: readonly string[]; asOf?: number },
+): Promise<Treated> {
   const fromIso = new Date(window.from - MARGIN_MS).toISOString();
   const toIso = new Date(window.to + MARGIN_MS).toISOString();
   const fromDay = fromIso.slice(0, 10);
@@ -209,6 +213,10 @@ export async function loadTreated(db: Reader, farmId: string, window: { from: nu
   if (window.employeeId !== undefined) {
     recordQuery = recordQuery.where("employee_id", "=", window.employeeId);
     correctionQuery = correctionQuery.where("c.employee_id", "=", window.employeeId);
+  }
+  if (window.employeeIds !== undefined && window.employeeIds.length > 0) {
+    recordQuery = recordQuery.where("employee_id", "in", window.employeeIds);
+    correctionQuery = correctionQuery.where("c.employee_id", "in", window.employeeIds);
   }
   let [records, corrections] = await Promise.all([recordQuery.execute(), correctionQuery.execute()]);
   if (window.asOf !== undefined) {

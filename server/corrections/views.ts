@@ -94,7 +94,9 @@ function notesOf(recordId: string, employee: TreatedEmployee | undefined): { not
 export async function annotateRecords(db: Db, farmId: string, records: CheckInRecord[]): Promise<(CheckInRecord & { corrections: CorrectionNote[]; open: boolean })[]> {
   if (records.length === 0) return [];
   const times = records.map((r) => Date.parse(r.check_in_time));
-  const { employees } = await loadTreated(db, farmId, { from: Math.min(...times), to: Math.max(...times) + 1 });
+  // Only the listed records' employees: a filtered page may span months of the whole farm.
+  const employeeIds = [...new Set(records.flatMap((r) => (r.employee ? [r.employee.id] : [])))];
+  const { employees } = await loadTreated(db, farmId, { from: Math.min(...times), to: Math.max(...times) + 1, employeeIds });
   return records.map((r) => {
     const { notes, open } = notesOf(r.id, r.employee ? employees.get(r.employee.id) : undefined);
     return { ...r, corrections: notes, open: open && (r.check_out_time ?? null) === null };

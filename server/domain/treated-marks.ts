@@ -77,8 +77,8 @@ export function parseMarkId(markId: string): { recordId: string; side: "in" | "o
 }
 
 // Same instant: an exit closes the interval before an entry opens the next one.
-function byTime(a: TreatedMark, b: TreatedMark): number {
-  if (a.at !== b.at) return Date.parse(a.at) - Date.parse(b.at);
+function byTime(a: TreatedMark, b: TreatedMark, times: ReadonlyMap<TreatedMark, number>): number {
+  if (a.at !== b.at) return (times.get(a) ?? Date.parse(a.at)) - (times.get(b) ?? Date.parse(b.at));
   if (a.type !== b.type) return a.type === "exit" ? -1 : 1;
   return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
@@ -116,7 +116,9 @@ export function treatMarks(records: readonly StoredRecord[], corrections: readon
   }
 
   for (const e of out.values()) {
-    e.marks.sort(byTime);
+    // Each instant parsed once: parsing inside the comparison made a month of a large farm slow.
+    const times = new Map(e.marks.map((m) => [m, Date.parse(m.at)]));
+    e.marks.sort((a, b) => byTime(a, b, times));
     pairMarks(e);
   }
   return out;

@@ -3,9 +3,56 @@ import { MonthCalendar } from "../domain/payroll/month-calendar.ts";
 import { computePayrollMonth, type PayrollEmployee, type PayrollRow } from "../domain/payroll/payroll.ts";
 import { getFarm } from "../farms.ts";
 import { treatedPeriod } from "../corrections/feeds.ts";
-import type { WorkedInterval } from "../domain/treated-marks.ts";
+import { markIdOf, treatMarks, type StoredRecord, type WorkedInterval } from "../domain/treated-marks.ts";
 import { scheduleWeeks } from "../schedules/records.ts";
 import type { PayrollBreakdown } from "../../src/shared/records.ts";
+
+/** Above this many employees with corrections, one read of the whole farm's treated marks is cheaper. */
+const CORRECTED_ONE_BY_ONE = 50;
+
+/**
+ * The worked intervals of [from, to) per employee, with the excused days: the treated marks.
+ * An employee without corrections has his stored records as they are, read straight from the
+ * covering index; their marks pair as the treatment pairs them (one record, one interval)
+ * unless they interleave, when the treatment itself pairs them.
+ */
+export async function monthIntervals(db: Db, farmId: string, span: { from: number; to: number }) {
+  const corrected = (await db.selectFrom("corrections").select("employee_id").distinct().where("farm_id", "=", farmId).execute()).map((r) => r.employee_id);
+  if (corrected.length > CORRECTED_ONE_BY_ONE) return treatedPeriod(db, farmId, span);
+  const [records, ...treated] = await Promise.all([
+    db
+      .selectFrom("clock_records")
+      .select(["id", "employee_id as employeeId", "check_in_time as checkIn", "check_out_time as checkOut"])
+      .where("farm_id", "=", farmId)
+      .where("check_in_time", ">=", new Date(span.from).toISOString())
+      .where("check_in_time", "<", new Date(span.to).toISOString())
+      .execute(),
+    ...corrected.map((employeeId) => treatedPeriod(db, farmId, { ...span, employeeId })),
+  ]);
+  const skip = new Set(corrected);
+  const intervals = treated.flatMap((t) => t.intervals);
+  const excused = new Map(treated.flatMap((t) => [...t.excused]));
+  const byEmployee = new Map<string, StoredRecord[]>();
+  for (const r of records) {
+    if (skip.has(r.employeeId)) continue;
+    let list = byEmployee.get(r.employeeId);
+    if (!list) byEmployee.set(r.employeeId, (list = []));
+    list.push(r);
+  }
+  // Stored instants are all written as ISO texts in UTC, which sort as the instants do.
+  for (const list of byEmployee.values()) intervals.push(...storedIntervals(list.sort((a, b) => (a.checkIn < b.checkIn ? -1 : a.checkIn > b.checkIn ? 1 : 0))));
+  return { intervals, excused };
+}
+
+/** One employee's stored records, in entry order, as the treatment would pair them. */
+function storedIntervals(records: readonly StoredRecord[]) {
+  const apart = records.every((r, k) => k === records.length - 1 || (r.checkOut !== null && r.checkOut <= records[k + 1].checkIn));
+  if (!apart) {
+    const employeeId = records[0].employeeId;
+    return (treatMarks(records, []).get(employeeId)?.intervals ?? []).map((i) => ({ ...i, employeeId }));
+  }
+  return records.map((r) => ({ employeeId: r.employeeId, entry: r.checkIn, exit: r.checkOut, entryMarkId: markIdOf(r.id, "in"), exitMarkId: r.checkOut === null ? null : markIdOf(r.id, "out") }));
+}
 
 /**
  * Everything the payroll rules need for a month: the employees, their schedules and the
@@ -19,7 +66,7 @@ export async function payrollInput(db: Db, farmId: string, year: number, month: 
   const monthFrom = new Date(calendar.monthRange.from).toISOString();
   // The corrected marks: an included exit closes an entry, a disregarded mark counts nothing.
   const [treated, employeeRows, { weeks, defaultId }] = await Promise.all([
-    treatedPeriod(db, farmId, span),
+    monthIntervals(db, farmId, span),
     db
       .selectFrom("employees as e")
       .innerJoin("users as u", "u.id", "e.id")
@@ -62,7 +109,7 @@ export async function payrollInput(db: Db, farmId: string, year: number, month: 
 
 /** The month's payroll, one row per employee. */
 export async function monthlyPayroll(db: Db, farmId: string, year: number, month: number, now = Date.now()): Promise<PayrollRow[]> {
-  return computePayrollMonth(await payrollInput(db, farmId, year, month, now)).rows;
+  return computePayrollMonth(await payrollInput(db, farmId, year, month, now), false).rows;
 }
 
 /** The day-by-day breakdown of the month, for one employee or all, in the rows' order. */

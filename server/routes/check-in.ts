@@ -4,6 +4,7 @@ import type { FastifyRequest } from "fastify";
 import { CLOCK_BODY_LIMIT } from "../app.ts";
 import { currentUser } from "../auth/access.ts";
 import { checkInContext } from "../clock/context.ts";
+import { earlierMark, type MarkKind } from "../clock/client-marks.ts";
 import { checkMarkRate, checkPhotoQuota } from "../clock/limits.ts";
 import { clockIn, clockOut } from "../clock/marks.ts";
 import { keepingRefusal } from "../clock/refused-marks.ts";
@@ -30,9 +31,12 @@ const ClockOutBody = Type.Object(markFields, { additionalProperties: false });
 
 export const checkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
-  // Before the body is read: a refused mark costs no parsing of its photo.
-  const limits = async (request: FastifyRequest) => {
+  // A retry of a mark already stored (the phone lost its answer) gets that answer, whatever
+  // the limits say by now; the route itself finds it.
+  const limits = (kind: MarkKind) => async (request: FastifyRequest) => {
     const user = currentUser(request);
+    const { clientId } = request.body as { clientId?: string };
+    if (await earlierMark(db, user, clientId, kind).catch(() => true)) return;
     await checkMarkRate(db, user.farmId, user.id, settings.marksPer10Min);
     await checkPhotoQuota(db, user.farmId, settings.photoQuotaBytes);
   };
@@ -42,13 +46,13 @@ export const checkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The body limit is read here, at registration: app.ts, which holds it, imports this module.
   app.post(
     "/api/v1/check-in/clock-in",
-    { config: { access: "employee" }, bodyLimit: CLOCK_BODY_LIMIT, onRequest: limits, schema: { body: ClockInBody } },
+    { config: { access: "employee" }, bodyLimit: CLOCK_BODY_LIMIT, preHandler: limits("in"), schema: { body: ClockInBody } },
     async (request) => keepingRefusal(db, currentUser(request), "in", request.body, () => clockIn(db, currentUser(request), request.body)),
   );
 
   app.post(
     "/api/v1/check-in/clock-out",
-    { config: { access: "employee" }, bodyLimit: CLOCK_BODY_LIMIT, onRequest: limits, schema: { body: ClockOutBody } },
+    { config: { access: "employee" }, bodyLimit: CLOCK_BODY_LIMIT, preHandler: limits("out"), schema: { body: ClockOutBody } },
     async (request) => keepingRefusal(db, currentUser(request), "out", request.body, () => clockOut(db, currentUser(request), request.body)),
   );
 };

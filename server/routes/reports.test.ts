@@ -1,4 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { treatedPeriod } from "../corrections/feeds.ts";
+import { monthIntervals } from "../employees/payroll.ts";
 import { Agent, useTestApp } from "../test/app.ts";
 import { createArea, createClockRecord, createEmployee, createOwner, createSignedInEmployee, type SignedIn } from "../test/builders.ts";
 
@@ -119,5 +121,31 @@ describe("payroll report", () => {
       { month: 1, year: 2026, records: 1 },
       { month: 0, year: 2026, records: 5 },
     ]);
+  });
+});
+
+describe("the month's intervals", () => {
+  it("reads stored records as the treatment of the marks does, with and without corrections", async () => {
+    const farm = await createOwner(t);
+    const area = await createArea(t, farm.farmId);
+    const [plain, interleaved, corrected] = await Promise.all([0, 1, 2].map(async () => (await createEmployee(t, farm.farmId)).id));
+    const clock = (employeeId: string, checkIn: string, checkOut: string | null) =>
+      createClockRecord(t, { farmId: farm.farmId, employeeId, areaId: area.id, checkIn: local(checkIn), checkOut: checkOut && local(checkOut) });
+    await clock(plain, "2026-03-02T07:00", "2026-03-02T11:00");
+    await clock(plain, "2026-03-02T13:00", "2026-03-02T17:00");
+    await clock(plain, "2026-03-03T07:00", null);
+    // Records that overlap (as offline marks may): the marks pair by time, not by record.
+    await clock(interleaved, "2026-03-02T08:00", "2026-03-02T12:00");
+    await clock(interleaved, "2026-03-02T10:00", "2026-03-02T14:00");
+    await clock(corrected, "2026-03-02T07:00", null);
+    const include = await farm.agent.post("/api/v1/corrections/inclusions", { employeeId: corrected, date: "2026-03-02", time: "16:00", type: "exit", reason: "Esqueceu a saída" });
+    expect(include.statusCode).toBe(201);
+
+    const span = { from: Date.parse(local("2026-02-26T00:00")), to: Date.parse(local("2026-04-04T00:00")) };
+    const byEntry = (list: { employeeId: string; entry: string }[]) => [...list].sort((a, b) => (a.employeeId + a.entry < b.employeeId + b.entry ? -1 : 1));
+    const fast = await monthIntervals(t.db, farm.farmId, span);
+    const treated = await treatedPeriod(t.db, farm.farmId, span);
+    expect(byEntry(fast.intervals)).toEqual(byEntry(treated.intervals));
+    expect(fast.intervals.filter((i) => i.employeeId === corrected)).toEqual([expect.objectContaining({ exit: local("2026-03-02T16:00") })]);
   });
 });

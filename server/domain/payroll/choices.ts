@@ -2,7 +2,6 @@
  * Where the official texts leave a point open, Lavrano's choice, each in one function so
  * that it can change in one place (see LABOUR-RULES.md and docs/decisions.md).
  */
-import { addDays } from "../calendar.ts";
 import type { WeekSchedule } from "./schedule.ts";
 import { dayMinutes } from "./schedule.ts";
 
@@ -36,14 +35,10 @@ export function normalDayMinutes(schedule: WeekSchedule): number {
 }
 
 /**
- * The week whose rest a date belongs to: Monday to Sunday. A Sunday's rest is earned by the
- * Monday to Saturday before it, a holiday's by its own week.
+ * How many days before a date its rest week began: weeks run Monday to Sunday, so a Sunday's
+ * rest is earned by the Monday to Saturday before it, a holiday's by its own week.
  */
-export function weekOf(date: string, weekdayOfDate: number): { first: string; last: string } {
-  const back = (weekdayOfDate + 6) % 7;
-  const first = addDays(date, -back);
-  return { first, last: addDays(first, 6) };
-}
+export const daysIntoRestWeek = (weekdayOfDate: number) => (weekdayOfDate + 6) % 7;
 
 /** Centavos from an exact amount given as numerator / denominator, halves up. */
 export function roundCents(numerator: bigint, denominator: bigint): number {

@@ -4,7 +4,7 @@
  */
 import type { PayType, PayrollDay, PayrollFlag, PayrollRow as PayrollRowJson, PayrollStats as PayrollStatsJson } from "../../../src/shared/records.ts";
 import { LAWS, nightRuleOf, type Activity } from "./laws.ts";
-import { SALARY_DAY_DIVISOR, normalDayMinutes, roundCents, weekOf } from "./choices.ts";
+import { SALARY_DAY_DIVISOR, daysIntoRestWeek, normalDayMinutes, roundCents } from "./choices.ts";
 import { groupJourneys, journeyHours, missingRestMs, scheduledOn, suppressedBreakMs, timeIntervals, type Journey, type WorkedInterval } from "./journeys.ts";
 import { MonthCalendar } from "./month-calendar.ts";
 import type { WeekSchedule } from "./schedule.ts";
@@ -87,13 +87,19 @@ interface DayEntry {
   flags: PayrollFlag[];
 }
 
-export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar, timeZone: string, now: number): EmployeeMonth {
+/** One employee's month; `withDays` false leaves out the breakdown (the rows only count its flagged days). */
+export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar, timeZone: string, now: number, withDays = true): EmployeeMonth {
   const night = nightRuleOf(e.activity);
   const timed = timeIntervals(e.intervals, calendar, e.schedule, now);
   const journeys = groupJourneys(timed, calendar);
   const inMonth = (index: number) => index >= calendar.first && index <= calendar.last;
 
   const days = new Map<number, DayEntry>();
+  const flagged = new Set<number>();
+  const flag = (index: number, code: PayrollFlag["code"], text: () => string) => {
+    if (code !== "excused") flagged.add(index);
+    if (withDays) dayEntry(index).flags.push({ code, text: text() });
+  };
   const dayEntry = (index: number): DayEntry => {
     let entry = days.get(index);
     if (!entry) {
@@ -120,45 +126,46 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
     for (const d of h.daysTouched) worked.add(d);
     if (!counts) continue;
 
-    const entry = dayEntry(journey.day);
+    const day = journey.day;
     ms.regular += h.regular;
     ms.overtime += h.overtime;
     ms.restDay += h.restDay;
     ms.nightRegular += h.nightRegular;
     ms.nightOvertime += h.nightOvertime;
     ms.nightRestDay += h.nightRestDay;
-    entry.day.regularHours += h.regular;
-    entry.day.overtimeRegular += h.overtime;
-    entry.day.overtimeSpecial += h.restDay;
-    entry.day.nightHours += h.nightRegular + h.nightOvertime + h.nightRestDay;
+    if (withDays) {
+      const entry = dayEntry(day);
+      entry.day.regularHours += h.regular;
+      entry.day.overtimeRegular += h.overtime;
+      entry.day.overtimeSpecial += h.restDay;
+      entry.day.nightHours += h.nightRegular + h.nightOvertime + h.nightRestDay;
+      for (const i of journey.intervals) entry.day.records.push({ entry: i.source.entry, exit: i.source.exit, entryMarkId: i.source.entryMarkId, exitMarkId: i.source.exitMarkId });
+    }
 
     for (const i of journey.intervals) {
-      entry.day.records.push({ entry: i.source.entry, exit: i.source.exit, entryMarkId: i.source.entryMarkId, exitMarkId: i.source.exitMarkId });
-      if (i.suspect === "too-long") entry.flags.push({ code: "suspect", text: `Registro de ${i.source.exit === null ? "mais de 16 h ainda aberto" : `${hoursText(Date.parse(i.source.exit) - i.entry)}`}: confira a saída; conta só a jornada do dia` });
-      if (i.suspect === "open-at-next") entry.flags.push({ code: "suspect", text: "Registro ainda aberto quando começou o seguinte: confira a saída; conta só a jornada do dia" });
+      if (i.suspect === "too-long") flag(day, "suspect", () => `Registro de ${i.source.exit === null ? "mais de 16 h ainda aberto" : `${hoursText(Date.parse(i.source.exit) - i.entry)}`}: confira a saída; conta só a jornada do dia`);
+      if (i.suspect === "open-at-next") flag(day, "suspect", () => "Registro ainda aberto quando começou o seguinte: confira a saída; conta só a jornada do dia");
       if (i.source.exit === null) openRecords += 1;
       if (i.suspect !== null) {
         suspectRecords += 1;
         // The employee was there when the late exit was marked: none of those days is an absence.
-        const through = i.source.exit === null ? journey.day : calendar.indexOf(Date.parse(i.source.exit));
-        for (let d = journey.day; d <= Math.min(through, calendar.days.length - 1); d++) present.add(d);
+        const through = i.source.exit === null ? day : calendar.indexOf(Date.parse(i.source.exit));
+        for (let d = day; d <= Math.min(through, calendar.days.length - 1); d++) present.add(d);
       }
-      else if (i.end === null) {
-        entry.flags.push({ code: "open", text: `Ponto aberto desde ${hhmm(i.entry, timeZone)}` });
-      }
+      else if (i.end === null) flag(day, "open", () => `Ponto aberto desde ${hhmm(i.entry, timeZone)}`);
     }
     const excess = h.regular + h.overtime + h.restDay - scheduledOn(calendar, e.schedule, journey.day) * MINUTE_MS;
-    if (excess > LAWS.CLT_ART_59.dailyLimitMinutes * MINUTE_MS) entry.flags.push({ code: "overtime-limit", text: `${hoursText(excess)} além da jornada: mais de 2 h extras` });
+    if (excess > LAWS.CLT_ART_59.dailyLimitMinutes * MINUTE_MS) flag(day, "overtime-limit", () => `${hoursText(excess)} além da jornada: mais de 2 h extras`);
     // A suspect record's length is a guess: its break is not judged.
     const judged = journey.intervals.every((i) => i.suspect === null);
     const { required, suppressed } = judged ? suppressedBreakMs(h.clock, h.breaks) : { required: 0, suppressed: 0 };
     if (suppressed > 0) {
       ms.suppressedBreak += suppressed;
-      entry.flags.push({ code: "short-break", text: `Intervalo de ${Math.round(h.breaks / MINUTE_MS)} min, mínimo ${required / MINUTE_MS} min: ${Math.round(suppressed / MINUTE_MS)} min indenizados` });
+      flag(day, "short-break", () => `Intervalo de ${Math.round(h.breaks / MINUTE_MS)} min, mínimo ${required / MINUTE_MS} min: ${Math.round(suppressed / MINUTE_MS)} min indenizados`);
     }
     if (rest > 0) {
       ms.missingRest += rest;
-      entry.flags.push({ code: "short-rest", text: `Descanso de ${hoursText(LAWS.CLT_ART_66.restBetweenJourneysMinutes * MINUTE_MS - rest)} desde a jornada anterior, mínimo 11h: ${hoursText(rest)} pagas como extras` });
+      flag(day, "short-rest", () => `Descanso de ${hoursText(LAWS.CLT_ART_66.restBetweenJourneysMinutes * MINUTE_MS - rest)} desde a jornada anterior, mínimo 11h: ${hoursText(rest)} pagas como extras`);
     }
   }
 
@@ -166,17 +173,16 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
   const todayIndex = calendar.indexOf(now);
   const employedFrom = Math.max(calendar.first, calendar.indexOf(Date.parse(e.createdAt)));
   const employedTo = Math.min(calendar.last, e.deletedAt === null ? calendar.last : calendar.indexOf(Date.parse(e.deletedAt)) - 1);
-  const absentDates = new Set<string>();
+  const absent: number[] = [];
   for (let i = employedFrom; i <= Math.min(employedTo, todayIndex - 1); i++) {
-    const { date } = calendar.days[i];
-    if (worked.has(i) || present.has(i) || days.has(i)) continue;
-    if (e.excusedDates.has(date)) {
-      dayEntry(i).flags.push({ code: "excused", text: "Ausência abonada" });
+    if (worked.has(i) || present.has(i)) continue;
+    if (e.excusedDates.size > 0 && e.excusedDates.has(calendar.days[i].date)) {
+      flag(i, "excused", () => "Ausência abonada");
       continue;
     }
     if (scheduledOn(calendar, e.schedule, i) === 0) continue;
-    absentDates.add(date);
-    dayEntry(i).flags.push({ code: "absence", text: "Falta sem justificativa" });
+    absent.push(i);
+    flag(i, "absence", () => "Falta sem justificativa");
   }
 
   // Weekly rest: every Sunday and holiday of the employment, lost in a week with an unjustified absence.
@@ -188,8 +194,8 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
     if (!day.restDay) continue;
     restDaysOfMonth += 1;
     if (i < employedFrom || i > employedTo) continue;
-    const week = weekOf(day.date, day.weekday);
-    const lost = [...absentDates].some((d) => d >= week.first && d <= week.last);
+    const weekStart = i - daysIntoRestWeek(day.weekday);
+    const lost = absent.some((a) => a >= weekStart && a <= weekStart + 6);
     if (lost) lostRestDays += 1;
     else if (i < todayIndex || e.payType === "monthly") paidRestDays += 1;
   }
@@ -224,7 +230,7 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
     const wholeMonth = employedFrom === calendar.first && employedTo === calendar.last;
     salary = wholeMonth ? Number(salaryCents) : Math.min(Number(salaryCents), roundCents(salaryCents * BigInt(employedDays), BigInt(SALARY_DAY_DIVISOR)));
     const dayValue = (count: number) => roundCents(salaryCents * BigInt(count), BigInt(SALARY_DAY_DIVISOR));
-    absenceDeduction = Math.min(salary, dayValue(absentDates.size));
+    absenceDeduction = Math.min(salary, dayValue(absent.length));
     lostRestDeduction = Math.min(salary - absenceDeduction, dayValue(lostRestDays));
   }
   const grossCents = salary - absenceDeduction - lostRestDeduction + regularPay + overtimePay + specialPay + nightPay + breakIndemnity + restPay + weeklyRestPay + dsrOnVariable;
@@ -249,13 +255,13 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
     breakHours: msToHours(ms.suppressedBreak),
     restHours: msToHours(ms.missingRest),
     daysWorked: workedDays.length,
-    absences: absentDates.size,
+    absences: absent.length,
     weekendDays: workedDays.filter((i) => calendar.days[i].weekday === 0 || calendar.days[i].weekday === 6).length,
     holidayDays: workedDays.filter((i) => calendar.days[i].holiday).length,
     lostRestDays,
     openRecords,
     suspectRecords,
-    flaggedDays: dayList.filter((d) => d.flags.some((f) => f.code !== "excused")).length,
+    flaggedDays: flagged.size,
     salary: salary / 100,
     regularPay: regularPay / 100,
     overtimePay: overtimePay / 100,
@@ -285,12 +291,12 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
 }
 
 /** One row per employee, by name; `days` holds each row's breakdown under its id. */
-export function computePayrollMonth(input: PayrollInput): { rows: PayrollRow[]; days: Map<string, PayrollDay[]> } {
+export function computePayrollMonth(input: PayrollInput, withDays = true): { rows: PayrollRow[]; days: Map<string, PayrollDay[]> } {
   const calendar = new MonthCalendar(input.year, input.month, input.timeZone);
   const rows: PayrollRow[] = [];
   const days = new Map<string, PayrollDay[]>();
   for (const e of input.employees) {
-    const month = computeEmployeeMonth(e, calendar, input.timeZone, input.now);
+    const month = computeEmployeeMonth(e, calendar, input.timeZone, input.now, withDays);
     rows.push(month.row);
     days.set(e.id, month.days);
   }

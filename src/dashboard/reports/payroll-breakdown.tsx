@@ -1,5 +1,5 @@
 import { useApiQueryPath } from "../../lib/api/query.ts";
-import type { PayrollBreakdown, PayrollFlagCode } from "../../shared/records.ts";
+import type { PayrollBreakdown, PayrollDay, PayrollFlagCode } from "../../shared/records.ts";
 import { ErrorText } from "../../ui/field.tsx";
 import { Skeleton } from "../../ui/skeleton.tsx";
 import { cn } from "../../ui/cn.ts";
@@ -24,7 +24,37 @@ export function PayrollBreakdownPanel({ period, employeeId, fullName }: { period
   if (days.length === 0) return <p className="py-3 text-sm text-stone-600">Nenhum dia com registro ou falta neste período.</p>;
 
   return (
-    <div className="overflow-x-auto">
+    <>
+      <ul className="divide-y divide-stone-100 md:hidden" aria-label={`Dia a dia de ${fullName}`}>
+        {days.map((day) => (
+          <li key={day.date} className={cn("space-y-0.5 py-2 text-sm", day.flags.some((f) => URGENT.includes(f.code)) && "bg-amber-50/60")}>
+            <p className="flex flex-wrap justify-between gap-x-3">
+              <span className="font-medium capitalize">{dayLabel(day.date)}</span>
+              <span className="tabular-nums">{recordsText(day) || "—"}</span>
+            </p>
+            <p className="text-xs text-stone-600 tabular-nums">
+              Normais {formatHours(day.regularHours)} · 50% {formatHours(day.overtimeRegular)} · 100% {formatHours(day.overtimeSpecial)} · Not. {formatHours(day.nightHours)}
+            </p>
+            {day.flags.map((f, i) => (
+              <p key={i} className={URGENT.includes(f.code) ? "font-medium text-amber-900" : "text-stone-700"}>
+                {f.text}
+              </p>
+            ))}
+            <Button variant="outline" size="sm" className="mt-1" aria-label={`Corrigir ${dayLabel(day.date)}`} onClick={() => corrections.open(employeeId, day.date)}>
+              Corrigir
+            </Button>
+          </li>
+        ))}
+      </ul>
+      <BreakdownTable days={days} fullName={fullName} onCorrect={(date) => corrections.open(employeeId, date)} />
+      {corrections.panel}
+    </>
+  );
+}
+
+function BreakdownTable({ days, fullName, onCorrect }: { days: PayrollDay[]; fullName: string; onCorrect: (date: string) => void }) {
+  return (
+    <div className="hidden overflow-x-auto md:block">
       <table className="w-full text-sm">
         <caption className="sr-only">Dia a dia de {fullName}</caption>
         <thead className="text-xs text-stone-600">
@@ -60,7 +90,7 @@ export function PayrollBreakdownPanel({ period, employeeId, fullName }: { period
                 )}
               </td>
               <td className="px-2 py-1.5">
-                <Button variant="outline" size="sm" aria-label={`Corrigir ${dayLabel(day.date)}`} onClick={() => corrections.open(employeeId, day.date)}>
+                <Button variant="outline" size="sm" aria-label={`Corrigir ${dayLabel(day.date)}`} onClick={() => onCorrect(day.date)}>
                   Corrigir
                 </Button>
               </td>
@@ -68,7 +98,6 @@ export function PayrollBreakdownPanel({ period, employeeId, fullName }: { period
           ))}
         </tbody>
       </table>
-      {corrections.panel}
     </div>
   );
 }

@@ -51,7 +51,7 @@ export function PayrollTable({ rows, period }: { rows: readonly PayrollRow[]; pe
                   {open === row.id ? (
                     <tr data-testid="payroll-breakdown">
                       <td colSpan={PAYROLL_COLUMNS.length + 1} className="bg-stone-50/70 px-3 py-3">
-                        <div className="sticky left-3 max-w-5xl">
+                        <div className="sticky left-3 max-w-[min(64rem,calc(100vw-22rem))]">
                           <PayrollBreakdownPanel period={period} employeeId={row.id} fullName={row.fullName} />
                         </div>
                       </td>

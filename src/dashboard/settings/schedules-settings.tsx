@@ -118,55 +118,37 @@ function ScheduleEditor({
           {durationText(weekly)} por semana {schedule.isDefault ? <Badge className="ml-1">Padrão</Badge> : null}
         </p>
       </div>
-      <div className="overflow-x-auto">
-        <table className="w-full min-w-[30rem] text-sm">
-          <caption className="sr-only">Entradas e saídas de {schedule.name}</caption>
-          <thead className="text-xs text-stone-600">
-            <tr>
-              <th scope="col" className="py-1 pr-2 text-left font-medium">
-                Dia
-              </th>
-              <th scope="col" className="px-1 py-1 text-left font-medium">
-                Entrada
-              </th>
-              <th scope="col" className="px-1 py-1 text-left font-medium">
-                Saída
-              </th>
-              <th scope="col" className="px-1 py-1 text-left font-medium">
-                Volta do intervalo
-              </th>
-              <th scope="col" className="px-1 py-1 text-left font-medium">
-                Saída
-              </th>
-              <th scope="col" className="py-1 pl-2 text-right font-medium">
-                Horas
-              </th>
-            </tr>
-          </thead>
-          <tbody>
-            {draft.map((periods, day) => (
-              <tr key={day}>
-                <th scope="row" className="py-1 pr-2 text-left font-medium">
-                  {WEEKDAYS[day]}
-                </th>
-                {periods.flatMap((p, index) =>
-                  (["start", "end"] as const).map((side) => (
-                    <td key={`${index}-${side}`} className="px-1 py-1">
-                      <Input
-                        type="time"
-                        aria-label={`${WEEKDAYS[day]}, ${side === "start" ? (index === 0 ? "entrada" : "volta do intervalo") : index === 0 ? "saída" : "saída final"}`}
-                        className="h-9 min-w-24 px-2"
-                        value={p[side]}
-                        onChange={(e) => setPeriod(day, index, { [side]: e.target.value })}
-                      />
-                    </td>
-                  )),
-                )}
-                <td className="py-1 pl-2 text-right text-stone-600 tabular-nums">{durationText(draftMinutes(periods))}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+      <div role="group" aria-label={`Entradas e saídas de ${schedule.name}`} className="space-y-2 sm:space-y-1">
+        <div aria-hidden="true" className="hidden grid-cols-[5.5rem_repeat(4,minmax(0,1fr))_3rem] gap-2 text-xs font-medium text-stone-600 sm:grid">
+          <span>Dia</span>
+          <span>Entrada</span>
+          <span>Saída</span>
+          <span>Volta do intervalo</span>
+          <span>Saída</span>
+          <span className="text-right">Horas</span>
+        </div>
+        {draft.map((periods, day) => (
+          <div key={day} className="grid grid-cols-2 items-center gap-2 border-t border-stone-100 pt-2 sm:grid-cols-[5.5rem_repeat(4,minmax(0,1fr))_3rem] sm:border-0 sm:pt-0">
+            <span className="text-sm font-medium sm:col-span-1">{WEEKDAYS[day]}</span>
+            <span className="text-right text-sm text-stone-600 tabular-nums sm:order-last">{durationText(draftMinutes(periods))}</span>
+            {periods.flatMap((p, index) =>
+              (["start", "end"] as const).map((side) => {
+                const label = side === "start" ? (index === 0 ? "entrada" : "volta do intervalo") : index === 0 ? "saída" : "saída final";
+                return (
+                  <Input
+                    key={`${index}-${side}`}
+                    type="time"
+                    aria-label={`${WEEKDAYS[day]}, ${label}`}
+                    title={label}
+                    className="h-9 min-w-0 px-2"
+                    value={p[side]}
+                    onChange={(e) => setPeriod(day, index, { [side]: e.target.value })}
+                  />
+                );
+              }),
+            )}
+          </div>
+        ))}
       </div>
       <div className="flex flex-wrap gap-2">
         <Button disabled={busy} onClick={save}>
