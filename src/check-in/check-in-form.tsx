@@ -12,6 +12,7 @@ import { checkGeofence, type GeofenceInput } from "./geofence.ts";
 import { OfflineNotice, RefusedMarksList } from "./offline/mark-queue-status.tsx";
 import { QUEUED_TEXT, useClockContext } from "./offline/use-clock-context.ts";
 import { QrScanButton } from "./qr-scanner.tsx";
+import { ReviewWarning } from "./review-warning.tsx";
 import { MarkSuccess } from "./mark-success.tsx";
 import { PhotoCaptureField } from "./photo-capture-field.tsx";
 
@@ -54,6 +55,8 @@ export function CheckInForm({ userId }: { userId: string }) {
 
   const requireLocation = context?.requireLocation ?? true;
   const requirePhoto = context?.requirePhoto ?? true;
+  // The farm may record such a mark flagged for review instead of refusing it: warn, let it go.
+  const lenient = context?.onFailedCheck === "flag";
 
   // Derived state is adjusted while rendering, when its inputs change (React's pattern for it).
   const [seenLoad, setSeenLoad] = useState<{ context?: CheckInContext; error?: unknown }>({});
@@ -140,8 +143,8 @@ export function CheckInForm({ userId }: { userId: string }) {
     setSuccessText(null);
     setReceiptNsr(null);
     try {
-      if (requireLocation && !position) return setErrorText("Por favor, obtenha sua localização GPS primeiro");
-      if (requireLocation && !locationValid) return setErrorText("Sua localização não está dentro da área permitida");
+      if (requireLocation && !position && !lenient) return setErrorText("Por favor, obtenha sua localização GPS primeiro");
+      if (requireLocation && !locationValid && !lenient) return setErrorText("Sua localização não está dentro da área permitida");
       const coordinates = {
         latitude: requireLocation && position ? position.latitude : null,
         longitude: requireLocation && position ? position.longitude : null,
@@ -193,8 +196,8 @@ export function CheckInForm({ userId }: { userId: string }) {
   const submitDisabled =
     submitting ||
     selectedArea === "" ||
-    (requireLocation && (!position || !locationValid)) ||
-    (requirePhoto && !photo) ||
+    (requireLocation && (!position || !locationValid) && !lenient) ||
+    (requirePhoto && !photo && !lenient) ||
     (recordType === "in" && qrText === "");
 
   return (
@@ -295,6 +298,7 @@ export function CheckInForm({ userId }: { userId: string }) {
         disabled={!requirePhoto}
       />
 
+      {lenient ? <ReviewWarning noPosition={requireLocation && !position} outside={requireLocation && position !== null && !locationValid} noPhoto={requirePhoto && !photo} /> : null}
       {errorText ? <Notice variant="error">{errorText}</Notice> : null}
       {successText ? <MarkSuccess text={successText} nsr={receiptNsr} /> : null}
 
