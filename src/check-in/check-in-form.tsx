@@ -1,4 +1,4 @@
-import { MapPin, QrCode } from "lucide-react";
+import { MapPin } from "lucide-react";
 import { useEffect, useRef, useState, type ClipboardEvent, type FormEvent } from "react";
 import type { CheckInContext, CheckInRecord, Employee } from "../shared/records.ts";
 import { getCurrentPosition, isGeolocationSupported } from "../platform/geolocation.ts";
@@ -11,6 +11,7 @@ import type { Position } from "../shared/geofence.ts";
 import { checkGeofence, type GeofenceInput } from "./geofence.ts";
 import { OfflineNotice, RefusedMarksList } from "./offline/mark-queue-status.tsx";
 import { QUEUED_TEXT, useClockContext } from "./offline/use-clock-context.ts";
+import { QrScanButton } from "./qr-scanner.tsx";
 import { ReviewWarning } from "./review-warning.tsx";
 import { MarkSuccess } from "./mark-success.tsx";
 import { PhotoCaptureField } from "./photo-capture-field.tsx";
@@ -245,9 +246,10 @@ export function CheckInForm({ userId }: { userId: string }) {
       {recordType === "in" ? (
         <div className="space-y-2">
           <Label htmlFor="check-in-qr">Código QR *</Label>
-          <div className="flex gap-2">
+          <div className="flex flex-wrap gap-2">
             <Input
               id="check-in-qr"
+              className="min-w-0 flex-1"
               required
               autoComplete="off"
               autoCapitalize="off"
@@ -257,12 +259,10 @@ export function CheckInForm({ userId }: { userId: string }) {
               onChange={(e) => setQrText(e.target.value)}
               onPaste={pasteCode}
             />
-            <Button variant="outline" size="icon" className="size-10" aria-hidden="true" tabIndex={-1}>
-              <QrCode />
-            </Button>
+            <QrScanButton onCode={(code) => setQrText(code.trim())} />
           </div>
           <div className="rounded-md bg-sky-50 px-3 py-2 text-xs text-sky-900">
-            <strong>Como usar:</strong> aponte a câmera do seu celular para o QR code da área, copie o código exibido e cole aqui no campo acima.
+            <strong>Como usar:</strong> toque no botão do QR code e aponte a câmera para o código da área; ou cole o código no campo acima.
           </div>
         </div>
       ) : null}
