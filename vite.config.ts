@@ -27,7 +27,7 @@ const offlineApp = VitePWA({
   injectRegister: false,
   manifest: false,
   injectManifest: {
-    globPatterns: ["index.html", "assets/*.{js,css}", "*.{png,ico,webmanifest}"],
+    globPatterns: ["index.html", "assets/*.{js,css,wasm}", "*.{png,ico,webmanifest}"],
     manifestTransforms: [employeeShellOnly(() => builtInto)],
   },
 });

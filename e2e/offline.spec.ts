@@ -220,6 +220,9 @@ test("a farm that records and flags: the time clock warns and lets the mark go, 
   await choice.check();
   await expect(ownerPage.getByText("Alteração salva")).toBeVisible();
   await shoot(ownerPage, "settings-failed-check");
+  await ownerPage.setViewportSize({ width: 390, height: 844 });
+  await shoot(ownerPage, "settings-failed-check");
+  await ownerPage.setViewportSize({ width: 1280, height: 800 });
 
   // About 110 m north of the area's point, whose radius is 50 m.
   const phone = await browser.newContext({ geolocation: { latitude: AREA.latitude + 0.001, longitude: AREA.longitude }, permissions: ["geolocation"], viewport: { width: 390, height: 844 } });
@@ -231,6 +234,8 @@ test("a farm that records and flags: the time clock warns and lets the mark go, 
   await expect(page.getByText("Localização fora da área permitida. Aproxime-se da área.")).toBeVisible();
   await expect(page.getByText("Registro fora da área: ele será registrado e sinalizado para revisão do responsável.")).toBeVisible();
   await shoot(page, "check-in-flag-warning");
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await shoot(page, "check-in-flag-warning");
   await page.getByRole("button", { name: "Registrar Entrada" }).click();
   await expect(page.getByText("Entrada registrada com sucesso!", { exact: false })).toBeVisible();
 
@@ -239,4 +244,22 @@ test("a farm that records and flags: the time clock warns and lets the mark go, 
   await shoot(ownerPage, "check-ins-flags");
   await phone.close();
   await ownerPage.close();
+});
+
+test("Chromium finds the app installable, with a 192 px and a maskable icon", async ({ server }) => {
+  const { employee } = await seed(server);
+  // Not in a throwaway (incognito) context: Chromium never offers to install from one.
+  const profile = mkdtempSync(join(tmpdir(), "lavrano-phone-"));
+  const phone = await openPhone(profile, server.url);
+  try {
+    const page = await firstVisit(phone, employee.email);
+    const cdp = await phone.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send("Page.getInstallabilityErrors")) as { installabilityErrors: { errorId: string }[] };
+    expect(installabilityErrors).toEqual([]);
+    const manifest = (await (await page.request.get("/manifest.webmanifest")).json()) as { icons: { sizes: string; purpose?: string }[] };
+    expect(manifest.icons).toEqual(expect.arrayContaining([expect.objectContaining({ sizes: "192x192" }), expect.objectContaining({ purpose: "maskable" })]));
+  } finally {
+    await phone.close();
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+  }
 });
