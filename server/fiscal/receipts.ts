@@ -1,18 +1,11 @@
 /** The marks an employee or owner may have a receipt of, read from the fiscal record. */
+import type { ReceiptListItem } from "../../src/shared/records.ts";
 import type { SessionUser } from "../auth/sessions.ts";
 import type { Db } from "../db/connection.ts";
 import { readEmployer } from "../employer/identity.ts";
 import { hashOfMarkLine } from "./afd-lines.ts";
 import type { ReceiptFacts } from "./receipt.ts";
 
-/** A mark in the employee's list of receipts. */
-export interface ReceiptListItem {
-  nsr: number;
-  kind: "entry" | "exit";
-  /** ISO instant of the mark. */
-  time: string;
-  areaName: string | null;
-}
 
 /**
  * The receipt facts of the farm's mark with this NSR; null when there is none, or when an

@@ -6,6 +6,7 @@ import { migrateToLatest, type Db } from "../db/connection.ts";
 import { createTestDb, useTestApp } from "../test/app.ts";
 import { createArea, createEmployee, createOwner, insertOwner, randomCpf } from "../test/builders.ts";
 import { markHash } from "./afd-lines.ts";
+import { recordEventForAllFarms } from "./record.ts";
 
 const t = useTestApp();
 
@@ -190,5 +191,19 @@ describe("employee changes in the fiscal record", () => {
       [3, 5, "E052998224725José Lima"],
     ]);
     expect(rows.every((r) => r.line.length === 118)).toBe(true);
+  });
+});
+
+describe("service events in the fiscal record", () => {
+  it("writes a type-6 line for every farm on the farm's own sequence", async () => {
+    const { farmId, users, body } = await farmWithEmployees(1);
+    await clockIn(t.db, users[0], body);
+    await recordEventForAllFarms(t.db, "08", new Date("2026-03-02T23:00:00Z"));
+    const rows = await t.db.selectFrom("afd_records").select(["nsr", "record_type", "line"]).where("farm_id", "=", farmId).orderBy("nsr").execute();
+    expect(rows.map((r) => [r.nsr, r.record_type])).toEqual([
+      [1, 7],
+      [2, 6],
+    ]);
+    expect(rows[1].line).toBe("0000000026" + "2026-03-02T20:00:00-0300" + "08");
   });
 });

@@ -3,6 +3,7 @@ import { Link } from "react-router";
 import { KEYS } from "../lib/api/keys.ts";
 import { useApiQuery } from "../lib/api/query.ts";
 import { PATHS } from "../paths.ts";
+import type { ReceiptListItem } from "../shared/records.ts";
 import { EMPLOYEE_ROLES } from "../session/roles.ts";
 import { useRequireRole } from "../session/use-require-role.ts";
 import { buttonVariants } from "../ui/button.tsx";
@@ -10,13 +11,6 @@ import { Card, CardContent, CardDescription, CardHeader } from "../ui/card.tsx";
 import { Notice } from "../ui/notice.tsx";
 import { Skeleton } from "../ui/skeleton.tsx";
 import { ReceiptButton, nsrText } from "./receipt-button.tsx";
-
-export interface ReceiptListItem {
-  nsr: number;
-  kind: "entry" | "exit";
-  time: string;
-  areaName: string | null;
-}
 
 const dateFormat = new Intl.DateTimeFormat("pt-BR", { day: "2-digit", month: "2-digit", year: "numeric" });
 const timeFormat = new Intl.DateTimeFormat("pt-BR", { hour: "2-digit", minute: "2-digit", second: "2-digit", hourCycle: "h23" });

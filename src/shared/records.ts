@@ -272,3 +272,12 @@ export interface CheckInContext {
   /** The farm's zone. */
   timeZone?: string;
 }
+
+/** One of the employee's marks in "Meus comprovantes". */
+export interface ReceiptListItem {
+  nsr: number;
+  kind: "entry" | "exit";
+  /** ISO instant of the mark. */
+  time: string;
+  areaName: string | null;
+}
