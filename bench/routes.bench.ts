@@ -5,7 +5,6 @@
 // answers, not faster.
 import type { Db } from "../server/db/connection.ts";
 import { creationStamp, newId } from "../server/db/time.ts";
-import { sweepExpired } from "../server/maintenance/sweep.ts";
 import { createArea, insertOwner, randomCpf } from "../server/test/builders.ts";
 import { databaseTargets, signedIn } from "./support/databases.ts";
 import { interleaved, spread, timedGet } from "./support/rounds.ts";
@@ -99,9 +98,9 @@ export async function run(): Promise<void> {
       const started = performance.now();
       const cookies = new Map<number, string>();
       for (const size of SIZES) cookies.set(size, await seedFarm(db, size));
-      // What the hourly sweep does (on SQLite, the planner's statistics), as a service that has
-      // run for an hour over this data would have had it done.
-      await sweepExpired(db);
+      // Restarted over the data, as a service that has run over it for a while: SQLite's planner
+      // statistics are taken at start and by the hourly sweep, on the service's own connection.
+      await server.restart();
       console.log(`  ${target.name}: ${SIZES.join(", ")} employees seeded in ${((performance.now() - started) / 1000).toFixed(0)} s`);
 
       // Routes the service does not have yet answer 404 and are left out.
