@@ -1,4 +1,5 @@
-import { defineConfig } from "vite";
+import { resolve } from "node:path";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -10,7 +11,15 @@ const serviceTarget = `http://127.0.0.1:${servicePort}`;
 
 const outDir = "dist/client";
 
-// The service worker (src/sw.ts): the employee's time clock opens without signal.
+// The service worker (src/sw.ts): the employee's time clock opens without signal. Its precache
+// list reads the build's manifest, wherever this build writes (the benchmarks build elsewhere).
+let builtInto = outDir;
+const builtIntoPlugin: Plugin = {
+  name: "lavrano-built-into",
+  configResolved(config) {
+    builtInto = resolve(config.root, config.build.outDir);
+  },
+};
 const offlineApp = VitePWA({
   strategies: "injectManifest",
   srcDir: "src",
@@ -18,13 +27,13 @@ const offlineApp = VitePWA({
   injectRegister: false,
   manifest: false,
   injectManifest: {
-    globPatterns: ["index.html", "assets/*.{js,css}", "*.{png,ico,webmanifest}"],
-    manifestTransforms: [employeeShellOnly(outDir)],
+    globPatterns: ["index.html", "assets/*.{js,css,wasm}", "*.{png,ico,webmanifest}"],
+    manifestTransforms: [employeeShellOnly(() => builtInto)],
   },
 });
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), offlineApp],
+  plugins: [react(), tailwindcss(), builtIntoPlugin, offlineApp],
   build: {
     outDir,
     emptyOutDir: true,

@@ -172,16 +172,47 @@ test.describe("photo from a large file", () => {
     await expect(page.getByText("Entrada registrada com sucesso! Não esqueça de registrar a saída ao final do expediente.")).toBeVisible();
   });
 
-  test("a file over 5242880 bytes is dropped without a message", async ({ page, server }) => {
+  test("a photo over 5 MiB is scaled to fit; one that cannot be, or is not a photo, is refused when chosen", async ({ page, server }) => {
     const { employee } = await seed(server);
     await signInAs(page, employee.email, "/check-in");
-    const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("button", { name: "Tirar foto" }).click();
-    const huge = Buffer.alloc(5242881, 0);
-    huge.set([0xff, 0xd8, 0xff]);
-    await (await chooser).setFiles({ name: "enorme.jpg", mimeType: "image/jpeg", buffer: huge });
-    await expect(page.getByRole("button", { name: "Tirar foto" })).toBeEnabled();
-    await expect(page.getByAltText("Foto capturada")).toHaveCount(0);
-    await expect(page.getByText(/Não foi possível/)).toHaveCount(0);
+    const choose = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("button", { name: "Tirar foto" }).click();
+      await (await chooser).setFiles(file);
+    };
+
+    // A full-resolution photo of pure noise: far over the limit as a PNG.
+    const base64 = await page.evaluate(async () => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 2000;
+      canvas.height = 1500;
+      const ctx = canvas.getContext("2d")!;
+      const noise = ctx.createImageData(2000, 1500);
+      for (let i = 0; i < noise.data.length; i++) noise.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
+      ctx.putImageData(noise, 0, 0);
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/png"));
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = "";
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    });
+    const huge = Buffer.from(base64, "base64");
+    expect(huge.length).toBeGreaterThan(5242880);
+    await choose({ name: "enorme.png", mimeType: "image/png", buffer: huge });
+    const taken = page.getByAltText("Foto capturada");
+    await expect(taken).toBeVisible();
+    const sent = await taken.getAttribute("src");
+    expect(sent).toMatch(/^data:image\/jpeg;base64,/);
+    expect(Buffer.from(sent!.split(",")[1], "base64").length).toBeLessThanOrEqual(5242880);
+    await page.getByRole("button", { name: "Tirar outra foto" }).click();
+
+    // Bytes that no device can decode stay too large: refused at once, with the reason.
+    const broken = Buffer.alloc(5242881, 0);
+    broken.set([0xff, 0xd8, 0xff]);
+    await choose({ name: "enorme.jpg", mimeType: "image/jpeg", buffer: broken });
+    await expect(page.getByText("A foto é grande demais (o máximo é 5 MB) e não pôde ser reduzida neste aparelho.")).toBeVisible();
+    await choose({ name: "recibo.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4") });
+    await expect(page.getByText("O arquivo escolhido não é uma foto: escolha uma imagem JPEG, PNG ou WebP.")).toBeVisible();
+    await expect(taken).toHaveCount(0);
   });
 });

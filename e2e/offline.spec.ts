@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { chromium, type BrowserContext, type Page, type Route } from "@playwright/test";
 import { createArea, createEmployee, insertOwner } from "../server/test/builders.ts";
 import { chromiumPath } from "./support/chromium.ts";
-import { expect, shoot, test, TEST_PASSWORD, type RunningServer } from "./support/fixtures.ts";
+import { expect, shoot, signInAs, test, TEST_PASSWORD, type RunningServer } from "./support/fixtures.ts";
 
 const AREA = { latitude: -23.55052, longitude: -46.633308, radius: 50 };
 const QUEUED = "Registro guardado no aparelho — será enviado quando houver conexão";
@@ -209,4 +209,57 @@ test.describe("the time clock without signal", () => {
     expect(await keptKeys()).toEqual([]);
     await phone.close();
   });
+});
+
+test("a farm that records and flags: the time clock warns and lets the mark go, Pontos shows why", async ({ browser, server }) => {
+  const { owner, area, employee } = await seed(server);
+  const ownerPage = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await signInAs(ownerPage, owner.email, "/dashboard/settings");
+  const choice = ownerPage.getByRole("radio", { name: /Registrar e sinalizar para revisão/ });
+  await expect(ownerPage.getByRole("radio", { name: /Recusar o registro/ })).toBeChecked();
+  await choice.check();
+  await expect(ownerPage.getByText("Alteração salva")).toBeVisible();
+  await shoot(ownerPage, "settings-failed-check");
+  await ownerPage.setViewportSize({ width: 390, height: 844 });
+  await shoot(ownerPage, "settings-failed-check");
+  await ownerPage.setViewportSize({ width: 1280, height: 800 });
+
+  // About 110 m north of the area's point, whose radius is 50 m.
+  const phone = await browser.newContext({ geolocation: { latitude: AREA.latitude + 0.001, longitude: AREA.longitude }, permissions: ["geolocation"], viewport: { width: 390, height: 844 } });
+  const page = await phone.newPage();
+  await signInAs(page, employee.email, "/check-in");
+  await page.getByLabel("Área *").selectOption({ label: "Curral" });
+  await page.getByLabel("Código QR *").fill(area.qr_code);
+  await page.getByRole("button", { name: "Obter Localização" }).click();
+  await expect(page.getByText("Localização fora da área permitida. Aproxime-se da área.")).toBeVisible();
+  await expect(page.getByText("Registro fora da área: ele será registrado e sinalizado para revisão do responsável.")).toBeVisible();
+  await shoot(page, "check-in-flag-warning");
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await shoot(page, "check-in-flag-warning");
+  await page.getByRole("button", { name: "Registrar Entrada" }).click();
+  await expect(page.getByText("Entrada registrada com sucesso!", { exact: false })).toBeVisible();
+
+  await ownerPage.goto("/dashboard/check-ins");
+  await expect(ownerPage.getByText(/Fora da área por \d+ m/)).toBeVisible();
+  await shoot(ownerPage, "check-ins-flags");
+  await phone.close();
+  await ownerPage.close();
+});
+
+test("Chromium finds the app installable, with a 192 px and a maskable icon", async ({ server }) => {
+  const { employee } = await seed(server);
+  // Not in a throwaway (incognito) context: Chromium never offers to install from one.
+  const profile = mkdtempSync(join(tmpdir(), "lavrano-phone-"));
+  const phone = await openPhone(profile, server.url);
+  try {
+    const page = await firstVisit(phone, employee.email);
+    const cdp = await phone.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send("Page.getInstallabilityErrors")) as { installabilityErrors: { errorId: string }[] };
+    expect(installabilityErrors).toEqual([]);
+    const manifest = (await (await page.request.get("/manifest.webmanifest")).json()) as { icons: { sizes: string; purpose?: string }[] };
+    expect(manifest.icons).toEqual(expect.arrayContaining([expect.objectContaining({ sizes: "192x192" }), expect.objectContaining({ purpose: "maskable" })]));
+  } finally {
+    await phone.close();
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+  }
 });

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 const root = "dist/client";
-const compressible = /\.(js|css|html|svg|json|webmanifest|ico|txt|ttf)$/;
+const compressible = /\.(js|css|html|svg|json|webmanifest|ico|txt|ttf|wasm)$/;
 
 function walk(dir) {
   for (const name of readdirSync(dir)) {

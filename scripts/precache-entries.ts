@@ -46,9 +46,9 @@ export function employeeFiles(manifest: Record<string, Chunk>, screens: readonly
 }
 
 /** Workbox's manifest transform: keeps built assets only when an employee's screen needs them. */
-export function employeeShellOnly(outDir: string) {
+export function employeeShellOnly(outDir: () => string) {
   return async (entries: { url: string; revision: string | null; size: number }[]) => {
-    const manifest = JSON.parse(readFileSync(join(outDir, ".vite", "manifest.json"), "utf8")) as Record<string, Chunk>;
+    const manifest = JSON.parse(readFileSync(join(outDir(), ".vite", "manifest.json"), "utf8")) as Record<string, Chunk>;
     const keep = employeeFiles(manifest);
     return { manifest: entries.filter((e) => !e.url.startsWith("assets/") || keep.has(e.url)), warnings: [] };
   };

@@ -9,7 +9,8 @@ export function securityHeaders(settings: Pick<Settings, "qrServiceOrigin">): Re
   const qr = settings.qrServiceOrigin ? [settings.qrServiceOrigin] : [];
   const policy: [string, ...string[]][] = [
     ["default-src", "'self'"],
-    ["script-src", "'self'"],
+    // WebAssembly only, for the QR decoder where the browser has none; no eval of scripts.
+    ["script-src", "'self'", "'wasm-unsafe-eval'"],
     ["style-src", "'self'"],
     ["img-src", "'self'", "data:", "blob:", ...qr],
     ["connect-src", "'self'", ...qr],

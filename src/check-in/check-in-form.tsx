@@ -1,4 +1,4 @@
-import { MapPin, QrCode } from "lucide-react";
+import { MapPin } from "lucide-react";
 import { useEffect, useRef, useState, type ClipboardEvent, type FormEvent } from "react";
 import type { CheckInContext, CheckInRecord, Employee } from "../shared/records.ts";
 import { getCurrentPosition, isGeolocationSupported } from "../platform/geolocation.ts";
@@ -11,6 +11,8 @@ import type { Position } from "../shared/geofence.ts";
 import { checkGeofence, type GeofenceInput } from "./geofence.ts";
 import { OfflineNotice, RefusedMarksList } from "./offline/mark-queue-status.tsx";
 import { QUEUED_TEXT, useClockContext } from "./offline/use-clock-context.ts";
+import { QrScanButton } from "./qr-scanner.tsx";
+import { ReviewWarning } from "./review-warning.tsx";
 import { MarkSuccess } from "./mark-success.tsx";
 import { PhotoCaptureField } from "./photo-capture-field.tsx";
 
@@ -53,6 +55,8 @@ export function CheckInForm({ userId }: { userId: string }) {
 
   const requireLocation = context?.requireLocation ?? true;
   const requirePhoto = context?.requirePhoto ?? true;
+  // The farm may record such a mark flagged for review instead of refusing it: warn, let it go.
+  const lenient = context?.onFailedCheck === "flag";
 
   // Derived state is adjusted while rendering, when its inputs change (React's pattern for it).
   const [seenLoad, setSeenLoad] = useState<{ context?: CheckInContext; error?: unknown }>({});
@@ -139,8 +143,8 @@ export function CheckInForm({ userId }: { userId: string }) {
     setSuccessText(null);
     setReceiptNsr(null);
     try {
-      if (requireLocation && !position) return setErrorText("Por favor, obtenha sua localização GPS primeiro");
-      if (requireLocation && !locationValid) return setErrorText("Sua localização não está dentro da área permitida");
+      if (requireLocation && !position && !lenient) return setErrorText("Por favor, obtenha sua localização GPS primeiro");
+      if (requireLocation && !locationValid && !lenient) return setErrorText("Sua localização não está dentro da área permitida");
       const coordinates = {
         latitude: requireLocation && position ? position.latitude : null,
         longitude: requireLocation && position ? position.longitude : null,
@@ -192,8 +196,8 @@ export function CheckInForm({ userId }: { userId: string }) {
   const submitDisabled =
     submitting ||
     selectedArea === "" ||
-    (requireLocation && (!position || !locationValid)) ||
-    (requirePhoto && !photo) ||
+    (requireLocation && (!position || !locationValid) && !lenient) ||
+    (requirePhoto && !photo && !lenient) ||
     (recordType === "in" && qrText === "");
 
   return (
@@ -242,9 +246,10 @@ export function CheckInForm({ userId }: { userId: string }) {
       {recordType === "in" ? (
         <div className="space-y-2">
           <Label htmlFor="check-in-qr">Código QR *</Label>
-          <div className="flex gap-2">
+          <div className="flex flex-wrap gap-2">
             <Input
               id="check-in-qr"
+              className="min-w-0 flex-1"
               required
               autoComplete="off"
               autoCapitalize="off"
@@ -254,12 +259,10 @@ export function CheckInForm({ userId }: { userId: string }) {
               onChange={(e) => setQrText(e.target.value)}
               onPaste={pasteCode}
             />
-            <Button variant="outline" size="icon" className="size-10" aria-hidden="true" tabIndex={-1}>
-              <QrCode />
-            </Button>
+            <QrScanButton onCode={(code) => setQrText(code.trim())} />
           </div>
           <div className="rounded-md bg-sky-50 px-3 py-2 text-xs text-sky-900">
-            <strong>Como usar:</strong> aponte a câmera do seu celular para o QR code da área, copie o código exibido e cole aqui no campo acima.
+            <strong>Como usar:</strong> toque no botão do QR code e aponte a câmera para o código da área; ou cole o código no campo acima.
           </div>
         </div>
       ) : null}
@@ -295,6 +298,7 @@ export function CheckInForm({ userId }: { userId: string }) {
         disabled={!requirePhoto}
       />
 
+      {lenient ? <ReviewWarning noPosition={requireLocation && !position} outside={requireLocation && position !== null && !locationValid} noPhoto={requirePhoto && !photo} /> : null}
       {errorText ? <Notice variant="error">{errorText}</Notice> : null}
       {successText ? <MarkSuccess text={successText} nsr={receiptNsr} /> : null}
 

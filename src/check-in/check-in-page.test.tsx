@@ -191,7 +191,7 @@ describe("CheckInPage modes", () => {
     const text = document.querySelector("form")!.textContent!;
     const order = ["Funcionário", "Ana Lima", "Tipo de Registro *", "Área *", "Código QR *", "Como usar:", "Localização GPS *", "Obter Localização", "Foto de Entrada *", "Tirar foto", "Registrar Entrada"];
     expect(order.map((t) => text.indexOf(t))).toEqual([...order.map((t) => text.indexOf(t))].sort((a, b) => a - b));
-    expect(text).toContain("Como usar: aponte a câmera do seu celular para o QR code da área, copie o código exibido e cole aqui no campo acima.");
+    expect(text).toContain("Como usar: toque no botão do QR code e aponte a câmera para o código da área; ou cole o código no campo acima.");
     expect(qrField()).toHaveAttribute("placeholder", "Escaneie ou digite o código QR");
     expect(qrField()).toBeRequired();
     expect(within(areaChoice()).getAllByRole("option").map((o) => o.textContent)).toEqual(["Selecione a área", "Curral", "Pomar"]);

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { PhotoCaptureField } from "./photo-capture-field.tsx";
 
 const { capturePhoto } = vi.hoisted(() => ({ capturePhoto: vi.fn() }));
-vi.mock("./photo-capture.ts", () => ({ capturePhoto }));
+vi.mock("./photo-capture.ts", async (importOriginal) => ({ ...(await importOriginal<typeof import("./photo-capture.ts")>()), capturePhoto }));
 
 const PHOTO = "data:image/jpeg;base64,/9j/AAAA";
 
@@ -50,6 +50,15 @@ describe("PhotoCaptureField", () => {
     expect(await screen.findByText("Não foi possível acessar a câmera. Verifique as permissões.")).toBeInTheDocument();
     expect(screen.queryByAltText("Foto capturada")).toBeNull();
     await userEvent.click(screen.getByRole("button", { name: "Tirar foto" }));
+    expect(screen.queryByText("Não foi possível acessar a câmera. Verifique as permissões.")).toBeNull();
+  });
+
+  it("shows why a chosen file was refused, instead of the camera message", async () => {
+    const { PhotoRefused, NOT_A_PHOTO } = await import("./photo-capture.ts");
+    capturePhoto.mockRejectedValueOnce(new PhotoRefused(NOT_A_PHOTO));
+    render(<Harness />);
+    await userEvent.click(screen.getByRole("button", { name: "Tirar foto" }));
+    expect(await screen.findByText(NOT_A_PHOTO)).toBeInTheDocument();
     expect(screen.queryByText("Não foi possível acessar a câmera. Verifique as permissões.")).toBeNull();
   });
 

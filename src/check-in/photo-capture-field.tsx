@@ -3,7 +3,7 @@ import { useId, useState } from "react";
 import { Button } from "../ui/button.tsx";
 import { cn } from "../ui/cn.ts";
 import { ErrorText, Label } from "../ui/field.tsx";
-import { capturePhoto } from "./photo-capture.ts";
+import { capturePhoto, PhotoRefused } from "./photo-capture.ts";
 
 export const CAMERA_FAILED = "Não foi possível acessar a câmera. Verifique as permissões.";
 
@@ -25,8 +25,8 @@ export function PhotoCaptureField({ value, onChange, label, disabled = false }: 
     try {
       const result = await capturePhoto();
       if (result) onChange(result.base64DataUri);
-    } catch {
-      setMessage(CAMERA_FAILED);
+    } catch (error) {
+      setMessage(error instanceof PhotoRefused ? error.message : CAMERA_FAILED);
     } finally {
       setOpening(false);
     }

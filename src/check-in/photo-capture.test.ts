@@ -8,7 +8,7 @@ vi.mock("@capacitor/camera", () => ({
   CameraSource: { Camera: "CAMERA" },
 }));
 
-import { capturePhoto, FILE_INPUT_LIFETIME_MS, MAX_PHOTO_FILE_BYTES } from "./photo-capture.ts";
+import { capturePhoto, FILE_INPUT_LIFETIME_MS, MAX_PHOTO_FILE_BYTES, NOT_A_PHOTO, PHOTO_TOO_LARGE } from "./photo-capture.ts";
 import { fitWithin } from "./downscale-image.ts";
 
 /** Starts a capture and hands back the hidden chooser it opened. */
@@ -53,15 +53,21 @@ describe("capturePhoto through the file chooser", () => {
     await expect(result).resolves.toBeNull();
   });
 
+  // jsdom cannot decode images, so nothing is scaled here: what the file weighs is what is sent.
   it.each([
     ["exactly 5242880 bytes", MAX_PHOTO_FILE_BYTES, true],
-    ["one byte more", MAX_PHOTO_FILE_BYTES + 1, false],
+    ["one byte more, which cannot be scaled", MAX_PHOTO_FILE_BYTES + 1, false],
   ])("with a file of %s", async (_name, size, taken) => {
     const { input, result } = openChooser();
     choose(input, [fileOf(size)]);
-    const photo = await result;
-    if (taken) expect(photo?.base64DataUri).toMatch(/^data:image\/jpeg;base64,AAAA/);
-    else expect(photo).toBeNull();
+    if (taken) expect((await result)?.base64DataUri).toMatch(/^data:image\/jpeg;base64,AAAA/);
+    else await expect(result).rejects.toThrow(PHOTO_TOO_LARGE);
+  });
+
+  it.each([["application/pdf"], ["image/heic"], [""]])("refuses a file of type %j when chosen, before anything is sent", async (type) => {
+    const { input, result } = openChooser();
+    choose(input, [fileOf(10, type)]);
+    await expect(result).rejects.toThrow(NOT_A_PHOTO);
   });
 
   it("ends with nothing when no file was chosen", async () => {
@@ -113,6 +119,12 @@ describe("capturePhoto through the camera plugin", () => {
     pluginAvailable.mockReturnValue(true);
     getPhoto.mockRejectedValue(new Error("User denied access to camera"));
     await expect(capturePhoto()).rejects.toThrow("User denied access to camera");
+  });
+
+  it("ends with nothing when the camera is closed without a photo", async () => {
+    pluginAvailable.mockReturnValue(true);
+    getPhoto.mockRejectedValue(new Error("User cancelled photos app"));
+    await expect(capturePhoto()).resolves.toBeNull();
   });
 
   it("takes the file chooser when the plugin test itself fails", async () => {

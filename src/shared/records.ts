@@ -247,6 +247,17 @@ export interface ClockInBody extends ClockOutBody {
   qrCode: string;
 }
 
+/** A mark queued on a phone that the service refused when it arrived (owner's list). */
+export interface RefusedMark {
+  id: string;
+  employee: { id: string; full_name: string } | null;
+  area: { id: string; name: string } | null;
+  type: "in" | "out";
+  marked_at: string;
+  reason: string;
+  received_at: string;
+}
+
 export interface CheckInContext {
   employee: Employee;
   /** The time clock never receives the areas' access codes; each comes hashed with `codeKey`, to check a code offline. */

@@ -26,6 +26,29 @@ export interface Journey {
   intervals: TimedInterval[];
 }
 
+const digits = (text: string, from: number, count: number) => {
+  let n = 0;
+  for (let k = from; k < from + count; k++) {
+    const d = text.charCodeAt(k) - 48;
+    if (d < 0 || d > 9) return NaN;
+    n = n * 10 + d;
+  }
+  return n;
+};
+
+/**
+ * Epoch ms of an ISO instant. The stored form ("2026-03-02T10:00:00.000Z") is read digit by
+ * digit, several times faster than Date.parse over a large farm's month; any other form goes
+ * to Date.parse.
+ */
+export function instantOf(text: string): number {
+  if (text.length === 24 && text.charCodeAt(23) === 90 /* Z */ && text.charCodeAt(10) === 84 /* T */) {
+    const ms = Date.UTC(digits(text, 0, 4), digits(text, 5, 2) - 1, digits(text, 8, 2), digits(text, 11, 2), digits(text, 14, 2), digits(text, 17, 2), digits(text, 20, 3));
+    if (Number.isFinite(ms)) return ms;
+  }
+  return Date.parse(text);
+}
+
 /** Scheduled minutes of a calendar day: none on Sundays and holidays' rest, whatever the weekday. */
 export function scheduledOn(calendar: MonthCalendar, schedule: WeekSchedule, index: number): number {
   const day = calendar.days[index];
@@ -38,7 +61,7 @@ export function scheduledOn(calendar: MonthCalendar, schedule: WeekSchedule, ind
  */
 export function timeIntervals(intervals: readonly WorkedInterval[], calendar: MonthCalendar, schedule: WeekSchedule, now: number): TimedInterval[] {
   const sorted = intervals
-    .map((source) => ({ source, entry: Date.parse(source.entry), exit: source.exit === null ? null : Date.parse(source.exit) }))
+    .map((source) => ({ source, entry: instantOf(source.entry), exit: source.exit === null ? null : instantOf(source.exit) }))
     .filter((i) => Number.isFinite(i.entry))
     .sort((a, b) => a.entry - b.entry);
   return sorted.map(({ source, entry, exit }, k) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { WorkedInterval } from "./journeys.ts";
+import { instantOf, type WorkedInterval } from "./journeys.ts";
 import { computePayrollMonth, type PayrollEmployee } from "./payroll.ts";
 import { resizeDay, scheduleFromDurations, type WeekSchedule } from "./schedule.ts";
 
@@ -176,5 +176,20 @@ describe("schedules", () => {
     ["any day to none", [{ start: 420, end: 660 }], 0, []],
   ])("resizes %s", (_name, periods, minutes, expected) => {
     expect(resizeDay(periods, minutes)).toEqual(expected);
+  });
+});
+
+describe("instants", () => {
+  it.each([
+    ["the stored form", "2026-03-02T10:00:00.000Z"],
+    ["an offset", "2026-03-02T07:00:00-03:00"],
+    ["no milliseconds", "2026-03-02T10:00:00Z"],
+    ["the last millisecond of a leap day", "2028-02-29T23:59:59.999Z"],
+  ])("reads %s as Date.parse does", (_name, text) => {
+    expect(instantOf(text)).toBe(Date.parse(text));
+  });
+
+  it("leaves what is not an instant unread", () => {
+    expect(instantOf("2026-03-0xT10:00:00.000Z")).toBeNaN();
   });
 });

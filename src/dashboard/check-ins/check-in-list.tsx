@@ -4,6 +4,7 @@ import type { CheckInRecord } from "../../shared/records.ts";
 import { Badge } from "../../ui/badge.tsx";
 import { Button } from "../../ui/button.tsx";
 import { CorrectionNotes } from "../corrections/correction-notes.tsx";
+import { MarkReviewBadges } from "./mark-review-badges.tsx";
 import { includedExitOf, localDayOf } from "../corrections/correction-text.ts";
 import { CheckInPhotoViewer } from "./check-in-photo-viewer.tsx";
 import { MarkReceipts } from "./mark-receipts.tsx";
@@ -65,6 +66,7 @@ function CheckInCard({ record, onCorrect }: { record: CheckInRecord; onCorrect?:
         {`Total: ${formatDuration(record.check_in_time, record.check_out_time ?? includedExitOf(record.corrections))}`}
       </p>
       <MarkPositions record={record} />
+      <MarkReviewBadges marks={record.marks} />
       <CorrectionNotes notes={record.corrections} />
       <MarkReceipts nsrIn={record.nsr_in} nsrOut={record.nsr_out} />
       {onCorrect && employeeId ? (

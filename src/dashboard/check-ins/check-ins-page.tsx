@@ -11,6 +11,7 @@ import { Spinner } from "../../ui/spinner.tsx";
 import { useDayCorrections } from "../corrections/use-day-corrections.tsx";
 import { CheckInFiltersBar } from "./check-in-filters.tsx";
 import { CheckInList } from "./check-in-list.tsx";
+import { RefusedMarksCard } from "./refused-marks-card.tsx";
 import { NO_FILTERS, periodError, type CheckInFilters } from "./check-in-query.ts";
 import { useCheckInPages } from "./use-check-in-pages.ts";
 
@@ -38,6 +39,7 @@ export function CheckInsPage() {
           <Records pages={pages} onCorrect={corrections.open} />
         </CardContent>
       </Card>
+      <RefusedMarksCard />
       {corrections.panel}
     </div>
   );

@@ -13,6 +13,7 @@ import { PageSkeleton } from "../../ui/skeleton.tsx";
 import { formatDecimal, parseHundredths } from "../../shared/decimal.ts";
 import { updateSettings } from "../account/operations.ts";
 import { EmployerSettings } from "./employer-settings.tsx";
+import { FailedCheckSettings } from "./failed-check-settings.tsx";
 import { SchedulesSettings } from "./schedules-settings.tsx";
 import { Switch } from "./switch.tsx";
 import { LoadFailure } from "../../ui/load-failure.tsx";
@@ -170,6 +171,7 @@ export function SettingsPage() {
         </CardContent>
       </Card>
 
+      <FailedCheckSettings />
       <SchedulesSettings />
       <EmployerSettings />
     </div>
