@@ -22,7 +22,8 @@ test("turning the photo off is saved and the time clock no longer requires it", 
 
   const employeePage = await (await browser.newContext({ baseURL: server.url })).newPage();
   await signInAs(employeePage, employee.email, "/check-in");
-  await expect(employeePage.getByText("Foto de Entrada (opcional)")).toBeVisible();
+  await expect(employeePage.getByText("Foto de Entrada", { exact: true })).toBeVisible();
+  await expect(employeePage.getByRole("button", { name: "Tirar foto" })).toBeDisabled();
   await expect(employeePage.getByText("Localização GPS *")).toBeVisible();
   const context = await employeePage.request.get("/api/v1/check-in/context");
   expect(await context.json()).toMatchObject({ requirePhoto: false, requireLocation: true });

@@ -8,6 +8,7 @@ import { newId } from "../server/db/time.ts";
 import { addDays, localDate, startOfLocalDay, weekday } from "../server/domain/calendar.ts";
 import { isNationalHoliday } from "../server/domain/holidays.ts";
 import { newAccessCode } from "../server/areas/access-code.ts";
+import { recordMark } from "../server/fiscal/record.ts";
 import { loadSettings } from "../server/settings.ts";
 
 const TIME_ZONE = "America/Sao_Paulo";
@@ -335,8 +336,26 @@ export async function seedDemo(db: Db, options: { now?: number; emailTag?: strin
           area_id: areaIds.get(r.area_id) ?? r.area_id,
           photo_in_id: withPhotos ? await photo(r.check_in_time, false) : null,
           photo_out_id: withPhotos && r.check_out_time ? await photo(r.check_out_time, true) : null,
+          in_recorded_at: r.check_in_time,
+          out_recorded_at: r.check_out_time ?? null,
         })
         .execute();
+    }
+    // Each mark's line in the fiscal record, in NSR order, so receipts and the AFD work on the demo.
+    const cpfs = new Map((await trx.selectFrom("employees").select(["id", "cpf"]).where("farm_id", "=", farmId).execute()).map((e) => [e.id, e.cpf]));
+    for (const [i, m] of marks.entries()) {
+      const r = records[m.recordIndex];
+      await recordMark(trx, {
+        farmId,
+        clockRecordId: r.id,
+        nsr: i + 1,
+        markedAt: new Date(m.time),
+        recordedAt: new Date(m.time),
+        timeZone: TIME_ZONE,
+        cpf: cpfs.get(r.employee_id)!,
+        collector: "01",
+        offline: false,
+      });
     }
   });
 

@@ -16,9 +16,9 @@ const CORRECTED_ONE_BY_ONE = 50;
  * covering index; their marks pair as the treatment pairs them (one record, one interval)
  * unless they interleave, when the treatment itself pairs them.
  */
-export async function monthIntervals(db: Db, farmId: string, span: { from: number; to: number }) {
+export async function monthIntervals(db: Db, farmId: string, span: { from: number; to: number }): Promise<MonthIntervals> {
   const corrected = (await db.selectFrom("corrections").select("employee_id").distinct().where("farm_id", "=", farmId).execute()).map((r) => r.employee_id);
-  if (corrected.length > CORRECTED_ONE_BY_ONE) return treatedPeriod(db, farmId, span);
+  if (corrected.length > CORRECTED_ONE_BY_ONE) return grouped(await treatedPeriod(db, farmId, span));
   const [records, ...treated] = await Promise.all([
     db
       .selectFrom("clock_records")
@@ -29,9 +29,8 @@ export async function monthIntervals(db: Db, farmId: string, span: { from: numbe
       .execute(),
     ...corrected.map((employeeId) => treatedPeriod(db, farmId, { ...span, employeeId })),
   ]);
+  const result = grouped({ intervals: treated.flatMap((t) => t.intervals), excused: new Map(treated.flatMap((t) => [...t.excused])) });
   const skip = new Set(corrected);
-  const intervals = treated.flatMap((t) => t.intervals);
-  const excused = new Map(treated.flatMap((t) => [...t.excused]));
   const byEmployee = new Map<string, StoredRecord[]>();
   for (const r of records) {
     if (skip.has(r.employeeId)) continue;
@@ -40,18 +39,30 @@ export async function monthIntervals(db: Db, farmId: string, span: { from: numbe
     list.push(r);
   }
   // Stored instants are all written as ISO texts in UTC, which sort as the instants do.
-  for (const list of byEmployee.values()) intervals.push(...storedIntervals(list.sort((a, b) => (a.checkIn < b.checkIn ? -1 : a.checkIn > b.checkIn ? 1 : 0))));
-  return { intervals, excused };
+  for (const [employeeId, list] of byEmployee) result.intervals.set(employeeId, storedIntervals(list.sort((a, b) => (a.checkIn < b.checkIn ? -1 : a.checkIn > b.checkIn ? 1 : 0))));
+  return result;
+}
+
+export interface MonthIntervals {
+  intervals: Map<string, WorkedInterval[]>;
+  excused: Map<string, Set<string>>;
+}
+
+function grouped(treated: { intervals: readonly (WorkedInterval & { employeeId: string })[]; excused: Map<string, Set<string>> }): MonthIntervals {
+  const intervals = new Map<string, WorkedInterval[]>();
+  for (const { employeeId, ...interval } of treated.intervals) {
+    let list = intervals.get(employeeId);
+    if (!list) intervals.set(employeeId, (list = []));
+    list.push(interval);
+  }
+  return { intervals, excused: treated.excused };
 }
 
 /** One employee's stored records, in entry order, as the treatment would pair them. */
-function storedIntervals(records: readonly StoredRecord[]) {
+function storedIntervals(records: readonly StoredRecord[]): WorkedInterval[] {
   const apart = records.every((r, k) => k === records.length - 1 || (r.checkOut !== null && r.checkOut <= records[k + 1].checkIn));
-  if (!apart) {
-    const employeeId = records[0].employeeId;
-    return (treatMarks(records, []).get(employeeId)?.intervals ?? []).map((i) => ({ ...i, employeeId }));
-  }
-  return records.map((r) => ({ employeeId: r.employeeId, entry: r.checkIn, exit: r.checkOut, entryMarkId: markIdOf(r.id, "in"), exitMarkId: r.checkOut === null ? null : markIdOf(r.id, "out") }));
+  if (!apart) return treatMarks(records, []).get(records[0].employeeId)?.intervals ?? [];
+  return records.map((r) => ({ entry: r.checkIn, exit: r.checkOut, entryMarkId: markIdOf(r.id, "in"), exitMarkId: r.checkOut === null ? null : markIdOf(r.id, "out") }));
 }
 
 /**
@@ -88,16 +99,11 @@ export async function payrollInput(db: Db, farmId: string, year: number, month: 
     scheduleWeeks(db, farmId),
   ]);
   const monthTo = new Date(calendar.monthRange.to).toISOString();
-  const intervals = new Map<string, WorkedInterval[]>();
-  for (const { employeeId, ...interval } of treated.intervals) {
-    let list = intervals.get(employeeId);
-    if (!list) intervals.set(employeeId, (list = []));
-    list.push(interval);
-  }
-  const inMonth = new Set(treated.intervals.filter((i) => i.entry >= monthFrom && i.entry < monthTo).map((i) => i.employeeId));
+  const { intervals } = treated;
+  const inMonth = (id: string) => intervals.get(id)?.some((i) => i.entry >= monthFrom && i.entry < monthTo) ?? false;
   const employees: PayrollEmployee[] = employeeRows
     // Active employees, and the deleted ones that still have to be paid for the month.
-    .filter((e) => e.deletedAt === null || inMonth.has(e.id))
+    .filter((e) => e.deletedAt === null || inMonth(e.id))
     .map((e) => ({
       ...e,
       schedule: weeks.get(e.scheduleId ?? defaultId) ?? weeks.get(defaultId)!,

@@ -32,7 +32,8 @@ export async function lastMarkHash(trx: Pick<Db, "selectFrom">, farmId: string):
 
 export interface MarkRecord {
   farmId: string;
-  clockRecordId: string;
+  /** The clock record the mark belongs to (null only for records written without one, as in benchmarks). */
+  clockRecordId: string | null;
   /** Taken by the caller from the farm's sequence, in this transaction. */
   nsr: number;
   markedAt: Date;

@@ -269,7 +269,8 @@ export function CheckInForm({ userId }: { userId: string }) {
 
       <div className="space-y-2">
         <div className="flex items-center justify-between gap-3">
-          <Label>Localização GPS{requireLocation ? " *" : " (opcional)"}</Label>
+          {/* Waived, the control is off: it is not "optional", it is not asked for. */}
+          <Label>Localização GPS{requireLocation ? " *" : ""}</Label>
           <Button
             variant="outline"
             size="sm"
@@ -294,9 +295,10 @@ export function CheckInForm({ userId }: { userId: string }) {
       <PhotoCaptureField
         value={photo}
         onChange={setPhoto}
-        label={`${recordType === "in" ? "Foto de Entrada" : "Foto de Saída"}${requirePhoto ? " *" : " (opcional)"}`}
+        label={`${recordType === "in" ? "Foto de Entrada" : "Foto de Saída"}${requirePhoto ? " *" : ""}`}
         disabled={!requirePhoto}
       />
+      {requirePhoto ? null : <FieldHint className="-mt-3">Seu empregador dispensou a foto — você pode bater ponto sem ela.</FieldHint>}
 
       {lenient ? <ReviewWarning noPosition={requireLocation && !position} outside={requireLocation && position !== null && !locationValid} noPhoto={requirePhoto && !photo} /> : null}
       {errorText ? <Notice variant="error">{errorText}</Notice> : null}

@@ -207,10 +207,11 @@ describe("CheckInPage modes", () => {
     expect(screen.getByRole("button", { name: "Obter Localização" })).toBeEnabled();
   });
 
-  it("offers optional position and photo when the employer waived them, and sends nulls", async () => {
+  it("turns position and photo off, without calling them optional, when the employer waived them, and sends nulls", async () => {
     await renderReady(baseContext({ requireLocation: false, requirePhoto: false }));
-    expect(screen.getByText("Localização GPS (opcional)")).toBeInTheDocument();
-    expect(screen.getByText("Foto de Entrada (opcional)")).toBeInTheDocument();
+    expect(screen.getByText("Localização GPS")).toBeInTheDocument();
+    expect(screen.getByText("Foto de Entrada")).toBeInTheDocument();
+    expect(screen.queryByText(/\(opcional\)/)).toBeNull();
     expect(screen.getByRole("button", { name: "Obter Localização" })).toBeDisabled();
     expect(screen.getByRole("button", { name: "Tirar foto" })).toBeDisabled();
     expect(screen.getByText("Seu empregador dispensou a localização — você pode bater ponto sem GPS.")).toBeInTheDocument();

@@ -49,8 +49,9 @@ export async function up(untyped: Kysely<unknown>): Promise<void> {
     .addColumn("clock_record_id", "text", (c) => c.references("clock_records.id"))
     .addPrimaryKeyConstraint("afd_records_pk", ["farm_id", "nsr"])
     .execute();
-  await db.schema.createIndex("afd_records_farm_type").on("afd_records").columns(["farm_id", "record_type", "nsr"]).execute();
-  await db.schema.createIndex("afd_records_farm_at").on("afd_records").columns(["farm_id", "at"]).execute();
+  // The key alone serves both reads: the farm's last mark (backwards from its last NSR, where
+  // marks are nearly every record) and an interval (in NSR order, the order the file needs).
+  // Each further index would be written on every mark.
 
   await backfill(db);
 

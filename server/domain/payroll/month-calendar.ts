@@ -3,8 +3,8 @@ import { addDays, startOfLocalDay, weekday } from "../calendar.ts";
 import { isNationalHoliday } from "../holidays.ts";
 
 const MINUTE_MS = 60_000;
-/** Days kept before and after the month: the journey and the rest before its first day, a night shift past its last. */
-const MARGIN_DAYS = 3;
+/** A day kept before and after the month: the journey and the rest (11 h) before its first day, the record after its last. */
+const MARGIN_DAYS = 1;
 
 export interface CalendarDay {
   date: string;

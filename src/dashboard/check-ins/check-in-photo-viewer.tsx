@@ -3,6 +3,7 @@ import { memo, useRef, useState } from "react";
 import { apiClient } from "../../lib/api/api-client.ts";
 import { Button } from "../../ui/button.tsx";
 import { Spinner } from "../../ui/spinner.tsx";
+import { ZoomableImage } from "../../ui/zoomable-image.tsx";
 import { fetchAndCachePhoto, getCachedPhoto } from "./photo-cache.ts";
 
 export interface CheckInPhotoViewerProps {
@@ -46,7 +47,8 @@ export const CheckInPhotoViewer = memo(function CheckInPhotoViewer({ checkInId, 
   if (!hasPhoto) return <PhotoBox text="Sem foto" />;
   if (failed) return <PhotoBox text="Foto indisponível" />;
   if (loaded && src) {
-    return <img src={src} alt={`Foto de ${label.toLowerCase()}`} className="aspect-[4/3] w-full rounded-lg border border-stone-200 bg-stone-100 object-cover" />;
+    // Cropped to the card's box; a tap shows it whole.
+    return <ZoomableImage src={src} alt={`Foto de ${label.toLowerCase()}`} className="aspect-[4/3] w-full rounded-lg border border-stone-200 bg-stone-100 object-cover" />;
   }
   return (
     <div className="flex aspect-[4/3] w-full flex-col items-center justify-center gap-2 rounded-lg border border-stone-200 bg-stone-50 p-2 text-center">

@@ -4,6 +4,7 @@ import { buttonVariants } from "../../ui/button.tsx";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.tsx";
 import { cn } from "../../ui/cn.ts";
 import { PageHeader } from "../../ui/page-header.tsx";
+import { ZoomableImage } from "../../ui/zoomable-image.tsx";
 import { MANUAL_SECTIONS, MANUAL_SHORTCUTS, MANUAL_TIPS, type ManualSection } from "./manual-content.ts";
 
 /** A fixed guide: everything comes from the content table, nothing from the service. */
@@ -77,7 +78,7 @@ function SectionCard({ section }: { section: ManualSection }) {
         </div>
         {section.image ? (
           <div className="flex items-center justify-center border-t border-stone-200 bg-stone-50 p-4 lg:border-t-0 lg:border-l">
-            <img src={section.image} alt={section.imageAlt} loading="lazy" className="max-h-96 w-full rounded-md object-contain" />
+            <ZoomableImage src={section.image} alt={section.imageAlt} loading="lazy" className="max-h-96 w-full rounded-md object-contain" />
           </div>
         ) : null}
       </div>

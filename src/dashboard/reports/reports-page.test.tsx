@@ -74,6 +74,12 @@ describe("ReportsPage", () => {
     expect(await screen.findByText("Folha de dezembro de 2026")).toBeInTheDocument();
     expect(screen.getByLabelText("Ano")).toHaveValue("2026");
     expect(service.callsTo("GET /api/v1/reports/payroll?month=11&year=2026")).toHaveLength(1);
+    // Back to January: this year's, not the one before.
+    await userEvent.selectOptions(screen.getByLabelText("Mês"), "0");
+    expect(await screen.findByText("Folha de janeiro de 2027")).toBeInTheDocument();
+    // With the current year chosen, the months still to come are not offered.
+    await userEvent.selectOptions(screen.getByLabelText("Ano"), "2027");
+    expect(within(screen.getByLabelText("Mês")).getAllByRole("option").map((o) => o.textContent)).toEqual(["Janeiro"]);
   });
 
   it.each([

@@ -19,7 +19,7 @@ import { payrollCsvBytes } from "./payroll-csv.ts";
 import { employeesWithOpenRecords } from "./payroll-figures.ts";
 import { buildPayrollPdf } from "./payroll-pdf.ts";
 import { PayrollTable } from "./payroll-table.tsx";
-import { monthChoices, periodFileName, periodLabel, pickMonth, yearChoices, type Period } from "./period.ts";
+import { monthChoices, periodFileName, periodLabel, pickMonth, pickYear, yearChoices, type Period } from "./period.ts";
 import { LoadFailure } from "../../ui/load-failure.tsx";
 import { loadPdfWriter, saveFile } from "./save-export.ts";
 import { EmployerNotice } from "../employer/employer-notice.tsx";
@@ -38,6 +38,8 @@ export function ReportsPage() {
   const user = useRequireRole(OWNER_ROLES);
   const [today] = useState(currentPeriod);
   const [period, setPeriod] = useState<Period>(today);
+  // Until a year is chosen, the month list is the last twelve months.
+  const [yearChosen, setYearChosen] = useState(false);
   const periods = useApiQuery<ReportPeriod[]>(user === "loading" ? null : KEYS.reports());
 
   if (user === "loading") return <PageSkeleton />;
@@ -54,8 +56,8 @@ export function ReportsPage() {
         <CardContent className="grid gap-4 pt-5 sm:grid-cols-2 sm:pt-6 lg:max-w-xl">
           <div className="space-y-1.5">
             <Label htmlFor="report-month">Mês</Label>
-            <Select id="report-month" value={period.month} onChange={(e) => setPeriod(pickMonth(period, Number(e.target.value), today))}>
-              {monthChoices(today.month).map((m) => (
+            <Select id="report-month" value={period.month} onChange={(e) => setPeriod(pickMonth(period, Number(e.target.value), today, yearChosen))}>
+              {monthChoices(today.month, yearChosen && period.year === today.year).map((m) => (
                 <option key={m.value} value={m.value}>
                   {m.label}
                 </option>
@@ -64,7 +66,14 @@ export function ReportsPage() {
           </div>
           <div className="space-y-1.5">
             <Label htmlFor="report-year">Ano</Label>
-            <Select id="report-year" value={period.year} onChange={(e) => setPeriod({ ...period, year: Number(e.target.value) })}>
+            <Select
+              id="report-year"
+              value={period.year}
+              onChange={(e) => {
+                setYearChosen(true);
+                setPeriod(pickYear(period, Number(e.target.value), today));
+              }}
+            >
               {years.map((y) => (
                 <option key={y} value={y}>
                   {y}
