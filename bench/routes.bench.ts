@@ -98,6 +98,9 @@ export async function run(): Promise<void> {
       const started = performance.now();
       const cookies = new Map<number, string>();
       for (const size of SIZES) cookies.set(size, await seedFarm(db, size));
+      // Restarted over the data, as a service that has run over it for a while: SQLite's planner
+      // statistics are taken at start and by the hourly sweep, on the service's own connection.
+      await server.restart();
       console.log(`  ${target.name}: ${SIZES.join(", ")} employees seeded in ${((performance.now() - started) / 1000).toFixed(0)} s`);
 
       // Routes the service does not have yet answer 404 and are left out.

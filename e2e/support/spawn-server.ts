@@ -7,7 +7,10 @@ import { join } from "node:path";
 export interface SpawnedServer {
   url: string;
   dataDir: string;
+  /** The running process; a restart replaces it. */
   child: ChildProcess;
+  /** Stops the process and starts it again on the same port, data folder and database. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -53,29 +56,39 @@ export async function spawnServer(
   // `compiled`: true for dist/server, or the folder of another build.
   const compiledDir = options.compiled === true ? COMPILED_DIR : options.compiled;
   const entry = compiledDir ? [...serviceFlags(), join(compiledDir, "server", "main.js")] : ["--import", "tsx", "server/main.ts"];
-  const child = spawn(process.execPath, entry, {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      DATA_DIR: dataDir,
-      PUBLIC_URL: url,
-      DATABASE_URL: options.databaseUrl ?? "",
-      CLIENT_DIR: process.env.E2E_CLIENT_DIR ?? "dist/client",
-      LOG_LEVEL: "warn",
-      ...options.env,
-    },
-    stdio: ["ignore", "inherit", "inherit"],
-  });
-  await waitUntilUp(url, child);
-  return {
+  const start = () =>
+    spawn(process.execPath, entry, {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: "127.0.0.1",
+        DATA_DIR: dataDir,
+        PUBLIC_URL: url,
+        DATABASE_URL: options.databaseUrl ?? "",
+        CLIENT_DIR: process.env.E2E_CLIENT_DIR ?? "dist/client",
+        LOG_LEVEL: "warn",
+        ...options.env,
+      },
+      stdio: ["ignore", "inherit", "inherit"],
+    });
+  const end = async (child: ChildProcess) => {
+    if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
+    if (child.exitCode === null && child.signalCode === null) await new Promise((r) => child.once("exit", r));
+  };
+  const server: SpawnedServer = {
     url,
     dataDir,
-    child,
+    child: start(),
+    async restart() {
+      await end(server.child);
+      server.child = start();
+      await waitUntilUp(url, server.child);
+    },
     async stop() {
-      if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
-      if (child.exitCode === null && child.signalCode === null) await new Promise((r) => child.once("exit", r));
+      await end(server.child);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  await waitUntilUp(url, server.child);
+  return server;
 }

@@ -24,7 +24,8 @@ export async function sweepExpired(db: Db, now = Date.now()): Promise<SweepResul
     }
     return { sessions: await purgeExpiredSessions(trx, now), counters: await purgeEndedWindows(trx, now) };
   });
-  // SQLite's planner statistics follow the tables as they grow (PostgreSQL's autovacuum does this itself).
-  if (!isPostgres(db)) await sql`pragma optimize`.execute(db);
+  // SQLite's planner statistics follow the tables as they grow, whichever connection asks
+  // (0x10002: every table, not only those this connection used). PostgreSQL's autovacuum does this itself.
+  if (!isPostgres(db)) await sql`pragma optimize = 0x10002`.execute(db);
   return swept;
 }
