@@ -39,46 +39,49 @@ function CheckInCard({ record, onCorrect }: { record: CheckInRecord; onCorrect?:
   const hasPhotoIn = Boolean(record.photo_url);
   const hasPhotoOut = Boolean(record.photo_out_url);
   return (
-    <article data-testid="check-in-card" className="rounded-lg border border-stone-200 bg-white p-4">
-      <div className="flex items-start justify-between gap-2">
-        <div className="min-w-0 flex-1">
-          <h3 className="font-semibold break-words text-stone-900">{record.employee?.full_name || "Funcionário não encontrado"}</h3>
-          <p className="text-sm break-words text-stone-600">{record.area?.name || "Área não encontrada"}</p>
+    <article data-testid="check-in-card" className="rounded-lg border border-stone-200 bg-white p-4 lg:flex lg:items-start lg:gap-5 lg:p-3">
+      {/* The record's lines; on wide screens the photos sit beside them, so a card stays short. */}
+      <div className="min-w-0 lg:flex-1">
+        <div className="flex items-start justify-between gap-2">
+          <div className="min-w-0 flex-1">
+            <h3 className="font-semibold break-words text-stone-900">{record.employee?.full_name || "Funcionário não encontrado"}</h3>
+            <p className="text-sm break-words text-stone-600">{record.area?.name || "Área não encontrada"}</p>
+          </div>
+          <div className="flex max-w-[55%] flex-wrap justify-end gap-1.5">
+            {record.is_weekend ? <Badge variant="secondary">Final de Semana</Badge> : null}
+            {record.is_holiday ? <Badge variant="secondary">Feriado</Badge> : null}
+            {open ? <Badge variant="blue">Em andamento</Badge> : null}
+          </div>
         </div>
-        <div className="flex max-w-[55%] flex-wrap justify-end gap-1.5">
-          {record.is_weekend ? <Badge variant="secondary">Final de Semana</Badge> : null}
-          {record.is_holiday ? <Badge variant="secondary">Feriado</Badge> : null}
-          {open ? <Badge variant="blue">Em andamento</Badge> : null}
+
+        <div className="mt-3 grid grid-cols-2 gap-3 lg:mt-2">
+          <TimeColumn label="Entrada" time={formatTime(record.check_in_time)} date={formatDate(record.check_in_time)} />
+          <TimeColumn
+            label="Saída"
+            time={record.check_out_time ? formatTime(record.check_out_time) : "—"}
+            date={record.check_out_time ? formatDate(record.check_out_time) : ""}
+          />
         </div>
-      </div>
 
-      <div className="mt-3 grid grid-cols-2 gap-3">
-        <TimeColumn label="Entrada" time={formatTime(record.check_in_time)} date={formatDate(record.check_in_time)} />
-        <TimeColumn
-          label="Saída"
-          time={record.check_out_time ? formatTime(record.check_out_time) : "—"}
-          date={record.check_out_time ? formatDate(record.check_out_time) : ""}
-        />
+        <p className="mt-3 flex items-center gap-2 border-t border-stone-200 pt-3 text-sm font-medium text-stone-800 lg:mt-2 lg:pt-2">
+          <Clock aria-hidden="true" className="size-4 text-stone-500" />
+          {`Total: ${formatDuration(record.check_in_time, record.check_out_time ?? includedExitOf(record.corrections))}`}
+        </p>
+        <MarkPositions record={record} />
+        <MarkReviewBadges marks={record.marks} />
+        <CorrectionNotes notes={record.corrections} />
+        <MarkReceipts nsrIn={record.nsr_in} nsrOut={record.nsr_out} />
+        {onCorrect && employeeId ? (
+          <Button variant="outline" size="sm" className="mt-3" onClick={() => onCorrect(employeeId, localDayOf(record.check_in_time))}>
+            Corrigir
+          </Button>
+        ) : null}
       </div>
-
-      <p className="mt-3 flex items-center gap-2 border-t border-stone-200 pt-3 text-sm font-medium text-stone-800">
-        <Clock aria-hidden="true" className="size-4 text-stone-500" />
-        {`Total: ${formatDuration(record.check_in_time, record.check_out_time ?? includedExitOf(record.corrections))}`}
-      </p>
-      <MarkPositions record={record} />
-      <MarkReviewBadges marks={record.marks} />
-      <CorrectionNotes notes={record.corrections} />
-      <MarkReceipts nsrIn={record.nsr_in} nsrOut={record.nsr_out} />
-      {onCorrect && employeeId ? (
-        <Button variant="outline" size="sm" className="mt-3" onClick={() => onCorrect(employeeId, localDayOf(record.check_in_time))}>
-          Corrigir
-        </Button>
-      ) : null}
 
       {hasPhotoIn || hasPhotoOut ? (
-        <div className="mt-3 border-t border-stone-200 pt-3">
-          <h4 className="mb-2 text-sm font-medium text-stone-800">Fotos do registro</h4>
-          <div className="grid grid-cols-2 gap-3 sm:max-w-md">
+        <div className="mt-3 border-t border-stone-200 pt-3 lg:mt-0 lg:w-64 lg:shrink-0 lg:border-t-0 lg:pt-0">
+          <h4 className="mb-2 text-sm font-medium text-stone-800 lg:sr-only">Fotos do registro</h4>
+          <div className="grid grid-cols-2 gap-3 sm:max-w-md lg:gap-2">
             <CheckInPhotoViewer checkInId={record.id} photoType="in" hasPhoto={hasPhotoIn} label="Entrada" />
             <CheckInPhotoViewer checkInId={record.id} photoType="out" hasPhoto={hasPhotoOut} label="Saída" />
           </div>
