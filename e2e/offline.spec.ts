@@ -106,6 +106,16 @@ test.describe("the time clock without signal", () => {
     await shoot(page, "check-in-offline-queued");
     expect(await recordsOf(server, employee.id)).toEqual([]);
 
+    // Signing out would erase the waiting mark: refused, and said.
+    let said = "";
+    page.once("dialog", (dialog) => {
+      said = dialog.message();
+      void dialog.accept();
+    });
+    await page.getByRole("button", { name: "Sair" }).click();
+    await expect.poll(() => said).toContain("aguardando envio");
+    await expect(page.getByText("1 aguardando envio")).toBeVisible();
+
     await phone.close();
     const reopened = Date.now();
     phone = await openPhone(profile, server.url, true);
