@@ -1,4 +1,5 @@
 /** The marks an employee or owner may have a receipt of, read from the fiscal record. */
+import type { EmployerIdentity } from "../../src/shared/employer.ts";
 import type { ReceiptListItem } from "../../src/shared/records.ts";
 import type { SessionUser } from "../auth/sessions.ts";
 import type { Db } from "../db/connection.ts";
@@ -24,11 +25,12 @@ export async function receiptFacts(db: Db, user: SessionUser, nsr: number, inpiN
   if (user.role !== "owner") query = query.where("r.employee_id", "=", user.id);
   const row = await query.executeTakeFirst();
   if (!row) return null;
+  const employerThen = await employerAsOf(db, user.farmId, Number(row.nsr));
   const entry = Number(row.nsr_in) === Number(row.nsr);
   const markedAt = entry ? row.check_in_time : row.check_out_time;
   return {
     nsr: Number(row.nsr),
-    employer: await readEmployer(db, user.farmId),
+    employer: employerThen ?? (await readEmployer(db, user.farmId)),
     employeeName: row.full_name,
     // The CPF as the record holds it (positions 036-046), not as the employee's data may say later.
     employeeCpf: row.line.slice(35, 46),
@@ -37,6 +39,35 @@ export async function receiptFacts(db: Db, user: SessionUser, nsr: number, inpiN
     timeZone: row.time_zone,
     inpiNumber,
     hash: hashOfMarkLine(row.line),
+  };
+}
+
+/**
+ * The employer as the fiscal record held it when the mark was made: the last type-2 line
+ * before the mark's NSR, read back by its positions. Null when none came before.
+ */
+async function employerAsOf(db: Db, farmId: string, nsr: number): Promise<EmployerIdentity | null> {
+  const row = await db
+    .selectFrom("afd_records")
+    .select("line")
+    .where("farm_id", "=", farmId)
+    .where("record_type", "=", 2)
+    .where("nsr", "<", nsr)
+    .orderBy("nsr", "desc")
+    .limit(1)
+    .executeTakeFirst();
+  if (!row) return null;
+  const field = (from: number, to: number) => row.line.slice(from - 1, to).trim();
+  const idType = field(49, 49) === "1" ? "cnpj" : "cpf";
+  const id = field(50, 63);
+  return {
+    idType,
+    // A CPF sits zero-padded in its 14 positions.
+    idNumber: idType === "cpf" ? id.slice(-11) : id,
+    caepfCno: field(64, 77) || null,
+    name: field(78, 227),
+    place: field(228, 327),
+    responsibleCpf: field(35, 48).slice(-11),
   };
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Agent, createTestApp, useTestApp, type TestApp } from "../test/app.ts";
 import { createArea, createClockRecord, createOwner, createSignedInEmployee } from "../test/builders.ts";
+import { receiptFacts } from "../fiscal/receipts.ts";
 import { makeTestP12, TEST_P12_PASSWORD } from "../test/certificate.ts";
 
 const t = useTestApp();
@@ -76,5 +77,23 @@ describe("GET /api/v1/receipts", () => {
       { nsr: 1, kind: "entry", time: expect.any(String), areaName: "Curral" },
     ]);
     expect((await owner.agent.get("/api/v1/receipts")).statusCode).toBe(403);
+  });
+});
+
+describe("the receipt's employer", () => {
+  it("is the employer as recorded when the mark was made, not as changed since", async () => {
+    const owner = await createOwner(t);
+    await t.db.updateTable("farms").set({ require_photo: 0, require_location: 0 }).where("id", "=", owner.farmId).execute();
+    const area = await createArea(t, owner.farmId);
+    const ana = await createSignedInEmployee(t, owner.farmId);
+    const put = (body: object) => owner.agent.request({ method: "PATCH", url: "/api/v1/account/employer", payload: body });
+    const before = { idType: "cpf", idNumber: "111.444.777-35", caepfCno: "12345678901234", name: "José Lima", place: "Sítio Velho", responsibleCpf: "111.444.777-35" };
+    expect((await put(before)).statusCode).toBe(200);
+    await ana.agent.post("/api/v1/check-in/clock-in", { areaId: area.id, qrCode: area.qr_code, latitude: null, longitude: null, photo: null });
+    await put({ ...before, idType: "cnpj", idNumber: "11.222.333/0001-81", name: "Lima Agro Ltda", place: "Sítio Novo" });
+
+    const ownerUser = { id: owner.userId, farmId: owner.farmId, role: "owner" as const, fullName: "Dona", email: owner.email };
+    const facts = await receiptFacts(t.db, ownerUser, 2, null);
+    expect(facts?.employer).toEqual({ idType: "cpf", idNumber: "11144477735", caepfCno: "12345678901234", name: "José Lima", place: "Sítio Velho", responsibleCpf: "11144477735" });
   });
 });
