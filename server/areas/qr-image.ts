@@ -1,5 +1,10 @@
+import { createRequire } from "node:module";
 import { deflateSync } from "node:zlib";
-import QRCode from "qrcode";
+import type QRCode from "qrcode";
+
+// The encoder loads with the first image asked for, not at start (memory at rest has a budget).
+const require = createRequire(import.meta.url);
+const qrcode = () => require("qrcode") as typeof QRCode;
 
 export const MIN_QR_SIZE = 100;
 export const MAX_QR_SIZE = 1000;
@@ -16,7 +21,8 @@ export function renderQrPng(data: string, size: number): Buffer {
   let symbol: QRCode.QRCode;
   try {
     // The library refuses empty text, but an empty byte segment is a valid symbol.
-    symbol = data === "" ? QRCode.create([{ data: new Uint8Array(0), mode: "byte" }], { errorCorrectionLevel: "M" }) : QRCode.create(data, { errorCorrectionLevel: "M" });
+    const { create } = qrcode();
+    symbol = data === "" ? create([{ data: new Uint8Array(0), mode: "byte" }], { errorCorrectionLevel: "M" }) : create(data, { errorCorrectionLevel: "M" });
   } catch {
     throw new QrImageError("Os dados são longos demais para um QR code.");
   }

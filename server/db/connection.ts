@@ -1,7 +1,8 @@
 import { mkdirSync } from "node:fs";
+import { createRequire } from "node:module";
 import { join } from "node:path";
-import SQLite from "better-sqlite3";
-import pg from "pg";
+import type SQLite from "better-sqlite3";
+import type pg from "pg";
 import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Migration, type SqliteDatabase } from "kysely";
 import type { Database } from "./schema.ts";
 import * as initial from "./migrations/001-initial.ts";
@@ -26,10 +27,17 @@ const migrations: Record<string, Migration> = {
   "008-corrections": corrections,
 };
 
-// COUNT and SUM come back from PostgreSQL as int8/numeric texts; the service only ever
-// counts rows and adds centavos, far below 2^53, so read them as numbers.
-pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
-pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
+// Each process runs on one database: only its driver loads (the service's memory at rest has a budget).
+const require = createRequire(import.meta.url);
+
+function postgresDriver(): typeof pg {
+  const driver = require("pg") as typeof pg;
+  // COUNT and SUM come back from PostgreSQL as int8/numeric texts; the service only ever
+  // counts rows and adds centavos, far below 2^53, so read them as numbers.
+  driver.types.setTypeParser(driver.types.builtins.INT8, (v) => Number(v));
+  driver.types.setTypeParser(driver.types.builtins.NUMERIC, (v) => Number(v));
+  return driver;
+}
 
 export interface DbOptions {
   /** A PostgreSQL connection string; SQLite is used when absent. */
@@ -46,7 +54,7 @@ export interface DbOptions {
 
 export function openDb(options: DbOptions): Db {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({
+    const pool = new (postgresDriver().Pool)({
       connectionString: options.databaseUrl,
       max: options.poolSize ?? 10,
       statement_timeout: options.statementTimeoutMs ?? 0,
@@ -60,7 +68,7 @@ export function openDb(options: DbOptions): Db {
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const file = options.sqliteFile ?? ":memory:";
-  const sqlite = new SQLite(file);
+  const sqlite = new (require("better-sqlite3") as typeof SQLite)(file);
   sqlite.pragma("journal_mode = WAL");
   // Clock records are legal evidence: a committed mark must survive a power cut.
   sqlite.pragma("synchronous = FULL");

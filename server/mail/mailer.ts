@@ -1,6 +1,5 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import nodemailer from "nodemailer";
 import type { FastifyBaseLogger } from "fastify";
 
 export interface Mail {
@@ -15,20 +14,27 @@ export interface Mailer {
   send(mail: Mail): Promise<void>;
 }
 
+// nodemailer loads with the first mail: most of the time the service sends none, and its
+// memory at rest has a budget.
+const nodemailer = async () => (await import("nodemailer")).default;
+
 /** SMTP when configured; otherwise each mail becomes an .eml file in DATA_DIR/outbox. */
 export function createMailer(options: { smtpUrl: string | null; mailFrom: string; dataDir: string; log: FastifyBaseLogger }): Mailer {
-  if (options.smtpUrl) {
-    const transport = nodemailer.createTransport(options.smtpUrl);
+  const { smtpUrl } = options;
+  if (smtpUrl) {
+    // One transport (and its pool of connections) for the life of the service.
+    let transport: ReturnType<Awaited<ReturnType<typeof nodemailer>>["createTransport"]> | undefined;
     return {
       async send(mail) {
+        transport ??= (await nodemailer()).createTransport(smtpUrl);
         await transport.sendMail({ from: options.mailFrom, to: mail.to, subject: mail.subject, text: mail.text });
       },
     };
   }
   const outbox = join(options.dataDir, "outbox");
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: "unix" });
   return {
     async send(mail) {
+      const transport = (await nodemailer()).createTransport({ streamTransport: true, buffer: true, newline: "unix" });
       const info = await transport.sendMail({ from: options.mailFrom, to: mail.to, subject: mail.subject, text: mail.text });
       await mkdir(outbox, { recursive: true });
       const file = join(outbox, `${new Date().toISOString().replace(/[:.]/g, "-")}-${info.messageId.replace(/[^a-z0-9]/gi, "")}.eml`);

@@ -5,9 +5,13 @@
  */
 import { createHash, createPrivateKey, sign, type KeyObject } from "node:crypto";
 import { readFileSync } from "node:fs";
-import forge from "node-forge";
+import { createRequire } from "node:module";
+import type forge from "node-forge";
 
-const { asn1, pki } = forge;
+// node-forge is large and only needed when something is signed, so it loads on first use
+// (the service's memory at rest has a budget).
+const require = createRequire(import.meta.url);
+const nodeForge = () => require("node-forge") as typeof forge;
 type Asn1 = forge.asn1.Asn1;
 
 const OID = {
@@ -31,25 +35,34 @@ export interface Signer {
   subject: string;
 }
 
-const seq = (items: Asn1[]) => asn1.create(asn1.Class.UNIVERSAL, asn1.Type.SEQUENCE, true, items);
-const set = (items: Asn1[]) => asn1.create(asn1.Class.UNIVERSAL, asn1.Type.SET, true, items);
-const oid = (id: string) => asn1.create(asn1.Class.UNIVERSAL, asn1.Type.OID, false, asn1.oidToDer(id).getBytes());
-const octets = (bytes: Buffer) => asn1.create(asn1.Class.UNIVERSAL, asn1.Type.OCTETSTRING, false, bytes.toString("binary"));
-const int = (n: number) => asn1.create(asn1.Class.UNIVERSAL, asn1.Type.INTEGER, false, asn1.integerToDer(n).getBytes());
-const nul = () => asn1.create(asn1.Class.UNIVERSAL, asn1.Type.NULL, false, "");
+/** A universal ASN.1 node (`Type` is forge's tag name: SEQUENCE, SET, OID …). */
+function universal(type: keyof typeof forge.asn1.Type, constructed: boolean, value: string | Asn1[]): Asn1 {
+  const { asn1 } = nodeForge();
+  return asn1.create(asn1.Class.UNIVERSAL, asn1.Type[type], constructed, value);
+}
+const seq = (items: Asn1[]) => universal("SEQUENCE", true, items);
+const set = (items: Asn1[]) => universal("SET", true, items);
+const oid = (id: string) => universal("OID", false, nodeForge().asn1.oidToDer(id).getBytes());
+const octets = (bytes: Buffer) => universal("OCTETSTRING", false, bytes.toString("binary"));
+const int = (n: number) => universal("INTEGER", false, nodeForge().asn1.integerToDer(n).getBytes());
+const nul = () => universal("NULL", false, "");
 const algorithm = (id: string, withNull = true) => seq(withNull ? [oid(id), nul()] : [oid(id)]);
-const der = (node: Asn1) => Buffer.from(asn1.toDer(node).getBytes(), "binary");
+const der = (node: Asn1) => Buffer.from(nodeForge().asn1.toDer(node).getBytes(), "binary");
 // The typings know only the older boolean argument; the options object is what keeps bit
 // strings as read, so that a certificate is carried byte for byte.
-const parseDer = asn1.fromDer as unknown as (bytes: forge.util.ByteStringBuffer, options: { decodeBitStrings: boolean }) => Asn1;
-export const fromDer = (bytes: Buffer): Asn1 => parseDer(forge.util.createBuffer(bytes.toString("binary")), { decodeBitStrings: false });
+type ParseDer = (bytes: forge.util.ByteStringBuffer, options: { decodeBitStrings: boolean }) => Asn1;
+export const fromDer = (bytes: Buffer): Asn1 => {
+  const { asn1, util } = nodeForge();
+  return (asn1.fromDer as unknown as ParseDer)(util.createBuffer(bytes.toString("binary")), { decodeBitStrings: false });
+};
 const attribute = (type: string, value: Asn1) => seq([oid(type), set([value])]);
 
 /** Reads a PKCS#12 file; throws a message that names the problem, never the password. */
 export function loadSigner(file: string, password: string): Signer {
+  const { asn1, pki, pkcs12, util } = nodeForge();
   let p12: forge.pkcs12.Pkcs12Pfx;
   try {
-    p12 = forge.pkcs12.pkcs12FromAsn1(asn1.fromDer(forge.util.createBuffer(readFileSync(file).toString("binary"))), false, password);
+    p12 = pkcs12.pkcs12FromAsn1(asn1.fromDer(util.createBuffer(readFileSync(file).toString("binary"))), false, password);
   } catch (error) {
     throw new Error(`Não foi possível abrir o certificado ${file}: arquivo PKCS#12 ilegível ou senha errada.`, { cause: error });
   }
@@ -67,6 +80,7 @@ export function loadSigner(file: string, password: string): Signer {
 
 /** The signed attributes of CAdES-BES: content type, signing time, message digest, signing certificate. */
 function signedAttributes(digest: Buffer, signingTime: Date, certificate: Buffer): Asn1[] {
+  const { asn1 } = nodeForge();
   const certHash = createHash("sha256").update(certificate).digest();
   return [
     attribute(OID.contentType, oid(OID.data)),
@@ -79,6 +93,7 @@ function signedAttributes(digest: Buffer, signingTime: Date, certificate: Buffer
 
 /** A detached CMS signature (DER) over content whose SHA-256 is `digest`. */
 export function signDigest(signer: Signer, digest: Buffer, signingTime: Date = new Date()): Buffer {
+  const { asn1 } = nodeForge();
   const [own] = signer.certificates;
   const tbs = fromDer(own).value[0] as Asn1;
   const fields = tbs.value as Asn1[];
