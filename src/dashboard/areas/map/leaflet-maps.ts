@@ -98,7 +98,11 @@ export function mountAreasMap(element: HTMLElement, events: MapEvents): AreasMap
         // The name as text, never as markup: an area's name is whatever the owner typed.
         const label = document.createElement("span");
         label.textContent = area.name;
-        L.circleMarker(at, { radius: 5, color, weight: 2, fillOpacity: 1 }).bindTooltip(label, { permanent: true, direction: "top", offset: [0, -6] }).addTo(layers);
+        // Main areas are named at all times; a sub-area sits inside one, so its name would cover
+        // the main area's: it shows on hover or tap.
+        L.circleMarker(at, { radius: 5, color, weight: 2, fillOpacity: 1 })
+          .bindTooltip(label, { permanent: area.area_type === "main", direction: "top", offset: [0, -6] })
+          .addTo(layers);
         bounds.extend(circle.getBounds());
       }
       map.fitBounds(bounds, { padding: [24, 24], maxZoom: POINT_ZOOM });

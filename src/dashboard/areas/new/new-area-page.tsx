@@ -187,7 +187,7 @@ export function NewAreaForm({ areas }: { areas: Area[] }) {
           </div>
         </div>
         <PointMap point={pointFromFields(latitude, longitude)} radius={radiusFromField(radius)} onMove={placeAt} />
-        <FieldHint>Toque no mapa ou arraste o marcador para mudar o ponto.</FieldHint>
+        <FieldHint>Toque (ou clique) no mapa ou arraste o marcador para mudar o ponto.</FieldHint>
       </div>
 
       <div className="space-y-2">
