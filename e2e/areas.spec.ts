@@ -129,5 +129,64 @@ for (const { name, viewport } of VIEWPORTS) {
       await expect(page.getByText("1 area cadastrada")).toBeVisible();
       await expect(page.getByRole("heading", { name: "Horta Norte" })).toHaveCount(0);
     });
+
+    test("the map places the point, and the form works with its tiles blocked", async ({ page, server }) => {
+      const tiles: string[] = [];
+      await page.route("https://tile.openstreetmap.org/**", (route) => {
+        tiles.push(route.request().url());
+        return route.abort();
+      });
+      await signInNewOwner(page, server, "/dashboard/areas/new");
+      const map = page.getByRole("region", { name: "Mapa do ponto da área" });
+      await expect(map.getByRole("link", { name: "OpenStreetMap" })).toHaveAttribute("href", "https://www.openstreetmap.org/copyright");
+      await expect(page.getByText("Não foi possível carregar o mapa. As coordenadas digitadas continuam valendo.")).toBeVisible();
+      expect(tiles.length).toBeGreaterThan(0);
+
+      // Typing places the marker, and moves it.
+      const marker = map.getByAltText("Ponto da área");
+      await expect(marker).toHaveCount(0);
+      const latitude = page.getByLabel("Latitude");
+      const longitude = page.getByLabel("Longitude");
+      await page.getByLabel("Nome da Área *").fill("Curral");
+      await latitude.fill("-23.5505");
+      await longitude.fill("-46.6333");
+      await expect(marker).toBeVisible();
+      const typed = (await marker.boundingBox())!;
+      await longitude.fill("-46.6330");
+      await expect.poll(async () => (await marker.boundingBox())!.x).toBeGreaterThan(typed.x + 10);
+      await shoot(page, "new-area-map");
+
+      // A tap on the map moves the point there: north-west of the marker is further north and west.
+      await map.scrollIntoViewIfNeeded();
+      const frame = (await map.boundingBox())!;
+      await page.mouse.click(frame.x + frame.width / 2 - 60, frame.y + frame.height / 2 - 60);
+      await expect.poll(async () => Number(await latitude.inputValue())).toBeGreaterThan(-23.5505);
+      expect(Number(await longitude.inputValue())).toBeLessThan(-46.633);
+      expect(await latitude.inputValue()).toMatch(/^-23\.\d{8}$/);
+
+      // Dragging the marker moves it too.
+      const tapped = [await latitude.inputValue(), await longitude.inputValue()];
+      const at = (await marker.boundingBox())!;
+      await page.mouse.move(at.x + at.width / 2, at.y + at.height - 4);
+      await page.mouse.down();
+      await page.mouse.move(at.x + at.width / 2 + 30, at.y + at.height + 30, { steps: 5 });
+      await page.mouse.up();
+      await expect.poll(async () => Number(await longitude.inputValue())).toBeGreaterThan(Number(tapped[1]));
+      expect(Number(await latitude.inputValue())).toBeLessThan(Number(tapped[0]));
+
+      const posted: string[] = [];
+      page.on("request", (r) => {
+        if (r.method() === "POST" && r.url().endsWith("/api/v1/areas")) posted.push(r.postData() ?? "");
+      });
+      const chosen = [await latitude.inputValue(), await longitude.inputValue()];
+      await page.getByRole("button", { name: "Criar Área" }).click();
+      await expect(page).toHaveURL(/\/dashboard\/areas$/);
+      expect(JSON.parse(posted[0]!)).toMatchObject({ name: "Curral", latitude: Number(chosen[0]), longitude: Number(chosen[1]) });
+
+      // The list shows it on its own map, named.
+      const all = page.getByRole("region", { name: "Mapa das áreas" });
+      await expect(all.getByText("Curral", { exact: true })).toBeVisible();
+      await shoot(page, "areas-list-map");
+    });
   });
 }

@@ -97,6 +97,22 @@ export function blockJpeg(blocks: Rgb[][]): Buffer {
 
 const SKIN: Rgb[] = [[241, 194, 155], [198, 134, 89], [141, 85, 54], [224, 172, 105]];
 
+/**
+ * A day's records: the worked hours split around the break the law asks for (1 h over 6 h of
+ * work, 15 min over 4 h), so the demo's payroll flags only the days that really stand out.
+ */
+function dayParts(start: number, workedHours: number, jitter: number): [number, number][] {
+  const worked = Math.round(workedHours * 60) * MINUTE + jitter;
+  const [before, pause] = workedHours > 6 ? [4 * 60, 60] : workedHours > 4 ? [3 * 60, 15] : [0, 0];
+  if (pause === 0) return [[start, start + worked]];
+  const lunch = start + before * MINUTE;
+  const back = lunch + pause * MINUTE;
+  return [
+    [start, lunch],
+    [back, back + worked - before * MINUTE],
+  ];
+}
+
 /** A blocky picture of a person in front of a field: shirt colour per employee, light per hour. */
 export function demoPhoto(seed: number, evening = false): Buffer {
   const sky: Rgb = evening ? [236, 150, 92] : [135, 196, 235];
@@ -224,30 +240,34 @@ export async function seedDemo(db: Db, options: { now?: number; emailTag?: strin
       } else {
         works = n > 0.08; // about one absence in twelve days
         startHour = 6.75 + n * 0.6;
-        hours = 9 + (n > 0.82 ? 1 + n * 2 : 0) + (n < 0.15 ? -0.5 : 0);
+        hours = 8 + (n > 0.82 ? 1 + n * 2 : 0) + (n < 0.15 ? -0.5 : 0);
       }
       if (!works) return;
-      const checkIn = dayStart + Math.round(startHour * 60) * MINUTE + Math.floor(n * 59) * 1000;
-      let checkOut: number | null = checkIn + Math.round(hours * 60) * MINUTE + Math.floor(n * 50) * 1000;
-      if (checkIn >= now) return;
-      if (checkOut >= now) checkOut = null;
+      const start = dayStart + Math.round(startHour * 60) * MINUTE + Math.floor(n * 59) * 1000;
       const areaKey = AREAS[(e + (day % 3)) % AREAS.length].key;
-      const index = records.length;
-      records.push({
-        id: newId(),
-        farm_id: farmId,
-        employee_id: employees[e].id,
-        area_id: areaKey,
-        check_in_time: new Date(checkIn).toISOString(),
-        check_out_time: checkOut === null ? null : new Date(checkOut).toISOString(),
-        nsr_in: 0,
-        nsr_out: null,
-        is_weekend: day === 0 || day === 6 ? 1 : 0,
-        is_holiday: holiday ? 1 : 0,
-      });
-      marks.push({ recordIndex: index, kind: "in", time: checkIn });
-      if (checkOut !== null) marks.push({ recordIndex: index, kind: "out", time: checkOut });
-      else openRecords++;
+      for (const [from, to] of dayParts(start, hours, Math.floor(n * 50) * 1000)) {
+        if (from >= now) return;
+        const checkOut = to >= now ? null : to;
+        const index = records.length;
+        records.push({
+          id: newId(),
+          farm_id: farmId,
+          employee_id: employees[e].id,
+          area_id: areaKey,
+          check_in_time: new Date(from).toISOString(),
+          check_out_time: checkOut === null ? null : new Date(checkOut).toISOString(),
+          nsr_in: 0,
+          nsr_out: null,
+          is_weekend: day === 0 || day === 6 ? 1 : 0,
+          is_holiday: holiday ? 1 : 0,
+        });
+        marks.push({ recordIndex: index, kind: "in", time: from });
+        if (checkOut === null) {
+          openRecords++;
+          return;
+        }
+        marks.push({ recordIndex: index, kind: "out", time: checkOut });
+      }
     });
   }
   // A few entries of today still running, whatever the hour the demo is made at.

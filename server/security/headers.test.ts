@@ -49,8 +49,13 @@ describe("security headers", () => {
 
   it("lets the pages load QR images from the configured QR service", () => {
     const policy = securityHeaders({ qrServiceOrigin: "https://qr.example.com" })["content-security-policy"];
-    expect(policy).toContain("img-src 'self' data: blob: https://qr.example.com;");
+    expect(policy).toContain("img-src 'self' data: blob: https://tile.openstreetmap.org https://qr.example.com;");
     expect(policy).toContain("connect-src 'self' https://qr.example.com;");
     expect(securityHeaders({ qrServiceOrigin: null })["content-security-policy"]).not.toContain("example");
+  });
+
+  it("lets the map tiles in as images and as nothing else", () => {
+    const directives = securityHeaders({ qrServiceOrigin: null })["content-security-policy"].split(";");
+    expect(directives.filter((d) => d.includes("openstreetmap"))).toEqual(["img-src 'self' data: blob: https://tile.openstreetmap.org"]);
   });
 });

@@ -2,9 +2,12 @@ import type { Settings } from "../settings.ts";
 
 /**
  * The security headers of every answer, built once from the settings: a content policy that
- * allows only the service itself (and the QR image service when one is set), no framing, no
+ * allows only the service itself (and the QR image service when one is set, and the map tiles as images), no framing, no
  * sniffing, no referrer across sites. Set on each reply as they stand, nothing computed per request.
  */
+/** Where the areas' map tiles come from. */
+export const MAP_TILES_ORIGIN = "https://tile.openstreetmap.org";
+
 export function securityHeaders(settings: Pick<Settings, "qrServiceOrigin">): Record<string, string> {
   const qr = settings.qrServiceOrigin ? [settings.qrServiceOrigin] : [];
   const policy: [string, ...string[]][] = [
@@ -12,7 +15,8 @@ export function securityHeaders(settings: Pick<Settings, "qrServiceOrigin">): Re
     // WebAssembly only, for the QR decoder where the browser has none; no eval of scripts.
     ["script-src", "'self'", "'wasm-unsafe-eval'"],
     ["style-src", "'self'"],
-    ["img-src", "'self'", "data:", "blob:", ...qr],
+    // The areas' maps draw OpenStreetMap tiles; one policy serves every page, so images only.
+    ["img-src", "'self'", "data:", "blob:", MAP_TILES_ORIGIN, ...qr],
     ["connect-src", "'self'", ...qr],
     ["font-src", "'self'"],
     ["manifest-src", "'self'"],

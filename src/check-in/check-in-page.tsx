@@ -16,12 +16,13 @@ export function CheckInPage() {
 
   return (
     <CheckInFrame>
-      <div className="flex flex-wrap items-center justify-between gap-2">
-        <div className="flex flex-wrap items-center gap-1">
+      {/* The links wrap beside the sign-out button, which keeps its place at the top right. */}
+      <div className="flex items-start justify-between gap-2">
+        <div className="flex min-w-0 flex-wrap items-center gap-x-1 gap-y-1">
           <MyReceiptsLink />
           <EspelhoLink />
         </div>
-        <div className="ml-auto flex items-center gap-3">
+        <div className="flex shrink-0 items-center gap-3">
           <WaitingMarksBadge userId={user.id} />
           <LogoutButton />
         </div>

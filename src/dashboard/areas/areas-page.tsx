@@ -16,6 +16,7 @@ import { areaCountText, formatCoordinates, formatRadius, isMainArea } from "./ar
 import { areaQrHref } from "./encoding.ts";
 import { LoadFailure } from "../../ui/load-failure.tsx";
 import { deleteArea } from "./operations.ts";
+import { AreasMap } from "./map/area-maps.tsx";
 
 export function AreasPage() {
   const user = useRequireRole(OWNER_ROLES);
@@ -43,7 +44,8 @@ export function AreasPage() {
           <CardTitle>Areas Cadastradas</CardTitle>
           <CardDescription>{areaCountText(data.length)}</CardDescription>
         </CardHeader>
-        <CardContent>
+        <CardContent className="space-y-4">
+          {data.length > 0 ? <AreasMap areas={data} /> : null}
           <AreaList areas={data} onDeleted={refresh} />
         </CardContent>
       </Card>

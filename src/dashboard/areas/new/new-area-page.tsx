@@ -18,6 +18,8 @@ import { PageSkeleton } from "../../../ui/skeleton.tsx";
 import { Spinner } from "../../../ui/spinner.tsx";
 import { mainAreas } from "../area-format.ts";
 import { createArea, type AreaCreateRequest } from "../operations.ts";
+import { PointMap } from "../map/area-maps.tsx";
+import { coordinateField, pointFromFields, radiusFromField, type MapPoint } from "../map/map-point.ts";
 import { hasRefusedCharacter, refusedCharacterMessage } from "../../../shared/text.ts";
 
 type AreasRead = { areas: Area[] } | { error: string } | null;
@@ -75,6 +77,11 @@ export function NewAreaForm({ areas }: { areas: Area[] }) {
 
   const subWithoutMain = type === "sub" && mains.length === 0;
 
+  function placeAt(point: MapPoint) {
+    setLatitude(coordinateField(point.latitude));
+    setLongitude(coordinateField(point.longitude));
+  }
+
   async function locate() {
     setLocating(true);
     setError(null);
@@ -85,8 +92,7 @@ export function NewAreaForm({ areas }: { areas: Area[] }) {
     }
     try {
       const position = await getCurrentPosition();
-      setLatitude(position.latitude.toFixed(8));
-      setLongitude(position.longitude.toFixed(8));
+      placeAt(position);
     } catch (failure) {
       setError(`Erro ao obter localização: ${failure instanceof Error ? failure.message : String(failure)}`);
     } finally {
@@ -180,6 +186,8 @@ export function NewAreaForm({ areas }: { areas: Area[] }) {
             <Input id="area-longitude" type="number" step="0.00000001" required value={longitude} onChange={(e) => setLongitude(e.target.value)} placeholder="-46.633308" />
           </div>
         </div>
+        <PointMap point={pointFromFields(latitude, longitude)} radius={radiusFromField(radius)} onMove={placeAt} />
+        <FieldHint>Toque (ou clique) no mapa ou arraste o marcador para mudar o ponto.</FieldHint>
       </div>
 
       <div className="space-y-2">
