@@ -1,24 +1,9 @@
-import type { Page } from "@playwright/test";
-import { expect, signInAs, signInNewOwner, test } from "./support/fixtures.ts";
-
-const SHOTS = process.env.SHOTS_DIR;
-
-/** Both widths of a screen, when screenshots are asked for. */
-async function shoot(page: Page, name: string) {
-  if (!SHOTS) return;
-  for (const [width, height] of [
-    [390, 844],
-    [1280, 800],
-  ]) {
-    await page.setViewportSize({ width, height });
-    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png`, fullPage: true });
-  }
-}
+import { expect, signInAs, signInNewOwner, shootBothWidths, test } from "./support/fixtures.ts";
 
 test("an owner registers, edits and deletes an employee, whose login then ends", async ({ page, browser, server }) => {
   await signInNewOwner(page, server, "/dashboard/employees/new");
   await expect(page.getByRole("heading", { name: "Novo Funcionario" })).toBeVisible();
-  await shoot(page, "new-employee");
+  await shootBothWidths(page, "new-employee");
 
   const posts: string[] = [];
   page.on("request", (r) => {
@@ -39,7 +24,7 @@ test("an owner registers, edits and deletes an employee, whose login then ends",
   await page.getByLabel("Senha *").fill("12345678");
   await submit.click();
   await expect(page.getByText("CPF inválido")).toBeVisible();
-  await shoot(page, "new-employee-cpf");
+  await shootBothWidths(page, "new-employee-cpf");
   expect(posts).toEqual([]);
 
   const cpf = page.getByLabel("CPF *");
@@ -55,13 +40,13 @@ test("an owner registers, edits and deletes an employee, whose login then ends",
   await page.getByRole("button", { name: /^Funcionários em falta/ }).click();
   await expect(page.getByText("1 funcionário nesta categoria.")).toBeVisible();
   await expect(card).toBeVisible();
-  await shoot(page, "employees");
+  await shootBothWidths(page, "employees");
 
   await card.getByRole("link", { name: "Editar Maria Souza" }).click();
   await expect(page.getByRole("heading", { name: "Editar Funcionario" })).toBeVisible();
   await expect(page.getByText("0h", { exact: true })).toBeVisible();
   await expect(page.getByLabel("CPF *")).toHaveValue("529.982.247-25");
-  await shoot(page, "edit-employee");
+  await shootBothWidths(page, "edit-employee");
   await page.getByLabel("Telefone *").fill("");
   await page.getByLabel("Telefone *").pressSequentially("1134567890");
   await page.getByLabel("Valor por Hora (R$) *").fill("20");

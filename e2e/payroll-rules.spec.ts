@@ -1,21 +1,8 @@
-import type { Page } from "@playwright/test";
 import { createArea, createClockRecord } from "../server/test/builders.ts";
-import { expect, signInNewOwner, test } from "./support/fixtures.ts";
+import { expect, signInNewOwner, shootBothWidths, test } from "./support/fixtures.ts";
 
 const SHOTS = process.env.SHOTS_DIR;
 const sp = (local: string) => new Date(`${local}:00-03:00`).toISOString();
-
-/** Both widths of a screen, when screenshots are asked for. */
-async function shoot(page: Page, name: string) {
-  if (!SHOTS) return;
-  for (const [width, height] of [
-    [390, 844],
-    [1280, 800],
-  ]) {
-    await page.setViewportSize({ width, height });
-    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png`, fullPage: true });
-  }
-}
 
 test("a schedule made in Horários, a monthly office worker on it, and her month in Relatórios", async ({ page, server }) => {
   const owner = await signInNewOwner(page, server, "/dashboard/settings");
@@ -33,7 +20,7 @@ test("a schedule made in Horários, a monthly office worker on it, and her month
   await office.getByRole("button", { name: "Salvar horário" }).click();
   await expect(page.getByText('Horário "Escritório" salvo')).toBeVisible();
   await expect(page.getByRole("region", { name: "Horário Escritório" }).getByText("40h por semana")).toBeVisible();
-  await shoot(page, "settings-schedules");
+  await shootBothWidths(page, "settings-schedules");
   if (SHOTS) {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.locator("#horarios").screenshot({ path: `${SHOTS}/settings-schedules-card-390.png` });
@@ -49,7 +36,7 @@ test("a schedule made in Horários, a monthly office worker on it, and her month
   await page.getByLabel("Remuneração *").selectOption("monthly");
   await page.getByLabel("Salário Mensal (R$) *").fill("2.200,00");
   await page.getByLabel("Horário de trabalho").selectOption({ label: "Escritório (40 h por semana)" });
-  await shoot(page, "new-employee-pay");
+  await shootBothWidths(page, "new-employee-pay");
   await page.getByRole("button", { name: "Cadastrar Funcionário" }).click();
   await expect(page).toHaveURL(/\/dashboard\/employees\/?$/);
 
@@ -78,7 +65,7 @@ test("a schedule made in Horários, a monthly office worker on it, and her month
   await row.getByRole("button", { name: "Dia a dia de Marta Lima" }).click();
   const days = page.getByRole("table", { name: "Dia a dia de Marta Lima" }).first();
   await expect(days.getByRole("row", { name: /18\/03/ })).toContainText("Falta sem justificativa");
-  await shoot(page, "reports-breakdown");
+  await shootBothWidths(page, "reports-breakdown");
   if (SHOTS) {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.getByTestId("payroll-cards").getByTestId("payroll-breakdown").screenshot({ path: `${SHOTS}/reports-breakdown-card-390.png` });

@@ -72,3 +72,17 @@ export async function shoot(page: Page, name: string): Promise<void> {
   const size = page.viewportSize();
   await page.screenshot({ path: `${dir}/${name}-${size?.width}x${size?.height}.png`, fullPage: true });
 }
+
+/** Full-page screenshots at a phone's and a desktop's width, `<name>-<width>.png`, when SHOTS_DIR is given. */
+export async function shootBothWidths(page: Page, name: string): Promise<void> {
+  const dir = process.env.SHOTS_DIR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  for (const [width, height] of [
+    [390, 844],
+    [1280, 800],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await page.screenshot({ path: `${dir}/${name}-${width}.png`, fullPage: true });
+  }
+}

@@ -1,11 +1,12 @@
 import { useState, type FormEvent } from "react";
 import { useNavigate, useSearchParams } from "react-router";
 import { PATHS } from "../../paths.ts";
-import { newPasswordProblem, PASSWORD_HINT, PASSWORD_MAX, PASSWORD_MIN, PASSWORD_PLACEHOLDER } from "../../shared/password-rule.ts";
+import { newPasswordProblem, PASSWORD_MAX } from "../../shared/password-rule.ts";
 import { resetPassword } from "../../session/operations.ts";
-import { FieldHint, Input, Label } from "../../ui/field.tsx";
+import { Input, Label } from "../../ui/field.tsx";
 import { Notice } from "../../ui/notice.tsx";
 import { AuthForm, AuthFrame } from "../auth-frame.tsx";
+import { NewPasswordField } from "../../session/new-password-field.tsx";
 
 /** The mailed link leads here: the new password twice; every session of the account then ends. */
 export function ResetPasswordPage() {
@@ -46,22 +47,7 @@ export function ResetPasswordPage() {
         other={{ question: "O link expirou?", to: `${PATHS.forgotPassword}/`, label: "Pedir um novo link" }}
       >
         {token ? null : <Notice variant="warning">Este endereço não traz o link de troca de senha. Abra o link do email que você recebeu.</Notice>}
-        <div className="space-y-2">
-          <Label htmlFor="password">Nova senha</Label>
-          <Input
-            id="password"
-            type="password"
-            required
-            minLength={PASSWORD_MIN}
-            maxLength={PASSWORD_MAX}
-            placeholder={PASSWORD_PLACEHOLDER}
-            aria-describedby="password-hint"
-            autoComplete="new-password"
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-          />
-          <FieldHint id="password-hint">{PASSWORD_HINT}</FieldHint>
-        </div>
+        <NewPasswordField id="password" label="Nova senha" value={password} onChange={setPassword} required />
         <div className="space-y-2">
           <Label htmlFor="repeat-password">Repita a nova senha</Label>
           <Input

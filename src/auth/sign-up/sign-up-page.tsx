@@ -2,9 +2,10 @@ import { useState, type FormEvent } from "react";
 import { useNavigate } from "react-router";
 import { PATHS } from "../../paths.ts";
 import { registerOwner } from "../../session/operations.ts";
-import { newPasswordProblem, PASSWORD_HINT, PASSWORD_MAX, PASSWORD_MIN, PASSWORD_PLACEHOLDER } from "../../shared/password-rule.ts";
-import { FieldHint, Input, Label } from "../../ui/field.tsx";
+import { newPasswordProblem } from "../../shared/password-rule.ts";
+import { Input, Label } from "../../ui/field.tsx";
 import { AuthForm, AuthFrame, EmailField } from "../auth-frame.tsx";
+import { NewPasswordField } from "../../session/new-password-field.tsx";
 
 export function SignUpPage() {
   const navigate = useNavigate();
@@ -48,22 +49,7 @@ export function SignUpPage() {
           <Input id="fullName" type="text" required autoComplete="name" placeholder="Seu nome" value={fullName} onChange={(e) => setFullName(e.target.value)} />
         </div>
         <EmailField value={email} onChange={setEmail} />
-        <div className="space-y-2">
-          <Label htmlFor="password">Senha</Label>
-          <Input
-            id="password"
-            type="password"
-            required
-            minLength={PASSWORD_MIN}
-            maxLength={PASSWORD_MAX}
-            placeholder={PASSWORD_PLACEHOLDER}
-            aria-describedby="password-hint"
-            autoComplete="new-password"
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-          />
-          <FieldHint id="password-hint">{PASSWORD_HINT}</FieldHint>
-        </div>
+        <NewPasswordField id="password" label="Senha" value={password} onChange={setPassword} required />
         <div className="space-y-2">
           <Label htmlFor="repeat-password">Repetir Senha</Label>
           <Input

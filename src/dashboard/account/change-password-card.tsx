@@ -1,11 +1,12 @@
 import { KeyRound } from "lucide-react";
 import { useState, type FormEvent } from "react";
-import { newPasswordProblem, PASSWORD_HINT, PASSWORD_MAX, PASSWORD_MIN, PASSWORD_PLACEHOLDER } from "../../shared/password-rule.ts";
+import { newPasswordProblem, PASSWORD_MAX } from "../../shared/password-rule.ts";
 import { Button } from "../../ui/button.tsx";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.tsx";
-import { ErrorText, FieldHint, Input, Label } from "../../ui/field.tsx";
+import { ErrorText, Input, Label } from "../../ui/field.tsx";
 import { Notice } from "../../ui/notice.tsx";
 import { changePassword } from "./operations.ts";
+import { NewPasswordField } from "../../session/new-password-field.tsx";
 
 /** Conta → "Alterar senha": the current password, then the new one twice. */
 export function ChangePasswordCard() {
@@ -51,22 +52,7 @@ export function ChangePasswordCard() {
             <Label htmlFor="current-password">Senha atual</Label>
             <Input id="current-password" type="password" autoComplete="current-password" value={current} onChange={(e) => setCurrent(e.target.value)} disabled={pending} />
           </div>
-          <div className="space-y-2">
-            <Label htmlFor="new-password">Nova senha</Label>
-            <Input
-              id="new-password"
-              type="password"
-              autoComplete="new-password"
-              minLength={PASSWORD_MIN}
-              maxLength={PASSWORD_MAX}
-              placeholder={PASSWORD_PLACEHOLDER}
-              aria-describedby="new-password-hint"
-              value={next}
-              onChange={(e) => setNext(e.target.value)}
-              disabled={pending}
-            />
-            <FieldHint id="new-password-hint">{PASSWORD_HINT}</FieldHint>
-          </div>
+          <NewPasswordField id="new-password" label="Nova senha" value={next} onChange={setNext} disabled={pending} />
           <div className="space-y-2">
             <Label htmlFor="repeat-password">Repita a nova senha</Label>
             <Input

@@ -1,11 +1,12 @@
 import { KeyRound } from "lucide-react";
 import { useState, type FormEvent } from "react";
-import { PASSWORD_HINT, PASSWORD_MAX, PASSWORD_MIN, PASSWORD_PLACEHOLDER, passwordProblem } from "../../../shared/password-rule.ts";
+import { passwordProblem } from "../../../shared/password-rule.ts";
 import { Button } from "../../../ui/button.tsx";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../../ui/card.tsx";
-import { ErrorText, FieldHint, Input, Label } from "../../../ui/field.tsx";
+import { ErrorText } from "../../../ui/field.tsx";
 import { Notice } from "../../../ui/notice.tsx";
 import { resetEmployeePassword } from "../operations.ts";
+import { NewPasswordField } from "../../../session/new-password-field.tsx";
 
 /** "Redefinir senha": the owner gives the employee a new password; the employee's sessions end. */
 export function ResetPasswordCard({ employeeId }: { employeeId: string }) {
@@ -42,22 +43,7 @@ export function ResetPasswordCard({ employeeId }: { employeeId: string }) {
       </CardHeader>
       <CardContent>
         <form className="space-y-4" noValidate onSubmit={submit}>
-          <div className="space-y-1.5">
-            <Label htmlFor="reset-password">Nova senha</Label>
-            <Input
-              id="reset-password"
-              type="password"
-              autoComplete="new-password"
-              minLength={PASSWORD_MIN}
-              maxLength={PASSWORD_MAX}
-              placeholder={PASSWORD_PLACEHOLDER}
-              aria-describedby="reset-password-hint"
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-              disabled={pending}
-            />
-            <FieldHint id="reset-password-hint">{PASSWORD_HINT}</FieldHint>
-          </div>
+          <NewPasswordField id="reset-password" label="Nova senha" value={password} onChange={setPassword} disabled={pending} />
           {error ? <ErrorText role="alert">{error}</ErrorText> : null}
           {done ? <Notice variant="success">{done}</Notice> : null}
           <Button type="submit" variant="outline" disabled={pending}>
