@@ -79,7 +79,8 @@ for (const { name, viewport } of VIEWPORTS) {
       await expect(page.getByText(stored.qr_code)).toBeVisible();
       const image = page.getByRole("img", { name: "QR Code da área Galpão Principal & Cia" });
       await expect(image).toBeVisible();
-      expect(await image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(300);
+      // Visible comes before loaded: the alt text is drawn while the image is still on its way.
+      await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(300);
       await shoot(page, "area-qr");
 
       await page.getByRole("button", { name: "Copiar código da área" }).click();
