@@ -87,3 +87,26 @@ export async function openEntryRecords(db: Db, farmId: string, now = Date.now())
 export async function openEntriesCount(db: Db, farmId: string, now = Date.now()): Promise<number> {
   return (await openEntryRecords(db, farmId, now)).length;
 }
+
+/**
+ * The entries that count in [from, to) (ISO instants), as two queries to select from: the
+ * stored ones not disregarded, and the included ones not disregarded. Whether an entry counts
+ * needs no pairing, so the database answers it without the treated marks.
+ */
+export function countedEntries(db: Pick<Db, "selectFrom">, farmId: string, from: string, to: string) {
+  const stored = db
+    .selectFrom("clock_records as r")
+    .where("r.farm_id", "=", farmId)
+    .where("r.check_in_time", ">=", from)
+    .where("r.check_in_time", "<", to)
+    .where((eb) => eb.not(eb.exists(eb.selectFrom("corrections as d").select("d.id").whereRef("d.target_record_id", "=", "r.id").where("d.target_side", "=", "in"))));
+  const included = db
+    .selectFrom("corrections as c")
+    .where("c.farm_id", "=", farmId)
+    .where("c.kind", "=", "include")
+    .where("c.mark_type", "=", "entry")
+    .where("c.mark_time", ">=", from)
+    .where("c.mark_time", "<", to)
+    .where((eb) => eb.not(eb.exists(eb.selectFrom("corrections as d").select("d.id").whereRef("d.target_correction_id", "=", "c.id"))));
+  return { stored, included };
+}
