@@ -43,7 +43,10 @@ for (const viewport of [
       await dialog.getByRole("button", { name: "Fechar" }).click();
       await expect(card.locator('[data-slot="badge"]', { hasText: "Em andamento" })).toHaveCount(0);
       await expect(card.getByText(/Incluída: saída às 17:00 — Esqueceu de registrar a saída/)).toBeVisible();
-      await expect(card.getByText("Total: 9h 0m")).toBeVisible();
+      await expect(card.getByText("Total corrigido: 9h 0m")).toBeVisible();
+      // Its exit set aside, the mistaken entry is left without one, as the payroll reads it.
+      const mistaken = page.getByTestId("check-in-card").filter({ hasText: "07:58" });
+      await expect(mistaken.getByText("Total corrigido: Sem saída")).toBeVisible();
       await shoot(page, "corrections-pontos");
 
       const stored = await server.db.selectFrom("clock_records").select("check_out_time").where("id", "=", openId).executeTakeFirstOrThrow();

@@ -1,3 +1,4 @@
+import { createArea, createClockRecord, createEmployee, insertOwner } from "../server/test/builders.ts";
 import { expect, signInAs, signInNewOwner, shootBothWidths, test } from "./support/fixtures.ts";
 
 test("an owner registers, edits and deletes an employee, whose login then ends", async ({ page, browser, server }) => {
@@ -75,4 +76,34 @@ test("an owner registers, edits and deletes an employee, whose login then ends",
   const again = await employeePage.request.post("/api/v1/auth/login", { data: { email: "maria.souza@example.com", password: "12345678" } });
   expect(again.status()).toBe(401);
   await other.close();
+});
+
+test("the panel's today follows the corrections: an included entry counts, a disregarded one does not", async ({ page, server }) => {
+  const owner = await insertOwner(server.db);
+  const area = await createArea(server, owner.farmId);
+  const ana = await createEmployee(server, owner.farmId, { fullName: "Ana Prado" });
+  const bia = await createEmployee(server, owner.farmId, { fullName: "Bia Torres" });
+  await createEmployee(server, owner.farmId, { fullName: "Caio Reis" });
+  const now = new Date(Date.now() - 1000).toISOString();
+  const anaRecord = await createClockRecord(server, { farmId: owner.farmId, employeeId: ana.id, areaId: area.id, checkIn: now });
+  const correction = { farm_id: owner.farmId, created_by: owner.userId, created_at: now, mark_type: null, mark_time: null, target_record_id: null, target_side: null, target_correction_id: null, day: null };
+  await server.db
+    .insertInto("corrections")
+    .values([
+      { ...correction, id: `${anaRecord}-set-aside`, employee_id: ana.id, kind: "disregard", target_record_id: anaRecord, target_side: "in", reason: "Marcou por engano" },
+      { ...correction, id: `${anaRecord}-included`, employee_id: bia.id, kind: "include", mark_type: "entry", mark_time: now, reason: "Celular sem bateria" },
+    ])
+    .execute();
+
+  await signInAs(page, owner.email, "/dashboard/employees");
+  const names = page.getByRole("heading", { level: 3 });
+  await page.getByRole("button", { name: /^Pontos Hoje/ }).click();
+  await expect(names).toHaveText(["Bia Torres"]);
+  await page.getByRole("button", { name: /^Funcionários em falta/ }).click();
+  await expect(names).toHaveText(["Ana Prado", "Caio Reis"]);
+  // Ana's entry was set aside, so nothing of hers is open.
+  await page.getByRole("button", { name: /^Funcionários com ponto aberto/ }).click();
+  await expect(page.getByText("0 funcionários nesta categoria.")).toBeVisible();
+  await page.getByRole("button", { name: /^Pontos Hoje/ }).click();
+  await shootBothWidths(page, "employees-today-corrected");
 });

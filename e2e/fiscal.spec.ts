@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
-import { createArea, createEmployee, insertOwner } from "../server/test/builders.ts";
-import { expect, shoot, signInAs, test, type RunningServer } from "./support/fixtures.ts";
+import { createArea, createClockRecord, createEmployee, insertOwner } from "../server/test/builders.ts";
+import { expect, shoot, shootBothWidths, signInAs, test, type RunningServer } from "./support/fixtures.ts";
 
 async function seed(server: RunningServer) {
   const owner = await insertOwner(server.db);
@@ -87,3 +87,20 @@ for (const viewport of [
     });
   });
 }
+
+test.describe("Meus comprovantes on a phone set to another zone", () => {
+  test.use({ timezoneId: "Asia/Tokyo" });
+
+  test("shows each mark at the farm's time, as the receipt does", async ({ page, server }) => {
+    const { owner, area, employee } = await seed(server);
+    const at = new Date(Math.floor((Date.now() - 3_600_000) / 1000) * 1000);
+    await createClockRecord({ db: server.db }, { farmId: owner.farmId, employeeId: employee.id, areaId: area.id, checkIn: at.toISOString() });
+    const farmTime = new Intl.DateTimeFormat("pt-BR", { timeZone: "America/Sao_Paulo", day: "2-digit", month: "2-digit", year: "numeric", hour: "2-digit", minute: "2-digit", second: "2-digit", hourCycle: "h23" })
+      .format(at)
+      .replace(", ", " ");
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signInAs(page, employee.email, "/check-in/comprovantes");
+    await expect(page.getByText(/^Entrada ·/)).toHaveText(`Entrada · ${farmTime}`);
+    await shootBothWidths(page, "my-receipts-farm-zone");
+  });
+});

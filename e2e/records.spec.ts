@@ -139,3 +139,27 @@ test("Pontos at farm scale: the next page comes at the end of the list, and the 
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/check-ins-filters-${viewport.width}.png` });
   }
 });
+
+test("a removed employee's records stay reachable through Pontos' filter", async ({ page, server }) => {
+  const owner = await insertOwner(server.db);
+  const ana = await createEmployee(server, owner.farmId, { fullName: "Ana Prado" });
+  const bia = await createEmployee(server, owner.farmId, { fullName: "Bia Torres" });
+  const area = await createArea(server, owner.farmId, { name: "Pomar" });
+  await createClockRecord(server, { farmId: owner.farmId, employeeId: ana.id, areaId: area.id, checkIn: "2026-02-10T11:00:00.000Z", checkOut: "2026-02-10T20:00:00.000Z" });
+  await createClockRecord(server, { farmId: owner.farmId, employeeId: bia.id, areaId: area.id, checkIn: "2026-02-11T11:00:00.000Z", checkOut: "2026-02-11T20:00:00.000Z" });
+  await signInAs(page, owner.email, "/dashboard/employees");
+  page.once("dialog", (d) => void d.accept());
+  await page.getByRole("button", { name: "Excluir Bia Torres" }).click();
+  await expect(page.getByRole("heading", { name: "Bia Torres" })).toHaveCount(0);
+
+  await page.goto("/dashboard/check-ins");
+  const filters = page.getByRole("search", { name: "Filtrar registros" });
+  await filters.getByLabel("Funcionário").selectOption({ label: "Bia Torres (removido)" });
+  await expect(page.getByText("1 registro encontrado")).toBeVisible();
+  await expect(page.getByTestId("check-in-card").first()).toContainText("11/02/2026");
+  await expect(filters.getByLabel("Funcionário").locator("option")).toHaveText(["Todos os funcionários", "Ana Prado", "Bia Torres (removido)"]);
+  for (const viewport of [{ width: 1280, height: 800 }, { width: 390, height: 844 }]) {
+    await page.setViewportSize(viewport);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/check-ins-removed-employee-${viewport.width}.png`, fullPage: true });
+  }
+});

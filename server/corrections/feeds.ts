@@ -55,12 +55,12 @@ export async function recentIntervals(db: Db, farmId: string, since: number, now
 }
 
 /**
- * How many entries are open in the corrected state: the stored open entries, less those an
+ * The stored entries open in the corrected state: the stored open entries, less those an
  * included exit closed or a disregard set aside. Only employees with corrections are treated.
  */
-export async function openEntriesCount(db: Db, farmId: string, now = Date.now()): Promise<number> {
+export async function openEntryRecords(db: Db, farmId: string, now = Date.now()): Promise<{ id: string; employee_id: string }[]> {
   const open = await db.selectFrom("clock_records").select(["id", "employee_id", "check_in_time"]).where("farm_id", "=", farmId).where("check_out_time", "is", null).execute();
-  if (open.length === 0) return 0;
+  if (open.length === 0) return [];
   const corrected = new Set(
     (
       await db
@@ -72,13 +72,41 @@ export async function openEntriesCount(db: Db, farmId: string, now = Date.now())
         .execute()
     ).map((r) => r.employee_id),
   );
-  let count = open.filter((r) => !corrected.has(r.employee_id)).length;
+  const result = open.filter((r) => !corrected.has(r.employee_id));
   for (const employeeId of corrected) {
     const mine = open.filter((r) => r.employee_id === employeeId);
     const from = Math.min(...mine.map((r) => Date.parse(r.check_in_time)));
     const { intervals } = await treatedPeriod(db, farmId, { from, to: Math.max(now, from) + 1, employeeId });
     const stillOpen = new Set(intervals.filter((i) => i.exit === null).map((i) => i.entryMarkId));
-    count += mine.filter((r) => stillOpen.has(markIdOf(r.id, "in"))).length;
+    result.push(...mine.filter((r) => stillOpen.has(markIdOf(r.id, "in"))));
   }
-  return count;
+  return result;
+}
+
+/** How many entries are open in the corrected state. */
+export async function openEntriesCount(db: Db, farmId: string, now = Date.now()): Promise<number> {
+  return (await openEntryRecords(db, farmId, now)).length;
+}
+
+/**
+ * The entries that count in [from, to) (ISO instants), as two queries to select from: the
+ * stored ones not disregarded, and the included ones not disregarded. Whether an entry counts
+ * needs no pairing, so the database answers it without the treated marks.
+ */
+export function countedEntries(db: Pick<Db, "selectFrom">, farmId: string, from: string, to: string) {
+  const stored = db
+    .selectFrom("clock_records as r")
+    .where("r.farm_id", "=", farmId)
+    .where("r.check_in_time", ">=", from)
+    .where("r.check_in_time", "<", to)
+    .where((eb) => eb.not(eb.exists(eb.selectFrom("corrections as d").select("d.id").whereRef("d.target_record_id", "=", "r.id").where("d.target_side", "=", "in"))));
+  const included = db
+    .selectFrom("corrections as c")
+    .where("c.farm_id", "=", farmId)
+    .where("c.kind", "=", "include")
+    .where("c.mark_type", "=", "entry")
+    .where("c.mark_time", ">=", from)
+    .where("c.mark_time", "<", to)
+    .where((eb) => eb.not(eb.exists(eb.selectFrom("corrections as d").select("d.id").whereRef("d.target_correction_id", "=", "c.id"))));
+  return { stored, included };
 }

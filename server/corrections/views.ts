@@ -68,9 +68,20 @@ export async function employeeDay(db: Db, farmId: string, employeeId: string, da
   };
 }
 
-/** The corrections that concern one stored record: disregards of its marks, and the inclusions it pairs with. */
-function notesOf(recordId: string, employee: TreatedEmployee | undefined): { notes: CorrectionNote[]; open: boolean } {
-  if (!employee) return { notes: [], open: false };
+/** The intervals of the corrected state that a record's total counts. */
+export interface CountedInterval {
+  entry: string;
+  exit: string | null;
+}
+
+/**
+ * The corrections that concern one stored record (disregards of its marks, the inclusions it
+ * pairs with) and the intervals it counts: the one its entry opens, and the one its exit
+ * closes after an included entry. An interval opened by another record's entry is that
+ * record's, so that no interval is counted twice.
+ */
+function notesOf(recordId: string, employee: TreatedEmployee | undefined): { notes: CorrectionNote[]; open: boolean; intervals: CountedInterval[] } {
+  if (!employee) return { notes: [], open: false, intervals: [] };
   const notes: CorrectionNote[] = [];
   const inId = markIdOf(recordId, "in");
   const outId = markIdOf(recordId, "out");
@@ -80,25 +91,31 @@ function notesOf(recordId: string, employee: TreatedEmployee | undefined): { not
     if (m?.disregard) notes.push(disregardNote(m, m.disregard));
   }
   let open = false;
+  const intervals: CountedInterval[] = [];
   for (const i of employee.intervals) {
     const partner = i.entryMarkId === inId ? i.exitMarkId : i.exitMarkId === outId ? i.entryMarkId : undefined;
     if (partner === undefined) continue;
     if (i.entryMarkId === inId && i.exit === null) open = true;
     const inclusion = partner === null ? null : byId.get(partner)?.inclusion;
     if (inclusion) notes.push(toNote(inclusion));
+    if (i.entryMarkId === inId || byId.get(i.entryMarkId)?.source === "included") intervals.push({ entry: i.entry, exit: i.exit });
   }
-  return { notes, open };
+  return { notes, open, intervals };
 }
 
 /** Adds to each record the corrections beside it and whether it is open in the corrected state. */
-export async function annotateRecords(db: Db, farmId: string, records: CheckInRecord[]): Promise<(CheckInRecord & { corrections: CorrectionNote[]; open: boolean })[]> {
+export async function annotateRecords(
+  db: Db,
+  farmId: string,
+  records: CheckInRecord[],
+): Promise<(CheckInRecord & { corrections: CorrectionNote[]; open: boolean; intervals: CountedInterval[] })[]> {
   if (records.length === 0) return [];
   const times = records.map((r) => Date.parse(r.check_in_time));
   // Only the listed records' employees: a filtered page may span months of the whole farm.
   const employeeIds = [...new Set(records.flatMap((r) => (r.employee ? [r.employee.id] : [])))];
   const { employees } = await loadTreated(db, farmId, { from: Math.min(...times), to: Math.max(...times) + 1, employeeIds });
   return records.map((r) => {
-    const { notes, open } = notesOf(r.id, r.employee ? employees.get(r.employee.id) : undefined);
-    return { ...r, corrections: notes, open: open && (r.check_out_time ?? null) === null };
+    const { notes, open, intervals } = notesOf(r.id, r.employee ? employees.get(r.employee.id) : undefined);
+    return { ...r, corrections: notes, open: open && (r.check_out_time ?? null) === null, intervals };
   });
 }

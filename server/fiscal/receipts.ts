@@ -4,6 +4,7 @@ import type { ReceiptListItem } from "../../src/shared/records.ts";
 import type { SessionUser } from "../auth/sessions.ts";
 import type { Db } from "../db/connection.ts";
 import { readEmployer } from "../employer/identity.ts";
+import { farmTimeZone } from "../farms.ts";
 import { hashOfMarkLine } from "./afd-lines.ts";
 import type { ReceiptFacts } from "./receipt.ts";
 
@@ -71,20 +72,23 @@ async function employerAsOf(db: Db, farmId: string, nsr: number): Promise<Employ
   };
 }
 
-/** The employee's marks since `since`, newest first. */
+/** The employee's marks since `since`, newest first, each with the farm's zone its receipt is written in. */
 export async function employeeReceipts(db: Db, user: SessionUser, since: Date): Promise<ReceiptListItem[]> {
-  const rows = await db
-    .selectFrom("clock_records as r")
-    .leftJoin("areas as a", "a.id", "r.area_id")
-    .select(["r.nsr_in", "r.nsr_out", "r.check_in_time", "r.check_out_time", "a.name"])
+  const [rows, timeZone] = await Promise.all([
+    db
+      .selectFrom("clock_records as r")
+      .leftJoin("areas as a", "a.id", "r.area_id")
+      .select(["r.nsr_in", "r.nsr_out", "r.check_in_time", "r.check_out_time", "a.name"])
     .where("r.farm_id", "=", user.farmId)
     .where("r.employee_id", "=", user.id)
-    .where((eb) => eb.or([eb("r.check_in_time", ">=", since.toISOString()), eb("r.check_out_time", ">=", since.toISOString())]))
-    .execute();
+      .where((eb) => eb.or([eb("r.check_in_time", ">=", since.toISOString()), eb("r.check_out_time", ">=", since.toISOString())]))
+      .execute(),
+    farmTimeZone(db, user.farmId),
+  ]);
   const items: ReceiptListItem[] = [];
   for (const r of rows) {
-    if (r.check_in_time >= since.toISOString()) items.push({ nsr: Number(r.nsr_in), kind: "entry", time: r.check_in_time, areaName: r.name });
-    if (r.check_out_time && r.nsr_out !== null && r.check_out_time >= since.toISOString()) items.push({ nsr: Number(r.nsr_out), kind: "exit", time: r.check_out_time, areaName: r.name });
+    if (r.check_in_time >= since.toISOString()) items.push({ nsr: Number(r.nsr_in), kind: "entry", time: r.check_in_time, timeZone, areaName: r.name });
+    if (r.check_out_time && r.nsr_out !== null && r.check_out_time >= since.toISOString()) items.push({ nsr: Number(r.nsr_out), kind: "exit", time: r.check_out_time, timeZone, areaName: r.name });
   }
   return items.sort((a, b) => b.nsr - a.nsr);
 }

@@ -90,6 +90,7 @@ describe("GET /api/v1/check-ins", () => {
       out_longitude: null,
       corrections: [],
       open: true,
+      intervals: [{ entry: "2026-03-07T11:00:00.000Z", exit: null }],
     });
     const two = (await owner.agent.get("/api/v1/check-ins?limit=2")).json();
     expect(two.map((r: { id: string }) => r.id)).toEqual([open, ids[1]]);
@@ -157,6 +158,26 @@ describe("GET /api/v1/check-ins", () => {
     expect(record.photo_url).toEqual(expect.any(String));
     expect(record.photo_url).not.toMatch(/\/|http|data:/);
     expect(record.photo_out_url).toBeNull();
+  });
+});
+
+describe("GET /api/v1/check-ins/employees", () => {
+  it("names every employee the filter may need, removed ones last and marked, only the owner's farm", async () => {
+    const owner = await createOwner(t);
+    const worker = await createSignedInEmployee(t, owner.farmId, { fullName: "Bia Souza" });
+    const removed = await createEmployee(t, owner.farmId, { fullName: "Ana Dias" });
+    const later = await createEmployee(t, owner.farmId, { fullName: "Caio Reis" });
+    const other = await createOwner(t);
+    await createEmployee(t, other.farmId, { fullName: "De outra fazenda" });
+    expect((await owner.agent.delete(`/api/v1/employees/${removed.id}`)).statusCode).toBe(204);
+
+    expect((await new Agent(t.app).get("/api/v1/check-ins/employees")).statusCode).toBe(401);
+    expect((await worker.agent.get("/api/v1/check-ins/employees")).statusCode).toBe(403);
+    expect((await owner.agent.get("/api/v1/check-ins/employees")).json()).toEqual([
+      { id: worker.userId, full_name: "Bia Souza", removed: false },
+      { id: later.id, full_name: "Caio Reis", removed: false },
+      { id: removed.id, full_name: "Ana Dias", removed: true },
+    ]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { Type, type Static } from "@sinclair/typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { currentUser } from "../auth/access.ts";
-import { latestCheckIns, recordPhotoId } from "../check-ins/records.ts";
+import { latestCheckIns, recordEmployees, recordPhotoId } from "../check-ins/records.ts";
 import type { RecordListFilter } from "../clock/records.ts";
 import type { Db } from "../db/connection.ts";
 import { addDays, startOfLocalDay } from "../domain/calendar.ts";
@@ -73,6 +73,8 @@ export const checkInListRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const filter = await listFilter(db, user.farmId, query);
     return latestCheckIns(db, user.farmId, parseLimit(query.limit), filter);
   });
+
+  app.get("/api/v1/check-ins/employees", { config: { access: "owner" } }, async (request) => recordEmployees(db, currentUser(request).farmId));
 
   app.get("/api/v1/check-ins/refused", { config: { access: "owner" } }, async (request) => refusedMarksOf(db, currentUser(request).farmId));
 

@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { Agent, useTestApp } from "../test/app.ts";
 import { createArea, createClockRecord, createEmployee, createOwner, TEST_PASSWORD } from "../test/builders.ts";
 
@@ -204,5 +204,41 @@ describe("corrections: the corrected state", () => {
     expect(monday.flags.map((f: { code: string }) => f.code)).not.toContain("suspect");
     expect(monday.regularHours + monday.overtimeRegular).toBeGreaterThanOrEqual(8);
     expect((await day("2026-01-06")).flags.map((f: { code: string }) => f.code)).not.toContain("absence");
+  });
+});
+
+describe("corrections: Pontos counts each record's total as corrected", () => {
+  // 08:00-17:00 of 5 Jan 2026 in São Paulo, corrected in each way; one farm for the table.
+  let farm: Awaited<ReturnType<typeof farmWithOpenEntry>>;
+  beforeAll(async () => {
+    farm = await farmWithOpenEntry();
+  });
+  const at = (hour: number) => `2026-01-05T${String(hour + 3).padStart(2, "0")}:00:00.000Z`;
+  type Correct = (recordId: string, include: (time: string, type: "entry" | "exit") => Promise<unknown>, disregard: (markId: string) => Promise<unknown>) => Promise<unknown>;
+
+  it.each<[string, { open?: boolean }, Correct, [number, number | null][], number | null]>([
+    ["left alone", {}, async () => {}, [[8, 17]], 9],
+    ["exit disregarded, another included", {}, async (id, include, disregard) => Promise.all([disregard(`${id}:out`), include("12:00", "exit")]), [[8, 12]], 4],
+    ["entry disregarded, another included", {}, async (id, include, disregard) => Promise.all([disregard(`${id}:in`), include("09:00", "entry")]), [[9, 17]], 8],
+    ["a lunch included inside it", {}, async (_id, include) => Promise.all([include("12:00", "exit"), include("13:00", "entry")]), [[8, 12], [13, 17]], 8],
+    ["entry disregarded: its exit counts nothing", {}, async (id, _include, disregard) => disregard(`${id}:in`), [], 0],
+    ["exit disregarded: the entry has no exit", {}, async (id, _include, disregard) => disregard(`${id}:out`), [[8, null]], null],
+    ["stored open, exit included", { open: true }, async (_id, include) => include("17:00", "exit"), [[8, 17]], 9],
+  ])("%s", async (_name, { open }, correct, intervals, payrollHours) => {
+    const { owner, area } = farm;
+    const employee = await createEmployee(t, owner.farmId);
+    const recordId = await createClockRecord(t, { farmId: owner.farmId, employeeId: employee.id, areaId: area.id, checkIn: at(8), checkOut: open ? null : at(17) });
+    await correct(
+      recordId,
+      (time, type) => owner.agent.post(INCLUDE, { employeeId: employee.id, date: "2026-01-05", time, type, reason: "Ajuste" }),
+      (markId) => owner.agent.post(DISREGARD, { markId, reason: "Engano" }),
+    );
+    const [record] = (await owner.agent.get(`/api/v1/check-ins?employeeId=${employee.id}`)).json();
+    expect(record).toMatchObject({ id: recordId, open: false, intervals: intervals.map(([entry, exit]) => ({ entry: at(entry), exit: exit === null ? null : at(exit) })) });
+    // The same hours as the payroll's.
+    if (payrollHours !== null) {
+      const row = (await owner.agent.get("/api/v1/reports/payroll?month=0&year=2026")).json().find((r: { id: string }) => r.id === employee.id);
+      expect(row.stats.workedHours).toBe(payrollHours);
+    }
   });
 });

@@ -50,4 +50,26 @@ describe("GET /api/v1/dashboard/summary", () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ areas: 1, employees: 2, entriesToday: 2, openEntries: 2 });
   });
+
+  it("counts today's entries as the corrections leave them", async () => {
+    const owner = await createOwner(t);
+    const area = await createArea(t, owner.farmId);
+    const ana = await createEmployee(t, owner.farmId);
+    const bia = await createEmployee(t, owner.farmId);
+    const now = new Date(Date.now() - 60_000).toISOString();
+    const kept = await createClockRecord(t, { farmId: owner.farmId, employeeId: ana.id, areaId: area.id, checkIn: now, checkOut: new Date().toISOString() });
+    const mistaken = await createClockRecord(t, { farmId: owner.farmId, employeeId: bia.id, areaId: area.id, checkIn: now });
+    expect((await owner.agent.get(SUMMARY)).json()).toMatchObject({ entriesToday: 2, openEntries: 1 });
+    expect((await owner.agent.post("/api/v1/corrections/disregards", { markId: `${mistaken}:in`, reason: "Marcou por engano" })).statusCode).toBe(201);
+    const base = { farm_id: owner.farmId, employee_id: bia.id, created_by: owner.userId, created_at: now, mark_type: null, mark_time: null, target_record_id: null, target_side: null, target_correction_id: null, day: null };
+    await t.db
+      .insertInto("corrections")
+      .values([
+        { ...base, id: `${kept}-a`, kind: "include", mark_type: "entry", mark_time: now, reason: "Entrada esquecida" },
+        { ...base, id: `${kept}-b`, kind: "include", mark_type: "entry", mark_time: now, reason: "Em dobro" },
+        { ...base, id: `${kept}-c`, kind: "disregard", target_correction_id: `${kept}-b`, reason: "Já incluída" },
+      ])
+      .execute();
+    expect((await owner.agent.get(SUMMARY)).json()).toMatchObject({ entriesToday: 2, openEntries: 0 });
+  });
 });

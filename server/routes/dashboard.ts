@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { currentUser } from "../auth/access.ts";
-import { openEntriesCount } from "../corrections/feeds.ts";
+import { countedEntries, openEntriesCount } from "../corrections/feeds.ts";
 import { farmTimeZone } from "../farms.ts";
-import { localDate, startOfLocalDay } from "../domain/calendar.ts";
+import { addDays, localDate, startOfLocalDay } from "../domain/calendar.ts";
 
 export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
@@ -10,14 +10,17 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get("/api/v1/dashboard/summary", { config: { access: "owner" } }, async (request) => {
     const { farmId } = currentUser(request);
     const timeZone = await farmTimeZone(db, farmId);
-    const todayStart = new Date(startOfLocalDay(localDate(Date.now(), timeZone), timeZone)).toISOString();
-    const [areas, employees, today, open] = await Promise.all([
+    const today = localDate(Date.now(), timeZone);
+    // The corrected state: a disregarded entry is not one of today's, an included one is.
+    const entries = countedEntries(db, farmId, new Date(startOfLocalDay(today, timeZone)).toISOString(), new Date(startOfLocalDay(addDays(today, 1), timeZone)).toISOString());
+    const [areas, employees, stored, included, open] = await Promise.all([
       db.selectFrom("areas").select((eb) => eb.fn.countAll<number>().as("n")).where("farm_id", "=", farmId).where("deleted_at", "is", null).executeTakeFirstOrThrow(),
       db.selectFrom("employees").select((eb) => eb.fn.countAll<number>().as("n")).where("farm_id", "=", farmId).where("deleted_at", "is", null).executeTakeFirstOrThrow(),
-      db.selectFrom("clock_records").select((eb) => eb.fn.countAll<number>().as("n")).where("farm_id", "=", farmId).where("check_in_time", ">=", todayStart).executeTakeFirstOrThrow(),
+      entries.stored.select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow(),
+      entries.included.select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow(),
       // The corrected state: an entry closed by an included exit is not open.
       openEntriesCount(db, farmId),
     ]);
-    return { areas: Number(areas.n), employees: Number(employees.n), entriesToday: Number(today.n), openEntries: open };
+    return { areas: Number(areas.n), employees: Number(employees.n), entriesToday: Number(stored.n) + Number(included.n), openEntries: open };
   });
 };

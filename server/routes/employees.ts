@@ -5,6 +5,7 @@ import { hashPassword } from "../auth/passwords.ts";
 import { checkEmployeeBody, checkPassword } from "../employees/input.ts";
 import { findEmployee, insertEmployee, listEmployees, removeEmployee, updateEmployee } from "../employees/records.ts";
 import { notFound } from "../errors.ts";
+import { employeesToday } from "../employees/today.ts";
 import { checkScheduleId } from "../schedules/records.ts";
 
 const fields = {
@@ -32,6 +33,8 @@ export const employeeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const owner = { config: { access: "owner" as const } };
 
   app.get("/api/v1/employees", owner, async (request) => listEmployees(db, currentUser(request).farmId));
+
+  app.get("/api/v1/employees/today", owner, async (request) => employeesToday(db, currentUser(request).farmId));
 
   app.post("/api/v1/employees", { ...owner, schema: { body: CreateBody } }, async (request, reply) => {
     const { farmId } = currentUser(request);

@@ -70,11 +70,12 @@ describe("GET /api/v1/receipts/:nsr", () => {
 describe("GET /api/v1/receipts", () => {
   it("lists the employee's own marks of the last 30 days, newest first", async () => {
     const { ana, area, owner } = await farmWithMarks();
+    await t.db.updateTable("farms").set({ time_zone: "America/Manaus" }).where("id", "=", owner.farmId).execute();
     await createClockRecord(t, { farmId: owner.farmId, employeeId: ana.userId, areaId: area.id, checkIn: new Date(Date.now() - 40 * 86_400_000).toISOString(), checkOut: new Date(Date.now() - 40 * 86_400_000 + 3_600_000).toISOString() });
     const list = (await ana.agent.get("/api/v1/receipts")).json();
     expect(list).toEqual([
-      { nsr: 2, kind: "exit", time: expect.any(String), areaName: "Curral" },
-      { nsr: 1, kind: "entry", time: expect.any(String), areaName: "Curral" },
+      { nsr: 2, kind: "exit", time: expect.any(String), timeZone: "America/Manaus", areaName: "Curral" },
+      { nsr: 1, kind: "entry", time: expect.any(String), timeZone: "America/Manaus", areaName: "Curral" },
     ]);
     expect((await owner.agent.get("/api/v1/receipts")).statusCode).toBe(403);
   });

@@ -22,15 +22,9 @@ const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 1
 
 type RecordType = "in" | "out";
 
-const localDateTime = new Intl.DateTimeFormat("pt-BR", {
-  day: "2-digit",
-  month: "2-digit",
-  year: "numeric",
-  hour: "2-digit",
-  minute: "2-digit",
-  second: "2-digit",
-  hourCycle: "h23",
-});
+/** A mark's date and time in the farm's zone, as its receipt reads it; the phone's zone may differ. */
+const farmDateTime = (iso: string, timeZone: string | undefined) =>
+  new Intl.DateTimeFormat("pt-BR", { timeZone, day: "2-digit", month: "2-digit", year: "numeric", hour: "2-digit", minute: "2-digit", second: "2-digit", hourCycle: "h23" }).format(new Date(iso));
 
 const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : String(error));
 
@@ -213,7 +207,7 @@ export function CheckInForm({ userId }: { userId: string }) {
         <Notice variant="info">
           <p>
             Você tem um registro de entrada em aberto na área <strong>{openEntry.area?.name}</strong> desde{" "}
-            {localDateTime.format(new Date(openEntry.check_in_time))}. Registre sua saída.
+            {farmDateTime(openEntry.check_in_time, context?.timeZone)}. Registre sua saída.
           </p>
         </Notice>
       ) : null}

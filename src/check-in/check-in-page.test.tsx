@@ -186,6 +186,12 @@ describe("CheckInPage modes", () => {
     expect(within(screen.getByRole("status")).getByText("Curral").tagName).toBe("STRONG");
   });
 
+  it("tells the open entry's time in the farm's zone, not the phone's", async () => {
+    // The tests run in São Paulo; the farm is in Manaus, an hour behind.
+    await renderReady(baseContext({ openCheckIn: openRecord(), timeZone: "America/Manaus" }));
+    expect(screen.getByRole("status")).toHaveTextContent("desde 02/03/2026, 07:00:00.");
+  });
+
   it("shows the form in its order, with the QR help", async () => {
     await renderReady();
     const text = document.querySelector("form")!.textContent!;

@@ -30,8 +30,8 @@ describe("MyReceiptsPage", () => {
     const service = fakeService({
       "GET /api/v1/receipts": {
         body: [
-          { nsr: 12, kind: "exit", time: "2026-03-02T20:00:00.000Z", areaName: "Curral" },
-          { nsr: 11, kind: "entry", time: "2026-03-02T11:00:00.000Z", areaName: null },
+          { nsr: 12, kind: "exit", time: "2026-03-02T20:00:00.000Z", timeZone: "America/Sao_Paulo", areaName: "Curral" },
+          { nsr: 11, kind: "entry", time: "2026-03-02T11:00:00.000Z", timeZone: "America/Sao_Paulo", areaName: null },
         ],
       },
       "GET /api/v1/receipts/12": { body: "pdf" },
@@ -46,9 +46,24 @@ describe("MyReceiptsPage", () => {
     expect(exported).toHaveBeenCalledWith(expect.objectContaining({ fileName: "comprovante-000000012.pdf", mediaType: "application/pdf" }));
   });
 
+  it("shows each mark's time in the farm's zone, as its receipt does, not in the phone's", async () => {
+    // The tests run in São Paulo; the farm is in Manaus, an hour behind.
+    fakeService({
+      "GET /api/v1/receipts": {
+        body: [
+          { nsr: 2, kind: "exit", time: "2026-03-03T03:30:00.000Z", timeZone: "America/Manaus", areaName: "Curral" },
+          { nsr: 1, kind: "entry", time: "2026-03-02T11:00:00.000Z", timeZone: "America/Manaus", areaName: "Curral" },
+        ],
+      },
+    });
+    renderPage();
+    await screen.findAllByText(/Curral · NSR/);
+    expect(screen.getAllByText(/^(Entrada|Saída) ·/).map((e) => e.textContent)).toEqual(["Saída · 02/03/2026 23:30:00", "Entrada · 02/03/2026 07:00:00"]);
+  });
+
   it("shows the refusal of a receipt beside its button", async () => {
     fakeService({
-      "GET /api/v1/receipts": { body: [{ nsr: 3, kind: "entry", time: "2026-03-02T11:00:00.000Z", areaName: "Curral" }] },
+      "GET /api/v1/receipts": { body: [{ nsr: 3, kind: "entry", time: "2026-03-02T11:00:00.000Z", timeZone: "America/Sao_Paulo", areaName: "Curral" }] },
       "GET /api/v1/receipts/3": { status: 404, body: { message: "Comprovante não encontrado." } },
     });
     renderPage();

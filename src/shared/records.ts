@@ -49,6 +49,23 @@ export interface Employee {
   job_title?: string | null;
 }
 
+/** An employee as Pontos' filter lists them: removed ones stay, since their records do. */
+export interface RecordEmployee {
+  id: string;
+  full_name: string;
+  removed: boolean;
+}
+
+/** The employees panel's day on the farm, in the corrected state. */
+export interface EmployeesToday {
+  /** The farm's date, "YYYY-MM-DD". */
+  date: string;
+  /** Employees with an entry that counts today: stored and not disregarded, or included. */
+  clockedIn: string[];
+  /** Employees with an entry still open. */
+  openEntry: string[];
+}
+
 export interface CheckInRecord {
   id: string;
   employee: (Partial<Employee> & { id: string; full_name: string }) | null;
@@ -64,6 +81,8 @@ export interface CheckInRecord {
   corrections?: CorrectionNote[];
   /** Open in the corrected state: an included exit closes an entry, a disregarded one is not open. */
   open?: boolean;
+  /** The intervals of the corrected state that the record's total counts. */
+  intervals?: { entry: string; exit: string | null }[];
   /** The marks' numbers in the farm's fiscal record (NSR). */
   nsr_in?: number;
   nsr_out?: number | null;
@@ -279,5 +298,7 @@ export interface ReceiptListItem {
   kind: "entry" | "exit";
   /** ISO instant of the mark. */
   time: string;
+  /** The farm's zone, in which the receipt (and the law) reads the time. */
+  timeZone: string;
   areaName: string | null;
 }

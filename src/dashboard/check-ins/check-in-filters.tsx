@@ -1,14 +1,15 @@
 import { X } from "lucide-react";
 import { KEYS } from "../../lib/api/keys.ts";
 import { useApiQuery } from "../../lib/api/query.ts";
-import type { Area, Employee } from "../../shared/records.ts";
+import type { Area, RecordEmployee } from "../../shared/records.ts";
 import { Button } from "../../ui/button.tsx";
 import { ErrorText, Input, Label, Select } from "../../ui/field.tsx";
 import { NO_FILTERS, periodError, type CheckInFilters } from "./check-in-query.ts";
 
 /** Employee, area and period; each change applies at once. */
 export function CheckInFiltersBar({ filters, onChange }: { filters: CheckInFilters; onChange: (filters: CheckInFilters) => void }) {
-  const employees = useApiQuery<Employee[]>(KEYS.employees());
+  // Removed employees too: their records are kept and must stay reachable.
+  const employees = useApiQuery<RecordEmployee[]>(KEYS.recordEmployees());
   const areas = useApiQuery<Area[]>(KEYS.areas());
   const set = (field: keyof CheckInFilters, value: string) => onChange({ ...filters, [field]: value });
   const error = periodError(filters);
@@ -21,7 +22,7 @@ export function CheckInFiltersBar({ filters, onChange }: { filters: CheckInFilte
           <option value="">Todos os funcionários</option>
           {(Array.isArray(employees.data) ? employees.data : []).map((e) => (
             <option key={e.id} value={e.id}>
-              {e.full_name}
+              {e.removed ? `${e.full_name} (removido)` : e.full_name}
             </option>
           ))}
         </Select>

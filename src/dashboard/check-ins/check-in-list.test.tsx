@@ -58,6 +58,13 @@ describe("CheckInList", () => {
     expect(card).toHaveTextContent("Total: Em andamento");
   });
 
+  it("names a corrected record's total as corrected, counted from the corrected intervals", () => {
+    const disregard = { id: "d1", kind: "disregard" as const, markType: null, markTime: null, targetMarkId: "r1:out", day: null, reason: "Engano", createdBy: "Dona", createdAt: "2026-03-03T12:00:00.000Z" };
+    const card = cardOf(record({ corrections: [disregard], intervals: [{ entry: "2026-03-02T11:00:00.000Z", exit: "2026-03-02T15:00:00.000Z" }] }));
+    expect(card).toHaveTextContent("Total corrigido: 4h 0m");
+    expect(card).toHaveTextContent("Desconsiderada: saída — Engano");
+  });
+
   it.each([
     [{ is_weekend: true, is_holiday: true, check_out_time: null }, ["Final de Semana", "Feriado", "Em andamento"]],
     [{ is_holiday: true }, ["Feriado"]],

@@ -5,10 +5,10 @@ import { Badge } from "../../ui/badge.tsx";
 import { Button } from "../../ui/button.tsx";
 import { CorrectionNotes } from "../corrections/correction-notes.tsx";
 import { MarkReviewBadges } from "./mark-review-badges.tsx";
-import { includedExitOf, localDayOf } from "../corrections/correction-text.ts";
+import { localDayOf } from "../corrections/correction-text.ts";
 import { CheckInPhotoViewer } from "./check-in-photo-viewer.tsx";
 import { MarkReceipts } from "./mark-receipts.tsx";
-import { formatDate, formatDuration, formatTime, isOpenRecord } from "./format-duration.ts";
+import { formatDate, formatTime, isOpenRecord, recordTotal } from "./format-duration.ts";
 import { MarkPositions } from "./mark-position.tsx";
 
 /** The records as cards, in the order given; drawn again only when the array changes. */
@@ -65,7 +65,8 @@ function CheckInCard({ record, onCorrect }: { record: CheckInRecord; onCorrect?:
 
         <p className="mt-3 flex items-center gap-2 border-t border-stone-200 pt-3 text-sm font-medium text-stone-800 lg:mt-2 lg:pt-2">
           <Clock aria-hidden="true" className="size-4 text-stone-500" />
-          {`Total: ${formatDuration(record.check_in_time, record.check_out_time ?? includedExitOf(record.corrections))}`}
+          {/* The corrected total: the one the payroll and the espelho count. */}
+          {`${record.corrections?.length ? "Total corrigido" : "Total"}: ${recordTotal(record)}`}
         </p>
         <MarkPositions record={record} />
         <MarkReviewBadges marks={record.marks} />

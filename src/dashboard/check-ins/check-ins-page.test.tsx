@@ -62,7 +62,7 @@ describe("CheckInsPage", () => {
     const service = fakeService({
       "GET /api/v1/check-ins?limit=100": { body: page(0, 100) },
       "GET /api/v1/check-ins?limit=100&after=2026-03-02T11%3A00%3A00.000Z%7E901": { body: page(100, 3) },
-      "GET /api/v1/employees": { body: [] },
+      "GET /api/v1/check-ins/employees": { body: [] },
       "GET /api/v1/areas": { body: [] },
     });
     renderPage();
@@ -80,13 +80,14 @@ describe("CheckInsPage", () => {
       "GET /api/v1/check-ins?limit=100": { body: [record("1"), record("2")] },
       "GET /api/v1/check-ins?limit=100&employeeId=e2": { body: [record("3")] },
       "GET /api/v1/check-ins?limit=100&employeeId=e2&from=2026-03-01": { body: [] },
-      "GET /api/v1/employees": { body: [{ id: "e1", full_name: "Ana" }, { id: "e2", full_name: "Bia" }] },
+      "GET /api/v1/check-ins/employees": { body: [{ id: "e1", full_name: "Ana", removed: false }, { id: "e2", full_name: "Bia", removed: true }] },
       "GET /api/v1/areas": { body: [{ id: "a", name: "Curral" }] },
     });
     renderPage();
     expect(await screen.findByText("2 registros encontrados")).toBeInTheDocument();
     const filters = within(screen.getByRole("search", { name: "Filtrar registros" }));
-    await userEvent.selectOptions(await filters.findByLabelText("Funcionário"), "Bia");
+    // A removed employee's records stay reachable.
+    await userEvent.selectOptions(await filters.findByLabelText("Funcionário"), await filters.findByRole("option", { name: "Bia (removido)" }));
     expect(await screen.findByText("1 registro encontrado")).toBeInTheDocument();
     await userEvent.type(filters.getByLabelText("Até"), "2026-02-28");
     await userEvent.type(filters.getByLabelText("De"), "2026-03-01");

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatDate, formatDuration, formatTime } from "./format-duration.ts";
+import { formatDate, formatDuration, formatTime, recordTotal } from "./format-duration.ts";
 
 describe("formatDuration", () => {
   it.each([
@@ -20,5 +20,21 @@ describe("formatDuration", () => {
   it("shows the wall-clock times on both sides of a daylight-saving change", () => {
     expect([formatTime("2018-11-04T02:00:00Z"), formatDate("2018-11-04T02:00:00Z")]).toEqual(["23:00", "03/11/2018"]);
     expect([formatTime("2018-11-04T10:00:00Z"), formatDate("2018-11-04T10:00:00Z")]).toEqual(["08:00", "04/11/2018"]);
+  });
+});
+
+describe("recordTotal", () => {
+  const stored = { check_in_time: "2026-03-02T11:00:00.000Z", check_out_time: "2026-03-02T20:00:00.000Z" };
+  const span = (entry: string, exit: string | null) => ({ entry: `2026-03-02T${entry}:00.000Z`, exit: exit === null ? null : `2026-03-02T${exit}:00.000Z` });
+  it.each([
+    ["the stored times when the service sends no intervals", {}, "9h 0m"],
+    ["the interval that replaced a disregarded exit", { intervals: [span("11:00", "15:00")] }, "4h 0m"],
+    ["two intervals, a lunch included inside the record", { intervals: [span("11:00", "15:00"), span("16:00", "20:30")] }, "8h 30m"],
+    ["nothing when both marks were set aside", { intervals: [] }, "0h 0m"],
+    ["no exit once the stored one was set aside", { intervals: [span("11:00", null)] }, "Sem saída"],
+    ["running while open in the corrected state", { check_out_time: null, open: true, intervals: [span("11:00", null)] }, "Em andamento"],
+    ["closed by an included exit", { check_out_time: null, open: false, intervals: [span("11:00", "20:00")] }, "9h 0m"],
+  ])("%s", (_name, fields, expected) => {
+    expect(recordTotal({ ...stored, ...fields })).toBe(expected);
   });
 });

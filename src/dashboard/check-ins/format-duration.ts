@@ -1,14 +1,32 @@
+import type { CheckInRecord } from "../../shared/records.ts";
+
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
 
 /** Elapsed time between two instants, seconds dropped: "9h 5m"; an open record is "Em andamento". */
 export function formatDuration(checkIn: string, checkOut: string | null | undefined): string {
   if (!checkOut) return "Em andamento";
-  const d = Date.parse(checkOut) - Date.parse(checkIn);
+  return formatElapsed(Date.parse(checkOut) - Date.parse(checkIn));
+}
+
+function formatElapsed(d: number): string {
   if (!Number.isFinite(d)) return "—";
   const hours = Math.floor(d / HOUR_MS);
   const minutes = Math.floor((d - hours * HOUR_MS) / MINUTE_MS);
   return `${hours}h ${minutes}m`;
+}
+
+/**
+ * A record's total as the payroll counts it: the intervals the corrections leave it (none
+ * when its marks were set aside; one without exit when its exit was). Without them, the
+ * stored times.
+ */
+export function recordTotal(record: Pick<CheckInRecord, "check_in_time" | "check_out_time" | "open" | "intervals">): string {
+  const { intervals } = record;
+  if (record.open ?? isOpenRecord(record.check_out_time)) return "Em andamento";
+  if (!intervals) return formatDuration(record.check_in_time, record.check_out_time);
+  if (intervals.some((i) => i.exit === null)) return "Sem saída";
+  return formatElapsed(intervals.reduce((sum, i) => sum + (Date.parse(i.exit ?? "") - Date.parse(i.entry)), 0));
 }
 
 const timeFormat = new Intl.DateTimeFormat("pt-BR", { hour: "2-digit", minute: "2-digit", hourCycle: "h23" });

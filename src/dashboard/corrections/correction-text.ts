@@ -41,8 +41,3 @@ export function describeNote(note: CorrectionNote): string {
 export function formatMinutes(minutes: number): string {
   return `${Math.floor(minutes / 60)}h ${minutes % 60}m`;
 }
-
-/** The exit an inclusion gave a record whose stored exit is empty, for its total. */
-export function includedExitOf(notes: readonly CorrectionNote[] | undefined): string | null {
-  return notes?.find((n) => n.kind === "include" && n.markType === "exit")?.markTime ?? null;
-}

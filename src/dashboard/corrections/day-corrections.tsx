@@ -13,7 +13,7 @@ import { describeNote, formatClock, formatDay, formatMinutes, markTypeLabel } fr
 import { disregardMark, excuseDay, includeMark } from "./operations.ts";
 
 /** Everything a correction changes: the records, the payroll, the notifications. */
-const AFFECTED = new Set(["check-ins", "payroll", "payrollDays", "reports", "notifications", "dashboardSummary", "espelho"]);
+const AFFECTED = new Set(["check-ins", "employeesToday", "payroll", "payrollDays", "reports", "notifications", "dashboardSummary", "espelho"]);
 
 /**
  * An employee's day with its marks and corrections, and the three corrections: include a mark,

@@ -11,7 +11,7 @@ vi.mock("../../session/use-require-role.ts", () => ({ useRequireRole: () => ({ i
 
 const NOW = new Date("2026-03-02T12:00:00-03:00");
 const PAYROLL = "GET /api/v1/reports/payroll?month=2&year=2026";
-const CHECK_INS = "GET /api/v1/check-ins?limit=500";
+const TODAY = "GET /api/v1/employees/today";
 const EMPLOYEES = "GET /api/v1/employees";
 
 const emp = (id: string, name: string, fields: Partial<Employee> = {}): Employee => ({
@@ -26,23 +26,8 @@ const emp = (id: string, name: string, fields: Partial<Employee> = {}): Employee
 const ana = emp("a", "Ana Lima", { hourly_rate: "1234.5" });
 const bia = emp("b", "Bia Souza", { email: "" });
 const caio = emp("c", "Caio Reis", { phone: "1134567890" });
-const checkIn = (employeeId: string, time: string, out: string | null) => ({
-  id: `${employeeId}${time}`,
-  employee: { id: employeeId, full_name: employeeId },
-  area: null,
-  area_id: "x",
-  check_in_time: time,
-  check_out_time: out,
-  is_weekend: false,
-  is_holiday: false,
-  photo_url: null,
-  photo_out_url: null,
-});
-
-const SETTINGS = "GET /api/v1/account/settings";
-
 function setup(routes: Parameters<typeof fakeService>[0]) {
-  const service = fakeService({ [SETTINGS]: { body: { timeZone: "America/Sao_Paulo" } }, ...routes });
+  const service = fakeService(routes);
   render(
     <SWRConfig value={{ provider: () => new Map() }}>
       <MemoryRouter>
@@ -55,7 +40,8 @@ function setup(routes: Parameters<typeof fakeService>[0]) {
 
 const standard = () => ({
   [EMPLOYEES]: { body: [ana, bia, caio] },
-  [CHECK_INS]: { body: [checkIn("b", "2026-03-02T13:00:00.000Z", null), checkIn("a", "2026-02-27T11:00:00.000Z", null), checkIn("zz", "2026-03-02T11:00:00.000Z", null)] },
+  // Bia clocked in today and is still in; Ana's entry of an earlier day is open.
+  [TODAY]: { body: { date: "2026-03-02", clockedIn: ["b", "zz"], openEntry: ["b", "a", "zz"] } },
   [PAYROLL]: { body: [{ id: "c", stats: { overtimeRegular: "1.50" } }, { id: "a", stats: { overtimeRegular: 0 } }] },
 });
 
@@ -71,19 +57,6 @@ beforeEach(() => {
   vi.setSystemTime(NOW);
 });
 
-describe("today on the farm", () => {
-  it("is the farm's day: at 22:00 in São Paulo the day's entries still count, whatever UTC says", async () => {
-    vi.setSystemTime(new Date("2026-03-02T22:00:00-03:00"));
-    setup({
-      [EMPLOYEES]: { body: [ana, bia] },
-      [CHECK_INS]: { body: [checkIn("a", "2026-03-02T11:00:00.000Z", "2026-03-02T20:00:00.000Z")] },
-      [PAYROLL]: { body: [] },
-    });
-    expect(await screen.findByText("Funcionários em falta")).toBeInTheDocument();
-    const count = (title: string) => within(categoryButton(title)).getByText(/^\d+$/).textContent;
-    expect([count("Pontos Hoje"), count("Funcionários em falta")]).toEqual(["1", "1"]);
-  });
-});
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
@@ -96,7 +69,7 @@ describe("EmployeesPage", () => {
     expect(await screen.findByRole("heading", { name: "Funcionários", level: 1 })).toBeInTheDocument();
     expect(screen.getByText("Painel com categorias e funcionários em cada grupo")).toBeInTheDocument();
     expect(screen.getByRole("link", { name: "Novo Funcionário" })).toHaveAttribute("href", "/dashboard/employees/new");
-    expect(service.calls.map((c) => c.path).sort()).toEqual(["/api/v1/account/settings", "/api/v1/check-ins?limit=500", "/api/v1/employees", "/api/v1/reports/payroll?month=2&year=2026"]);
+    expect(service.calls.map((c) => c.path).sort()).toEqual(["/api/v1/employees", "/api/v1/employees/today", "/api/v1/reports/payroll?month=2&year=2026"]);
 
     const counts = ["Funcionários", "Pontos Hoje", "Funcionários em falta", "Horas Extras", "Funcionários com ponto aberto"].map(
       (title) => categoryButton(title).textContent,
@@ -117,7 +90,7 @@ describe("EmployeesPage", () => {
     expect(screen.getByRole("heading", { name: "Horas Extras", level: 2 })).toBeInTheDocument();
     expect(cardNames()).toEqual(["Caio Reis"]);
     await user.click(categoryButton("Funcionários com ponto aberto"));
-    expect(cardNames()).toEqual(["Bia Souza", "Ana Lima"]);
+    expect(cardNames()).toEqual(["Ana Lima", "Bia Souza"]);
     await user.click(categoryButton("Funcionários em falta"));
     expect(cardNames()).toEqual(["Ana Lima", "Caio Reis"]);
   });
@@ -135,7 +108,7 @@ describe("EmployeesPage", () => {
   });
 
   it("shows the empty sign in every category without employees", async () => {
-    const { user } = setup({ [EMPLOYEES]: { body: [] }, [CHECK_INS]: { body: [] }, [PAYROLL]: { body: [] } });
+    const { user } = setup({ [EMPLOYEES]: { body: [] }, [TODAY]: { body: { date: "2026-03-02", clockedIn: [], openEntry: [] } }, [PAYROLL]: { body: [] } });
     expect(await screen.findByText("Nenhum funcionário cadastrado ainda")).toBeInTheDocument();
     expect(screen.getByText("0 funcionários nesta categoria.")).toBeInTheDocument();
     await user.click(categoryButton("Pontos Hoje"));
@@ -143,11 +116,11 @@ describe("EmployeesPage", () => {
   });
 
   it.each([
-    ["employees first", { [EMPLOYEES]: 500, [CHECK_INS]: 500, [PAYROLL]: 500 }, "Falha employees"],
-    ["then check-ins", { [EMPLOYEES]: 200, [CHECK_INS]: 500, [PAYROLL]: 500 }, "Falha check-ins"],
-    ["then the report", { [EMPLOYEES]: 200, [CHECK_INS]: 200, [PAYROLL]: 500 }, "Falha payroll"],
+    ["employees first", { [EMPLOYEES]: 500, [TODAY]: 500, [PAYROLL]: 500 }, "Falha employees"],
+    ["then the day", { [EMPLOYEES]: 200, [TODAY]: 500, [PAYROLL]: 500 }, "Falha today"],
+    ["then the report", { [EMPLOYEES]: 200, [TODAY]: 200, [PAYROLL]: 500 }, "Falha payroll"],
   ])("shows only the failed load's message, %s", async (_, statuses, message) => {
-    const names: Record<string, string> = { [EMPLOYEES]: "employees", [CHECK_INS]: "check-ins", [PAYROLL]: "payroll" };
+    const names: Record<string, string> = { [EMPLOYEES]: "employees", [TODAY]: "today", [PAYROLL]: "payroll" };
     setup(
       Object.fromEntries(
         Object.entries(statuses).map(([route, status]) => [route, { status, body: status === 200 ? [] : { message: `Falha ${names[route]}` } }]),
@@ -186,11 +159,11 @@ describe("EmployeeList deletion", () => {
     });
     await screen.findByRole("button", { name: "Excluir Bia Souza" });
     await user.click(categoryButton("Funcionários com ponto aberto"));
-    expect(cardNames()).toEqual(["Bia Souza", "Ana Lima"]);
+    expect(cardNames()).toEqual(["Ana Lima", "Bia Souza"]);
     await user.click(screen.getByRole("button", { name: "Excluir Bia Souza" }));
     await waitFor(() => expect(cardNames()).toEqual(["Ana Lima"]));
     expect(categoryButton("Funcionários com ponto aberto")).toHaveAttribute("aria-pressed", "true");
-    for (const route of [EMPLOYEES, CHECK_INS, PAYROLL]) expect(service.callsTo(route)).toHaveLength(2);
+    for (const route of [EMPLOYEES, TODAY, PAYROLL]) expect(service.callsTo(route)).toHaveLength(2);
   });
 
   it("reports a failure in a message box and leaves the list", async () => {

@@ -3,7 +3,7 @@ import { Link } from "react-router";
 import { Mail, Pencil, Phone, Plus, Trash2, Users } from "lucide-react";
 import { KEYS } from "../../lib/api/keys.ts";
 import { useApiQuery, useApiQueryPath } from "../../lib/api/query.ts";
-import type { AccountSettings, CheckInRecord, Employee, PayrollRow } from "../../shared/records.ts";
+import type { Employee, EmployeesToday, PayrollRow } from "../../shared/records.ts";
 import { PATHS } from "../../paths.ts";
 import { OWNER_ROLES } from "../../session/roles.ts";
 import { useRequireRole } from "../../session/use-require-role.ts";
@@ -12,12 +12,10 @@ import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../..
 import { cn } from "../../ui/cn.ts";
 import { PageHeader } from "../../ui/page-header.tsx";
 import { PageSkeleton } from "../../ui/skeleton.tsx";
-import { buildCategoryLists, countSentence, EMPLOYEE_CATEGORIES, farmDate, type EmployeeCategoryKey } from "./employee-categories.ts";
+import { buildCategoryLists, countSentence, EMPLOYEE_CATEGORIES, type EmployeeCategoryKey } from "./employee-categories.ts";
 import { deleteEmployee } from "./operations.ts";
 import { LoadFailure } from "../../ui/load-failure.tsx";
 import { formatBRL, formatCPF } from "./text.ts";
-
-const CHECK_IN_LIMIT = 500;
 
 export function EmployeesPage() {
   const user = useRequireRole(OWNER_ROLES);
@@ -26,18 +24,17 @@ export function EmployeesPage() {
   const month = now.getMonth();
   const year = now.getFullYear();
   const employees = useApiQuery<Employee[]>(KEYS.employees());
-  const checkIns = useApiQueryPath<CheckInRecord[]>(KEYS.checkIns({ limit: CHECK_IN_LIMIT }), `/check-ins?limit=${CHECK_IN_LIMIT}`);
+  // The farm's day in the corrected state: an included entry counts, a disregarded one does not.
+  const today = useApiQuery<EmployeesToday>(KEYS.employeesToday());
   const payroll = useApiQueryPath<PayrollRow[]>(["payroll", month, year], `/reports/payroll?month=${month}&year=${year}`);
-  // "Today" is the farm's day, in its time zone.
-  const settings = useApiQuery<AccountSettings>(KEYS.accountSettings());
 
   if (user === "loading") return <PageSkeleton />;
   const refresh = async () => {
-    await Promise.all([employees.refresh(), checkIns.refresh(), payroll.refresh()]);
+    await Promise.all([employees.refresh(), today.refresh(), payroll.refresh()]);
   };
-  const failure = employees.error ?? checkIns.error ?? payroll.error ?? settings.error;
-  if (failure) return <LoadFailure message={failure.message} onRetry={() => Promise.all([refresh(), settings.refresh()])} />;
-  if (!employees.data || !checkIns.data || !payroll.data || !settings.data) return <PageSkeleton />;
+  const failure = employees.error ?? today.error ?? payroll.error;
+  if (failure) return <LoadFailure message={failure.message} onRetry={refresh} />;
+  if (!employees.data || !today.data || !payroll.data) return <PageSkeleton />;
 
   return (
     <div className="space-y-6">
@@ -51,30 +48,25 @@ export function EmployeesPage() {
           </Link>
         }
       />
-      <EmployeesPanel employees={employees.data} checkIns={checkIns.data} payroll={payroll.data} timeZone={settings.data.timeZone} onDeleted={refresh} />
+      <EmployeesPanel employees={employees.data} today={today.data} payroll={payroll.data} onDeleted={refresh} />
     </div>
   );
 }
 
 export function EmployeesPanel({
   employees,
-  checkIns,
+  today,
   payroll,
-  timeZone,
   onDeleted,
 }: {
   employees: Employee[];
-  checkIns: CheckInRecord[];
+  today: EmployeesToday;
   payroll: PayrollRow[];
-  /** The farm's, whose calendar decides "today". */
-  timeZone: string;
   onDeleted: () => Promise<void>;
 }) {
   const [selected, setSelected] = useState<EmployeeCategoryKey>("all");
   const listRef = useRef<HTMLElement>(null);
-  // Taken once, when the panel is first shown.
-  const [today] = useState(() => farmDate(new Date(), timeZone) ?? "");
-  const lists = useMemo(() => buildCategoryLists(employees, checkIns, payroll, today, timeZone), [employees, checkIns, payroll, today, timeZone]);
+  const lists = useMemo(() => buildCategoryLists(employees, today, payroll), [employees, today, payroll]);
   function choose(key: EmployeeCategoryKey) {
     setSelected(key);
     // On a phone the list sits below the five buttons, out of sight: bring it up.
