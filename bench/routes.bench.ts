@@ -2,13 +2,16 @@
 // three months of marks each, side by side in one database, against the compiled service on
 // loopback, on SQLite and (with DATABASE_URL) on PostgreSQL. Each figure is the median of
 // ROUNDS requests, the routes taking turns, beside its budget; a route may grow with what it
-// answers, not faster.
-import type { Db } from "../server/db/connection.ts";
+// answers, not faster. Then the plan of every query behind each route at the largest farm,
+// with a flag on any whole read of a big table.
+import { sql } from "kysely";
+import { isPostgres, openDb, sqliteFileIn, type Db } from "../server/db/connection.ts";
 import { creationStamp, newId } from "../server/db/time.ts";
 import { createArea, insertOwner, randomCpf } from "../server/test/builders.ts";
 import { databaseTargets, signedIn } from "./support/databases.ts";
 import { interleaved, spread, timedGet } from "./support/rounds.ts";
 import { compileService } from "./support/compile-service.ts";
+import { routePlans } from "./support/query-plans.ts";
 import { printTable } from "./support/table.ts";
 
 const SIZES = [10, 100, 1000, 5000];
@@ -92,6 +95,7 @@ export async function run(): Promise<void> {
   compileService();
   const month = lastMonth();
   const rows: Record<string, string | number>[] = [];
+  const plans: string[] = [];
   for (const target of databaseTargets({ compiled: true })) {
     const { server, db, cleanup } = await target.start();
     try {
@@ -100,6 +104,9 @@ export async function run(): Promise<void> {
       for (const size of SIZES) cookies.set(size, await seedFarm(db, size));
       // Restarted over the data, as a service that has run over it for a while: SQLite's planner
       // statistics are taken at start and by the hourly sweep, on the service's own connection.
+      // PostgreSQL's autovacuum would have analysed the new rows and marked their pages
+      // all-visible by then (without that, no index-only scan skips the table).
+      if (isPostgres(db)) await sql`vacuum analyze`.execute(db);
       await server.restart();
       console.log(`  ${target.name}: ${SIZES.join(", ")} employees seeded in ${((performance.now() - started) / 1000).toFixed(0)} s`);
 
@@ -142,10 +149,30 @@ export async function run(): Promise<void> {
           rows.push({ db: target.name, route: route.name, employees: size, "median ms": median, "min ms": min, "max ms": max, "answer KB": kb, "ms per KB": kb > 0 ? median / kb : 0, budget });
         }
       }
+      plans.push(...(await planLines(target.name, isPostgres(db) ? db : openDb({ sqliteFile: sqliteFileIn(server.dataDir) }), cookies.get(SIZES[SIZES.length - 1])!, routes, month)));
     } finally {
       await server.stop();
       await cleanup();
     }
   }
   printTable(rows);
+  for (const line of plans) console.log(line);
+}
+
+/** The plans at the largest farm; SQLite's from a connection opened after the service took its statistics. */
+async function planLines(dbName: string, db: Db, cookie: string, routes: Route[], month: { year: number; month: number }): Promise<string[]> {
+  try {
+    const plans = await routePlans(db, cookie, Object.fromEntries(routes.map((r) => [r.name, r.path(month)])));
+    const lines = [`\n${dbName}: the queries behind each route at ${SIZES[SIZES.length - 1]} employees, each timed alone, and their plans (FULL SCAN: a whole read of a table over 10,000 rows)`];
+    for (const [route, queries] of plans) {
+      lines.push(`  ${route}:`);
+      for (const q of queries) {
+        lines.push(`    ${q.ms.toFixed(1).padStart(6)} ms  ${q.query}`);
+        lines.push(`              ${q.plan}${q.fullScans.length > 0 ? `  ** FULL SCAN of ${q.fullScans.join(", ")}` : ""}`);
+      }
+    }
+    return lines;
+  } finally {
+    if (!isPostgres(db)) await db.destroy();
+  }
 }
