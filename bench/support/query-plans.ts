@@ -82,7 +82,14 @@ export async function routePlans(db: Db, requests: Record<string, { path: string
 
 async function explain(db: Db, q: Noted, rowsOf: (table: string) => Promise<number>): Promise<QueryPlan> {
   const { sql, parameters } = q.compiled;
-  const steps = isPostgres(db) ? await postgresSteps(db, sql, parameters) : await sqliteSteps(db, sql, parameters);
+  // Only statements have plans; a `set` or a `pragma` is shown as sent.
+  if (!/^\s*(select|with|insert|update|delete)\b/i.test(sql)) return { query: shortQuery(sql), ms: 0, plan: "(no plan)", fullScans: [] };
+  let steps: Step[];
+  try {
+    steps = isPostgres(db) ? await postgresSteps(db, sql, parameters) : await sqliteSteps(db, sql, parameters);
+  } catch (e) {
+    return { query: shortQuery(sql), ms: 0, plan: `(not explained: ${e instanceof Error ? e.message : String(e)})`, fullScans: [] };
+  }
   const fullScans: string[] = [];
   for (const step of steps) {
     if (!step.scans) continue;
