@@ -47,24 +47,30 @@ async function inBatches<T>(rows: T[], insert: (batch: T[]) => Promise<unknown>)
   for (let i = 0; i < rows.length; i += BATCH) await insert(rows.slice(i, i + BATCH));
 }
 
-/** A farm of `size` employees who worked every day but Sunday of the last DAYS days, 08:00 to 17:30 in São Paulo. */
-async function seedFarm(db: Db, size: number): Promise<{ owner: string; sawTheDay: string }> {
-  const owner = await insertOwner(db);
-  const area = await createArea({ db }, owner.farmId);
+/** `size` employees of the farm, registered before the marks begin. */
+async function seedStaff(db: Db, farmId: string, size: number): Promise<{ id: string; name: string }[]> {
   const created = isoDay(Date.now() - (DAYS + 30) * 86_400_000) + "T12:00:00.000Z";
   const people = Array.from({ length: size }, (_, i) => ({ id: newId(), name: `Funcionário ${String(i).padStart(4, "0")}` }));
   await inBatches(people, (batch) =>
     db
       .insertInto("users")
-      .values(batch.map((p) => ({ id: p.id, farm_id: owner.farmId, role: "employee" as const, full_name: p.name, email: `${p.id}@example.com`, password_hash: "x", email_confirmed_at: created, created_at: creationStamp() })))
+      .values(batch.map((p) => ({ id: p.id, farm_id: farmId, role: "employee" as const, full_name: p.name, email: `${p.id}@example.com`, password_hash: "x", email_confirmed_at: created, created_at: creationStamp() })))
       .execute(),
   );
   await inBatches(people, (batch) =>
     db
       .insertInto("employees")
-      .values(batch.map((p) => ({ id: p.id, farm_id: owner.farmId, cpf: randomCpf(), phone: "11987654321", hourly_rate_cents: 1999, created_at: created })))
+      .values(batch.map((p) => ({ id: p.id, farm_id: farmId, cpf: randomCpf(), phone: "11987654321", hourly_rate_cents: 1999, created_at: created })))
       .execute(),
   );
+  return people;
+}
+
+/** A farm of `size` employees who worked every day but Sunday of the last DAYS days, 08:00 to 17:30 in São Paulo. */
+async function seedFarm(db: Db, size: number): Promise<{ owner: string; sawTheDay: string }> {
+  const owner = await insertOwner(db);
+  const area = await createArea({ db }, owner.farmId);
+  const people = await seedStaff(db, owner.farmId, size);
   const days: string[] = [];
   for (let d = DAYS; d >= 1; d--) {
     const day = isoDay(Date.now() - d * 86_400_000);
@@ -110,20 +116,7 @@ async function idleDay(db: Db, url: string, dbName: string): Promise<Record<stri
   const size = SIZES[SIZES.length - 1];
   const owner = await insertOwner(db);
   const area = await createArea({ db }, owner.farmId);
-  const created = isoDay(Date.now() - (DAYS + 30) * 86_400_000) + "T12:00:00.000Z";
-  const people = Array.from({ length: size }, (_, i) => ({ id: newId(), name: `Funcionário ${String(i).padStart(4, "0")}` }));
-  await inBatches(people, (batch) =>
-    db
-      .insertInto("users")
-      .values(batch.map((p) => ({ id: p.id, farm_id: owner.farmId, role: "employee" as const, full_name: p.name, email: `${p.id}@example.com`, password_hash: "x", email_confirmed_at: created, created_at: creationStamp() })))
-      .execute(),
-  );
-  await inBatches(people, (batch) =>
-    db
-      .insertInto("employees")
-      .values(batch.map((p) => ({ id: p.id, farm_id: owner.farmId, cpf: randomCpf(), phone: "11987654321", hourly_rate_cents: 1999, created_at: created })))
-      .execute(),
-  );
+  const people = await seedStaff(db, owner.farmId, size);
   const opened = isoDay(Date.now() - 3 * 86_400_000) + "T11:00:00.000Z";
   const open = people.slice(0, size / 2).map((p, i) => ({ id: newId(), farm_id: owner.farmId, employee_id: p.id, area_id: area.id, check_in_time: opened, check_out_time: null, nsr_in: i + 1, is_weekend: 0, is_holiday: 0 }));
   await inBatches(open, (batch) => db.insertInto("clock_records").values(batch).execute());
