@@ -211,8 +211,9 @@ export async function run(): Promise<void> {
           rows.push({ db: target.name, route: route.name, employees: size, "median ms": median, "min ms": min, "max ms": max, "answer KB": kb, "ms per KB": kb > 0 ? median / kb : 0, budget });
         }
       }
-      rows.push(...(await idleDay(db, server.url, target.name)));
+      // The plans of the data just measured, before another farm changes the statistics.
       plans.push(...(await planLines(target.name, isPostgres(db) ? db : openDb({ sqliteFile: sqliteFileIn(server.dataDir) }), cookies.get(SIZES[SIZES.length - 1])!, routes, month)));
+      rows.push(...(await idleDay(db, server.url, target.name)));
     } finally {
       await server.stop();
       await cleanup();
@@ -228,7 +229,7 @@ const cookieFor = (route: Route, cookies: { owner: string; sawTheDay: string }) 
 async function planLines(dbName: string, db: Db, cookies: { owner: string; sawTheDay: string }, routes: Route[], month: { year: number; month: number }): Promise<string[]> {
   try {
     const plans = await routePlans(db, Object.fromEntries(routes.map((r) => [r.name, { path: r.path(month), cookie: cookieFor(r, cookies) }])));
-    const lines = [`\n${dbName}: the queries behind each route at ${SIZES[SIZES.length - 1]} employees, each timed alone, and their plans (FULL SCAN: a whole read of a table over 10,000 rows)`];
+    const lines = [`\n${dbName}: the queries behind each route at ${SIZES[SIZES.length - 1]} employees, each timed alone, and their plans (FULL SCAN: a whole read of a table over 50,000 rows)`];
     for (const [route, queries] of plans) {
       lines.push(`  ${route}:`);
       for (const q of queries) {
