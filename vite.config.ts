@@ -5,6 +5,7 @@ import tailwindcss from "@tailwindcss/vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { employeeShellOnly } from "./scripts/precache-entries.ts";
 import { chunkGroups } from "./scripts/chunk-groups.ts";
+import { iconImports } from "./scripts/icon-imports.ts";
 
 const servicePort = process.env.SERVICE_PORT ?? "3001";
 const serviceTarget = `http://127.0.0.1:${servicePort}`;
@@ -33,18 +34,32 @@ const offlineApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), builtIntoPlugin, offlineApp],
+  plugins: [react(), tailwindcss(), iconImports(), builtIntoPlugin, offlineApp],
   build: {
     outDir,
     emptyOutDir: true,
     target: "es2020",
     sourcemap: false,
+    // Every browser the app targets knows <link rel="modulepreload">; one that did not would
+    // still load each file, only later.
+    modulePreload: { polyfill: false },
     // Read by the bundle benchmark and by the service (preloads) to tell what each route loads.
     manifest: true,
     // A few chunks per screen family rather than one file per small shared piece. The groups
     // already follow the imports (a module's chunk is named by every family that reaches it), so
     // a module's dependencies are not pulled in after it: that would drag React into a screen's chunk.
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: chunkGroups(), debugName: "screen families", includeDependenciesRecursively: false }] } } },
+    // What the entry runs at start is one group first: left alone, the bundler split React and its
+    // JSX runtime into a file of their own, which the first screen then waited for.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: "index", tags: ["$initial"], priority: 1 },
+            { name: chunkGroups(), debugName: "screen families", includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: {

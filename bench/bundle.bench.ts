@@ -2,7 +2,7 @@
 // them, and how many files, against the floor of the stack (React, react-dom, SWR and
 // react-router, asking for the session) built in the same run. Budget: 1.3 times the floor, 6 files.
 import { brotliBytes, buildClient, buildFloor, entryOf, filesLoaded, gzipBytes } from "./support/build-client.ts";
-import { screenFamilyFor } from "../src/boot/route-screens.ts";
+import { screenFamiliesFor } from "../src/boot/route-screens.ts";
 import { printTable } from "./support/table.ts";
 
 const BUDGET = 1.3;
@@ -20,9 +20,9 @@ export async function run(): Promise<void> {
       { page: "floor (react, react-dom, swr, react-router)", files: floorFiles.length, "js+css br KB": floorBr / 1024, "css br KB": 0, "js+css gzip KB": sum(floor.outDir, floorFiles, gzipBytes) / 1024, "vs floor": 1, budget: "" },
     ];
     for (const route of ROUTES) {
-      // What the service preloads with the page: the entry and the chunk of the route's screens.
-      const family = screenFamilyFor(route);
-      const screens = Object.keys(client.manifest).filter((key) => client.manifest[key].name === family);
+      // What the service preloads with the page: the entry and the chunks of the route's screens.
+      const families: string[] = screenFamiliesFor(route);
+      const screens = Object.keys(client.manifest).filter((key) => families.includes(client.manifest[key].name ?? ""));
       const files = filesLoaded(client.manifest, [entryOf(client.manifest), ...screens]);
       const br = sum(client.outDir, files, brotliBytes);
       const css = sum(client.outDir, files.filter((f) => f.endsWith(".css")), brotliBytes);

@@ -1,10 +1,10 @@
 // Groups the client's modules into a few chunks per screen family instead of one small file
 // per shared piece: a slow phone pays a round trip per file. Each module goes to the chunk of
-// the families that load it eagerly (auth pages, the time clock, the owner's dashboard). What
-// the time clock and the dashboard share has a chunk of its own; what the public pages share
-// with either goes to one "shared" chunk. So the time clock never downloads a module only the
-// owner's screens use. What loads on demand (PDF, map, scanner,
-// device plugins) stays in chunks of its own, and what the entry needs stays in the entry.
+// the families that load it eagerly (auth pages, the time clock, the owner's frame and home,
+// the owner's other screens). What the time clock and the dashboard share has a chunk of its
+// own; what the public pages share with any other goes to one "shared" chunk. So the time clock
+// never downloads a module only the owner's screens use. What loads on demand (PDF, map,
+// scanner, device plugins) stays in chunks of its own, and what the entry needs stays in the entry.
 
 import { familyOfScreen } from "../src/boot/route-screens.ts";
 
@@ -16,6 +16,9 @@ export interface ModuleGraph {
 const ROUTES = /\/src\/routes\.tsx$/;
 const ENTRY = "entry";
 const SHARED = "shared";
+// The employee's screens outside the families (the espelho, the receipts): they load when
+// opened, and what they share with the owner's screens must not pull the owner's chunks in.
+const EMPLOYEE = "employee";
 
 
 /** The chunk name for a module, or null to leave it where the bundler puts it. */
@@ -36,8 +39,7 @@ export function chunkGroups() {
       const info = graph?.getModuleInfo(at);
       if (!info) continue;
       if (info.isEntry) found.add(ENTRY);
-      const family = familyOfScreen(at);
-      if (family && info.dynamicImporters.some((importer) => ROUTES.test(importer))) found.add(family);
+      if (info.dynamicImporters.some((importer) => ROUTES.test(importer))) found.add(familyOfScreen(at) ?? EMPLOYEE);
       for (const importer of info.importers) {
         if (seen.has(importer)) continue;
         seen.add(importer);
@@ -53,8 +55,19 @@ export function chunkGroups() {
       graph = ctx;
       memo.clear();
     }
-    const found = owners(id);
+    const found = new Set(owners(id));
     if (found.size === 0 || found.has(ENTRY)) return null;
+    // The owner's screens draw inside the frame, whose chunk is always there first.
+    if (found.has("dashboard")) found.delete("owner");
+    // What they share with the time clock or the public pages only goes with those, which they
+    // may load; the phone's time clock and the sign-in never load owner code. So do the
+    // employee's other screens.
+    if (found.has("check-in") || found.has("auth")) {
+      found.delete("owner");
+      found.delete(EMPLOYEE);
+    }
+    // What only those other screens use stays where the bundler puts it, with them.
+    if (found.size === 1 && found.has(EMPLOYEE)) return null;
     // What the public pages share with others is public: one chunk for it saves the sign-in a file.
     if (found.size > 1 && found.has("auth")) return SHARED;
     return [...found].sort().join("+");

@@ -74,6 +74,8 @@ export const FIELD_LABELS: Record<string, Label> = {
   from: a("a data inicial"),
   to: a("a data final"),
   ids: a("a lista de notificações"),
+  all: a("a opção de marcar todas"),
+  notice: o("o aviso"),
   onFailedCheck: a("a regra para verificações que falham"),
   activity: a("a atividade"),
   payType: a("a forma de pagamento"),

@@ -45,6 +45,8 @@ export function throughputRow(name: string, r: Result, baseline?: Result) {
 const BARE_SESSION_SERVER = `
 import { createHash } from "node:crypto";
 import Fastify from "fastify";
+const IDLE_MS = 7 * 86400000;
+const ABSOLUTE_MS = 30 * 86400000;
 const QUERY = "select s.id, s.csrf_token, s.created_at, s.last_seen_at, u.id as user_id, u.farm_id, u.role, u.full_name, u.email, u.disabled_at from sessions s join users u on u.id = s.user_id where s.id = ";
 let read;
 if (process.env.DATABASE_URL) {
@@ -60,7 +62,9 @@ const app = Fastify();
 app.get("/session", async (request) => {
   const token = /lavrano_session=([^;]+)/.exec(request.headers.cookie ?? "")?.[1];
   const row = token && (await read(createHash("sha256").update(token).digest("base64url")));
-  if (!row) return { user: null };
+  // The same checks the service makes on the row: idle and absolute limits, a disabled user.
+  const now = Date.now();
+  if (!row || now - Date.parse(row.last_seen_at) > IDLE_MS || now - Date.parse(row.created_at) > ABSOLUTE_MS || row.disabled_at) return { user: null };
   return { user: { id: row.user_id, role: row.role, fullName: row.full_name, email: row.email }, csrfToken: row.csrf_token };
 });
 await app.listen({ port: Number(process.env.PORT), host: "127.0.0.1" });

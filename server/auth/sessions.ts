@@ -1,5 +1,6 @@
 import type { Db } from "../db/connection.ts";
 import type { Role } from "../db/schema.ts";
+import { prepared } from "../db/prepared.ts";
 import { nowIso } from "../db/time.ts";
 import { newToken, sha256 } from "./tokens.ts";
 
@@ -35,26 +36,32 @@ export async function createSession(db: Db, userId: string): Promise<{ token: st
   return { token, csrfToken };
 }
 
+const sessionById = prepared(
+  (db) =>
+    db
+      .selectFrom("sessions")
+      .innerJoin("users", "users.id", "sessions.user_id")
+      .select([
+        "sessions.id as sessionId",
+        "sessions.csrf_token as csrfToken",
+        "sessions.created_at as createdAt",
+        "sessions.last_seen_at as lastSeenAt",
+        "users.id as userId",
+        "users.farm_id as farmId",
+        "users.role as role",
+        "users.full_name as fullName",
+        "users.email as email",
+        "users.disabled_at as disabledAt",
+      ])
+      .where("sessions.id", "=", ""),
+  1,
+);
+
 /** The live session behind a cookie token, or null when unknown, expired or its user disabled. */
 export async function findSession(db: Db, token: string, now = Date.now()): Promise<AuthContext | null> {
   const id = sha256(token);
-  const row = await db
-    .selectFrom("sessions")
-    .innerJoin("users", "users.id", "sessions.user_id")
-    .select([
-      "sessions.id as sessionId",
-      "sessions.csrf_token as csrfToken",
-      "sessions.created_at as createdAt",
-      "sessions.last_seen_at as lastSeenAt",
-      "users.id as userId",
-      "users.farm_id as farmId",
-      "users.role as role",
-      "users.full_name as fullName",
-      "users.email as email",
-      "users.disabled_at as disabledAt",
-    ])
-    .where("sessions.id", "=", id)
-    .executeTakeFirst();
+  // Every request with a cookie reads it: prepared once, not built and compiled each time.
+  const [row] = await sessionById(db, id);
   if (!row) return null;
   const expired =
     now - Date.parse(row.lastSeenAt) > IDLE_LIMIT_MS || now - Date.parse(row.createdAt) > ABSOLUTE_LIMIT_MS;

@@ -167,7 +167,7 @@ export function toFact(row: CorrectionRow & { author_name?: string | null }): Co
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Marks a day beyond the window on each side: an exit included after midnight closes an entry of the day before. */
-const MARGIN_MS = DAY_MS;
+export const MARGIN_MS = DAY_MS;
 
 export interface Treated {
   employees: Map<string, TreatedEmployee>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { absenceDay, buildNotifications, countUnseen, factsOfRecords, lastScheduledDay, overtimeDays, type NotificationInput } from "./notifications.ts";
+import { absenceDay, countUnseen, factsOfRecords, firstInOrder, lastScheduledDay, noticePeople, notificationPage, unseenIds, type EmployeeDay, type NotificationInput } from "./notifications.ts";
 
 const SP = "America/Sao_Paulo";
 const JOURNEY = { weekdayMinutes: 480, saturdayMinutes: 240 };
@@ -13,9 +13,15 @@ const NOW = sp("2026-12-23T10:00:00");
 const ana = { id: "e-ana", fullName: "Ana Conceição", createdAt: "2026-01-05T12:00:00.000Z" };
 const bruno = { id: "e-bruno", fullName: "Bruno Lima", createdAt: "2026-01-05T12:00:00.000Z" };
 
+/** Employees present on the last scheduled day, with no time of their own entered on it. */
+const there = (...ids: string[]): EmployeeDay[] => ids.map((employeeId) => ({ employeeId, present: true, workedMs: 0, lastOut: null }));
+
 function input(fields: Partial<NotificationInput>): NotificationInput {
-  return { now: NOW, timeZone: SP, journey: JOURNEY, employees: [ana, bruno], open: [], presentOnLastDay: new Set([ana.id, bruno.id]), ...fields };
+  return { now: NOW, timeZone: SP, journey: JOURNEY, employees: [ana, bruno], open: [], lastDay: there(ana.id, bruno.id), ...fields };
 }
+
+/** The whole list, one page. */
+const buildNotifications = (i: NotificationInput) => notificationPage(i, null, 10_000).items;
 
 describe("the last scheduled day", () => {
   it.each([
@@ -33,7 +39,7 @@ describe("the last scheduled day", () => {
     const none = { weekdayMinutes: 0, saturdayMinutes: 0 };
     expect(lastScheduledDay(NOW, SP, none)).toBeNull();
     expect(absenceDay(NOW, SP, none)).toBeNull();
-    expect(buildNotifications(input({ journey: none, presentOnLastDay: new Set() }))).toEqual([]);
+    expect(buildNotifications(input({ journey: none, lastDay: [] }))).toEqual([]);
   });
 
   it("is decided in the farm's zone", () => {
@@ -50,21 +56,6 @@ describe("the last scheduled day", () => {
       start: iso("2026-11-30T00:00:00"),
       end: iso("2026-12-01T00:00:00"),
     });
-  });
-});
-
-describe("the month's days for overtime", () => {
-  it("run from the 1st to today in the zone, each with its journey", () => {
-    const { days, journeyMs } = overtimeDays(sp("2026-12-05T10:00:00"), SP, JOURNEY);
-    expect(days.dates).toEqual(["2026-12-01", "2026-12-02", "2026-12-03", "2026-12-04", "2026-12-05"]);
-    expect(days.starts.map((s) => new Date(s).toISOString())).toEqual(["01", "02", "03", "04", "05", "06"].map((d) => iso(`2026-12-${d}T00:00:00`)));
-    expect(journeyMs.map((ms) => ms / 3_600_000)).toEqual([8, 8, 8, 8, 4]);
-  });
-
-  it("give Sundays and holidays no journey", () => {
-    const { days, journeyMs } = overtimeDays(sp("2026-12-27T10:00:00"), SP, JOURNEY);
-    const journeyOn = (date: string) => journeyMs[days.dates.indexOf(date)];
-    expect([journeyOn("2026-12-20"), journeyOn("2026-12-25"), journeyOn("2026-12-26")]).toEqual([0, 0, 4 * 3_600_000]);
   });
 });
 
@@ -106,13 +97,16 @@ describe("open entries", () => {
   });
 });
 
+
+const staff = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `e${i}`, fullName: `Pessoa ${String(i).padStart(2, "0")}`, createdAt: ana.createdAt }));
+
 describe("absences", () => {
   const absent = (fields: Partial<NotificationInput>) => buildNotifications(input(fields)).filter((n) => n.kind === "absence");
 
-  it("names each active employee without a record on the last scheduled day", () => {
-    expect(absent({ presentOnLastDay: new Set([ana.id]) })).toEqual([
+  it("is one notice for the last scheduled day, naming who has no record on it", () => {
+    expect(absent({ lastDay: there(ana.id) })).toEqual([
       {
-        id: "absence:e-bruno:2026-12-22",
+        id: "absences:2026-12-22",
         kind: "absence",
         title: "Falta",
         text: "Bruno Lima não registrou ponto na terça-feira, 22/12/2026.",
@@ -124,40 +118,55 @@ describe("absences", () => {
   });
 
   it.each([
+    [2, "Faltas", "Pessoa 00 e Pessoa 01 não registraram ponto na terça-feira, 22/12/2026.", undefined],
+    [3, "Faltas", "Pessoa 00, Pessoa 01 e Pessoa 02 não registraram ponto na terça-feira, 22/12/2026.", undefined],
+    [40, "Faltas", "40 funcionários não registraram ponto na terça-feira, 22/12/2026: Pessoa 00, Pessoa 01, Pessoa 02 e mais 37.", 40],
+  ])("names %i absent employees in alphabetical order, counting beyond three", (n, title, text, people) => {
+    // Listed backwards, so the order is the rule's.
+    const [notice] = absent({ employees: staff(n).reverse(), lastDay: [] });
+    expect({ title: notice.title, text: notice.text, people: notice.people }).toEqual({ title, text, people });
+  });
+
+  it.each([
     ["an entry still open since that day", "2026-12-22T07:00:00", 0],
     ["an entry open since days before", "2026-12-18T07:00:00", 0],
     ["an entry opened only today", "2026-12-23T07:00:00", 1],
   ])("counts %s as present or not", (_name, checkIn, absences) => {
     const records = [{ id: "r1", employeeId: ana.id, checkIn: iso(checkIn), checkOut: null }];
-    expect(absent({ open: records, employees: [ana], presentOnLastDay: new Set() })).toHaveLength(absences);
+    expect(absent({ open: records, employees: [ana], lastDay: [] })).toHaveLength(absences);
+  });
+
+  it("counts a record entered that day but not overlapping it as no presence", () => {
+    const lastDay = [{ employeeId: ana.id, present: false, workedMs: 0, lastOut: null }];
+    expect(absent({ employees: [ana], lastDay })).toHaveLength(1);
   });
 
   it.each([
     ["2026-12-21T10:00:00", "no sábado, 19/12/2026"],
     ["2026-12-24T10:00:00", "na quarta-feira, 23/12/2026"],
   ])("names the day with its article, at %s", (now, day) => {
-    expect(absent({ now: sp(now), employees: [ana], presentOnLastDay: new Set() })[0].text).toBe(`Ana Conceição não registrou ponto ${day}.`);
+    expect(absent({ now: sp(now), employees: [ana], lastDay: [] })[0].text).toBe(`Ana Conceição não registrou ponto ${day}.`);
   });
 
   it("leaves out an employee registered after that day", () => {
-    expect(absent({ employees: [{ ...ana, createdAt: iso("2026-12-23T08:00:00") }], presentOnLastDay: new Set() })).toEqual([]);
+    expect(absent({ employees: [{ ...ana, createdAt: iso("2026-12-23T08:00:00") }], lastDay: [] })).toEqual([]);
   });
 });
 
 describe("overtime", () => {
   const HOUR = 3_600_000;
-  const staff = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `e${i}`, fullName: `Pessoa ${i}`, createdAt: ana.createdAt }));
+  const JOURNEY_MS = 8 * HOUR;
+  const worked = (employeeId: string, hours: number, lastOut = iso("2026-12-22T18:00:00")): EmployeeDay => ({ employeeId, present: true, workedMs: JOURNEY_MS + hours * HOUR, lastOut });
   const overtimeOf = (fields: Partial<NotificationInput>) => buildNotifications(input(fields)).filter((n) => n.kind === "overtime");
 
-  it("is one notice for the month, at the last exit", () => {
-    const overtime = [{ employeeId: ana.id, extraMs: 4.75 * HOUR, lastOut: iso("2026-12-22T12:00:00") }];
-    expect(overtimeOf({ overtime })).toEqual([
+  it("is one notice for the last scheduled day, at its last exit", () => {
+    expect(overtimeOf({ lastDay: [worked(ana.id, 4.75), ...there(bruno.id)] })).toEqual([
       {
-        id: "overtime:2026-12",
+        id: "overtime:2026-12-22",
         kind: "overtime",
         title: "Horas extras",
-        text: "Ana Conceição soma 4,75 h extras (50%) em dezembro de 2026.",
-        time: iso("2026-12-22T12:00:00"),
+        text: "Ana Conceição fez 4,75 h extras (50%) na terça-feira, 22/12/2026.",
+        time: iso("2026-12-22T18:00:00"),
         link: "/dashboard/reports",
         seen: false,
       },
@@ -165,69 +174,130 @@ describe("overtime", () => {
   });
 
   it.each([
-    [2, "2 funcionários somam 3,5 h extras (50%) em dezembro de 2026: Pessoa 0 (2 h) e Pessoa 1 (1,5 h)."],
-    [5, "5 funcionários somam 5 h extras (50%) em dezembro de 2026: Pessoa 0 (2 h), Pessoa 1 (1,5 h), Pessoa 2 (0,5 h) e mais 2."],
-  ])("names the employees with the most hours first, %i of them", (n, text) => {
+    [2, "2 funcionários fizeram 3,5 h extras (50%) na terça-feira, 22/12/2026: Pessoa 00 (2 h) e Pessoa 01 (1,5 h).", undefined],
+    [5, "5 funcionários fizeram 5 h extras (50%) na terça-feira, 22/12/2026: Pessoa 00 (2 h), Pessoa 01 (1,5 h), Pessoa 02 (0,5 h) e mais 2.", 5],
+  ])("names the employees with the most hours first, %i of them", (n, text, people) => {
     const hours = [2, 1.5, 0.5, 0.5, 0.5];
-    const overtime = staff(n).map((e, i) => ({ employeeId: e.id, extraMs: hours[i] * HOUR, lastOut: iso(`2026-12-2${i}T12:00:00`) }));
-    const list = overtimeOf({ employees: staff(n), overtime });
-    expect(list.map((x) => [x.id, x.text, x.time])).toEqual([["overtime:2026-12", text, iso(`2026-12-2${n - 1}T12:00:00`)]]);
+    const lastDay = staff(n)
+      .map((e, i) => worked(e.id, hours[i], iso(`2026-12-22T1${i}:00:00`)))
+      .reverse();
+    const list = overtimeOf({ employees: staff(n), lastDay });
+    expect(list.map((x) => [x.id, x.text, x.time, x.people])).toEqual([["overtime:2026-12-22", text, iso(`2026-12-22T1${n - 1}:00:00`), people]]);
+  });
+
+  it("takes the day's own journey: a Saturday's is shorter", () => {
+    const lastDay = [{ employeeId: ana.id, present: true, workedMs: 6.25 * HOUR, lastOut: iso("2026-12-19T13:15:00") }];
+    expect(overtimeOf({ now: sp("2026-12-21T10:00:00"), lastDay })[0].text).toBe("Ana Conceição fez 2,25 h extras (50%) no sábado, 19/12/2026.");
   });
 
   it.each([
-    ["nobody", []],
-    ["a former employee", [{ employeeId: "e-gone", extraMs: 2 * HOUR, lastOut: iso("2026-12-22T12:00:00") }]],
-    ["less than shows once rounded", [{ employeeId: ana.id, extraMs: 17_999, lastOut: iso("2026-12-22T12:00:00") }]],
-  ])("is left out for %s", (_name, overtime) => {
-    expect(overtimeOf({ overtime })).toEqual([]);
+    ["nobody beyond the journey", [worked(ana.id, 0)]],
+    ["a former employee", [worked("e-gone", 2)]],
+    ["less than shows once rounded", [{ ...worked(ana.id, 0), workedMs: JOURNEY_MS + 17_999 }]],
+  ])("is left out for %s", (_name, lastDay) => {
+    expect(overtimeOf({ lastDay })).toEqual([]);
   });
 });
 
 describe("the list", () => {
+  const open = [{ id: "op", employeeId: ana.id, checkIn: iso("2026-12-22T21:00:00"), checkOut: null }];
+  const lastDay: EmployeeDay[] = [{ employeeId: ana.id, present: true, workedMs: 9 * 3_600_000, lastOut: iso("2026-12-22T17:00:00") }];
+
   it("is newest first across kinds", () => {
-    const open = [{ id: "op", employeeId: ana.id, checkIn: iso("2026-12-22T21:00:00"), checkOut: null }];
-    const overtime = [{ employeeId: ana.id, extraMs: 3_600_000, lastOut: iso("2026-12-22T17:00:00") }];
-    expect(buildNotifications(input({ open, overtime, presentOnLastDay: new Set([ana.id]) })).map((n) => n.id)).toEqual([
-      "open-entry:op",
-      "overtime:2026-12",
-      "absence:e-bruno:2026-12-22",
-    ]);
+    expect(buildNotifications(input({ open, lastDay })).map((n) => n.id)).toEqual(["open-entry:op", "overtime:2026-12-22", "absences:2026-12-22"]);
   });
 
   it("marks what was seen, and counts only the rest", () => {
-    const open = [{ id: "op", employeeId: ana.id, checkIn: iso("2026-12-22T21:00:00"), checkOut: null }];
-    const seen = new Set(["open-entry:op", "absence:e-gone:2026-12-22"]);
-    const presentOnLastDay = new Set([ana.id]);
-    const list = buildNotifications(input({ open, seen, presentOnLastDay }));
+    const seen = new Set(["open-entry:op", "absences:2026-12-01"]);
+    const list = buildNotifications(input({ open, seen, lastDay: there(ana.id) }));
     expect(list.map((n) => [n.id, n.seen])).toEqual([
       ["open-entry:op", true],
-      ["absence:e-bruno:2026-12-22", false],
+      ["absences:2026-12-22", false],
     ]);
-    expect(countUnseen(input({ open, seen, presentOnLastDay }))).toBe(1);
-    expect(countUnseen(input({ open, presentOnLastDay }))).toBe(2);
+    expect(countUnseen(input({ open, seen, lastDay: there(ana.id) }))).toBe(1);
+    expect(unseenIds(input({ open, seen, lastDay: there(ana.id) }))).toEqual(["absences:2026-12-22"]);
+    expect(countUnseen(input({ open, lastDay: there(ana.id) }))).toBe(2);
+  });
+
+  it("comes in pages that follow each other without gaps or repeats, the unseen counted over all", () => {
+    // Ten forgotten entries an hour apart, plus the day's absences: eleven notices.
+    const people = staff(10);
+    const opens = people.map((e, i) => ({ id: `r${i}`, employeeId: e.id, checkIn: iso(`2026-12-22T0${i}:00:00`), checkOut: null }));
+    const all = input({ employees: [...people, ana], open: opens, lastDay: [], now: sp("2026-12-23T20:00:00") });
+    const seen: string[] = [];
+    let after: string | null = null;
+    do {
+      const page = notificationPage(all, after, 4);
+      expect(page.unseen).toBe(11);
+      seen.push(...page.items.map((n) => n.id));
+      after = page.next;
+    } while (after !== null);
+    expect(seen).toEqual(buildNotifications(all).map((n) => n.id));
+    expect(seen).toHaveLength(11);
+    // A cursor from elsewhere starts over instead of failing.
+    expect(notificationPage(all, "nonsense", 4).items[0].id).toBe(seen[0]);
+  });
+
+  it("continues after the notice named, even when one before it is gone", () => {
+    const people = staff(3);
+    const opens = people.map((e, i) => ({ id: `r${i}`, employeeId: e.id, checkIn: iso(`2026-12-22T0${i}:00:00`), checkOut: null }));
+    const first = notificationPage(input({ employees: people, open: opens, lastDay: there(...people.map((e) => e.id)) }), null, 2);
+    expect(first.items.map((n) => n.id)).toEqual(["open-entry:r2", "open-entry:r1"]);
+    // The newest is closed meanwhile: the next page still starts after r1.
+    const later = notificationPage(input({ employees: people, open: opens.slice(0, 2), lastDay: there(...people.map((e) => e.id)) }), first.next, 2);
+    expect(later.items.map((n) => n.id)).toEqual(["open-entry:r0"]);
+    expect(later.next).toBeNull();
+  });
+});
+
+describe("the people of a summary notice", () => {
+  it("are everyone it counts, a page at a time; a notice that no longer comes up has none", () => {
+    const i = input({ employees: staff(7), lastDay: [] });
+    expect(noticePeople(i, "absences:2026-12-22", 0, 5)).toEqual({ people: ["00", "01", "02", "03", "04"].map((n) => ({ name: `Pessoa ${n}` })), next: 5 });
+    expect(noticePeople(i, "absences:2026-12-22", 5, 5)).toEqual({ people: [{ name: "Pessoa 05" }, { name: "Pessoa 06" }], next: null });
+    expect(noticePeople(i, "absences:2026-12-21", 0, 5)).toBeNull();
+  });
+
+  it("give each one's hours for overtime, most first", () => {
+    const hours = [1, 3, 0.25, 2];
+    const lastDay = staff(4).map((e, k) => ({ employeeId: e.id, present: true, workedMs: (8 + hours[k]) * 3_600_000, lastOut: iso("2026-12-22T18:00:00") }));
+    expect(noticePeople(input({ employees: staff(4), lastDay }), "overtime:2026-12-22", 0, 10)?.people).toEqual([
+      { name: "Pessoa 01", detail: "3 h" },
+      { name: "Pessoa 03", detail: "2 h" },
+      { name: "Pessoa 00", detail: "1 h" },
+      { name: "Pessoa 02", detail: "0,25 h" },
+    ]);
+  });
+});
+
+describe("the first few in order", () => {
+  it.each([
+    [[5, 3, 9, 1, 7], 3, [1, 3, 5]],
+    [[2, 2, 1], 2, [1, 2]],
+    [[4], 3, [4]],
+    [[], 3, []],
+  ])("of %j, %i", (items, k, expected) => {
+    expect(firstInOrder(items, k, (a, b) => a - b)).toEqual(expected);
   });
 });
 
 describe("the facts of corrected records", () => {
   const rec = (id: string, from: string, to: string | null) => ({ id, employeeId: ana.id, checkIn: iso(from), checkOut: to && iso(to) });
 
-  it("sum a day's records before the journey is taken off, as the database does for stored ones", () => {
+  it("sum the last scheduled day's records as the database does for stored ones", () => {
     const facts = factsOfRecords(
       [
-        rec("1", "2026-12-21T07:00:00", "2026-12-21T12:00:00"),
-        rec("2", "2026-12-21T13:00:00", "2026-12-21T18:30:00"), // Monday: 10.5 h → 2.5 h extra
-        rec("3", "2026-12-19T07:00:00", "2026-12-19T13:15:00"), // Saturday: 6.25 h → 2.25 h extra
-        rec("4", "2026-12-20T06:00:00", "2026-12-20T18:00:00"), // Sunday: paid apart
-        rec("5", "2026-11-30T06:00:00", "2026-11-30T18:00:00"), // last month
-        rec("6", "2026-12-21T22:00:00", "2026-12-22T06:00:00"), // into Tuesday: present then, counted on Monday
-        rec("7", "2026-12-23T06:00:00", null),
+        rec("1", "2026-12-22T07:00:00", "2026-12-22T12:00:00"),
+        rec("2", "2026-12-22T13:00:00", "2026-12-22T18:30:00"), // Tuesday: 10.5 h
+        rec("3", "2026-12-21T22:00:00", "2026-12-22T06:00:00"), // from Monday: present, not Tuesday's time
+        rec("4", "2026-12-20T06:00:00", "2026-12-20T18:00:00"), // days before: nothing
+        rec("5", "2026-12-23T06:00:00", null),
       ],
       NOW,
       SP,
       JOURNEY,
     );
-    expect(facts.open.map((r) => r.id)).toEqual(["7"]);
-    expect([...facts.presentOnLastDay]).toEqual([ana.id]);
-    expect(facts.overtime).toEqual([{ employeeId: ana.id, extraMs: (2.5 + 8 + 2.25) * 3_600_000, lastOut: iso("2026-12-22T06:00:00") }]);
+    expect(facts.open.map((r) => r.id)).toEqual(["5"]);
+    expect(facts.lastDay).toEqual([{ employeeId: ana.id, present: true, workedMs: 10.5 * 3_600_000, lastOut: iso("2026-12-22T18:30:00") }]);
   });
 });

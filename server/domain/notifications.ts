@@ -1,6 +1,6 @@
 /** What needs the owner's attention, decided from plain records and a clock, in the farm's zone. */
-import type { FarmNotification } from "../../src/shared/records.ts";
-import { addDays, localDate, localDays, startOfLocalDay, weekday, type LocalDays } from "./calendar.ts";
+import type { FarmNotification, NoticePeoplePage, NotificationPage } from "../../src/shared/records.ts";
+import { addDays, localDate, startOfLocalDay, weekday } from "./calendar.ts";
 import { scheduledMinutes as journeyMinutes } from "./farm-journey.ts";
 
 export interface Journey {
@@ -22,12 +22,15 @@ export interface NotificationRecord {
   checkOut: string | null;
 }
 
-/** One employee's weekday hours beyond each day's journey in the month, summed. */
-export interface EmployeeOvertime {
+/** One employee's closed records bearing on the last scheduled day (`absenceDay`). */
+export interface EmployeeDay {
   employeeId: string;
-  extraMs: number;
-  /** ISO instant of the employee's last exit in the month. */
-  lastOut: string;
+  /** A closed record overlaps the day. */
+  present: boolean;
+  /** Time worked on the closed records entered on the day. */
+  workedMs: number;
+  /** ISO instant of the last exit of those records; null when there is none. */
+  lastOut: string | null;
 }
 
 export interface NotificationInput {
@@ -38,10 +41,8 @@ export interface NotificationInput {
   employees: NotificationEmployee[];
   /** The farm's open records, of any age. */
   open: NotificationRecord[];
-  /** Employees with a closed record that overlaps the last scheduled day (`absenceDay`). */
-  presentOnLastDay: ReadonlySet<string>;
-  /** The month's overtime (`overtimeDays` says how it is counted); left out when that notice is not wanted. */
-  overtime?: EmployeeOvertime[];
+  /** The employees with a closed record bearing on the last scheduled day; the others were not there. */
+  lastDay: EmployeeDay[];
   /** Ids of the notifications the owner marked as seen. */
   seen?: ReadonlySet<string>;
 }
@@ -56,10 +57,6 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 /** Slack beyond the day's journey before an open entry is called forgotten. */
 export const OPEN_ENTRY_GRACE_MS = 2 * HOUR;
-/** Names spelled out in the month's overtime notice; the rest are counted. */
-const OVERTIME_NAMES = 3;
-
-const MONTHS = ["janeiro", "fevereiro", "março", "abril", "maio", "junho", "julho", "agosto", "setembro", "outubro", "novembro", "dezembro"];
 const ON_WEEKDAY = ["no domingo", "na segunda-feira", "na terça-feira", "na quarta-feira", "na quinta-feira", "na sexta-feira", "no sábado"];
 
 /** The last date before today on which work was scheduled, or null when the journey has no working day. */
@@ -80,23 +77,10 @@ export function absenceDay(now: number, timeZone: string, journey: Journey): { d
   return { date, start: startOfLocalDay(date, timeZone), end: startOfLocalDay(addDays(date, 1), timeZone) };
 }
 
-/**
- * The days of the current month up to today, each with where it begins and its journey: a
- * closed record counts on the day of its entry, and on a day with a journey (not Sundays or
- * holidays, paid apart at +100%) the hours beyond it are overtime. The days are worked out
- * once, so the records are sorted into them by comparing instants, not by a time-zone lookup each.
- */
-export function overtimeDays(now: number, timeZone: string, journey: Journey): { days: LocalDays; journeyMs: number[] } {
-  const today = localDate(now, timeZone);
-  const days = localDays(`${today.slice(0, 8)}01`, today, timeZone);
-  return { days, journeyMs: days.dates.map((d) => journeyMinutes(d, journey) * MINUTE) };
-}
-
 /** The facts the rules read, of some employees' records. */
 export interface RecordFacts {
   open: NotificationRecord[];
-  presentOnLastDay: Set<string>;
-  overtime: EmployeeOvertime[];
+  lastDay: EmployeeDay[];
 }
 
 /**
@@ -105,73 +89,93 @@ export interface RecordFacts {
  */
 export function factsOfRecords(records: NotificationRecord[], now: number, timeZone: string, journey: Journey): RecordFacts {
   const day = absenceDay(now, timeZone, journey);
-  const { days, journeyMs } = overtimeDays(now, timeZone, journey);
-  const { starts } = days;
   const open: NotificationRecord[] = [];
-  const presentOnLastDay = new Set<string>();
-  const worked = new Map<string, { perDay: Map<number, number>; lastOut: string }>();
+  const days = new Map<string, EmployeeDay>();
   for (const r of records) {
     if (r.checkOut === null) {
       open.push(r);
       continue;
     }
+    if (!day) continue;
     const from = Date.parse(r.checkIn);
     const to = Date.parse(r.checkOut);
-    if (day && from >= day.start - DAY && from < day.end && to >= day.start) presentOnLastDay.add(r.employeeId);
-    if (!(to > from) || from < starts[0] || from >= starts[starts.length - 1]) continue;
-    const index = dayIndex(starts, from);
-    if (journeyMs[index] <= 0) continue;
-    let w = worked.get(r.employeeId);
-    if (!w) worked.set(r.employeeId, (w = { perDay: new Map(), lastOut: r.checkOut }));
-    w.perDay.set(index, (w.perDay.get(index) ?? 0) + (to - from));
-    if (r.checkOut > w.lastOut) w.lastOut = r.checkOut;
+    const present = from >= day.start - DAY && from < day.end && to >= day.start;
+    const enteredThatDay = from >= day.start && from < day.end && to > from;
+    if (!present && !enteredThatDay) continue;
+    let d = days.get(r.employeeId);
+    if (!d) days.set(r.employeeId, (d = { employeeId: r.employeeId, present: false, workedMs: 0, lastOut: null }));
+    d.present ||= present;
+    if (enteredThatDay) {
+      d.workedMs += to - from;
+      if (d.lastOut === null || r.checkOut > d.lastOut) d.lastOut = r.checkOut;
+    }
   }
-  const overtime: EmployeeOvertime[] = [];
-  for (const [employeeId, w] of worked) {
-    let extraMs = 0;
-    for (const [index, ms] of w.perDay) extraMs += Math.max(0, ms - journeyMs[index]);
-    if (extraMs > 0) overtime.push({ employeeId, extraMs, lastOut: w.lastOut });
-  }
-  return { open, presentOnLastDay, overtime };
+  return { open, lastDay: [...days.values()] };
 }
 
 const DAY = 24 * HOUR;
 
-/** The index of the day an instant falls on, given the days' starts (the instant is within them). */
-function dayIndex(starts: number[], instant: number): number {
-  let lo = 0;
-  let hi = starts.length - 1;
-  while (hi - lo > 1) {
-    const mid = (lo + hi) >> 1;
-    if (starts[mid] <= instant) lo = mid;
-    else hi = mid;
-  }
-  return lo;
-}
+/** A notification whose text is written only when it is shown, not when it is counted. */
+type Draft = Omit<FarmNotification, "text" | "seen" | "people"> & { describe: () => string; people?: { count: number; list: () => NoticePerson[] } };
 
-/** The id of this month's overtime notice, so that a caller can tell whether it was seen. */
-export function overtimeNoticeId(now: number, timeZone: string): string {
-  return `overtime:${localDate(now, timeZone).slice(0, 7)}`;
-}
+/** One person a summary notice is about, with what it says of them. */
+type NoticePerson = NoticePeoplePage["people"][number];
 
-/** A notification whose text is written only when the list is shown, not when it is counted. */
-type Draft = Omit<FarmNotification, "text" | "seen"> & { describe: () => string };
-
+/** Every notice of the moment, newest first; each written out only when asked for. */
 function drafts(input: NotificationInput): Draft[] {
   const names = new Map(input.employees.map((e) => [e.id, e.fullName]));
-  return [...openEntries(input, names), ...absences(input), ...overtime(input, names)];
+  const day = absenceDay(input.now, input.timeZone, input.journey);
+  const list = [...openEntries(input, names), ...(day ? lastDayNotices(input, day, names) : [])];
+  return list.sort(newestFirst);
 }
 
-export function buildNotifications(input: NotificationInput): FarmNotification[] {
+const newestFirst = (a: { time: string; id: string }, b: { time: string; id: string }) => (a.time === b.time ? (a.id < b.id ? -1 : a.id > b.id ? 1 : 0) : a.time < b.time ? 1 : -1);
+
+/** Notices in a page of the list. */
+export const PAGE_SIZE = 20;
+
+/**
+ * The notices newest first, from just after the one named by `after` (the `next` of the page
+ * before): the list is worked out anew on every request, so a page starts after a notice, not
+ * at a position, and a notice that came or went meanwhile moves no other one to the wrong page.
+ */
+export function notificationPage(input: NotificationInput, after: string | null, size = PAGE_SIZE): NotificationPage {
   const seen = input.seen ?? new Set<string>();
-  const list = drafts(input).map(({ describe, ...n }) => ({ ...n, text: describe(), seen: seen.has(n.id) }));
-  return list.sort((a, b) => (a.time === b.time ? a.id.localeCompare(b.id) : a.time < b.time ? 1 : -1));
+  const all = drafts(input);
+  // A cursor not made here starts the list over.
+  const cursor = after === null ? null : parseCursor(after);
+  const from = cursor === null ? 0 : all.findIndex((n) => newestFirst(n, cursor) > 0);
+  const rest = from < 0 ? [] : all.slice(from);
+  const items = rest.slice(0, size).map(({ describe, people, ...n }) => ({ ...n, text: describe(), seen: seen.has(n.id), ...(people ? { people: people.count } : {}) }));
+  const last = items[items.length - 1];
+  return { items, unseen: all.filter((n) => !seen.has(n.id)).length, next: rest.length > size ? `${last.time}|${last.id}` : null };
+}
+
+function parseCursor(after: string): { time: string; id: string } | null {
+  const bar = after.indexOf("|");
+  return bar < 0 ? null : { time: after.slice(0, bar), id: after.slice(bar + 1) };
+}
+
+/** Everyone a summary notice is about, a page at a time; null when no such notice comes up now. */
+export function noticePeople(input: NotificationInput, id: string, from: number, size: number): NoticePeoplePage | null {
+  const notice = drafts(input).find((n) => n.id === id);
+  if (!notice?.people) return null;
+  const people = notice.people.list();
+  return { people: people.slice(from, from + size), next: from + size < people.length ? from + size : null };
 }
 
 /** How many notifications the owner has not marked as seen, without writing any of them. */
 export function countUnseen(input: NotificationInput): number {
   const seen = input.seen ?? new Set<string>();
   return drafts(input).filter((n) => !seen.has(n.id)).length;
+}
+
+/** The ids of every notice not yet seen, for "mark all". */
+export function unseenIds(input: NotificationInput): string[] {
+  const seen = input.seen ?? new Set<string>();
+  return drafts(input)
+    .map((n) => n.id)
+    .filter((id) => !seen.has(id));
 }
 
 function openEntries(input: NotificationInput, names: Map<string, string>): Draft[] {
@@ -198,60 +202,99 @@ function openEntries(input: NotificationInput, names: Map<string, string>): Draf
   return out;
 }
 
-function absences(input: NotificationInput): Draft[] {
-  const day = absenceDay(input.now, input.timeZone, input.journey);
-  if (!day) return [];
-  const present = new Set(input.presentOnLastDay);
+/** The ids of the day's two summary notices: its absences and its overtime. */
+export function dayNoticeIds(date: string): [absences: string, overtime: string] {
+  return [`absences:${date}`, `overtime:${date}`];
+}
+
+/** One notice for the day's absences and one for its overtime, each naming a few and counting the rest. */
+function lastDayNotices(input: NotificationInput, day: { date: string; start: number; end: number }, names: Map<string, string>): Draft[] {
+  const present = new Set<string>();
+  const journeyMs = journeyMinutes(day.date, input.journey) * MINUTE;
+  const extra: { name: string; hours: number }[] = [];
+  let lastOut = "";
+  for (const d of input.lastDay) {
+    if (d.present) present.add(d.employeeId);
+    const name = names.get(d.employeeId);
+    const hours = Math.round((Math.max(0, d.workedMs - journeyMs) / HOUR) * 100) / 100;
+    if (name === undefined || hours <= 0 || d.lastOut === null) continue;
+    extra.push({ name, hours });
+    if (d.lastOut > lastOut) lastOut = d.lastOut;
+  }
   // An entry still open since before the day's end covers it.
   for (const r of input.open) if (Date.parse(r.checkIn) < day.end) present.add(r.employeeId);
-  const time = new Date(day.start).toISOString();
-  return input.employees
-    .filter((e) => !present.has(e.id) && Date.parse(e.createdAt) < day.end)
-    .map((e) => ({
-      id: `absence:${e.id}:${day.date}`,
-      kind: "absence" as const,
-      title: "Falta",
-      describe: () => `${e.fullName} não registrou ponto ${ON_WEEKDAY[weekday(day.date)]}, ${formatDate(day.date)}.`,
-      time,
+  const absent = input.employees.filter((e) => !present.has(e.id) && Date.parse(e.createdAt) < day.end).map((e) => e.fullName);
+  const onDay = `${ON_WEEKDAY[weekday(day.date)]}, ${formatDate(day.date)}`;
+  const [absencesId, overtimeId] = dayNoticeIds(day.date);
+  const out: Draft[] = [];
+  if (absent.length > 0) {
+    out.push({
+      id: absencesId,
+      kind: "absence",
+      title: absent.length === 1 ? "Falta" : "Faltas",
+      describe: () => absenceText(firstInOrder(absent, NAMES_SPELLED_OUT, byName), absent.length, onDay),
+      time: new Date(day.start).toISOString(),
       link: LINKS.employees,
-    }));
-}
-
-/** One notice for the month, naming the employees with overtime. */
-function overtime(input: NotificationInput, names: Map<string, string>): Draft[] {
-  if (!input.overtime) return [];
-  const people: { name: string; hours: number }[] = [];
-  let lastOut = "";
-  for (const o of input.overtime) {
-    const name = names.get(o.employeeId);
-    const hours = Math.round((o.extraMs / HOUR) * 100) / 100;
-    if (name === undefined || hours <= 0) continue;
-    people.push({ name, hours });
-    if (o.lastOut > lastOut) lastOut = o.lastOut;
+      ...(absent.length > NAMES_SPELLED_OUT ? { people: { count: absent.length, list: () => [...absent].sort(byName).map((name) => ({ name })) } } : {}),
+    });
   }
-  if (people.length === 0) return [];
-  const month = localDate(input.now, input.timeZone).slice(0, 7);
-  const monthName = `${MONTHS[Number(month.slice(5, 7)) - 1]} de ${month.slice(0, 4)}`;
-  return [
-    {
-      id: overtimeNoticeId(input.now, input.timeZone),
+  if (extra.length > 0) {
+    const mostFirst = (a: { name: string; hours: number }, b: { name: string; hours: number }) => b.hours - a.hours || byName(a.name, b.name);
+    out.push({
+      id: overtimeId,
       kind: "overtime",
       title: "Horas extras",
-      describe: () => overtimeText(people, monthName),
+      describe: () => overtimeText(firstInOrder(extra, NAMES_SPELLED_OUT, mostFirst), extra.length, sumHours(extra), onDay),
       time: new Date(Date.parse(lastOut)).toISOString(),
       link: LINKS.reports,
-    },
-  ];
+      ...(extra.length > NAMES_SPELLED_OUT
+        ? { people: { count: extra.length, list: () => [...extra].sort(mostFirst).map((p) => ({ name: p.name, detail: `${formatHours(p.hours, 2)} h` })) } }
+        : {}),
+    });
+  }
+  return out;
 }
 
-function overtimeText(people: { name: string; hours: number }[], monthName: string): string {
-  if (people.length === 1) return `${people[0].name} soma ${formatHours(people[0].hours, 2)} h extras (50%) em ${monthName}.`;
-  const total = people.reduce((sum, p) => sum + p.hours, 0);
-  const most = [...people].sort((a, b) => b.hours - a.hours || a.name.localeCompare(b.name, "pt-BR"));
-  const named = most.slice(0, OVERTIME_NAMES).map((p) => `${p.name} (${formatHours(p.hours, 2)} h)`);
-  const rest = people.length - named.length;
-  const list = rest > 0 ? `${named.join(", ")} e mais ${rest}` : `${named.slice(0, -1).join(", ")} e ${named[named.length - 1]}`;
-  return `${people.length} funcionários somam ${formatHours(total, 2)} h extras (50%) em ${monthName}: ${list}.`;
+/** Names spelled out in a summary notice; the rest are counted, and listed on request. */
+const NAMES_SPELLED_OUT = 3;
+
+const collator = new Intl.Collator("pt-BR");
+const byName = (a: string, b: string) => collator.compare(a, b);
+
+/** The first `k` of `items` in the given order, without sorting them all (a farm's whole staff may be listed). */
+export function firstInOrder<T>(items: readonly T[], k: number, compare: (a: T, b: T) => number): T[] {
+  const first: T[] = [];
+  for (const item of items) {
+    if (first.length === k && compare(item, first[k - 1]) >= 0) continue;
+    let at = first.length;
+    while (at > 0 && compare(item, first[at - 1]) < 0) at--;
+    first.splice(at, 0, item);
+    if (first.length > k) first.pop();
+  }
+  return first;
+}
+
+const sumHours = (people: { hours: number }[]) => Math.round(people.reduce((sum, p) => sum + p.hours, 0) * 100) / 100;
+
+/** "A", "A e B", "A, B e C", or "A, B, C e mais N" of `total`. */
+function spelledOut(first: string[], total: number): string {
+  if (total > first.length) return `${first.join(", ")} e mais ${total - first.length}`;
+  return first.length === 1 ? first[0] : `${first.slice(0, -1).join(", ")} e ${first[first.length - 1]}`;
+}
+
+function absenceText(first: string[], total: number, onDay: string): string {
+  if (total === 1) return `${first[0]} não registrou ponto ${onDay}.`;
+  if (total <= NAMES_SPELLED_OUT) return `${spelledOut(first, total)} não registraram ponto ${onDay}.`;
+  return `${total} funcionários não registraram ponto ${onDay}: ${spelledOut(first, total)}.`;
+}
+
+function overtimeText(first: { name: string; hours: number }[], total: number, hours: number, onDay: string): string {
+  if (total === 1) return `${first[0].name} fez ${formatHours(first[0].hours, 2)} h extras (50%) ${onDay}.`;
+  const named = spelledOut(
+    first.map((p) => `${p.name} (${formatHours(p.hours, 2)} h)`),
+    total,
+  );
+  return `${total} funcionários fizeram ${formatHours(hours, 2)} h extras (50%) ${onDay}: ${named}.`;
 }
 
 const WHOLE_HOURS = new Intl.NumberFormat("pt-BR", { maximumFractionDigits: 0 });

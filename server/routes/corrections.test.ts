@@ -173,7 +173,7 @@ describe("corrections: the corrected state", () => {
   it("the payroll and the notifications count the corrected marks", async () => {
     const { owner, employee, recordId } = await farmWithOpenEntry();
     const payroll = async () => (await owner.agent.get("/api/v1/reports/payroll?month=0&year=2026")).json().find((r: { id: string }) => r.id === employee.id).stats;
-    const openNotices = async () => (await owner.agent.get("/api/v1/notifications")).json().filter((n: { kind: string }) => n.kind === "open-entry");
+    const openNotices = async () => (await owner.agent.get("/api/v1/notifications")).json().items.filter((n: { kind: string }) => n.kind === "open-entry");
     const summary = async () => (await owner.agent.get("/api/v1/dashboard/summary")).json().openEntries;
     expect((await payroll()).openRecords).toBe(1);
     expect(await summary()).toBe(1);

@@ -23,7 +23,7 @@ describe("GET /api/v1/notifications", () => {
   it("lists the farm's own open entries, absences and overtime, newest first", async () => {
     const owner = await createOwner(t);
     const ana = await createEmployee(t, owner.farmId, { fullName: "Ana Dias" });
-    const bia = await createEmployee(t, owner.farmId, { fullName: "Bia Souza" });
+    await createEmployee(t, owner.farmId, { fullName: "Bia Souza" });
     // Registered before the day they are judged on.
     await t.db.updateTable("employees").set({ created_at: "2026-12-01T12:00:00.000Z" }).where("farm_id", "=", owner.farmId).execute();
     const area = await createArea(t, owner.farmId);
@@ -40,11 +40,15 @@ describe("GET /api/v1/notifications", () => {
 
     const res = await owner.agent.get("/api/v1/notifications");
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual([
-      expect.objectContaining({ id: `open-entry:${open}`, kind: "open-entry", link: "/dashboard/check-ins", time: "2026-12-23T00:00:00.000Z" }),
-      expect.objectContaining({ id: "overtime:2026-12", kind: "overtime", text: "Ana Dias soma 3 h extras (50%) em dezembro de 2026." }),
-      expect.objectContaining({ id: `absence:${bia.id}:2026-12-22`, kind: "absence", text: "Bia Souza não registrou ponto na terça-feira, 22/12/2026." }),
-    ]);
+    expect(res.json()).toEqual({
+      items: [
+        expect.objectContaining({ id: `open-entry:${open}`, kind: "open-entry", link: "/dashboard/check-ins", time: "2026-12-23T00:00:00.000Z" }),
+        expect.objectContaining({ id: "overtime:2026-12-22", kind: "overtime", text: "Ana Dias fez 3 h extras (50%) na terça-feira, 22/12/2026." }),
+        expect.objectContaining({ id: "absences:2026-12-22", kind: "absence", text: "Bia Souza não registrou ponto na terça-feira, 22/12/2026." }),
+      ],
+      unseen: 3,
+      next: null,
+    });
     expect(JSON.stringify(res.json())).not.toContain("Caio");
   });
 
@@ -56,11 +60,11 @@ describe("GET /api/v1/notifications", () => {
     const area = await createArea(t, owner.farmId);
     await createClockRecord(t, { farmId: owner.farmId, areaId: area.id, employeeId: eva.id, checkIn: "2026-12-22T12:00:00.000Z", checkOut: "2026-12-22T18:00:00.000Z" });
     // Six hours on a Tuesday: overtime only once the farm's weekday journey is five hours.
-    expect((await owner.agent.get("/api/v1/notifications")).json()).toEqual([]);
+    expect((await owner.agent.get("/api/v1/notifications")).json().items).toEqual([]);
 
     await t.db.updateTable("farms").set({ journey_weekday_minutes: 300 }).where("id", "=", owner.farmId).execute();
-    const list = (await owner.agent.get("/api/v1/notifications")).json();
-    expect(list).toEqual([expect.objectContaining({ kind: "overtime", text: "Eva Reis soma 1 h extras (50%) em dezembro de 2026." })]);
+    const list = (await owner.agent.get("/api/v1/notifications")).json().items;
+    expect(list).toEqual([expect.objectContaining({ kind: "overtime", text: "Eva Reis fez 1 h extras (50%) na terça-feira, 22/12/2026." })]);
   });
 });
 
@@ -74,7 +78,7 @@ describe("seen notifications and the bell's count", () => {
     expect((await new Agent(t.app).get(COUNT)).statusCode).toBe(401);
     expect((await employee.agent.get(COUNT)).statusCode).toBe(403);
     expect((await employee.agent.post(SEEN, { ids: ["x"] })).statusCode).toBe(403);
-    for (const body of [{ ids: [] }, { ids: [""] }, { ids: "x" }, { ids: ["x"], more: 1 }, { ids: Array.from({ length: 501 }, (_, i) => `n${i}`) }]) {
+    for (const body of [{ ids: [] }, { ids: [""] }, { ids: "x" }, { ids: ["x"], more: 1 }, { ids: Array.from({ length: 501 }, (_, i) => `n${i}`) }, { all: false }, {}]) {
       const res = await owner.agent.post(SEEN, body);
       expect(res.statusCode).toBe(400);
       expect(res.json().message).toMatch(/^(A lista de notificações|Os dados enviados)/);
@@ -88,19 +92,25 @@ describe("seen notifications and the bell's count", () => {
     await t.db.updateTable("employees").set({ created_at: "2026-12-01T12:00:00.000Z" }).where("farm_id", "=", owner.farmId).execute();
     const area = await createArea(t, owner.farmId);
     await createClockRecord(t, { farmId: owner.farmId, areaId: area.id, employeeId: ana.id, checkIn: "2026-12-22T10:00:00.000Z", checkOut: "2026-12-22T21:00:00.000Z" });
-    const list = (await owner.agent.get("/api/v1/notifications")).json() as { id: string; seen: boolean }[];
+    const list = (await owner.agent.get("/api/v1/notifications")).json().items as { id: string; seen: boolean }[];
     expect(list.map((n) => n.seen)).toEqual([false, false]);
     expect((await owner.agent.get(COUNT)).json()).toEqual({ unseen: 2 });
 
     // Marking twice, or an id that no longer comes up, is harmless.
-    expect((await owner.agent.post(SEEN, { ids: ["overtime:2026-12", "overtime:2026-12", "absence:gone:2026-12-01"] })).json()).toEqual({ unseen: 1 });
-    expect((await owner.agent.post(SEEN, { ids: ["overtime:2026-12"] })).json()).toEqual({ unseen: 1 });
+    expect((await owner.agent.post(SEEN, { ids: ["overtime:2026-12-22", "overtime:2026-12-22", "absences:2026-12-01"] })).json()).toEqual({ unseen: 1 });
+    expect((await owner.agent.post(SEEN, { ids: ["overtime:2026-12-22"] })).json()).toEqual({ unseen: 1 });
     expect((await owner.agent.get(COUNT)).json()).toEqual({ unseen: 1 });
-    const after = (await owner.agent.get("/api/v1/notifications")).json() as { id: string; seen: boolean }[];
+    const after = (await owner.agent.get("/api/v1/notifications")).json().items as { id: string; seen: boolean }[];
     expect(after.map((n) => [n.id.split(":")[0], n.seen])).toEqual([
       ["overtime", true],
-      ["absence", false],
+      ["absences", false],
     ]);
+
+    // With the day's notices seen the bell still counts an entry left open.
+    expect((await owner.agent.post(SEEN, { ids: ["absences:2026-12-22"] })).json()).toEqual({ unseen: 0 });
+    await createClockRecord(t, { farmId: owner.farmId, areaId: area.id, employeeId: ana.id, checkIn: "2026-12-22T22:00:00.000Z" });
+    expect((await owner.agent.get(COUNT)).json()).toEqual({ unseen: 1 });
+    expect((await owner.agent.get("/api/v1/notifications")).json().unseen).toBe(1);
 
     // Another farm's owner has a bell of their own.
     const other = await createOwner(t);
@@ -108,7 +118,45 @@ describe("seen notifications and the bell's count", () => {
   });
 });
 
-describe("the records behind absences and overtime, summed by the database", () => {
+describe("a farm with many notices", () => {
+  const PEOPLE = "/api/v1/notifications/people";
+
+  it("pages the list, lists everyone a summary notice counts, and marks all as seen, the pages not loaded included", async () => {
+    const owner = await createOwner(t);
+    const area = await createArea(t, owner.farmId);
+    // 22 forgotten entries since Tuesday 07:00, a minute apart, and 5 employees with no record.
+    const staff = [];
+    for (let i = 0; i < 27; i++) staff.push(await createEmployee(t, owner.farmId, { fullName: `Pessoa ${String(i).padStart(2, "0")}` }));
+    await t.db.updateTable("employees").set({ created_at: "2026-12-01T12:00:00.000Z" }).where("farm_id", "=", owner.farmId).execute();
+    for (const [i, e] of staff.slice(0, 22).entries()) {
+      await createClockRecord(t, { farmId: owner.farmId, areaId: area.id, employeeId: e.id, checkIn: new Date(Date.parse("2026-12-22T10:00:00.000Z") + i * 60_000).toISOString() });
+    }
+
+    const first = (await owner.agent.get("/api/v1/notifications")).json();
+    expect(first.items).toHaveLength(20);
+    expect(first.unseen).toBe(23);
+    const second = (await owner.agent.get(`/api/v1/notifications?after=${encodeURIComponent(first.next)}`)).json();
+    expect(second.next).toBeNull();
+    const ids = [...first.items, ...second.items].map((n: { id: string }) => n.id);
+    expect(new Set(ids).size).toBe(23);
+    const absences = second.items.find((n: { kind: string }) => n.kind === "absence");
+    expect(absences).toMatchObject({ id: "absences:2026-12-22", people: 5, text: "5 funcionários não registraram ponto na terça-feira, 22/12/2026: Pessoa 22, Pessoa 23, Pessoa 24 e mais 2." });
+
+    const people = await owner.agent.get(`${PEOPLE}?notice=${encodeURIComponent(absences.id)}`);
+    expect(people.json()).toEqual({ people: ["22", "23", "24", "25", "26"].map((n) => ({ name: `Pessoa ${n}` })), next: null });
+    expect((await owner.agent.get(`${PEOPLE}?notice=${encodeURIComponent(absences.id)}&after=3`)).json().people).toHaveLength(2);
+    const gone = await owner.agent.get(`${PEOPLE}?notice=absences:2026-12-01`);
+    expect(gone.statusCode).toBe(404);
+    expect(gone.json().message).toBe("Este aviso não está mais na lista. Atualize a página.");
+    for (const query of ["", "?notice=x&after=-1", "?notice=x&after=abc", "?notice=x&other=1"]) expect((await owner.agent.get(PEOPLE + query)).statusCode).toBe(400);
+
+    expect((await owner.agent.post("/api/v1/notifications/seen", { all: true })).json()).toEqual({ unseen: 0 });
+    const after = (await owner.agent.get(`/api/v1/notifications?after=${encodeURIComponent(first.next)}`)).json();
+    expect(after.items.every((n: { seen: boolean }) => n.seen)).toBe(true);
+  });
+});
+
+describe("the last scheduled day's records behind absences and overtime, summed by the database", () => {
   // São Paulo is UTC-3: local 07:00 is 10:00Z.
   const at = (local: string) => new Date(Date.parse(`${local}-03:00`)).toISOString();
   type Shift = [string, string];
@@ -119,7 +167,7 @@ describe("the records behind absences and overtime, summed by the database", () 
     await t.db.updateTable("employees").set({ created_at: "2026-11-01T12:00:00.000Z" }).where("farm_id", "=", owner.farmId).execute();
     const area = await createArea(t, owner.farmId);
     for (const [from, to] of shifts) await createClockRecord(t, { farmId: owner.farmId, areaId: area.id, employeeId: ana.id, checkIn: at(from), checkOut: at(to) });
-    const list = (await owner.agent.get("/api/v1/notifications")).json() as { kind: string; text: string }[];
+    const list = (await owner.agent.get("/api/v1/notifications")).json().items as { kind: string; text: string }[];
     const count = (await owner.agent.get("/api/v1/notifications/count")).json() as { unseen: number };
     expect(count.unseen).toBe(list.length);
     return { overtime: list.filter((n) => n.kind === "overtime").map((n) => n.text), absent: list.some((n) => n.kind === "absence") };
@@ -127,19 +175,17 @@ describe("the records behind absences and overtime, summed by the database", () 
 
   it.each<[string, Shift[], string | null]>([
     [
-      "two records of one day summed before the journey is taken off, a Saturday's own journey, a short day taking nothing back",
+      "two records of the day summed before the journey is taken off",
       [
-        ["2026-12-21T07:00:00", "2026-12-21T12:00:00"],
-        ["2026-12-21T13:00:00", "2026-12-21T18:30:00"],
-        ["2026-12-19T07:00:00", "2026-12-19T13:15:00"],
         ["2026-12-22T07:00:00", "2026-12-22T12:00:00"],
+        ["2026-12-22T13:00:00", "2026-12-22T18:30:00"],
       ],
-      "Ana Dias soma 4,75 h extras (50%) em dezembro de 2026.",
+      "Ana Dias fez 2,5 h extras (50%) na terça-feira, 22/12/2026.",
     ],
-    ["a Sunday, paid apart", [["2026-12-20T06:00:00", "2026-12-20T18:00:00"]], null],
-    ["the previous month", [["2026-11-30T06:00:00", "2026-11-30T18:00:00"]], null],
+    ["a day before the last scheduled one", [["2026-12-21T06:00:00", "2026-12-21T18:00:00"]], null],
+    ["a night shift entered the day before, counted on that day", [["2026-12-21T22:00:00", "2026-12-22T08:00:00"]], null],
+    ["a night shift entered on the day, into today", [["2026-12-22T22:00:00", "2026-12-23T08:00:00"]], "Ana Dias fez 2 h extras (50%) na terça-feira, 22/12/2026."],
     ["exactly the journey", [["2026-12-22T08:00:00", "2026-12-22T16:00:00"]], null],
-    ["a night shift counted on the day of its entry", [["2026-12-21T22:00:00", "2026-12-22T08:00:00"]], "Ana Dias soma 2 h extras (50%) em dezembro de 2026."],
   ])("overtime: %s", async (_name, shifts, text) => {
     expect((await notices(shifts)).overtime).toEqual(text ? [text] : []);
   });
@@ -163,15 +209,15 @@ describe("corrected marks", () => {
     // Tuesday 07:00, left open; Bia works 07:00–17:00 (2 h over).
     const open = await createClockRecord(t, { ...farm, employeeId: ana.id, checkIn: "2026-12-22T10:00:00.000Z" });
     await createClockRecord(t, { ...farm, employeeId: bia.id, checkIn: "2026-12-22T10:00:00.000Z", checkOut: "2026-12-22T20:00:00.000Z" });
-    const kinds = async () => ((await owner.agent.get("/api/v1/notifications")).json() as { id: string; kind: string; text: string }[]).map((n) => [n.id, n.text]);
+    const kinds = async () => ((await owner.agent.get("/api/v1/notifications")).json().items as { id: string; kind: string; text: string }[]).map((n) => [n.id, n.text]);
     expect(await kinds()).toEqual([
-      ["overtime:2026-12", "Bia Souza soma 2 h extras (50%) em dezembro de 2026."],
+      ["overtime:2026-12-22", "Bia Souza fez 2 h extras (50%) na terça-feira, 22/12/2026."],
       [`open-entry:${open}`, expect.stringContaining("Ana Dias está com a entrada")],
     ]);
 
     const included = await owner.agent.post("/api/v1/corrections/inclusions", { employeeId: ana.id, date: "2026-12-22", time: "19:00", type: "exit", reason: "Esqueceu a saída" });
     expect(included.statusCode).toBe(201);
-    expect(await kinds()).toEqual([["overtime:2026-12", "2 funcionários somam 6 h extras (50%) em dezembro de 2026: Ana Dias (4 h) e Bia Souza (2 h)."]]);
+    expect(await kinds()).toEqual([["overtime:2026-12-22", "2 funcionários fizeram 6 h extras (50%) na terça-feira, 22/12/2026: Ana Dias (4 h) e Bia Souza (2 h)."]]);
     expect((await owner.agent.get("/api/v1/notifications/count")).json()).toEqual({ unseen: 1 });
   });
 });

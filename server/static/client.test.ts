@@ -19,6 +19,7 @@ writeFileSync(
     "src/check-in/check-in-page.tsx": { file: "assets/check-in-1.js", name: "check-in", imports: ["_shared-1.js", "index.html"] },
     "_auth-1.js": { file: "assets/auth-1.js", name: "auth", imports: ["_shared-1.js"] },
     "_dashboard-1.js": { file: "assets/dashboard-1.js", name: "dashboard", imports: ["_shared-1.js"] },
+    "_owner-1.js": { file: "assets/owner-1.js", name: "owner", imports: ["_dashboard-1.js"] },
   }),
 );
 writeFileSync(join(clientDir, "index.html"), '<html><head><script type="module" src="/assets/index-1.js"></script></head><div id="root"><!--app-placeholder--></div></html>');
@@ -49,7 +50,8 @@ describe("the built client", () => {
   it.each([
     ["/check-in", ["assets/check-in-1.js", "assets/shared-1.js"], ["assets/dashboard-1.js", "assets/auth-1.js"]],
     ["/auth/login/", ["assets/auth-1.js", "assets/shared-1.js"], ["assets/check-in-1.js", "assets/dashboard-1.js"]],
-    ["/dashboard/employees", ["assets/dashboard-1.js"], ["assets/check-in-1.js"]],
+    ["/dashboard", ["assets/dashboard-1.js"], ["assets/owner-1.js", "assets/check-in-1.js"]],
+    ["/dashboard/employees", ["assets/dashboard-1.js", "assets/owner-1.js"], ["assets/check-in-1.js"]],
     ["/nada/aqui", [], ["assets/shared-1.js"]],
   ])("preloads with the page of %s the chunks its screen needs, and only those", async (url, preloaded, left) => {
     const page = (await t.app.inject({ method: "GET", url })).body;

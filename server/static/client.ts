@@ -3,7 +3,7 @@ import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import fp from "fastify-plugin";
 import { placeholderFor } from "../../src/boot/placeholders.ts";
-import { screenFamilyFor } from "../../src/boot/route-screens.ts";
+import { screenFamiliesFor } from "../../src/boot/route-screens.ts";
 import { preloadTags, type Manifest } from "./preloads.ts";
 
 const PLACEHOLDER_MARK = "<!--app-placeholder-->";
@@ -20,11 +20,11 @@ export const clientPlugin = fp<{ clientDir: string | null }>(async (app, { clien
   // The page of each path, drawn once: its placeholder, and its screens' chunks preloaded.
   const pages = new Map<string, string>();
   const pageFor = (path: string) => {
-    const family = screenFamilyFor(path);
-    const key = `${family}|${placeholderFor(path)}`;
+    const families = screenFamiliesFor(path);
+    const key = `${families.join("+")}|${placeholderFor(path)}`;
     let page = pages.get(key);
     if (page === undefined && indexHtml) {
-      const preloads = manifest ? preloadTags(manifest, family ? [family] : [], indexHtml) : "";
+      const preloads = manifest ? preloadTags(manifest, families, indexHtml) : "";
       page = indexHtml.replace("</head>", `${preloads}</head>`).replace(PLACEHOLDER_MARK, placeholderFor(path));
       pages.set(key, page);
     }

@@ -1,8 +1,12 @@
-// The client's screens come in three families, one folder and one chunk each (the build groups
-// them so: scripts/chunk-groups.ts). The service preloads the chunk of the family a path draws
-// with the page, so the phone fetches it at once instead of after the entry has run.
-export const SCREEN_FAMILIES = ["auth", "check-in", "dashboard"] as const;
+// The client's screens come in families, one chunk each (the build groups them so:
+// scripts/chunk-groups.ts). The service preloads the chunks a path draws with the page, so the
+// phone fetches them at once instead of after the entry has run.
+export const SCREEN_FAMILIES = ["auth", "check-in", "dashboard", "owner"] as const;
 export type ScreenFamily = (typeof SCREEN_FAMILIES)[number];
+
+// The owner's first screen: the frame and its home. The other owner screens ("owner") load when
+// opened, all at once.
+const DASHBOARD_HOME = /\/src\/dashboard\/(dashboard-frame|home\/dashboard-home-page)\.tsx$/;
 
 /**
  * The family whose chunk a screen goes to, by its folder under src/. Of the employee's screens
@@ -10,16 +14,18 @@ export type ScreenFamily = (typeof SCREEN_FAMILIES)[number];
  * needs first, and load when opened.
  */
 export function familyOfScreen(id: string): ScreenFamily | null {
-  const family = SCREEN_FAMILIES.find((name) => id.includes(`/src/${name}/`)) ?? null;
-  if (family === "check-in" && !id.endsWith("/src/check-in/check-in-page.tsx")) return null;
-  return family;
+  if (id.includes("/src/dashboard/")) return DASHBOARD_HOME.test(id) ? "dashboard" : "owner";
+  if (id.includes("/src/auth/")) return "auth";
+  if (id.endsWith("/src/check-in/check-in-page.tsx")) return "check-in";
+  return null;
 }
 
-/** The family whose chunk the page of a path needs first. */
-export function screenFamilyFor(path: string): ScreenFamily | null {
+/** The families whose chunks the page of a path needs first. */
+export function screenFamiliesFor(path: string): ScreenFamily[] {
   const at = path.replace(/\/+$/, "") || "/";
-  if (at === "/" || at === "/auth/login" || at === "/auth/sign-up" || at === "/auth/sign-up-success") return "auth";
-  if (at === "/check-in") return "check-in";
-  if (at === "/dashboard" || at.startsWith("/dashboard/")) return "dashboard";
-  return null;
+  if (at === "/" || at === "/auth/login" || at === "/auth/sign-up" || at === "/auth/sign-up-success") return ["auth"];
+  if (at === "/check-in") return ["check-in"];
+  if (at === "/dashboard") return ["dashboard"];
+  if (at.startsWith("/dashboard/")) return ["dashboard", "owner"];
+  return [];
 }

@@ -1,6 +1,16 @@
 import { CheckCircle2 } from "lucide-react";
-import { ReceiptButton, nsrText } from "../receipts/receipt-button.tsx";
+import { lazy, Suspense } from "react";
+import { nsrText } from "../receipts/nsr.ts";
 import { Notice } from "../ui/notice.tsx";
+
+// The receipt's download, and the file saving behind it, come with the first mark rather than
+// with the time clock. Without signal to fetch it, the receipt waits in "Meus comprovantes".
+const ReceiptButton = lazy(() =>
+  import("../receipts/receipt-button.tsx").then(
+    (m) => ({ default: m.ReceiptButton }),
+    () => ({ default: () => <span className="text-xs">Comprovante em “Meus comprovantes”.</span> }),
+  ),
+);
 
 /** The notice after a mark: its NSR and its receipt, right away. */
 export function MarkSuccess({ text, nsr }: { text: string; nsr: number | null }) {
@@ -15,7 +25,9 @@ export function MarkSuccess({ text, nsr }: { text: string; nsr: number | null })
           <span>
             NSR <strong className="font-mono">{nsrText(nsr)}</strong>
           </span>
-          <ReceiptButton nsr={nsr} />
+          <Suspense fallback={null}>
+            <ReceiptButton nsr={nsr} />
+          </Suspense>
         </div>
       ) : null}
     </Notice>

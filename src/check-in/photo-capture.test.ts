@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const { pluginAvailable, getPhoto } = vi.hoisted(() => ({ pluginAvailable: vi.fn(() => false), getPhoto: vi.fn() }));
-vi.mock("@capacitor/core", () => ({ Capacitor: { isPluginAvailable: pluginAvailable } }));
+vi.mock("../platform/native.ts", () => ({ hasNativePlugin: pluginAvailable, isNativeApp: () => false }));
 vi.mock("@capacitor/camera", () => ({
   Camera: { getPhoto },
   CameraResultType: { DataUrl: "dataUrl" },

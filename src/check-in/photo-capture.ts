@@ -1,5 +1,7 @@
 import { isCameraPluginAvailable, takeCameraPhoto } from "../platform/camera.ts";
-import { preparePhotoFile } from "./downscale-image.ts";
+
+// The scaling comes once a photo is chosen: the chooser itself must open within the tap.
+const preparePhotoFile = (file: File) => import("./downscale-image.ts").then((m) => m.preparePhotoFile(file));
 
 export interface CaptureResult {
   base64DataUri: string;

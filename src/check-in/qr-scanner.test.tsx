@@ -3,8 +3,9 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cameraFailureText, QrScanButton } from "./qr-scanner.tsx";
 
-const platform = vi.hoisted(() => ({ scansByPhoto: vi.fn(() => true), scanQrFromPhoto: vi.fn(), qrReader: vi.fn(), openBackCamera: vi.fn() }));
+const platform = vi.hoisted(() => ({ scanQrFromPhoto: vi.fn(), qrReader: vi.fn(), openBackCamera: vi.fn() }));
 vi.mock("../platform/qr-scan.ts", () => platform);
+vi.mock("../platform/camera.ts", () => ({ isCameraPluginAvailable: () => true }));
 
 afterEach(() => vi.clearAllMocks());
 

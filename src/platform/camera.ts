@@ -1,9 +1,12 @@
-import { Capacitor } from "@capacitor/core";
+import { hasNativePlugin } from "./native.ts";
 
-/** True when the phone shell's bridge offers the camera plugin; a failing test counts as no. */
+/**
+ * True when the phone shell's bridge offers the camera plugin; a failing test counts as no. In a
+ * browser the plugin only wraps the same file picker, so the page uses the picker itself.
+ */
 export function isCameraPluginAvailable(): boolean {
   try {
-    return Capacitor.isPluginAvailable("Camera");
+    return hasNativePlugin("Camera");
   } catch {
     return false;
   }

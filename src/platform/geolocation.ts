@@ -25,7 +25,7 @@ const REQUEST_FAILURES: Record<number, string> = {
 
 /** A refused or failed position request, with the platform's reason in Portuguese. */
 export class GeolocationRequestError extends Error {
-  readonly code: number;
+  declare readonly code: number;
   constructor(message: string, code: number) {
     super(message);
     this.name = "GeolocationRequestError";

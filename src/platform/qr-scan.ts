@@ -1,4 +1,4 @@
-import { isCameraPluginAvailable, takeCameraPhoto } from "./camera.ts";
+import { takeCameraPhoto } from "./camera.ts";
 
 /** Reads a QR code in an image or a video frame; null when none is seen. */
 export interface QrReader {
@@ -44,11 +44,6 @@ async function zxingDetector(): Promise<Detector> {
   // From the farm service itself: no code comes from elsewhere.
   prepareZXingModule({ overrides: { locateFile: (path: string, prefix: string) => (path.endsWith(".wasm") ? wasmUrl : prefix + path) } });
   return new BarcodeDetector({ formats: ["qr_code"] });
-}
-
-/** The phone shell takes a photo with its camera plugin; a browser films with the camera stream. */
-export function scansByPhoto(): boolean {
-  return isCameraPluginAvailable();
 }
 
 /** In the shell: a photo of the code, read. Null when no code is in it; cancelling rejects. */

@@ -4,8 +4,9 @@ import { fetchFile } from "../lib/api/fetch-file.ts";
 import { exportFile } from "../platform/export-file.ts";
 import { Button, type ButtonSize, type ButtonVariant } from "../ui/button.tsx";
 import { Spinner } from "../ui/spinner.tsx";
+import { nsrText } from "./nsr.ts";
 
-export const nsrText = (nsr: number) => String(nsr).padStart(9, "0");
+export { nsrText };
 
 /** Downloads a mark's receipt (saved through the phone's share sheet in the app). */
 export async function saveReceipt(nsr: number): Promise<void> {

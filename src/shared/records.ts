@@ -242,6 +242,24 @@ export interface FarmNotification {
   link: string;
   /** Marked as seen by the owner; the bell counts the others. */
   seen: boolean;
+  /** A summary notice names a few: how many people it is about, listed by `/api/v1/notifications/people`. */
+  people?: number;
+}
+
+/** A page of the notifications, newest first. */
+export interface NotificationPage {
+  items: FarmNotification[];
+  /** Unseen notices in the whole list. */
+  unseen: number;
+  /** The `after` of the next page, or null on the last one. */
+  next: string | null;
+}
+
+/** A page of the people a summary notice is about. */
+export interface NoticePeoplePage {
+  people: { name: string; detail?: string }[];
+  /** The `from` of the next page, or null on the last one. */
+  next: number | null;
 }
 
 /** The bell's answer: how many notifications are not marked as seen. */

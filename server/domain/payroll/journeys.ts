@@ -38,15 +38,27 @@ const digits = (text: string, from: number, count: number) => {
 
 /**
  * Epoch ms of an ISO instant. The stored form ("2026-03-02T10:00:00.000Z") is read digit by
- * digit, several times faster than Date.parse over a large farm's month; any other form goes
- * to Date.parse.
+ * digit and its day counted by arithmetic, many times faster than Date.parse or Date.UTC over a
+ * large farm's month; any other form goes to Date.parse.
  */
 export function instantOf(text: string): number {
   if (text.length === 24 && text.charCodeAt(23) === 90 /* Z */ && text.charCodeAt(10) === 84 /* T */) {
-    const ms = Date.UTC(digits(text, 0, 4), digits(text, 5, 2) - 1, digits(text, 8, 2), digits(text, 11, 2), digits(text, 14, 2), digits(text, 17, 2), digits(text, 20, 3));
-    if (Number.isFinite(ms)) return ms;
+    const month = digits(text, 5, 2);
+    if (month >= 1 && month <= 12) {
+      const ms = (((daysFromCivil(digits(text, 0, 4), month, digits(text, 8, 2)) * 24 + digits(text, 11, 2)) * 60 + digits(text, 14, 2)) * 60 + digits(text, 17, 2)) * 1000 + digits(text, 20, 3);
+      if (Number.isFinite(ms)) return ms;
+    }
   }
   return Date.parse(text);
+}
+
+/** Days since 1970-01-01 of a proleptic Gregorian date (month 1 to 12); a day past the month's end runs on, as Date.UTC does. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  return era * 146_097 + yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear - 719_468;
 }
 
 /** Scheduled minutes of a calendar day: none on Sundays and holidays' rest, whatever the weekday. */

@@ -1,10 +1,10 @@
-import { BellOff, Check, CheckCheck, ChevronRight, Clock, TrendingUp, UserX, type LucideIcon } from "lucide-react";
+import { BellOff, Check, CheckCheck, ChevronDown, ChevronRight, Clock, TrendingUp, UserX, type LucideIcon } from "lucide-react";
 import { useState } from "react";
 import { Link } from "react-router";
 import { useSWRConfig } from "swr";
 import { KEYS } from "../../lib/api/keys.ts";
 import { useApiQuery } from "../../lib/api/query.ts";
-import type { FarmNotification, NotificationKind } from "../../shared/records.ts";
+import type { FarmNotification, NoticePeoplePage, NotificationKind, NotificationPage } from "../../shared/records.ts";
 import { OWNER_ROLES } from "../../session/roles.ts";
 import { useRequireRole } from "../../session/use-require-role.ts";
 import { Button } from "../../ui/button.tsx";
@@ -14,7 +14,7 @@ import { LoadFailure } from "../../ui/load-failure.tsx";
 import { Notice } from "../../ui/notice.tsx";
 import { PageHeader } from "../../ui/page-header.tsx";
 import { PageSkeleton } from "../../ui/skeleton.tsx";
-import { markNotificationsSeen } from "./operations.ts";
+import { loadNoticePeople, loadNotificationPage, markNotificationsSeen } from "./operations.ts";
 
 const KIND_LOOK: Record<NotificationKind, { icon: LucideIcon; tone: string; action: string }> = {
   "open-entry": { icon: Clock, tone: "bg-amber-50 text-amber-700", action: "Ver registros de ponto" },
@@ -25,29 +25,43 @@ const FALLBACK_LOOK = { icon: Clock, tone: "bg-stone-100 text-stone-700", action
 
 const timeFormat = new Intl.DateTimeFormat("pt-BR", { dateStyle: "short", timeStyle: "short" });
 
+/** The pages loaded after the first, which SWR keeps; they belong to that first page only. */
+interface LaterPages {
+  first: NotificationPage;
+  items: FarmNotification[];
+  next: string | null;
+  unseen: number;
+}
+
 export function NotificationsPage() {
   const user = useRequireRole(OWNER_ROLES);
-  const { data, error, isLoading, mutate, refresh } = useApiQuery<FarmNotification[]>(user === "loading" ? null : KEYS.notifications());
+  const { data, error, isLoading, mutate, refresh } = useApiQuery<NotificationPage>(user === "loading" ? null : KEYS.notifications());
   const { mutate: mutateKey } = useSWRConfig();
+  const [later, setLater] = useState<LaterPages | null>(null);
   const [marking, setMarking] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
   const [failure, setFailure] = useState("");
 
   if (user === "loading") return <PageSkeleton />;
   if (error) return <LoadFailure message={error.message} onRetry={refresh} />;
   if (isLoading || !data) return <PageSkeleton />;
 
-  const unseen = data.filter((n) => !n.seen);
+  // A new first page (the list asked again) starts the list over.
+  const pages = later?.first === data ? later : null;
+  const items = pages ? [...data.items, ...pages.items] : data.items;
+  const next = pages ? pages.next : data.next;
+  const unseen = pages ? pages.unseen : data.unseen;
 
-  async function markSeen(ids: string[]) {
+  async function markSeen(ids: string[] | "all") {
     setMarking(true);
     setFailure("");
     try {
       const count = await markNotificationsSeen(ids);
-      const marked = new Set(ids);
-      await mutate(
-        (data ?? []).map((n) => (marked.has(n.id) ? { ...n, seen: true } : n)),
-        { revalidate: false },
-      );
+      const marked = ids === "all" ? null : new Set(ids);
+      const mark = (list: FarmNotification[]) => list.map((n) => (marked === null || marked.has(n.id) ? { ...n, seen: true } : n));
+      const first = { ...data!, items: mark(data!.items), unseen: count.unseen };
+      if (pages) setLater({ ...pages, first, items: mark(pages.items), unseen: count.unseen });
+      await mutate(first, { revalidate: false });
       await mutateKey(KEYS.notificationCount(), count, { revalidate: false });
     } catch (e) {
       setFailure(`Não foi possível marcar como vista: ${e instanceof Error ? e.message : String(e)}`);
@@ -56,14 +70,28 @@ export function NotificationsPage() {
     }
   }
 
+  async function loadMore(after: string) {
+    setLoadingMore(true);
+    setFailure("");
+    try {
+      const page = await loadNotificationPage(after);
+      const have = new Set(items.map((n) => n.id));
+      setLater({ first: data!, items: [...(pages?.items ?? []), ...page.items.filter((n) => !have.has(n.id))], next: page.next, unseen: page.unseen });
+    } catch (e) {
+      setFailure(`Não foi possível carregar mais avisos: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      setLoadingMore(false);
+    }
+  }
+
   return (
     <div className="space-y-6">
       <PageHeader
         title="Notificações"
-        subtitle={subtitle(unseen.length, data.length)}
+        subtitle={subtitle(unseen, items.length)}
         actions={
-          unseen.length > 1 ? (
-            <Button variant="outline" disabled={marking} onClick={() => void markSeen(unseen.map((n) => n.id))}>
+          unseen > 1 ? (
+            <Button variant="outline" disabled={marking} onClick={() => void markSeen("all")}>
               <CheckCheck aria-hidden="true" />
               Marcar todas como vistas
             </Button>
@@ -71,7 +99,14 @@ export function NotificationsPage() {
         }
       />
       {failure ? <Notice variant="error">{failure}</Notice> : null}
-      {data.length === 0 ? <EmptyState /> : <NotificationList items={data} busy={marking} onSeen={(id) => void markSeen([id])} />}
+      {items.length === 0 ? <EmptyState /> : <NotificationList items={items} busy={marking} onSeen={(id) => void markSeen([id])} />}
+      {next !== null ? (
+        <div className="flex justify-center">
+          <Button variant="outline" disabled={loadingMore} onClick={() => void loadMore(next)}>
+            {loadingMore ? "Carregando…" : "Carregar mais"}
+          </Button>
+        </div>
+      ) : null}
     </div>
   );
 }
@@ -103,6 +138,7 @@ function NotificationList({ items, busy, onSeen }: { items: FarmNotification[]; 
                     </time>
                   </div>
                   <p className="text-sm text-stone-700">{n.text}</p>
+                  {n.people !== undefined ? <NoticePeople notice={n.id} count={n.people} /> : null}
                   <div className="flex flex-wrap items-center gap-x-4 gap-y-1 pt-1">
                     <Link to={n.link} className="inline-flex items-center gap-0.5 text-sm font-medium text-emerald-700 hover:underline">
                       {look.action}
@@ -127,6 +163,69 @@ function NotificationList({ items, busy, onSeen }: { items: FarmNotification[]; 
         );
       })}
     </ul>
+  );
+}
+
+/** Everyone a summary notice counts, loaded when asked for, a page at a time. */
+function NoticePeople({ notice, count }: { notice: string; count: number }) {
+  const [open, setOpen] = useState(false);
+  const [people, setPeople] = useState<NoticePeoplePage["people"]>([]);
+  const [next, setNext] = useState<number | null>(0);
+  const [loading, setLoading] = useState(false);
+  const [failure, setFailure] = useState("");
+
+  async function load(after: number) {
+    setLoading(true);
+    setFailure("");
+    try {
+      const page = await loadNoticePeople(notice, after);
+      setPeople((before) => [...before, ...page.people]);
+      setNext(page.next);
+    } catch (e) {
+      setFailure(`Não foi possível carregar a lista: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      setLoading(false);
+    }
+  }
+
+  function toggle() {
+    if (!open && people.length === 0 && next !== null) void load(next);
+    setOpen(!open);
+  }
+
+  return (
+    <div className="pt-1">
+      <Button variant="ghost" size="sm" aria-expanded={open} onClick={toggle} className="-ml-2">
+        <ChevronDown aria-hidden="true" className={cn("transition-transform", open && "rotate-180")} />
+        {open ? "Ocultar a lista" : `Ver os ${count}`}
+      </Button>
+      {open ? (
+        <div className="mt-1 space-y-2">
+          {people.length > 0 ? (
+            <ul aria-label="Funcionários do aviso" className="divide-y divide-stone-100 rounded-md border border-stone-200 bg-white text-sm">
+              {people.map((p, i) => (
+                <li key={`${i}:${p.name}`} className="flex justify-between gap-3 px-3 py-1.5">
+                  <span className="min-w-0 truncate text-stone-800">{p.name}</span>
+                  {p.detail ? <span className="shrink-0 tabular-nums text-stone-600">{p.detail}</span> : null}
+                </li>
+              ))}
+            </ul>
+          ) : null}
+          {failure ? <Notice variant="error">{failure}</Notice> : null}
+          {loading ? <p className="text-xs text-stone-500">Carregando…</p> : null}
+          {!loading && next !== null && people.length > 0 ? (
+            <Button variant="outline" size="sm" onClick={() => void load(next)}>
+              Carregar mais
+            </Button>
+          ) : null}
+          {!loading && failure && people.length === 0 && next !== null ? (
+            <Button variant="outline" size="sm" onClick={() => void load(next)}>
+              Tentar novamente
+            </Button>
+          ) : null}
+        </div>
+      ) : null}
+    </div>
   );
 }
 

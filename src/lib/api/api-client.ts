@@ -19,7 +19,7 @@ const TIMEOUT_MS = 60_000;
 
 /** A failed request: the service's own message, with the status for a 404. */
 export class ApiRequestError extends Error {
-  readonly status: number | null;
+  declare readonly status: number | null;
   constructor(message: string, status: number | null) {
     super(message);
     this.name = "ApiRequestError";

@@ -10,8 +10,8 @@ export type Envelope<T> = { success: true; data: T } | { success: false; error: 
 
 /** What a keyed query raises when its envelope reports failure. */
 export class ApiEnvelopeError extends Error {
-  readonly code: string;
-  readonly details?: unknown;
+  declare readonly code: string;
+  declare readonly details?: unknown;
   constructor(failure: EnvelopeFailure) {
     super(failure.message);
     this.name = "ApiEnvelopeError";
