@@ -1,11 +1,16 @@
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import pg from "pg";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { spawnServer, type SpawnedServer } from "../e2e/support/spawn-server.ts";
+import { freePort, spawnServer, type SpawnedServer } from "../e2e/support/spawn-server.ts";
 import { createSession, SESSION_COOKIE } from "./auth/sessions.ts";
-import { openDb, type Db } from "./db/connection.ts";
+import { sha256 } from "./auth/tokens.ts";
+import { migrateToLatest, openDb, type Db } from "./db/connection.ts";
 import type { AreaRow } from "./db/schema.ts";
+import { secretFingerprint } from "./processes/live-processes.ts";
 import { onPostgres } from "./test/app.ts";
 import { createArea, createEmployee, insertOwner, TEST_PASSWORD } from "./test/builders.ts";
 
@@ -14,11 +19,30 @@ import { createArea, createEmployee, insertOwner, TEST_PASSWORD } from "./test/b
 
 // A build of its own, beside dist/server: a running `npm start` keeps its files.
 const BUILD_DIR = "dist/server-test";
+// Behind one load balancer the processes share one public address.
+const PUBLIC = { CLIENT_DIR: "", PUBLIC_URL: "http://lavrano.test" };
 const JPEG = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Array(60).fill(0x11)]).toString("base64")}`;
 
 interface Caller {
   cookie: string;
   csrf: string;
+}
+
+/** A database of its own on the test cluster, dropped by the returned function. */
+async function ownDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `multi_${randomBytes(5).toString("hex")}`;
+  await admin(`create database ${name}`);
+  const own = new URL(process.env.DATABASE_URL!);
+  own.pathname = `/${name}`;
+  return { url: own.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
+}
+
+let compiled = false;
+function compile(): void {
+  if (compiled) return;
+  compiled = true;
+  const build = spawnSync(process.execPath, ["scripts/build-server.mjs", BUILD_DIR], { stdio: "inherit" });
+  if (build.status !== 0) throw new Error("the service did not compile");
 }
 
 async function admin(statement: string): Promise<void> {
@@ -74,13 +98,12 @@ describe.skipIf(!onPostgres)("three service processes on one PostgreSQL", () => 
   const oneToN = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
   beforeAll(async () => {
-    const build = spawnSync(process.execPath, ["scripts/build-server.mjs", BUILD_DIR], { stdio: "inherit" });
-    if (build.status !== 0) throw new Error("the service did not compile");
+    compile();
     await admin(`create database ${name}`);
     const own = new URL(process.env.DATABASE_URL!);
     own.pathname = `/${name}`;
     // Started together: they race for the migrations and the shared secret, as a rollout does.
-    servers = await Promise.all([0, 1, 2].map(() => spawnServer({ databaseUrl: own.toString(), compiled: BUILD_DIR, env: { CLIENT_DIR: "" } })));
+    servers = await Promise.all([0, 1, 2].map(() => spawnServer({ databaseUrl: own.toString(), compiled: BUILD_DIR, env: PUBLIC })));
     db = openDb({ databaseUrl: own.toString() });
     const owner = await insertOwner(db);
     farmId = owner.farmId;
@@ -162,4 +185,100 @@ describe.skipIf(!onPostgres)("three service processes on one PostgreSQL", () => 
     expect(after.nsrs).toEqual(oneToN(after.last));
     expect(after.marks).toBeGreaterThanOrEqual(before.marks + acknowledged.length);
   });
+});
+
+describe.skipIf(!onPostgres)("the service's availability in the fiscal record, with several processes", () => {
+  let database: { url: string; drop(): Promise<void> };
+  let db: Db;
+  let farmId: string;
+  const running: SpawnedServer[] = [];
+
+  const start = async (env: Record<string, string> = {}) => {
+    const server = await spawnServer({ databaseUrl: database.url, compiled: BUILD_DIR, env: { ...PUBLIC, ...env } });
+    running.push(server);
+    return server;
+  };
+
+  /** The farm's type-6 events in order: their code and time as written. */
+  async function events(): Promise<{ code: string; at: string }[]> {
+    const rows = await db.selectFrom("afd_records").select("line").where("farm_id", "=", farmId).where("record_type", "=", 6).orderBy("nsr").execute();
+    return rows.map((r) => ({ code: r.line.slice(34, 36), at: r.line.slice(10, 34) }));
+  }
+  const codes = async () => (await events()).map((e) => e.code);
+
+  /** A start that must be refused: its exit code and everything it printed. */
+  async function refusedStart(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
+    const port = await freePort();
+    const child = spawn(process.execPath, [`${BUILD_DIR}/server/main.js`], {
+      env: { ...process.env, ...PUBLIC, PORT: String(port), HOST: "127.0.0.1", DATA_DIR: mkdtempSync(join(tmpdir(), "lavrano-refused-")), DATABASE_URL: database.url, LOG_LEVEL: "warn", ...env },
+    });
+    let output = "";
+    child.stdout.on("data", (d: Buffer) => (output += d.toString()));
+    child.stderr.on("data", (d: Buffer) => (output += d.toString()));
+    const code = await new Promise<number | null>((resolve) => child.once("exit", resolve));
+    return { code, output };
+  }
+
+  beforeAll(async () => {
+    compile();
+    database = await ownDatabase();
+    db = openDb({ databaseUrl: database.url });
+    await migrateToLatest(db);
+    farmId = (await insertOwner(db)).farmId;
+  }, 120_000);
+
+  afterAll(async () => {
+    await Promise.all(running.map((s) => s.stop()));
+    await db?.destroy();
+    await database?.drop();
+  });
+
+  it("records one 07 for three processes starting together, and the 08 only when the last one stops", async () => {
+    const three = await Promise.all([start(), start(), start()]);
+    expect(await codes()).toEqual(["07"]);
+    await three[0].stop();
+    await three[1].stop();
+    expect(await codes()).toEqual(["07"]);
+    await three[2].stop();
+    expect(await codes()).toEqual(["07", "08"]);
+    expect(await db.selectFrom("service_processes").select("id").execute()).toEqual([]);
+  }, 60_000);
+
+  it("refuses to start beside live processes with another secret, naming it but never showing it", async () => {
+    const secret = "um-segredo-antigo-de-teste";
+    const first = await start({ SESSION_SECRET: secret });
+    const other = "outro-segredo-de-teste";
+    const refused = await refusedStart({ SESSION_SECRET: other });
+    expect(refused.code).toBe(1);
+    expect(refused.output).toContain("SESSION_SECRET");
+    for (const shown of [secret, other, sha256(secret), sha256(other)]) expect(refused.output).not.toContain(shown);
+    expect(refused.output).toContain(secretFingerprint(other));
+    // The refused one never counted: no event, and the first one still serves.
+    expect(await codes()).toEqual(["07", "08", "07"]);
+    expect((await fetch(`${first.url}/readyz`)).status).toBe(200);
+
+    // A deliberate change: every process stopped, then started with the new secret.
+    await first.stop();
+    const changed = await start({ SESSION_SECRET: other });
+    await changed.stop();
+    expect(await codes()).toEqual(["07", "08", "07", "08", "07", "08"]);
+  }, 60_000);
+
+  it("writes the 08 of a last process that died at its last heartbeat, when the next one starts", async () => {
+    const before = (await events()).length;
+    const victim = await start();
+    victim.child.kill("SIGKILL");
+    await new Promise((r) => victim.child.once("exit", r));
+    expect((await events()).length).toBe(before + 1);
+    // As if its last heartbeat were a minute old: it counts as dead.
+    await db.updateTable("service_processes").set((eb) => ({ heartbeat_at: eb("heartbeat_at", "-", 60_000) })).execute();
+    const next = await start();
+    const after = await events();
+    expect(after.slice(before).map((e) => e.code)).toEqual(["07", "08", "07"]);
+    // The 08 is stamped when it was last seen alive, before the new start's 07.
+    expect(after.at(-2)!.at <= after.at(-1)!.at).toBe(true);
+    expect(await db.selectFrom("service_processes").select("id").execute()).toHaveLength(1);
+    await next.stop();
+    expect((await codes()).at(-1)).toBe("08");
+  }, 60_000);
 });

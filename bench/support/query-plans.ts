@@ -52,11 +52,11 @@ function noting(db: Db): { db: Db; take(): Noted[] } {
 }
 
 /**
- * Sends each GET once as the owner whose cookie is given, through an app in this process over
+ * Sends each GET once with its session cookie, through an app in this process over
  * the same database, and explains every statement it sent (SQLite `EXPLAIN QUERY PLAN`,
  * PostgreSQL `EXPLAIN`), flagging a whole read of a big table.
  */
-export async function routePlans(db: Db, cookie: string, paths: Record<string, string>): Promise<Map<string, QueryPlan[]>> {
+export async function routePlans(db: Db, requests: Record<string, { path: string; cookie: string }>): Promise<Map<string, QueryPlan[]>> {
   const dataDir = mkdtempSync(join(tmpdir(), "lavrano-plans-"));
   const { db: noted, take } = noting(db);
   const settings = { ...loadSettings({ DATA_DIR: dataDir, SESSION_SECRET: "bench-plans", PUBLIC_URL: "http://localhost" }), clientDir: null };
@@ -65,7 +65,7 @@ export async function routePlans(db: Db, cookie: string, paths: Record<string, s
   const result = new Map<string, QueryPlan[]>();
   try {
     await app.ready();
-    for (const [name, path] of Object.entries(paths)) {
+    for (const [name, { path, cookie }] of Object.entries(requests)) {
       take();
       const res = await app.inject({ method: "GET", url: path, headers: { cookie } });
       if (res.statusCode !== 200) throw new Error(`${name} answered ${res.statusCode}`);

@@ -13,6 +13,7 @@ import * as sharedState from "./migrations/005-shared-state.ts";
 import * as offlineMarks from "./migrations/006-offline-marks.ts";
 import * as notificationsSeen from "./migrations/007-notifications-seen.ts";
 import * as corrections from "./migrations/008-corrections.ts";
+import * as liveProcesses from "./migrations/009-live-processes.ts";
 
 export type Db = Kysely<Database>;
 
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   "006-offline-marks": offlineMarks,
   "007-notifications-seen": notificationsSeen,
   "008-corrections": corrections,
+  "009-live-processes": liveProcesses,
 };
 
 // Each process runs on one database: only its driver loads (the service's memory at rest has a budget).

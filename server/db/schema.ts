@@ -229,6 +229,7 @@ export interface Database {
   rate_limits: RateLimitTable;
   service_secrets: ServiceSecretTable;
   clock_record_counts: ClockRecordCountTable;
+  service_processes: ServiceProcessTable;
 }
 
 /** Hits per key within a window (sign-in failures, request limits), shared by every service process. */
@@ -242,6 +243,16 @@ export interface RateLimitTable {
 export interface ServiceSecretTable {
   name: string;
   value: string;
+}
+
+/** A running service process (PostgreSQL): its heartbeat and the settings it must share with the others. */
+export interface ServiceProcessTable {
+  id: string;
+  /** Epoch milliseconds, of the database's clock. */
+  started_at: number;
+  heartbeat_at: number;
+  /** JSON: setting name → the value every process must have (a fingerprint for a secret). */
+  agreement: string;
 }
 
 /** Marks per farm and month ("2026-01") or, for a month's first UTC hours, per hour ("2026-02-01T02"). */

@@ -202,6 +202,11 @@ function openEntries(input: NotificationInput, names: Map<string, string>): Draf
   return out;
 }
 
+/** The ids of the day's two summary notices: its absences and its overtime. */
+export function dayNoticeIds(date: string): [absences: string, overtime: string] {
+  return [`absences:${date}`, `overtime:${date}`];
+}
+
 /** One notice for the day's absences and one for its overtime, each naming a few and counting the rest. */
 function lastDayNotices(input: NotificationInput, day: { date: string; start: number; end: number }, names: Map<string, string>): Draft[] {
   const present = new Set<string>();
@@ -220,10 +225,11 @@ function lastDayNotices(input: NotificationInput, day: { date: string; start: nu
   for (const r of input.open) if (Date.parse(r.checkIn) < day.end) present.add(r.employeeId);
   const absent = input.employees.filter((e) => !present.has(e.id) && Date.parse(e.createdAt) < day.end).map((e) => e.fullName);
   const onDay = `${ON_WEEKDAY[weekday(day.date)]}, ${formatDate(day.date)}`;
+  const [absencesId, overtimeId] = dayNoticeIds(day.date);
   const out: Draft[] = [];
   if (absent.length > 0) {
     out.push({
-      id: `absences:${day.date}`,
+      id: absencesId,
       kind: "absence",
       title: absent.length === 1 ? "Falta" : "Faltas",
       describe: () => absenceText(firstInOrder(absent, NAMES_SPELLED_OUT, byName), absent.length, onDay),
@@ -235,7 +241,7 @@ function lastDayNotices(input: NotificationInput, day: { date: string; start: nu
   if (extra.length > 0) {
     const mostFirst = (a: { name: string; hours: number }, b: { name: string; hours: number }) => b.hours - a.hours || byName(a.name, b.name);
     out.push({
-      id: `overtime:${day.date}`,
+      id: overtimeId,
       kind: "overtime",
       title: "Horas extras",
       describe: () => overtimeText(firstInOrder(extra, NAMES_SPELLED_OUT, mostFirst), extra.length, sumHours(extra), onDay),

@@ -1,6 +1,7 @@
-import type { Db } from "../db/connection.ts";
+import { sql } from "kysely";
+import { isPostgres, type Db } from "../db/connection.ts";
 import { MonthCalendar } from "../domain/payroll/month-calendar.ts";
-import { computePayrollMonth, type PayrollEmployee, type PayrollRow } from "../domain/payroll/payroll.ts";
+import { computePayrollMonth, type PayrollEmployee, type PayrollInput, type PayrollRow } from "../domain/payroll/payroll.ts";
 import { getFarm } from "../farms.ts";
 import { treatedPeriod } from "../corrections/feeds.ts";
 import { markIdOf, treatMarks, type StoredRecord, type WorkedInterval } from "../domain/treated-marks.ts";
@@ -19,29 +20,67 @@ const CORRECTED_ONE_BY_ONE = 50;
 export async function monthIntervals(db: Db, farmId: string, span: { from: number; to: number }): Promise<MonthIntervals> {
   const corrected = (await db.selectFrom("corrections").select("employee_id").distinct().where("farm_id", "=", farmId).execute()).map((r) => r.employee_id);
   if (corrected.length > CORRECTED_ONE_BY_ONE) return grouped(await treatedPeriod(db, farmId, span));
-  const [records, ...treated] = await Promise.all([
-    db
-      .selectFrom("clock_records")
-      .select(["id", "employee_id as employeeId", "check_in_time as checkIn", "check_out_time as checkOut"])
-      .where("farm_id", "=", farmId)
-      .where("check_in_time", ">=", new Date(span.from).toISOString())
-      .where("check_in_time", "<", new Date(span.to).toISOString())
-      .execute(),
+  const [stored, ...treated] = await Promise.all([
+    storedRecordTexts(db, farmId, span),
     ...corrected.map((employeeId) => treatedPeriod(db, farmId, { ...span, employeeId })),
   ]);
   const result = grouped({ intervals: treated.flatMap((t) => t.intervals), excused: new Map(treated.flatMap((t) => [...t.excused])) });
   const skip = new Set(corrected);
-  const byEmployee = new Map<string, StoredRecord[]>();
-  for (const r of records) {
-    if (skip.has(r.employeeId)) continue;
-    let list = byEmployee.get(r.employeeId);
-    if (!list) byEmployee.set(r.employeeId, (list = []));
-    list.push(r);
+  // Employee by employee, so that each one's records are let go at once.
+  for (const { employeeId, records } of stored) {
+    if (!skip.has(employeeId)) result.intervals.set(employeeId, storedIntervals(splitRecords(employeeId, records)));
   }
-  // Stored instants are all written as ISO texts in UTC, which sort as the instants do.
-  for (const [employeeId, list] of byEmployee) result.intervals.set(employeeId, storedIntervals(list.sort((a, b) => (a.checkIn < b.checkIn ? -1 : a.checkIn > b.checkIn ? 1 : 0))));
   return result;
 }
+
+// Separators no id or ISO instant holds.
+const FIELD = "\u001f";
+const RECORD = "\u001e";
+
+/**
+ * The stored records of [from, to), one text per employee. The database joins each employee's
+ * records: handing over a large farm's month row by row (a hundred thousand rows at 5,000
+ * employees) cost several times the whole grouping.
+ */
+async function storedRecordTexts(db: Db, farmId: string, span: { from: number; to: number }): Promise<{ employeeId: string; records: string }[]> {
+  const item = sql<string>`id || ${FIELD} || check_in_time || ${FIELD} || coalesce(check_out_time, '')`;
+  const query = sql<{ employeeId: string; records: string }>`
+    select employee_id as "employeeId", ${isPostgres(db) ? sql`string_agg(${item}, ${RECORD})` : sql`group_concat(${item}, ${RECORD})`} as records
+    from clock_records
+    where farm_id = ${farmId} and check_in_time >= ${new Date(span.from).toISOString()} and check_in_time < ${new Date(span.to).toISOString()}
+    group by employee_id`;
+  if (!isPostgres(db)) return (await query.execute(db)).rows;
+  // PostgreSQL's default work memory makes it sort a large farm's month on disk to group it; with a
+  // little more it groups by hash in memory (about 12 MB at 5,000 employees).
+  return db.transaction().execute(async (trx) => {
+    await sql`set local work_mem = '64MB'`.execute(trx);
+    return (await query.execute(trx)).rows;
+  });
+}
+
+/** One employee's records out of the database's text, in entry order. */
+function splitRecords(employeeId: string, text: string): StoredRecord[] {
+  const list: StoredRecord[] = [];
+  let sorted = true;
+  for (let k = 0; k < text.length; ) {
+    let end = text.indexOf(RECORD, k);
+    if (end < 0) end = text.length;
+    const a = text.indexOf(FIELD, k);
+    const b = text.indexOf(FIELD, a + 1);
+    const record: StoredRecord = { id: text.slice(k, a), employeeId, checkIn: text.slice(a + 1, b), checkOut: text.slice(b + 1, end) || null };
+    const previous = list[list.length - 1];
+    if (previous !== undefined && previous.checkIn >= record.checkIn && byEntry(previous, record) > 0) sorted = false;
+    list.push(record);
+    k = end + 1;
+  }
+  if (!sorted) list.sort(byEntry);
+  return list;
+}
+
+// Stored instants are all written as ISO texts in UTC, which sort as the instants do; ties as
+// the covering index orders them.
+const byEntry = (x: StoredRecord, y: StoredRecord) => compareText(x.checkIn, y.checkIn) || compareText(x.checkOut ?? "", y.checkOut ?? "") || compareText(x.id, y.id);
+const compareText = (x: string, y: string) => (x < y ? -1 : x > y ? 1 : 0);
 
 export interface MonthIntervals {
   intervals: Map<string, WorkedInterval[]>;
@@ -66,18 +105,14 @@ function storedIntervals(records: readonly StoredRecord[]): WorkedInterval[] {
 }
 
 /**
- * Everything the payroll rules need for a month: the employees, their schedules and the
- * records of the month with a few days around it. Two queries for the records and the
- * employees, served by indexes; the rest in memory.
+ * What the payroll of a month reads besides the records: the farm's zone, the employees (active,
+ * and the deleted ones that may still be owed the month) and their schedules.
  */
-export async function payrollInput(db: Db, farmId: string, year: number, month: number, now: number) {
+export async function payrollFacts(db: Db, farmId: string, year: number, month: number) {
   const farm = await getFarm(db, farmId);
   const calendar = new MonthCalendar(year, month, farm.time_zone);
-  const span = calendar.span;
   const monthFrom = new Date(calendar.monthRange.from).toISOString();
-  // The corrected marks: an included exit closes an entry, a disregarded mark counts nothing.
-  const [treated, employeeRows, { weeks, defaultId }] = await Promise.all([
-    monthIntervals(db, farmId, span),
+  const [employeeRows, { weeks, defaultId }] = await Promise.all([
     db
       .selectFrom("employees as e")
       .innerJoin("users as u", "u.id", "e.id")
@@ -98,10 +133,26 @@ export async function payrollInput(db: Db, farmId: string, year: number, month: 
       .execute(),
     scheduleWeeks(db, farmId),
   ]);
+  return { year, month, timeZone: farm.time_zone, calendar, employeeRows, weeks, defaultId };
+}
+
+export type PayrollFacts = Awaited<ReturnType<typeof payrollFacts>>;
+
+/**
+ * Everything the payroll rules need for a month: the facts, and the records of the month with
+ * a day around it in the corrected state. Two queries for the records and the employees, served
+ * by indexes; the rest in memory.
+ */
+export async function payrollInput(db: Db, farmId: string, year: number, month: number, now: number, known?: PayrollFacts): Promise<PayrollInput> {
+  const facts = known ?? (await payrollFacts(db, farmId, year, month));
+  const { calendar, weeks, defaultId } = facts;
+  // The corrected marks: an included exit closes an entry, a disregarded mark counts nothing.
+  const treated = await monthIntervals(db, farmId, calendar.span);
+  const monthFrom = new Date(calendar.monthRange.from).toISOString();
   const monthTo = new Date(calendar.monthRange.to).toISOString();
   const { intervals } = treated;
   const inMonth = (id: string) => intervals.get(id)?.some((i) => i.entry >= monthFrom && i.entry < monthTo) ?? false;
-  const employees: PayrollEmployee[] = employeeRows
+  const employees: PayrollEmployee[] = facts.employeeRows
     // Active employees, and the deleted ones that still have to be paid for the month.
     .filter((e) => e.deletedAt === null || inMonth(e.id))
     .map((e) => ({
@@ -110,12 +161,12 @@ export async function payrollInput(db: Db, farmId: string, year: number, month: 
       intervals: intervals.get(e.id) ?? [],
       excusedDates: treated.excused.get(e.id) ?? new Set<string>(),
     }));
-  return { year, month, timeZone: farm.time_zone, now, employees };
+  return { year, month, timeZone: facts.timeZone, now, employees };
 }
 
 /** The month's payroll, one row per employee. */
-export async function monthlyPayroll(db: Db, farmId: string, year: number, month: number, now = Date.now()): Promise<PayrollRow[]> {
-  return computePayrollMonth(await payrollInput(db, farmId, year, month, now), false).rows;
+export async function monthlyPayroll(db: Db, farmId: string, year: number, month: number, now = Date.now(), known?: PayrollFacts): Promise<PayrollRow[]> {
+  return computePayrollMonth(await payrollInput(db, farmId, year, month, now, known), false).rows;
 }
 
 /** The day-by-day breakdown of the month, for one employee or all, in the rows' order. */

@@ -206,4 +206,14 @@ describe("service events in the fiscal record", () => {
     ]);
     expect(rows[1].line).toBe("0000000026" + "2026-03-02T20:00:00-0300" + "08");
   });
+
+  it("stamps an event of the past no earlier than the farm's latest record, when asked", async () => {
+    const { farmId, users, body } = await farmWithEmployees(1);
+    await clockIn(t.db, users[0], body);
+    const [mark] = await t.db.selectFrom("afd_records").select("at").where("farm_id", "=", farmId).execute();
+    await recordEventForAllFarms(t.db, "08", new Date(Date.parse(mark.at) - 3_600_000), { notBeforeLatestRecord: true });
+    const rows = await t.db.selectFrom("afd_records").select(["record_type", "at"]).where("farm_id", "=", farmId).orderBy("nsr").execute();
+    expect(rows.map((r) => r.record_type)).toEqual([7, 6]);
+    expect(rows[1].at).toBe(new Date(mark.at).toISOString());
+  });
 });

@@ -88,14 +88,26 @@ export async function recordEmployer(trx: Trx, farmId: string, facts: Omit<Emplo
   return nsr;
 }
 
-/** A sensitive event of the service (type 6), written for every farm. */
-export async function recordEventForAllFarms(db: Db, code: EventCode, at: Date = new Date()): Promise<void> {
+/**
+ * A sensitive event of the service (type 6), written for every farm: each in a transaction of
+ * its own, or all in the caller's. `notBeforeLatestRecord`: for a time in the past (the last sign
+ * of life of a process that died), the farm's latest record's time when that came later.
+ */
+export async function recordEventForAllFarms(db: Db, code: EventCode, at: Date = new Date(), { notBeforeLatestRecord = false } = {}): Promise<void> {
   const farms = await db.selectFrom("farms").select("id").execute();
   for (const { id } of farms) {
-    await db.transaction().execute(async (trx) => {
+    const write = async (trx: Db) => {
       const nsr = await nextNsr(trx, id);
       const { time_zone } = await farmFacts(trx, id);
-      await append(trx, id, nsr, 6, eventLine({ nsr, at: at.getTime(), timeZone: time_zone, code }), at.toISOString());
-    });
+      const latest = notBeforeLatestRecord ? await latestRecordAt(trx, id) : null;
+      const stamp = latest && latest > at ? latest : at;
+      await append(trx, id, nsr, 6, eventLine({ nsr, at: stamp.getTime(), timeZone: time_zone, code }), stamp.toISOString());
+    };
+    await (db.isTransaction ? write(db) : db.transaction().execute(write));
   }
+}
+
+async function latestRecordAt(trx: Pick<Db, "selectFrom">, farmId: string): Promise<Date | null> {
+  const row = await trx.selectFrom("afd_records").select("at").where("farm_id", "=", farmId).orderBy("nsr", "desc").limit(1).executeTakeFirst();
+  return row ? new Date(row.at) : null;
 }

@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { treatedPeriod } from "../corrections/feeds.ts";
-import { monthIntervals } from "../employees/payroll.ts";
+import { monthIntervals, monthlyPayroll, payrollInput } from "../employees/payroll.ts";
+import { computePayrollMonth } from "../domain/payroll/payroll.ts";
+import { MonthCalendar } from "../domain/payroll/month-calendar.ts";
 import { Agent, useTestApp } from "../test/app.ts";
 import { createArea, createClockRecord, createEmployee, createOwner, createSignedInEmployee, type SignedIn } from "../test/builders.ts";
 
@@ -148,5 +150,53 @@ describe("the month's intervals", () => {
     const flat = [...fast.intervals].flatMap(([employeeId, list]) => list.map((i) => ({ ...i, employeeId })));
     expect(byEntry(flat)).toEqual(byEntry(treated.intervals));
     expect(fast.intervals.get(corrected)).toEqual([expect.objectContaining({ exit: local("2026-03-02T16:00") })]);
+  });
+
+  it("pays from the stored records exactly what the treatment of the marks pays, every rule at work", async () => {
+    const farm = await createOwner(t);
+    const area = await createArea(t, farm.farmId);
+    const staff = await Promise.all([0, 1, 2].map(async () => (await createEmployee(t, farm.farmId)).id));
+    await t.db.updateTable("employees").set({ created_at: "2026-01-01T12:00:00.000Z", activity: "pecuaria", pay_type: "monthly", monthly_salary_cents: 250_000 }).where("id", "=", staff[1]).execute();
+    await t.db.updateTable("employees").set({ created_at: "2026-01-01T12:00:00.000Z", activity: "urbana" }).where("id", "=", staff[2]).execute();
+    await t.db.updateTable("employees").set({ created_at: "2026-01-01T12:00:00.000Z" }).where("id", "=", staff[0]).execute();
+    const days: [string, string | null][] = [
+      ["2026-02-28T22:00", "2026-03-01T02:00"], // the night before the month, into its Sunday
+      ["2026-03-02T07:00", "2026-03-02T11:00"],
+      ["2026-03-02T13:00", "2026-03-02T19:30"], // 2 h 30 of overtime
+      ["2026-03-03T07:00", "2026-03-03T11:00"],
+      ["2026-03-03T11:20", "2026-03-03T15:20"], // a 20-minute break
+      ["2026-03-04T07:00", "2026-03-04T11:00"],
+      ["2026-03-04T13:00", "2026-03-04T23:00"], // night, and 8 h of rest before the next day
+      ["2026-03-05T07:00", "2026-03-05T11:00"],
+      ["2026-03-05T13:00", "2026-03-05T17:00"],
+      ["2026-03-07T07:00", "2026-03-07T11:00"],
+      ["2026-03-07T20:00", "2026-03-08T03:00"], // Saturday night into Sunday
+      ["2026-03-09T07:00", "2026-03-09T11:00"],
+      ["2026-03-09T13:00", "2026-03-10T06:30"], // an exit forgotten overnight
+      ["2026-03-11T08:00", "2026-03-11T12:00"],
+      ["2026-03-11T10:00", "2026-03-11T14:00"], // overlapping records
+      ["2026-03-12T07:00", null], // never closed
+      ["2026-03-31T22:00", "2026-04-01T03:00"], // the month's last night
+    ];
+    for (const employeeId of staff) {
+      for (const [checkIn, checkOut] of days) await createClockRecord(t, { farmId: farm.farmId, employeeId, areaId: area.id, checkIn: local(checkIn), checkOut: checkOut && local(checkOut) });
+    }
+
+    const input = await payrollInput(t.db, farm.farmId, 2026, 2, Date.now());
+    const treated = await treatedPeriod(t.db, farm.farmId, new MonthCalendar(2026, 2, "America/Sao_Paulo").span);
+    const byTreatment = {
+      ...input,
+      employees: input.employees.map((e) => ({ ...e, intervals: treated.intervals.filter((i) => i.employeeId === e.id).map(({ employeeId: _, ...i }) => i) })),
+    };
+    const fromRecords = computePayrollMonth(input);
+    expect(fromRecords.rows).toEqual(computePayrollMonth(byTreatment).rows);
+    expect(fromRecords.days).toEqual(computePayrollMonth(byTreatment).days);
+    expect(await monthlyPayroll(t.db, farm.farmId, 2026, 2)).toEqual(fromRecords.rows);
+    // Every rule had something to judge.
+    for (const { stats } of fromRecords.rows) {
+      for (const figure of ["overtimeRegular", "overtimeSpecial", "nightHours", "breakHours", "restHours", "absences", "lostRestDays", "openRecords", "suspectRecords"] as const) {
+        expect(stats[figure], figure).toBeGreaterThan(0);
+      }
+    }
   });
 });

@@ -38,15 +38,27 @@ const digits = (text: string, from: number, count: number) => {
 
 /**
  * Epoch ms of an ISO instant. The stored form ("2026-03-02T10:00:00.000Z") is read digit by
- * digit, several times faster than Date.parse over a large farm's month; any other form goes
- * to Date.parse.
+ * digit and its day counted by arithmetic, many times faster than Date.parse or Date.UTC over a
+ * large farm's month; any other form goes to Date.parse.
  */
 export function instantOf(text: string): number {
   if (text.length === 24 && text.charCodeAt(23) === 90 /* Z */ && text.charCodeAt(10) === 84 /* T */) {
-    const ms = Date.UTC(digits(text, 0, 4), digits(text, 5, 2) - 1, digits(text, 8, 2), digits(text, 11, 2), digits(text, 14, 2), digits(text, 17, 2), digits(text, 20, 3));
-    if (Number.isFinite(ms)) return ms;
+    const month = digits(text, 5, 2);
+    if (month >= 1 && month <= 12) {
+      const ms = (((daysFromCivil(digits(text, 0, 4), month, digits(text, 8, 2)) * 24 + digits(text, 11, 2)) * 60 + digits(text, 14, 2)) * 60 + digits(text, 17, 2)) * 1000 + digits(text, 20, 3);
+      if (Number.isFinite(ms)) return ms;
+    }
   }
   return Date.parse(text);
+}
+
+/** Days since 1970-01-01 of a proleptic Gregorian date (month 1 to 12); a day past the month's end runs on, as Date.UTC does. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  return era * 146_097 + yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear - 719_468;
 }
 
 /** Scheduled minutes of a calendar day: none on Sundays and holidays' rest, whatever the weekday. */
@@ -60,22 +72,30 @@ export function scheduledOn(calendar: MonthCalendar, schedule: WeekSchedule, ind
  * next one starts. A suspect interval counts no hours beyond its day's scheduled journey.
  */
 export function timeIntervals(intervals: readonly WorkedInterval[], calendar: MonthCalendar, schedule: WeekSchedule, now: number): TimedInterval[] {
-  const sorted = intervals
-    .map((source) => ({ source, entry: instantOf(source.entry), exit: source.exit === null ? null : instantOf(source.exit) }))
-    .filter((i) => Number.isFinite(i.entry))
-    .sort((a, b) => a.entry - b.entry);
-  return sorted.map(({ source, entry, exit }, k) => {
-    const next = k + 1 < sorted.length ? sorted[k + 1].entry : Infinity;
+  // One object per interval (a large farm's month is a hundred thousand of them): `end` holds
+  // the exit until the interval is judged.
+  const timed: TimedInterval[] = [];
+  let ordered = true;
+  for (const source of intervals) {
+    const entry = instantOf(source.entry);
+    if (!Number.isFinite(entry)) continue;
+    if (timed.length > 0 && timed[timed.length - 1].entry > entry) ordered = false;
+    timed.push({ source, entry, end: source.exit === null ? null : instantOf(source.exit), suspect: null });
+  }
+  if (!ordered) timed.sort((a, b) => a.entry - b.entry);
+  for (let k = 0; k < timed.length; k++) {
+    const interval = timed[k];
+    const { entry, end: exit } = interval;
+    const next = k + 1 < timed.length ? timed[k + 1].entry : Infinity;
     const reachedEnd = exit ?? now;
-    let suspect: SuspectReason | null = null;
-    if (reachedEnd - entry > SUSPECT_RECORD_MS) suspect = "too-long";
-    else if (next < (exit ?? Infinity)) suspect = "open-at-next";
-    if (suspect === null) return { source, entry, end: exit, suspect };
+    if (reachedEnd - entry > SUSPECT_RECORD_MS) interval.suspect = "too-long";
+    else if (next < (exit ?? Infinity)) interval.suspect = "open-at-next";
+    else continue;
     const index = calendar.indexOf(entry);
     const scheduled = index >= 0 && index < calendar.days.length ? scheduledOn(calendar, schedule, index) : 0;
-    const end = Math.max(entry, Math.min(exit ?? Infinity, entry + scheduled * MINUTE_MS, next, now));
-    return { source, entry, end, suspect };
-  });
+    interval.end = Math.max(entry, Math.min(exit ?? Infinity, entry + scheduled * MINUTE_MS, next, now));
+  }
+  return timed;
 }
 
 /** Groups the intervals of one employee into journeys (see `continuesJourney`). */
@@ -109,21 +129,17 @@ export interface JourneyHours {
   clock: number;
   /** Clock time between the journey's intervals. */
   breaks: number;
-  /** Calendar indexes the journey worked on. */
-  daysTouched: Set<number>;
+  /** Calendar indexes the journey worked on, each once. */
+  daysTouched: number[];
   withinTolerance: boolean;
 }
 
-interface Piece {
-  day: number;
-  night: boolean;
-  start: number;
-  ms: number;
-}
-
-/** Splits the counted intervals at midnights and at the night window's edges. */
-function pieces(journey: Journey, calendar: MonthCalendar, night: NightRule): Piece[] {
-  const out: Piece[] = [];
+/**
+ * Walks the counted intervals split at midnights and at the night window's edges: each piece's
+ * day, whether it is night, its start and its length. A visitor rather than a list, since a
+ * large farm's month has a few hundred thousand pieces.
+ */
+function forEachPiece(journey: Journey, calendar: MonthCalendar, night: NightRule, visit: (day: number, isNight: boolean, start: number, ms: number) => void): void {
   for (const interval of journey.intervals) {
     if (interval.end === null) continue;
     let t = interval.entry;
@@ -136,11 +152,10 @@ function pieces(journey: Journey, calendar: MonthCalendar, night: NightRule): Pi
       const isNight = t < morningEnd || t >= eveningStart;
       const edge = t < morningEnd ? morningEnd : t < eveningStart ? eveningStart : midnight;
       const end = Math.min(interval.end, edge, midnight);
-      out.push({ day, night: isNight, start: t, ms: end - t });
+      visit(day, isNight, t, end - t);
       t = end;
     }
   }
-  return out;
 }
 
 /**
@@ -164,14 +179,14 @@ export function withinTolerance(journey: Journey, calendar: MonthCalendar, sched
   if (day.holiday || periods.length === 0 || periods.length !== journey.intervals.length) return false;
   const { tolerancePerMarkMinutes, toleranceDailyMinutes } = LAWS.CLT_ART_58;
   let total = 0;
-  for (const [k, p] of periods.entries()) {
+  for (let k = 0; k < periods.length; k++) {
     const interval = journey.intervals[k];
     if (interval.end === null || interval.suspect !== null) return false;
-    for (const variation of [interval.entry - calendar.at(journey.day, p.start), interval.end - calendar.at(journey.day, p.end)]) {
-      const minutes = Math.abs(variation) / MINUTE_MS;
-      if (minutes > tolerancePerMarkMinutes) return false;
-      total += minutes;
-    }
+    const entryMinutes = Math.abs(interval.entry - calendar.at(journey.day, periods[k].start)) / MINUTE_MS;
+    const exitMinutes = Math.abs(interval.end - calendar.at(journey.day, periods[k].end)) / MINUTE_MS;
+    if (entryMinutes > tolerancePerMarkMinutes || exitMinutes > tolerancePerMarkMinutes) return false;
+    total += entryMinutes;
+    total += exitMinutes;
   }
   return total <= toleranceDailyMinutes;
 }
@@ -185,17 +200,17 @@ export function journeyHours(journey: Journey, calendar: MonthCalendar, schedule
   const tolerant = withinTolerance(journey, calendar, schedule);
   const extendedFrom = extendedNightFrom(journey, calendar, night);
   const nightFactor = 3600 / night.reducedHourSeconds;
-  const h: JourneyHours = { regular: 0, overtime: 0, restDay: 0, nightRegular: 0, nightOvertime: 0, nightRestDay: 0, clock: 0, breaks: 0, daysTouched: new Set(), withinTolerance: tolerant };
+  const h: JourneyHours = { regular: 0, overtime: 0, restDay: 0, nightRegular: 0, nightOvertime: 0, nightRestDay: 0, clock: 0, breaks: 0, daysTouched: [], withinTolerance: tolerant };
   let ordinary = 0;
-  for (const piece of pieces(journey, calendar, night)) {
-    h.clock += piece.ms;
-    h.daysTouched.add(piece.day);
-    const isNight = piece.night || (extendedFrom !== null && piece.start >= extendedFrom);
-    const counted = isNight ? Math.round(piece.ms * nightFactor) : piece.ms;
-    if (calendar.days[piece.day].restDay) {
+  forEachPiece(journey, calendar, night, (day, nightPiece, start, ms) => {
+    h.clock += ms;
+    touch(h.daysTouched, day);
+    const isNight = nightPiece || (extendedFrom !== null && start >= extendedFrom);
+    const counted = isNight ? Math.round(ms * nightFactor) : ms;
+    if (calendar.days[day].restDay) {
       h.restDay += counted;
       if (isNight) h.nightRestDay += counted;
-      continue;
+      return;
     }
     const regular = tolerant ? counted : Math.max(0, Math.min(counted, scheduled - ordinary));
     ordinary += counted;
@@ -205,16 +220,20 @@ export function journeyHours(journey: Journey, calendar: MonthCalendar, schedule
       h.nightRegular += regular;
       h.nightOvertime += counted - regular;
     }
-  }
+  });
   // Within the tolerance the small variations are neither paid nor discounted.
   if (tolerant) h.regular = scheduled;
   for (let k = 1; k < journey.intervals.length; k++) {
     const previousEnd = journey.intervals[k - 1].end;
     if (previousEnd !== null) h.breaks += Math.max(0, journey.intervals[k].entry - previousEnd);
   }
-  h.daysTouched.add(journey.day);
+  touch(h.daysTouched, journey.day);
   return h;
 }
+
+const touch = (days: number[], day: number) => {
+  if (!days.includes(day)) days.push(day);
+};
 
 /** Minutes of break the journey's length demands, and how many of them it lacked. */
 export function suppressedBreakMs(clockMs: number, breakMs: number): { required: number; suppressed: number } {

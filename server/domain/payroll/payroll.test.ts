@@ -185,6 +185,10 @@ describe("instants", () => {
     ["an offset", "2026-03-02T07:00:00-03:00"],
     ["no milliseconds", "2026-03-02T10:00:00Z"],
     ["the last millisecond of a leap day", "2028-02-29T23:59:59.999Z"],
+    ["a leap day of a fourth century", "2000-02-29T12:00:00.000Z"],
+    ["the day after February of a century", "2100-03-01T00:00:00.000Z"],
+    ["the first of January", "2027-01-01T03:00:00.000Z"],
+    ["an instant before 1970", "1969-12-31T23:59:59.999Z"],
   ])("reads %s as Date.parse does", (_name, text) => {
     expect(instantOf(text)).toBe(Date.parse(text));
   });

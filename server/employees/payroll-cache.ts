@@ -1,0 +1,91 @@
+/**
+ * The month's payroll answer, kept by each process and served again while nothing it was
+ * computed from has changed. Whether anything changed is read from the database at every
+ * request, so a mark, a correction or an edit made through another process is seen here too:
+ * - the records: counted over the month and the day around it that the treatment reads. The
+ *   database refuses to delete a record or to move its instants, and an exit is set once, so a
+ *   new record changes their count and a new exit the count of closed ones;
+ * - the corrections: counted over the farm; the database refuses to change or delete one;
+ * - the employees, their schedules and the farm's zone: read whole, as the payroll reads them;
+ * - the clock: only a month that the time can no longer change is kept (every day past, and
+ *   every entry old enough to have been judged a forgotten exit).
+ */
+import { isPostgres, type Db } from "../db/connection.ts";
+import { MARGIN_MS } from "../corrections/corrections.ts";
+import { SUSPECT_RECORD_MS } from "../domain/payroll/choices.ts";
+import { monthlyPayroll, payrollFacts, type PayrollFacts } from "./payroll.ts";
+
+interface KeptAnswer {
+  key: string;
+  json: string;
+}
+
+/** Answers of 5,000 employees are about 3 MB, and their key about 1 MB. */
+const MAX_KEPT_CHARS = 40_000_000;
+const kept = new Map<string, KeptAnswer>();
+let keptChars = 0;
+
+/** The month's payroll as the JSON text of its rows. */
+export async function monthlyPayrollJson(db: Db, farmId: string, year: number, month: number, now = Date.now()): Promise<string> {
+  const facts = await payrollFacts(db, farmId, year, month);
+  const span = facts.calendar.span;
+  if (now < span.to + SUSPECT_RECORD_MS) return JSON.stringify(await monthlyPayroll(db, farmId, year, month, now, facts));
+
+  // Read before the records: an answer computed from later records is only ever newer than its key.
+  const key = await stateKey(db, farmId, facts);
+  const slot = `${farmId}/${year}/${month}`;
+  const known = kept.get(slot);
+  if (known && known.key === key) {
+    // Most recently used last.
+    kept.delete(slot);
+    kept.set(slot, known);
+    return known.json;
+  }
+  const json = JSON.stringify(await monthlyPayroll(db, farmId, year, month, now, facts));
+  keep(slot, { key, json });
+  return json;
+}
+
+async function stateKey(db: Db, farmId: string, facts: PayrollFacts): Promise<string> {
+  const from = new Date(facts.calendar.span.from - MARGIN_MS).toISOString();
+  const to = new Date(facts.calendar.span.to + MARGIN_MS).toISOString();
+  const [[records, closed], corrections] = await Promise.all([
+    recordCounts(db, farmId, from, to),
+    db.selectFrom("corrections").select((eb) => eb.fn.countAll().as("n")).where("farm_id", "=", farmId).executeTakeFirstOrThrow(),
+  ]);
+  return JSON.stringify([records, closed, Number(corrections.n), facts.timeZone, facts.defaultId, [...facts.weeks], facts.employeeRows]);
+}
+
+/** How many records the window holds, and how many of them have their exit. */
+async function recordCounts(db: Db, farmId: string, from: string, to: string): Promise<[number, number]> {
+  const inWindow = db.selectFrom("clock_records").where("farm_id", "=", farmId).where("check_in_time", ">=", from).where("check_in_time", "<", to);
+  if (!isPostgres(db)) {
+    // One pass over the month's covering index.
+    const counts = await inWindow.select((eb) => [eb.fn.countAll().as("all"), eb.fn.count("check_out_time").as("closed")]).executeTakeFirstOrThrow();
+    return [Number(counts.all), Number(counts.closed)];
+  }
+  // PostgreSQL's covering index of the month is larger than the table: the records are counted
+  // from the index of entries, the open ones from their own small index.
+  const [all, open] = await Promise.all([
+    inWindow.select((eb) => eb.fn.countAll().as("n")).executeTakeFirstOrThrow(),
+    inWindow.select((eb) => eb.fn.countAll().as("n")).where("check_out_time", "is", null).executeTakeFirstOrThrow(),
+  ]);
+  return [Number(all.n), Number(all.n) - Number(open.n)];
+}
+
+function keep(slot: string, answer: KeptAnswer): void {
+  const size = (a: KeptAnswer) => a.key.length + a.json.length;
+  const old = kept.get(slot);
+  if (old) {
+    kept.delete(slot);
+    keptChars -= size(old);
+  }
+  if (size(answer) > MAX_KEPT_CHARS) return;
+  kept.set(slot, answer);
+  keptChars += size(answer);
+  for (const [oldest, a] of kept) {
+    if (keptChars <= MAX_KEPT_CHARS) break;
+    kept.delete(oldest);
+    keptChars -= size(a);
+  }
+}
