@@ -184,6 +184,13 @@ test("a farm in Cuiabá seen from a browser in São Paulo: Pontos, the day's cor
   const card = page.getByTestId("check-in-card").filter({ hasText: "Rita Souza" });
   await expect(card.getByText("23:30")).toBeVisible();
   await expect(card.getByText("05/01/2026")).toBeVisible();
+  // The filter's days are the farm's too: the 5th holds it, the 6th does not.
+  const filters = page.getByRole("search", { name: "Filtrar registros" });
+  await filters.getByLabel("De").fill("2026-01-06");
+  await expect(page.getByText("Nenhum registro de ponto encontrado")).toBeVisible();
+  await filters.getByLabel("De").fill("2026-01-05");
+  await filters.getByLabel("Até").fill("2026-01-05");
+  await expect(card).toBeVisible();
   await card.getByRole("button", { name: "Corrigir" }).click();
   const dialog = page.getByRole("dialog", { name: "Corrigir 05/01/2026" });
   await expect(dialog.getByRole("list", { name: "Marcações do dia" })).toContainText("Entrada 23:30");

@@ -194,7 +194,7 @@ export function CheckInForm({ userId }: { userId: string }) {
   return (
     <form className="space-y-5" onSubmit={submit}>
       {clock.offline ? <OfflineNotice /> : null}
-      <RefusedMarksList refused={clock.refused} />
+      <RefusedMarksList refused={clock.refused} timeZone={context?.timeZone ?? DEFAULT_FARM_TIME_ZONE} />
       <div className="rounded-lg bg-stone-100 px-4 py-3">
         <p className="text-xs text-stone-500">Funcionário</p>
         <p className="font-bold text-stone-900">{employee.full_name}</p>
