@@ -47,24 +47,30 @@ async function inBatches<T>(rows: T[], insert: (batch: T[]) => Promise<unknown>)
   for (let i = 0; i < rows.length; i += BATCH) await insert(rows.slice(i, i + BATCH));
 }
 
-/** A farm of `size` employees who worked every day but Sunday of the last DAYS days, 08:00 to 17:30 in São Paulo. */
-async function seedFarm(db: Db, size: number): Promise<{ owner: string; sawTheDay: string }> {
-  const owner = await insertOwner(db);
-  const area = await createArea({ db }, owner.farmId);
+/** `size` employees of the farm, registered before the marks begin. */
+async function seedStaff(db: Db, farmId: string, size: number): Promise<{ id: string; name: string }[]> {
   const created = isoDay(Date.now() - (DAYS + 30) * 86_400_000) + "T12:00:00.000Z";
   const people = Array.from({ length: size }, (_, i) => ({ id: newId(), name: `Funcionário ${String(i).padStart(4, "0")}` }));
   await inBatches(people, (batch) =>
     db
       .insertInto("users")
-      .values(batch.map((p) => ({ id: p.id, farm_id: owner.farmId, role: "employee" as const, full_name: p.name, email: `${p.id}@example.com`, password_hash: "x", email_confirmed_at: created, created_at: creationStamp() })))
+      .values(batch.map((p) => ({ id: p.id, farm_id: farmId, role: "employee" as const, full_name: p.name, email: `${p.id}@example.com`, password_hash: "x", email_confirmed_at: created, created_at: creationStamp() })))
       .execute(),
   );
   await inBatches(people, (batch) =>
     db
       .insertInto("employees")
-      .values(batch.map((p) => ({ id: p.id, farm_id: owner.farmId, cpf: randomCpf(), phone: "11987654321", hourly_rate_cents: 1999, created_at: created })))
+      .values(batch.map((p) => ({ id: p.id, farm_id: farmId, cpf: randomCpf(), phone: "11987654321", hourly_rate_cents: 1999, created_at: created })))
       .execute(),
   );
+  return people;
+}
+
+/** A farm of `size` employees who worked every day but Sunday of the last DAYS days, 08:00 to 17:30 in São Paulo. */
+async function seedFarm(db: Db, size: number): Promise<{ owner: string; sawTheDay: string }> {
+  const owner = await insertOwner(db);
+  const area = await createArea({ db }, owner.farmId);
+  const people = await seedStaff(db, owner.farmId, size);
   const days: string[] = [];
   for (let d = DAYS; d >= 1; d--) {
     const day = isoDay(Date.now() - d * 86_400_000);
@@ -101,6 +107,48 @@ async function ownerWhoSawTheDay(db: Db, farmId: string): Promise<string> {
   return (await signedIn(db, id)).cookie;
 }
 
+/**
+ * The notices' worst day at the largest size: half the staff left an entry open three days ago,
+ * the other half has no record at all. Thousands of notices and a summary counting thousands;
+ * each answer is still a page.
+ */
+async function idleDay(db: Db, url: string, dbName: string): Promise<Record<string, string | number>[]> {
+  const size = SIZES[SIZES.length - 1];
+  const owner = await insertOwner(db);
+  const area = await createArea({ db }, owner.farmId);
+  const people = await seedStaff(db, owner.farmId, size);
+  const opened = isoDay(Date.now() - 3 * 86_400_000) + "T11:00:00.000Z";
+  const open = people.slice(0, size / 2).map((p, i) => ({ id: newId(), farm_id: owner.farmId, employee_id: p.id, area_id: area.id, check_in_time: opened, check_out_time: null, nsr_in: i + 1, is_weekend: 0, is_holiday: 0 }));
+  await inBatches(open, (batch) => db.insertInto("clock_records").values(batch).execute());
+  await db.updateTable("farms").set({ last_nsr: open.length }).where("id", "=", owner.farmId).execute();
+  if (isPostgres(db)) await sql`analyze`.execute(db);
+  const { cookie } = await signedIn(db, owner.userId);
+
+  const first = (await (await fetch(`${url}/api/v1/notifications`, { headers: { cookie } })).json()) as { items: { id: string; kind: string }[] };
+  const absences = first.items.find((n) => n.kind === "absence")?.id;
+  const paths: Record<string, string> = { notifications: "/api/v1/notifications", "notifications count (bell)": "/api/v1/notifications/count" };
+  if (absences) paths["people of the absences notice"] = `/api/v1/notifications/people?notice=${encodeURIComponent(absences)}`;
+  const sizes = new Map<string, number>();
+  const runs = Object.fromEntries(
+    Object.entries(paths).map(([name, path]) => [
+      name,
+      async () => {
+        const answer = await timedGet(url + path, { cookie });
+        if (answer.status !== 200) throw new Error(`${name} answered ${answer.status}`);
+        sizes.set(name, answer.bytes);
+        return answer.ms;
+      },
+    ]),
+  );
+  for (const runOnce of Object.values(runs)) await runOnce();
+  const times = await interleaved(ROUNDS, runs);
+  return Object.keys(paths).map((name) => {
+    const { median, min, max } = spread(times[name]);
+    const kb = (sizes.get(name) ?? 0) / 1024;
+    return { db: dbName, route: name, employees: `${size}, idle day`, "median ms": median, "min ms": min, "max ms": max, "answer KB": kb, "ms per KB": kb > 0 ? median / kb : 0, budget: `${median <= 50 ? "ok" : "OVER"} (<= 50 ms)` };
+  });
+}
+
 function lastMonth(): { year: number; month: number } {
   const now = new Date();
   return now.getUTCMonth() === 0 ? { year: now.getUTCFullYear() - 1, month: 11 } : { year: now.getUTCFullYear(), month: now.getUTCMonth() - 1 };
@@ -134,7 +182,6 @@ export async function run(): Promise<void> {
       }
       const firstMedian = new Map<string, number>();
       for (const size of SIZES) {
-
         const sizes = new Map<string, number>();
         const runs = Object.fromEntries(
           routes.map((route) => [
@@ -164,7 +211,9 @@ export async function run(): Promise<void> {
           rows.push({ db: target.name, route: route.name, employees: size, "median ms": median, "min ms": min, "max ms": max, "answer KB": kb, "ms per KB": kb > 0 ? median / kb : 0, budget });
         }
       }
+      // The plans of the data just measured, before another farm changes the statistics.
       plans.push(...(await planLines(target.name, isPostgres(db) ? db : openDb({ sqliteFile: sqliteFileIn(server.dataDir) }), cookies.get(SIZES[SIZES.length - 1])!, routes, month)));
+      rows.push(...(await idleDay(db, server.url, target.name)));
     } finally {
       await server.stop();
       await cleanup();
@@ -180,7 +229,7 @@ const cookieFor = (route: Route, cookies: { owner: string; sawTheDay: string }) 
 async function planLines(dbName: string, db: Db, cookies: { owner: string; sawTheDay: string }, routes: Route[], month: { year: number; month: number }): Promise<string[]> {
   try {
     const plans = await routePlans(db, Object.fromEntries(routes.map((r) => [r.name, { path: r.path(month), cookie: cookieFor(r, cookies) }])));
-    const lines = [`\n${dbName}: the queries behind each route at ${SIZES[SIZES.length - 1]} employees, each timed alone, and their plans (FULL SCAN: a whole read of a table over 10,000 rows)`];
+    const lines = [`\n${dbName}: the queries behind each route at ${SIZES[SIZES.length - 1]} employees, each timed alone, and their plans (FULL SCAN: a whole read of a table over 50,000 rows)`];
     for (const [route, queries] of plans) {
       lines.push(`  ${route}:`);
       for (const q of queries) {
