@@ -164,9 +164,15 @@ export async function payrollInput(db: Db, farmId: string, year: number, month: 
   return { year, month, timeZone: facts.timeZone, now, employees };
 }
 
+/** The month's payroll, one row per employee; the clock alone changes none of it from `now` until `holdsUntil`. */
+export async function monthlyPayrollRows(db: Db, farmId: string, year: number, month: number, now: number, known?: PayrollFacts): Promise<{ rows: PayrollRow[]; holdsUntil: number }> {
+  const { rows, holdsUntil } = computePayrollMonth(await payrollInput(db, farmId, year, month, now, known), false);
+  return { rows, holdsUntil };
+}
+
 /** The month's payroll, one row per employee. */
-export async function monthlyPayroll(db: Db, farmId: string, year: number, month: number, now = Date.now(), known?: PayrollFacts): Promise<PayrollRow[]> {
-  return computePayrollMonth(await payrollInput(db, farmId, year, month, now, known), false).rows;
+export async function monthlyPayroll(db: Db, farmId: string, year: number, month: number, now = Date.now()): Promise<PayrollRow[]> {
+  return (await monthlyPayrollRows(db, farmId, year, month, now)).rows;
 }
 
 /** The day-by-day breakdown of the month, for one employee or all, in the rows' order. */

@@ -70,8 +70,11 @@ export function scheduledOn(calendar: MonthCalendar, schedule: WeekSchedule, ind
 /**
  * Reads the intervals and finds the suspect ones: longer than 16 h, or still open when the
  * next one starts. A suspect interval counts no hours beyond its day's scheduled journey.
+ * `holdsUntil`: the reading stays as it is from `now` until that instant, unless the records
+ * change: an open entry becomes a forgotten exit 16 h after it began, and a suspect interval
+ * that counts up to the present moment moves with the clock (then it is `now` itself).
  */
-export function timeIntervals(intervals: readonly WorkedInterval[], calendar: MonthCalendar, schedule: WeekSchedule, now: number): TimedInterval[] {
+export function timeIntervals(intervals: readonly WorkedInterval[], calendar: MonthCalendar, schedule: WeekSchedule, now: number): { timed: TimedInterval[]; holdsUntil: number } {
   // One object per interval (a large farm's month is a hundred thousand of them): `end` holds
   // the exit until the interval is judged.
   const timed: TimedInterval[] = [];
@@ -83,19 +86,23 @@ export function timeIntervals(intervals: readonly WorkedInterval[], calendar: Mo
     timed.push({ source, entry, end: source.exit === null ? null : instantOf(source.exit), suspect: null });
   }
   if (!ordered) timed.sort((a, b) => a.entry - b.entry);
+  let holdsUntil = Infinity;
   for (let k = 0; k < timed.length; k++) {
     const interval = timed[k];
     const { entry, end: exit } = interval;
     const next = k + 1 < timed.length ? timed[k + 1].entry : Infinity;
     const reachedEnd = exit ?? now;
+    if (exit === null && reachedEnd - entry <= SUSPECT_RECORD_MS) holdsUntil = Math.min(holdsUntil, entry + SUSPECT_RECORD_MS);
     if (reachedEnd - entry > SUSPECT_RECORD_MS) interval.suspect = "too-long";
     else if (next < (exit ?? Infinity)) interval.suspect = "open-at-next";
     else continue;
     const index = calendar.indexOf(entry);
     const scheduled = index >= 0 && index < calendar.days.length ? scheduledOn(calendar, schedule, index) : 0;
-    interval.end = Math.max(entry, Math.min(exit ?? Infinity, entry + scheduled * MINUTE_MS, next, now));
+    const bound = Math.min(exit ?? Infinity, entry + scheduled * MINUTE_MS, next);
+    if (now < bound) holdsUntil = now;
+    interval.end = Math.max(entry, Math.min(bound, now));
   }
-  return timed;
+  return { timed, holdsUntil };
 }
 
 /** Groups the intervals of one employee into journeys (see `continuesJourney`). */
