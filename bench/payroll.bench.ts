@@ -3,9 +3,10 @@
 // work: overtime past the limit, a short break, night hours, a short rest between days, a
 // Saturday night into Sunday, a forgotten exit, absences and lost rest days, hourly and
 // monthly pay, the three activities.
-// 1. The route against the real server on loopback, one request at a time, beside the
-//    employee list of the same farm (one query, no computing). SQLite, and PostgreSQL when
-//    DATABASE_URL is set.
+// 1. The route against the real (compiled) server on loopback, one request at a time, beside the
+//    employee list of the same farm (one query, no computing): the month's answer as the service
+//    keeps it, and computed afresh after a change (an employee's name, one row). SQLite, and
+//    PostgreSQL when DATABASE_URL is set.
 // 2. The rules in process against the payroll as it was before them (records on their first
 //    day, a flat journey, no night, break, rest or DSR), on the same records.
 import autocannon, { type Result } from "autocannon";
@@ -15,14 +16,17 @@ import { addDays, monthDates, weekday } from "../server/domain/calendar.ts";
 import { computePayrollMonth, type PayrollEmployee } from "../server/domain/payroll/payroll.ts";
 import { scheduleFromDurations } from "../server/domain/payroll/schedule.ts";
 import { createArea, insertOwner, randomCpf } from "../server/test/builders.ts";
+import { compileService } from "./support/compile-service.ts";
 import { databaseTargets, signedIn } from "./support/databases.ts";
 import { computePayroll as flatPayroll } from "./support/flat-payroll.ts";
+import { spread, timedGet } from "./support/rounds.ts";
 import { printTable } from "./support/table.ts";
 
 export const EMPLOYEES = Number(process.env.PAYROLL_EMPLOYEES ?? 500);
 const RECORDS_EACH = 22;
 const MONTHS_OF_MARKS = 3;
 const DURATION_S = 5;
+const COMPUTED_ROUNDS = 9;
 const BATCH = 250;
 const ACTIVITIES = ["lavoura", "pecuaria", "urbana"] as const;
 const TZ = "America/Sao_Paulo";
@@ -123,6 +127,18 @@ function measure(url: string, cookie: string): Promise<Result> {
   return autocannon({ url, duration: DURATION_S, connections: 1, headers: { cookie } });
 }
 
+/** Each request right after a change of one employee's name, so nothing kept can answer it. */
+async function computedAfterChange(db: Db, url: string, cookie: string, employeeId: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let round = 0; round < COMPUTED_ROUNDS; round++) {
+    await db.updateTable("users").set({ full_name: `Funcionário renomeado ${round}` }).where("id", "=", employeeId).execute();
+    const answer = await timedGet(url, { cookie });
+    if (answer.status !== 200) throw new Error(`payroll answered ${answer.status}`);
+    times.push(answer.ms);
+  }
+  return times;
+}
+
 /** Mean milliseconds of `work` over enough rounds for a second of it. */
 function timeIt(work: () => unknown): number {
   work();
@@ -177,7 +193,8 @@ export async function run(): Promise<void> {
   const { rules, flat } = inProcess(staff, period);
   rows.push({ request: "in process: the payroll before the labour rules", ...base, "ms/request": flat, "p99 ms": "", "req/s": "", "non-2xx": "", ratio: 1 });
   rows.push({ request: "in process: the labour rules", ...base, "ms/request": rules, "p99 ms": "", "req/s": "", "non-2xx": "", ratio: rules / flat });
-  for (const target of databaseTargets()) {
+  compileService();
+  for (const target of databaseTargets({ compiled: true })) {
     const { server, db, cleanup } = await target.start();
     try {
       const cookie = await seedFarm(db, staff, period);
@@ -192,14 +209,24 @@ export async function run(): Promise<void> {
       const list = await measure(`${server.url}/api/v1/employees`, cookie);
       const payroll = await measure(server.url + payrollPath, cookie);
       rows.push({ request: `${target.name}: GET /api/v1/employees`, ...base, "ms/request": list.latency.mean, "p99 ms": list.latency.p99, "req/s": Math.round(list.requests.average), "non-2xx": list.non2xx, ratio: 1 });
+      const computed = spread(await computedAfterChange(db, server.url + payrollPath, cookie, staff[0].id));
       rows.push({
-        request: `${target.name}: GET /api/v1/reports/payroll`,
+        request: `${target.name}: GET /api/v1/reports/payroll (kept)`,
         ...base,
         "ms/request": payroll.latency.mean,
         "p99 ms": payroll.latency.p99,
         "req/s": Math.round(payroll.requests.average),
         "non-2xx": payroll.non2xx,
         ratio: payroll.latency.mean / list.latency.mean,
+      });
+      rows.push({
+        request: `${target.name}: GET /api/v1/reports/payroll (computed after a change; median, max)`,
+        ...base,
+        "ms/request": computed.median,
+        "p99 ms": computed.max,
+        "req/s": "",
+        "non-2xx": 0,
+        ratio: computed.median / list.latency.mean,
       });
     } finally {
       await server.stop();

@@ -99,7 +99,7 @@ for (const viewport of [
       await expect(page.getByRole("button", { name: "Registrar Saída" })).toBeVisible();
       await expect(page.getByLabel("Área *")).toBeDisabled();
       await expect(page.getByLabel("Tipo de Registro *")).toHaveValue("out");
-      await expect(page.getByText(/Você tem um registro de entrada em aberto na área Curral desde \d\d\/\d\d\/\d{4}, \d\d:\d\d:\d\d\. Registre sua saída\./)).toBeVisible();
+      await expect(page.getByText(/Você tem um registro de entrada em aberto na área Curral desde \d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d\. Registre sua saída\./)).toBeVisible();
       await shoot(page, "check-in-exit-mode");
 
       await page.getByRole("button", { name: "Obter Localização" }).click();

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { createArea, createClockRecord, createEmployee, insertOwner } from "../server/test/builders.ts";
-import { expect, shoot, signInAs, test } from "./support/fixtures.ts";
+import { expect, shoot, shootBothWidths, signInAs, test } from "./support/fixtures.ts";
 
 for (const viewport of [
   { width: 390, height: 844 },
@@ -169,4 +169,72 @@ test("the payroll's day-by-day breakdown opens a day's corrections, and an inclu
   await dialog.getByRole("button", { name: "Fechar" }).click();
   await expect(monday).not.toContainText("ainda aberto");
   await expect(monday).toContainText("17:00");
+});
+
+test("a farm in Cuiabá seen from a browser in São Paulo: Pontos, the day's corrections and the payroll's days read and take the farm's time", async ({ page, server }) => {
+  const owner = await insertOwner(server.db, { timeZone: "America/Cuiaba" });
+  const employee = await createEmployee(server, owner.farmId, { fullName: "Rita Souza" });
+  await server.db.updateTable("employees").set({ created_at: "2025-12-01T12:00:00.000Z" }).where("id", "=", employee.id).execute();
+  const area = await createArea(server, owner.farmId, { name: "Curral" });
+  // 23:30 of 5 Jan 2026 in Cuiabá; the browser's São Paulo is already at 00:30 of the 6th.
+  await createClockRecord(server, { farmId: owner.farmId, employeeId: employee.id, areaId: area.id, checkIn: "2026-01-06T03:30:00.000Z" });
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signInAs(page, owner.email, "/dashboard/check-ins");
+  const card = page.getByTestId("check-in-card").filter({ hasText: "Rita Souza" });
+  await expect(card.getByText("23:30")).toBeVisible();
+  await expect(card.getByText("05/01/2026")).toBeVisible();
+  // The filter's days are the farm's too: the 5th holds it, the 6th does not.
+  const filters = page.getByRole("search", { name: "Filtrar registros" });
+  await filters.getByLabel("De").fill("2026-01-06");
+  await expect(page.getByText("Nenhum registro de ponto encontrado")).toBeVisible();
+  await filters.getByLabel("De").fill("2026-01-05");
+  await filters.getByLabel("Até").fill("2026-01-05");
+  await expect(card).toBeVisible();
+  await card.getByRole("button", { name: "Corrigir" }).click();
+  const dialog = page.getByRole("dialog", { name: "Corrigir 05/01/2026" });
+  await expect(dialog.getByRole("list", { name: "Marcações do dia" })).toContainText("Entrada 23:30");
+  // The typed time is the farm's: 23:50 in Cuiabá.
+  const include = dialog.getByRole("region", { name: "Incluir marcação" });
+  await include.getByLabel("Horário").fill("23:50");
+  await include.getByLabel("Motivo").fill("Esqueceu a saída");
+  await include.getByRole("button", { name: "Incluir marcação" }).click();
+  await expect(dialog.getByText("Trabalhado no dia: 0h 20m")).toBeVisible();
+  await expect(dialog.getByRole("list", { name: "Marcações do dia" })).toContainText("Saída 23:50");
+  await shootBothWidths(page, "corrections-farm-zone-day");
+  const stored = await server.db.selectFrom("corrections").select("mark_time").where("employee_id", "=", employee.id).executeTakeFirstOrThrow();
+  expect(stored.mark_time).toBe("2026-01-06T03:50:00.000Z");
+  await dialog.getByRole("button", { name: "Fechar" }).click();
+  await expect(card.getByText(/Incluída: saída às 23:50 — Esqueceu a saída/)).toBeVisible();
+  await shootBothWidths(page, "corrections-farm-zone-pontos");
+
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto("/dashboard/reports");
+  await page.getByLabel("Mês", { exact: true }).selectOption({ label: "Janeiro" });
+  await page.getByLabel("Ano").selectOption("2026");
+  await page.getByRole("button", { name: "Dia a dia de Rita Souza" }).first().click();
+  const monday = page.getByRole("table", { name: "Dia a dia de Rita Souza" }).first().getByRole("row").filter({ hasText: /05\/01/ });
+  await expect(monday).toContainText("23:30–23:50");
+  await shootBothWidths(page, "reports-farm-zone-breakdown");
+});
+
+test("Relatórios lists a removed employee after the active ones and downloads their espelho of a month they worked", async ({ page, server }) => {
+  const owner = await insertOwner(server.db);
+  await createEmployee(server, owner.farmId, { fullName: "Rita Souza" });
+  const gone = await createEmployee(server, owner.farmId, { fullName: "Bia Torres" });
+  const area = await createArea(server, owner.farmId);
+  await createClockRecord(server, { farmId: owner.farmId, employeeId: gone.id, areaId: area.id, checkIn: "2026-01-05T11:00:00.000Z", checkOut: "2026-01-05T20:00:00.000Z" });
+  await server.db.updateTable("employees").set({ deleted_at: "2026-02-10T12:00:00.000Z" }).where("id", "=", gone.id).execute();
+
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInAs(page, owner.email, "/dashboard/reports");
+  await page.getByLabel("Mês", { exact: true }).selectOption({ label: "Janeiro" });
+  await page.getByLabel("Ano").selectOption("2026");
+  const form = page.getByRole("form", { name: "Espelho de ponto" });
+  await expect(form.getByLabel("Funcionário").locator("option")).toHaveText(["Todos os funcionários", "Rita Souza", "Bia Torres (removido)"]);
+  await form.getByLabel("Funcionário").selectOption({ label: "Bia Torres (removido)" });
+  const download = page.waitForEvent("download");
+  await form.getByRole("button", { name: "Baixar espelho (PDF)" }).click();
+  expect((await download).suggestedFilename()).toBe("espelho-de-ponto-2026-01-bia-torres.pdf");
+  await shootBothWidths(page, "reports-espelho-removed");
 });

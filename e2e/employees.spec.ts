@@ -84,7 +84,9 @@ test("the panel's today follows the corrections: an included entry counts, a dis
   const ana = await createEmployee(server, owner.farmId, { fullName: "Ana Prado" });
   const bia = await createEmployee(server, owner.farmId, { fullName: "Bia Torres" });
   await createEmployee(server, owner.farmId, { fullName: "Caio Reis" });
+  const davi = await createEmployee(server, owner.farmId, { fullName: "Davi Luz" });
   const now = new Date(Date.now() - 1000).toISOString();
+  const farmToday = new Intl.DateTimeFormat("en-CA", { timeZone: "America/Sao_Paulo" }).format(new Date(now));
   const anaRecord = await createClockRecord(server, { farmId: owner.farmId, employeeId: ana.id, areaId: area.id, checkIn: now });
   const correction = { farm_id: owner.farmId, created_by: owner.userId, created_at: now, mark_type: null, mark_time: null, target_record_id: null, target_side: null, target_correction_id: null, day: null };
   await server.db
@@ -92,6 +94,8 @@ test("the panel's today follows the corrections: an included entry counts, a dis
     .values([
       { ...correction, id: `${anaRecord}-set-aside`, employee_id: ana.id, kind: "disregard", target_record_id: anaRecord, target_side: "in", reason: "Marcou por engano" },
       { ...correction, id: `${anaRecord}-included`, employee_id: bia.id, kind: "include", mark_type: "entry", mark_time: now, reason: "Celular sem bateria" },
+      // An excused day (abono) is no absence.
+      { ...correction, id: `${anaRecord}-excused`, employee_id: davi.id, kind: "excuse", day: farmToday, reason: "Atestado médico" },
     ])
     .execute();
 

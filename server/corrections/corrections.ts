@@ -133,17 +133,19 @@ export async function excuseDay(db: Db, author: Author, body: { employeeId: stri
   const farm = await getFarm(db, author.farmId);
   if (date > localDate(now, farm.time_zone)) throw badRequest(CORRECTION_MESSAGES.futureDay);
   // A day excused and then set aside may be excused again; only a standing excuse refuses.
-  const standing = await db
-    .selectFrom("corrections as c")
-    .select("c.id")
-    .where("c.farm_id", "=", author.farmId)
-    .where("c.employee_id", "=", body.employeeId)
-    .where("c.kind", "=", "excuse")
-    .where("c.day", "=", date)
-    .where((eb) => eb.not(eb.exists(eb.selectFrom("corrections as d").select("d.id").whereRef("d.target_correction_id", "=", "c.id"))))
-    .executeTakeFirst();
+  const standing = await excusedOn(db, author.farmId, date).select("c.id").where("c.employee_id", "=", body.employeeId).executeTakeFirst();
   if (standing) throw conflict(CORRECTION_MESSAGES.alreadyExcused);
   return insert(db, { ...blank, farm_id: author.farmId, employee_id: body.employeeId, kind: "excuse", day: date, reason, created_by: author.userId }, CORRECTION_MESSAGES.alreadyExcused);
+}
+
+/** The standing excuses (abonos) of a local date: excused and not set aside since. */
+export function excusedOn(db: Reader, farmId: string, date: string) {
+  return db
+    .selectFrom("corrections as c")
+    .where("c.farm_id", "=", farmId)
+    .where("c.kind", "=", "excuse")
+    .where("c.day", "=", date)
+    .where((eb) => eb.not(eb.exists(eb.selectFrom("corrections as d").select("d.id").whereRef("d.target_correction_id", "=", "c.id"))));
 }
 
 export function toFact(row: CorrectionRow & { author_name?: string | null }): CorrectionFact {

@@ -79,6 +79,15 @@ describe("open entries", () => {
     expect(openOnes([open("2026-12-20T08:00:00")], sp("2026-12-20T18:30:00"))).toHaveLength(1);
   });
 
+  it("takes each entry's own date, for entries a minute apart across midnight", () => {
+    // Saturday 23:59 has 4 h + 2 h; Sunday 00:00 the weekday's 8 h + 2 h. At 06:30 only the first is late.
+    const records = [
+      { id: "sat", employeeId: ana.id, checkIn: iso("2026-12-19T23:59:00"), checkOut: null },
+      { id: "sun", employeeId: bruno.id, checkIn: iso("2026-12-20T00:00:00"), checkOut: null },
+    ];
+    expect(openOnes(records, sp("2026-12-20T06:30:00")).map((n) => n.id)).toEqual(["open-entry:sat"]);
+  });
+
   it("names the employee, links to the records and keeps a stable id", () => {
     const [n] = openOnes([open("2026-12-22T21:00:00")]);
     expect(n).toEqual({

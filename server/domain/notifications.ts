@@ -181,11 +181,12 @@ export function unseenIds(input: NotificationInput): string[] {
 
 function openEntries(input: NotificationInput, names: Map<string, string>): Draft[] {
   const out: Draft[] = [];
+  const dateOf = localDates(input.timeZone);
   for (const r of input.open) {
     const name = names.get(r.employeeId);
     if (name === undefined) continue;
     const start = Date.parse(r.checkIn);
-    const date = localDate(start, input.timeZone);
+    const date = dateOf(start);
     // A shift on a day off is still a shift: it gets the weekday's journey.
     const journey = journeyMinutes(date, input.journey) || input.journey.weekdayMinutes;
     const limit = journey * MINUTE + OPEN_ENTRY_GRACE_MS;
@@ -202,6 +203,28 @@ function openEntries(input: NotificationInput, names: Map<string, string>): Draf
   }
   return out;
 }
+
+/** The ids of the day's two summary notices: its absences and its overtime. */
+export function dayNoticeIds(date: string): [absences: string, overtime: string] {
+  return [`absences:${date}`, `overtime:${date}`];
+}
+
+/**
+ * The local date of instants, one zone lookup per quarter of an hour: zone offsets and their
+ * changes fall on whole quarters, so a quarter of UTC lies within one local date. A farm where
+ * everyone forgot to clock out has thousands of open entries, mostly at the same few times.
+ */
+function localDates(timeZone: string): (instant: number) => string {
+  const known = new Map<number, string>();
+  return (instant) => {
+    const quarter = Math.floor(instant / QUARTER_HOUR);
+    let date = known.get(quarter);
+    if (date === undefined) known.set(quarter, (date = localDate(instant, timeZone)));
+    return date;
+  };
+}
+
+const QUARTER_HOUR = 15 * MINUTE;
 
 /** One notice for the day's absences and one for its overtime, each naming a few and counting the rest. */
 function lastDayNotices(input: NotificationInput, day: { date: string; start: number; end: number }, names: Map<string, string>): Draft[] {
@@ -221,10 +244,11 @@ function lastDayNotices(input: NotificationInput, day: { date: string; start: nu
   for (const r of input.open) if (Date.parse(r.checkIn) < day.end) present.add(r.employeeId);
   const absent = input.employees.filter((e) => !present.has(e.id) && Date.parse(e.createdAt) < day.end).map((e) => e.fullName);
   const onDay = `${ON_WEEKDAY[weekday(day.date)]}, ${formatDate(day.date)}`;
+  const [absencesId, overtimeId] = dayNoticeIds(day.date);
   const out: Draft[] = [];
   if (absent.length > 0) {
     out.push({
-      id: `absences:${day.date}`,
+      id: absencesId,
       kind: "absence",
       title: absent.length === 1 ? "Falta" : "Faltas",
       describe: () => absenceText(firstInOrder(absent, NAMES_SPELLED_OUT, byName), absent.length, onDay),
@@ -236,7 +260,7 @@ function lastDayNotices(input: NotificationInput, day: { date: string; start: nu
   if (extra.length > 0) {
     const mostFirst = (a: { name: string; hours: number }, b: { name: string; hours: number }) => b.hours - a.hours || byName(a.name, b.name);
     out.push({
-      id: `overtime:${day.date}`,
+      id: overtimeId,
       kind: "overtime",
       title: "Horas extras",
       describe: () => overtimeText(firstInOrder(extra, NAMES_SPELLED_OUT, mostFirst), extra.length, sumHours(extra), onDay),

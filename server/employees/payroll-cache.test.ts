@@ -87,11 +87,20 @@ describe("the kept payroll answer", () => {
       const rows = JSON.parse(await monthlyPayrollJson(t.db, owner.farmId, 2026, month, Date.parse(local(dateTime)))) as { id: string; stats: Record<string, number> }[];
       return rows.find((r) => r.id === id)!.stats;
     };
-    // Ten days into January, and five days later: more days are past, so more absences.
-    expect((await asOf(0, "2026-01-15T12:00", ana)).absences).toBeGreaterThan((await asOf(0, "2026-01-10T12:00", ana)).absences);
-    // An entry left open on the month's last day is judged a forgotten exit only 16 h later.
+    // Ten days into January, five days later, and back: more days past, more absences.
+    const tenth = await asOf(0, "2026-01-10T12:00", ana);
+    expect((await asOf(0, "2026-01-15T12:00", ana)).absences).toBeGreaterThan(tenth.absences);
+    expect(await asOf(0, "2026-01-10T12:00", ana)).toEqual(tenth);
+    // An entry left open is judged a forgotten exit 16 h after it began, within the same day.
     await clock(bruno, "2026-02-28T20:00", null);
-    expect((await asOf(1, "2026-03-01T01:00", bruno)).suspectRecords).toBe(0);
-    expect((await asOf(1, "2026-03-02T12:00", bruno)).suspectRecords).toBe(1);
+    expect((await asOf(1, "2026-03-01T11:00", bruno)).suspectRecords).toBe(0);
+    expect((await asOf(1, "2026-03-01T13:00", bruno)).suspectRecords).toBe(1);
+    // An entry still open when the next one begins counts up to the present moment while that
+    // next one (a phone's clock a little ahead) is still to come.
+    await clock(bruno, "2026-03-09T07:00", null);
+    await clock(bruno, "2026-03-09T09:02", "2026-03-09T10:00");
+    const workedAt = async (time: string) => (await asOf(2, `2026-03-09T${time}`, bruno)).workedHours;
+    const eight = await workedAt("08:00");
+    expect((await workedAt("08:30")) - eight).toBeCloseTo(0.5);
   });
 });

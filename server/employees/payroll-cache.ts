@@ -7,17 +7,19 @@
  *   new record changes their count and a new exit the count of closed ones;
  * - the corrections: counted over the farm; the database refuses to change or delete one;
  * - the employees, their schedules and the farm's zone: read whole, as the payroll reads them;
- * - the clock: only a month that the time can no longer change is kept (every day past, and
- *   every entry old enough to have been judged a forgotten exit).
+ * - the clock: the rules tell until when the time alone leaves the answer as it is (the next
+ *   midnight of a running month, an open entry turning 16 h old); a past month holds for good.
  */
 import { isPostgres, type Db } from "../db/connection.ts";
 import { MARGIN_MS } from "../corrections/corrections.ts";
-import { SUSPECT_RECORD_MS } from "../domain/payroll/choices.ts";
-import { monthlyPayroll, payrollFacts, type PayrollFacts } from "./payroll.ts";
+import { monthlyPayrollRows, payrollFacts, type PayrollFacts } from "./payroll.ts";
 
 interface KeptAnswer {
   key: string;
   json: string;
+  /** The clock leaves it as it is from `computedAt` until `holdsUntil`. */
+  computedAt: number;
+  holdsUntil: number;
 }
 
 /** Answers of 5,000 employees are about 3 MB, and their key about 1 MB. */
@@ -28,21 +30,19 @@ let keptChars = 0;
 /** The month's payroll as the JSON text of its rows. */
 export async function monthlyPayrollJson(db: Db, farmId: string, year: number, month: number, now = Date.now()): Promise<string> {
   const facts = await payrollFacts(db, farmId, year, month);
-  const span = facts.calendar.span;
-  if (now < span.to + SUSPECT_RECORD_MS) return JSON.stringify(await monthlyPayroll(db, farmId, year, month, now, facts));
-
   // Read before the records: an answer computed from later records is only ever newer than its key.
   const key = await stateKey(db, farmId, facts);
   const slot = `${farmId}/${year}/${month}`;
   const known = kept.get(slot);
-  if (known && known.key === key) {
+  if (known && known.key === key && now >= known.computedAt && now < known.holdsUntil) {
     // Most recently used last.
     kept.delete(slot);
     kept.set(slot, known);
     return known.json;
   }
-  const json = JSON.stringify(await monthlyPayroll(db, farmId, year, month, now, facts));
-  keep(slot, { key, json });
+  const { rows, holdsUntil } = await monthlyPayrollRows(db, farmId, year, month, now, facts);
+  const json = JSON.stringify(rows);
+  if (holdsUntil > now) keep(slot, { key, json, computedAt: now, holdsUntil });
   return json;
 }
 

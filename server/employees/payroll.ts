@@ -21,13 +21,14 @@ export async function monthIntervals(db: Db, farmId: string, span: { from: numbe
   const corrected = (await db.selectFrom("corrections").select("employee_id").distinct().where("farm_id", "=", farmId).execute()).map((r) => r.employee_id);
   if (corrected.length > CORRECTED_ONE_BY_ONE) return grouped(await treatedPeriod(db, farmId, span));
   const [stored, ...treated] = await Promise.all([
-    storedRecords(db, farmId, span),
+    storedRecordTexts(db, farmId, span),
     ...corrected.map((employeeId) => treatedPeriod(db, farmId, { ...span, employeeId })),
   ]);
   const result = grouped({ intervals: treated.flatMap((t) => t.intervals), excused: new Map(treated.flatMap((t) => [...t.excused])) });
   const skip = new Set(corrected);
-  for (const [employeeId, list] of stored) {
-    if (!skip.has(employeeId)) result.intervals.set(employeeId, storedIntervals(list));
+  // Employee by employee, so that each one's records are let go at once.
+  for (const { employeeId, records } of stored) {
+    if (!skip.has(employeeId)) result.intervals.set(employeeId, storedIntervals(splitRecords(employeeId, records)));
   }
   return result;
 }
@@ -37,30 +38,27 @@ const FIELD = "\u001f";
 const RECORD = "\u001e";
 
 /**
- * The stored records of [from, to) per employee, in entry order. The database joins each
- * employee's records into one text: handing over a large farm's month row by row (a hundred
- * thousand rows at 5,000 employees) cost several times the whole grouping.
+ * The stored records of [from, to), one text per employee. The database joins each employee's
+ * records: handing over a large farm's month row by row (a hundred thousand rows at 5,000
+ * employees) cost several times the whole grouping.
  */
-export async function storedRecords(db: Db, farmId: string, span: { from: number; to: number }): Promise<Map<string, StoredRecord[]>> {
+async function storedRecordTexts(db: Db, farmId: string, span: { from: number; to: number }): Promise<{ employeeId: string; records: string }[]> {
   const item = sql<string>`id || ${FIELD} || check_in_time || ${FIELD} || coalesce(check_out_time, '')`;
   const query = sql<{ employeeId: string; records: string }>`
     select employee_id as "employeeId", ${isPostgres(db) ? sql`string_agg(${item}, ${RECORD})` : sql`group_concat(${item}, ${RECORD})`} as records
     from clock_records
     where farm_id = ${farmId} and check_in_time >= ${new Date(span.from).toISOString()} and check_in_time < ${new Date(span.to).toISOString()}
     group by employee_id`;
+  if (!isPostgres(db)) return (await query.execute(db)).rows;
   // PostgreSQL's default work memory makes it sort a large farm's month on disk to group it; with a
   // little more it groups by hash in memory (about 12 MB at 5,000 employees).
-  const rows = isPostgres(db)
-    ? await db.transaction().execute(async (trx) => {
-        await sql`set local work_mem = '64MB'`.execute(trx);
-        return (await query.execute(trx)).rows;
-      })
-    : (await query.execute(db)).rows;
-  const byEmployee = new Map<string, StoredRecord[]>();
-  for (const { employeeId, records } of rows) byEmployee.set(employeeId, splitRecords(employeeId, records));
-  return byEmployee;
+  return db.transaction().execute(async (trx) => {
+    await sql`set local work_mem = '64MB'`.execute(trx);
+    return (await query.execute(trx)).rows;
+  });
 }
 
+/** One employee's records out of the database's text, in entry order. */
 function splitRecords(employeeId: string, text: string): StoredRecord[] {
   const list: StoredRecord[] = [];
   let sorted = true;
@@ -70,7 +68,8 @@ function splitRecords(employeeId: string, text: string): StoredRecord[] {
     const a = text.indexOf(FIELD, k);
     const b = text.indexOf(FIELD, a + 1);
     const record: StoredRecord = { id: text.slice(k, a), employeeId, checkIn: text.slice(a + 1, b), checkOut: text.slice(b + 1, end) || null };
-    if (list.length > 0 && byEntry(list[list.length - 1], record) > 0) sorted = false;
+    const previous = list[list.length - 1];
+    if (previous !== undefined && previous.checkIn >= record.checkIn && byEntry(previous, record) > 0) sorted = false;
     list.push(record);
     k = end + 1;
   }
@@ -165,9 +164,15 @@ export async function payrollInput(db: Db, farmId: string, year: number, month: 
   return { year, month, timeZone: facts.timeZone, now, employees };
 }
 
+/** The month's payroll, one row per employee; the clock alone changes none of it from `now` until `holdsUntil`. */
+export async function monthlyPayrollRows(db: Db, farmId: string, year: number, month: number, now: number, known?: PayrollFacts): Promise<{ rows: PayrollRow[]; holdsUntil: number }> {
+  const { rows, holdsUntil } = computePayrollMonth(await payrollInput(db, farmId, year, month, now, known), false);
+  return { rows, holdsUntil };
+}
+
 /** The month's payroll, one row per employee. */
-export async function monthlyPayroll(db: Db, farmId: string, year: number, month: number, now = Date.now(), known?: PayrollFacts): Promise<PayrollRow[]> {
-  return computePayrollMonth(await payrollInput(db, farmId, year, month, now, known), false).rows;
+export async function monthlyPayroll(db: Db, farmId: string, year: number, month: number, now = Date.now()): Promise<PayrollRow[]> {
+  return (await monthlyPayrollRows(db, farmId, year, month, now)).rows;
 }
 
 /** The day-by-day breakdown of the month, for one employee or all, in the rows' order. */

@@ -46,6 +46,21 @@ describe("the employees panel's day", () => {
     for (const id of [storedDisregarded, includedDisregarded, onlyExitIncluded, dayBefore, closedByInclusion, missing]) expect(day.clockedIn).not.toContain(id);
   });
 
+  it("counts an excused day (abono) of the farm's date as no absence, until it is set aside", async () => {
+    const owner = await createOwner(t);
+    const excuse = async (employeeId: string, date: string) => (await owner.agent.post("/api/v1/corrections/excuses", { employeeId, date, reason: "Atestado médico" })).json().id as string;
+    const excused = (await createEmployee(t, owner.farmId, { fullName: "Abonada hoje" })).id;
+    await excuse(excused, "2026-01-05");
+    const excusedYesterday = (await createEmployee(t, owner.farmId, { fullName: "Abonada ontem" })).id;
+    await excuse(excusedYesterday, "2026-01-04");
+    const excuseSetAside = (await createEmployee(t, owner.farmId, { fullName: "Abono desconsiderado" })).id;
+    await owner.agent.post(DISREGARD, { markId: await excuse(excuseSetAside, "2026-01-05"), reason: "Atestado recusado" });
+
+    const day = await employeesToday(t.db, owner.farmId, LATE_ON_THE_5TH);
+    expect(day.excused).toEqual([excused]);
+    expect(day.clockedIn).toEqual([]);
+  });
+
   it("is the owner's only, and reads today", async () => {
     const owner = await createOwner(t);
     const area = await createArea(t, owner.farmId);

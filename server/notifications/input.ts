@@ -1,6 +1,6 @@
 import type { Db } from "../db/connection.ts";
 import { recentIntervals } from "../corrections/feeds.ts";
-import { absenceDay, factsOfRecords, type Journey, type NotificationInput, type NotificationRecord } from "../domain/notifications.ts";
+import { absenceDay, dayNoticeIds, factsOfRecords, type Journey, type NotificationInput, type NotificationRecord } from "../domain/notifications.ts";
 import { parseMarkId } from "../domain/treated-marks.ts";
 import { getFarm } from "../farms.ts";
 import { activeEmployeesQuery, correctedEmployees, lastDay, openRecords, seenQuery } from "./queries.ts";
@@ -12,31 +12,38 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  * entries, the last scheduled day's records summed, what was seen. None of it reads more than a
  * day of records, so it stays the same size as the farm's history grows. The few employees whose
  * marks were corrected are read in the corrected state and worked out here.
+ *
+ * The bell (`"count"`) asks all day long: once the owner has seen the day's notices, it reads
+ * neither the day's records nor the whole staff, only the employees with an open entry.
  */
-export async function notificationInput(db: Db, farmId: string, userId: string, now: number): Promise<NotificationInput> {
-  const farm = await getFarm(db, farmId);
+export async function notificationInput(db: Db, farmId: string, userId: string, now: number, purpose: "list" | "count" = "list"): Promise<NotificationInput> {
+  const [farm, seenRows] = await Promise.all([getFarm(db, farmId), seenQuery(db, userId).execute()]);
+  const seen = new Set(seenRows.map((r) => r.notification_id));
   const timeZone = farm.time_zone;
   const journey: Journey = { weekdayMinutes: farm.journey_weekday_minutes, saturdayMinutes: farm.journey_saturday_minutes };
   const day = absenceDay(now, timeZone, journey);
   const since = day ? day.start : now;
-  const [seenRows, employees, corrected, open, days] = await Promise.all([
-    seenQuery(db, userId).execute(),
-    activeEmployeesQuery(db, farmId).execute(),
+  const dayWanted = day !== null && (purpose === "list" || dayNoticeIds(day.date).some((id) => !seen.has(id)));
+  const [everyone, corrected, stored, days] = await Promise.all([
+    dayWanted ? activeEmployeesQuery(db, farmId).execute() : null,
     correctedEmployees(db, farmId, since),
     openRecords(db, farmId),
-    day ? lastDay(db, farmId, day.start, day.end) : [],
+    dayWanted ? lastDay(db, farmId, day.start, day.end) : [],
   ]);
   const asStored = (employeeId: string) => !corrected.has(employeeId);
   // A day more, for a shift that ran into the last scheduled day.
   const fixed = await correctedFacts(db, farmId, [...corrected], since - DAY_MS, now, timeZone, journey);
+  const open = [...stored.filter((r) => asStored(r.employeeId)), ...fixed.open];
+  const withOpenEntry = [...new Set(open.map((r) => r.employeeId))];
+  const employees = everyone ?? (withOpenEntry.length > 0 ? await activeEmployeesQuery(db, farmId).where("e.id", "in", withOpenEntry).execute() : []);
   return {
     now,
     timeZone,
     journey,
     employees: employees.map((e) => ({ id: e.id, fullName: e.full_name, createdAt: e.created_at })),
-    open: [...open.filter((r) => asStored(r.employeeId)), ...fixed.open],
-    lastDay: [...days.filter((d) => asStored(d.employeeId)), ...fixed.lastDay],
-    seen: new Set(seenRows.map((r) => r.notification_id)),
+    open,
+    lastDay: dayWanted ? [...days.filter((d) => asStored(d.employeeId)), ...fixed.lastDay] : [],
+    seen,
   };
 }
 

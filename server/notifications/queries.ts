@@ -34,11 +34,26 @@ export async function openRecords(db: Db, farmId: string): Promise<NotificationR
 }
 
 /**
- * Per employee, the closed records bearing on the day [start, end): whether one overlaps it (a
- * shift reaches back at most a day), and the time worked on those entered on it, with their last
- * exit. One row per employee who was there, read from the month's covering index.
+ * Per employee, the closed records bearing on the day [start, end): the time worked on those
+ * entered on it, with their last exit, and whether one overlaps the day, a night shift from the
+ * day before included (a shift reaches back at most a day). Two reads of the month's covering
+ * index: the day's entries summed, and the few of the day before that ran into it.
  */
-export function lastDayQuery(db: Db, farmId: string, start: number, end: number) {
+export async function lastDay(db: Db, farmId: string, start: number, end: number): Promise<EmployeeDay[]> {
+  const [worked, overnight] = await Promise.all([dayWorkedQuery(db, farmId, start, end).execute(), overnightQuery(db, farmId, start).execute()]);
+  const days = new Map<string, EmployeeDay>();
+  for (const r of worked) {
+    days.set(r.employee_id, { employeeId: r.employee_id, present: Number(r.present) === 1, workedMs: Number(r.worked_ms ?? 0), lastOut: r.last_out });
+  }
+  for (const { employee_id } of overnight) {
+    const d = days.get(employee_id);
+    if (d) d.present = true;
+    else days.set(employee_id, { employeeId: employee_id, present: true, workedMs: 0, lastOut: null });
+  }
+  return [...days.values()];
+}
+
+function dayWorkedQuery(db: Db, farmId: string, start: number, end: number) {
   const from = new Date(start).toISOString();
   return db
     .selectFrom("clock_records")
@@ -46,20 +61,27 @@ export function lastDayQuery(db: Db, farmId: string, start: number, end: number)
       "employee_id",
       eb.fn.max(eb.case().when("check_out_time", ">=", from).then(1).else(0).end()).as("present"),
       eb.fn
-        .sum<number | string | null>(eb.case().when(eb.and([eb("check_in_time", ">=", from), eb("check_out_time", ">", eb.ref("check_in_time"))])).then(workedMs(db)).else(0).end())
+        .sum<number | string | null>(eb.case().when("check_out_time", ">", eb.ref("check_in_time")).then(workedMs(db)).else(0).end())
         .as("worked_ms"),
-      eb.fn.max(eb.case().when("check_in_time", ">=", from).then(eb.ref("check_out_time")).else(null).end()).as("last_out"),
+      eb.fn.max("check_out_time").as("last_out"),
     ])
     .where("farm_id", "=", farmId)
-    .where("check_in_time", ">=", new Date(start - DAY_MS).toISOString())
+    .where("check_in_time", ">=", from)
     .where("check_in_time", "<", new Date(end).toISOString())
     .where("check_out_time", "is not", null)
     .groupBy("employee_id");
 }
 
-export async function lastDay(db: Db, farmId: string, start: number, end: number): Promise<EmployeeDay[]> {
-  const rows = await lastDayQuery(db, farmId, start, end).execute();
-  return rows.map((r) => ({ employeeId: r.employee_id, present: Number(r.present) === 1, workedMs: Number(r.worked_ms ?? 0), lastOut: r.last_out ?? null }));
+function overnightQuery(db: Db, farmId: string, start: number) {
+  const from = new Date(start).toISOString();
+  return db
+    .selectFrom("clock_records")
+    .select("employee_id")
+    .distinct()
+    .where("farm_id", "=", farmId)
+    .where("check_in_time", ">=", new Date(start - DAY_MS).toISOString())
+    .where("check_in_time", "<", from)
+    .where("check_out_time", ">=", from);
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -86,7 +108,9 @@ export async function correctedEmployees(db: Db, farmId: string, since: number):
         eb("t.mark_time", ">=", fromIso),
         eb("t.day", ">=", fromDay),
         // An old entry still open as stored may have been closed or set aside by any correction.
-        eb.exists(eb.selectFrom("clock_records as o").select("o.id").whereRef("o.employee_id", "=", "c.employee_id").where("o.check_out_time", "is", null)),
+        eb.exists(
+          eb.selectFrom("clock_records as o").select("o.id").where("o.farm_id", "=", farmId).whereRef("o.employee_id", "=", "c.employee_id").where("o.check_out_time", "is", null),
+        ),
       ]),
     )
     .execute();

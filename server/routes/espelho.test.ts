@@ -85,4 +85,14 @@ describe("espelho de ponto", () => {
     const stranger = await createOwner(t);
     expect((await stranger.agent.get(`/api/v1/reports/espelho?month=0&year=2026&employeeId=${lukasz.id}`)).statusCode).toBe(404);
   });
+
+  it("draws a removed employee's months before the removal, and says why there is none after", async () => {
+    const { owner, lukasz } = await january();
+    await t.db.updateTable("employees").set({ deleted_at: "2026-02-10T12:00:00.000Z" }).where("id", "=", lukasz.id).execute();
+    const before = await owner.agent.get(`/api/v1/reports/espelho?month=0&year=2026&employeeId=${lukasz.id}`);
+    expect([before.statusCode, before.headers["content-type"]]).toEqual([200, "application/pdf"]);
+    const after = await owner.agent.get(`/api/v1/reports/espelho?month=2&year=2026&employeeId=${lukasz.id}`);
+    expect([after.statusCode, after.json().message]).toEqual([404, "Este funcionário não tem espelho neste mês: foi admitido depois dele ou removido antes."]);
+    expect((await owner.agent.get("/api/v1/reports/espelho?month=0&year=2026&employeeId=nobody")).json().message).toBe("Funcionário não encontrado.");
+  });
 });

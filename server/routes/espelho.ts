@@ -25,7 +25,11 @@ export const espelhoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { month, year } = parsePeriod(request.query.month, request.query.year);
     const employeeId = request.query.employeeId ?? null;
     const sheets = await espelhoSheets(db, currentUser(request).farmId, year, month, employeeId);
-    if (employeeId !== null && sheets.length === 0) throw notFound("Funcionário não encontrado.");
+    if (employeeId !== null && sheets.length === 0) {
+      // A removed employee is still listed for their months; outside them, say so.
+      const known = await db.selectFrom("employees").select("id").where("id", "=", employeeId).where("farm_id", "=", currentUser(request).farmId).executeTakeFirst();
+      throw notFound(known ? "Este funcionário não tem espelho neste mês: foi admitido depois dele ou removido antes." : "Funcionário não encontrado.");
+    }
     const bytes = await (await pdfWriter())(sheets);
     return sendPdf(reply, bytes, pdfName(year, month, employeeId ? sheets[0].employee.name : null));
   });

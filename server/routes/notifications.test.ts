@@ -106,6 +106,12 @@ describe("seen notifications and the bell's count", () => {
       ["absences", false],
     ]);
 
+    // With the day's notices seen the bell still counts an entry left open.
+    expect((await owner.agent.post(SEEN, { ids: ["absences:2026-12-22"] })).json()).toEqual({ unseen: 0 });
+    await createClockRecord(t, { farmId: owner.farmId, areaId: area.id, employeeId: ana.id, checkIn: "2026-12-22T22:00:00.000Z" });
+    expect((await owner.agent.get(COUNT)).json()).toEqual({ unseen: 1 });
+    expect((await owner.agent.get("/api/v1/notifications")).json().unseen).toBe(1);
+
     // Another farm's owner has a bell of their own.
     const other = await createOwner(t);
     expect((await other.agent.get(COUNT)).json()).toEqual({ unseen: 0 });

@@ -42,7 +42,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The bell asks often: only the count.
   app.get("/api/v1/notifications/count", { config: { access: "owner" } }, async (request): Promise<NotificationCount> => {
     const user = currentUser(request);
-    return { unseen: countUnseen(await notificationInput(db, user.farmId, user.id, Date.now())) };
+    return { unseen: countUnseen(await notificationInput(db, user.farmId, user.id, Date.now(), "count")) };
   });
 
   app.post("/api/v1/notifications/seen", { config: { access: "owner" }, schema: { body: SeenBody } }, async (request): Promise<NotificationCount> => {
@@ -61,6 +61,6 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       await trx.deleteFrom("notifications_seen").where("user_id", "=", user.id).where("seen_at", "<", new Date(now - SEEN_KEPT_MS).toISOString()).execute();
     });
-    return { unseen: countUnseen(await notificationInput(db, user.farmId, user.id, now)) };
+    return { unseen: countUnseen(await notificationInput(db, user.farmId, user.id, now, "count")) };
   });
 };

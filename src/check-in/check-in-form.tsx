@@ -15,16 +15,13 @@ import { QrScanButton } from "./qr-scanner.tsx";
 import { ReviewWarning } from "./review-warning.tsx";
 import { MarkSuccess } from "./mark-success.tsx";
 import { PhotoCaptureField } from "./photo-capture-field.tsx";
+import { DEFAULT_FARM_TIME_ZONE, farmDateTime } from "../shared/farm-time.ts";
 
 /** After a registration the context is read again this much later. */
 export const RELOAD_DELAY_MS = 2000;
 const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 10000, maximumAge: 0 };
 
 type RecordType = "in" | "out";
-
-/** A mark's date and time in the farm's zone, as its receipt reads it; the phone's zone may differ. */
-const farmDateTime = (iso: string, timeZone: string | undefined) =>
-  new Intl.DateTimeFormat("pt-BR", { timeZone, day: "2-digit", month: "2-digit", year: "numeric", hour: "2-digit", minute: "2-digit", second: "2-digit", hourCycle: "h23" }).format(new Date(iso));
 
 const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : String(error));
 
@@ -197,7 +194,7 @@ export function CheckInForm({ userId }: { userId: string }) {
   return (
     <form className="space-y-5" onSubmit={submit}>
       {clock.offline ? <OfflineNotice /> : null}
-      <RefusedMarksList refused={clock.refused} />
+      <RefusedMarksList refused={clock.refused} timeZone={context?.timeZone ?? DEFAULT_FARM_TIME_ZONE} />
       <div className="rounded-lg bg-stone-100 px-4 py-3">
         <p className="text-xs text-stone-500">Funcionário</p>
         <p className="font-bold text-stone-900">{employee.full_name}</p>
@@ -207,7 +204,8 @@ export function CheckInForm({ userId }: { userId: string }) {
         <Notice variant="info">
           <p>
             Você tem um registro de entrada em aberto na área <strong>{openEntry.area?.name}</strong> desde{" "}
-            {farmDateTime(openEntry.check_in_time, context?.timeZone)}. Registre sua saída.
+            {/* In the farm's zone, as its receipt reads it; the phone's zone may differ. */}
+            {farmDateTime(openEntry.check_in_time, context?.timeZone ?? DEFAULT_FARM_TIME_ZONE, true)}. Registre sua saída.
           </p>
         </Notice>
       ) : null}

@@ -182,14 +182,14 @@ describe("CheckInPage modes", () => {
 
   it("names the open entry's area and local time in the information notice", async () => {
     await renderReady(baseContext({ openCheckIn: openRecord() }));
-    expect(screen.getByRole("status")).toHaveTextContent("Você tem um registro de entrada em aberto na área Curral desde 02/03/2026, 08:00:00. Registre sua saída.");
+    expect(screen.getByRole("status")).toHaveTextContent("Você tem um registro de entrada em aberto na área Curral desde 02/03/2026 08:00:00. Registre sua saída.");
     expect(within(screen.getByRole("status")).getByText("Curral").tagName).toBe("STRONG");
   });
 
   it("tells the open entry's time in the farm's zone, not the phone's", async () => {
     // The tests run in São Paulo; the farm is in Manaus, an hour behind.
     await renderReady(baseContext({ openCheckIn: openRecord(), timeZone: "America/Manaus" }));
-    expect(screen.getByRole("status")).toHaveTextContent("desde 02/03/2026, 07:00:00.");
+    expect(screen.getByRole("status")).toHaveTextContent("desde 02/03/2026 07:00:00.");
   });
 
   it("shows the form in its order, with the QR help", async () => {

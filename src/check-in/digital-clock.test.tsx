@@ -2,20 +2,21 @@ import { act, render, screen } from "@testing-library/react";
 import { SWRConfig } from "swr";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakeService } from "../test/fake-service.ts";
-import { clockText, DigitalClock, serverOffset } from "./digital-clock.tsx";
+import { farmClockSeconds } from "../shared/farm-time.ts";
+import { DigitalClock, serverOffset } from "./digital-clock.tsx";
 
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
-describe("clockText", () => {
+describe("the clock's time in the farm's zone", () => {
   it.each([
     ["São Paulo", "America/Sao_Paulo", "2026-11-03T09:58:41.900Z", "06:58:41"],
     ["Noronha", "America/Noronha", "2026-11-03T09:58:41Z", "07:58:41"],
     ["midnight in Manaus", "America/Manaus", "2026-11-04T04:00:00Z", "00:00:00"],
   ])("%s", (_name, zone, instant, text) => {
-    expect(clockText(Date.parse(instant), zone)).toBe(text);
+    expect(farmClockSeconds(Date.parse(instant), zone)).toBe(text);
   });
 
   it("learns nothing from an answer without the service's time", () => {

@@ -1,19 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { KEYS } from "../lib/api/keys.ts";
 import { useApiQuery } from "../lib/api/query.ts";
+import { DEFAULT_FARM_TIME_ZONE, farmClockSeconds } from "../shared/farm-time.ts";
 import type { CheckInContext } from "../shared/records.ts";
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-/** "14:05:09" in the zone. */
-export function clockText(instant: number, timeZone: string): string {
-  let f = formatters.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat("pt-BR", { timeZone, hour: "2-digit", minute: "2-digit", second: "2-digit", hourCycle: "h23" });
-    formatters.set(timeZone, f);
-  }
-  return f.format(instant);
-}
 
 /** How far the service's clock is ahead of the phone's, from the time it sent with an answer. */
 export function serverOffset(serverTime: string | undefined, receivedAt: number): number | null {
@@ -29,7 +18,7 @@ export function DigitalClock() {
   const { data } = useApiQuery<CheckInContext>(KEYS.checkInContext());
   const offset = useRef<number | null>(null);
   const [now, setNow] = useState<number | null>(null);
-  const timeZone = data?.timeZone ?? "America/Sao_Paulo";
+  const timeZone = data?.timeZone ?? DEFAULT_FARM_TIME_ZONE;
 
   useEffect(() => {
     const learned = serverOffset(data?.serverTime, Date.now());
@@ -45,7 +34,7 @@ export function DigitalClock() {
 
   return (
     <p className="text-center font-mono text-4xl font-semibold tabular-nums tracking-wider text-stone-900" aria-label="Hora oficial do registro">
-      <time dateTime={now === null ? undefined : new Date(now).toISOString()}>{now === null ? "--:--:--" : clockText(now, timeZone)}</time>
+      <time dateTime={now === null ? undefined : new Date(now).toISOString()}>{now === null ? "--:--:--" : farmClockSeconds(now, timeZone)}</time>
     </p>
   );
 }

@@ -3,7 +3,7 @@ import { Suspense, useEffect, useRef } from "react";
 import { Link, NavLink, Outlet, useLocation } from "react-router";
 import { KEYS } from "../lib/api/keys.ts";
 import { useApiQuery } from "../lib/api/query.ts";
-import type { NotificationCount } from "../shared/records.ts";
+import type { AccountSettings, NotificationCount } from "../shared/records.ts";
 import { PATHS } from "../paths.ts";
 import { useAuth } from "../session/auth-context.ts";
 import { LogoutButton } from "../session/logout-button.tsx";
@@ -17,6 +17,9 @@ import { MENU_ENTRIES, SETTINGS_ENTRY, type MenuEntry } from "./frame/menu.ts";
  * role guard itself. Its geometry matches DASHBOARD_PLACEHOLDER in src/boot/placeholders.ts.
  */
 export function DashboardFrame() {
+  const { session } = useAuth();
+  // The farm's settings come with the frame: the screens show the marks' times in its zone.
+  useApiQuery<AccountSettings>(session?.role === "owner" ? KEYS.accountSettings() : null);
   return (
     <div className="min-h-screen bg-stone-50 md:flex">
       <aside className="hidden w-[240px] shrink-0 flex-col gap-3 border-r border-stone-200 bg-white p-4 md:sticky md:top-0 md:flex md:h-screen">

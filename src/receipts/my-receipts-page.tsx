@@ -3,6 +3,7 @@ import { Link } from "react-router";
 import { KEYS } from "../lib/api/keys.ts";
 import { useApiQuery } from "../lib/api/query.ts";
 import { PATHS } from "../paths.ts";
+import { farmDateTime } from "../shared/farm-time.ts";
 import type { ReceiptListItem } from "../shared/records.ts";
 import { EMPLOYEE_ROLES } from "../session/roles.ts";
 import { useRequireRole } from "../session/use-require-role.ts";
@@ -11,18 +12,6 @@ import { Card, CardContent, CardDescription, CardHeader } from "../ui/card.tsx";
 import { Notice } from "../ui/notice.tsx";
 import { Skeleton } from "../ui/skeleton.tsx";
 import { ReceiptButton, nsrText } from "./receipt-button.tsx";
-
-const formats = new Map<string, Intl.DateTimeFormat>();
-
-/** "dd/mm/aaaa hh:mm:ss" in the farm's zone, as the receipt prints it, whatever the phone's zone. */
-function markTimeText(iso: string, timeZone: string): string {
-  let format = formats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat("pt-BR", { timeZone, day: "2-digit", month: "2-digit", year: "numeric", hour: "2-digit", minute: "2-digit", second: "2-digit", hourCycle: "h23" });
-    formats.set(timeZone, format);
-  }
-  return format.format(new Date(iso)).replace(", ", " ");
-}
 
 /** "Meus comprovantes": the employee's marks of the last 30 days, each with its receipt. */
 export function MyReceiptsPage() {
@@ -57,7 +46,7 @@ export function MyReceiptsPage() {
                   <li key={item.nsr} className="flex flex-wrap items-center justify-between gap-2 py-3">
                     <div className="min-w-0 text-sm">
                       <p className="font-medium text-stone-900">
-                        {item.kind === "entry" ? "Entrada" : "Saída"} · {markTimeText(item.time, item.timeZone)}
+                        {item.kind === "entry" ? "Entrada" : "Saída"} · {farmDateTime(item.time, item.timeZone, true)}
                       </p>
                       <p className="truncate text-stone-600">
                         {item.areaName ?? "Área removida"} · NSR <span className="font-mono">{nsrText(item.nsr)}</span>

@@ -64,6 +64,8 @@ export interface EmployeesToday {
   clockedIn: string[];
   /** Employees with an entry still open. */
   openEntry: string[];
+  /** Employees whose day is excused (abonado): not an absence. */
+  excused?: string[];
 }
 
 export interface CheckInRecord {

@@ -70,24 +70,39 @@ export function scheduledOn(calendar: MonthCalendar, schedule: WeekSchedule, ind
 /**
  * Reads the intervals and finds the suspect ones: longer than 16 h, or still open when the
  * next one starts. A suspect interval counts no hours beyond its day's scheduled journey.
+ * `holdsUntil`: the reading stays as it is from `now` until that instant, unless the records
+ * change: an open entry becomes a forgotten exit 16 h after it began, and a suspect interval
+ * that counts up to the present moment moves with the clock (then it is `now` itself).
  */
-export function timeIntervals(intervals: readonly WorkedInterval[], calendar: MonthCalendar, schedule: WeekSchedule, now: number): TimedInterval[] {
-  const sorted = intervals
-    .map((source) => ({ source, entry: instantOf(source.entry), exit: source.exit === null ? null : instantOf(source.exit) }))
-    .filter((i) => Number.isFinite(i.entry))
-    .sort((a, b) => a.entry - b.entry);
-  return sorted.map(({ source, entry, exit }, k) => {
-    const next = k + 1 < sorted.length ? sorted[k + 1].entry : Infinity;
+export function timeIntervals(intervals: readonly WorkedInterval[], calendar: MonthCalendar, schedule: WeekSchedule, now: number): { timed: TimedInterval[]; holdsUntil: number } {
+  // One object per interval (a large farm's month is a hundred thousand of them): `end` holds
+  // the exit until the interval is judged.
+  const timed: TimedInterval[] = [];
+  let ordered = true;
+  for (const source of intervals) {
+    const entry = instantOf(source.entry);
+    if (!Number.isFinite(entry)) continue;
+    if (timed.length > 0 && timed[timed.length - 1].entry > entry) ordered = false;
+    timed.push({ source, entry, end: source.exit === null ? null : instantOf(source.exit), suspect: null });
+  }
+  if (!ordered) timed.sort((a, b) => a.entry - b.entry);
+  let holdsUntil = Infinity;
+  for (let k = 0; k < timed.length; k++) {
+    const interval = timed[k];
+    const { entry, end: exit } = interval;
+    const next = k + 1 < timed.length ? timed[k + 1].entry : Infinity;
     const reachedEnd = exit ?? now;
-    let suspect: SuspectReason | null = null;
-    if (reachedEnd - entry > SUSPECT_RECORD_MS) suspect = "too-long";
-    else if (next < (exit ?? Infinity)) suspect = "open-at-next";
-    if (suspect === null) return { source, entry, end: exit, suspect };
+    if (exit === null && reachedEnd - entry <= SUSPECT_RECORD_MS) holdsUntil = Math.min(holdsUntil, entry + SUSPECT_RECORD_MS);
+    if (reachedEnd - entry > SUSPECT_RECORD_MS) interval.suspect = "too-long";
+    else if (next < (exit ?? Infinity)) interval.suspect = "open-at-next";
+    else continue;
     const index = calendar.indexOf(entry);
     const scheduled = index >= 0 && index < calendar.days.length ? scheduledOn(calendar, schedule, index) : 0;
-    const end = Math.max(entry, Math.min(exit ?? Infinity, entry + scheduled * MINUTE_MS, next, now));
-    return { source, entry, end, suspect };
-  });
+    const bound = Math.min(exit ?? Infinity, entry + scheduled * MINUTE_MS, next);
+    if (now < bound) holdsUntil = now;
+    interval.end = Math.max(entry, Math.min(bound, now));
+  }
+  return { timed, holdsUntil };
 }
 
 /** Groups the intervals of one employee into journeys (see `continuesJourney`). */
@@ -121,21 +136,17 @@ export interface JourneyHours {
   clock: number;
   /** Clock time between the journey's intervals. */
   breaks: number;
-  /** Calendar indexes the journey worked on. */
-  daysTouched: Set<number>;
+  /** Calendar indexes the journey worked on, each once. */
+  daysTouched: number[];
   withinTolerance: boolean;
 }
 
-interface Piece {
-  day: number;
-  night: boolean;
-  start: number;
-  ms: number;
-}
-
-/** Splits the counted intervals at midnights and at the night window's edges. */
-function pieces(journey: Journey, calendar: MonthCalendar, night: NightRule): Piece[] {
-  const out: Piece[] = [];
+/**
+ * Walks the counted intervals split at midnights and at the night window's edges: each piece's
+ * day, whether it is night, its start and its length. A visitor rather than a list, since a
+ * large farm's month has a few hundred thousand pieces.
+ */
+function forEachPiece(journey: Journey, calendar: MonthCalendar, night: NightRule, visit: (day: number, isNight: boolean, start: number, ms: number) => void): void {
   for (const interval of journey.intervals) {
     if (interval.end === null) continue;
     let t = interval.entry;
@@ -148,11 +159,10 @@ function pieces(journey: Journey, calendar: MonthCalendar, night: NightRule): Pi
       const isNight = t < morningEnd || t >= eveningStart;
       const edge = t < morningEnd ? morningEnd : t < eveningStart ? eveningStart : midnight;
       const end = Math.min(interval.end, edge, midnight);
-      out.push({ day, night: isNight, start: t, ms: end - t });
+      visit(day, isNight, t, end - t);
       t = end;
     }
   }
-  return out;
 }
 
 /**
@@ -176,14 +186,14 @@ export function withinTolerance(journey: Journey, calendar: MonthCalendar, sched
   if (day.holiday || periods.length === 0 || periods.length !== journey.intervals.length) return false;
   const { tolerancePerMarkMinutes, toleranceDailyMinutes } = LAWS.CLT_ART_58;
   let total = 0;
-  for (const [k, p] of periods.entries()) {
+  for (let k = 0; k < periods.length; k++) {
     const interval = journey.intervals[k];
     if (interval.end === null || interval.suspect !== null) return false;
-    for (const variation of [interval.entry - calendar.at(journey.day, p.start), interval.end - calendar.at(journey.day, p.end)]) {
-      const minutes = Math.abs(variation) / MINUTE_MS;
-      if (minutes > tolerancePerMarkMinutes) return false;
-      total += minutes;
-    }
+    const entryMinutes = Math.abs(interval.entry - calendar.at(journey.day, periods[k].start)) / MINUTE_MS;
+    const exitMinutes = Math.abs(interval.end - calendar.at(journey.day, periods[k].end)) / MINUTE_MS;
+    if (entryMinutes > tolerancePerMarkMinutes || exitMinutes > tolerancePerMarkMinutes) return false;
+    total += entryMinutes;
+    total += exitMinutes;
   }
   return total <= toleranceDailyMinutes;
 }
@@ -197,17 +207,17 @@ export function journeyHours(journey: Journey, calendar: MonthCalendar, schedule
   const tolerant = withinTolerance(journey, calendar, schedule);
   const extendedFrom = extendedNightFrom(journey, calendar, night);
   const nightFactor = 3600 / night.reducedHourSeconds;
-  const h: JourneyHours = { regular: 0, overtime: 0, restDay: 0, nightRegular: 0, nightOvertime: 0, nightRestDay: 0, clock: 0, breaks: 0, daysTouched: new Set(), withinTolerance: tolerant };
+  const h: JourneyHours = { regular: 0, overtime: 0, restDay: 0, nightRegular: 0, nightOvertime: 0, nightRestDay: 0, clock: 0, breaks: 0, daysTouched: [], withinTolerance: tolerant };
   let ordinary = 0;
-  for (const piece of pieces(journey, calendar, night)) {
-    h.clock += piece.ms;
-    h.daysTouched.add(piece.day);
-    const isNight = piece.night || (extendedFrom !== null && piece.start >= extendedFrom);
-    const counted = isNight ? Math.round(piece.ms * nightFactor) : piece.ms;
-    if (calendar.days[piece.day].restDay) {
+  forEachPiece(journey, calendar, night, (day, nightPiece, start, ms) => {
+    h.clock += ms;
+    touch(h.daysTouched, day);
+    const isNight = nightPiece || (extendedFrom !== null && start >= extendedFrom);
+    const counted = isNight ? Math.round(ms * nightFactor) : ms;
+    if (calendar.days[day].restDay) {
       h.restDay += counted;
       if (isNight) h.nightRestDay += counted;
-      continue;
+      return;
     }
     const regular = tolerant ? counted : Math.max(0, Math.min(counted, scheduled - ordinary));
     ordinary += counted;
@@ -217,16 +227,20 @@ export function journeyHours(journey: Journey, calendar: MonthCalendar, schedule
       h.nightRegular += regular;
       h.nightOvertime += counted - regular;
     }
-  }
+  });
   // Within the tolerance the small variations are neither paid nor discounted.
   if (tolerant) h.regular = scheduled;
   for (let k = 1; k < journey.intervals.length; k++) {
     const previousEnd = journey.intervals[k - 1].end;
     if (previousEnd !== null) h.breaks += Math.max(0, journey.intervals[k].entry - previousEnd);
   }
-  h.daysTouched.add(journey.day);
+  touch(h.daysTouched, journey.day);
   return h;
 }
+
+const touch = (days: number[], day: number) => {
+  if (!days.includes(day)) days.push(day);
+};
 
 /** Minutes of break the journey's length demands, and how many of them it lacked. */
 export function suppressedBreakMs(clockMs: number, breakMs: number): { required: number; suppressed: number } {

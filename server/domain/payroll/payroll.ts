@@ -46,6 +46,8 @@ export interface PayrollInput {
 export interface EmployeeMonth {
   row: PayrollRow;
   days: PayrollDay[];
+  /** From `now` until this instant the clock alone changes nothing of the month (Infinity: never). */
+  holdsUntil: number;
 }
 
 const MINUTE_MS = 60_000;
@@ -91,7 +93,7 @@ interface DayEntry {
 /** One employee's month; `withDays` false leaves out the breakdown (the rows only count its flagged days). */
 export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar, timeZone: string, now: number, withDays = true): EmployeeMonth {
   const night = nightRuleOf(e.activity);
-  const timed = timeIntervals(e.intervals, calendar, e.schedule, now);
+  const { timed, holdsUntil: intervalsHold } = timeIntervals(e.intervals, calendar, e.schedule, now);
   const journeys = groupJourneys(timed, calendar);
   const inMonth = (index: number) => index >= calendar.first && index <= calendar.last;
 
@@ -172,6 +174,8 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
 
   // Absences: a scheduled day from the registration up to yesterday (today is not over), before the deletion.
   const todayIndex = calendar.indexOf(now);
+  // Tomorrow, today becomes a day that may be missed.
+  const holdsUntil = Math.min(intervalsHold, todayIndex < calendar.days.length ? calendar.starts[todayIndex + 1] : Infinity);
   const employedFrom = Math.max(calendar.first, calendar.indexOf(Date.parse(e.createdAt)));
   const employedTo = Math.min(calendar.last, e.deletedAt === null ? calendar.last : calendar.indexOf(Date.parse(e.deletedAt)) - 1);
   const absent: number[] = [];
@@ -288,22 +292,28 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
       stats,
     },
     days: dayList,
+    holdsUntil,
   };
 }
 
-/** One row per employee, by name; `days` holds each row's breakdown under its id. */
-export function computePayrollMonth(input: PayrollInput, withDays = true): { rows: PayrollRow[]; days: Map<string, PayrollDay[]> } {
+/**
+ * One row per employee, by name; `days` holds each row's breakdown under its id. The clock
+ * alone changes none of it from `now` until `holdsUntil`.
+ */
+export function computePayrollMonth(input: PayrollInput, withDays = true): { rows: PayrollRow[]; days: Map<string, PayrollDay[]>; holdsUntil: number } {
   const calendar = new MonthCalendar(input.year, input.month, input.timeZone);
   const rows: PayrollRow[] = [];
   const days = new Map<string, PayrollDay[]>();
+  let holdsUntil = Infinity;
   for (const e of input.employees) {
     const month = computeEmployeeMonth(e, calendar, input.timeZone, input.now, withDays);
     rows.push(month.row);
     days.set(e.id, month.days);
+    holdsUntil = Math.min(holdsUntil, month.holdsUntil);
   }
   const names = byName();
   rows.sort((a, b) => names.compare(a.fullName, b.fullName) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-  return { rows, days };
+  return { rows, days, holdsUntil };
 }
 
 export function computePayroll(input: PayrollInput): PayrollRow[] {

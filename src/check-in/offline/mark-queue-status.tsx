@@ -2,10 +2,9 @@ import { CloudOff, X } from "lucide-react";
 import { Badge } from "../../ui/badge.tsx";
 import { Button } from "../../ui/button.tsx";
 import { Notice } from "../../ui/notice.tsx";
+import { farmDateTime } from "../../shared/farm-time.ts";
 import { dismissRefused, type RefusedMark } from "./mark-queue.ts";
 import { useKeptMarks } from "./use-kept-marks.ts";
-
-const localDateTime = new Intl.DateTimeFormat("pt-BR", { day: "2-digit", month: "2-digit", hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
 
 /** The header's count of marks kept on the phone, until they are sent. */
 export function WaitingMarksBadge({ userId }: { userId: string }) {
@@ -30,8 +29,8 @@ export function OfflineNotice() {
   );
 }
 
-/** Queued marks the service refused: shown with the reason until the employee dismisses each. */
-export function RefusedMarksList({ refused }: { refused: readonly RefusedMark[] }) {
+/** Queued marks the service refused, at the farm's time: shown with the reason until the employee dismisses each. */
+export function RefusedMarksList({ refused, timeZone }: { refused: readonly RefusedMark[]; timeZone: string }) {
   if (refused.length === 0) return null;
   return (
     <div className="space-y-2">
@@ -39,7 +38,7 @@ export function RefusedMarksList({ refused }: { refused: readonly RefusedMark[] 
         <Notice key={mark.clientId} variant="error" className="items-start">
           <div className="min-w-0 flex-1">
             <p className="font-semibold">
-              {mark.type === "in" ? "Entrada" : "Saída"} de {localDateTime.format(new Date(mark.markedAt))}
+              {mark.type === "in" ? "Entrada" : "Saída"} de {farmDateTime(mark.markedAt, timeZone)}
               {mark.areaName ? ` em ${mark.areaName}` : ""} não foi aceita
             </p>
             <p>{mark.reason}</p>

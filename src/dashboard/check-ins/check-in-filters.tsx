@@ -4,6 +4,7 @@ import { useApiQuery } from "../../lib/api/query.ts";
 import type { Area, RecordEmployee } from "../../shared/records.ts";
 import { Button } from "../../ui/button.tsx";
 import { ErrorText, Input, Label, Select } from "../../ui/field.tsx";
+import { RecordEmployeeOptions } from "../farm/record-employee-options.tsx";
 import { NO_FILTERS, periodError, type CheckInFilters } from "./check-in-query.ts";
 
 /** Employee, area and period; each change applies at once. */
@@ -20,11 +21,7 @@ export function CheckInFiltersBar({ filters, onChange }: { filters: CheckInFilte
         <Label htmlFor="filter-employee">Funcionário</Label>
         <Select id="filter-employee" value={filters.employeeId} onChange={(e) => set("employeeId", e.target.value)}>
           <option value="">Todos os funcionários</option>
-          {(Array.isArray(employees.data) ? employees.data : []).map((e) => (
-            <option key={e.id} value={e.id}>
-              {e.removed ? `${e.full_name} (removido)` : e.full_name}
-            </option>
-          ))}
+          <RecordEmployeeOptions employees={employees.data} />
         </Select>
       </div>
       <div className="col-span-2 space-y-1.5 sm:col-span-1">

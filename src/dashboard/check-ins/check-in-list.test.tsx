@@ -1,4 +1,5 @@
 import { render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import type { CheckInRecord } from "../../shared/records.ts";
 import { CheckInList } from "./check-in-list.tsx";
@@ -19,8 +20,8 @@ const record = (fields: Partial<CheckInRecord> = {}): CheckInRecord => ({
   ...fields,
 });
 
-const cardOf = (r: CheckInRecord) => {
-  render(<CheckInList records={[r]} />);
+const cardOf = (r: CheckInRecord, timeZone = "America/Sao_Paulo") => {
+  render(<CheckInList records={[r]} timeZone={timeZone} />);
   return screen.getByTestId("check-in-card");
 };
 
@@ -28,7 +29,7 @@ const badgesOf = (card: HTMLElement) => [...card.querySelectorAll('[data-slot="b
 
 describe("CheckInList", () => {
   it("shows the empty state", () => {
-    render(<CheckInList records={[]} />);
+    render(<CheckInList records={[]} timeZone="America/Sao_Paulo" />);
     expect(screen.getByText("Nenhum registro de ponto encontrado")).toBeInTheDocument();
   });
 
@@ -41,6 +42,18 @@ describe("CheckInList", () => {
     expect(card).toHaveTextContent("Total: 8h 30m");
     expect(badgesOf(card)).toEqual([]);
     expect(within(card).queryByText("Fotos do registro")).toBeNull();
+  });
+
+  it("shows the times, the correction's time and the day \"Corrigir\" opens in the farm's zone, not the device's", async () => {
+    // The device is in São Paulo; the farm in Cuiabá, an hour behind: 23:30 there on the 1st.
+    const include = { id: "i1", kind: "include" as const, markType: "exit" as const, markTime: "2026-03-02T11:00:00.000Z", targetMarkId: null, day: null, reason: "Saída esquecida", createdBy: "Dona", createdAt: "2026-03-02T03:10:00.000Z" };
+    const onCorrect = vi.fn();
+    render(<CheckInList records={[record({ check_in_time: "2026-03-02T03:30:00.000Z", check_out_time: null, corrections: [include] })]} timeZone="America/Cuiaba" onCorrect={onCorrect} />);
+    const card = screen.getByTestId("check-in-card");
+    expect(card).toHaveTextContent("Entrada23:3001/03/2026");
+    expect(card).toHaveTextContent("Incluída: saída às 07:00 — Saída esquecida (por Dona em 01/03/2026)");
+    await userEvent.click(within(card).getByRole("button", { name: "Corrigir" }));
+    expect(onCorrect).toHaveBeenCalledWith("e1", "2026-03-01");
   });
 
   it("shows where each mark was made, with a link that opens it on a map", () => {

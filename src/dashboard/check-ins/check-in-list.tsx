@@ -5,14 +5,16 @@ import { Badge } from "../../ui/badge.tsx";
 import { Button } from "../../ui/button.tsx";
 import { CorrectionNotes } from "../corrections/correction-notes.tsx";
 import { MarkReviewBadges } from "./mark-review-badges.tsx";
-import { localDayOf } from "../corrections/correction-text.ts";
 import { CheckInPhotoViewer } from "./check-in-photo-viewer.tsx";
 import { MarkReceipts } from "./mark-receipts.tsx";
-import { formatDate, formatTime, isOpenRecord, recordTotal } from "./format-duration.ts";
+import { isOpenRecord, recordTotal } from "./format-duration.ts";
+import { farmClock, farmDate, farmDay } from "../../shared/farm-time.ts";
 import { MarkPositions } from "./mark-position.tsx";
 
-/** The records as cards, in the order given; drawn again only when the array changes. */
-export const CheckInList = memo(function CheckInList({ records, onCorrect }: { records: CheckInRecord[]; onCorrect?: (employeeId: string, date: string) => void }) {
+type CorrectDay = (employeeId: string, date: string) => void;
+
+/** The records as cards, in the order given, times in the farm's zone; drawn again only when the array changes. */
+export const CheckInList = memo(function CheckInList({ records, timeZone, onCorrect }: { records: CheckInRecord[]; timeZone: string; onCorrect?: CorrectDay }) {
   if (records.length === 0) {
     return (
       <div className="flex flex-col items-center gap-3 py-10 text-center text-stone-500">
@@ -25,14 +27,14 @@ export const CheckInList = memo(function CheckInList({ records, onCorrect }: { r
     <ul className="space-y-3">
       {records.map((record) => (
         <li key={record.id}>
-          <CheckInCard record={record} onCorrect={onCorrect} />
+          <CheckInCard record={record} timeZone={timeZone} onCorrect={onCorrect} />
         </li>
       ))}
     </ul>
   );
 });
 
-function CheckInCard({ record, onCorrect }: { record: CheckInRecord; onCorrect?: (employeeId: string, date: string) => void }) {
+function CheckInCard({ record, timeZone, onCorrect }: { record: CheckInRecord; timeZone: string; onCorrect?: CorrectDay }) {
   // The corrected state when the service gives it: an included exit closes the entry.
   const open = record.open ?? isOpenRecord(record.check_out_time);
   const employeeId = record.employee?.id;
@@ -55,11 +57,11 @@ function CheckInCard({ record, onCorrect }: { record: CheckInRecord; onCorrect?:
         </div>
 
         <div className="mt-3 grid grid-cols-2 gap-3 lg:mt-2">
-          <TimeColumn label="Entrada" time={formatTime(record.check_in_time)} date={formatDate(record.check_in_time)} />
+          <TimeColumn label="Entrada" time={farmClock(record.check_in_time, timeZone)} date={farmDate(record.check_in_time, timeZone)} />
           <TimeColumn
             label="Saída"
-            time={record.check_out_time ? formatTime(record.check_out_time) : "—"}
-            date={record.check_out_time ? formatDate(record.check_out_time) : ""}
+            time={record.check_out_time ? farmClock(record.check_out_time, timeZone) : "—"}
+            date={record.check_out_time ? farmDate(record.check_out_time, timeZone) : ""}
           />
         </div>
 
@@ -70,10 +72,10 @@ function CheckInCard({ record, onCorrect }: { record: CheckInRecord; onCorrect?:
         </p>
         <MarkPositions record={record} />
         <MarkReviewBadges marks={record.marks} />
-        <CorrectionNotes notes={record.corrections} />
+        <CorrectionNotes notes={record.corrections} timeZone={timeZone} />
         <MarkReceipts nsrIn={record.nsr_in} nsrOut={record.nsr_out} />
         {onCorrect && employeeId ? (
-          <Button variant="outline" size="sm" className="mt-3" onClick={() => onCorrect(employeeId, localDayOf(record.check_in_time))}>
+          <Button variant="outline" size="sm" className="mt-3" onClick={() => onCorrect(employeeId, farmDay(record.check_in_time, timeZone))}>
             Corrigir
           </Button>
         ) : null}

@@ -31,7 +31,12 @@ const record = (id: string) => ({
   photo_out_url: null,
 });
 
-afterEach(() => vi.unstubAllGlobals());
+const SETTINGS = { "GET /api/v1/account/settings": { body: { farmName: "Fazenda", timeZone: "America/Sao_Paulo" } } };
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe("CheckInsPage", () => {
   it.each([
@@ -64,6 +69,7 @@ describe("CheckInsPage", () => {
       "GET /api/v1/check-ins?limit=100&after=2026-03-02T11%3A00%3A00.000Z%7E901": { body: page(100, 3) },
       "GET /api/v1/check-ins/employees": { body: [] },
       "GET /api/v1/areas": { body: [] },
+      ...SETTINGS,
     });
     renderPage();
     expect(await screen.findByText("100+ registros encontrados")).toBeInTheDocument();
@@ -82,6 +88,7 @@ describe("CheckInsPage", () => {
       "GET /api/v1/check-ins?limit=100&employeeId=e2&from=2026-03-01": { body: [] },
       "GET /api/v1/check-ins/employees": { body: [{ id: "e1", full_name: "Ana", removed: false }, { id: "e2", full_name: "Bia", removed: true }] },
       "GET /api/v1/areas": { body: [{ id: "a", name: "Curral" }] },
+      ...SETTINGS,
     });
     renderPage();
     expect(await screen.findByText("2 registros encontrados")).toBeInTheDocument();
@@ -98,5 +105,25 @@ describe("CheckInsPage", () => {
     await userEvent.click(screen.getByRole("button", { name: "Limpar filtros" }));
     await waitFor(() => expect(filters.getByLabelText("Funcionário")).toHaveValue(""));
     expect(await screen.findByText("2 registros encontrados")).toBeInTheDocument();
+  });
+
+  it("picks a day to correct on the farm's date, removed employees too", async () => {
+    // 00:30 of the 2nd on the device in São Paulo; still the 1st on the farm in Cuiabá.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-03-02T00:30:00-03:00"));
+    fakeService({
+      "GET /api/v1/check-ins?limit=100": { body: [] },
+      "GET /api/v1/check-ins/employees": { body: [{ id: "e1", full_name: "Ana", removed: false }, { id: "e2", full_name: "Bia", removed: true }] },
+      "GET /api/v1/areas": { body: [] },
+      "GET /api/v1/account/settings": { body: { farmName: "Fazenda", timeZone: "America/Cuiaba" } },
+      "GET /api/v1/corrections/day?employeeId=e2&date=2026-03-01": { body: { employeeId: "e2", fullName: "Bia", date: "2026-03-01", marks: [], excuse: null, workedMinutes: 0, openEntries: 0 } },
+    });
+    renderPage();
+    const picker = within(screen.getByRole("form", { name: "Corrigir um dia" }));
+    await waitFor(() => expect(picker.getByLabelText("Dia")).toHaveValue("2026-03-01"));
+    expect(picker.getByLabelText("Dia")).toHaveAttribute("max", "2026-03-01");
+    await userEvent.selectOptions(picker.getByLabelText("Funcionário"), await picker.findByRole("option", { name: "Bia (removido)" }));
+    await userEvent.click(picker.getByRole("button", { name: "Corrigir dia" }));
+    expect(await screen.findByRole("dialog", { name: "Corrigir 01/03/2026" })).toHaveTextContent("Nenhuma marcação neste dia.");
   });
 });

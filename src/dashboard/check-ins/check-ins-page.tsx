@@ -9,6 +9,7 @@ import { PageHeader } from "../../ui/page-header.tsx";
 import { PageSkeleton, Skeleton } from "../../ui/skeleton.tsx";
 import { Spinner } from "../../ui/spinner.tsx";
 import { useDayCorrections } from "../corrections/use-day-corrections.tsx";
+import { useFarmTimeZone } from "../farm/use-farm-time-zone.ts";
 import { CheckInFiltersBar } from "./check-in-filters.tsx";
 import { CheckInList } from "./check-in-list.tsx";
 import { RefusedMarksCard } from "./refused-marks-card.tsx";
@@ -21,6 +22,7 @@ export function CheckInsPage() {
   // Issued at once, alongside the guard's own work.
   const pages = useCheckInPages(filters, periodError(filters) === "");
   const corrections = useDayCorrections();
+  const zone = useFarmTimeZone();
 
   if (user === "loading") return <PageSkeleton />;
   if (pages.error && filters === NO_FILTERS) return <LoadFailure message={pages.error.message} onRetry={pages.refresh} />;
@@ -36,10 +38,10 @@ export function CheckInsPage() {
           {pages.records ? <CardDescription>{countText(pages.records.length, pages.hasMore)}</CardDescription> : null}
         </CardHeader>
         <CardContent>
-          <Records pages={pages} onCorrect={corrections.open} />
+          <Records pages={pages} zone={zone} onCorrect={corrections.open} />
         </CardContent>
       </Card>
-      <RefusedMarksCard />
+      {zone.timeZone ? <RefusedMarksCard timeZone={zone.timeZone} /> : null}
       {corrections.panel}
     </div>
   );
@@ -47,12 +49,15 @@ export function CheckInsPage() {
 
 const countText = (count: number, more: boolean) => `${count}${more ? "+" : ""} ${count === 1 ? "registro encontrado" : "registros encontrados"}`;
 
-function Records({ pages, onCorrect }: { pages: ReturnType<typeof useCheckInPages>; onCorrect: (employeeId: string, date: string) => void }) {
+function Records({ pages, zone, onCorrect }: { pages: ReturnType<typeof useCheckInPages>; zone: ReturnType<typeof useFarmTimeZone>; onCorrect: (employeeId: string, date: string) => void }) {
   if (pages.error) return <LoadFailure message={pages.error.message} onRetry={pages.refresh} />;
+  if (zone.error) return <LoadFailure message={zone.error.message} onRetry={zone.refresh} />;
   if (!pages.records) return pages.isLoading ? <Skeleton className="h-40 rounded-lg" /> : null;
+  // Times wait for the farm's zone rather than show the device's for a moment.
+  if (!zone.timeZone) return <Skeleton className="h-40 rounded-lg" />;
   return (
     <div className="space-y-4">
-      <CheckInList records={pages.records} onCorrect={onCorrect} />
+      <CheckInList records={pages.records} timeZone={zone.timeZone} onCorrect={onCorrect} />
       {pages.moreError ? <Notice variant="error">{`Não foi possível carregar mais registros: ${pages.moreError}`}</Notice> : null}
       {pages.hasMore ? <LoadMore loading={pages.loadingMore} onLoad={() => void pages.loadMore()} /> : null}
     </div>

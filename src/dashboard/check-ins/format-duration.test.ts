@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatDate, formatDuration, formatTime, recordTotal } from "./format-duration.ts";
+import { formatDuration, recordTotal } from "./format-duration.ts";
 
 describe("formatDuration", () => {
   it.each([
@@ -17,10 +17,6 @@ describe("formatDuration", () => {
     expect(formatDuration(checkIn, checkOut)).toBe(expected);
   });
 
-  it("shows the wall-clock times on both sides of a daylight-saving change", () => {
-    expect([formatTime("2018-11-04T02:00:00Z"), formatDate("2018-11-04T02:00:00Z")]).toEqual(["23:00", "03/11/2018"]);
-    expect([formatTime("2018-11-04T10:00:00Z"), formatDate("2018-11-04T10:00:00Z")]).toEqual(["08:00", "04/11/2018"]);
-  });
 });
 
 describe("recordTotal", () => {

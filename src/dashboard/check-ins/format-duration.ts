@@ -29,19 +29,4 @@ export function recordTotal(record: Pick<CheckInRecord, "check_in_time" | "check
   return formatElapsed(intervals.reduce((sum, i) => sum + (Date.parse(i.exit ?? "") - Date.parse(i.entry)), 0));
 }
 
-const timeFormat = new Intl.DateTimeFormat("pt-BR", { hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
-const dateFormat = new Intl.DateTimeFormat("pt-BR", { day: "2-digit", month: "2-digit", year: "numeric" });
-
-/** "HH:mm" in the device's zone; an unreadable time shows "—". */
-export function formatTime(iso: string): string {
-  const t = Date.parse(iso);
-  return Number.isFinite(t) ? timeFormat.format(t) : "—";
-}
-
-/** "dd/MM/yyyy" in the device's zone. */
-export function formatDate(iso: string): string {
-  const t = Date.parse(iso);
-  return Number.isFinite(t) ? dateFormat.format(t) : "";
-}
-
 export const isOpenRecord = (checkOut: string | null | undefined): boolean => !checkOut;

@@ -9,7 +9,9 @@ import { Badge } from "../../ui/badge.tsx";
 import { Button } from "../../ui/button.tsx";
 import { ErrorText, Input, Label, Select, Textarea } from "../../ui/field.tsx";
 import { Spinner } from "../../ui/spinner.tsx";
-import { describeNote, formatClock, formatDay, formatMinutes, markTypeLabel } from "./correction-text.ts";
+import { farmClock } from "../../shared/farm-time.ts";
+import { useFarmTimeZone } from "../farm/use-farm-time-zone.ts";
+import { describeNote, formatDay, formatMinutes, markTypeLabel } from "./correction-text.ts";
 import { disregardMark, excuseDay, includeMark } from "./operations.ts";
 
 /** Everything a correction changes: the records, the payroll, the notifications. */
@@ -22,6 +24,7 @@ const AFFECTED = new Set(["check-ins", "employeesToday", "payroll", "payrollDays
 export function DayCorrections({ employeeId, date, onClose }: { employeeId: string; date: string; onClose: () => void }) {
   const titleId = useId();
   const day = useApiQueryPath<EmployeeDay>(KEYS.correctionDay(employeeId, date), `/corrections/day?employeeId=${encodeURIComponent(employeeId)}&date=${encodeURIComponent(date)}`);
+  const zone = useFarmTimeZone();
   const { mutate } = useSWRConfig();
   const afterChange = async () => {
     await day.refresh();
@@ -40,25 +43,27 @@ export function DayCorrections({ employeeId, date, onClose }: { employeeId: stri
             <X aria-hidden="true" />
           </Button>
         </div>
-        <DayBody day={day.data} error={day.error?.message} employeeId={employeeId} date={date} onChanged={afterChange} />
+        <DayBody day={day.data} timeZone={zone.timeZone} error={(day.error ?? zone.error)?.message} employeeId={employeeId} date={date} onChanged={afterChange} />
       </div>
     </div>
   );
 }
 
-function DayBody({ day, error, employeeId, date, onChanged }: { day: EmployeeDay | undefined; error: string | undefined; employeeId: string; date: string; onChanged: () => Promise<void> }) {
+function DayBody(props: { day: EmployeeDay | undefined; timeZone: string | undefined; error: string | undefined; employeeId: string; date: string; onChanged: () => Promise<void> }) {
+  const { day, timeZone, error, employeeId, date, onChanged } = props;
   if (error) return <ErrorText>{error}</ErrorText>;
-  if (!day) return <Spinner />;
+  // The marks read in the farm's zone, as the typed time of an inclusion does.
+  if (!day || !timeZone) return <Spinner />;
   return (
     <div className="space-y-5">
       <p className="text-sm text-stone-700">
         {`Trabalhado no dia: ${formatMinutes(day.workedMinutes)}`}
         {day.openEntries > 0 ? <Badge variant="warning" className="ml-2">Entrada sem saída</Badge> : null}
       </p>
-      <MarkList marks={day.marks} onChanged={onChanged} />
+      <MarkList marks={day.marks} timeZone={timeZone} onChanged={onChanged} />
       {day.excuse ? (
         <div className="rounded-md border border-amber-200 bg-amber-50 p-3 text-sm text-amber-900">
-          <p>{describeNote(day.excuse)}</p>
+          <p>{describeNote(day.excuse, timeZone)}</p>
           <DisregardAction markId={day.excuse.id} label="Desconsiderar abono" onChanged={onChanged} />
         </div>
       ) : null}
@@ -68,7 +73,7 @@ function DayBody({ day, error, employeeId, date, onChanged }: { day: EmployeeDay
   );
 }
 
-function MarkList({ marks, onChanged }: { marks: DayMark[]; onChanged: () => Promise<void> }) {
+function MarkList({ marks, timeZone, onChanged }: { marks: DayMark[]; timeZone: string; onChanged: () => Promise<void> }) {
   if (marks.length === 0) return <p className="text-sm text-stone-500">Nenhuma marcação neste dia.</p>;
   return (
     <ul aria-label="Marcações do dia" className="divide-y divide-stone-200 rounded-md border border-stone-200">
@@ -76,13 +81,13 @@ function MarkList({ marks, onChanged }: { marks: DayMark[]; onChanged: () => Pro
         <li key={mark.id} className="p-3 text-sm">
           <div className="flex flex-wrap items-center gap-2">
             <span className={mark.disregard ? "font-semibold tabular-nums text-stone-500 line-through" : "font-semibold tabular-nums text-stone-900"}>
-              {`${markTypeLabel(mark.type)} ${formatClock(mark.time)}`}
+              {`${markTypeLabel(mark.type)} ${farmClock(mark.time, timeZone)}`}
             </span>
             {mark.source === "included" ? <Badge variant="blue">{CORRECTION_LABELS.include}</Badge> : <Badge variant="secondary">Original</Badge>}
             {mark.disregard ? <Badge variant="warning">{CORRECTION_LABELS.disregard}</Badge> : null}
           </div>
-          {mark.inclusion ? <p className="mt-1 break-words text-stone-600">{describeNote(mark.inclusion)}</p> : null}
-          {mark.disregard ? <p className="mt-1 break-words text-stone-600">{describeNote(mark.disregard)}</p> : null}
+          {mark.inclusion ? <p className="mt-1 break-words text-stone-600">{describeNote(mark.inclusion, timeZone)}</p> : null}
+          {mark.disregard ? <p className="mt-1 break-words text-stone-600">{describeNote(mark.disregard, timeZone)}</p> : null}
           {mark.disregard ? null : <DisregardAction markId={mark.id} label="Desconsiderar" onChanged={onChanged} />}
         </li>
       ))}

@@ -41,12 +41,14 @@ export function buildCategoryLists(employees: readonly Employee[], today: Employ
   const inOrder = (ids: ReadonlySet<string>) => [...index.values()].filter((e) => ids.has(e.id));
 
   const clockedIn = new Set(today.clockedIn);
+  // An excused day (abono) is not an absence.
+  const notMissing = new Set([...today.clockedIn, ...(today.excused ?? [])]);
   const overtimeIds = new Set(payroll.filter((row) => readLeadingNumber(row.stats?.overtimeRegular) > 0).map((row) => row.id));
 
   return {
     all: [...employees],
     today: inOrder(clockedIn),
-    missing: employees.filter((e) => !clockedIn.has(e.id)),
+    missing: employees.filter((e) => !notMissing.has(e.id)),
     overtime: inOrder(overtimeIds),
     open: inOrder(new Set(today.openEntry)),
   };

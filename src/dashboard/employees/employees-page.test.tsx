@@ -13,6 +13,8 @@ const NOW = new Date("2026-03-02T12:00:00-03:00");
 const PAYROLL = "GET /api/v1/reports/payroll?month=2&year=2026";
 const TODAY = "GET /api/v1/employees/today";
 const EMPLOYEES = "GET /api/v1/employees";
+const SETTINGS = "GET /api/v1/account/settings";
+const farmIn = (timeZone: string) => ({ [SETTINGS]: { body: { farmName: "Fazenda", timeZone } } });
 
 const emp = (id: string, name: string, fields: Partial<Employee> = {}): Employee => ({
   id,
@@ -27,7 +29,7 @@ const ana = emp("a", "Ana Lima", { hourly_rate: "1234.5" });
 const bia = emp("b", "Bia Souza", { email: "" });
 const caio = emp("c", "Caio Reis", { phone: "1134567890" });
 function setup(routes: Parameters<typeof fakeService>[0]) {
-  const service = fakeService(routes);
+  const service = fakeService({ ...farmIn("America/Sao_Paulo"), ...routes });
   render(
     <SWRConfig value={{ provider: () => new Map() }}>
       <MemoryRouter>
@@ -69,7 +71,7 @@ describe("EmployeesPage", () => {
     expect(await screen.findByRole("heading", { name: "Funcionários", level: 1 })).toBeInTheDocument();
     expect(screen.getByText("Painel com categorias e funcionários em cada grupo")).toBeInTheDocument();
     expect(screen.getByRole("link", { name: "Novo Funcionário" })).toHaveAttribute("href", "/dashboard/employees/new");
-    expect(service.calls.map((c) => c.path).sort()).toEqual(["/api/v1/employees", "/api/v1/employees/today", "/api/v1/reports/payroll?month=2&year=2026"]);
+    expect(service.calls.map((c) => c.path).sort()).toEqual(["/api/v1/account/settings", "/api/v1/employees", "/api/v1/employees/today", "/api/v1/reports/payroll?month=2&year=2026"]);
 
     const counts = ["Funcionários", "Pontos Hoje", "Funcionários em falta", "Horas Extras", "Funcionários com ponto aberto"].map(
       (title) => categoryButton(title).textContent,
@@ -131,12 +133,23 @@ describe("EmployeesPage", () => {
   });
 
   it.each([
-    ["2026-01-10T12:00:00-03:00", "month=0&year=2026"],
-    ["2026-12-31T23:00:00-03:00", "month=11&year=2026"],
-  ])("asks the report of the device's month on %s", async (moment, query) => {
+    ["2026-01-10T12:00:00-03:00", "America/Sao_Paulo", "month=0&year=2026"],
+    ["2026-12-31T23:00:00-03:00", "America/Sao_Paulo", "month=11&year=2026"],
+    // Past midnight on the device in São Paulo, still the month before on a farm in Cuiabá.
+    ["2026-02-01T00:30:00-03:00", "America/Cuiaba", "month=0&year=2026"],
+    ["2027-01-01T00:30:00-03:00", "America/Cuiaba", "month=11&year=2026"],
+  ])("asks the report of the farm's month on %s with the farm in %s", async (moment, zone, query) => {
     vi.setSystemTime(new Date(moment));
-    const { service } = setup({});
+    const { service } = setup(farmIn(zone));
     await waitFor(() => expect(service.calls.map((c) => c.path)).toContain(`/api/v1/reports/payroll?${query}`));
+    expect(service.calls.filter((c) => c.path.startsWith("/api/v1/reports/payroll"))).toHaveLength(1);
+  });
+
+  it("does not count an employee whose day is excused (abonado) as missing", async () => {
+    const routes = standard();
+    const { user } = setup({ ...routes, [TODAY]: { body: { ...routes[TODAY].body, excused: ["c"] } } });
+    await user.click(await screen.findByRole("button", { name: /^Funcionários em falta/ }));
+    expect(cardNames()).toEqual(["Ana Lima"]);
   });
 });
 

@@ -14,26 +14,28 @@ import { PageHeader } from "../../ui/page-header.tsx";
 import { PageSkeleton } from "../../ui/skeleton.tsx";
 import { buildCategoryLists, countSentence, EMPLOYEE_CATEGORIES, type EmployeeCategoryKey } from "./employee-categories.ts";
 import { deleteEmployee } from "./operations.ts";
+import { farmMonth } from "../../shared/farm-time.ts";
+import { useFarmTimeZone } from "../farm/use-farm-time-zone.ts";
 import { LoadFailure } from "../../ui/load-failure.tsx";
 import { formatBRL, formatCPF } from "./text.ts";
 
 export function EmployeesPage() {
   const user = useRequireRole(OWNER_ROLES);
-  // The three loads start at once, beside the guard.
-  const now = new Date();
-  const month = now.getMonth();
-  const year = now.getFullYear();
+  // The loads start at once, beside the guard; the payroll's as soon as the farm's zone is known.
   const employees = useApiQuery<Employee[]>(KEYS.employees());
   // The farm's day in the corrected state: an included entry counts, a disregarded one does not.
   const today = useApiQuery<EmployeesToday>(KEYS.employeesToday());
-  const payroll = useApiQueryPath<PayrollRow[]>(["payroll", month, year], `/reports/payroll?month=${month}&year=${year}`);
+  const zone = useFarmTimeZone();
+  // The farm's month, not the device's: they differ for a few hours at the turn of a month.
+  const { month, year } = zone.timeZone ? farmMonth(zone.timeZone) : { month: null, year: null };
+  const payroll = useApiQueryPath<PayrollRow[]>(month === null ? null : ["payroll", month, year], `/reports/payroll?month=${month}&year=${year}`);
 
   if (user === "loading") return <PageSkeleton />;
   const refresh = async () => {
     await Promise.all([employees.refresh(), today.refresh(), payroll.refresh()]);
   };
-  const failure = employees.error ?? today.error ?? payroll.error;
-  if (failure) return <LoadFailure message={failure.message} onRetry={refresh} />;
+  const failure = employees.error ?? today.error ?? zone.error ?? payroll.error;
+  if (failure) return <LoadFailure message={failure.message} onRetry={() => Promise.all([refresh(), zone.error ? zone.refresh() : null])} />;
   if (!employees.data || !today.data || !payroll.data) return <PageSkeleton />;
 
   return (

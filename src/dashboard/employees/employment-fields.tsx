@@ -2,12 +2,6 @@ import { FieldHint, Input, Label } from "../../ui/field.tsx";
 
 export const MAX_JOB_TITLE = 80;
 
-/** Today's date in the device's zone, as a date input holds it. */
-export function todayInputDate(now: Date = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
 /** Admission date and job: the espelho de ponto and the fiscal record name them. */
 export function EmploymentFields({
   admissionDate,

@@ -1,3 +1,4 @@
+import { farmClock } from "../../shared/farm-time.ts";
 import type { PayrollDay } from "../../shared/records.ts";
 import type { Period } from "./period.ts";
 
@@ -6,12 +7,11 @@ export const breakdownPath = ({ month, year }: Period, employeeId?: string) =>
   `/reports/payroll/days?month=${month}&year=${year}${employeeId === undefined ? "" : `&employeeId=${encodeURIComponent(employeeId)}`}`;
 
 const weekdayDate = new Intl.DateTimeFormat("pt-BR", { weekday: "short", day: "2-digit", month: "2-digit", timeZone: "UTC" });
-const clock = new Intl.DateTimeFormat("pt-BR", { hour: "2-digit", minute: "2-digit" });
 
 /** "seg., 02/03" for a local date. */
 export const dayLabel = (date: string) => weekdayDate.format(new Date(`${date}T12:00:00Z`));
 
-/** "07:00–11:00, 13:00–17:00"; an entry without exit says so. The PDF's plain fonts take a hyphen for the dash. */
-export const recordsText = (day: PayrollDay, dash = "–") =>
-  day.records.map((r) => `${clock.format(new Date(r.entry))}${dash}${r.exit === null ? "em aberto" : clock.format(new Date(r.exit))}`).join(", ");
+/** "07:00–11:00, 13:00–17:00" in the farm's zone; an entry without exit says so. The PDF's plain fonts take a hyphen for the dash. */
+export const recordsText = (day: PayrollDay, timeZone: string, dash = "–") =>
+  day.records.map((r) => `${farmClock(r.entry, timeZone)}${dash}${r.exit === null ? "em aberto" : farmClock(r.exit, timeZone)}`).join(", ");
 

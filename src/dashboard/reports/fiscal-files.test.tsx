@@ -13,9 +13,9 @@ afterEach(() => {
 
 describe("lastMonthRange", () => {
   it.each([
-    ["mid-year", new Date(2026, 6, 15), { from: "2026-06-01", to: "2026-06-30" }],
-    ["January, December of the year before", new Date(2026, 0, 3), { from: "2025-12-01", to: "2025-12-31" }],
-    ["March, a February of 28 days", new Date(2026, 2, 31), { from: "2026-02-01", to: "2026-02-28" }],
+    ["mid-year", { month: 6, year: 2026 }, { from: "2026-06-01", to: "2026-06-30" }],
+    ["January, December of the year before", { month: 0, year: 2026 }, { from: "2025-12-01", to: "2025-12-31" }],
+    ["March, a February of 28 days", { month: 2, year: 2026 }, { from: "2026-02-01", to: "2026-02-28" }],
   ])("%s", (_name, today, range) => {
     expect(lastMonthRange(today)).toEqual(range);
   });
@@ -42,8 +42,8 @@ describe("AfdDownload", () => {
         return new Response("p7s", { headers: { "Content-Disposition": 'attachment; filename="AFD123REP_P.txt.p7s"' } });
       }),
     );
-    render(<AfdDownload />);
-    const range = lastMonthRange();
+    render(<AfdDownload today={{ month: 2, year: 2026 }} />);
+    const range = { from: "2026-02-01", to: "2026-02-28" };
     expect(screen.getByLabelText("Data inicial")).toHaveValue(range.from);
     await userEvent.click(screen.getByRole("button", { name: "Baixar AFD" }));
     expect(await screen.findByText("Arquivo AFD123REP_P.txt gerado, com a assinatura digital (.p7s).")).toBeInTheDocument();
@@ -56,7 +56,7 @@ describe("AfdDownload", () => {
 
   it("says the file is not signed without a certificate, and shows a refusal", async () => {
     vi.stubGlobal("fetch", vi.fn(async () => new Response("x", { headers: { "X-AFD-Signed": "0" } })));
-    render(<AfdDownload />);
+    render(<AfdDownload today={{ month: 2, year: 2026 }} />);
     await userEvent.click(screen.getByRole("button", { name: "Baixar AFD" }));
     expect(await screen.findByText(/gerado\. Sem certificado configurado: o arquivo não é assinado\./)).toBeInTheDocument();
 

@@ -4,7 +4,8 @@ import { fetchFile } from "../../lib/api/fetch-file.ts";
 import { KEYS } from "../../lib/api/keys.ts";
 import { runOperation } from "../../lib/api/operation.ts";
 import { useApiQuery } from "../../lib/api/query.ts";
-import type { Employee } from "../../shared/records.ts";
+import type { RecordEmployee } from "../../shared/records.ts";
+import { RecordEmployeeOptions } from "../farm/record-employee-options.tsx";
 import { Button } from "../../ui/button.tsx";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.tsx";
 import { ErrorText, Input, Label, Select } from "../../ui/field.tsx";
@@ -18,9 +19,9 @@ const lastDay = ({ month, year }: Period) => `${year}-${pad(month + 1)}-${pad(ne
 
 type Range = { from: string; to: string };
 
-/** The month before today's, first and last day. */
-export function lastMonthRange(today: Date = new Date()): Range {
-  const month = today.getMonth() === 0 ? { month: 11, year: today.getFullYear() - 1 } : { month: today.getMonth() - 1, year: today.getFullYear() };
+/** The month before the farm's current one, first and last day. */
+export function lastMonthRange(today: Period): Range {
+  const month = today.month === 0 ? { month: 11, year: today.year - 1 } : { month: today.month - 1, year: today.year };
   return { from: firstDay(month), to: lastDay(month) };
 }
 
@@ -85,8 +86,8 @@ function PeriodFileCard(props: { title: string; description: string; button: str
 }
 
 /** Relatórios → "Arquivo fiscal (AFD)": the marks as recorded, for an inspector. */
-export function AfdDownload() {
-  const [initial] = useState(lastMonthRange);
+export function AfdDownload({ today }: { today: Period }) {
+  const [initial] = useState(() => lastMonthRange(today));
   return (
     <PeriodFileCard
       title="Arquivo fiscal (AFD)"
@@ -126,7 +127,8 @@ export function AejDownload({ period }: { period: Period }) {
 
 /** Relatórios → the month's espelho de ponto: one employee's, or every employee's in one PDF. */
 export function EspelhoDownload({ period }: { period: Period }) {
-  const employees = useApiQuery<Employee[]>(KEYS.employees());
+  // Removed employees too: their espelhos are kept for the law.
+  const employees = useApiQuery<RecordEmployee[]>(KEYS.recordEmployees());
   const [employeeId, setEmployeeId] = useState("");
   const [status, setStatus] = useState<{ busy: boolean; error: string | null; saved: string | null }>({ busy: false, error: null, saved: null });
   const employeeField = useId();
@@ -154,11 +156,7 @@ export function EspelhoDownload({ period }: { period: Period }) {
             <Label htmlFor={employeeField}>Funcionário</Label>
             <Select id={employeeField} value={employeeId} onChange={(e) => setEmployeeId(e.target.value)}>
               <option value="">Todos os funcionários</option>
-              {(employees.data ?? []).map((e) => (
-                <option key={e.id} value={e.id}>
-                  {e.full_name}
-                </option>
-              ))}
+              <RecordEmployeeOptions employees={employees.data} />
             </Select>
           </div>
           <Button type="submit" variant="outline" disabled={status.busy}>

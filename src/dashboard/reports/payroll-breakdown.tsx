@@ -8,6 +8,7 @@ import { breakdownPath, dayLabel, recordsText } from "./breakdown-text.ts";
 import type { Period } from "./period.ts";
 import { Button } from "../../ui/button.tsx";
 import { useDayCorrections } from "../corrections/use-day-corrections.tsx";
+import { useFarmTimeZone } from "../farm/use-farm-time-zone.ts";
 
 /** Flags that ask for a correction stand out; an excused day does not. */
 const URGENT: readonly PayrollFlagCode[] = ["suspect", "open", "absence"];
@@ -17,9 +18,11 @@ export function PayrollBreakdownPanel({ period, employeeId, fullName }: { period
   const path = breakdownPath(period, employeeId);
   const breakdown = useApiQueryPath<PayrollBreakdown[]>(["payrollDays", period.month, period.year, employeeId], path);
   const corrections = useDayCorrections();
+  const { timeZone, error: zoneError } = useFarmTimeZone();
 
-  if (breakdown.error) return <ErrorText role="alert">{breakdown.error.message}</ErrorText>;
-  if (breakdown.isLoading || !breakdown.data) return <Skeleton className="h-40 rounded-lg" />;
+  const failure = breakdown.error ?? zoneError;
+  if (failure) return <ErrorText role="alert">{failure.message}</ErrorText>;
+  if (breakdown.isLoading || !breakdown.data || !timeZone) return <Skeleton className="h-40 rounded-lg" />;
   const days = breakdown.data[0]?.days ?? [];
   if (days.length === 0) return <p className="py-3 text-sm text-stone-600">Nenhum dia com registro ou falta neste período.</p>;
 
@@ -30,7 +33,7 @@ export function PayrollBreakdownPanel({ period, employeeId, fullName }: { period
           <li key={day.date} className={cn("space-y-0.5 py-2 text-sm", day.flags.some((f) => URGENT.includes(f.code)) && "bg-amber-50/60")}>
             <p className="flex flex-wrap justify-between gap-x-3">
               <span className="font-medium capitalize">{dayLabel(day.date)}</span>
-              <span className="tabular-nums">{recordsText(day) || "—"}</span>
+              <span className="tabular-nums">{recordsText(day, timeZone) || "—"}</span>
             </p>
             <p className="text-xs text-stone-600 tabular-nums">
               Normais {formatHours(day.regularHours)} · 50% {formatHours(day.overtimeRegular)} · 100% {formatHours(day.overtimeSpecial)} · Not. {formatHours(day.nightHours)}
@@ -46,13 +49,13 @@ export function PayrollBreakdownPanel({ period, employeeId, fullName }: { period
           </li>
         ))}
       </ul>
-      <BreakdownTable days={days} fullName={fullName} onCorrect={(date) => corrections.open(employeeId, date)} />
+      <BreakdownTable days={days} timeZone={timeZone} fullName={fullName} onCorrect={(date) => corrections.open(employeeId, date)} />
       {corrections.panel}
     </>
   );
 }
 
-function BreakdownTable({ days, fullName, onCorrect }: { days: PayrollDay[]; fullName: string; onCorrect: (date: string) => void }) {
+function BreakdownTable({ days, timeZone, fullName, onCorrect }: { days: PayrollDay[]; timeZone: string; fullName: string; onCorrect: (date: string) => void }) {
   return (
     <div className="hidden overflow-x-auto md:block">
       <table className="w-full text-sm">
@@ -72,7 +75,7 @@ function BreakdownTable({ days, fullName, onCorrect }: { days: PayrollDay[]; ful
               <th scope="row" className="px-2 py-1.5 text-left font-medium whitespace-nowrap capitalize">
                 {dayLabel(day.date)}
               </th>
-              <td className="px-2 py-1.5 whitespace-nowrap tabular-nums">{recordsText(day) || "—"}</td>
+              <td className="px-2 py-1.5 whitespace-nowrap tabular-nums">{recordsText(day, timeZone) || "—"}</td>
               {[day.regularHours, day.overtimeRegular, day.overtimeSpecial, day.nightHours].map((hours, i) => (
                 <td key={i} className="px-2 py-1.5 text-right tabular-nums">
                   {formatHours(hours)}

@@ -4,7 +4,7 @@ import { buildPayrollPdf } from "./payroll-pdf.ts";
 import { PAYROLL_FIXTURE, payrollRow } from "./payroll-fixtures.ts";
 
 const build = (rows = PAYROLL_FIXTURE, farmName = "Fazenda São José") =>
-  buildPayrollPdf(jsPDF, { farmName, period: { month: 11, year: 2026 }, rows, generatedAt: new Date("2026-12-23T13:00:00Z"), compress: false });
+  buildPayrollPdf(jsPDF, { farmName, period: { month: 11, year: 2026 }, rows, generatedAt: new Date("2026-12-23T13:00:00Z"), timeZone: "America/Sao_Paulo", compress: false });
 
 /** The page's strings as the PDF holds them (the standard fonts encode Latin-1). */
 const text = (bytes: Uint8Array) => new TextDecoder("latin1").decode(bytes);
@@ -67,7 +67,7 @@ describe("payroll PDF", () => {
         ],
       },
     ];
-    const pdf = buildPayrollPdf(jsPDF, { farmName: "Fazenda", period: { month: 11, year: 2026 }, rows, breakdowns, generatedAt: new Date(), compress: false });
+    const pdf = buildPayrollPdf(jsPDF, { farmName: "Fazenda", period: { month: 11, year: 2026 }, rows, breakdowns, generatedAt: new Date(), timeZone: "America/Sao_Paulo", compress: false });
     // Three pages of 25, 25 and 1 employees, and Ana's page.
     expect(text(pdf).match(/\/Type \/Page\b/g)?.length).toBe(4);
     const strings = shown(pdf);

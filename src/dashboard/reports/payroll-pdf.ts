@@ -1,5 +1,6 @@
 import type { jsPDF } from "jspdf";
 import type { PayrollBreakdown, PayrollRow } from "../../shared/records.ts";
+import { farmDateTime } from "../../shared/farm-time.ts";
 import { formatHours } from "./format.ts";
 import { dayLabel, recordsText } from "./breakdown-text.ts";
 import { PAYROLL_COLUMNS, payrollLines } from "./payroll-figures.ts";
@@ -15,6 +16,8 @@ export interface PayrollPdfInput {
   /** Each employee's days, drawn after the table, one employee per page. */
   breakdowns?: readonly PayrollBreakdown[];
   generatedAt: Date;
+  /** The farm's zone: the marks' times and the date of the document read in it. */
+  timeZone: string;
   /** Off in tests, so that the page's text can be read in the bytes. */
   compress?: boolean;
 }
@@ -45,8 +48,6 @@ const DAYS: Column[] = [
   { title: "Observações", width: 312, align: "left" },
 ];
 
-const dateTime = new Intl.DateTimeFormat("pt-BR", { dateStyle: "short", timeStyle: "short" });
-
 /**
  * The month's payroll on A4 landscape pages: the table, at most 25 employees a page, with the
  * totals on the last; then each employee's days on a page of its own.
@@ -56,7 +57,7 @@ export function buildPayrollPdf(Writer: PdfWriter, input: PayrollPdfInput): Uint
   const pageWidth = doc.internal.pageSize.getWidth();
   const pageHeight = doc.internal.pageSize.getHeight();
   doc.setProperties({ title: `Folha de pagamento — ${periodLabel(input.period)}`, creator: "Lavrano" });
-  const footer = `Gerado pelo Lavrano em ${dateTime.format(input.generatedAt)}`;
+  const footer = `Gerado pelo Lavrano em ${farmDateTime(input.generatedAt.getTime(), input.timeZone)}`;
 
   let y = 0;
   const heading = (title: string) => {
@@ -119,7 +120,7 @@ export function buildPayrollPdf(Writer: PdfWriter, input: PayrollPdfInput): Uint
       }
       line(DAYS, [
         dayLabel(day.date),
-        recordsText(day, "-") || "-",
+        recordsText(day, input.timeZone, "-") || "-",
         formatHours(day.regularHours),
         formatHours(day.overtimeRegular),
         formatHours(day.overtimeSpecial),

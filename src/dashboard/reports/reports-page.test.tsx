@@ -118,9 +118,28 @@ describe("ReportsPage", () => {
   });
 
   it("shows the payroll's failure in the error colour", async () => {
-    fakeService({ "GET /api/v1/reports": { body: [] }, "GET /api/v1/reports/payroll?month=11&year=2026": { status: 500, body: { message: "Erro interno do servidor. Tente novamente em instantes." } } });
+    fakeService({
+      "GET /api/v1/reports": { body: [] },
+      "GET /api/v1/reports/payroll?month=11&year=2026": { status: 500, body: { message: "Erro interno do servidor. Tente novamente em instantes." } },
+      "GET /api/v1/account/settings": { body: SETTINGS },
+    });
     renderPage();
     expect(await screen.findByRole("alert")).toHaveClass("text-red-600");
+    expect(screen.getByRole("alert")).toHaveTextContent("Erro interno do servidor. Tente novamente em instantes.");
+  });
+
+  it("starts on the farm's month, which may not be the device's yet", async () => {
+    // 00:30 of 1 January on the device in São Paulo; still 31 December on the farm in Cuiabá.
+    vi.setSystemTime(new Date("2027-01-01T03:30:00Z"));
+    const service = fakeService({
+      "GET /api/v1/reports": { body: [] },
+      "GET /api/v1/reports/payroll?month=11&year=2026": { body: PAYROLL_FIXTURE },
+      "GET /api/v1/account/settings": { body: { ...SETTINGS, timeZone: "America/Cuiaba" } },
+    });
+    renderPage();
+    expect(await screen.findByText("Folha de dezembro de 2026")).toBeInTheDocument();
+    expect(within(screen.getByRole("form", { name: "Arquivo fiscal (AFD)" })).getByLabelText("Data inicial")).toHaveValue("2026-11-01");
+    expect(service.calls.filter((c) => c.path.startsWith("/api/v1/reports/payroll?"))).toHaveLength(1);
   });
 });
 
@@ -129,6 +148,8 @@ describe("ReportsPage: day by day", () => {
     const [joao] = PAYROLL_FIXTURE;
     fakeService({
       "GET /api/v1/reports": { body: [] },
+      // The farm in Cuiabá, an hour behind the device: its records read in its zone.
+      "GET /api/v1/account/settings": { body: { ...SETTINGS, timeZone: "America/Cuiaba" } },
       "GET /api/v1/reports/payroll?month=11&year=2026": { body: [{ ...joao, stats: { ...joao.stats, flaggedDays: 1 } }] },
       [`GET /api/v1/reports/payroll/days?month=11&year=2026&employeeId=${encodeURIComponent(joao.id)}`]: {
         body: [
@@ -155,6 +176,6 @@ describe("ReportsPage: day by day", () => {
     await userEvent.click(screen.getAllByRole("button", { name: `Dia a dia de ${joao.fullName}` })[0]);
     const [days] = await screen.findAllByRole("table", { name: `Dia a dia de ${joao.fullName}` });
     const row = within(days).getByRole("row", { name: /sáb/ });
-    expect(within(row).getAllByRole("cell").map((c) => c.textContent)).toEqual([expect.stringMatching(/^\d{2}:\d{2}–\d{2}:\d{2}$/), "1,00", "0,00", "3,00", "4,00", "3h00 além da jornada: mais de 2 h extras", "Corrigir"]);
+    expect(within(row).getAllByRole("cell").map((c) => c.textContent)).toEqual(["19:00–02:00", "1,00", "0,00", "3,00", "4,00", "3h00 além da jornada: mais de 2 h extras", "Corrigir"]);
   });
 });

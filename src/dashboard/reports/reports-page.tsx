@@ -23,31 +23,35 @@ import { monthChoices, periodFileName, periodLabel, pickMonth, pickYear, yearCho
 import { LoadFailure } from "../../ui/load-failure.tsx";
 import { loadPdfWriter, saveFile } from "./save-export.ts";
 import { EmployerNotice } from "../employer/employer-notice.tsx";
+import { useFarmTimeZone } from "../farm/use-farm-time-zone.ts";
+import { farmMonth } from "../../shared/farm-time.ts";
 import { AejDownload, AfdDownload, EspelhoDownload } from "./fiscal-files.tsx";
 
 /** The same entry as the employees panel's payroll read. */
 const payrollKey = ({ month, year }: Period) => ["payroll", month, year] as const;
 const payrollPath = ({ month, year }: Period) => `/reports/payroll?month=${month}&year=${year}`;
 
-function currentPeriod(): Period {
-  const now = new Date();
-  return { month: now.getMonth(), year: now.getFullYear() };
-}
-
 export function ReportsPage() {
   const user = useRequireRole(OWNER_ROLES);
-  const [today] = useState(currentPeriod);
+  const periods = useApiQuery<ReportPeriod[]>(user === "loading" ? null : KEYS.reports());
+  const zone = useFarmTimeZone();
+
+  if (user === "loading") return <PageSkeleton />;
+  const failure = periods.error ?? zone.error;
+  if (failure) return <LoadFailure message={failure.message} onRetry={() => Promise.all([periods.refresh(), zone.refresh()])} />;
+  if (periods.isLoading || !periods.data || !zone.timeZone) return <PageSkeleton />;
+  return <Reports periods={periods.data} today={farmMonth(zone.timeZone)} />;
+}
+
+/** The month's payroll and the fiscal files; "today" is the farm's month, not the device's. */
+function Reports({ periods, today: farmToday }: { periods: ReportPeriod[]; today: Period }) {
+  const [today] = useState(farmToday);
   const [period, setPeriod] = useState<Period>(today);
   // Until a year is chosen, the month list is the last twelve months.
   const [yearChosen, setYearChosen] = useState(false);
-  const periods = useApiQuery<ReportPeriod[]>(user === "loading" ? null : KEYS.reports());
-
-  if (user === "loading") return <PageSkeleton />;
-  if (periods.error) return <LoadFailure message={periods.error.message} onRetry={periods.refresh} />;
-  if (periods.isLoading || !periods.data) return <PageSkeleton />;
 
   // The chosen year is offered even in a month without records.
-  const years = yearChoices([...periods.data, period], today.year);
+  const years = yearChoices([...periods, period], today.year);
   return (
     <div className="space-y-6">
       <PageHeader title="Relatórios" subtitle="Folha de pagamento do mês: horas, horas extras, faltas e valores" />
@@ -84,7 +88,7 @@ export function ReportsPage() {
         </CardContent>
       </Card>
       <PayrollSection period={period} />
-      <AfdDownload />
+      <AfdDownload today={today} />
       <EspelhoDownload period={period} />
       <AejDownload key={`${period.year}-${period.month}`} period={period} />
     </div>
@@ -154,7 +158,7 @@ function ExportButtons({ period, rows }: { period: Period; rows: readonly Payrol
       } else {
         const farm = settings.data ?? (await apiClient<AccountSettings>("/account/settings"));
         const [Writer, breakdowns] = await Promise.all([loadPdfWriter(), apiClient<PayrollBreakdown[]>(breakdownPath(period))]);
-        bytes = buildPayrollPdf(Writer, { farmName: farm.farmName, period, rows, breakdowns, generatedAt: new Date() });
+        bytes = buildPayrollPdf(Writer, { farmName: farm.farmName, period, rows, breakdowns, generatedAt: new Date(), timeZone: farm.timeZone });
       }
       const outcome = await saveFile(fileName, bytes, kind === "csv" ? "text/csv;charset=utf-8" : "application/pdf");
       setStatus({ kind: "ok", text: outcome === "shared" ? `${fileName} pronto para salvar` : `${fileName} baixado` });

@@ -16,6 +16,9 @@ vi.mock("../../../lib/api/api-client.ts", async (importOriginal) => ({
   apiClient: api.apiClient,
 }));
 
+// The farm's zone comes from its settings; São Paulo, as the device's here.
+vi.mock("../../farm/use-farm-time-zone.ts", () => ({ useFarmTimeZone: () => ({ timeZone: "America/Sao_Paulo", error: undefined, refresh: async () => undefined }) }));
+
 const swr = vi.hoisted(() => ({ mutate: vi.fn() }));
 vi.mock("swr", async (importOriginal) => ({ ...(await importOriginal<typeof import("swr")>()), useSWRConfig: () => ({ mutate: swr.mutate }) }));
 

@@ -14,6 +14,8 @@ import { updateEmployee } from "../operations.ts";
 import { formatCPF, formatPhone } from "../text.ts";
 import { ResetPasswordCard } from "./reset-password-card.tsx";
 import { payInitialValues } from "../pay-fields.tsx";
+import { farmMonth } from "../../../shared/farm-time.ts";
+import { useFarmTimeZone } from "../../farm/use-farm-time-zone.ts";
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : "");
 
@@ -26,6 +28,7 @@ export function EditEmployeePage() {
   const [loaded, setLoaded] = useState<{ id: string; employee?: Employee; error?: string }>({ id: "" });
   const [report, setReport] = useState<{ id: string; row: PayrollRow | null }>({ id: "", row: null });
   const allowed = user !== "loading";
+  const { timeZone } = useFarmTimeZone();
 
   useEffect(() => {
     if (!allowed) return;
@@ -45,8 +48,16 @@ export function EditEmployeePage() {
         else setLoaded({ id, error: message || "Falha ao carregar" });
       },
     );
-    const now = new Date();
-    apiClient<unknown>("/reports/payroll", { query: { month: now.getMonth(), year: now.getFullYear() } }).then(
+    return () => {
+      current = false;
+    };
+  }, [allowed, id, navigate]);
+
+  useEffect(() => {
+    if (!allowed || !id || !timeZone) return;
+    let current = true;
+    // The farm's month, not the device's.
+    apiClient<unknown>("/reports/payroll", { query: farmMonth(timeZone) }).then(
       (rows) => {
         if (!current || !Array.isArray(rows)) return;
         const row = (rows as PayrollRow[]).find((r) => r !== null && typeof r === "object" && r.id === id);
@@ -58,7 +69,7 @@ export function EditEmployeePage() {
     return () => {
       current = false;
     };
-  }, [allowed, id, navigate]);
+  }, [allowed, id, timeZone]);
 
   if (!allowed) return <PageSkeleton />;
   const error = id ? (loaded.id === id ? loaded.error : undefined) : "ID ausente";

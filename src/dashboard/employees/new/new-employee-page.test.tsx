@@ -4,12 +4,18 @@ import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { deferred, fakeService } from "../../../test/fake-service.ts";
 import { NewEmployeePage } from "./new-employee-page.tsx";
-import { todayInputDate } from "../employment-fields.tsx";
+import { farmDay } from "../../../shared/farm-time.ts";
+
+const farm = vi.hoisted(() => ({ timeZone: "America/Sao_Paulo" }));
+vi.mock("../../farm/use-farm-time-zone.ts", () => ({ useFarmTimeZone: () => ({ timeZone: farm.timeZone, error: undefined, refresh: async () => undefined }) }));
+const todayInputDate = () => farmDay(Date.now(), "America/Sao_Paulo");
 
 const swr = vi.hoisted(() => ({ mutate: vi.fn() }));
 vi.mock("swr", async (importOriginal) => ({ ...(await importOriginal<typeof import("swr")>()), useSWRConfig: () => ({ mutate: swr.mutate }) }));
 
 afterEach(() => {
+  farm.timeZone = "America/Sao_Paulo";
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   swr.mutate.mockReset();
 });
@@ -66,6 +72,15 @@ describe("NewEmployeePage", () => {
     for (const hint of ["Será usado para login do funcionário", "Senha de acesso do funcionário. De 8 a 128 caracteres.", "Valor base para cálculo de pagamento"]) {
       expect(screen.getByText(hint)).toBeInTheDocument();
     }
+  });
+
+  it("starts the admission on the farm's today, not the device's", () => {
+    // 00:30 of the 2nd on the device in São Paulo; still the 1st on the farm in Cuiabá.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-03-02T00:30:00-03:00"));
+    farm.timeZone = "America/Cuiaba";
+    renderForm();
+    expect(screen.getByLabelText("Data de admissão *")).toHaveValue("2026-03-01");
   });
 
   it("masks the CPF and phone while typing and refuses a twelfth digit", async () => {
