@@ -2,6 +2,8 @@
 // 1.6 Mbit/s down, 750 kbit/s up) with the CPU slowed 4x, against a floor page (React,
 // react-dom, SWR and react-router alone, making the same API calls as the screen) served the
 // same way in the same run. The pages take turns, RUNS cold loads each; median and range.
+// The time clock is also set beside the limit of the link: the time its bytes take at that
+// speed plus four round trips (the page, its files, the session, the context).
 import { chromium, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import { chromiumPath } from "../e2e/support/chromium.ts";
 import { spawnServer, type SpawnedServer } from "../e2e/support/spawn-server.ts";
@@ -14,6 +16,9 @@ import { printTable } from "./support/table.ts";
 
 const RUNS = 5;
 const TIMEOUT_MS = 30_000;
+const ROUND_TRIP_MS = 150;
+const DOWN_BYTES_PER_S = (1.6 * 1024 * 1024) / 8;
+const LIMIT_ROUND_TRIPS = 4;
 
 async function slowPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -21,23 +26,37 @@ async function slowPage(context: BrowserContext): Promise<Page> {
   await cdp.send("Network.enable");
   await cdp.send("Network.emulateNetworkConditions", {
     offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    latency: ROUND_TRIP_MS,
+    downloadThroughput: DOWN_BYTES_PER_S,
     uploadThroughput: (750 * 1024) / 8,
   });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   return page;
 }
 
-/** Milliseconds from the start of navigation until `ready` holds in the page. */
-async function timeUntil(page: Page, url: string, ready: () => number | false): Promise<number> {
+interface Load {
+  ms: number;
+  /** Bytes on the wire (headers too) of what had arrived by then: the page, its files, the answers. */
+  bytes: number;
+}
+
+/** Milliseconds from the start of navigation until `ready` holds in the page, and the bytes by then. */
+async function timeUntil(page: Page, url: string, ready: () => number | false): Promise<Load> {
   await page.goto(url, { waitUntil: "commit" });
   const done = await page.waitForFunction(ready, undefined, { polling: "raf", timeout: TIMEOUT_MS });
-  return (await done.jsonValue()) as number;
+  const ms = (await done.jsonValue()) as number;
+  const bytes = await page.evaluate(
+    (until) =>
+      ([...performance.getEntriesByType("navigation"), ...performance.getEntriesByType("resource")] as PerformanceResourceTiming[])
+        .filter((e) => e.responseEnd <= until)
+        .reduce((sum, e) => sum + e.transferSize, 0),
+    ms,
+  );
+  return { ms, bytes };
 }
 
 /** One cold load in a fresh context; null (with the reason printed) when the page never got ready. */
-async function once(browser: Browser, prepare: (context: BrowserContext) => Promise<void>, url: string, ready: () => number | false): Promise<number | null> {
+async function once(browser: Browser, prepare: (context: BrowserContext) => Promise<void>, url: string, ready: () => number | false): Promise<Load | null> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "pt-BR" });
   try {
     await prepare(context);
@@ -102,10 +121,14 @@ export async function run(): Promise<void> {
       checkIn: () => once(browser, signedInEmployee, `${app.url}/check-in`, checkInUsable),
     };
     const times: Record<keyof typeof pages, number[]> = { loginFloor: [], login: [], checkInFloor: [], checkIn: [] };
+    // The time clock's own limit, load by load: its bytes at the link's speed and four round trips.
+    const checkInLimits: number[] = [];
     for (let round = 0; round < RUNS; round++) {
       for (const key of Object.keys(pages) as (keyof typeof pages)[]) {
-        const ms = await pages[key]();
-        if (ms !== null) times[key].push(ms);
+        const load = await pages[key]();
+        if (load === null) continue;
+        times[key].push(load.ms);
+        if (key === "checkIn") checkInLimits.push((load.bytes / DOWN_BYTES_PER_S) * 1000 + LIMIT_ROUND_TRIPS * ROUND_TRIP_MS);
       }
     }
 
@@ -128,6 +151,8 @@ export async function run(): Promise<void> {
       row("/auth/login", "submit button visible and enabled", times.login, times.loginFloor),
       row("floor, session then context", "both answers in", times.checkInFloor),
       row("/check-in (signed-in employee)", "form visible", times.checkIn, times.checkInFloor),
+      row(`limit: its bytes at 1.6 Mbit/s + ${LIMIT_ROUND_TRIPS} x ${ROUND_TRIP_MS} ms`, "(computed)", checkInLimits),
+      row("/check-in beside that limit", "form visible", times.checkIn, checkInLimits),
     ]);
   } finally {
     await browser.close();

@@ -5,11 +5,14 @@ import { SWRConfig } from "swr";
 import "./index.css";
 import { KEYS } from "./lib/api/keys.ts";
 import { defaultQueryConfig, preloadQuery } from "./lib/api/query.ts";
-import { AppRoutes } from "./routes.tsx";
+import { AppRoutes, loadFirstScreens } from "./routes.tsx";
 import { AuthProvider } from "./session/auth-provider.tsx";
 import { UpdateNotice } from "./boot/update-notice.tsx";
 import { getCachedSession } from "./session/cached-session.ts";
 import type { SessionRecord } from "./shared/records.ts";
+
+/** How long the first render waits for the page's screens before drawing without them. */
+const FIRST_SCREEN_WAIT_MS = 3000;
 
 // On a slow network each request waits its turn behind the code: the session, and on the time
 // clock its context, are asked for while React is still starting.
@@ -21,17 +24,21 @@ if (getCachedSession()?.isAuthenticated) {
   });
 }
 
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <SWRConfig value={defaultQueryConfig}>
-      <BrowserRouter>
-        <AuthProvider>
-          <AppRoutes />
-          <UpdateNotice />
-        </AuthProvider>
-      </BrowserRouter>
-    </SWRConfig>
-  </StrictMode>,
+// The page's own screens first (their files came with the page): the server-drawn placeholder
+// stays meanwhile, and the first render draws the screen itself.
+void loadFirstScreens(window.location.pathname, FIRST_SCREEN_WAIT_MS).then(() =>
+  createRoot(document.getElementById("root")!).render(
+    <StrictMode>
+      <SWRConfig value={defaultQueryConfig}>
+        <BrowserRouter>
+          <AuthProvider>
+            <AppRoutes />
+            <UpdateNotice />
+          </AuthProvider>
+        </BrowserRouter>
+      </SWRConfig>
+    </StrictMode>,
+  ),
 );
 
 // After the first screen, so the registration never delays it; in a built app only.

@@ -1,11 +1,33 @@
-import { lazy, Suspense, type ComponentType } from "react";
+import { lazy, Suspense, useState, type ComponentType, type ReactElement } from "react";
 import { Route, Routes } from "react-router";
 import { CheckInPlaceholder, DashboardFramePlaceholder } from "./boot/placeholder-view.tsx";
 import { PageSkeleton } from "./ui/skeleton.tsx";
 
-/** A screen in a chunk of its own, loaded when its route is first shown. */
-function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
-  return lazy(() => load().then((m) => ({ default: m[name] })));
+/** A screen in a chunk of its own, loaded when its route is first shown or by `load()` before. */
+type Screen = (() => ReactElement) & { load(): Promise<unknown> };
+
+function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): Screen {
+  let loaded: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
+  const fetch = () => {
+    loading ??= load().then(
+      (m) => (loaded = m[name]),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Lazy = lazy(() => fetch().then((component) => ({ default: component })));
+  // Once loaded it is drawn at once: a lazy screen shown after its fallback waits for React's
+  // reveal throttle (300 ms), even when its code is already there. Each place keeps the way it
+  // started, or a later render would mount the screen anew and lose its state.
+  const Drawn = () => {
+    const [Loaded] = useState(() => loaded);
+    return Loaded ? <Loaded /> : <Lazy />;
+  };
+  return Object.assign(Drawn, { load: fetch });
 }
 
 const LandingPage = screen(() => import("./auth/landing-page.tsx"), "LandingPage");
@@ -33,7 +55,7 @@ const SettingsPage = screen(() => import("./dashboard/settings/settings-page.tsx
 const AccountPage = screen(() => import("./dashboard/account/account-page.tsx"), "AccountPage");
 const ManualPage = screen(() => import("./dashboard/manual-de-uso/manual-page.tsx"), "ManualPage");
 
-const dashboardScreens: [string, ComponentType][] = [
+const dashboardScreens: [string, Screen][] = [
   ["areas", AreasPage],
   ["areas/new", NewAreaPage],
   ["areas/qr", AreaQrPage],
@@ -47,6 +69,34 @@ const dashboardScreens: [string, ComponentType][] = [
   ["account", AccountPage],
   ["manual-de-uso", ManualPage],
 ];
+
+const firstScreens: Record<string, Screen[]> = {
+  "/": [LandingPage],
+  "/auth/login": [LoginPage],
+  "/auth/sign-up": [SignUpPage],
+  "/auth/forgot-password": [ForgotPasswordPage],
+  "/auth/reset-password": [ResetPasswordPage],
+  "/auth/sign-up-success": [SignUpSuccessPage],
+  "/check-in": [CheckInPage],
+  "/check-in/comprovantes": [MyReceiptsPage],
+  "/check-in/espelho": [EspelhoPage],
+  "/dashboard": [DashboardFrame, DashboardHomePage],
+  ...Object.fromEntries(dashboardScreens.map(([path, Screen]) => [`/dashboard/${path}`, [DashboardFrame, Screen]])),
+};
+
+/**
+ * Loads the screens the page of a path draws first (the page preloads their files), so that
+ * the first render draws them instead of a fallback. Settles either way, within `waitMs`:
+ * a screen that does not come in time is drawn lazily, as on any later route.
+ */
+export function loadFirstScreens(path: string, waitMs: number): Promise<void> {
+  const screens = firstScreens[path.replace(/\/+$/, "") || "/"] ?? [];
+  const loaded = Promise.all(screens.map((s) => s.load())).then(
+    () => undefined,
+    () => undefined,
+  );
+  return Promise.race([loaded, new Promise<void>((resolve) => setTimeout(resolve, waitMs))]);
+}
 
 // react-router matches every path with and without a final "/".
 export function AppRoutes() {
