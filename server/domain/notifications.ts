@@ -132,7 +132,7 @@ function drafts(input: NotificationInput): Draft[] {
 const newestFirst = (a: { time: string; id: string }, b: { time: string; id: string }) => (a.time === b.time ? (a.id < b.id ? -1 : a.id > b.id ? 1 : 0) : a.time < b.time ? 1 : -1);
 
 /** Notices in a page of the list. */
-export const PAGE_SIZE = 20;
+const PAGE_SIZE = 20;
 
 /**
  * The notices newest first, from just after the one named by `after` (the `next` of the page

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { useTestApp } from "../test/app.ts";
 import { createArea, createClockRecord, createEmployee, createOwner, type SignedIn } from "../test/builders.ts";
 import { monthlyPayroll } from "./payroll.ts";
-import { monthlyPayrollJson } from "./payroll-cache.ts";
+import { monthlyPayrollAnswer } from "./payroll-cache.ts";
 
 const t = useTestApp();
 const local = (dateTime: string) => new Date(`${dateTime}:00-03:00`).toISOString();
@@ -82,9 +82,16 @@ describe("the kept payroll answer", () => {
     expect(after).toEqual(JSON.parse(JSON.stringify(await monthlyPayroll(t.db, owner.farmId, 2026, 0))));
   });
 
+  it("answers requests made at once after a change with the month as computed afresh", async () => {
+    await t.db.updateTable("employees").set({ hourly_rate_cents: 1750 }).where("id", "=", bruno).execute();
+    const answers = await Promise.all([served(), served(), served()]);
+    const fresh = JSON.parse(JSON.stringify(await monthlyPayroll(t.db, owner.farmId, 2026, 0)));
+    for (const answer of answers) expect(answer).toEqual(fresh);
+  });
+
   it("follows the clock while the month can still change", async () => {
     const asOf = async (month: number, dateTime: string, id: string) => {
-      const rows = JSON.parse(await monthlyPayrollJson(t.db, owner.farmId, 2026, month, Date.parse(local(dateTime)))) as { id: string; stats: Record<string, number> }[];
+      const rows = JSON.parse((await monthlyPayrollAnswer(t.db, owner.farmId, 2026, month, Date.parse(local(dateTime)))).toString()) as { id: string; stats: Record<string, number> }[];
       return rows.find((r) => r.id === id)!.stats;
     };
     // Ten days into January, five days later, and back: more days past, more absences.

@@ -10,40 +10,59 @@
  * - the clock: the rules tell until when the time alone leaves the answer as it is (the next
  *   midnight of a running month, an open entry turning 16 h old); a past month holds for good.
  */
+import { createHash } from "node:crypto";
 import { isPostgres, type Db } from "../db/connection.ts";
 import { MARGIN_MS } from "../corrections/corrections.ts";
 import { monthlyPayrollRows, payrollFacts, type PayrollFacts } from "./payroll.ts";
 
 interface KeptAnswer {
+  /** SHA-256 of the state it was computed from. */
   key: string;
-  json: string;
+  /** The JSON text, as sent. */
+  body: Buffer;
   /** The clock leaves it as it is from `computedAt` until `holdsUntil`. */
   computedAt: number;
   holdsUntil: number;
 }
 
-/** Answers of 5,000 employees are about 3 MB, and their key about 1 MB. */
-const MAX_KEPT_CHARS = 40_000_000;
+/** The answer of 5,000 employees is about 3 MB. */
+const MAX_KEPT_BYTES = 32 * 1024 * 1024;
 const kept = new Map<string, KeptAnswer>();
-let keptChars = 0;
+let keptBytes = 0;
+/** Answers being computed, by month and state: a second request for the same waits for the first. */
+const computing = new Map<string, Promise<KeptAnswer>>();
 
 /** The month's payroll as the JSON text of its rows. */
-export async function monthlyPayrollJson(db: Db, farmId: string, year: number, month: number, now = Date.now()): Promise<string> {
+export async function monthlyPayrollAnswer(db: Db, farmId: string, year: number, month: number, now = Date.now()): Promise<Buffer> {
   const facts = await payrollFacts(db, farmId, year, month);
   // Read before the records: an answer computed from later records is only ever newer than its key.
   const key = await stateKey(db, farmId, facts);
+  const holds = (answer: KeptAnswer | undefined): answer is KeptAnswer => answer !== undefined && answer.key === key && now >= answer.computedAt && now < answer.holdsUntil;
   const slot = `${farmId}/${year}/${month}`;
   const known = kept.get(slot);
-  if (known && known.key === key && now >= known.computedAt && now < known.holdsUntil) {
+  if (holds(known)) {
     // Most recently used last.
     kept.delete(slot);
     kept.set(slot, known);
-    return known.json;
+    return known.body;
   }
-  const { rows, holdsUntil } = await monthlyPayrollRows(db, farmId, year, month, now, facts);
-  const json = JSON.stringify(rows);
-  if (holdsUntil > now) keep(slot, { key, json, computedAt: now, holdsUntil });
-  return json;
+  const pending = computing.get(`${slot}/${key}`);
+  if (pending) {
+    const answer = await pending;
+    if (holds(answer)) return answer.body;
+  }
+  const computed = (async (): Promise<KeptAnswer> => {
+    const { rows, holdsUntil } = await monthlyPayrollRows(db, farmId, year, month, now, facts);
+    return { key, body: Buffer.from(JSON.stringify(rows)), computedAt: now, holdsUntil };
+  })();
+  computing.set(`${slot}/${key}`, computed);
+  try {
+    const answer = await computed;
+    if (answer.holdsUntil > now) keep(slot, answer);
+    return answer.body;
+  } finally {
+    if (computing.get(`${slot}/${key}`) === computed) computing.delete(`${slot}/${key}`);
+  }
 }
 
 async function stateKey(db: Db, farmId: string, facts: PayrollFacts): Promise<string> {
@@ -53,7 +72,8 @@ async function stateKey(db: Db, farmId: string, facts: PayrollFacts): Promise<st
     recordCounts(db, farmId, from, to),
     db.selectFrom("corrections").select((eb) => eb.fn.countAll().as("n")).where("farm_id", "=", farmId).executeTakeFirstOrThrow(),
   ]);
-  return JSON.stringify([records, closed, Number(corrections.n), facts.timeZone, facts.defaultId, [...facts.weeks], facts.employeeRows]);
+  const state = JSON.stringify([records, closed, Number(corrections.n), facts.timeZone, facts.defaultId, [...facts.weeks], facts.employeeRows]);
+  return createHash("sha256").update(state).digest("base64");
 }
 
 /** How many records the window holds, and how many of them have their exit. */
@@ -74,18 +94,17 @@ async function recordCounts(db: Db, farmId: string, from: string, to: string): P
 }
 
 function keep(slot: string, answer: KeptAnswer): void {
-  const size = (a: KeptAnswer) => a.key.length + a.json.length;
   const old = kept.get(slot);
   if (old) {
     kept.delete(slot);
-    keptChars -= size(old);
+    keptBytes -= old.body.length;
   }
-  if (size(answer) > MAX_KEPT_CHARS) return;
+  if (answer.body.length > MAX_KEPT_BYTES) return;
   kept.set(slot, answer);
-  keptChars += size(answer);
+  keptBytes += answer.body.length;
   for (const [oldest, a] of kept) {
-    if (keptChars <= MAX_KEPT_CHARS) break;
+    if (keptBytes <= MAX_KEPT_BYTES) break;
     kept.delete(oldest);
-    keptChars -= size(a);
+    keptBytes -= a.body.length;
   }
 }

@@ -2,7 +2,7 @@ import { Type } from "@sinclair/typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { currentUser } from "../auth/access.ts";
 import { payrollBreakdown } from "../employees/payroll.ts";
-import { monthlyPayrollJson } from "../employees/payroll-cache.ts";
+import { monthlyPayrollAnswer } from "../employees/payroll-cache.ts";
 import { reportPeriods } from "../reports/periods.ts";
 import { badRequest, notFound } from "../errors.ts";
 
@@ -32,7 +32,7 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get("/api/v1/reports/payroll", { config: { access: "owner" }, schema: { querystring: PayrollQuery } }, async (request, reply) => {
     const { month, year } = parsePeriod(request.query.month, request.query.year);
     // Already JSON: a month that cannot change any more is served as it was written.
-    return reply.type("application/json; charset=utf-8").send(await monthlyPayrollJson(db, currentUser(request).farmId, year, month));
+    return reply.type("application/json; charset=utf-8").send(await monthlyPayrollAnswer(db, currentUser(request).farmId, year, month));
   });
 
   // The day-by-day breakdown: one employee's for the screen, everyone's for the PDF.
