@@ -106,34 +106,32 @@ function storedIntervals(records: readonly StoredRecord[]): WorkedInterval[] {
 
 /**
  * What the payroll of a month reads besides the records: the farm's zone, the employees (active,
- * and the deleted ones that may still be owed the month) and their schedules.
+ * and the deleted ones that may still be owed the month; or only one of them) and their schedules.
  */
-export async function payrollFacts(db: Db, farmId: string, year: number, month: number) {
+export async function payrollFacts(db: Db, farmId: string, year: number, month: number, employeeId: string | null = null) {
   const farm = await getFarm(db, farmId);
   const calendar = new MonthCalendar(year, month, farm.time_zone);
   const monthFrom = new Date(calendar.monthRange.from).toISOString();
-  const [employeeRows, { weeks, defaultId }] = await Promise.all([
-    db
-      .selectFrom("employees as e")
-      .innerJoin("users as u", "u.id", "e.id")
-      .select([
-        "e.id",
-        "u.full_name as fullName",
-        "e.hourly_rate_cents as hourlyRateCents",
-        "e.activity",
-        "e.pay_type as payType",
-        "e.monthly_salary_cents as monthlySalaryCents",
-        "e.schedule_id as scheduleId",
-        "e.created_at as createdAt",
-        "e.deleted_at as deletedAt",
-      ])
-      .where("e.farm_id", "=", farmId)
-      .where((eb) => eb.or([eb("e.deleted_at", "is", null), eb("e.deleted_at", ">=", monthFrom)]))
-      .orderBy("e.created_at")
-      .execute(),
-    scheduleWeeks(db, farmId),
-  ]);
-  return { year, month, timeZone: farm.time_zone, calendar, employeeRows, weeks, defaultId };
+  let employees = db
+    .selectFrom("employees as e")
+    .innerJoin("users as u", "u.id", "e.id")
+    .select([
+      "e.id",
+      "u.full_name as fullName",
+      "e.hourly_rate_cents as hourlyRateCents",
+      "e.activity",
+      "e.pay_type as payType",
+      "e.monthly_salary_cents as monthlySalaryCents",
+      "e.schedule_id as scheduleId",
+      "e.created_at as createdAt",
+      "e.deleted_at as deletedAt",
+    ])
+    .where("e.farm_id", "=", farmId)
+    .where((eb) => eb.or([eb("e.deleted_at", "is", null), eb("e.deleted_at", ">=", monthFrom)]))
+    .orderBy("e.created_at");
+  if (employeeId !== null) employees = employees.where("e.id", "=", employeeId);
+  const [employeeRows, { weeks, defaultId }] = await Promise.all([employees.execute(), scheduleWeeks(db, farmId)]);
+  return { year, month, timeZone: farm.time_zone, calendar, employeeId, employeeRows, weeks, defaultId };
 }
 
 export type PayrollFacts = Awaited<ReturnType<typeof payrollFacts>>;
@@ -147,7 +145,7 @@ export async function payrollInput(db: Db, farmId: string, year: number, month: 
   const facts = known ?? (await payrollFacts(db, farmId, year, month));
   const { calendar, weeks, defaultId } = facts;
   // The corrected marks: an included exit closes an entry, a disregarded mark counts nothing.
-  const treated = await monthIntervals(db, farmId, calendar.span);
+  const treated = facts.employeeId === null ? await monthIntervals(db, farmId, calendar.span) : grouped(await treatedPeriod(db, farmId, { ...calendar.span, employeeId: facts.employeeId }));
   const monthFrom = new Date(calendar.monthRange.from).toISOString();
   const monthTo = new Date(calendar.monthRange.to).toISOString();
   const { intervals } = treated;
@@ -177,8 +175,8 @@ export async function monthlyPayroll(db: Db, farmId: string, year: number, month
 
 /** The day-by-day breakdown of the month, for one employee or all, in the rows' order. */
 export async function payrollBreakdown(db: Db, farmId: string, year: number, month: number, employeeId: string | null, now = Date.now()): Promise<PayrollBreakdown[]> {
-  const input = await payrollInput(db, farmId, year, month, now);
-  if (employeeId !== null) input.employees = input.employees.filter((e) => e.id === employeeId);
+  // One employee's reads only that employee's records.
+  const input = await payrollInput(db, farmId, year, month, now, await payrollFacts(db, farmId, year, month, employeeId));
   const { rows, days } = computePayrollMonth(input);
   return rows.map((r) => ({ id: r.id, fullName: r.fullName, days: days.get(r.id) ?? [] }));
 }

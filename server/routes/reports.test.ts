@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { treatedPeriod } from "../corrections/feeds.ts";
-import { monthIntervals, monthlyPayroll, payrollInput } from "../employees/payroll.ts";
+import { monthIntervals, monthlyPayroll, payrollBreakdown, payrollInput } from "../employees/payroll.ts";
 import { computePayrollMonth } from "../domain/payroll/payroll.ts";
 import { MonthCalendar } from "../domain/payroll/month-calendar.ts";
 import { Agent, useTestApp } from "../test/app.ts";
@@ -192,6 +192,10 @@ describe("the month's intervals", () => {
     expect(fromRecords.rows).toEqual(computePayrollMonth(byTreatment).rows);
     expect(fromRecords.days).toEqual(computePayrollMonth(byTreatment).days);
     expect(await monthlyPayroll(t.db, farm.farmId, 2026, 2)).toEqual(fromRecords.rows);
+    // One employee's breakdown reads only that employee's records, and finds the same days.
+    await createCorrection(farm, staff[2]);
+    const everyone = await payrollBreakdown(t.db, farm.farmId, 2026, 2, null);
+    for (const id of staff) expect(await payrollBreakdown(t.db, farm.farmId, 2026, 2, id)).toEqual(everyone.filter((b) => b.id === id));
     // Every rule had something to judge.
     for (const { stats } of fromRecords.rows) {
       for (const figure of ["overtimeRegular", "overtimeSpecial", "nightHours", "breakHours", "restHours", "absences", "lostRestDays", "openRecords", "suspectRecords"] as const) {
@@ -200,3 +204,9 @@ describe("the month's intervals", () => {
     }
   });
 });
+
+/** An included exit for the last entry left open, so that one employee is read through the corrections. */
+async function createCorrection(farm: SignedIn, employeeId: string): Promise<void> {
+  const res = await farm.agent.post("/api/v1/corrections/inclusions", { employeeId, date: "2026-03-12", time: "16:00", type: "exit", reason: "Esqueceu a saída" });
+  expect(res.statusCode).toBe(201);
+}
