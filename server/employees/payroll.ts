@@ -3,28 +3,29 @@ import { isPostgres, type Db } from "../db/connection.ts";
 import { MonthCalendar } from "../domain/payroll/month-calendar.ts";
 import { computePayrollMonth, type PayrollEmployee, type PayrollInput, type PayrollRow } from "../domain/payroll/payroll.ts";
 import { getFarm } from "../farms.ts";
+import { correctionsAround } from "../corrections/corrections.ts";
 import { treatedPeriod } from "../corrections/feeds.ts";
 import { markIdOf, treatMarks, type StoredRecord, type WorkedInterval } from "../domain/treated-marks.ts";
 import { scheduleWeeks } from "../schedules/records.ts";
 import type { PayrollBreakdown } from "../../src/shared/records.ts";
 
-/** Above this many employees with corrections, one read of the whole farm's treated marks is cheaper. */
-const CORRECTED_ONE_BY_ONE = 50;
+/** Above this many employees with corrections in the month, one read of the whole farm's treated marks beats a list of them. */
+const CORRECTED_BY_LIST = 1000;
 
 /**
  * The worked intervals of [from, to) per employee, with the excused days: the treated marks.
- * An employee without corrections has his stored records as they are, read straight from the
- * covering index; their marks pair as the treatment pairs them (one record, one interval)
- * unless they interleave, when the treatment itself pairs them.
+ * An employee without corrections bearing on the period has his stored records as they are,
+ * read straight from the covering index; their marks pair as the treatment pairs them (one
+ * record, one interval) unless they interleave, when the treatment itself pairs them.
  */
 export async function monthIntervals(db: Db, farmId: string, span: { from: number; to: number }): Promise<MonthIntervals> {
-  const corrected = (await db.selectFrom("corrections").select("employee_id").distinct().where("farm_id", "=", farmId).execute()).map((r) => r.employee_id);
-  if (corrected.length > CORRECTED_ONE_BY_ONE) return grouped(await treatedPeriod(db, farmId, span));
-  const [stored, ...treated] = await Promise.all([
+  const corrected = (await correctionsAround(db, farmId, span).select("c.employee_id").distinct().execute()).map((r) => r.employee_id);
+  if (corrected.length > CORRECTED_BY_LIST) return grouped(await treatedPeriod(db, farmId, span));
+  const [stored, treated] = await Promise.all([
     storedRecordTexts(db, farmId, span),
-    ...corrected.map((employeeId) => treatedPeriod(db, farmId, { ...span, employeeId })),
+    corrected.length > 0 ? treatedPeriod(db, farmId, { ...span, employeeIds: corrected }) : { intervals: [], excused: new Map<string, Set<string>>() },
   ]);
-  const result = grouped({ intervals: treated.flatMap((t) => t.intervals), excused: new Map(treated.flatMap((t) => [...t.excused])) });
+  const result = grouped(treated);
   const skip = new Set(corrected);
   // Employee by employee, so that each one's records are let go at once.
   for (const { employeeId, records } of stored) {

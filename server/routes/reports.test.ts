@@ -142,6 +142,8 @@ describe("the month's intervals", () => {
     await clock(corrected, "2026-03-02T07:00", null);
     const include = await farm.agent.post("/api/v1/corrections/inclusions", { employeeId: corrected, date: "2026-03-02", time: "16:00", type: "exit", reason: "Esqueceu a saída" });
     expect(include.statusCode).toBe(201);
+    // A correction of another month leaves this one's records as they are stored.
+    expect((await farm.agent.post("/api/v1/corrections/excuses", { employeeId: plain, date: "2026-06-15", reason: "Atestado" })).statusCode).toBe(201);
 
     const span = { from: Date.parse(local("2026-02-26T00:00")), to: Date.parse(local("2026-04-04T00:00")) };
     const byEntry = (list: { employeeId: string; entry: string }[]) => [...list].sort((a, b) => (a.employeeId + a.entry < b.employeeId + b.entry ? -1 : 1));
