@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactElement } from "react";
+import { lazy, Suspense, type ComponentType, type ReactElement } from "react";
 import { Route, Routes } from "react-router";
 import { CheckInPlaceholder, DashboardFramePlaceholder } from "./boot/placeholder-view.tsx";
 import { PageSkeleton } from "./ui/skeleton.tsx";
@@ -6,7 +6,7 @@ import { PageSkeleton } from "./ui/skeleton.tsx";
 /** A screen in a chunk of its own, loaded when its route is first shown or by `load()` before. */
 type Screen = (() => ReactElement) & { load(): Promise<unknown> };
 
-function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): Screen {
+export function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): Screen {
   let loaded: ComponentType | null = null;
   let loading: Promise<ComponentType> | null = null;
   const fetch = () => {
@@ -21,10 +21,10 @@ function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>,
   };
   const Lazy = lazy(() => fetch().then((component) => ({ default: component })));
   // Once loaded it is drawn at once: a lazy screen shown after its fallback waits for React's
-  // reveal throttle (300 ms), even when its code is already there. Each place keeps the way it
-  // started, or a later render would mount the screen anew and lose its state.
+  // reveal throttle (300 ms), even when its code is already there. The lazy one never stays
+  // mounted: the code is in before it resolves, so the render that reveals it draws the screen.
   const Drawn = () => {
-    const [Loaded] = useState(() => loaded);
+    const Loaded = loaded;
     return Loaded ? <Loaded /> : <Lazy />;
   };
   return Object.assign(Drawn, { load: fetch });

@@ -2,6 +2,7 @@
 import type { FarmNotification, NoticePeoplePage, NotificationPage } from "../../src/shared/records.ts";
 import { addDays, localDate, startOfLocalDay, weekday } from "./calendar.ts";
 import { scheduledMinutes as journeyMinutes } from "./farm-journey.ts";
+import { onFirstUse } from "../../src/shared/on-first-use.ts";
 
 export interface Journey {
   weekdayMinutes: number;
@@ -276,8 +277,8 @@ function lastDayNotices(input: NotificationInput, day: { date: string; start: nu
 /** Names spelled out in a summary notice; the rest are counted, and listed on request. */
 const NAMES_SPELLED_OUT = 3;
 
-const collator = new Intl.Collator("pt-BR");
-const byName = (a: string, b: string) => collator.compare(a, b);
+const collator = onFirstUse(() => new Intl.Collator("pt-BR"));
+const byName = (a: string, b: string) => collator().compare(a, b);
 
 /** The first `k` of `items` in the given order, without sorting them all (a farm's whole staff may be listed). */
 export function firstInOrder<T>(items: readonly T[], k: number, compare: (a: T, b: T) => number): T[] {
@@ -315,11 +316,11 @@ function overtimeText(first: { name: string; hours: number }[], total: number, h
   return `${total} funcionários fizeram ${formatHours(hours, 2)} h extras (50%) ${onDay}: ${named}.`;
 }
 
-const WHOLE_HOURS = new Intl.NumberFormat("pt-BR", { maximumFractionDigits: 0 });
-const HUNDREDTHS = new Intl.NumberFormat("pt-BR", { minimumFractionDigits: 0, maximumFractionDigits: 2 });
+const wholeHours = onFirstUse(() => new Intl.NumberFormat("pt-BR", { maximumFractionDigits: 0 }));
+const hundredths = onFirstUse(() => new Intl.NumberFormat("pt-BR", { minimumFractionDigits: 0, maximumFractionDigits: 2 }));
 
 function formatHours(hours: number, decimals: 0 | 2): string {
-  return decimals === 0 ? WHOLE_HOURS.format(Math.floor(hours)) : HUNDREDTHS.format(hours);
+  return decimals === 0 ? wholeHours().format(Math.floor(hours)) : hundredths().format(hours);
 }
 
 function formatDate(date: string): string {

@@ -4,6 +4,7 @@
  * as the decimal point, since that is what a phone's number pad or a pasted value gives; a dot
  * followed by three digits groups thousands, as in Portuguese.
  */
+import { onFirstUse } from "./on-first-use.ts";
 
 const COMMA_DECIMAL = /^(\d{1,3}(?:\.\d{3})+|\d+)(?:,(\d+))?$/;
 const DOT_DECIMAL = /^(\d+)\.(\d{1,2})$/;
@@ -40,9 +41,9 @@ export function toHundredths(value: number): number | null {
   return Math.abs(value * 100 - hundredths) < 1e-6 ? hundredths : null;
 }
 
-const EDIT_FORMAT = new Intl.NumberFormat("pt-BR", { maximumFractionDigits: 2, useGrouping: false });
+const editFormat = onFirstUse(() => new Intl.NumberFormat("pt-BR", { maximumFractionDigits: 2, useGrouping: false }));
 
 /** A value as a form field shows it for editing: "18,5", "1500", "8,8". */
 export function formatDecimal(value: number): string {
-  return EDIT_FORMAT.format(value);
+  return editFormat().format(value);
 }

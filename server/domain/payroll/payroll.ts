@@ -8,6 +8,7 @@ import { SALARY_DAY_DIVISOR, daysIntoRestWeek, normalDayMinutes, roundCents } fr
 import { groupJourneys, journeyHours, missingRestMs, scheduledOn, suppressedBreakMs, timeIntervals, type Journey, type WorkedInterval } from "./journeys.ts";
 import { MonthCalendar } from "./month-calendar.ts";
 import type { WeekSchedule } from "./schedule.ts";
+import { onFirstUse } from "../../../src/shared/on-first-use.ts";
 
 
 /** The route's answer: every figure present, the overtime as a number. */
@@ -52,7 +53,7 @@ export interface EmployeeMonth {
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000n;
 const HUNDREDTH_HOUR_MS = 36_000;
-const byName = new Intl.Collator("pt-BR");
+const byName = onFirstUse(() => new Intl.Collator("pt-BR"));
 
 /** Milliseconds as hours with two decimals, halves up. */
 export function msToHours(ms: number): number {
@@ -310,7 +311,8 @@ export function computePayrollMonth(input: PayrollInput, withDays = true): { row
     days.set(e.id, month.days);
     holdsUntil = Math.min(holdsUntil, month.holdsUntil);
   }
-  rows.sort((a, b) => byName.compare(a.fullName, b.fullName) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  const names = byName();
+  rows.sort((a, b) => names.compare(a.fullName, b.fullName) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   return { rows, days, holdsUntil };
 }
 
