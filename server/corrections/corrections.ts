@@ -175,6 +175,31 @@ export interface Treated {
 }
 
 /**
+ * The corrections that the treatment of [from, to) (epoch ms) reads: those whose mark, day or
+ * target falls within the window and its day of margin on each side.
+ */
+export function correctionsAround(db: Reader, farmId: string, window: { from: number; to: number }) {
+  const fromIso = new Date(window.from - MARGIN_MS).toISOString();
+  const toIso = new Date(window.to + MARGIN_MS).toISOString();
+  const fromDay = fromIso.slice(0, 10);
+  const toDay = toIso.slice(0, 10);
+  return db
+    .selectFrom("corrections as c")
+    .leftJoin("clock_records as r", "r.id", "c.target_record_id")
+    .leftJoin("corrections as t", "t.id", "c.target_correction_id")
+    .where("c.farm_id", "=", farmId)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb("c.mark_time", ">=", fromIso), eb("c.mark_time", "<", toIso)]),
+        eb.and([eb("c.day", ">=", fromDay), eb("c.day", "<=", toDay)]),
+        eb.and([eb("r.check_in_time", ">=", fromIso), eb("r.check_in_time", "<", toIso)]),
+        eb.and([eb("t.mark_time", ">=", fromIso), eb("t.mark_time", "<", toIso)]),
+        eb.and([eb("t.day", ">=", fromDay), eb("t.day", "<=", toDay)]),
+      ]),
+    );
+}
+
+/**
  * The stored marks and the corrections around [from, to) (epoch ms), treated. Records are
  * read by their entry, with a day of margin on each side; callers keep what starts inside.
  * With `asOf`, the state at that instant: later marks and corrections are left out, so a
@@ -187,31 +212,13 @@ export async function loadTreated(
 ): Promise<Treated> {
   const fromIso = new Date(window.from - MARGIN_MS).toISOString();
   const toIso = new Date(window.to + MARGIN_MS).toISOString();
-  const fromDay = fromIso.slice(0, 10);
-  const toDay = toIso.slice(0, 10);
   let recordQuery = db
     .selectFrom("clock_records")
     .select(["id", "employee_id as employeeId", "check_in_time as checkIn", "check_out_time as checkOut"])
     .where("farm_id", "=", farmId)
     .where("check_in_time", ">=", fromIso)
     .where("check_in_time", "<", toIso);
-  let correctionQuery = db
-    .selectFrom("corrections as c")
-    .leftJoin("clock_records as r", "r.id", "c.target_record_id")
-    .leftJoin("corrections as t", "t.id", "c.target_correction_id")
-    .leftJoin("users as u", "u.id", "c.created_by")
-    .selectAll("c")
-    .select("u.full_name as author_name")
-    .where("c.farm_id", "=", farmId)
-    .where((eb) =>
-      eb.or([
-        eb.and([eb("c.mark_time", ">=", fromIso), eb("c.mark_time", "<", toIso)]),
-        eb.and([eb("c.day", ">=", fromDay), eb("c.day", "<=", toDay)]),
-        eb.and([eb("r.check_in_time", ">=", fromIso), eb("r.check_in_time", "<", toIso)]),
-        eb.and([eb("t.mark_time", ">=", fromIso), eb("t.mark_time", "<", toIso)]),
-        eb.and([eb("t.day", ">=", fromDay), eb("t.day", "<=", toDay)]),
-      ]),
-    );
+  let correctionQuery = correctionsAround(db, farmId, window).leftJoin("users as u", "u.id", "c.created_by").selectAll("c").select("u.full_name as author_name");
   if (window.employeeId !== undefined) {
     recordQuery = recordQuery.where("employee_id", "=", window.employeeId);
     correctionQuery = correctionQuery.where("c.employee_id", "=", window.employeeId);

@@ -15,7 +15,7 @@ export interface TreatedPeriod {
 }
 
 /** What the payroll, the espelho and the AEJ count for [from, to) (epoch ms). */
-export async function treatedPeriod(db: Db, farmId: string, window: { from: number; to: number; employeeId?: string }): Promise<TreatedPeriod> {
+export async function treatedPeriod(db: Db, farmId: string, window: { from: number; to: number; employeeId?: string; employeeIds?: readonly string[] }): Promise<TreatedPeriod> {
   const { employees } = await loadTreated(db, farmId, window);
   const intervals: EmployeeInterval[] = [];
   const excused = new Map<string, Set<string>>();

@@ -3,28 +3,29 @@ import { isPostgres, type Db } from "../db/connection.ts";
 import { MonthCalendar } from "../domain/payroll/month-calendar.ts";
 import { computePayrollMonth, type PayrollEmployee, type PayrollInput, type PayrollRow } from "../domain/payroll/payroll.ts";
 import { getFarm } from "../farms.ts";
+import { correctionsAround } from "../corrections/corrections.ts";
 import { treatedPeriod } from "../corrections/feeds.ts";
 import { markIdOf, treatMarks, type StoredRecord, type WorkedInterval } from "../domain/treated-marks.ts";
 import { scheduleWeeks } from "../schedules/records.ts";
 import type { PayrollBreakdown } from "../../src/shared/records.ts";
 
-/** Above this many employees with corrections, one read of the whole farm's treated marks is cheaper. */
-const CORRECTED_ONE_BY_ONE = 50;
+/** Above this many employees with corrections in the month, one read of the whole farm's treated marks beats a list of them. */
+const CORRECTED_BY_LIST = 1000;
 
 /**
  * The worked intervals of [from, to) per employee, with the excused days: the treated marks.
- * An employee without corrections has his stored records as they are, read straight from the
- * covering index; their marks pair as the treatment pairs them (one record, one interval)
- * unless they interleave, when the treatment itself pairs them.
+ * An employee without corrections bearing on the period has his stored records as they are,
+ * read straight from the covering index; their marks pair as the treatment pairs them (one
+ * record, one interval) unless they interleave, when the treatment itself pairs them.
  */
 export async function monthIntervals(db: Db, farmId: string, span: { from: number; to: number }): Promise<MonthIntervals> {
-  const corrected = (await db.selectFrom("corrections").select("employee_id").distinct().where("farm_id", "=", farmId).execute()).map((r) => r.employee_id);
-  if (corrected.length > CORRECTED_ONE_BY_ONE) return grouped(await treatedPeriod(db, farmId, span));
-  const [stored, ...treated] = await Promise.all([
+  const corrected = (await correctionsAround(db, farmId, span).select("c.employee_id").distinct().execute()).map((r) => r.employee_id);
+  if (corrected.length > CORRECTED_BY_LIST) return grouped(await treatedPeriod(db, farmId, span));
+  const [stored, treated] = await Promise.all([
     storedRecordTexts(db, farmId, span),
-    ...corrected.map((employeeId) => treatedPeriod(db, farmId, { ...span, employeeId })),
+    corrected.length > 0 ? treatedPeriod(db, farmId, { ...span, employeeIds: corrected }) : { intervals: [], excused: new Map<string, Set<string>>() },
   ]);
-  const result = grouped({ intervals: treated.flatMap((t) => t.intervals), excused: new Map(treated.flatMap((t) => [...t.excused])) });
+  const result = grouped(treated);
   const skip = new Set(corrected);
   // Employee by employee, so that each one's records are let go at once.
   for (const { employeeId, records } of stored) {
@@ -106,34 +107,32 @@ function storedIntervals(records: readonly StoredRecord[]): WorkedInterval[] {
 
 /**
  * What the payroll of a month reads besides the records: the farm's zone, the employees (active,
- * and the deleted ones that may still be owed the month) and their schedules.
+ * and the deleted ones that may still be owed the month; or only one of them) and their schedules.
  */
-export async function payrollFacts(db: Db, farmId: string, year: number, month: number) {
+export async function payrollFacts(db: Db, farmId: string, year: number, month: number, employeeId: string | null = null) {
   const farm = await getFarm(db, farmId);
   const calendar = new MonthCalendar(year, month, farm.time_zone);
   const monthFrom = new Date(calendar.monthRange.from).toISOString();
-  const [employeeRows, { weeks, defaultId }] = await Promise.all([
-    db
-      .selectFrom("employees as e")
-      .innerJoin("users as u", "u.id", "e.id")
-      .select([
-        "e.id",
-        "u.full_name as fullName",
-        "e.hourly_rate_cents as hourlyRateCents",
-        "e.activity",
-        "e.pay_type as payType",
-        "e.monthly_salary_cents as monthlySalaryCents",
-        "e.schedule_id as scheduleId",
-        "e.created_at as createdAt",
-        "e.deleted_at as deletedAt",
-      ])
-      .where("e.farm_id", "=", farmId)
-      .where((eb) => eb.or([eb("e.deleted_at", "is", null), eb("e.deleted_at", ">=", monthFrom)]))
-      .orderBy("e.created_at")
-      .execute(),
-    scheduleWeeks(db, farmId),
-  ]);
-  return { year, month, timeZone: farm.time_zone, calendar, employeeRows, weeks, defaultId };
+  let employees = db
+    .selectFrom("employees as e")
+    .innerJoin("users as u", "u.id", "e.id")
+    .select([
+      "e.id",
+      "u.full_name as fullName",
+      "e.hourly_rate_cents as hourlyRateCents",
+      "e.activity",
+      "e.pay_type as payType",
+      "e.monthly_salary_cents as monthlySalaryCents",
+      "e.schedule_id as scheduleId",
+      "e.created_at as createdAt",
+      "e.deleted_at as deletedAt",
+    ])
+    .where("e.farm_id", "=", farmId)
+    .where((eb) => eb.or([eb("e.deleted_at", "is", null), eb("e.deleted_at", ">=", monthFrom)]))
+    .orderBy("e.created_at");
+  if (employeeId !== null) employees = employees.where("e.id", "=", employeeId);
+  const [employeeRows, { weeks, defaultId }] = await Promise.all([employees.execute(), scheduleWeeks(db, farmId)]);
+  return { year, month, timeZone: farm.time_zone, calendar, employeeId, employeeRows, weeks, defaultId };
 }
 
 export type PayrollFacts = Awaited<ReturnType<typeof payrollFacts>>;
@@ -147,7 +146,7 @@ export async function payrollInput(db: Db, farmId: string, year: number, month: 
   const facts = known ?? (await payrollFacts(db, farmId, year, month));
   const { calendar, weeks, defaultId } = facts;
   // The corrected marks: an included exit closes an entry, a disregarded mark counts nothing.
-  const treated = await monthIntervals(db, farmId, calendar.span);
+  const treated = facts.employeeId === null ? await monthIntervals(db, farmId, calendar.span) : grouped(await treatedPeriod(db, farmId, { ...calendar.span, employeeId: facts.employeeId }));
   const monthFrom = new Date(calendar.monthRange.from).toISOString();
   const monthTo = new Date(calendar.monthRange.to).toISOString();
   const { intervals } = treated;
@@ -177,8 +176,8 @@ export async function monthlyPayroll(db: Db, farmId: string, year: number, month
 
 /** The day-by-day breakdown of the month, for one employee or all, in the rows' order. */
 export async function payrollBreakdown(db: Db, farmId: string, year: number, month: number, employeeId: string | null, now = Date.now()): Promise<PayrollBreakdown[]> {
-  const input = await payrollInput(db, farmId, year, month, now);
-  if (employeeId !== null) input.employees = input.employees.filter((e) => e.id === employeeId);
+  // One employee's reads only that employee's records.
+  const input = await payrollInput(db, farmId, year, month, now, await payrollFacts(db, farmId, year, month, employeeId));
   const { rows, days } = computePayrollMonth(input);
   return rows.map((r) => ({ id: r.id, fullName: r.fullName, days: days.get(r.id) ?? [] }));
 }

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { treatedPeriod } from "../corrections/feeds.ts";
-import { monthIntervals, monthlyPayroll, payrollInput } from "../employees/payroll.ts";
+import { monthIntervals, monthlyPayroll, payrollBreakdown, payrollInput } from "../employees/payroll.ts";
 import { computePayrollMonth } from "../domain/payroll/payroll.ts";
 import { MonthCalendar } from "../domain/payroll/month-calendar.ts";
 import { Agent, useTestApp } from "../test/app.ts";
@@ -142,6 +142,8 @@ describe("the month's intervals", () => {
     await clock(corrected, "2026-03-02T07:00", null);
     const include = await farm.agent.post("/api/v1/corrections/inclusions", { employeeId: corrected, date: "2026-03-02", time: "16:00", type: "exit", reason: "Esqueceu a saída" });
     expect(include.statusCode).toBe(201);
+    // A correction of another month leaves this one's records as they are stored.
+    expect((await farm.agent.post("/api/v1/corrections/excuses", { employeeId: plain, date: "2026-06-15", reason: "Atestado" })).statusCode).toBe(201);
 
     const span = { from: Date.parse(local("2026-02-26T00:00")), to: Date.parse(local("2026-04-04T00:00")) };
     const byEntry = (list: { employeeId: string; entry: string }[]) => [...list].sort((a, b) => (a.employeeId + a.entry < b.employeeId + b.entry ? -1 : 1));
@@ -192,6 +194,10 @@ describe("the month's intervals", () => {
     expect(fromRecords.rows).toEqual(computePayrollMonth(byTreatment).rows);
     expect(fromRecords.days).toEqual(computePayrollMonth(byTreatment).days);
     expect(await monthlyPayroll(t.db, farm.farmId, 2026, 2)).toEqual(fromRecords.rows);
+    // One employee's breakdown reads only that employee's records, and finds the same days.
+    await createCorrection(farm, staff[2]);
+    const everyone = await payrollBreakdown(t.db, farm.farmId, 2026, 2, null);
+    for (const id of staff) expect(await payrollBreakdown(t.db, farm.farmId, 2026, 2, id)).toEqual(everyone.filter((b) => b.id === id));
     // Every rule had something to judge.
     for (const { stats } of fromRecords.rows) {
       for (const figure of ["overtimeRegular", "overtimeSpecial", "nightHours", "breakHours", "restHours", "absences", "lostRestDays", "openRecords", "suspectRecords"] as const) {
@@ -200,3 +206,9 @@ describe("the month's intervals", () => {
     }
   });
 });
+
+/** An included exit for the last entry left open, so that one employee is read through the corrections. */
+async function createCorrection(farm: SignedIn, employeeId: string): Promise<void> {
+  const res = await farm.agent.post("/api/v1/corrections/inclusions", { employeeId, date: "2026-03-12", time: "16:00", type: "exit", reason: "Esqueceu a saída" });
+  expect(res.statusCode).toBe(201);
+}
