@@ -19,17 +19,6 @@ if (!settings.sessionSecret) settings.sessionSecret = await sharedSecret(db, "se
 
 const app = await buildApp({ settings, db, logger: { level: process.env.LOG_LEVEL ?? "info" } });
 
-// Expired sessions are refused when presented; abandoned ones and ended counts are swept out hourly.
-const HOUR = 60 * 60 * 1000;
-const sweep = () =>
-  sweepExpired(db).then(
-    (swept) => swept && swept.sessions > 0 && app.log.info(`${swept.sessions} sessões expiradas removidas`),
-    (error: unknown) => app.log.error({ err: error }, "sweep failed"),
-  );
-void sweep();
-const sweeper = setInterval(sweep, HOUR);
-sweeper.unref();
-
 // On PostgreSQL the processes keep a list of who is live: one that would disagree with the live
 // ones refuses to start, and the fiscal record notes when the service (not each process) becomes
 // available or unavailable. Joined before listening, so a refused start never served anything.
@@ -57,6 +46,17 @@ async function beat() {
     app.log.error({ err: error }, "heartbeat failed");
   }
 }
+
+// Expired sessions are refused when presented; abandoned ones and ended counts are swept out hourly.
+const HOUR = 60 * 60 * 1000;
+const sweep = () =>
+  sweepExpired(db).then(
+    (swept) => swept && swept.sessions > 0 && app.log.info(`${swept.sessions} sessões expiradas removidas`),
+    (error: unknown) => app.log.error({ err: error }, "sweep failed"),
+  );
+void sweep();
+const sweeper = setInterval(sweep, HOUR);
+sweeper.unref();
 
 // Stops taking requests, lets those in flight finish within the bound, then closes the pool.
 let stopping = false;

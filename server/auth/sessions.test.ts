@@ -24,3 +24,41 @@ describe("session expiry", () => {
     expect(await findSession(t.db, old.token, now)).toBeNull();
   });
 });
+
+describe("a session presented", () => {
+  const at = (ms: number) => new Date(ms).toISOString();
+
+  it.each([
+    ["idle past its limit", (now: number) => ({ last_seen_at: at(now - 8 * DAY) }), false],
+    ["past its absolute limit", (now: number) => ({ created_at: at(now - 31 * DAY), last_seen_at: at(now - DAY) }), false],
+    ["of a disabled user", () => null, true],
+  ])("is refused and removed when %s", async (_case, age, disable) => {
+    const { userId } = await insertOwner(t.db);
+    const now = Date.now();
+    const { token } = await createSession(t.db, userId);
+    const other = await createSession(t.db, userId);
+    const aged = age(now);
+    if (aged) await t.db.updateTable("sessions").set(aged).where("id", "=", sha256(token)).execute();
+    if (disable) await t.db.updateTable("users").set({ disabled_at: at(now) }).where("id", "=", userId).execute();
+
+    expect(await findSession(t.db, token, now)).toBeNull();
+    expect(await t.db.selectFrom("sessions").select("id").where("id", "=", sha256(token)).execute()).toEqual([]);
+    // Each token reads its own row: the statement kept from the first read binds the new value.
+    expect((await findSession(t.db, other.token, now))?.sessionId ?? null).toBe(disable ? null : sha256(other.token));
+  });
+
+  it("is read, and marked as seen at most once a minute", async () => {
+    const { userId, email } = await insertOwner(t.db);
+    const { token, csrfToken } = await createSession(t.db, userId);
+    const seen = async () => (await t.db.selectFrom("sessions").select("last_seen_at").where("id", "=", sha256(token)).executeTakeFirstOrThrow()).last_seen_at;
+    const created = Date.parse(await seen());
+
+    const auth = await findSession(t.db, token, created + 30_000);
+    expect(auth).toMatchObject({ csrfToken, user: { id: userId, email, role: "owner" } });
+    expect(Date.parse(await seen())).toBe(created);
+    await findSession(t.db, token, created + 90_000);
+    expect(Date.parse(await seen())).toBe(created + 90_000);
+    expect(await findSession(t.db, "not-a-token")).toBeNull();
+  });
+});
+
