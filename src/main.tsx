@@ -7,7 +7,6 @@ import { KEYS } from "./lib/api/keys.ts";
 import { defaultQueryConfig, preloadQuery } from "./lib/api/query.ts";
 import { AppRoutes, loadFirstScreens } from "./routes.tsx";
 import { AuthProvider } from "./session/auth-provider.tsx";
-import { UpdateNotice } from "./boot/update-notice.tsx";
 import { getCachedSession } from "./session/cached-session.ts";
 import type { SessionRecord } from "./shared/records.ts";
 
@@ -33,7 +32,6 @@ void loadFirstScreens(window.location.pathname, FIRST_SCREEN_WAIT_MS).then(() =>
         <BrowserRouter>
           <AuthProvider>
             <AppRoutes />
-            <UpdateNotice />
           </AuthProvider>
         </BrowserRouter>
       </SWRConfig>

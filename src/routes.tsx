@@ -30,59 +30,42 @@ export function screen<K extends string>(load: () => Promise<Record<K, Component
   return Object.assign(Drawn, { load: fetch });
 }
 
-const LandingPage = screen(() => import("./auth/landing-page.tsx"), "LandingPage");
+// The pages outside the owner's frame: path, screen, and what shows while its code comes.
+const pages: [string, Screen, ReactElement | null][] = [
+  ["/", screen(() => import("./auth/landing-page.tsx"), "LandingPage"), null],
+  ["/auth/login", screen(() => import("./auth/login/login-page.tsx"), "LoginPage"), null],
+  ["/auth/sign-up", screen(() => import("./auth/sign-up/sign-up-page.tsx"), "SignUpPage"), null],
+  ["/auth/forgot-password", screen(() => import("./auth/forgot-password/forgot-password-page.tsx"), "ForgotPasswordPage"), null],
+  ["/auth/reset-password", screen(() => import("./auth/reset-password/reset-password-page.tsx"), "ResetPasswordPage"), null],
+  ["/auth/sign-up-success", screen(() => import("./auth/sign-up-success/sign-up-success-page.tsx"), "SignUpSuccessPage"), null],
+  ["/check-in", screen(() => import("./check-in/check-in-page.tsx"), "CheckInPage"), <CheckInPlaceholder />],
+  ["/check-in/comprovantes", screen(() => import("./receipts/my-receipts-page.tsx"), "MyReceiptsPage"), null],
+  ["/check-in/espelho", screen(() => import("./check-in/espelho/espelho-page.tsx"), "EspelhoPage"), <CheckInPlaceholder />],
+];
 const NotFoundPage = screen(() => import("./auth/not-found-page.tsx"), "NotFoundPage");
-const LoginPage = screen(() => import("./auth/login/login-page.tsx"), "LoginPage");
-const SignUpPage = screen(() => import("./auth/sign-up/sign-up-page.tsx"), "SignUpPage");
-const ForgotPasswordPage = screen(() => import("./auth/forgot-password/forgot-password-page.tsx"), "ForgotPasswordPage");
-const ResetPasswordPage = screen(() => import("./auth/reset-password/reset-password-page.tsx"), "ResetPasswordPage");
-const SignUpSuccessPage = screen(() => import("./auth/sign-up-success/sign-up-success-page.tsx"), "SignUpSuccessPage");
-const CheckInPage = screen(() => import("./check-in/check-in-page.tsx"), "CheckInPage");
-const MyReceiptsPage = screen(() => import("./receipts/my-receipts-page.tsx"), "MyReceiptsPage");
-const EspelhoPage = screen(() => import("./check-in/espelho/espelho-page.tsx"), "EspelhoPage");
-const DashboardFrame = screen(() => import("./dashboard/dashboard-frame.tsx"), "DashboardFrame");
-const DashboardHomePage = screen(() => import("./dashboard/home/dashboard-home-page.tsx"), "DashboardHomePage");
-const AreasPage = screen(() => import("./dashboard/areas/areas-page.tsx"), "AreasPage");
-const NewAreaPage = screen(() => import("./dashboard/areas/new/new-area-page.tsx"), "NewAreaPage");
-const AreaQrPage = screen(() => import("./dashboard/areas/qr/area-qr-page.tsx"), "AreaQrPage");
-const EmployeesPage = screen(() => import("./dashboard/employees/employees-page.tsx"), "EmployeesPage");
-const NewEmployeePage = screen(() => import("./dashboard/employees/new/new-employee-page.tsx"), "NewEmployeePage");
-const EditEmployeePage = screen(() => import("./dashboard/employees/edit/edit-employee-page.tsx"), "EditEmployeePage");
-const CheckInsPage = screen(() => import("./dashboard/check-ins/check-ins-page.tsx"), "CheckInsPage");
-const ReportsPage = screen(() => import("./dashboard/reports/reports-page.tsx"), "ReportsPage");
-const NotificationsPage = screen(() => import("./dashboard/notifications/notifications-page.tsx"), "NotificationsPage");
-const SettingsPage = screen(() => import("./dashboard/settings/settings-page.tsx"), "SettingsPage");
-const AccountPage = screen(() => import("./dashboard/account/account-page.tsx"), "AccountPage");
-const ManualPage = screen(() => import("./dashboard/manual-de-uso/manual-page.tsx"), "ManualPage");
 
+const DashboardFrame = screen(() => import("./dashboard/dashboard-frame.tsx"), "DashboardFrame");
+// The owner's screens inside the frame, by their path under /dashboard ("" is its home).
 const dashboardScreens: [string, Screen][] = [
-  ["areas", AreasPage],
-  ["areas/new", NewAreaPage],
-  ["areas/qr", AreaQrPage],
-  ["employees", EmployeesPage],
-  ["employees/new", NewEmployeePage],
-  ["employees/edit", EditEmployeePage],
-  ["check-ins", CheckInsPage],
-  ["reports", ReportsPage],
-  ["notifications", NotificationsPage],
-  ["settings", SettingsPage],
-  ["account", AccountPage],
-  ["manual-de-uso", ManualPage],
+  ["", screen(() => import("./dashboard/home/dashboard-home-page.tsx"), "DashboardHomePage")],
+  ["areas", screen(() => import("./dashboard/areas/areas-page.tsx"), "AreasPage")],
+  ["areas/new", screen(() => import("./dashboard/areas/new/new-area-page.tsx"), "NewAreaPage")],
+  ["areas/qr", screen(() => import("./dashboard/areas/qr/area-qr-page.tsx"), "AreaQrPage")],
+  ["employees", screen(() => import("./dashboard/employees/employees-page.tsx"), "EmployeesPage")],
+  ["employees/new", screen(() => import("./dashboard/employees/new/new-employee-page.tsx"), "NewEmployeePage")],
+  ["employees/edit", screen(() => import("./dashboard/employees/edit/edit-employee-page.tsx"), "EditEmployeePage")],
+  ["check-ins", screen(() => import("./dashboard/check-ins/check-ins-page.tsx"), "CheckInsPage")],
+  ["reports", screen(() => import("./dashboard/reports/reports-page.tsx"), "ReportsPage")],
+  ["notifications", screen(() => import("./dashboard/notifications/notifications-page.tsx"), "NotificationsPage")],
+  ["settings", screen(() => import("./dashboard/settings/settings-page.tsx"), "SettingsPage")],
+  ["account", screen(() => import("./dashboard/account/account-page.tsx"), "AccountPage")],
+  ["manual-de-uso", screen(() => import("./dashboard/manual-de-uso/manual-page.tsx"), "ManualPage")],
 ];
 
-const firstScreens: Record<string, Screen[]> = {
-  "/": [LandingPage],
-  "/auth/login": [LoginPage],
-  "/auth/sign-up": [SignUpPage],
-  "/auth/forgot-password": [ForgotPasswordPage],
-  "/auth/reset-password": [ResetPasswordPage],
-  "/auth/sign-up-success": [SignUpSuccessPage],
-  "/check-in": [CheckInPage],
-  "/check-in/comprovantes": [MyReceiptsPage],
-  "/check-in/espelho": [EspelhoPage],
-  "/dashboard": [DashboardFrame, DashboardHomePage],
-  ...Object.fromEntries(dashboardScreens.map(([path, Screen]) => [`/dashboard/${path}`, [DashboardFrame, Screen]])),
-};
+const firstScreens = new Map<string, Screen[]>([
+  ...pages.map(([path, page]): [string, Screen[]] => [path, [page]]),
+  ...dashboardScreens.map(([path, page]): [string, Screen[]] => [path ? `/dashboard/${path}` : "/dashboard", [DashboardFrame, page]]),
+]);
 
 /**
  * Loads the screens the page of a path draws first (the page preloads their files), so that
@@ -90,7 +73,7 @@ const firstScreens: Record<string, Screen[]> = {
  * a screen that does not come in time is drawn lazily, as on any later route.
  */
 export function loadFirstScreens(path: string, waitMs: number): Promise<void> {
-  const screens = firstScreens[path.replace(/\/+$/, "") || "/"] ?? [];
+  const screens = firstScreens.get(path.replace(/\/+$/, "") || "/") ?? [];
   const loaded = Promise.all(screens.map((s) => s.load())).then(
     () => undefined,
     () => undefined,
@@ -102,20 +85,14 @@ export function loadFirstScreens(path: string, waitMs: number): Promise<void> {
 export function AppRoutes() {
   return (
     <Routes>
-      <Route path="/" element={<Suspense fallback={null}><LandingPage /></Suspense>} />
-      <Route path="/auth/login" element={<Suspense fallback={null}><LoginPage /></Suspense>} />
-      <Route path="/auth/sign-up" element={<Suspense fallback={null}><SignUpPage /></Suspense>} />
-      <Route path="/auth/forgot-password" element={<Suspense fallback={null}><ForgotPasswordPage /></Suspense>} />
-      <Route path="/auth/reset-password" element={<Suspense fallback={null}><ResetPasswordPage /></Suspense>} />
-      <Route path="/auth/sign-up-success" element={<Suspense fallback={null}><SignUpSuccessPage /></Suspense>} />
-      <Route path="/check-in" element={<Suspense fallback={<CheckInPlaceholder />}><CheckInPage /></Suspense>} />
-      <Route path="/check-in/comprovantes" element={<Suspense fallback={null}><MyReceiptsPage /></Suspense>} />
-      <Route path="/check-in/espelho" element={<Suspense fallback={<CheckInPlaceholder />}><EspelhoPage /></Suspense>} />
+      {pages.map(([path, Page, fallback]) => (
+        <Route key={path} path={path} element={<Suspense fallback={fallback}><Page /></Suspense>} />
+      ))}
       <Route path="/dashboard" element={<Suspense fallback={<DashboardFramePlaceholder />}><DashboardFrame /></Suspense>}>
-        <Route index element={<Suspense fallback={<PageSkeleton />}><DashboardHomePage /></Suspense>} />
-        {dashboardScreens.map(([path, Screen]) => (
-          <Route key={path} path={path} element={<Suspense fallback={<PageSkeleton />}><Screen /></Suspense>} />
-        ))}
+        {dashboardScreens.map(([path, Page]) => {
+          const element = <Suspense fallback={<PageSkeleton />}><Page /></Suspense>;
+          return path ? <Route key={path} path={path} element={element} /> : <Route key="home" index element={element} />;
+        })}
       </Route>
       <Route path="*" element={<Suspense fallback={null}><NotFoundPage /></Suspense>} />
     </Routes>

@@ -1,18 +1,11 @@
-import { useEffect, useState } from "react";
-import { applyUpdate, UPDATE_READY_EVENT } from "./app-update.ts";
+import { createRoot } from "react-dom/client";
 
 /**
  * "Nova versão disponível — Atualizar", at the foot of every screen once a new version waits.
- * It sits in the entry, so it draws no icon: an icon module there changes how the screens' chunks are split.
+ * It comes with the service worker's registration, after the first screen, in a root of its
+ * own: nothing of it is in the first download. It draws no icon.
  */
-export function UpdateNotice() {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    const onReady = () => setReady(true);
-    window.addEventListener(UPDATE_READY_EVENT, onReady);
-    return () => window.removeEventListener(UPDATE_READY_EVENT, onReady);
-  }, []);
-  if (!ready) return null;
+export function UpdateNotice({ onUpdate }: { onUpdate: () => void }) {
   return (
     <div role="status" className="fixed inset-x-0 bottom-0 z-50 flex justify-center p-3">
       <div className="flex items-center gap-3 rounded-lg bg-stone-900 px-4 py-3 text-sm text-white shadow-lg">
@@ -20,11 +13,22 @@ export function UpdateNotice() {
         <button
           type="button"
           className="inline-flex items-center gap-1 rounded-md bg-emerald-600 px-3 py-1.5 font-semibold hover:bg-emerald-500 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-white"
-          onClick={applyUpdate}
+          onClick={onUpdate}
         >
           Atualizar
         </button>
       </div>
     </div>
   );
+}
+
+let shown = false;
+
+/** Shows the notice once; "Atualizar" runs `onUpdate`. */
+export function showUpdateNotice(onUpdate: () => void): void {
+  if (shown) return;
+  shown = true;
+  const host = document.createElement("div");
+  document.body.appendChild(host);
+  createRoot(host).render(<UpdateNotice onUpdate={onUpdate} />);
 }

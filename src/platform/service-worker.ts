@@ -1,5 +1,5 @@
 import { Workbox } from "workbox-window";
-import { announceUpdate } from "../boot/app-update.ts";
+import { showUpdateNotice } from "../boot/update-notice.tsx";
 
 /**
  * Registers the service worker that keeps the time clock for offline use. A new version waits
@@ -13,6 +13,6 @@ export function registerServiceWorker(): void {
   navigator.serviceWorker.addEventListener("controllerchange", () => {
     if (controlled) window.location.reload();
   });
-  workbox.addEventListener("waiting", () => announceUpdate(() => workbox.messageSkipWaiting()));
+  workbox.addEventListener("waiting", () => showUpdateNotice(() => workbox.messageSkipWaiting()));
   void workbox.register().catch(() => undefined);
 }
