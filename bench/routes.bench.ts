@@ -8,7 +8,7 @@ import { sql } from "kysely";
 import { isPostgres, openDb, sqliteFileIn, type Db } from "../server/db/connection.ts";
 import { creationStamp, newId } from "../server/db/time.ts";
 import { absenceDay, dayNoticeIds } from "../server/domain/notifications.ts";
-import { createArea, insertOwner, randomCpf } from "../server/test/builders.ts";
+import { createArea, createClockRecord, insertOwner, randomCpf } from "../server/test/builders.ts";
 import { databaseTargets, signedIn } from "./support/databases.ts";
 import { interleaved, spread, timedGet } from "./support/rounds.ts";
 import { compileService } from "./support/compile-service.ts";
@@ -29,10 +29,13 @@ interface Route {
   grows: boolean;
   /** Asked by a second owner who has seen the day's notices, as the bell mostly is. */
   sawTheDay?: boolean;
+  /** Each request follows a new mark in the month asked for (outside the time measured), so no answer kept from before serves it. */
+  afterAMark?: boolean;
 }
 
 const ROUTES: Route[] = [
   { name: "payroll of last month", path: ({ year, month }) => `/api/v1/reports/payroll?month=${month}&year=${year}`, budgetMs: 150, grows: true },
+  { name: "payroll after a new mark", path: ({ year, month }) => `/api/v1/reports/payroll?month=${month}&year=${year}`, budgetMs: 150, grows: true, afterAMark: true },
   { name: "notifications", path: () => "/api/v1/notifications", budgetMs: 50, grows: false },
   { name: "notifications count (bell)", path: () => "/api/v1/notifications/count", budgetMs: 50, grows: false },
   { name: "bell, the day's notices seen", path: () => "/api/v1/notifications/count", budgetMs: 50, grows: false, sawTheDay: true },
@@ -67,7 +70,14 @@ async function seedStaff(db: Db, farmId: string, size: number): Promise<{ id: st
 }
 
 /** A farm of `size` employees who worked every day but Sunday of the last DAYS days, 08:00 to 17:30 in São Paulo. */
-async function seedFarm(db: Db, size: number): Promise<{ owner: string; sawTheDay: string }> {
+interface BenchFarm {
+  owner: string;
+  sawTheDay: string;
+  /** Stores one more closed record in last month, each time another employee's. */
+  mark(): Promise<void>;
+}
+
+async function seedFarm(db: Db, size: number): Promise<BenchFarm> {
   const owner = await insertOwner(db);
   const area = await createArea({ db }, owner.farmId);
   const people = await seedStaff(db, owner.farmId, size);
@@ -93,7 +103,17 @@ async function seedFarm(db: Db, size: number): Promise<{ owner: string; sawTheDa
   );
   await inBatches(records, (batch) => db.insertInto("clock_records").values(batch).execute());
   await db.updateTable("farms").set({ last_nsr: nsr }).where("id", "=", owner.farmId).execute();
-  return { owner: (await signedIn(db, owner.userId)).cookie, sawTheDay: await ownerWhoSawTheDay(db, owner.farmId) };
+  // Sundays were not worked: two hours on last month's first Sunday are a record of their own.
+  const { year, month } = lastMonth();
+  const sunday = new Date(Date.UTC(year, month, 1));
+  while (sunday.getUTCDay() !== 0) sunday.setUTCDate(sunday.getUTCDate() + 1);
+  let next = 0;
+  const mark = async () => {
+    const employeeId = people[next++ % people.length].id;
+    const day = isoDay(sunday.getTime());
+    await createClockRecord({ db }, { farmId: owner.farmId, employeeId, areaId: area.id, checkIn: `${day}T15:00:00.000Z`, checkOut: `${day}T17:00:00.000Z`, isWeekend: true });
+  };
+  return { owner: (await signedIn(db, owner.userId)).cookie, sawTheDay: await ownerWhoSawTheDay(db, owner.farmId), mark };
 }
 
 /** A second owner of the farm, who marked the last scheduled day's absences and overtime as seen. */
@@ -163,7 +183,7 @@ export async function run(): Promise<void> {
     const { server, db, cleanup } = await target.start();
     try {
       const started = performance.now();
-      const cookies = new Map<number, { owner: string; sawTheDay: string }>();
+      const cookies = new Map<number, BenchFarm>();
       for (const size of SIZES) cookies.set(size, await seedFarm(db, size));
       // Restarted over the data, as a service that has run over it for a while: SQLite's planner
       // statistics are taken at start and by the hourly sweep, on the service's own connection.
@@ -187,6 +207,7 @@ export async function run(): Promise<void> {
           routes.map((route) => [
             route.name,
             async () => {
+              if (route.afterAMark) await cookies.get(size)!.mark();
               const answer = await timedGet(server.url + route.path(month), { cookie: cookieFor(route, cookies.get(size)!) });
               if (answer.status !== 200) throw new Error(`${route.name} answered ${answer.status}`);
               sizes.set(route.name, answer.bytes);
@@ -224,11 +245,13 @@ export async function run(): Promise<void> {
 }
 
 /** The plans at the largest farm; SQLite's from a connection opened after the service took its statistics. */
-const cookieFor = (route: Route, cookies: { owner: string; sawTheDay: string }) => (route.sawTheDay ? cookies.sawTheDay : cookies.owner);
+const cookieFor = (route: Route, cookies: Pick<BenchFarm, "owner" | "sawTheDay">) => (route.sawTheDay ? cookies.sawTheDay : cookies.owner);
 
-async function planLines(dbName: string, db: Db, cookies: { owner: string; sawTheDay: string }, routes: Route[], month: { year: number; month: number }): Promise<string[]> {
+async function planLines(dbName: string, db: Db, cookies: Pick<BenchFarm, "owner" | "sawTheDay">, routes: Route[], month: { year: number; month: number }): Promise<string[]> {
   try {
-    const plans = await routePlans(db, Object.fromEntries(routes.map((r) => [r.name, { path: r.path(month), cookie: cookieFor(r, cookies) }])));
+    // A route asked after a mark sends what the same route sends the first time: explained once.
+    const explained = routes.filter((r) => !r.afterAMark);
+    const plans = await routePlans(db, Object.fromEntries(explained.map((r) => [r.name, { path: r.path(month), cookie: cookieFor(r, cookies) }])));
     const lines = [`\n${dbName}: the queries behind each route at ${SIZES[SIZES.length - 1]} employees, each timed alone, and their plans (FULL SCAN: a whole read of a table over 50,000 rows)`];
     for (const [route, queries] of plans) {
       lines.push(`  ${route}:`);

@@ -33,18 +33,20 @@ export async function treatedPeriod(db: Db, farmId: string, window: { from: numb
  * The intervals the notifications read: those entered since `since`, and the ones still
  * without an exit however old (a forgotten exit keeps asking until it is corrected).
  */
-export async function recentIntervals(db: Db, farmId: string, since: number, now: number, employeeId?: string): Promise<EmployeeInterval[]> {
-  const recent = (await treatedPeriod(db, farmId, { from: since, to: now + 1, employeeId })).intervals;
-  let olderOpenQuery = db
+export async function recentIntervals(db: Db, farmId: string, since: number, now: number, employeeIds: readonly string[]): Promise<EmployeeInterval[]> {
+  // The employees are read together: one treatment for all of them, not a round trip each.
+  if (employeeIds.length === 0) return [];
+  const recent = (await treatedPeriod(db, farmId, { from: since, to: now + 1, employeeIds })).intervals;
+  const olderOpen = await db
     .selectFrom("clock_records")
     .select(["employee_id"])
     .select((eb) => eb.fn.min("check_in_time").as("first"))
     .where("farm_id", "=", farmId)
+    .where("employee_id", "in", employeeIds)
     .where("check_out_time", "is", null)
     .where("check_in_time", "<", new Date(since).toISOString())
-    .groupBy("employee_id");
-  if (employeeId !== undefined) olderOpenQuery = olderOpenQuery.where("employee_id", "=", employeeId);
-  const olderOpen = await olderOpenQuery.execute();
+    .groupBy("employee_id")
+    .execute();
   const older: EmployeeInterval[] = [];
   for (const row of olderOpen) {
     const from = Date.parse(String(row.first));

@@ -91,7 +91,7 @@ describe("the kept payroll answer", () => {
 
   it("follows the clock while the month can still change", async () => {
     const asOf = async (month: number, dateTime: string, id: string) => {
-      const rows = JSON.parse((await monthlyPayrollAnswer(t.db, owner.farmId, 2026, month, Date.parse(local(dateTime)))).toString()) as { id: string; stats: Record<string, number> }[];
+      const rows = JSON.parse((await monthlyPayrollAnswer(t.db, owner.farmId, 2026, month, Date.parse(local(dateTime)))).body.toString()) as { id: string; stats: Record<string, number> }[];
       return rows.find((r) => r.id === id)!.stats;
     };
     // Ten days into January, five days later, and back: more days past, more absences.

@@ -11,29 +11,39 @@
  *   midnight of a running month, an open entry turning 16 h old); a past month holds for good.
  */
 import { createHash } from "node:crypto";
+import { promisify } from "node:util";
+import { gzip as gzipCallback } from "node:zlib";
 import { isPostgres, type Db } from "../db/connection.ts";
 import { MARGIN_MS } from "../corrections/corrections.ts";
 import { monthlyPayrollRows, payrollFacts, type PayrollFacts } from "./payroll.ts";
 
-interface KeptAnswer {
+/** The month's answer: its JSON text as sent, and the same gzipped (made on first use, then kept with it). */
+export interface PayrollAnswer {
+  body: Buffer;
+  gzipped(): Promise<Buffer>;
+}
+
+interface KeptAnswer extends PayrollAnswer {
   /** SHA-256 of the state it was computed from. */
   key: string;
-  /** The JSON text, as sent. */
-  body: Buffer;
   /** The clock leaves it as it is from `computedAt` until `holdsUntil`. */
   computedAt: number;
   holdsUntil: number;
+  /** Bytes kept beside the body: its gzipped form, once made. */
+  extraBytes: number;
 }
 
-/** The answer of 5,000 employees is about 3 MB. */
+const gzip = promisify(gzipCallback);
+
+/** The answer of 5,000 employees is about 3 MB, gzipped about a tenth of it. */
 const MAX_KEPT_BYTES = 32 * 1024 * 1024;
 const kept = new Map<string, KeptAnswer>();
 let keptBytes = 0;
 /** Answers being computed, by month and state: a second request for the same waits for the first. */
 const computing = new Map<string, Promise<KeptAnswer>>();
 
-/** The month's payroll as the JSON text of its rows. */
-export async function monthlyPayrollAnswer(db: Db, farmId: string, year: number, month: number, now = Date.now()): Promise<Buffer> {
+/** The month's payroll: the JSON text of its rows. */
+export async function monthlyPayrollAnswer(db: Db, farmId: string, year: number, month: number, now = Date.now()): Promise<PayrollAnswer> {
   const facts = await payrollFacts(db, farmId, year, month);
   // Read before the records: an answer computed from later records is only ever newer than its key.
   const key = await stateKey(db, farmId, facts);
@@ -44,22 +54,39 @@ export async function monthlyPayrollAnswer(db: Db, farmId: string, year: number,
     // Most recently used last.
     kept.delete(slot);
     kept.set(slot, known);
-    return known.body;
+    return known;
   }
   const pending = computing.get(`${slot}/${key}`);
   if (pending) {
     const answer = await pending;
-    if (holds(answer)) return answer.body;
+    if (holds(answer)) return answer;
   }
   const computed = (async (): Promise<KeptAnswer> => {
     const { rows, holdsUntil } = await monthlyPayrollRows(db, farmId, year, month, now, facts);
-    return { key, body: Buffer.from(JSON.stringify(rows)), computedAt: now, holdsUntil };
+    const body = Buffer.from(JSON.stringify(rows));
+    let gzipped: Promise<Buffer> | null = null;
+    const answer: KeptAnswer = {
+      key,
+      body,
+      computedAt: now,
+      holdsUntil,
+      extraBytes: 0,
+      gzipped: () =>
+        (gzipped ??= gzip(body).then((bytes) => {
+          if (kept.get(slot) === answer) {
+            answer.extraBytes = bytes.length;
+            keptBytes += bytes.length;
+          }
+          return bytes;
+        })),
+    };
+    return answer;
   })();
   computing.set(`${slot}/${key}`, computed);
   try {
     const answer = await computed;
     if (answer.holdsUntil > now) keep(slot, answer);
-    return answer.body;
+    return answer;
   } finally {
     if (computing.get(`${slot}/${key}`) === computed) computing.delete(`${slot}/${key}`);
   }
@@ -93,18 +120,20 @@ async function recordCounts(db: Db, farmId: string, from: string, to: string): P
   return [Number(all.n), Number(all.n) - Number(open.n)];
 }
 
+const sizeOf = (answer: KeptAnswer) => answer.body.length + answer.extraBytes;
+
 function keep(slot: string, answer: KeptAnswer): void {
   const old = kept.get(slot);
   if (old) {
     kept.delete(slot);
-    keptBytes -= old.body.length;
+    keptBytes -= sizeOf(old);
   }
-  if (answer.body.length > MAX_KEPT_BYTES) return;
+  if (sizeOf(answer) > MAX_KEPT_BYTES) return;
   kept.set(slot, answer);
-  keptBytes += answer.body.length;
+  keptBytes += sizeOf(answer);
   for (const [oldest, a] of kept) {
     if (keptBytes <= MAX_KEPT_BYTES) break;
     kept.delete(oldest);
-    keptBytes -= a.body.length;
+    keptBytes -= sizeOf(a);
   }
 }

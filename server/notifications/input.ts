@@ -48,12 +48,8 @@ export async function notificationInput(db: Db, farmId: string, userId: string, 
 }
 
 async function correctedFacts(db: Db, farmId: string, employeeIds: string[], since: number, now: number, timeZone: string, journey: Journey) {
-  const records: NotificationRecord[] = [];
-  for (const employeeId of employeeIds) {
-    for (const i of await recentIntervals(db, farmId, since, now, employeeId)) {
-      records.push({ id: markSubject(i.entryMarkId), employeeId, checkIn: i.entry, checkOut: i.exit });
-    }
-  }
+  const intervals = await recentIntervals(db, farmId, since, now, employeeIds);
+  const records: NotificationRecord[] = intervals.map((i) => ({ id: markSubject(i.entryMarkId), employeeId: i.employeeId, checkIn: i.entry, checkOut: i.exit }));
   return factsOfRecords(records, now, timeZone, journey);
 }
 

@@ -220,4 +220,20 @@ describe("corrected marks", () => {
     expect(await kinds()).toEqual([["overtime:2026-12-22", "2 funcionários fizeram 6 h extras (50%) na terça-feira, 22/12/2026: Ana Dias (4 h) e Bia Souza (2 h)."]]);
     expect((await owner.agent.get("/api/v1/notifications/count")).json()).toEqual({ unseen: 1 });
   });
+
+  it("are read together for several employees, each in their own corrected state", async () => {
+    const owner = await createOwner(t);
+    const ana = await createEmployee(t, owner.farmId, { fullName: "Ana Dias" });
+    const bia = await createEmployee(t, owner.farmId, { fullName: "Bia Souza" });
+    await t.db.updateTable("employees").set({ created_at: "2026-12-01T12:00:00.000Z" }).where("farm_id", "=", owner.farmId).execute();
+    const area = await createArea(t, owner.farmId);
+    // Both entered on Tuesday at 07:00 and forgot to leave; the owner includes their exits.
+    for (const e of [ana, bia]) await createClockRecord(t, { farmId: owner.farmId, areaId: area.id, employeeId: e.id, checkIn: "2026-12-22T10:00:00.000Z" });
+    for (const [e, time] of [[ana, "19:00"], [bia, "17:00"]] as const) {
+      const res = await owner.agent.post("/api/v1/corrections/inclusions", { employeeId: e.id, date: "2026-12-22", time, type: "exit", reason: "Esqueceu a saída" });
+      expect(res.statusCode).toBe(201);
+    }
+    const list = (await owner.agent.get("/api/v1/notifications")).json().items as { id: string; text: string }[];
+    expect(list.map((n) => [n.id, n.text])).toEqual([["overtime:2026-12-22", "2 funcionários fizeram 6 h extras (50%) na terça-feira, 22/12/2026: Ana Dias (4 h) e Bia Souza (2 h)."]]);
+  });
 });

@@ -1,9 +1,11 @@
+import { gunzipSync } from "node:zlib";
 import { beforeAll, describe, expect, it } from "vitest";
 import { treatedPeriod } from "../corrections/feeds.ts";
 import { monthIntervals, monthlyPayroll, payrollBreakdown, payrollInput } from "../employees/payroll.ts";
 import { computePayrollMonth } from "../domain/payroll/payroll.ts";
 import { MonthCalendar } from "../domain/payroll/month-calendar.ts";
 import { Agent, useTestApp } from "../test/app.ts";
+import { takesGzip } from "./reports.ts";
 import { createArea, createClockRecord, createEmployee, createOwner, createSignedInEmployee, type SignedIn } from "../test/builders.ts";
 
 const t = useTestApp();
@@ -126,6 +128,38 @@ describe("payroll report", () => {
   });
 });
 
+describe("the payroll's compression", () => {
+  it.each([
+    ["gzip, deflate, br", true],
+    ["br;q=1.0, gzip;q=0.8", true],
+    ["GZIP", true],
+    ["*", true],
+    ["gzip;q=0, *", false],
+    ["gzip;q=0.0", false],
+    ["deflate, br", false],
+    ["identity", false],
+    [undefined, false],
+  ])("takes %s as gzip: %s", (header, takes) => {
+    expect(takesGzip(header)).toBe(takes);
+  });
+
+  it("sends a large farm's month gzipped to a client that takes it, and as it is to one that does not", async () => {
+    const farm = await createOwner(t);
+    for (let i = 0; i < 40; i++) await createEmployee(t, farm.farmId, { fullName: `Funcionário ${i}` });
+    const ask = (encoding?: string) => farm.agent.request({ method: "GET", url: "/api/v1/reports/payroll?month=0&year=2026", headers: encoding ? { "accept-encoding": encoding } : {} });
+    const plain = await ask();
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(plain.json()).toHaveLength(40);
+    for (const kept of [false, true]) {
+      const zipped = await ask("gzip, br");
+      expect(zipped.headers["content-encoding"], kept ? "kept" : "first").toBe("gzip");
+      expect(zipped.headers.vary).toMatch(/Accept-Encoding/i);
+      expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
+      expect(JSON.parse(gunzipSync(zipped.rawPayload).toString())).toEqual(plain.json());
+    }
+  });
+});
+
 describe("the month's intervals", () => {
   it("reads stored records as the treatment of the marks does, with and without corrections", async () => {
     const farm = await createOwner(t);
@@ -149,7 +183,7 @@ describe("the month's intervals", () => {
     const byEntry = (list: { employeeId: string; entry: string }[]) => [...list].sort((a, b) => (a.employeeId + a.entry < b.employeeId + b.entry ? -1 : 1));
     const fast = await monthIntervals(t.db, farm.farmId, span);
     const treated = await treatedPeriod(t.db, farm.farmId, span);
-    const flat = [...fast.intervals].flatMap(([employeeId, list]) => list.map((i) => ({ ...i, employeeId })));
+    const flat = [...fast.intervals].flatMap(([employeeId, list]) => list.map((i) => ({ entry: i.entry, exit: i.exit, entryMarkId: i.entryMarkId, exitMarkId: i.exitMarkId, employeeId })));
     expect(byEntry(flat)).toEqual(byEntry(treated.intervals));
     expect(fast.intervals.get(corrected)).toEqual([expect.objectContaining({ exit: local("2026-03-02T16:00") })]);
   });

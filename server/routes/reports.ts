@@ -24,6 +24,22 @@ export function parsePeriod(month: string | undefined, year: string | undefined)
   return { month: Number(month), year: Number(year) };
 }
 
+/** Below this, compressing costs more than it saves. */
+const GZIP_FROM_BYTES = 16 * 1024;
+
+/** Whether an Accept-Encoding header takes gzip: named with a weight above zero, or left to `*`. */
+export function takesGzip(header: string | undefined): boolean {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? "").split(",")) {
+    const [coding, ...params] = part.split(";").map((p) => p.trim().toLowerCase());
+    if (coding === "") continue;
+    const weight = params.find((p) => p.startsWith("q="));
+    weights.set(coding, weight === undefined ? 1 : Number(weight.slice(2)));
+  }
+  const gzip = weights.get("gzip") ?? weights.get("*");
+  return gzip !== undefined && gzip > 0;
+}
+
 export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
@@ -31,8 +47,12 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get("/api/v1/reports/payroll", { config: { access: "owner" }, schema: { querystring: PayrollQuery } }, async (request, reply) => {
     const { month, year } = parsePeriod(request.query.month, request.query.year);
-    // Already JSON: a month that cannot change any more is served as it was written.
-    return reply.type("application/json; charset=utf-8").send(await monthlyPayrollAnswer(db, currentUser(request).farmId, year, month));
+    // Already JSON, kept while nothing it depends on changes; gzipped for whoever takes it, since
+    // a large farm's month is megabytes and owners are often on a weak signal.
+    const answer = await monthlyPayrollAnswer(db, currentUser(request).farmId, year, month);
+    reply.type("application/json; charset=utf-8").header("Vary", "Accept-Encoding");
+    if (answer.body.length < GZIP_FROM_BYTES || !takesGzip(request.headers["accept-encoding"])) return reply.send(answer.body);
+    return reply.header("Content-Encoding", "gzip").send(await answer.gzipped());
   });
 
   // The day-by-day breakdown: one employee's for the screen, everyone's for the PDF.
