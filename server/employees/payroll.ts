@@ -102,7 +102,31 @@ function grouped(treated: { intervals: readonly (WorkedInterval & { employeeId: 
 function storedIntervals(records: readonly StoredRecord[]): WorkedInterval[] {
   const apart = records.every((r, k) => k === records.length - 1 || (r.checkOut !== null && r.checkOut <= records[k + 1].checkIn));
   if (!apart) return treatMarks(records, []).get(records[0].employeeId)?.intervals ?? [];
-  return records.map((r) => ({ entry: r.checkIn, exit: r.checkOut, entryMarkId: markIdOf(r.id, "in"), exitMarkId: r.checkOut === null ? null : markIdOf(r.id, "out") }));
+  return records.map((r) => new StoredInterval(r.checkIn, r.checkOut, r.id));
+}
+
+/**
+ * A stored record as an interval. Its marks' ids are made when read: the month's rows never
+ * read them, and making them for a large farm's month cost more than the rules on some days.
+ */
+class StoredInterval implements WorkedInterval {
+  readonly entry: string;
+  readonly exit: string | null;
+  readonly #recordId: string;
+
+  constructor(entry: string, exit: string | null, recordId: string) {
+    this.entry = entry;
+    this.exit = exit;
+    this.#recordId = recordId;
+  }
+
+  get entryMarkId(): string {
+    return markIdOf(this.#recordId, "in");
+  }
+
+  get exitMarkId(): string | null {
+    return this.exit === null ? null : markIdOf(this.#recordId, "out");
+  }
 }
 
 /**

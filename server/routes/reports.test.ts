@@ -183,7 +183,7 @@ describe("the month's intervals", () => {
     const byEntry = (list: { employeeId: string; entry: string }[]) => [...list].sort((a, b) => (a.employeeId + a.entry < b.employeeId + b.entry ? -1 : 1));
     const fast = await monthIntervals(t.db, farm.farmId, span);
     const treated = await treatedPeriod(t.db, farm.farmId, span);
-    const flat = [...fast.intervals].flatMap(([employeeId, list]) => list.map((i) => ({ ...i, employeeId })));
+    const flat = [...fast.intervals].flatMap(([employeeId, list]) => list.map((i) => ({ entry: i.entry, exit: i.exit, entryMarkId: i.entryMarkId, exitMarkId: i.exitMarkId, employeeId })));
     expect(byEntry(flat)).toEqual(byEntry(treated.intervals));
     expect(fast.intervals.get(corrected)).toEqual([expect.objectContaining({ exit: local("2026-03-02T16:00") })]);
   });
