@@ -2,7 +2,7 @@
 // them, and how many files, against the floor of the stack (React, react-dom, SWR and
 // react-router, asking for the session) built in the same run. Budget: 1.3 times the floor, 6 files.
 import { brotliBytes, buildClient, buildFloor, entryOf, filesLoaded, gzipBytes } from "./support/build-client.ts";
-import { screenFamiliesFor } from "../src/boot/route-screens.ts";
+import { bringsOwnStylesheet, screenFamiliesFor } from "../src/boot/route-screens.ts";
 import { printTable } from "./support/table.ts";
 
 const BUDGET = 1.3;
@@ -21,9 +21,11 @@ export async function run(): Promise<void> {
     ];
     for (const route of ROUTES) {
       // What the service preloads with the page: the entry and the chunks of the route's screens.
-      const families: string[] = screenFamiliesFor(route);
-      const screens = Object.keys(client.manifest).filter((key) => families.includes(client.manifest[key].name ?? ""));
-      const files = filesLoaded(client.manifest, [entryOf(client.manifest), ...screens]);
+      const families = screenFamiliesFor(route);
+      const screens = Object.keys(client.manifest).filter((key) => (families as string[]).includes(client.manifest[key].name ?? ""));
+      // The owner's pages link the owner's stylesheet instead of the entry's, as the service does.
+      const entryStyles = bringsOwnStylesheet(families) ? (client.manifest[entryOf(client.manifest)].css ?? []) : [];
+      const files = filesLoaded(client.manifest, [entryOf(client.manifest), ...screens]).filter((file) => !entryStyles.includes(file));
       const br = sum(client.outDir, files, brotliBytes);
       const css = sum(client.outDir, files.filter((f) => f.endsWith(".css")), brotliBytes);
       const ratio = br / floorBr;

@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import cookie from "@fastify/cookie";
 import rateLimit from "@fastify/rate-limit";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
@@ -69,6 +69,7 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
     logger: logger
       ? { ...(logger === true ? {} : logger), redact: ["req.headers.cookie", 'req.headers["x-csrf-token"]'], serializers: { req: logRequest } }
       : false,
+    logController: new OneLinePerRequest(),
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: proxyTrust(settings.trustProxy),
     frameworkErrors: routerError,
@@ -127,6 +128,18 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   await app.register(healthRoutes);
   await app.register(clientPlugin, { clientDir: settings.clientDir });
   return app;
+}
+
+/** One line per request, when it is answered, instead of one on arrival and one on answer. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return;
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, "request errored");
+    else reply.log.info(line, "request completed");
+  }
 }
 
 /**

@@ -19,13 +19,15 @@ export interface Target {
 // The benches clock the same few employees in and out hundreds of times a second.
 const BENCH_ENV = { CLIENT_DIR: "", MARKS_PER_10_MIN: "1000000000" };
 
-export function databaseTargets(options: { compiled?: boolean } = {}): Target[] {
+export function databaseTargets(options: { compiled?: boolean; env?: Record<string, string>; quiet?: boolean } = {}): Target[] {
   const compiled = options.compiled ?? false;
+  const env = { ...BENCH_ENV, ...options.env };
+  const quiet = options.quiet ?? false;
   const list: Target[] = [
     {
       name: "SQLite",
       async start() {
-        const server = await spawnServer({ compiled, env: BENCH_ENV });
+        const server = await spawnServer({ compiled, env, quiet });
         const db = openDb({ sqliteFile: sqliteFileIn(server.dataDir) });
         return { server, db, cleanup: async () => db.destroy() };
       },
@@ -44,7 +46,7 @@ export function databaseTargets(options: { compiled?: boolean } = {}): Target[] 
         await admin.end();
         const scoped = new URL(url);
         scoped.searchParams.set("options", `-c search_path=${schema}`);
-        const server = await spawnServer({ compiled, databaseUrl: scoped.toString(), env: BENCH_ENV });
+        const server = await spawnServer({ compiled, databaseUrl: scoped.toString(), env, quiet });
         const db = openDb({ databaseUrl: url, pgSchema: schema });
         return {
           server,

@@ -48,7 +48,7 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
  * TypeScript sources, or from the compiled service when asked, with the flags `npm start` gives it.
  */
 export async function spawnServer(
-  options: { databaseUrl?: string; env?: Record<string, string>; compiled?: boolean | string } = {},
+  options: { databaseUrl?: string; env?: Record<string, string>; compiled?: boolean | string; /** Drops what it prints (a request log under load). */ quiet?: boolean } = {},
 ): Promise<SpawnedServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "lavrano-run-"));
   const port = await freePort();
@@ -69,7 +69,7 @@ export async function spawnServer(
         LOG_LEVEL: "warn",
         ...options.env,
       },
-      stdio: ["ignore", "inherit", "inherit"],
+      stdio: ["ignore", options.quiet ? "ignore" : "inherit", "inherit"],
     });
   const end = async (child: ChildProcess) => {
     if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");

@@ -18,11 +18,14 @@ writeFileSync(
     "_shared-1.js": { file: "assets/shared-1.js", imports: ["index.html"] },
     "src/check-in/check-in-page.tsx": { file: "assets/check-in-1.js", name: "check-in", imports: ["_shared-1.js", "index.html"] },
     "_auth-1.js": { file: "assets/auth-1.js", name: "auth", imports: ["_shared-1.js"] },
-    "_dashboard-1.js": { file: "assets/dashboard-1.js", name: "dashboard", imports: ["_shared-1.js"] },
+    "_dashboard-1.js": { file: "assets/dashboard-1.js", name: "dashboard", imports: ["_shared-1.js"], css: ["assets/dashboard-1.css"] },
     "_owner-1.js": { file: "assets/owner-1.js", name: "owner", imports: ["_dashboard-1.js"] },
   }),
 );
-writeFileSync(join(clientDir, "index.html"), '<html><head><script type="module" src="/assets/index-1.js"></script></head><div id="root"><!--app-placeholder--></div></html>');
+writeFileSync(
+  join(clientDir, "index.html"),
+  '<html><head><script type="module" src="/assets/index-1.js"></script><link rel="stylesheet" crossorigin href="/assets/index-1.css"></head><div id="root"><!--app-placeholder--></div></html>',
+);
 
 let t: TestApp;
 beforeAll(async () => {
@@ -59,7 +62,18 @@ describe("the built client", () => {
     // The entry's own files come with every page; the entry itself the page already names.
     expect(links).toEqual(expect.arrayContaining(["assets/runtime-1.js", ...preloaded]));
     for (const file of [...left, "assets/index-1.js"]) expect(links).not.toContain(file);
-    expect(page).toContain('<link rel="stylesheet" crossorigin href="/assets/index-1.css">');
+  });
+
+  // The owner's chunk brings a whole stylesheet: the entry's may not come after it, so its
+  // pages have that one alone.
+  it.each([
+    ["/check-in", ["assets/index-1.css"]],
+    ["/auth/login", ["assets/index-1.css"]],
+    ["/dashboard", ["assets/dashboard-1.css"]],
+    ["/dashboard/employees/", ["assets/dashboard-1.css"]],
+  ])("links with the page of %s one stylesheet, %j", async (url, styles) => {
+    const page = (await t.app.inject({ method: "GET", url })).body;
+    expect([...page.matchAll(/<link rel="stylesheet" crossorigin href="\/([^"]+)">/g)].map((m) => m[1])).toEqual(styles);
   });
 
   it("serves hashed assets for a year and other files for an hour", async () => {

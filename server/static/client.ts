@@ -3,8 +3,8 @@ import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import fp from "fastify-plugin";
 import { placeholderFor } from "../../src/boot/placeholders.ts";
-import { screenFamiliesFor } from "../../src/boot/route-screens.ts";
-import { preloadTags, type Manifest } from "./preloads.ts";
+import { bringsOwnStylesheet, screenFamiliesFor } from "../../src/boot/route-screens.ts";
+import { preloadTags, withoutEntryStyles, type Manifest } from "./preloads.ts";
 
 const PLACEHOLDER_MARK = "<!--app-placeholder-->";
 
@@ -26,6 +26,7 @@ export const clientPlugin = fp<{ clientDir: string | null }>(async (app, { clien
     if (page === undefined && indexHtml) {
       const preloads = manifest ? preloadTags(manifest, families, indexHtml) : "";
       page = indexHtml.replace("</head>", `${preloads}</head>`).replace(PLACEHOLDER_MARK, placeholderFor(path));
+      if (manifest && bringsOwnStylesheet(families)) page = withoutEntryStyles(manifest, page);
       pages.set(key, page);
     }
     return page ?? "";

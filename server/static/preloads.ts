@@ -32,3 +32,9 @@ export function preloadTags(manifest: Manifest, chunkNames: string[], page: stri
     ...[...scripts].filter(missing).map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
   ].join("");
 }
+
+/** The page without the entry's stylesheets, for a page whose screens bring a whole one. */
+export function withoutEntryStyles(manifest: Manifest, page: string): string {
+  const styles = Object.values(manifest).flatMap((chunk) => (chunk.isEntry ? (chunk.css ?? []) : []));
+  return page.replace(/<link rel="stylesheet"[^>]*>/g, (tag) => (styles.some((file) => tag.includes(`href="/${file}"`)) ? "" : tag));
+}

@@ -29,3 +29,9 @@ export function screenFamiliesFor(path: string): ScreenFamily[] {
   if (at.startsWith("/dashboard/")) return ["dashboard", "owner"];
   return [];
 }
+
+/**
+ * The families whose chunk brings a whole stylesheet of its own (src/dashboard/dashboard.css):
+ * their pages link it instead of the entry's, which must never come after it.
+ */
+export const bringsOwnStylesheet = (families: readonly ScreenFamily[]): boolean => families.includes("dashboard");

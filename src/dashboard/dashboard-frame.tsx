@@ -11,6 +11,7 @@ import { buttonVariants } from "../ui/button.tsx";
 import { cn } from "../ui/cn.ts";
 import { PageSkeleton } from "../ui/skeleton.tsx";
 import { MENU_ENTRIES, SETTINGS_ENTRY, type MenuEntry } from "./frame/menu.ts";
+import "./dashboard.css";
 
 /**
  * The owner's frame around every dashboard screen. It does not guard: each screen asks the
