@@ -12,7 +12,7 @@
  */
 import { createHash } from "node:crypto";
 import { promisify } from "node:util";
-import { gzip as gzipCallback } from "node:zlib";
+import { constants, gzip as gzipCallback } from "node:zlib";
 import { isPostgres, type Db } from "../db/connection.ts";
 import { MARGIN_MS } from "../corrections/corrections.ts";
 import { monthlyPayrollRows, payrollFacts, type PayrollFacts } from "./payroll.ts";
@@ -33,9 +33,11 @@ interface KeptAnswer extends PayrollAnswer {
   extraBytes: number;
 }
 
-const gzip = promisify(gzipCallback);
+// The fastest level: a month's JSON shrinks about twentyfold at any of them.
+const gzipAsync = promisify(gzipCallback);
+const gzip = (body: Buffer) => gzipAsync(body, { level: constants.Z_BEST_SPEED });
 
-/** The answer of 5,000 employees is about 3 MB, gzipped about a tenth of it. */
+/** The answer of 5,000 employees is about 3 MB, gzipped about 150 KB. */
 const MAX_KEPT_BYTES = 32 * 1024 * 1024;
 const kept = new Map<string, KeptAnswer>();
 let keptBytes = 0;
