@@ -281,4 +281,26 @@ describe.skipIf(!onPostgres)("the service's availability in the fiscal record, w
     await next.stop();
     expect((await codes()).at(-1)).toBe("08");
   }, 60_000);
+
+  it("takes back a process that was paused past the limit and left for dead, with a 07 as it is alone", async () => {
+    const [paused, other] = await Promise.all([start(), start()]);
+    const before = await codes();
+    paused.child.kill("SIGSTOP");
+    try {
+      // As if the pause had lasted a minute: the other, stopping, counts it as dead and itself as the last.
+      await db.updateTable("service_processes").set((eb) => ({ heartbeat_at: eb("heartbeat_at", "-", 60_000) })).execute();
+      await other.stop();
+      expect(await codes()).toEqual([...before, "08"]);
+    } finally {
+      paused.child.kill("SIGCONT");
+    }
+    // Its next heartbeat finds its row gone: it joins again, and the service is available again.
+    const deadline = Date.now() + 20_000;
+    while ((await codes()).length < before.length + 2 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 250));
+    expect(await codes()).toEqual([...before, "08", "07"]);
+    expect(await db.selectFrom("service_processes").select("id").execute()).toHaveLength(1);
+    expect((await fetch(`${paused.url}/readyz`)).status).toBe(200);
+    await paused.stop();
+    expect((await codes()).at(-1)).toBe("08");
+  }, 60_000);
 });
