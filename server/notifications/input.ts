@@ -11,9 +11,9 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
  * Everything the rules read, for one farm and owner: settings, schedules, active employees, the
- * open entries, the last scheduled day's records summed and its abonos, what was seen. None of it reads more than a
- * day of records, so it stays the same size as the farm's history grows. The few employees whose
- * marks were corrected are read in the corrected state and worked out here.
+ * open entries, the last scheduled day's records summed and its abonos, what was seen. None of
+ * it reads more than a day of records, so it stays the same size as the farm's history grows.
+ * The few employees whose marks were corrected are read in the corrected state and worked out here.
  *
  * The bell (`"count"`) asks all day long: once the owner has seen the day's notices, it reads
  * neither the day's records nor the whole staff, only the employees with an open entry.
