@@ -9,18 +9,13 @@ import { Notice } from "../ui/notice.tsx";
 import { Spinner } from "../ui/spinner.tsx";
 import type { Position } from "../shared/geofence.ts";
 import { checkGeofence, type GeofenceInput } from "./geofence.ts";
+import { OfflineNotice, RefusedMarksList } from "./offline/mark-queue-status.tsx";
 import { QUEUED_TEXT, useClockContext } from "./offline/use-clock-context.ts";
 import { QrScanButton } from "./qr-scanner.tsx";
+import { ReviewWarning } from "./review-warning.tsx";
+import { MarkSuccess } from "./mark-success.tsx";
 import { PhotoCaptureField } from "./photo-capture-field.tsx";
 import { DEFAULT_FARM_TIME_ZONE, farmDateTime } from "../shared/farm-time.ts";
-import { shownLater } from "../ui/shown-later.tsx";
-
-// Notices of uncommon moments come when first shown: the success one is fetched with the tap
-// that sends the mark.
-const OfflineNotice = shownLater(() => import("./offline/mark-queue-notices.tsx").then((m) => m.OfflineNotice));
-const RefusedMarksList = shownLater(() => import("./offline/mark-queue-notices.tsx").then((m) => m.RefusedMarksList));
-const ReviewWarning = shownLater(() => import("./review-warning.tsx").then((m) => m.ReviewWarning));
-const MarkSuccess = shownLater(() => import("./mark-success.tsx").then((m) => m.MarkSuccess));
 
 /** After a registration the context is read again this much later. */
 export const RELOAD_DELAY_MS = 2000;
@@ -134,7 +129,6 @@ export function CheckInForm({ userId }: { userId: string }) {
 
   async function submit(event?: FormEvent) {
     event?.preventDefault();
-    MarkSuccess.load();
     setSubmitting(true);
     setErrorText(null);
     setSuccessText(null);
@@ -190,8 +184,6 @@ export function CheckInForm({ userId }: { userId: string }) {
   }
 
   const locked = openEntry !== null;
-  // What a flagged mark would lack: no position, outside the area, no photo.
-  const review = [requireLocation && !position, requireLocation && position !== null && !locationValid, requirePhoto && !photo] as const;
   const submitDisabled =
     submitting ||
     selectedArea === "" ||
@@ -202,7 +194,7 @@ export function CheckInForm({ userId }: { userId: string }) {
   return (
     <form className="space-y-5" onSubmit={submit}>
       {clock.offline ? <OfflineNotice /> : null}
-      {clock.refused.length > 0 ? <RefusedMarksList refused={clock.refused} timeZone={context?.timeZone ?? DEFAULT_FARM_TIME_ZONE} /> : null}
+      <RefusedMarksList refused={clock.refused} timeZone={context?.timeZone ?? DEFAULT_FARM_TIME_ZONE} />
       <div className="rounded-lg bg-stone-100 px-4 py-3">
         <p className="text-xs text-stone-500">Funcionário</p>
         <p className="font-bold text-stone-900">{employee.full_name}</p>
@@ -300,7 +292,7 @@ export function CheckInForm({ userId }: { userId: string }) {
       />
       {requirePhoto ? null : <FieldHint className="-mt-3">Seu empregador dispensou a foto — você pode bater ponto sem ela.</FieldHint>}
 
-      {lenient && review.some(Boolean) ? <ReviewWarning noPosition={review[0]} outside={review[1]} noPhoto={review[2]} /> : null}
+      {lenient ? <ReviewWarning noPosition={requireLocation && !position} outside={requireLocation && position !== null && !locationValid} noPhoto={requirePhoto && !photo} /> : null}
       {errorText ? <Notice variant="error">{errorText}</Notice> : null}
       {successText ? <MarkSuccess text={successText} nsr={receiptNsr} /> : null}
 

@@ -8,10 +8,7 @@ import { CheckInForm } from "./check-in-form.tsx";
 import { WaitingMarksBadge } from "./offline/mark-queue-status.tsx";
 import { DigitalClock } from "./digital-clock.tsx";
 import { EspelhoLink } from "./espelho/espelho-link.tsx";
-import { shownLater } from "../ui/shown-later.tsx";
-
-// Only a page opened over plain HTTP shows it.
-const SecureContextNotice = shownLater(() => import("./secure-context-notice.tsx").then((m) => m.SecureContextNotice));
+import { SecureContextNotice } from "./secure-context-notice.tsx";
 
 export function CheckInPage() {
   const user = useRequireRole(EMPLOYEE_ROLES);
@@ -35,7 +32,7 @@ export function CheckInPage() {
         <p className="text-sm text-stone-600">Escaneie o QR code e registre sua presença</p>
         <DigitalClock />
       </header>
-      {window.isSecureContext === false ? <SecureContextNotice /> : null}
+      <SecureContextNotice />
       <Card>
         <CardHeader>
           <CardTitle>Bater Ponto</CardTitle>
