@@ -1,6 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createTestApp, type TestApp } from "../test/app.ts";
 
@@ -74,6 +75,22 @@ describe("the built client", () => {
   ])("links with the page of %s one stylesheet, %j", async (url, styles) => {
     const page = (await t.app.inject({ method: "GET", url })).body;
     expect([...page.matchAll(/<link rel="stylesheet" crossorigin href="\/([^"]+)">/g)].map((m) => m[1])).toEqual(styles);
+  });
+
+  it.each([
+    ["gzip, deflate, br, zstd", "br"],
+    ["gzip", "gzip"],
+    ["br;q=0, gzip;q=0.5", "gzip"],
+    ["identity", undefined],
+    [undefined, undefined],
+  ])("sends the page to a browser taking %j as %s", async (accepts, coding) => {
+    const plain = (await t.app.inject({ method: "GET", url: "/check-in" })).body;
+    const res = await t.app.inject({ method: "GET", url: "/check-in", headers: accepts === undefined ? {} : { "accept-encoding": accepts } });
+    expect(res.headers["content-encoding"]).toBe(coding);
+    expect(res.headers.vary).toMatch(/Accept-Encoding/);
+    const body = coding === "br" ? brotliDecompressSync(res.rawPayload) : coding === "gzip" ? gunzipSync(res.rawPayload) : res.rawPayload;
+    expect(body.toString()).toBe(plain);
+    expect(plain).toContain("assets/check-in-1.js");
   });
 
   it("serves hashed assets for a year and other files for an hour", async () => {
