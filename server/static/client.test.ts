@@ -18,7 +18,8 @@ writeFileSync(
     "_runtime-1.js": { file: "assets/runtime-1.js" },
     "_shared-1.js": { file: "assets/shared-1.js", imports: ["index.html"] },
     "src/check-in/check-in-page.tsx": { file: "assets/check-in-1.js", name: "check-in", imports: ["_shared-1.js", "index.html"] },
-    "_auth-1.js": { file: "assets/auth-1.js", name: "auth", imports: ["_shared-1.js"] },
+    "src/auth/login/login-page.tsx": { file: "assets/login-1.js", name: "login", imports: ["_shared-1.js"] },
+    "_auth-1.js": { file: "assets/auth-1.js", name: "auth", imports: ["src/auth/login/login-page.tsx", "_shared-1.js"] },
     "_dashboard-1.js": { file: "assets/dashboard-1.js", name: "dashboard", imports: ["_shared-1.js"], css: ["assets/dashboard-1.css"] },
     "_owner-1.js": { file: "assets/owner-1.js", name: "owner", imports: ["_dashboard-1.js"] },
   }),
@@ -52,8 +53,9 @@ describe("the built client", () => {
   });
 
   it.each([
-    ["/check-in", ["assets/check-in-1.js", "assets/shared-1.js"], ["assets/dashboard-1.js", "assets/auth-1.js"]],
-    ["/auth/login/", ["assets/auth-1.js", "assets/shared-1.js"], ["assets/check-in-1.js", "assets/dashboard-1.js"]],
+    ["/check-in", ["assets/check-in-1.js", "assets/shared-1.js"], ["assets/dashboard-1.js", "assets/auth-1.js", "assets/login-1.js"]],
+    ["/auth/login/", ["assets/login-1.js", "assets/shared-1.js"], ["assets/auth-1.js", "assets/check-in-1.js", "assets/dashboard-1.js"]],
+    ["/", ["assets/auth-1.js", "assets/login-1.js", "assets/shared-1.js"], ["assets/check-in-1.js", "assets/dashboard-1.js"]],
     ["/dashboard", ["assets/dashboard-1.js"], ["assets/owner-1.js", "assets/check-in-1.js"]],
     ["/dashboard/employees", ["assets/dashboard-1.js", "assets/owner-1.js"], ["assets/check-in-1.js"]],
     ["/nada/aqui", [], ["assets/shared-1.js"]],
