@@ -8,6 +8,7 @@ import { sql } from "kysely";
 import { isPostgres, openDb, sqliteFileIn, type Db } from "../server/db/connection.ts";
 import { creationStamp, newId } from "../server/db/time.ts";
 import { absenceDay, dayNoticeIds } from "../server/domain/notifications.ts";
+import { scheduleFromDurations } from "../server/domain/payroll/schedule.ts";
 import { createArea, createClockRecord, insertOwner, randomCpf } from "../server/test/builders.ts";
 import { databaseTargets, signedIn } from "./support/databases.ts";
 import { interleaved, spread, timedGet } from "./support/rounds.ts";
@@ -122,7 +123,8 @@ async function ownerWhoSawTheDay(db: Db, farmId: string): Promise<string> {
   const now = creationStamp();
   await db.insertInto("users").values({ id, farm_id: farmId, role: "owner", full_name: "Sócia", email: `${id}@example.com`, password_hash: "x", email_confirmed_at: now, created_at: now }).execute();
   const farm = await db.selectFrom("farms").select(["time_zone", "journey_weekday_minutes", "journey_saturday_minutes"]).where("id", "=", farmId).executeTakeFirstOrThrow();
-  const day = absenceDay(Date.now(), farm.time_zone, { weekdayMinutes: farm.journey_weekday_minutes, saturdayMinutes: farm.journey_saturday_minutes });
+  // The bench's staff follow the default schedule, made from the farm's journeys.
+  const day = absenceDay(Date.now(), farm.time_zone, [scheduleFromDurations(farm.journey_weekday_minutes, farm.journey_saturday_minutes)]);
   if (day) await db.insertInto("notifications_seen").values(dayNoticeIds(day.date).map((notification_id) => ({ user_id: id, notification_id, seen_at: now }))).execute();
   return (await signedIn(db, id)).cookie;
 }

@@ -1,5 +1,6 @@
 import { createArea, createClockRecord, createEmployee, insertOwner } from "../server/test/builders.ts";
 import { expect, shootBothWidths, signInAs, test } from "./support/fixtures.ts";
+import { farmDateTime } from "../src/shared/farm-time.ts";
 
 test("a long list comes in pages, a summary notice lists everyone it counts, and all are marked seen at once", async ({ page, server }) => {
   const owner = await insertOwner(server.db);
@@ -38,4 +39,19 @@ test("a long list comes in pages, a summary notice lists everyone it counts, and
   await page.reload();
   await expect(page.getByText("Todos os avisos já foram vistos")).toBeVisible();
   await expect(page.getByRole("button", { name: "Marcar como vista" })).toHaveCount(0);
+});
+
+test("shows the notices' times in the farm's zone, whatever the device's", async ({ page, server }) => {
+  // The browser is in São Paulo; the farm two hours behind, in Rio Branco.
+  const owner = await insertOwner(server.db);
+  await server.db.updateTable("farms").set({ time_zone: "America/Rio_Branco" }).where("id", "=", owner.farmId).execute();
+  const area = await createArea({ db: server.db }, owner.farmId);
+  const ana = await createEmployee({ db: server.db }, owner.farmId, { fullName: "Ana Dias" });
+  // An entry left open for 20 h, past any day's journey.
+  const checkIn = new Date(Math.floor((Date.now() - 20 * 3_600_000) / 60_000) * 60_000).toISOString();
+  await createClockRecord({ db: server.db }, { farmId: owner.farmId, employeeId: ana.id, areaId: area.id, checkIn });
+
+  await signInAs(page, owner.email, "/dashboard/notifications");
+  await expect(page.locator(`time[datetime="${checkIn}"]`)).toHaveText(farmDateTime(checkIn, "America/Rio_Branco"));
+  await shootBothWidths(page, "notifications-farm-zone");
 });

@@ -1,8 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { absenceDay, countUnseen, factsOfRecords, firstInOrder, lastScheduledDay, noticePeople, notificationPage, unseenIds, type EmployeeDay, type NotificationInput } from "./notifications.ts";
+import { scheduleFromDurations, type WeekSchedule } from "./payroll/schedule.ts";
 
 const SP = "America/Sao_Paulo";
-const JOURNEY = { weekdayMinutes: 480, saturdayMinutes: 240 };
+/** Eight hours Monday to Friday, four on Saturday. */
+const WEEK = scheduleFromDurations(480, 240);
+const week = (weekdayMinutes: number, saturdayMinutes: number) => scheduleFromDurations(weekdayMinutes, saturdayMinutes);
+/** The week with Sundays worked as its Mondays are, for `minutes`. */
+const sundays = (w: WeekSchedule, minutes: number): WeekSchedule => [scheduleFromDurations(minutes, 0)[1], ...w.slice(1)];
 /** Wall-clock time in São Paulo (UTC-3 all year) as an instant. */
 const sp = (local: string) => Date.parse(`${local}-03:00`);
 const iso = (local: string) => new Date(sp(local)).toISOString();
@@ -10,14 +15,15 @@ const iso = (local: string) => new Date(sp(local)).toISOString();
 // Wednesday 23 December 2026, 10:00 in São Paulo.
 const NOW = sp("2026-12-23T10:00:00");
 
-const ana = { id: "e-ana", fullName: "Ana Conceição", createdAt: "2026-01-05T12:00:00.000Z" };
-const bruno = { id: "e-bruno", fullName: "Bruno Lima", createdAt: "2026-01-05T12:00:00.000Z" };
+const ana = { id: "e-ana", fullName: "Ana Conceição", createdAt: "2026-01-05T12:00:00.000Z", week: WEEK };
+const bruno = { id: "e-bruno", fullName: "Bruno Lima", createdAt: "2026-01-05T12:00:00.000Z", week: WEEK };
 
 /** Employees present on the last scheduled day, with no time of their own entered on it. */
 const there = (...ids: string[]): EmployeeDay[] => ids.map((employeeId) => ({ employeeId, present: true, workedMs: 0, lastOut: null }));
 
 function input(fields: Partial<NotificationInput>): NotificationInput {
-  return { now: NOW, timeZone: SP, journey: JOURNEY, employees: [ana, bruno], open: [], lastDay: there(ana.id, bruno.id), ...fields };
+  const employees = fields.employees ?? [ana, bruno];
+  return { now: NOW, timeZone: SP, weeks: [...new Set(employees.map((e) => e.week))], employees, open: [], lastDay: there(ana.id, bruno.id), ...fields };
 }
 
 /** The whole list, one page. */
@@ -25,32 +31,33 @@ const buildNotifications = (i: NotificationInput) => notificationPage(i, null, 1
 
 describe("the last scheduled day", () => {
   it.each([
-    ["a Wednesday gives Tuesday", "2026-12-23T10:00:00", JOURNEY, "2026-12-22"],
-    ["a Monday gives Saturday", "2026-12-21T10:00:00", JOURNEY, "2026-12-19"],
-    ["a Monday without Saturday journey gives Friday", "2026-12-21T10:00:00", { weekdayMinutes: 480, saturdayMinutes: 0 }, "2026-12-18"],
-    ["the day after Christmas skips the holiday", "2026-12-26T10:00:00", JOURNEY, "2026-12-24"],
-    ["just after midnight the day before counts", "2026-12-23T00:05:00", JOURNEY, "2026-12-22"],
-    ["the 2nd of January skips New Year's Day", "2027-01-02T08:00:00", JOURNEY, "2026-12-31"],
-  ])("%s", (_name, local, journey, expected) => {
-    expect(lastScheduledDay(sp(local), SP, journey)).toBe(expected);
+    ["a Wednesday gives Tuesday", "2026-12-23T10:00:00", [WEEK], "2026-12-22"],
+    ["a Monday gives Saturday", "2026-12-21T10:00:00", [WEEK], "2026-12-19"],
+    ["a Monday without Saturday journey gives Friday", "2026-12-21T10:00:00", [week(480, 0)], "2026-12-18"],
+    ["a Monday gives Saturday when one of the schedules works it", "2026-12-21T10:00:00", [week(480, 0), week(360, 240)], "2026-12-19"],
+    ["the day after Christmas skips the holiday", "2026-12-26T10:00:00", [WEEK], "2026-12-24"],
+    ["just after midnight the day before counts", "2026-12-23T00:05:00", [WEEK], "2026-12-22"],
+    ["the 2nd of January skips New Year's Day", "2027-01-02T08:00:00", [WEEK], "2026-12-31"],
+  ])("%s", (_name, local, weeks: WeekSchedule[], expected) => {
+    expect(lastScheduledDay(sp(local), SP, weeks)).toBe(expected);
   });
 
-  it("is none when no day has a journey, and nobody is then absent", () => {
-    const none = { weekdayMinutes: 0, saturdayMinutes: 0 };
-    expect(lastScheduledDay(NOW, SP, none)).toBeNull();
-    expect(absenceDay(NOW, SP, none)).toBeNull();
-    expect(buildNotifications(input({ journey: none, lastDay: [] }))).toEqual([]);
+  it("is none when no schedule has a working day, and nobody is then absent", () => {
+    const none = week(0, 0);
+    expect(lastScheduledDay(NOW, SP, [none])).toBeNull();
+    expect(absenceDay(NOW, SP, [none])).toBeNull();
+    expect(buildNotifications(input({ employees: [{ ...ana, week: none }], lastDay: [] }))).toEqual([]);
   });
 
   it("is decided in the farm's zone", () => {
     // 00:30 in São Paulo is still 23:30 of the day before in Manaus.
     const now = sp("2026-12-23T00:30:00");
-    expect(lastScheduledDay(now, SP, JOURNEY)).toBe("2026-12-22");
-    expect(lastScheduledDay(now, "America/Manaus", JOURNEY)).toBe("2026-12-21");
+    expect(lastScheduledDay(now, SP, [WEEK])).toBe("2026-12-22");
+    expect(lastScheduledDay(now, "America/Manaus", [WEEK])).toBe("2026-12-21");
   });
 
   it("gives the day's bounds in the zone, also in the previous month", () => {
-    const day = absenceDay(sp("2026-12-01T09:00:00"), SP, JOURNEY);
+    const day = absenceDay(sp("2026-12-01T09:00:00"), SP, [WEEK]);
     expect(day && { ...day, start: new Date(day.start).toISOString(), end: new Date(day.end).toISOString() }).toEqual({
       date: "2026-11-30",
       start: iso("2026-11-30T00:00:00"),
@@ -101,13 +108,21 @@ describe("open entries", () => {
     });
   });
 
+  it("gives an entry the employee's own schedule", () => {
+    // Tuesday 07:00, at 15:30: within eight hours and two, past six and two.
+    const records = [open("2026-12-22T07:00:00")];
+    const at = sp("2026-12-22T15:30:00");
+    expect(buildNotifications(input({ open: records, now: at, employees: [ana] })).filter((n) => n.kind === "open-entry")).toHaveLength(0);
+    expect(buildNotifications(input({ open: records, now: at, employees: [{ ...ana, week: week(360, 240) }] })).filter((n) => n.kind === "open-entry")).toHaveLength(1);
+  });
+
   it("leaves out the entries of employees who are no longer active", () => {
     expect(buildNotifications(input({ employees: [], open: [open("2026-12-20T08:00:00")] }))).toEqual([]);
   });
 });
 
 
-const staff = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `e${i}`, fullName: `Pessoa ${String(i).padStart(2, "0")}`, createdAt: ana.createdAt }));
+const staff = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `e${i}`, fullName: `Pessoa ${String(i).padStart(2, "0")}`, createdAt: ana.createdAt, week: WEEK }));
 
 describe("absences", () => {
   const absent = (fields: Partial<NotificationInput>) => buildNotifications(input(fields)).filter((n) => n.kind === "absence");
@@ -157,6 +172,14 @@ describe("absences", () => {
     expect(absent({ now: sp(now), employees: [ana], lastDay: [] })[0].text).toBe(`Ana Conceição não registrou ponto ${day}.`);
   });
 
+  it.each([
+    ["whose schedule has that Saturday off", { employees: [{ ...ana, week: week(480, 0) }, bruno] }],
+    ["whose day is excused (abonado)", { employees: [ana, bruno], excused: new Set([ana.id]) }],
+  ])("leaves out an employee %s", (_name, fields: Partial<NotificationInput>) => {
+    // Monday: the day judged is Saturday, on which Bruno's schedule works.
+    expect(absent({ now: sp("2026-12-21T10:00:00"), lastDay: [], ...fields }).map((n) => n.text)).toEqual(["Bruno Lima não registrou ponto no sábado, 19/12/2026."]);
+  });
+
   it("leaves out an employee registered after that day", () => {
     expect(absent({ employees: [{ ...ana, createdAt: iso("2026-12-23T08:00:00") }], lastDay: [] })).toEqual([]);
   });
@@ -197,6 +220,16 @@ describe("overtime", () => {
   it("takes the day's own journey: a Saturday's is shorter", () => {
     const lastDay = [{ employeeId: ana.id, present: true, workedMs: 6.25 * HOUR, lastOut: iso("2026-12-19T13:15:00") }];
     expect(overtimeOf({ now: sp("2026-12-21T10:00:00"), lastDay })[0].text).toBe("Ana Conceição fez 2,25 h extras (50%) no sábado, 19/12/2026.");
+  });
+
+  it.each([
+    ["a six-hour schedule worked for seven", "2026-12-23T10:00:00", week(360, 240), 7, "Ana Conceição fez 1 h extras (50%) na terça-feira, 22/12/2026."],
+    ["a Saturday off worked for three hours", "2026-12-21T10:00:00", week(480, 0), 3, "Ana Conceição fez 3 h extras (50%) no sábado, 19/12/2026."],
+    // Monday: a schedule that works Sundays makes Sunday the day judged, every hour of it paid double.
+    ["a Sunday on a schedule that works it", "2026-12-21T10:00:00", sundays(week(480, 240), 480), 8, "Ana Conceição fez 8 h extras (100%) no domingo, 20/12/2026."],
+  ])("follows the employee's own schedule: %s", (_name, now, anasWeek, hours, text) => {
+    const lastDay = [{ employeeId: ana.id, present: true, workedMs: hours * HOUR, lastOut: iso("2026-12-19T13:15:00") }];
+    expect(overtimeOf({ now: sp(now), employees: [{ ...ana, week: anasWeek }, bruno], lastDay }).map((n) => n.text)).toEqual([text]);
   });
 
   it.each([
@@ -302,9 +335,7 @@ describe("the facts of corrected records", () => {
         rec("4", "2026-12-20T06:00:00", "2026-12-20T18:00:00"), // days before: nothing
         rec("5", "2026-12-23T06:00:00", null),
       ],
-      NOW,
-      SP,
-      JOURNEY,
+      absenceDay(NOW, SP, [WEEK]),
     );
     expect(facts.open.map((r) => r.id)).toEqual(["5"]);
     expect(facts.lastDay).toEqual([{ employeeId: ana.id, present: true, workedMs: 10.5 * 3_600_000, lastOut: iso("2026-12-22T18:30:00") }]);

@@ -1,19 +1,18 @@
 /** What needs the owner's attention, decided from plain records and a clock, in the farm's zone. */
 import type { FarmNotification, NoticePeoplePage, NotificationPage } from "../../src/shared/records.ts";
 import { addDays, localDate, startOfLocalDay, weekday } from "./calendar.ts";
-import { scheduledMinutes as journeyMinutes } from "./farm-journey.ts";
+import { isNationalHoliday } from "./holidays.ts";
+import { dayMinutes, scheduledMinutesOn, type WeekSchedule } from "./payroll/schedule.ts";
+import { isRestDay } from "./payroll/month-calendar.ts";
 import { onFirstUse } from "../../src/shared/on-first-use.ts";
-
-export interface Journey {
-  weekdayMinutes: number;
-  saturdayMinutes: number;
-}
 
 export interface NotificationEmployee {
   id: string;
   fullName: string;
   /** ISO instant; nobody is absent before being registered. */
   createdAt: string;
+  /** The week the employee's schedule sets, against which absences and overtime are judged. */
+  week: WeekSchedule;
 }
 
 export interface NotificationRecord {
@@ -37,13 +36,16 @@ export interface EmployeeDay {
 export interface NotificationInput {
   now: number;
   timeZone: string;
-  journey: Journey;
+  /** The weeks of the schedules the staff follow: the day judged is the last on which one of them sets work. */
+  weeks: readonly WeekSchedule[];
   /** The farm's active employees. */
   employees: NotificationEmployee[];
   /** The farm's open records, of any age. */
   open: NotificationRecord[];
   /** The employees with a closed record bearing on the last scheduled day; the others were not there. */
   lastDay: EmployeeDay[];
+  /** The employees whose last scheduled day is excused (abonado): no absence. */
+  excused?: ReadonlySet<string>;
   /** Ids of the notifications the owner marked as seen. */
   seen?: ReadonlySet<string>;
 }
@@ -60,20 +62,41 @@ const HOUR = 60 * MINUTE;
 export const OPEN_ENTRY_GRACE_MS = 2 * HOUR;
 const ON_WEEKDAY = ["no domingo", "na segunda-feira", "na terça-feira", "na quarta-feira", "na quinta-feira", "na sexta-feira", "no sábado"];
 
-/** The last date before today on which work was scheduled, or null when the journey has no working day. */
-export function lastScheduledDay(now: number, timeZone: string, journey: Journey): string | null {
+/**
+ * Minutes of work weeks set on a date, as the payroll reads them; the date's weekday and
+ * holiday are looked up once per date, as a farm's whole staff is judged on the same few.
+ */
+function scheduleReader(): (date: string, week: WeekSchedule) => number {
+  const days = new Map<string, { weekday: number; holiday: boolean }>();
+  return (date, week) => {
+    let day = days.get(date);
+    if (!day) days.set(date, (day = { weekday: weekday(date), holiday: isNationalHoliday(date) }));
+    return scheduledMinutesOn(week, day.weekday, day.holiday);
+  };
+}
+
+/** The last date before today on which one of the weeks sets work, or null when none has a working day. */
+export function lastScheduledDay(now: number, timeZone: string, weeks: readonly WeekSchedule[]): string | null {
   const today = localDate(now, timeZone);
+  const minutesOn = scheduleReader();
   // Two weeks reach past any run of holidays next to a weekend.
   for (let back = 1; back <= 14; back++) {
     const date = addDays(today, -back);
-    if (journeyMinutes(date, journey) > 0) return date;
+    if (weeks.some((week) => minutesOn(date, week) > 0)) return date;
   }
   return null;
 }
 
-/** The last scheduled day with where it begins and ends, or null: whoever has no record on it is absent. */
-export function absenceDay(now: number, timeZone: string, journey: Journey): { date: string; start: number; end: number } | null {
-  const date = lastScheduledDay(now, timeZone, journey);
+/** A day judged, with where it begins and ends in the farm's zone. */
+export interface JudgedDay {
+  date: string;
+  start: number;
+  end: number;
+}
+
+/** The last scheduled day, or null: whoever was scheduled on it and has no record on it is absent. */
+export function absenceDay(now: number, timeZone: string, weeks: readonly WeekSchedule[]): JudgedDay | null {
+  const date = lastScheduledDay(now, timeZone, weeks);
   if (!date) return null;
   return { date, start: startOfLocalDay(date, timeZone), end: startOfLocalDay(addDays(date, 1), timeZone) };
 }
@@ -88,8 +111,7 @@ export interface RecordFacts {
  * The facts the database sums for most employees (see `server/notifications/queries.ts`), worked
  * out here from records in their corrected state, for the employees whose marks were corrected.
  */
-export function factsOfRecords(records: NotificationRecord[], now: number, timeZone: string, journey: Journey): RecordFacts {
-  const day = absenceDay(now, timeZone, journey);
+export function factsOfRecords(records: NotificationRecord[], day: JudgedDay | null): RecordFacts {
   const open: NotificationRecord[] = [];
   const days = new Map<string, EmployeeDay>();
   for (const r of records) {
@@ -124,9 +146,9 @@ type NoticePerson = NoticePeoplePage["people"][number];
 
 /** Every notice of the moment, newest first; each written out only when asked for. */
 function drafts(input: NotificationInput): Draft[] {
-  const names = new Map(input.employees.map((e) => [e.id, e.fullName]));
-  const day = absenceDay(input.now, input.timeZone, input.journey);
-  const list = [...openEntries(input, names), ...(day ? lastDayNotices(input, day, names) : [])];
+  const staff = new Map(input.employees.map((e) => [e.id, e]));
+  const day = absenceDay(input.now, input.timeZone, input.weeks);
+  const list = [...openEntries(input, staff), ...(day ? lastDayNotices(input, day, staff) : [])];
   return list.sort(newestFirst);
 }
 
@@ -179,16 +201,18 @@ export function unseenIds(input: NotificationInput): string[] {
     .filter((id) => !seen.has(id));
 }
 
-function openEntries(input: NotificationInput, names: Map<string, string>): Draft[] {
+function openEntries(input: NotificationInput, staff: Map<string, NotificationEmployee>): Draft[] {
   const out: Draft[] = [];
   const dateOf = localDates(input.timeZone);
+  const minutesOn = scheduleReader();
   for (const r of input.open) {
-    const name = names.get(r.employeeId);
-    if (name === undefined) continue;
+    const employee = staff.get(r.employeeId);
+    if (employee === undefined) continue;
+    const name = employee.fullName;
     const start = Date.parse(r.checkIn);
     const date = dateOf(start);
-    // A shift on a day off is still a shift: it gets the weekday's journey.
-    const journey = journeyMinutes(date, input.journey) || input.journey.weekdayMinutes;
+    // A shift on a day off is still a shift: it gets the employee's longest day.
+    const journey = minutesOn(date, employee.week) || longestDay(employee.week);
     const limit = journey * MINUTE + OPEN_ENTRY_GRACE_MS;
     if (input.now - start <= limit) continue;
     out.push({
@@ -203,6 +227,9 @@ function openEntries(input: NotificationInput, names: Map<string, string>): Draf
   }
   return out;
 }
+
+/** The longest day a week sets, or the law's normal day of eight hours for a week with none. */
+const longestDay = (week: WeekSchedule) => Math.max(...week.map(dayMinutes)) || 8 * 60;
 
 /** The ids of the day's two summary notices: its absences and its overtime. */
 export function dayNoticeIds(date: string): [absences: string, overtime: string] {
@@ -227,22 +254,30 @@ function localDates(timeZone: string): (instant: number) => string {
 const QUARTER_HOUR = 15 * MINUTE;
 
 /** One notice for the day's absences and one for its overtime, each naming a few and counting the rest. */
-function lastDayNotices(input: NotificationInput, day: { date: string; start: number; end: number }, names: Map<string, string>): Draft[] {
+function lastDayNotices(input: NotificationInput, day: JudgedDay, staff: Map<string, NotificationEmployee>): Draft[] {
   const present = new Set<string>();
-  const journeyMs = journeyMinutes(day.date, input.journey) * MINUTE;
+  // Judged by each one's schedule: a day off has no journey, so all its hours are extra.
+  const minutesOn = scheduleReader();
+  const journeyMs = (e: NotificationEmployee) => minutesOn(day.date, e.week) * MINUTE;
+  // A Sunday worked is paid double from its first hour, as the payroll pays it.
+  const restDay = isRestDay(weekday(day.date), isNationalHoliday(day.date));
   const extra: { name: string; hours: number }[] = [];
   let lastOut = "";
   for (const d of input.lastDay) {
     if (d.present) present.add(d.employeeId);
-    const name = names.get(d.employeeId);
-    const hours = Math.round((Math.max(0, d.workedMs - journeyMs) / HOUR) * 100) / 100;
-    if (name === undefined || hours <= 0 || d.lastOut === null) continue;
-    extra.push({ name, hours });
+    const employee = staff.get(d.employeeId);
+    if (employee === undefined || d.lastOut === null) continue;
+    const hours = Math.round((Math.max(0, d.workedMs - (restDay ? 0 : journeyMs(employee))) / HOUR) * 100) / 100;
+    if (hours <= 0) continue;
+    extra.push({ name: employee.fullName, hours });
     if (d.lastOut > lastOut) lastOut = d.lastOut;
   }
   // An entry still open since before the day's end covers it.
   for (const r of input.open) if (Date.parse(r.checkIn) < day.end) present.add(r.employeeId);
-  const absent = input.employees.filter((e) => !present.has(e.id) && Date.parse(e.createdAt) < day.end).map((e) => e.fullName);
+  const excused = input.excused ?? new Set<string>();
+  const absent = input.employees
+    .filter((e) => !present.has(e.id) && !excused.has(e.id) && Date.parse(e.createdAt) < day.end && journeyMs(e) > 0)
+    .map((e) => e.fullName);
   const onDay = `${ON_WEEKDAY[weekday(day.date)]}, ${formatDate(day.date)}`;
   const [absencesId, overtimeId] = dayNoticeIds(day.date);
   const out: Draft[] = [];
@@ -263,7 +298,7 @@ function lastDayNotices(input: NotificationInput, day: { date: string; start: nu
       id: overtimeId,
       kind: "overtime",
       title: "Horas extras",
-      describe: () => overtimeText(firstInOrder(extra, NAMES_SPELLED_OUT, mostFirst), extra.length, sumHours(extra), onDay),
+      describe: () => overtimeText(firstInOrder(extra, NAMES_SPELLED_OUT, mostFirst), extra.length, sumHours(extra), onDay, restDay ? 100 : 50),
       time: new Date(Date.parse(lastOut)).toISOString(),
       link: LINKS.reports,
       ...(extra.length > NAMES_SPELLED_OUT
@@ -307,13 +342,13 @@ function absenceText(first: string[], total: number, onDay: string): string {
   return `${total} funcionários não registraram ponto ${onDay}: ${spelledOut(first, total)}.`;
 }
 
-function overtimeText(first: { name: string; hours: number }[], total: number, hours: number, onDay: string): string {
-  if (total === 1) return `${first[0].name} fez ${formatHours(first[0].hours, 2)} h extras (50%) ${onDay}.`;
+function overtimeText(first: { name: string; hours: number }[], total: number, hours: number, onDay: string, premium: 50 | 100): string {
+  if (total === 1) return `${first[0].name} fez ${formatHours(first[0].hours, 2)} h extras (${premium}%) ${onDay}.`;
   const named = spelledOut(
     first.map((p) => `${p.name} (${formatHours(p.hours, 2)} h)`),
     total,
   );
-  return `${total} funcionários fizeram ${formatHours(hours, 2)} h extras (50%) ${onDay}: ${named}.`;
+  return `${total} funcionários fizeram ${formatHours(hours, 2)} h extras (${premium}%) ${onDay}: ${named}.`;
 }
 
 const wholeHours = onFirstUse(() => new Intl.NumberFormat("pt-BR", { maximumFractionDigits: 0 }));

@@ -162,8 +162,8 @@ export async function payrollFacts(db: Db, farmId: string, year: number, month: 
     .where((eb) => eb.or([eb("e.deleted_at", "is", null), eb("e.deleted_at", ">=", monthFrom)]))
     .orderBy("e.created_at");
   if (employeeId !== null) employees = employees.where("e.id", "=", employeeId);
-  const [employeeRows, { weeks, defaultId }] = await Promise.all([employees.execute(), scheduleWeeks(db, farmId)]);
-  return { year, month, timeZone: farm.time_zone, calendar, employeeId, employeeRows, weeks, defaultId };
+  const [employeeRows, { weeks, defaultId, weekOf }] = await Promise.all([employees.execute(), scheduleWeeks(db, farmId)]);
+  return { year, month, timeZone: farm.time_zone, calendar, employeeId, employeeRows, weeks, defaultId, weekOf };
 }
 
 export type PayrollFacts = Awaited<ReturnType<typeof payrollFacts>>;
@@ -176,7 +176,7 @@ export type PayrollFacts = Awaited<ReturnType<typeof payrollFacts>>;
  */
 export async function payrollInput(db: Db, farmId: string, year: number, month: number, now: number, known?: PayrollFacts, only?: ReadonlySet<string>): Promise<PayrollInput> {
   const facts = known ?? (await payrollFacts(db, farmId, year, month));
-  const { calendar, weeks, defaultId } = facts;
+  const { calendar, weekOf } = facts;
   const rows = only === undefined ? facts.employeeRows : facts.employeeRows.filter((e) => only.has(e.id));
   // The corrected marks: an included exit closes an entry, a disregarded mark counts nothing.
   const treated =
@@ -196,7 +196,7 @@ export async function payrollInput(db: Db, farmId: string, year: number, month: 
     .filter((e) => e.deletedAt === null || inMonth(e.id))
     .map((e) => ({
       ...e,
-      schedule: weeks.get(e.scheduleId ?? defaultId) ?? weeks.get(defaultId)!,
+      schedule: weekOf(e.scheduleId),
       intervals: intervals.get(e.id) ?? [],
       excusedDates: treated.excused.get(e.id) ?? new Set<string>(),
     }));

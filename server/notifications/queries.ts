@@ -9,10 +9,19 @@ import type { EmployeeDay, NotificationRecord } from "../domain/notifications.ts
 
 /** The farm's active employees, whose names the notices use. */
 export function activeEmployeesQuery(db: Db, farmId: string) {
+  return activeEmployees(db, farmId).select(["e.id", "u.full_name", "e.created_at", "e.schedule_id"]);
+}
+
+/** The schedules the farm's active employees follow (null: the default), to find the last day one of them works. */
+export async function schedulesInUse(db: Db, farmId: string): Promise<(string | null)[]> {
+  const rows = await activeEmployees(db, farmId).select("e.schedule_id").distinct().execute();
+  return rows.map((r) => r.schedule_id);
+}
+
+function activeEmployees(db: Db, farmId: string) {
   return db
     .selectFrom("employees as e")
     .innerJoin("users as u", "u.id", "e.id")
-    .select(["e.id", "u.full_name", "e.created_at"])
     .where("e.farm_id", "=", farmId)
     .where("e.deleted_at", "is", null)
     .where("u.disabled_at", "is", null);

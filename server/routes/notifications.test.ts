@@ -62,9 +62,39 @@ describe("GET /api/v1/notifications", () => {
     // Six hours on a Tuesday: overtime only once the farm's weekday journey is five hours.
     expect((await owner.agent.get("/api/v1/notifications")).json().items).toEqual([]);
 
-    await t.db.updateTable("farms").set({ journey_weekday_minutes: 300 }).where("id", "=", owner.farmId).execute();
+    expect((await owner.agent.patch("/api/v1/account/settings", { journeyWeekdayHours: 5 })).statusCode).toBe(200);
     const list = (await owner.agent.get("/api/v1/notifications")).json().items;
     expect(list).toEqual([expect.objectContaining({ kind: "overtime", text: "Eva Reis fez 1 h extras (50%) na terça-feira, 22/12/2026." })]);
+  });
+});
+
+describe("each employee's own day", () => {
+  const span = (start: string, end: string) => [{ start, end }];
+  /** Sunday to Saturday. */
+  const week = (weekday: { start: string; end: string }[], changes: Record<number, { start: string; end: string }[]> = {}) =>
+    [[], weekday, weekday, weekday, weekday, weekday, []].map((periods, day) => changes[day] ?? periods);
+
+  it("judges absences and overtime by each one's schedule, and an abono is no absence", async () => {
+    const owner = await createOwner(t);
+    const schedule = async (name: string, days: ReturnType<typeof week>) => (await owner.agent.post("/api/v1/schedules", { name, days })).json().id as string;
+    const sixHours = await schedule("Seis horas", week(span("07:00", "13:00")));
+    const tuesdayOff = await schedule("Folga na terça", week(span("07:00", "15:00"), { 2: [] }));
+    const ana = await createEmployee(t, owner.farmId, { fullName: "Ana Dias" });
+    const bia = await createEmployee(t, owner.farmId, { fullName: "Bia Souza" });
+    const caio = await createEmployee(t, owner.farmId, { fullName: "Caio Lima" });
+    await createEmployee(t, owner.farmId, { fullName: "Davi Reis" });
+    await t.db.updateTable("employees").set({ created_at: "2026-12-01T12:00:00.000Z" }).where("farm_id", "=", owner.farmId).execute();
+    await t.db.updateTable("employees").set({ schedule_id: sixHours }).where("id", "=", ana.id).execute();
+    await t.db.updateTable("employees").set({ schedule_id: tuesdayOff }).where("id", "=", bia.id).execute();
+    // Tuesday: Ana works 07:00–14:00, an hour beyond her six; Bia has the day off; Caio and Davi do not come.
+    const area = await createArea(t, owner.farmId);
+    await createClockRecord(t, { farmId: owner.farmId, areaId: area.id, employeeId: ana.id, checkIn: "2026-12-22T10:00:00.000Z", checkOut: "2026-12-22T17:00:00.000Z" });
+    const texts = async () => ((await owner.agent.get("/api/v1/notifications")).json().items as { text: string }[]).map((n) => n.text);
+    expect(await texts()).toEqual(["Ana Dias fez 1 h extras (50%) na terça-feira, 22/12/2026.", "Caio Lima e Davi Reis não registraram ponto na terça-feira, 22/12/2026."]);
+
+    // Caio's Tuesday is excused.
+    expect((await owner.agent.post("/api/v1/corrections/excuses", { employeeId: caio.id, date: "2026-12-22", reason: "Atestado médico" })).statusCode).toBe(201);
+    expect(await texts()).toEqual(["Ana Dias fez 1 h extras (50%) na terça-feira, 22/12/2026.", "Davi Reis não registrou ponto na terça-feira, 22/12/2026."]);
   });
 });
 

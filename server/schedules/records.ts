@@ -79,11 +79,15 @@ export async function listSchedules(db: Db, farmId: string): Promise<WorkSchedul
   return rows;
 }
 
-/** Each schedule's week by id, and the default's id. */
-export async function scheduleWeeks(db: Db, farmId: string): Promise<{ weeks: Map<string, WeekSchedule>; defaultId: string }> {
+/**
+ * Each schedule's week by id, the default's id, and the week an employee follows: their own
+ * schedule, or the default when they have none (or theirs is gone).
+ */
+export async function scheduleWeeks(db: Db, farmId: string): Promise<{ weeks: Map<string, WeekSchedule>; defaultId: string; weekOf: (scheduleId: string | null) => WeekSchedule }> {
   const rows = await listSchedules(db, farmId);
   const weeks = new Map(rows.map((r) => [r.id, readDays(r)]));
-  return { weeks, defaultId: rows.find((r) => r.is_default === 1)?.id ?? rows[0].id };
+  const defaultId = rows.find((r) => r.is_default === 1)?.id ?? rows[0].id;
+  return { weeks, defaultId, weekOf: (scheduleId) => weeks.get(scheduleId ?? defaultId) ?? weeks.get(defaultId)! };
 }
 
 /** The farm's journey settings follow the default schedule: Monday's and Saturday's durations. */

@@ -3,7 +3,7 @@ import { LAWS, type NightRule } from "./laws.ts";
 import { SUSPECT_RECORD_MS, continuesJourney } from "./choices.ts";
 import type { MonthCalendar } from "./month-calendar.ts";
 import type { WorkedInterval } from "../treated-marks.ts";
-import { dayMinutes, type WeekSchedule } from "./schedule.ts";
+import { scheduledMinutesOn, type WeekSchedule } from "./schedule.ts";
 
 const MINUTE_MS = 60_000;
 
@@ -64,7 +64,7 @@ function daysFromCivil(year: number, month: number, day: number): number {
 /** Scheduled minutes of a calendar day: none on Sundays and holidays' rest, whatever the weekday. */
 export function scheduledOn(calendar: MonthCalendar, schedule: WeekSchedule, index: number): number {
   const day = calendar.days[index];
-  return day.holiday ? 0 : dayMinutes(schedule[day.weekday]);
+  return scheduledMinutesOn(schedule, day.weekday, day.holiday);
 }
 
 /**

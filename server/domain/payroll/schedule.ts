@@ -15,6 +15,9 @@ export const MAX_SCHEDULED_MINUTES_PER_DAY = 12 * 60;
 
 export const dayMinutes = (periods: readonly SchedulePeriod[]) => periods.reduce((sum, p) => sum + (p.end - p.start), 0);
 
+/** Minutes of work a schedule sets on a day (0 = Sunday … 6 = Saturday): none on a holiday, which is rest whatever the weekday. */
+export const scheduledMinutesOn = (schedule: WeekSchedule, weekday: number, holiday: boolean) => (holiday ? 0 : dayMinutes(schedule[weekday]));
+
 /**
  * The schedule that today's daily durations become: 07:00–11:00 and, after a break, the rest
  * from 13:00; a day of four hours or less is one period from 07:00.

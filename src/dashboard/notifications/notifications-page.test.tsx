@@ -10,6 +10,10 @@ import { NotificationsPage } from "./notifications-page.tsx";
 vi.mock("../../session/use-require-role.ts", () => ({ useRequireRole: () => ({ id: "u1", role: "owner", fullName: "Dona", email: "d@x.com" }) }));
 
 const GET = "GET /api/v1/notifications";
+const SETTINGS = "GET /api/v1/account/settings";
+
+/** The service, with the farm's settings (São Paulo, as the device, unless told). */
+const serve = (routes: Parameters<typeof fakeService>[0]) => fakeService({ [SETTINGS]: { body: { farmName: "Fazenda", timeZone: "America/Sao_Paulo" } }, ...routes });
 
 function renderPage() {
   return render(
@@ -37,16 +41,18 @@ const notice = (id: string, fields: Partial<FarmNotification> = {}): FarmNotific
 });
 
 describe("NotificationsPage", () => {
-  it("lists the notifications in the service's order, each with its time and link", async () => {
+  it("lists the notifications in the service's order, each with its time in the farm's zone and its link", async () => {
+    // The device is in São Paulo, the farm an hour behind in Manaus: its absences' day begins at 04:00 UTC.
     const items: FarmNotification[] = [
       { id: "open-entry:r1", kind: "open-entry", title: "Ponto em aberto", text: "Ana está com a entrada aberta.", time: "2026-12-22T21:00:00.000Z", link: "/dashboard/check-ins", seen: false },
-      { id: "absence:e2:2026-12-22", kind: "absence", title: "Falta", text: "Bia não registrou ponto.", time: "2026-12-22T03:00:00.000Z", link: "/dashboard/employees", seen: false },
+      { id: "absences:2026-12-22", kind: "absence", title: "Falta", text: "Bia não registrou ponto.", time: "2026-12-22T04:00:00.000Z", link: "/dashboard/employees", seen: false },
     ];
-    fakeService({ [GET]: { body: only(items) } });
+    serve({ [SETTINGS]: { body: { farmName: "Fazenda", timeZone: "America/Manaus" } }, [GET]: { body: only(items) } });
     renderPage();
     const list = await screen.findAllByRole("listitem");
     expect(list.map((li) => within(li).getByRole("heading").textContent)).toEqual(["Ponto em aberto", "Falta"]);
-    expect(within(list[0]).getByText("22/12/2026, 18:00")).toHaveAttribute("datetime", "2026-12-22T21:00:00.000Z");
+    expect(within(list[0]).getByText("22/12/2026 17:00")).toHaveAttribute("datetime", "2026-12-22T21:00:00.000Z");
+    expect(within(list[1]).getByText("22/12/2026")).toHaveAttribute("datetime", "2026-12-22T04:00:00.000Z");
     expect(within(list[0]).getByRole("link")).toHaveAttribute("href", "/dashboard/check-ins");
     expect(within(list[1]).getByRole("link", { name: "Ver funcionários" })).toHaveAttribute("href", "/dashboard/employees");
     expect(screen.getByText("2 avisos precisam da sua atenção")).toBeInTheDocument();
@@ -62,7 +68,7 @@ describe("NotificationsPage", () => {
       link: "/dashboard/employees",
       seen: id === "c",
     }));
-    const service = fakeService({ [GET]: { body: only(items) }, "POST /api/v1/notifications/seen": [{ body: { unseen: 1 } }, { body: { unseen: 0 } }] });
+    const service = serve({ [GET]: { body: only(items) }, "POST /api/v1/notifications/seen": [{ body: { unseen: 1 } }, { body: { unseen: 0 } }] });
     renderPage();
     const list = await screen.findAllByRole("listitem");
     expect(screen.getByText("2 avisos precisam da sua atenção")).toBeInTheDocument();
@@ -79,7 +85,7 @@ describe("NotificationsPage", () => {
 
   it("says why a notice could not be marked, and leaves it unseen", async () => {
     const items: FarmNotification[] = [{ id: "a", kind: "absence", title: "Falta", text: "x", time: "2026-12-22T03:00:00.000Z", link: "/dashboard/employees", seen: false }];
-    fakeService({ [GET]: { body: only(items) }, "POST /api/v1/notifications/seen": { status: 500, body: { message: "Falha no serviço." } } });
+    serve({ [GET]: { body: only(items) }, "POST /api/v1/notifications/seen": { status: 500, body: { message: "Falha no serviço." } } });
     renderPage();
     await userEvent.click(await screen.findByRole("button", { name: "Marcar como vista" }));
     expect(await screen.findByRole("alert")).toHaveTextContent("Não foi possível marcar como vista: Falha no serviço.");
@@ -87,13 +93,13 @@ describe("NotificationsPage", () => {
   });
 
   it("says so when nothing needs attention", async () => {
-    fakeService({ [GET]: { body: only([]) } });
+    serve({ [GET]: { body: only([]) } });
     renderPage();
     expect(await screen.findByText("Nenhuma notificação")).toBeInTheDocument();
   });
 
   it("shows the failure's message in place of the list, and asks again on Tentar novamente", async () => {
-    const service = fakeService({ [GET]: [{ status: 500, body: { message: "Erro interno do servidor. Tente novamente em instantes." } }, { body: only([]) }] });
+    const service = serve({ [GET]: [{ status: 500, body: { message: "Erro interno do servidor. Tente novamente em instantes." } }, { body: only([]) }] });
     renderPage();
     expect(await screen.findByRole("alert")).toHaveTextContent("Erro interno do servidor. Tente novamente em instantes.");
     await userEvent.click(screen.getByRole("button", { name: "Tentar novamente" }));
@@ -102,7 +108,7 @@ describe("NotificationsPage", () => {
   });
 
   it("loads the next pages on Carregar mais, and marks all as seen, the pages not loaded included", async () => {
-    const service = fakeService({
+    const service = serve({
       [GET]: { body: { items: [notice("a"), notice("b")], unseen: 5, next: "t|b" } },
       [`${GET}?after=t%7Cb`]: { body: { items: [notice("c"), notice("d")], unseen: 5, next: "t|d" } },
       [`${GET}?after=t%7Cd`]: [{ status: 500, body: { message: "Sem conexão." } }, { body: { items: [notice("e")], unseen: 5, next: null } }],
@@ -131,7 +137,7 @@ describe("NotificationsPage", () => {
     const absences = notice("absences:2026-12-22", { kind: "absence", title: "Faltas", text: "52 funcionários não registraram ponto.", people: 52, link: "/dashboard/employees" });
     const names = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ name: `Pessoa ${from + i}` }));
     const PEOPLE = "GET /api/v1/notifications/people?notice=absences%3A2026-12-22";
-    const service = fakeService({ [GET]: { body: only([absences]) }, [PEOPLE]: { body: { people: names(0, 50), next: 50 } }, [`${PEOPLE}&after=50`]: { body: { people: names(50, 2), next: null } } });
+    const service = serve({ [GET]: { body: only([absences]) }, [PEOPLE]: { body: { people: names(0, 50), next: 50 } }, [`${PEOPLE}&after=50`]: { body: { people: names(50, 2), next: null } } });
     renderPage();
     await userEvent.click(await screen.findByRole("button", { name: "Ver os 52" }));
     const people = await screen.findByRole("list", { name: "Funcionários do aviso" });

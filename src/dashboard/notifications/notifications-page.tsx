@@ -4,6 +4,7 @@ import { Link } from "react-router";
 import { useSWRConfig } from "swr";
 import { KEYS } from "../../lib/api/keys.ts";
 import { useApiQuery } from "../../lib/api/query.ts";
+import { farmDate, farmDateTime } from "../../shared/farm-time.ts";
 import type { FarmNotification, NoticePeoplePage, NotificationKind, NotificationPage } from "../../shared/records.ts";
 import { OWNER_ROLES } from "../../session/roles.ts";
 import { useRequireRole } from "../../session/use-require-role.ts";
@@ -14,6 +15,7 @@ import { LoadFailure } from "../../ui/load-failure.tsx";
 import { Notice } from "../../ui/notice.tsx";
 import { PageHeader } from "../../ui/page-header.tsx";
 import { PageSkeleton } from "../../ui/skeleton.tsx";
+import { useFarmTimeZone } from "../farm/use-farm-time-zone.ts";
 import { loadNoticePeople, loadNotificationPage, markNotificationsSeen } from "./operations.ts";
 
 const KIND_LOOK: Record<NotificationKind, { icon: LucideIcon; tone: string; action: string }> = {
@@ -22,8 +24,6 @@ const KIND_LOOK: Record<NotificationKind, { icon: LucideIcon; tone: string; acti
   overtime: { icon: TrendingUp, tone: "bg-sky-50 text-sky-700", action: "Ver relatórios" },
 };
 const FALLBACK_LOOK = { icon: Clock, tone: "bg-stone-100 text-stone-700", action: "Abrir" };
-
-const timeFormat = new Intl.DateTimeFormat("pt-BR", { dateStyle: "short", timeStyle: "short" });
 
 /** The pages loaded after the first, which SWR keeps; they belong to that first page only. */
 interface LaterPages {
@@ -36,6 +36,7 @@ interface LaterPages {
 export function NotificationsPage() {
   const user = useRequireRole(OWNER_ROLES);
   const { data, error, isLoading, mutate, refresh } = useApiQuery<NotificationPage>(user === "loading" ? null : KEYS.notifications());
+  const zone = useFarmTimeZone();
   const { mutate: mutateKey } = useSWRConfig();
   const [later, setLater] = useState<LaterPages | null>(null);
   const [marking, setMarking] = useState(false);
@@ -44,7 +45,10 @@ export function NotificationsPage() {
 
   if (user === "loading") return <PageSkeleton />;
   if (error) return <LoadFailure message={error.message} onRetry={refresh} />;
-  if (isLoading || !data) return <PageSkeleton />;
+  if (zone.error) return <LoadFailure message={zone.error.message} onRetry={zone.refresh} />;
+  // Times wait for the farm's zone rather than show the device's for a moment.
+  if (isLoading || !data || !zone.timeZone) return <PageSkeleton />;
+  const timeZone = zone.timeZone;
 
   // A new first page (the list asked again) starts the list over.
   const pages = later?.first === data ? later : null;
@@ -99,7 +103,7 @@ export function NotificationsPage() {
         }
       />
       {failure ? <Notice variant="error">{failure}</Notice> : null}
-      {items.length === 0 ? <EmptyState /> : <NotificationList items={items} busy={marking} onSeen={(id) => void markSeen([id])} />}
+      {items.length === 0 ? <EmptyState /> : <NotificationList items={items} timeZone={timeZone} busy={marking} onSeen={(id) => void markSeen([id])} />}
       {next !== null ? (
         <div className="flex justify-center">
           <Button variant="outline" disabled={loadingMore} onClick={() => void loadMore(next)}>
@@ -117,7 +121,7 @@ function subtitle(unseen: number, total: number): string {
   return unseen === 1 ? "1 aviso precisa da sua atenção" : `${unseen} avisos precisam da sua atenção`;
 }
 
-function NotificationList({ items, busy, onSeen }: { items: FarmNotification[]; busy: boolean; onSeen: (id: string) => void }) {
+function NotificationList({ items, timeZone, busy, onSeen }: { items: FarmNotification[]; timeZone: string; busy: boolean; onSeen: (id: string) => void }) {
   return (
     <ul className="space-y-3">
       {items.map((n) => {
@@ -134,7 +138,7 @@ function NotificationList({ items, busy, onSeen }: { items: FarmNotification[]; 
                   <div className="flex flex-col gap-0.5 sm:flex-row sm:items-baseline sm:justify-between sm:gap-3">
                     <h2 className="font-semibold text-stone-900">{n.title}</h2>
                     <time dateTime={n.time} className="text-xs text-stone-500">
-                      {formatTime(n.time)}
+                      {noticeTime(n, timeZone)}
                     </time>
                   </div>
                   <p className="text-sm text-stone-700">{n.text}</p>
@@ -229,9 +233,10 @@ function NoticePeople({ notice, count }: { notice: string; count: number }) {
   );
 }
 
-function formatTime(iso: string): string {
-  const date = new Date(iso);
-  return Number.isNaN(date.getTime()) ? "" : timeFormat.format(date);
+/** When a notice happened, in the farm's zone; a day's absences are about the day, not its midnight. */
+function noticeTime(n: FarmNotification, timeZone: string): string {
+  if (!Number.isFinite(Date.parse(n.time))) return "";
+  return n.kind === "absence" ? farmDate(n.time, timeZone) : farmDateTime(n.time, timeZone);
 }
 
 function EmptyState() {
