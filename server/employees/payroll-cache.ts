@@ -101,7 +101,9 @@ export async function monthlyPayrollAnswer(db: Db, farmId: string, year: number,
   computing.set(`${slot}/${key}`, computed);
   try {
     const answer = await computed;
-    if (answer.holdsUntil > now) keep(slot, answer);
+    // Kept even when the clock changes it at once (an entry still open as the next one begins
+    // counts up to the present moment): it is not served again, but the other rows are.
+    keep(slot, answer);
     return answer;
   } finally {
     if (computing.get(`${slot}/${key}`) === computed) computing.delete(`${slot}/${key}`);
