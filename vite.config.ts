@@ -35,6 +35,10 @@ const offlineApp = VitePWA({
 
 export default defineConfig({
   plugins: [react(), tailwindcss(), iconImports(), builtIntoPlugin, offlineApp],
+  // SWR asks for React's subscription hook through a shim for React 17; React 19 has it.
+  resolve: {
+    alias: [{ find: /^use-sync-external-store\/shim(\/index\.js)?$/, replacement: resolve(import.meta.dirname, "src/lib/sync-external-store.ts") }],
+  },
   build: {
     outDir,
     emptyOutDir: true,

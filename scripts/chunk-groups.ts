@@ -1,8 +1,9 @@
 // Groups the client's modules into a few chunks per screen family instead of one small file
 // per shared piece: a slow phone pays a round trip per file. Each module goes to the chunk of
-// the families that load it eagerly (auth pages, the time clock, the owner's frame and home,
-// the owner's other screens). What the time clock and the dashboard share has a chunk of its
-// own; what the public pages share with any other goes to one "shared" chunk. So the time clock
+// the families that load it eagerly (the sign-in, the other public pages, the time clock, the
+// owner's frame and home, the owner's other screens). What the time clock and the dashboard
+// share has a chunk of its own; what the sign-in shares with the other public pages goes with
+// the sign-in; what the public pages share with any other goes to one "shared" chunk. So the time clock
 // never downloads a module only the owner's screens use. What loads on demand (PDF, map,
 // scanner, device plugins) stays in chunks of its own, and what the entry needs stays in the entry.
 
@@ -62,14 +63,18 @@ export function chunkGroups() {
     // What they share with the time clock or the public pages only goes with those, which they
     // may load; the phone's time clock and the sign-in never load owner code. So do the
     // employee's other screens.
-    if (found.has("check-in") || found.has("auth")) {
+    const isPublic = found.has("auth") || found.has("login");
+    if (found.has("check-in") || isPublic) {
       found.delete("owner");
       found.delete(EMPLOYEE);
     }
     // What only those other screens use stays where the bundler puts it, with them.
     if (found.size === 1 && found.has(EMPLOYEE)) return null;
+    // What the sign-in shares with the other public pages only goes with the sign-in, which
+    // they load too.
+    if (found.has("login") && [...found].every((family) => family === "login" || family === "auth")) return "login";
     // What the public pages share with others is public: one chunk for it saves the sign-in a file.
-    if (found.size > 1 && found.has("auth")) return SHARED;
+    if (found.size > 1 && isPublic) return SHARED;
     return [...found].sort().join("+");
   };
 }

@@ -16,7 +16,8 @@ const manifest = {
 describe("employeeFiles", () => {
   it("keeps the family chunks of the time clock and the public pages, with what they import, not the dashboard's", () => {
     const grouped = {
-      "index.html": { file: "assets/index.js", dynamicImports: ["_auth-Ab_1.js", "_check-in-X-y2.js", "_dashboard-Zz9.js"] },
+      "index.html": { file: "assets/index.js", dynamicImports: ["_login-L3.js", "_auth-Ab_1.js", "_check-in-X-y2.js", "_dashboard-Zz9.js"] },
+      "_login-L3.js": { file: "assets/login-L3.js", imports: ["_shared-Q1.js"] },
       "_auth-Ab_1.js": { file: "assets/auth-Ab_1.js", imports: ["_shared-Q1.js"] },
       "_check-in-X-y2.js": { file: "assets/check-in-X-y2.js", imports: ["_check-in_dashboard-K7.js", "_shared-Q1.js"] },
       "_check-in_dashboard-K7.js": { file: "assets/check-in_dashboard-K7.js" },
@@ -28,6 +29,7 @@ describe("employeeFiles", () => {
       "assets/check-in-X-y2.js",
       "assets/check-in_dashboard-K7.js",
       "assets/index.js",
+      "assets/login-L3.js",
       "assets/shared-Q1.js",
     ]);
   });

@@ -15,7 +15,7 @@ export const EMPLOYEE_SCREENS = ["src/check-in/check-in-page.tsx", "src/auth/log
 
 // The build groups the screens by family into one chunk each (scripts/chunk-groups.ts): the
 // time clock's and the public pages' chunks are the employee's.
-const EMPLOYEE_FAMILY_CHUNK = /^_(check-in|auth)-[A-Za-z0-9_-]+\.js$/;
+const EMPLOYEE_FAMILY_CHUNK = /^_(check-in|login|auth)-[A-Za-z0-9_-]+\.js$/;
 
 // Only inside the phone shell, which carries its own plugins.
 const SHELL_ONLY = /^node_modules\/@capacitor\//;

@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import type { Db } from "../db/connection.ts";
 import type { CorrectionRow } from "../db/schema.ts";
 import { creationStamp, newId } from "../db/time.ts";
@@ -212,10 +213,13 @@ export async function loadTreated(
 ): Promise<Treated> {
   const fromIso = new Date(window.from - MARGIN_MS).toISOString();
   const toIso = new Date(window.to + MARGIN_MS).toISOString();
+  const byEmployee = window.employeeId !== undefined || (window.employeeIds !== undefined && window.employeeIds.length > 0);
   let recordQuery = db
     .selectFrom("clock_records")
     .select(["id", "employee_id as employeeId", "check_in_time as checkIn", "check_out_time as checkOut"])
-    .where("farm_id", "=", farmId)
+    // For some employees, their own index finds the records and the farm is only checked: SQLite,
+    // lacking statistics, would rather range over the whole farm's month in its covering index.
+    .where(byEmployee ? sql<string>`farm_id || ''` : sql.ref("farm_id"), "=", farmId)
     .where("check_in_time", ">=", fromIso)
     .where("check_in_time", "<", toIso);
   let correctionQuery = correctionsAround(db, farmId, window).leftJoin("users as u", "u.id", "c.created_by").selectAll("c").select("u.full_name as author_name");

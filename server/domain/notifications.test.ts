@@ -6,6 +6,8 @@ const SP = "America/Sao_Paulo";
 /** Eight hours Monday to Friday, four on Saturday. */
 const WEEK = scheduleFromDurations(480, 240);
 const week = (weekdayMinutes: number, saturdayMinutes: number) => scheduleFromDurations(weekdayMinutes, saturdayMinutes);
+/** The week with Sundays worked as its Mondays are, for `minutes`. */
+const sundays = (w: WeekSchedule, minutes: number): WeekSchedule => [scheduleFromDurations(minutes, 0)[1], ...w.slice(1)];
 /** Wall-clock time in São Paulo (UTC-3 all year) as an instant. */
 const sp = (local: string) => Date.parse(`${local}-03:00`);
 const iso = (local: string) => new Date(sp(local)).toISOString();
@@ -223,6 +225,8 @@ describe("overtime", () => {
   it.each([
     ["a six-hour schedule worked for seven", "2026-12-23T10:00:00", week(360, 240), 7, "Ana Conceição fez 1 h extras (50%) na terça-feira, 22/12/2026."],
     ["a Saturday off worked for three hours", "2026-12-21T10:00:00", week(480, 0), 3, "Ana Conceição fez 3 h extras (50%) no sábado, 19/12/2026."],
+    // Monday: a schedule that works Sundays makes Sunday the day judged, every hour of it paid double.
+    ["a Sunday on a schedule that works it", "2026-12-21T10:00:00", sundays(week(480, 240), 480), 8, "Ana Conceição fez 8 h extras (100%) no domingo, 20/12/2026."],
   ])("follows the employee's own schedule: %s", (_name, now, anasWeek, hours, text) => {
     const lastDay = [{ employeeId: ana.id, present: true, workedMs: hours * HOUR, lastOut: iso("2026-12-19T13:15:00") }];
     expect(overtimeOf({ now: sp(now), employees: [{ ...ana, week: anasWeek }, bruno], lastDay }).map((n) => n.text)).toEqual([text]);

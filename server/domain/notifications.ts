@@ -3,6 +3,7 @@ import type { FarmNotification, NoticePeoplePage, NotificationPage } from "../..
 import { addDays, localDate, startOfLocalDay, weekday } from "./calendar.ts";
 import { isNationalHoliday } from "./holidays.ts";
 import { dayMinutes, scheduledMinutesOn, type WeekSchedule } from "./payroll/schedule.ts";
+import { isRestDay } from "./payroll/month-calendar.ts";
 import { onFirstUse } from "../../src/shared/on-first-use.ts";
 
 export interface NotificationEmployee {
@@ -258,13 +259,15 @@ function lastDayNotices(input: NotificationInput, day: JudgedDay, staff: Map<str
   // Judged by each one's schedule: a day off has no journey, so all its hours are extra.
   const minutesOn = scheduleReader();
   const journeyMs = (e: NotificationEmployee) => minutesOn(day.date, e.week) * MINUTE;
+  // A Sunday worked is paid double from its first hour, as the payroll pays it.
+  const restDay = isRestDay(weekday(day.date), isNationalHoliday(day.date));
   const extra: { name: string; hours: number }[] = [];
   let lastOut = "";
   for (const d of input.lastDay) {
     if (d.present) present.add(d.employeeId);
     const employee = staff.get(d.employeeId);
     if (employee === undefined || d.lastOut === null) continue;
-    const hours = Math.round((Math.max(0, d.workedMs - journeyMs(employee)) / HOUR) * 100) / 100;
+    const hours = Math.round((Math.max(0, d.workedMs - (restDay ? 0 : journeyMs(employee))) / HOUR) * 100) / 100;
     if (hours <= 0) continue;
     extra.push({ name: employee.fullName, hours });
     if (d.lastOut > lastOut) lastOut = d.lastOut;
@@ -295,7 +298,7 @@ function lastDayNotices(input: NotificationInput, day: JudgedDay, staff: Map<str
       id: overtimeId,
       kind: "overtime",
       title: "Horas extras",
-      describe: () => overtimeText(firstInOrder(extra, NAMES_SPELLED_OUT, mostFirst), extra.length, sumHours(extra), onDay),
+      describe: () => overtimeText(firstInOrder(extra, NAMES_SPELLED_OUT, mostFirst), extra.length, sumHours(extra), onDay, restDay ? 100 : 50),
       time: new Date(Date.parse(lastOut)).toISOString(),
       link: LINKS.reports,
       ...(extra.length > NAMES_SPELLED_OUT
@@ -339,13 +342,13 @@ function absenceText(first: string[], total: number, onDay: string): string {
   return `${total} funcionários não registraram ponto ${onDay}: ${spelledOut(first, total)}.`;
 }
 
-function overtimeText(first: { name: string; hours: number }[], total: number, hours: number, onDay: string): string {
-  if (total === 1) return `${first[0].name} fez ${formatHours(first[0].hours, 2)} h extras (50%) ${onDay}.`;
+function overtimeText(first: { name: string; hours: number }[], total: number, hours: number, onDay: string, premium: 50 | 100): string {
+  if (total === 1) return `${first[0].name} fez ${formatHours(first[0].hours, 2)} h extras (${premium}%) ${onDay}.`;
   const named = spelledOut(
     first.map((p) => `${p.name} (${formatHours(p.hours, 2)} h)`),
     total,
   );
-  return `${total} funcionários fizeram ${formatHours(hours, 2)} h extras (50%) ${onDay}: ${named}.`;
+  return `${total} funcionários fizeram ${formatHours(hours, 2)} h extras (${premium}%) ${onDay}: ${named}.`;
 }
 
 const wholeHours = onFirstUse(() => new Intl.NumberFormat("pt-BR", { maximumFractionDigits: 0 }));

@@ -43,7 +43,8 @@ const correct = (path: string, body: () => Record<string, unknown> | Promise<Rec
 
 describe("the kept payroll answer", () => {
   // Each change is made straight in the database, as another service process would make it,
-  // except the corrections, which go through their routes.
+  // except the corrections, which go through their routes. Most change one employee, whose row
+  // alone is computed again; the farm's zone and schedules change every row.
   it.each<[string, () => Promise<unknown>]>([
     ["a record stored late (an offline mark)", () => clock(ana, "2026-01-08T07:00", "2026-01-08T16:00")],
     ["the exit of an open entry", () => t.db.updateTable("clock_records").set({ check_out_time: local("2026-01-07T15:00") }).where("id", "=", openRecord).execute()],
@@ -60,6 +61,13 @@ describe("the kept payroll answer", () => {
     ["a monthly salary", () => t.db.updateTable("employees").set({ pay_type: "monthly", monthly_salary_cents: 300_000 }).where("id", "=", bruno).execute()],
     ["an activity", () => t.db.updateTable("employees").set({ activity: "urbana" }).where("id", "=", ana).execute()],
     ["a name", () => t.db.updateTable("users").set({ full_name: "Ana Souza" }).where("id", "=", ana).execute()],
+    // The rows kept of the others are put in order again.
+    ["a name that moves its row after the others", () => t.db.updateTable("users").set({ full_name: "Zuleica" }).where("id", "=", ana).execute()],
+    ["a record of the evening before the month, into its first day", () => clock(bruno, "2025-12-31T20:00", "2026-01-01T03:00")],
+    ["changes to two employees between requests", async () => {
+      await clock(ana, "2026-01-13T07:00", "2026-01-13T12:00");
+      await t.db.updateTable("employees").set({ hourly_rate_cents: 1300 }).where("id", "=", bruno).execute();
+    }],
     ["the default schedule", async () => {
       const days = [[], [{ start: 420, end: 900 }], [{ start: 420, end: 900 }], [{ start: 420, end: 900 }], [{ start: 420, end: 900 }], [{ start: 420, end: 900 }], []];
       await t.db.updateTable("work_schedules").set({ days: JSON.stringify(days) }).where("farm_id", "=", owner.farmId).execute();
@@ -68,6 +76,12 @@ describe("the kept payroll answer", () => {
       const res = await owner.agent.post("/api/v1/schedules", { name: "Meio período", days: [[], [{ start: "08:00", end: "12:00" }], [], [], [], [], []] });
       expect(res.statusCode).toBe(201);
       await t.db.updateTable("employees").set({ schedule_id: res.json().id }).where("id", "=", bruno).execute();
+    }],
+    ["an edit of the schedule one employee follows", async () => {
+      const { schedule_id } = await t.db.selectFrom("employees").select("schedule_id").where("id", "=", bruno).executeTakeFirstOrThrow();
+      expect(schedule_id).not.toBeNull();
+      const days = [[], [{ start: 420, end: 720 }], [{ start: 420, end: 720 }], [], [], [], []];
+      await t.db.updateTable("work_schedules").set({ days: JSON.stringify(days) }).where("id", "=", schedule_id!).execute();
     }],
     ["the farm's time zone", () => t.db.updateTable("farms").set({ time_zone: "America/Manaus" }).where("id", "=", owner.farmId).execute()],
     ["a new employee", () => createEmployee(t, owner.farmId, { fullName: "Carla" })],

@@ -9,8 +9,8 @@ import { markIdOf, treatMarks, type StoredRecord, type WorkedInterval } from "..
 import { scheduleWeeks } from "../schedules/records.ts";
 import type { PayrollBreakdown } from "../../src/shared/records.ts";
 
-/** Above this many employees with corrections in the month, one read of the whole farm's treated marks beats a list of them. */
-const CORRECTED_BY_LIST = 1000;
+/** Above this many employees to read (with corrections, or changed), one read of the whole farm's month beats a list of them. */
+const BY_LIST = 1000;
 
 /**
  * The worked intervals of [from, to) per employee, with the excused days: the treated marks.
@@ -20,7 +20,7 @@ const CORRECTED_BY_LIST = 1000;
  */
 export async function monthIntervals(db: Db, farmId: string, span: { from: number; to: number }): Promise<MonthIntervals> {
   const corrected = (await correctionsAround(db, farmId, span).select("c.employee_id").distinct().execute()).map((r) => r.employee_id);
-  if (corrected.length > CORRECTED_BY_LIST) return grouped(await treatedPeriod(db, farmId, span));
+  if (corrected.length > BY_LIST) return grouped(await treatedPeriod(db, farmId, span));
   const [stored, treated] = await Promise.all([
     storedRecordTexts(db, farmId, span),
     corrected.length > 0 ? treatedPeriod(db, farmId, { ...span, employeeIds: corrected }) : { intervals: [], excused: new Map<string, Set<string>>() },
@@ -50,12 +50,19 @@ async function storedRecordTexts(db: Db, farmId: string, span: { from: number; t
     from clock_records
     where farm_id = ${farmId} and check_in_time >= ${new Date(span.from).toISOString()} and check_in_time < ${new Date(span.to).toISOString()}
     group by employee_id`;
-  if (!isPostgres(db)) return (await query.execute(db)).rows;
-  // PostgreSQL's default work memory makes it sort a large farm's month on disk to group it; with a
-  // little more it groups by hash in memory (about 12 MB at 5,000 employees).
+  return withWorkMemory(db, async (reader) => (await query.execute(reader)).rows);
+}
+
+/**
+ * A read that groups a large farm's month. PostgreSQL's default work memory makes it sort the
+ * month on disk to group it; with a little more it groups by hash in memory (about 12 MB at
+ * 5,000 employees).
+ */
+export function withWorkMemory<T>(db: Db, read: (reader: Db) => Promise<T>): Promise<T> {
+  if (!isPostgres(db)) return read(db);
   return db.transaction().execute(async (trx) => {
     await sql`set local work_mem = '64MB'`.execute(trx);
-    return (await query.execute(trx)).rows;
+    return read(trx);
   });
 }
 
@@ -164,18 +171,27 @@ export type PayrollFacts = Awaited<ReturnType<typeof payrollFacts>>;
 /**
  * Everything the payroll rules need for a month: the facts, and the records of the month with
  * a day around it in the corrected state. Two queries for the records and the employees, served
- * by indexes; the rest in memory.
+ * by indexes; the rest in memory. With `only`, just those employees (a few are read by their
+ * own index, many as the whole farm's month).
  */
-export async function payrollInput(db: Db, farmId: string, year: number, month: number, now: number, known?: PayrollFacts): Promise<PayrollInput> {
+export async function payrollInput(db: Db, farmId: string, year: number, month: number, now: number, known?: PayrollFacts, only?: ReadonlySet<string>): Promise<PayrollInput> {
   const facts = known ?? (await payrollFacts(db, farmId, year, month));
   const { calendar, weekOf } = facts;
+  const rows = only === undefined ? facts.employeeRows : facts.employeeRows.filter((e) => only.has(e.id));
   // The corrected marks: an included exit closes an entry, a disregarded mark counts nothing.
-  const treated = facts.employeeId === null ? await monthIntervals(db, farmId, calendar.span) : grouped(await treatedPeriod(db, farmId, { ...calendar.span, employeeId: facts.employeeId }));
+  const treated =
+    facts.employeeId !== null
+      ? grouped(await treatedPeriod(db, farmId, { ...calendar.span, employeeId: facts.employeeId }))
+      : only === undefined || only.size > BY_LIST
+        ? await monthIntervals(db, farmId, calendar.span)
+        : rows.length === 0
+          ? { intervals: new Map<string, WorkedInterval[]>(), excused: new Map<string, Set<string>>() }
+          : grouped(await treatedPeriod(db, farmId, { ...calendar.span, employeeIds: rows.map((e) => e.id) }));
   const monthFrom = new Date(calendar.monthRange.from).toISOString();
   const monthTo = new Date(calendar.monthRange.to).toISOString();
   const { intervals } = treated;
   const inMonth = (id: string) => intervals.get(id)?.some((i) => i.entry >= monthFrom && i.entry < monthTo) ?? false;
-  const employees: PayrollEmployee[] = facts.employeeRows
+  const employees: PayrollEmployee[] = rows
     // Active employees, and the deleted ones that still have to be paid for the month.
     .filter((e) => e.deletedAt === null || inMonth(e.id))
     .map((e) => ({

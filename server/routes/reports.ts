@@ -5,6 +5,7 @@ import { payrollBreakdown } from "../employees/payroll.ts";
 import { monthlyPayrollAnswer } from "../employees/payroll-cache.ts";
 import { reportPeriods } from "../reports/periods.ts";
 import { badRequest, notFound } from "../errors.ts";
+import { takesCoding } from "../http/accept-encoding.ts";
 
 const PayrollQuery = Type.Object({
   month: Type.Optional(Type.String({ maxLength: 10 })),
@@ -27,18 +28,8 @@ export function parsePeriod(month: string | undefined, year: string | undefined)
 /** Below this, compressing costs more than it saves. */
 const GZIP_FROM_BYTES = 16 * 1024;
 
-/** Whether an Accept-Encoding header takes gzip: named with a weight above zero, or left to `*`. */
-export function takesGzip(header: string | undefined): boolean {
-  const weights = new Map<string, number>();
-  for (const part of (header ?? "").split(",")) {
-    const [coding, ...params] = part.split(";").map((p) => p.trim().toLowerCase());
-    if (coding === "") continue;
-    const weight = params.find((p) => p.startsWith("q="));
-    weights.set(coding, weight === undefined ? 1 : Number(weight.slice(2)));
-  }
-  const gzip = weights.get("gzip") ?? weights.get("*");
-  return gzip !== undefined && gzip > 0;
-}
+/** Whether an Accept-Encoding header takes gzip. */
+export const takesGzip = (header: string | undefined): boolean => takesCoding(header, "gzip");
 
 export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;

@@ -1,6 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createTestApp, type TestApp } from "../test/app.ts";
 
@@ -17,7 +18,8 @@ writeFileSync(
     "_runtime-1.js": { file: "assets/runtime-1.js" },
     "_shared-1.js": { file: "assets/shared-1.js", imports: ["index.html"] },
     "src/check-in/check-in-page.tsx": { file: "assets/check-in-1.js", name: "check-in", imports: ["_shared-1.js", "index.html"] },
-    "_auth-1.js": { file: "assets/auth-1.js", name: "auth", imports: ["_shared-1.js"] },
+    "src/auth/login/login-page.tsx": { file: "assets/login-1.js", name: "login", imports: ["_shared-1.js"] },
+    "_auth-1.js": { file: "assets/auth-1.js", name: "auth", imports: ["src/auth/login/login-page.tsx", "_shared-1.js"] },
     "_dashboard-1.js": { file: "assets/dashboard-1.js", name: "dashboard", imports: ["_shared-1.js"], css: ["assets/dashboard-1.css"] },
     "_owner-1.js": { file: "assets/owner-1.js", name: "owner", imports: ["_dashboard-1.js"] },
   }),
@@ -51,8 +53,9 @@ describe("the built client", () => {
   });
 
   it.each([
-    ["/check-in", ["assets/check-in-1.js", "assets/shared-1.js"], ["assets/dashboard-1.js", "assets/auth-1.js"]],
-    ["/auth/login/", ["assets/auth-1.js", "assets/shared-1.js"], ["assets/check-in-1.js", "assets/dashboard-1.js"]],
+    ["/check-in", ["assets/check-in-1.js", "assets/shared-1.js"], ["assets/dashboard-1.js", "assets/auth-1.js", "assets/login-1.js"]],
+    ["/auth/login/", ["assets/login-1.js", "assets/shared-1.js"], ["assets/auth-1.js", "assets/check-in-1.js", "assets/dashboard-1.js"]],
+    ["/", ["assets/auth-1.js", "assets/login-1.js", "assets/shared-1.js"], ["assets/check-in-1.js", "assets/dashboard-1.js"]],
     ["/dashboard", ["assets/dashboard-1.js"], ["assets/owner-1.js", "assets/check-in-1.js"]],
     ["/dashboard/employees", ["assets/dashboard-1.js", "assets/owner-1.js"], ["assets/check-in-1.js"]],
     ["/nada/aqui", [], ["assets/shared-1.js"]],
@@ -74,6 +77,22 @@ describe("the built client", () => {
   ])("links with the page of %s one stylesheet, %j", async (url, styles) => {
     const page = (await t.app.inject({ method: "GET", url })).body;
     expect([...page.matchAll(/<link rel="stylesheet" crossorigin href="\/([^"]+)">/g)].map((m) => m[1])).toEqual(styles);
+  });
+
+  it.each([
+    ["gzip, deflate, br, zstd", "br"],
+    ["gzip", "gzip"],
+    ["br;q=0, gzip;q=0.5", "gzip"],
+    ["identity", undefined],
+    [undefined, undefined],
+  ])("sends the page to a browser taking %j as %s", async (accepts, coding) => {
+    const plain = (await t.app.inject({ method: "GET", url: "/check-in" })).body;
+    const res = await t.app.inject({ method: "GET", url: "/check-in", headers: accepts === undefined ? {} : { "accept-encoding": accepts } });
+    expect(res.headers["content-encoding"]).toBe(coding);
+    expect(res.headers.vary).toMatch(/Accept-Encoding/);
+    const body = coding === "br" ? brotliDecompressSync(res.rawPayload) : coding === "gzip" ? gunzipSync(res.rawPayload) : res.rawPayload;
+    expect(body.toString()).toBe(plain);
+    expect(plain).toContain("assets/check-in-1.js");
   });
 
   it("serves hashed assets for a year and other files for an hour", async () => {

@@ -5,7 +5,7 @@ import { useSWRConfig } from "swr";
 import { Button, type ButtonSize, type ButtonVariant } from "../ui/button.tsx";
 import { clearCachedSession } from "./cached-session.ts";
 import { clearDeviceData } from "./device-data.ts";
-import { logout, MARKS_WAITING } from "./operations.ts";
+import { logout, MARKS_WAITING } from "./logout.ts";
 
 export function LogoutButton({ variant = "outline", size = "sm", className }: { variant?: ButtonVariant; size?: ButtonSize; className?: string }) {
   const [pending, setPending] = useState(false);

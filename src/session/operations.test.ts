@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { apiClient } from "../lib/api/api-client.ts";
-import { login, logout, registerOwner } from "./operations.ts";
+import { login, registerOwner } from "./operations.ts";
+import { logout } from "./logout.ts";
 
 vi.mock("../lib/api/api-client.ts", () => ({ apiClient: vi.fn() }));
 const request = vi.mocked(apiClient);

@@ -1,7 +1,6 @@
 import { apiClient } from "../lib/api/api-client.ts";
 import { runOperation, type OperationResult } from "../lib/api/operation.ts";
 import type { UserRecord } from "../shared/records.ts";
-import { waitingMarkCount } from "./kept-session.ts";
 
 export interface LoginRequest {
   email: string;
@@ -39,16 +38,5 @@ export function resetPassword(token: string, password: string): Promise<Operatio
   return runOperation("Erro ao salvar a nova senha", async () => {
     await apiClient("/api/v1/auth/reset-password", { method: "POST", body: { token, password } });
     return {};
-  });
-}
-
-export const MARKS_WAITING = "Há registros de ponto aguardando envio neste aparelho. Conecte-se à internet para enviá-los antes de sair.";
-
-export function logout(): Promise<OperationResult<{ redirectUrl?: string }>> {
-  return runOperation("Erro ao sair", async () => {
-    // Signing out erases what the phone keeps: marks not yet sent would be lost with it.
-    if ((await waitingMarkCount()) > 0) throw new Error(MARKS_WAITING);
-    const answer = await apiClient<{ redirectUrl?: string } | undefined>("/api/v1/auth/logout", { method: "POST" });
-    return { redirectUrl: answer?.redirectUrl };
   });
 }

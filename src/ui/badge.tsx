@@ -1,8 +1,8 @@
-import { cva, type VariantProps } from "class-variance-authority";
+import { variants, type VariantProps } from "./variants.ts";
 import type { ComponentProps } from "react";
 import { cn } from "./cn.ts";
 
-const badgeVariants = cva("inline-flex items-center rounded-full border px-2.5 py-0.5 text-xs font-semibold whitespace-nowrap", {
+const badgeVariants = variants("inline-flex items-center rounded-full border px-2.5 py-0.5 text-xs font-semibold whitespace-nowrap", {
   variants: {
     variant: {
       default: "border-transparent bg-emerald-700 text-white",

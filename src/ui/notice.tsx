@@ -1,8 +1,8 @@
-import { cva, type VariantProps } from "class-variance-authority";
+import { variants, type VariantProps } from "./variants.ts";
 import type { ComponentProps } from "react";
 import { cn } from "./cn.ts";
 
-const noticeVariants = cva("flex gap-2 rounded-md border px-3 py-2 text-sm [&_svg]:mt-0.5 [&_svg]:size-4 [&_svg]:shrink-0", {
+const noticeVariants = variants("flex gap-2 rounded-md border px-3 py-2 text-sm [&_svg]:mt-0.5 [&_svg]:size-4 [&_svg]:shrink-0", {
   variants: {
     variant: {
       info: "border-sky-200 bg-sky-50 text-sky-900",

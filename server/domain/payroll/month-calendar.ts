@@ -15,6 +15,9 @@ export interface CalendarDay {
   inMonth: boolean;
 }
 
+/** Sundays and holidays: every hour worked on them is paid double (Lei 605). */
+export const isRestDay = (weekday: number, holiday: boolean): boolean => weekday === 0 || holiday;
+
 export class MonthCalendar {
   readonly days: CalendarDay[] = [];
   /** starts[i] is the first instant of days[i]; one more closes the last day. */
@@ -33,7 +36,7 @@ export class MonthCalendar {
       if (!inMonth && last >= 0 && i > last + MARGIN_DAYS) break;
       const wd = weekday(date);
       const holiday = isNationalHoliday(date);
-      this.days.push({ date, weekday: wd, holiday, restDay: wd === 0 || holiday, inMonth });
+      this.days.push({ date, weekday: wd, holiday, restDay: isRestDay(wd, holiday), inMonth });
       if (inMonth) last = i;
     }
     this.first = MARGIN_DAYS;

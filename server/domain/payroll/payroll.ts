@@ -311,9 +311,13 @@ export function computePayrollMonth(input: PayrollInput, withDays = true): { row
     days.set(e.id, month.days);
     holdsUntil = Math.min(holdsUntil, month.holdsUntil);
   }
-  const names = byName();
-  rows.sort((a, b) => names.compare(a.fullName, b.fullName) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  rows.sort(inPayrollOrder);
   return { rows, days, holdsUntil };
+}
+
+/** The payroll's rows by name, then id. */
+export function inPayrollOrder(a: { fullName: string; id: string }, b: { fullName: string; id: string }): number {
+  return byName().compare(a.fullName, b.fullName) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 }
 
 export function computePayroll(input: PayrollInput): PayrollRow[] {
