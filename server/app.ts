@@ -3,6 +3,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import cookie from "@fastify/cookie";
 import rateLimit from "@fastify/rate-limit";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import pino, { type DestinationStream, type Logger } from "pino";
 import "./app-context.ts";
 import { authPlugin } from "./auth/plugin.ts";
 import { databaseRateLimitStore } from "./auth/rate-limit-store.ts";
@@ -43,7 +44,8 @@ export interface AppDeps {
   db: Db;
   /** Defaults to SMTP or the outbox folder, as the settings say. */
   mailer?: Mailer;
-  logger?: boolean | { level?: string };
+  /** `stream`: where the lines go (standard output, one write per line, by default). */
+  logger?: boolean | { level?: string; stream?: DestinationStream };
 }
 
 const KIB = 1024;
@@ -130,16 +132,35 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   return app;
 }
 
-/** One line per request, when it is answered, instead of one on arrival and one on answer. */
+/**
+ * One line per request, when it is answered, instead of one on arrival and one on answer. The
+ * usual line, always of one shape, is put together here as pino would write it: pino's general
+ * path (serialisers, redaction, key by key) is several times the work, on every request.
+ */
 class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return;
-    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
-    if (error) reply.log.error({ ...line, err: error }, "request errored");
-    else reply.log.info(line, "request completed");
+    // Fastify's request logger is pino's child logger for the request.
+    const log = reply.log as unknown as Logger;
+    if (error) log.error({ req: request, res: reply, responseTime: reply.elapsedTime, err: error }, "request errored");
+    else if (log.isLevelEnabled("info")) writeLine(log, completedLine(request, log, reply));
   }
+}
+
+const { chindingsSym, streamSym } = pino.symbols;
+
+function writeLine(log: Logger, line: string) {
+  (log as unknown as Record<symbol, DestinationStream>)[streamSym].write(line);
+}
+
+/** The line pino writes for `log.info({ req, res, responseTime }, "request completed")`. */
+function completedLine(request: FastifyRequest, log: Logger, reply: FastifyReply): string {
+  // The child's bindings as pino keeps them, already JSON: `,"pid":…,"hostname":…,"reqId":…`.
+  const bindings = (log as unknown as Record<symbol, string>)[chindingsSym];
+  const req = JSON.stringify(logRequest(request));
+  return `{"level":30,"time":${Date.now()}${bindings},"req":${req},"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`;
 }
 
 /**

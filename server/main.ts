@@ -1,4 +1,5 @@
 import { buildApp } from "./app.ts";
+import { exitOnUncaughtError, LogOutput } from "./http/log-output.ts";
 import { isPostgres, migrateToLatest, openDb, sqliteFileIn } from "./db/connection.ts";
 import { sharedSecret } from "./db/service-secrets.ts";
 import { recordEventForAllFarms } from "./fiscal/record.ts";
@@ -17,7 +18,8 @@ const db = openDb({
 await migrateToLatest(db);
 if (!settings.sessionSecret) settings.sessionSecret = await sharedSecret(db, "session");
 
-const app = await buildApp({ settings, db, logger: { level: process.env.LOG_LEVEL ?? "info" } });
+const app = await buildApp({ settings, db, logger: { level: process.env.LOG_LEVEL ?? "info", stream: new LogOutput() } });
+exitOnUncaughtError(app.log);
 
 // On PostgreSQL the processes keep a list of who is live: one that would disagree with the live
 // ones refuses to start, and the fiscal record notes when the service (not each process) becomes

@@ -43,7 +43,7 @@ interface KeptAnswer extends PayrollAnswer {
   /** The clock leaves it as it is from `computedAt` until `holdsUntil`. */
   computedAt: number;
   holdsUntil: number;
-  /** Bytes kept beside the body: the rows' texts, and its gzipped form once made. */
+  /** Bytes kept beside the body: each employee's row text and state, and its gzipped form once made. */
   extraBytes: number;
 }
 
@@ -148,7 +148,7 @@ async function answerOf(
     body,
     computedAt: now,
     holdsUntil: [...employees.values()].reduce((until, e) => Math.min(until, e.holdsUntil), Infinity),
-    extraBytes: rows.reduce((n, r) => n + r.json.length, 0),
+    extraBytes: [...employees.values()].reduce((n, e) => n + e.state.length + (e.row?.json.length ?? 0), 0),
     gzipped: () =>
       (gzipped ??= gzip(body).then((bytes) => {
         if (kept.get(slot) === answer) {

@@ -18,7 +18,7 @@ beforeAll(async () => {
       done();
     },
   });
-  logged = await buildApp({ settings: t.settings, db: t.db, mailer: t.mailer, logger: { level: "info", stream } as { level: string } });
+  logged = await buildApp({ settings: t.settings, db: t.db, mailer: t.mailer, logger: { level: "info", stream } });
   await logged.ready();
 });
 afterAll(() => logged.close());
@@ -40,6 +40,12 @@ describe("the request log", () => {
     await agent.get(`/v1/create-qr-code/?size=300x300&data=${area.qr_code}`);
 
     const log = lines.join("");
+    // The request's line is written as pino writes its own, whole, with the request's id.
+    const loginLine = lines.find((l) => l.includes('"url":"/api/v1/auth/login"'))!;
+    expect(loginLine.endsWith("}\n")).toBe(true);
+    const parsed = JSON.parse(loginLine) as Record<string, unknown>;
+    expect(Object.keys(parsed)).toEqual(["level", "time", "pid", "hostname", "reqId", "req", "res", "responseTime", "msg"]);
+    expect(parsed).toMatchObject({ level: 30, reqId: expect.any(String), req: { method: "POST" }, res: { statusCode: 200 }, responseTime: expect.any(Number), msg: "request completed" });
     expect(log).toContain('"url":"/api/v1/auth/confirm-email?token=~"');
     expect(log).toContain('"url":"/v1/create-qr-code/?size=~&data=~"');
     const cookieToken = agent.cookie!.split("=")[1];
