@@ -52,13 +52,12 @@ export default defineConfig({
     // A few chunks per screen family rather than one file per small shared piece. The groups
     // already follow the imports (a module's chunk is named by every family that reaches it), so
     // a module's dependencies are not pulled in after it: that would drag React into a screen's chunk.
-    // What the entry runs at start is one group first: left alone, the bundler split React and its
-    // JSX runtime into a file of their own, which the first screen then waited for.
+    // What the entry runs at start is named for the entry's chunk too: left alone, the bundler
+    // split React and its JSX runtime into a file of their own, which the first screen then waited for.
     rolldownOptions: {
       output: {
         codeSplitting: {
           groups: [
-            { name: "index", tags: ["$initial"], priority: 1 },
             { name: chunkGroups(), debugName: "screen families", includeDependenciesRecursively: false },
           ],
         },

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { createArea, createEmployee, insertOwner } from "../server/test/builders.ts";
-import { expect, shoot, signInAs, test, type RunningServer } from "./support/fixtures.ts";
+import { expect, shoot, shootBothWidths, signInAs, test, type RunningServer } from "./support/fixtures.ts";
 
 const AREA = { latitude: -23.55052, longitude: -46.633308, radius: 50 };
 
@@ -215,4 +215,14 @@ test.describe("photo from a large file", () => {
     await expect(page.getByText("O arquivo escolhido não é uma foto: escolha uma imagem JPEG, PNG ou WebP.")).toBeVisible();
     await expect(taken).toHaveCount(0);
   });
+});
+
+test("a page without a secure connection says that the GPS and the camera need one", async ({ page, server }) => {
+  const { employee } = await seed(server);
+  // The test server is local, which browsers count as secure: the page is told otherwise.
+  await page.addInitScript(() => Object.defineProperty(window, "isSecureContext", { value: false }));
+  await signInAs(page, employee.email, "/check-in");
+  await expect(page.getByRole("alert").filter({ hasText: "Esta página precisa de uma conexão segura" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Registrar Entrada" })).toBeVisible();
+  await shootBothWidths(page, "check-in-insecure");
 });

@@ -42,14 +42,14 @@ const graph: ModuleGraph = {
 describe("chunk groups", () => {
   const name = chunkGroups();
   it.each([
-    ["the entry and what it imports stay where the bundler puts them", "/app/src/routes.tsx", null],
-    ["a module the entry also imports stays in the entry", "/app/src/shared/geofence.ts", null],
+    ["the entry and what it imports go to the entry's chunk", "/app/src/routes.tsx", "index"],
+    ["a module the entry also imports stays in the entry", "/app/src/shared/geofence.ts", "index"],
     ["a screen goes to its family's chunk", "/app/src/check-in/check-in-page.tsx", "check-in"],
     ["the owner's frame and home go to the dashboard's chunk", "/app/src/dashboard/home/dashboard-home-page.tsx", "dashboard"],
     ["the owner's other screens share one chunk", "/app/src/dashboard/employees/employees-page.tsx", "owner"],
     ["an icon only those screens use goes with them", "/app/node_modules/lucide-react/icons/users.js", "owner"],
     ["a piece the home shares with those screens goes with the home", "/app/src/ui/page-header.tsx", "dashboard"],
-    ["a piece the frame shares with the time clock has its own chunk", "/app/src/session/logout-button.tsx", "check-in+dashboard"],
+    ["a piece the frame shares with the time clock goes with the entry", "/app/src/session/logout-button.tsx", "index"],
     ["a piece the owner's screens share with the time clock only goes with the time clock", "/app/src/platform/export-file.ts", "check-in"],
     ["a piece of one family goes with it", "/app/src/check-in/geofence.ts", "check-in"],
     ["the employee's other screens stay out of the time clock's chunk", "/app/src/check-in/espelho/espelho-page.tsx", null],
@@ -62,8 +62,8 @@ describe("chunk groups", () => {
     ["a piece the sign-in shares with them goes with the sign-in", "/app/src/auth/auth-frame.tsx", "login"],
     ["a piece they share with the owner's screens only goes with them", "/app/src/shared/password-rule.ts", "auth"],
     ["a piece the sign-in shares with the owner's screens only goes with the sign-in", "/app/src/ui/field.tsx", "login"],
-    ["a piece the public pages share with the time clock is shared", "/app/src/ui/notice.tsx", "shared"],
-    ["and so is a piece all three use", "/app/src/ui/button.tsx", "shared"],
+    ["a piece the public pages share with the time clock goes with the entry", "/app/src/ui/notice.tsx", "index"],
+    ["and so does a piece all three use", "/app/src/ui/button.tsx", "index"],
     ["code loaded on demand keeps a chunk of its own", "/app/src/platform/pdf.ts", null],
     ["and so do its dependencies", "/app/node_modules/jspdf/index.js", null],
     ["both ends of an import cycle, whichever is asked first", "/app/src/ui/cycle-b.ts", "check-in"],

@@ -1,11 +1,11 @@
 // Groups the client's modules into a few chunks per screen family instead of one small file
 // per shared piece: a slow phone pays a round trip per file. Each module goes to the chunk of
 // the families that load it eagerly (the sign-in, the other public pages, the time clock, the
-// owner's frame and home, the owner's other screens). What the time clock and the dashboard
-// share has a chunk of its own; what the sign-in shares with the other public pages goes with
-// the sign-in; what the public pages share with any other goes to one "shared" chunk. So the time clock
-// never downloads a module only the owner's screens use. What loads on demand (PDF, map,
-// scanner, device plugins) stays in chunks of its own, and what the entry needs stays in the entry.
+// owner's frame and home, the owner's other screens). What the sign-in shares with the other
+// public pages goes with the sign-in; what the public pages share with any other family, and what
+// the time clock shares with the owner's frame, goes with the entry, as what the entry needs
+// does. So the time clock never downloads a module only the owner's screens use. What loads on
+// demand (PDF, map, scanner, device plugins) stays in chunks of its own.
 
 import { familyOfScreen } from "../src/boot/route-screens.ts";
 
@@ -16,7 +16,8 @@ export interface ModuleGraph {
 
 const ROUTES = /\/src\/routes\.tsx$/;
 const ENTRY = "entry";
-const SHARED = "shared";
+// The entry's chunk (the page's script is named after index.html).
+const ENTRY_CHUNK = "index";
 // The employee's screens outside the families (the espelho, the receipts): they load when
 // opened, and what they share with the owner's screens must not pull the owner's chunks in.
 const EMPLOYEE = "employee";
@@ -57,7 +58,8 @@ export function chunkGroups() {
       memo.clear();
     }
     const found = new Set(owners(id));
-    if (found.size === 0 || found.has(ENTRY)) return null;
+    if (found.has(ENTRY)) return ENTRY_CHUNK;
+    if (found.size === 0) return null;
     // The owner's screens draw inside the frame, whose chunk is always there first.
     if (found.has("dashboard")) found.delete("owner");
     // What they share with the time clock or the public pages only goes with those, which they
@@ -73,8 +75,10 @@ export function chunkGroups() {
     // What the sign-in shares with the other public pages only goes with the sign-in, which
     // they load too.
     if (found.has("login") && [...found].every((family) => family === "login" || family === "auth")) return "login";
-    // What the public pages share with others is public: one chunk for it saves the sign-in a file.
-    if (found.size > 1 && isPublic) return SHARED;
+    // What the public pages share with the others, and the time clock with the owner's frame,
+    // every family's first load brings: in the entry's chunk it costs each a file less and the
+    // names passed between chunks, more than the sign-in pays for the part it does not use.
+    if (found.size > 1 && (isPublic || found.has("check-in"))) return ENTRY_CHUNK;
     return [...found].sort().join("+");
   };
 }

@@ -1,3 +1,4 @@
+import { lazy, Suspense } from "react";
 import { LogoutButton } from "../session/logout-button.tsx";
 import { EMPLOYEE_ROLES } from "../session/roles.ts";
 import { useRequireRole } from "../session/use-require-role.ts";
@@ -8,7 +9,16 @@ import { CheckInForm } from "./check-in-form.tsx";
 import { WaitingMarksBadge } from "./offline/mark-queue-status.tsx";
 import { DigitalClock } from "./digital-clock.tsx";
 import { EspelhoLink } from "./espelho/espelho-link.tsx";
-import { SecureContextNotice } from "./secure-context-notice.tsx";
+
+// Only a page opened over plain HTTP draws it, and such a page has just come from the network
+// (a service worker never serves one), so its code is fetched then rather than with every time
+// clock. Should that fetch fail, the page goes on without the notice.
+const SecureContextNotice = lazy(() =>
+  import("./secure-context-notice.tsx").then(
+    (m) => ({ default: m.SecureContextNotice }),
+    () => ({ default: () => null }),
+  ),
+);
 
 export function CheckInPage() {
   const user = useRequireRole(EMPLOYEE_ROLES);
@@ -32,7 +42,11 @@ export function CheckInPage() {
         <p className="text-sm text-stone-600">Escaneie o QR code e registre sua presença</p>
         <DigitalClock />
       </header>
-      <SecureContextNotice />
+      {window.isSecureContext === false ? (
+        <Suspense fallback={null}>
+          <SecureContextNotice secure={false} />
+        </Suspense>
+      ) : null}
       <Card>
         <CardHeader>
           <CardTitle>Bater Ponto</CardTitle>

@@ -1,5 +1,3 @@
-import { clsx, type ClassValue } from "clsx";
-
 // Joins class names and lets a later utility replace an earlier one of the same group, so a
 // screen can override a primitive's default ("h-10" then "h-12"). A small table instead of a
 // full class merger keeps the time clock's first download light.
@@ -41,8 +39,13 @@ function groupOf(className: string): string | null {
   return null;
 }
 
+/** A class list, a part switched off (false, null, undefined) or classes by whether they apply. */
+export type ClassValue = string | false | null | undefined | Readonly<Record<string, boolean | undefined>>;
+
 export function cn(...inputs: ClassValue[]): string {
-  const classes = clsx(inputs).split(/\s+/).filter(Boolean);
+  const classes = inputs
+    .flatMap((part) => (!part ? [] : typeof part === "string" ? part.split(/\s+/) : Object.keys(part).filter((name) => part[name])))
+    .filter(Boolean);
   const kept: (string | null)[] = [];
   const lastOfGroup = new Map<string, number>();
   for (const c of classes) {
