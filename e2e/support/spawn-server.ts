@@ -18,13 +18,32 @@ export interface SpawnedServer {
 export const COMPILED_DIR = "dist/server";
 const serviceFlags = (): string[] => (JSON.parse(readFileSync("package.json", "utf8")) as { config: { serviceNodeFlags: string } }).config.serviceNodeFlags.split(" ");
 
+/**
+ * A loopback port nobody listens on. Asking the system for one (port 0) and letting it go lets
+ * two test workers be handed the same port, and the second's server then fails to listen while
+ * its checks reach the first's. So each worker takes ports from its own few hundred, below the
+ * range the system hands out, starting at a random one of them (runs at the same time).
+ */
 export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+  const slot = Number(process.env.TEST_PARALLEL_INDEX ?? process.env.VITEST_POOL_ID ?? 0) % PORT_SLOTS;
+  for (let tries = 0; tries < PORTS_PER_SLOT; tries++) {
+    nextPort = nextPort === null ? Math.floor(Math.random() * PORTS_PER_SLOT) : (nextPort + 1) % PORTS_PER_SLOT;
+    const port = FIRST_PORT + slot * PORTS_PER_SLOT + nextPort;
+    if (await listenable(port)) return port;
+  }
+  throw new Error("no free port");
+}
+
+const FIRST_PORT = 20_000;
+const PORT_SLOTS = 16;
+const PORTS_PER_SLOT = 750;
+let nextPort: number | null = null;
+
+function listenable(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const srv = createServer();
-    srv.listen(0, "127.0.0.1", () => {
-      const address = srv.address();
-      srv.close(() => (typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port"))));
-    });
+    srv.once("error", () => resolve(false));
+    srv.listen(port, "127.0.0.1", () => srv.close(() => resolve(true)));
   });
 }
 
