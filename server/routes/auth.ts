@@ -6,6 +6,7 @@ import { createSession, endSession, SESSION_COOKIE, ABSOLUTE_LIMIT_MS } from "..
 import { passwordProblem } from "../../src/shared/password-rule.ts";
 import { LoginThrottle } from "../auth/throttle.ts";
 import { newToken, sha256 } from "../auth/tokens.ts";
+import { tokenSentSince } from "../auth/email-tokens.ts";
 import type { Db } from "../db/connection.ts";
 import { creationStamp, newId, nowIso } from "../db/time.ts";
 import { badRequest, conflict, forbidden, HttpError, isUniqueViolation, tooManyRequests, unauthorized } from "../errors.ts";
@@ -153,7 +154,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       await throttle.succeed(email, request.ip);
       if (!user.email_confirmed_at) {
-        if (await confirmationSentSince(db, user.id, new Date(Date.now() - RESEND_AFTER_MS).toISOString())) {
+        if (await tokenSentSince(db, user.id, "confirm-email", new Date(Date.now() - RESEND_AFTER_MS).toISOString())) {
           throw forbidden("Confirme seu email antes de entrar. Enviamos o link de confirmação para o seu email há poucos minutos.");
         }
         await sendConfirmation(user.id, user.email);
@@ -172,17 +173,6 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { redirectUrl: "/auth/login" };
   });
 };
-
-async function confirmationSentSince(db: Db, userId: string, since: string): Promise<boolean> {
-  const row = await db
-    .selectFrom("email_tokens")
-    .select("id")
-    .where("user_id", "=", userId)
-    .where("purpose", "=", "confirm-email")
-    .where("created_at", ">", since)
-    .executeTakeFirst();
-  return row !== undefined;
-}
 
 /** An owner who never signed in has nothing but the account and the empty farm. */
 async function removeUnconfirmedOwner(db: Db, userId: string, farmId: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { AlertCircle, Building2, CheckCircle2 } from "lucide-react";
+import { Building2 } from "lucide-react";
 import { useEffect, useState, type FormEvent } from "react";
 import { apiClient } from "../../lib/api/api-client.ts";
 import { KEYS } from "../../lib/api/keys.ts";
@@ -7,7 +7,7 @@ import { checkEmployer, EMPLOYER_LIMITS, type EmployerErrors, type EmployerField
 import { Button } from "../../ui/button.tsx";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.tsx";
 import { ErrorText, FieldHint, Input, Label, Select } from "../../ui/field.tsx";
-import { Notice } from "../../ui/notice.tsx";
+import { SaveStatusNotice, type SaveStatus } from "./save-status.tsx";
 
 const EMPTY: EmployerIdentity = { idType: "cnpj", idNumber: "", caepfCno: "", name: "", place: "", responsibleCpf: "" };
 
@@ -28,7 +28,7 @@ export function EmployerSettings() {
 function EmployerForm({ saved, onSaved }: { saved: EmployerIdentity | null; onSaved: (next: EmployerRecord) => unknown }) {
   const [values, setValues] = useState<EmployerIdentity>(saved ? { ...saved, caepfCno: saved.caepfCno ?? "" } : EMPTY);
   const [errors, setErrors] = useState<EmployerErrors>({});
-  const [status, setStatus] = useState<{ kind: "ok" | "error"; text: string } | null>(null);
+  const [status, setStatus] = useState<SaveStatus>(null);
   const [saving, setSaving] = useState(false);
   const set = (field: EmployerField, value: string) => setValues((v) => ({ ...v, [field]: value }));
   // The notices elsewhere link here; the card appears only after its data, too late for the browser's own jump.
@@ -105,12 +105,7 @@ function EmployerForm({ saved, onSaved }: { saved: EmployerIdentity | null; onSa
             <Button type="submit" disabled={saving}>
               {saving ? "Salvando..." : "Salvar dados do empregador"}
             </Button>
-            {status ? (
-              <Notice variant={status.kind === "ok" ? "success" : "error"} role={status.kind === "ok" ? "status" : "alert"}>
-                {status.kind === "ok" ? <CheckCircle2 aria-hidden="true" /> : <AlertCircle aria-hidden="true" />}
-                {status.text}
-              </Notice>
-            ) : null}
+            <SaveStatusNotice status={status} />
           </div>
         </form>
       </CardContent>

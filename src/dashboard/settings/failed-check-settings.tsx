@@ -1,12 +1,12 @@
-import { AlertCircle, CheckCircle2, ShieldAlert } from "lucide-react";
+import { ShieldAlert } from "lucide-react";
 import { useState } from "react";
 import { KEYS } from "../../lib/api/keys.ts";
 import { useApiQuery } from "../../lib/api/query.ts";
 import type { FailedCheckPolicy } from "../../shared/mark-flags.ts";
 import type { AccountSettings } from "../../shared/records.ts";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.tsx";
-import { Notice } from "../../ui/notice.tsx";
 import { updateSettings } from "../account/operations.ts";
+import { SaveStatusNotice, type SaveStatus } from "./save-status.tsx";
 
 const CHOICES: { value: FailedCheckPolicy; label: string; hint: string }[] = [
   { value: "refuse", label: "Recusar o registro", hint: "O ponto só é registrado quando o código, a localização e a foto conferem." },
@@ -21,7 +21,7 @@ const CHOICES: { value: FailedCheckPolicy; label: string; hint: string }[] = [
 export function FailedCheckSettings() {
   const settings = useApiQuery<AccountSettings>(KEYS.accountSettings());
   const [saving, setSaving] = useState<FailedCheckPolicy | null>(null);
-  const [status, setStatus] = useState<{ kind: "ok" | "error"; text: string } | null>(null);
+  const [status, setStatus] = useState<SaveStatus>(null);
   if (!settings.data) return null;
   const current = saving ?? settings.data.onFailedCheck ?? "refuse";
 
@@ -70,12 +70,7 @@ export function FailedCheckSettings() {
             </label>
           ))}
         </fieldset>
-        {status ? (
-          <Notice variant={status.kind === "ok" ? "success" : "error"}>
-            {status.kind === "ok" ? <CheckCircle2 aria-hidden="true" /> : <AlertCircle aria-hidden="true" />}
-            {status.text}
-          </Notice>
-        ) : null}
+        <SaveStatusNotice status={status} />
       </CardContent>
     </Card>
   );

@@ -1,4 +1,4 @@
-import { AlertCircle, CalendarClock, CheckCircle2, Plus } from "lucide-react";
+import { CalendarClock, Plus } from "lucide-react";
 import { useState } from "react";
 import { apiClient } from "../../lib/api/api-client.ts";
 import { KEYS } from "../../lib/api/keys.ts";
@@ -8,17 +8,16 @@ import { Badge } from "../../ui/badge.tsx";
 import { Button } from "../../ui/button.tsx";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.tsx";
 import { ErrorText, Input, Label } from "../../ui/field.tsx";
-import { Notice } from "../../ui/notice.tsx";
 import { WEEKDAYS, daysOf, draftMinutes, draftOf, durationText, type DraftDay } from "./schedule-draft.ts";
+import { SaveStatusNotice, type SaveStatus } from "./save-status.tsx";
 
-type Status = { kind: "ok" | "error"; text: string } | null;
 
 const schedulePath = (id: string) => `/api/v1/schedules/${encodeURIComponent(id)}`;
 
 /** Configurações → "Horários": the farm's contractual schedules, the default first. */
 export function SchedulesSettings() {
   const schedules = useApiQuery<ScheduleJson[]>(KEYS.schedules());
-  const [status, setStatus] = useState<Status>(null);
+  const [status, setStatus] = useState<SaveStatus>(null);
   const [creating, setCreating] = useState(false);
 
   if (schedules.error && !schedules.data) return <ErrorText role="alert">{schedules.error.message}</ErrorText>;
@@ -57,12 +56,7 @@ export function SchedulesSettings() {
         </CardDescription>
       </CardHeader>
       <CardContent className="space-y-4">
-        {status ? (
-          <Notice variant={status.kind === "ok" ? "success" : "error"}>
-            {status.kind === "ok" ? <CheckCircle2 aria-hidden="true" /> : <AlertCircle aria-hidden="true" />}
-            {status.text}
-          </Notice>
-        ) : null}
+        <SaveStatusNotice status={status} />
         {list.map((schedule) => (
           <ScheduleEditor key={`${schedule.id}:${JSON.stringify(schedule.days)}:${schedule.name}`} schedule={schedule} run={run} onProblem={(text) => setStatus({ kind: "error", text })} />
         ))}
