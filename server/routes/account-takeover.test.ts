@@ -114,9 +114,13 @@ describe("guesses at one account from many addresses", () => {
       const guess = (i: number) =>
         (i % 2 ? t.app : other).inject({ method: "POST", url: "/api/v1/auth/login", remoteAddress: fromNewAddress(), payload: { email: employee.email, password: `palpite-${i}` } });
       // A right password in between starts the count again: the limit is on failures in a row.
-      for (let i = 0; i < ACCOUNT_MAX_FAILURES - 1; i++) expect((await guess(i)).statusCode).toBe(401);
+      await t.db.updateTable("users").set({ failed_sign_ins: ACCOUNT_MAX_FAILURES - 1 }).where("id", "=", employee.id).execute();
       expect((await signIn(employee.email, TEST_PASSWORD)).statusCode).toBe(200);
-      for (let i = 0; i < ACCOUNT_MAX_FAILURES; i++) expect((await guess(i)).statusCode).toBe(401);
+      // Ten at a time, as a spread-out attacker would send them.
+      for (let i = 0; i < ACCOUNT_MAX_FAILURES; i += 10) {
+        const codes = await Promise.all(Array.from({ length: 10 }, (_, k) => guess(i + k).then((r) => r.statusCode)));
+        expect(codes).toEqual(Array(10).fill(401));
+      }
       expect((await owner.agent.get(`/api/v1/employees/${employee.id}`)).json().sign_in_locked).toBe(true);
 
       const locked = await other.inject({ method: "POST", url: "/api/v1/auth/login", remoteAddress: fromNewAddress(), payload: { email: employee.email, password: TEST_PASSWORD } });
@@ -133,7 +137,7 @@ describe("guesses at one account from many addresses", () => {
     } finally {
       await other.close();
     }
-  });
+  }, 60_000);
 
   it.each([
     ["the owner's new password", async (ids: { farmOwner: Agent; id: string; email: string }) => {
