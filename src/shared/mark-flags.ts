@@ -4,7 +4,8 @@ export type MarkFlag =
   | { kind: "no_position" }
   | { kind: "no_photo" }
   | { kind: "code_mismatch" }
-  | { kind: "unexpected_time"; sentAt: string };
+  | { kind: "unexpected_time"; sentAt: string }
+  | { kind: "pin_unchecked" };
 
 /** What the farm does with a mark whose code, position or photo does not check out. */
 export type FailedCheckPolicy = "refuse" | "flag";
@@ -13,7 +14,12 @@ export type FailedCheckPolicy = "refuse" | "flag";
 export interface MarkDetails {
   offline: boolean;
   flags: MarkFlag[];
+  /** Collected for the worker on a shared device: an encarregado's phone or a terminal. */
+  collectedBy?: { name: string; via: "crew" | "terminal" };
 }
+
+/** "registrado por Fulano (equipe)": who collected a mark made on a shared device. */
+export const collectedByText = (c: NonNullable<MarkDetails["collectedBy"]>): string => `registrado por ${c.name} (${c.via === "crew" ? "equipe" : "terminal"})`;
 
 export function describeFlag(flag: MarkFlag): string {
   switch (flag.kind) {
@@ -27,6 +33,8 @@ export function describeFlag(flag: MarkFlag): string {
       return "Código QR não confere";
     case "unexpected_time":
       return "Horário do aparelho inesperado";
+    case "pin_unchecked":
+      return "PIN não conferido";
   }
 }
 
