@@ -104,6 +104,7 @@ function answer(mark: MarkKind, record: CheckInRecord, worker: Worker, flags: Ma
 export interface CrewMarkDeps {
   marksPer10Min: number;
   photoQuotaBytes: number;
+  offlineMarkMaxAgeDays?: number;
   now?: () => Date;
 }
 
@@ -161,6 +162,7 @@ export async function crewMark(db: Db, collector: Collector, body: CrewMarkBody,
   await checkPhotoQuota(db, collector.farmId, deps.photoQuotaBytes);
   const unchecked = flags.length > 0;
   const options: MarkOptions = {
+    offlineMaxAgeDays: deps.offlineMarkMaxAgeDays,
     collected: { by: collector.by, via: collector.via },
     flags,
     requirePhoto: unchecked,

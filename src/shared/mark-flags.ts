@@ -5,6 +5,9 @@ export type MarkFlag =
   | { kind: "no_photo" }
   | { kind: "code_mismatch" }
   | { kind: "unexpected_time"; sentAt: string }
+  /** An offline mark that reached the service more than the allowed days after it was made. */
+  | { kind: "late_offline"; ageDays: number }
+  /** Recorded after five wrong PINs on a shared device, with its photo required. */
   | { kind: "pin_unchecked" };
 
 /** What the farm does with a mark whose code, position or photo does not check out. */
@@ -33,6 +36,8 @@ export function describeFlag(flag: MarkFlag): string {
       return "Código QR não confere";
     case "unexpected_time":
       return "Horário do aparelho inesperado";
+    case "late_offline":
+      return `Registro offline recebido após ${flag.ageDays} dias`;
     case "pin_unchecked":
       return "PIN não conferido";
   }
