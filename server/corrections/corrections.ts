@@ -1,3 +1,4 @@
+import { checkDate } from "../dates.ts";
 import { sql } from "kysely";
 import type { Db } from "../db/connection.ts";
 import type { CorrectionRow } from "../db/schema.ts";
@@ -32,14 +33,7 @@ export function checkReason(text: string): string {
   return reason;
 }
 
-export function checkDate(text: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) throw badRequest(CORRECTION_MESSAGES.badDate);
-  const [y, m, d] = match.slice(1).map(Number);
-  const back = new Date(Date.UTC(y, m - 1, d));
-  if (y < 2000 || back.getUTCFullYear() !== y || back.getUTCMonth() !== m - 1 || back.getUTCDate() !== d) throw badRequest(CORRECTION_MESSAGES.badDate);
-  return text;
-}
+export const checkDay = (text: string): string => checkDate(text, CORRECTION_MESSAGES.badDate);
 
 /** A wall-clock time of a local date, as an instant in the farm's zone. */
 export function localInstant(date: string, time: string, timeZone: string): number {
@@ -90,7 +84,7 @@ export async function includeMark(
   now = Date.now(),
 ): Promise<CorrectionRow> {
   const reason = checkReason(body.reason);
-  const date = checkDate(body.date);
+  const date = checkDay(body.date);
   await assertEmployee(db, author.farmId, body.employeeId);
   const farm = await getFarm(db, author.farmId);
   const instant = localInstant(date, body.time, farm.time_zone);
@@ -129,7 +123,7 @@ export async function disregardMark(db: Db, author: Author, body: { markId: stri
 
 export async function excuseDay(db: Db, author: Author, body: { employeeId: string; date: string; reason: string }, now = Date.now()): Promise<CorrectionRow> {
   const reason = checkReason(body.reason);
-  const date = checkDate(body.date);
+  const date = checkDay(body.date);
   await assertEmployee(db, author.farmId, body.employeeId);
   const farm = await getFarm(db, author.farmId);
   if (date > localDate(now, farm.time_zone)) throw badRequest(CORRECTION_MESSAGES.futureDay);
