@@ -4,11 +4,12 @@
 // employee reads the time clock's context one request after another. Its p99 under that load
 // is compared with the same farm's p99 on the idle service, measured just before; expected
 // within 3×. Then one AEJ alone: the server's resident memory at rest and at its peak while it
-// is built and sent.
+// is built and sent. The service runs compiled, as `npm start` runs it.
 import { readFileSync, writeFileSync } from "node:fs";
 import { randomUUID } from "node:crypto";
 import type { Db } from "../server/db/connection.ts";
 import { createArea, createEmployee, insertOwner, randomCpf } from "../server/test/builders.ts";
+import { compileService } from "./support/compile-service.ts";
 import { databaseTargets, signedIn } from "./support/databases.ts";
 import { printTable } from "./support/table.ts";
 
@@ -85,7 +86,8 @@ async function probe(url: string, cookie: string, count: number, seconds = 60): 
 
 export async function run(): Promise<void> {
   const rows: Record<string, string | number>[] = [];
-  for (const target of databaseTargets({ quiet: true })) {
+  compileService();
+  for (const target of databaseTargets({ compiled: true, quiet: true })) {
     const { server, db, cleanup } = await target.start();
     try {
       const owners: string[] = [];
