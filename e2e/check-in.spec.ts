@@ -140,7 +140,9 @@ for (const viewport of [
       await expect(page.getByText("Localização válida! Você está dentro da área permitida.")).toBeVisible();
       await takePhoto(page, { name: "foto.jpg", mimeType: "image/jpeg", buffer: await drawnImage(page, "image/jpeg", 64, 64) });
       await page.getByRole("button", { name: "Registrar Entrada" }).click();
-      await expect(page.getByText("Erro ao registrar entrada: Código QR inválido para esta área.")).toBeVisible();
+      await expect(
+        page.getByText("Erro ao registrar entrada: Código QR inválido para esta área. A tentativa foi registrada e o responsável pela fazenda poderá vê-la."),
+      ).toBeVisible();
       await expect(page.getByLabel("Código QR *")).toHaveValue("CODIGO-ERRADO");
       await expect(page.getByAltText("Foto capturada")).toBeVisible();
       await shoot(page, "check-in-wrong-code");

@@ -191,7 +191,7 @@ test.describe("the time clock without signal", () => {
     await refusal.getByRole("button", { name: "Dispensar" }).click();
     await expect(refusal).toBeHidden();
 
-    const refused = await server.db.selectFrom("refused_marks").select(["employee_id", "reason"]).where("farm_id", "=", owner.farmId).execute();
+    const refused = await server.db.selectFrom("mark_attempts").select(["employee_id", "reason"]).where("farm_id", "=", owner.farmId).execute();
     expect(refused).toEqual([{ employee_id: employee.id, reason: "Área não encontrada." }]);
     await phone.close();
   });

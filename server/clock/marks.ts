@@ -15,6 +15,7 @@ import { collectorOf } from "../fiscal/afd-lines.ts";
 import { recordMark } from "../fiscal/record.ts";
 import { earlierMark, keepMark } from "./client-marks.ts";
 import { failedChecks, policyOf, type FailedChecks } from "./failed-checks.ts";
+import { NO_PHOTO_QUOTA, photoFits, type PhotoLimits } from "./limits.ts";
 import { markTime, type MarkTime } from "./mark-time.ts";
 import { nextNsr } from "./nsr.ts";
 import { normalizeAccessCode } from "../../src/shared/access-code.ts";
@@ -111,6 +112,22 @@ async function activeEmployeeCpf(db: Db, user: SessionUser): Promise<string> {
 export interface MarkOptions {
   /** The service's clock, read inside the mark's transaction after its NSR is taken. */
   clock?: () => Date;
+  /** Past them the mark is recorded without its photo, flagged. */
+  photoLimits?: PhotoLimits;
+}
+
+/**
+ * Stores the mark's photo unless the employee's marks of the last minutes or the farm's quota
+ * say no: then the mark goes without it, flagged, since nobody in front of the clock is refused
+ * for a photo. Read behind the farm's NSR lock, so simultaneous marks count one another.
+ */
+async function keptPhoto(trx: Db, user: SessionUser, photo: Photo | null, recordedAt: Date, options: MarkOptions, checks: FailedChecks): Promise<string | null> {
+  if (!photo) return null;
+  if (!(await photoFits(trx, user.farmId, user.id, options.photoLimits ?? NO_PHOTO_QUOTA, recordedAt.getTime()))) {
+    checks.flags.push({ kind: "photo_not_kept" });
+    return null;
+  }
+  return storePhoto(trx, user.farmId, photo, recordedAt.toISOString());
 }
 
 interface MarkTimes extends MarkTime {
@@ -155,7 +172,7 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, opti
       const times = markTimes(options, body.markedAt, previousMark);
       const at = times.markedAt.toISOString();
       const flags = markFlags(times.markedAt.getTime(), farm.timeZone);
-      const photoId = photo ? await storePhoto(trx, user.farmId, photo, times.recordedAt.toISOString()) : null;
+      const photoId = await keptPhoto(trx, user, photo, times.recordedAt, options, checks);
       // Checked again behind the farm's NSR row lock, so two simultaneous entries cannot both pass.
       if (await openCheckInOf(trx, user.farmId, user.id)) throw conflict(MESSAGES.alreadyOpen);
       await trx
@@ -207,7 +224,7 @@ export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, op
     await db.transaction().execute(async (trx) => {
       const nsr = await nextNsr(trx, user.farmId);
       const times = markTimes(options, body.markedAt, open.check_in_time);
-      const photoId = photo ? await storePhoto(trx, user.farmId, photo, times.recordedAt.toISOString()) : null;
+      const photoId = await keptPhoto(trx, user, photo, times.recordedAt, options, checks);
       const result = await trx
         .updateTable("clock_records")
         .set({

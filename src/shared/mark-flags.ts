@@ -4,7 +4,8 @@ export type MarkFlag =
   | { kind: "no_position" }
   | { kind: "no_photo" }
   | { kind: "code_mismatch" }
-  | { kind: "unexpected_time"; sentAt: string };
+  | { kind: "unexpected_time"; sentAt: string }
+  | { kind: "photo_not_kept" };
 
 /** What the farm does with a mark whose code, position or photo does not check out. */
 export type FailedCheckPolicy = "refuse" | "flag";
@@ -27,6 +28,8 @@ export function describeFlag(flag: MarkFlag): string {
       return "Código QR não confere";
     case "unexpected_time":
       return "Horário do aparelho inesperado";
+    case "photo_not_kept":
+      return "foto não guardada: limite";
   }
 }
 
