@@ -91,9 +91,13 @@ test.describe("the time clock without signal", () => {
     await expect(page.getByText("Sem conexão.")).toBeVisible();
     await expect(page.getByText("Ana Lima")).toBeVisible();
 
-    // A wrong code is caught on the phone, against the code's keyed hash.
+    // A wrong code is caught on the phone, against the code's keyed hash, and kept there to be told.
     await clockIn(page, "CODIGO-ERRADO");
-    await expect(page.getByText("Erro ao registrar entrada: Código QR inválido para esta área.")).toBeVisible();
+    await expect(
+      page.getByText(
+        "Erro ao registrar entrada: Código QR inválido para esta área. A tentativa foi guardada no aparelho e será registrada para o responsável pela fazenda quando houver conexão.",
+      ),
+    ).toBeVisible();
 
     const before = Date.now();
     await page.getByLabel("Código QR *").fill(area.qr_code);
@@ -191,8 +195,11 @@ test.describe("the time clock without signal", () => {
     await refusal.getByRole("button", { name: "Dispensar" }).click();
     await expect(refusal).toBeHidden();
 
-    const refused = await server.db.selectFrom("mark_attempts").select(["employee_id", "reason"]).where("farm_id", "=", owner.farmId).execute();
-    expect(refused).toEqual([{ employee_id: employee.id, reason: "Área não encontrada." }]);
+    const refused = await server.db.selectFrom("mark_attempts").select(["employee_id", "reason", "offline"]).where("farm_id", "=", owner.farmId).orderBy("reason").execute();
+    expect(refused).toEqual([
+      { employee_id: employee.id, reason: "Código QR inválido para esta área.", offline: 1 },
+      { employee_id: employee.id, reason: "Área não encontrada.", offline: 1 },
+    ]);
     await phone.close();
   });
 

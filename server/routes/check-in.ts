@@ -15,7 +15,7 @@ const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
 /** An instant with its zone, as `toISOString` writes it; the offset form is taken too. */
 const ISO_INSTANT = "^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,3})?(Z|[+-]\\d{2}:\\d{2})$";
 
-const markFields = {
+export const markFields = {
   areaId: Type.String({ minLength: 1, maxLength: 100 }),
   latitude: Nullable(Type.Number({ minimum: -90, maximum: 90 })),
   longitude: Nullable(Type.Number({ minimum: -180, maximum: 180 })),
@@ -46,6 +46,7 @@ const PhoneRefusalBody = Type.Object(
 export const checkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
   const photoLimits = { perWindow: settings.marksPer10Min, quotaBytes: settings.photoQuotaBytes };
+  const markOptions = { offlineMaxAgeDays: settings.offlineMarkMaxAgeDays, photoLimits };
   const floodCheck = (user: SessionUser, kind: MarkKind, clientId: string | undefined) => checkFlood(db, user, clientId, kind, settings.markFloodPer10Min);
 
   app.get("/api/v1/check-in/context", { config: { access: "employee" } }, async (request) => checkInContext(db, currentUser(request), settings.sessionSecret));
@@ -58,7 +59,7 @@ export const checkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = currentUser(request);
       return keepingAttempt(db, user, "in", request.body, async () => {
         await floodCheck(user, "in", request.body.clientId);
-        return clockIn(db, user, request.body, { photoLimits });
+        return clockIn(db, user, request.body, markOptions);
       });
     },
   );
@@ -70,7 +71,7 @@ export const checkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = currentUser(request);
       return keepingAttempt(db, user, "out", request.body, async () => {
         await floodCheck(user, "out", request.body.clientId);
-        return clockOut(db, user, request.body, { photoLimits });
+        return clockOut(db, user, request.body, markOptions);
       });
     },
   );
