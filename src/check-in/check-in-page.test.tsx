@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { SWRConfig } from "swr";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -281,6 +281,11 @@ describe("CheckInPage submission", () => {
     await userEvent.click(submitButton());
     expect(await screen.findByText(`Erro ao registrar entrada: ${refusal}`)).toBeInTheDocument();
     expect(service.sent).toEqual([{ path: "/api/v1/check-in/clock-in", body: expect.objectContaining({ latitude: OUTSIDE.latitude, longitude: OUTSIDE.longitude }) }]);
+    // Trying again after a refusal is another attempt, with an id of its own, kept on its own.
+    await userEvent.click(submitButton());
+    await waitFor(() => expect(service.sent).toHaveLength(2));
+    const ids = service.sent.map((s) => (s.body as { clientId: string }).clientId);
+    expect(ids[0]).not.toBe(ids[1]);
   });
 
   it("sends the trimmed code, the position and the photo, empties the form and turns to exit mode 2000 ms later", async () => {

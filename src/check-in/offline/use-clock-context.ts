@@ -115,7 +115,11 @@ export function useClockContext(userId: string | null) {
           attempt.current = null;
           return { success: true, queued: false, nsr: result.nsr };
         }
-        if (!("unreachable" in result)) return result;
+        // Refused: the service has answered, and trying again is a new attempt, kept on its own.
+        if (!("unreachable" in result)) {
+          attempt.current = null;
+          return result;
+        }
         // No answer: the mark may or may not have arrived; its id makes sending it again safe.
       }
 
