@@ -35,6 +35,7 @@ export interface KeptMark {
   sentAt: string | null;
   flags: MarkFlag[];
   recordedAt: string;
+  photoSha256: string | null;
 }
 
 /** Written in the mark's transaction: a second mark with the same id fails its primary key. */
@@ -51,6 +52,7 @@ export async function keepMark(trx: Pick<Db, "insertInto">, m: KeptMark): Promis
       sent_at: m.sentAt,
       flags: JSON.stringify(m.flags),
       created_at: m.recordedAt,
+      photo_sha256: m.photoSha256,
     })
     .execute();
 }
@@ -66,13 +68,17 @@ export async function marksOf(db: Pick<Db, "selectFrom">, farmId: string, record
   if (recordIds.length === 0) return result;
   const rows = await db
     .selectFrom("clock_marks")
-    .select(["clock_record_id", "mark", "offline", "flags"])
+    .select(["clock_record_id", "mark", "offline", "flags", "photo_sha256"])
     .where("farm_id", "=", farmId)
     .where("clock_record_id", "in", recordIds)
     .execute();
   for (const row of rows) {
     const entry = result.get(row.clock_record_id) ?? {};
-    entry[row.mark === "out" ? "out" : "in"] = { offline: Number(row.offline) === 1, flags: parseFlags(row.flags) };
+    entry[row.mark === "out" ? "out" : "in"] = {
+      offline: Number(row.offline) === 1,
+      flags: parseFlags(row.flags),
+      ...(row.photo_sha256 ? { photoSha256: row.photo_sha256 } : {}),
+    };
     result.set(row.clock_record_id, entry);
   }
   return result;

@@ -165,7 +165,7 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, opti
       const times = markTimes(options, body.markedAt, previousMark, employee, farm.timeZone);
       const at = times.markedAt.toISOString();
       const flags = markFlags(times.markedAt.getTime(), farm.timeZone);
-      const photoId = photo ? await storePhoto(trx, user.farmId, photo, times.recordedAt.toISOString()) : null;
+      const stored = photo ? await storePhoto(trx, user.farmId, photo, times.recordedAt.toISOString()) : null;
       // Checked again behind the farm's NSR row lock, so two simultaneous entries cannot both pass.
       if (await openCheckInOf(trx, user.farmId, user.id)) throw conflict(MESSAGES.alreadyOpen);
       await trx
@@ -179,14 +179,14 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, opti
           nsr_in: nsr,
           in_latitude: position?.latitude ?? null,
           in_longitude: position?.longitude ?? null,
-          photo_in_id: photoId,
+          photo_in_id: stored?.id ?? null,
           is_weekend: flags.isWeekend ? 1 : 0,
           is_holiday: flags.isHoliday ? 1 : 0,
           in_recorded_at: times.recordedAt.toISOString(),
         })
         .execute();
       await recordMark(trx, { farmId: user.farmId, clockRecordId: id, nsr, ...times, timeZone: farm.timeZone, cpf, collector: collectorOf(body.nativeApp === true) });
-      await keepMark(trx, { farmId: user.farmId, employeeId: user.id, clockRecordId: id, mark: "in", ...markFacts(body, times, checks) });
+      await keepMark(trx, { farmId: user.farmId, employeeId: user.id, clockRecordId: id, mark: "in", ...markFacts(body, times, checks), photoSha256: stored?.sha256 ?? null });
     });
   } catch (error) {
     // A second entry racing this one is refused by the check behind the NSR lock; a unique index
@@ -218,7 +218,9 @@ export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, op
     await db.transaction().execute(async (trx) => {
       const nsr = await nextNsr(trx, user.farmId);
       const times = markTimes(options, body.markedAt, open.check_in_time, employee, farm.timeZone);
-      const photoId = photo ? await storePhoto(trx, user.farmId, photo, times.recordedAt.toISOString()) : null;
+      const stored = photo ? await storePhoto(trx, user.farmId, photo, times.recordedAt.toISOString()) : null;
+      // The type-7 line first: the database sets an exit only when its line is there.
+      await recordMark(trx, { farmId: user.farmId, clockRecordId: open.id, nsr, ...times, timeZone: farm.timeZone, cpf, collector: collectorOf(body.nativeApp === true) });
       const result = await trx
         .updateTable("clock_records")
         .set({
@@ -227,15 +229,14 @@ export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, op
           nsr_out: nsr,
           out_latitude: position?.latitude ?? null,
           out_longitude: position?.longitude ?? null,
-          photo_out_id: photoId,
+          photo_out_id: stored?.id ?? null,
         })
         .where("id", "=", open.id)
         .where("check_out_time", "is", null)
         .executeTakeFirst();
       // Closed by a simultaneous exit: roll back, so the number is not spent.
       if (Number(result.numUpdatedRows) !== 1) throw conflict(MESSAGES.noneOpen);
-      await recordMark(trx, { farmId: user.farmId, clockRecordId: open.id, nsr, ...times, timeZone: farm.timeZone, cpf, collector: collectorOf(body.nativeApp === true) });
-      await keepMark(trx, { farmId: user.farmId, employeeId: user.id, clockRecordId: open.id, mark: "out", ...markFacts(body, times, checks) });
+      await keepMark(trx, { farmId: user.farmId, employeeId: user.id, clockRecordId: open.id, mark: "out", ...markFacts(body, times, checks), photoSha256: stored?.sha256 ?? null });
     });
   } catch (error) {
     // The same exit sent twice at once: the first one closed the entry and is the answer.

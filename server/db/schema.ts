@@ -139,6 +139,8 @@ export interface ClockMarkTable {
   /** JSON list of `MarkFlag`. */
   flags: Generated<string>;
   created_at: string;
+  /** SHA-256 (hex) of the mark's photo; null without one. */
+  photo_sha256: Nullable<string>;
 }
 
 /** A queued mark that the service refused, kept for the owner. Append-only. */

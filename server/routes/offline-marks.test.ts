@@ -147,7 +147,8 @@ describe("a mark made offline", () => {
     ]);
 
     const list = await owner.agent.get("/api/v1/check-ins");
-    expect(list.json()[0].marks).toEqual({ in: { offline: true, flags: [] }, out: { offline: true, flags: [] } });
+    const photoSha256 = expect.stringMatching(/^[0-9a-f]{64}$/);
+    expect(list.json()[0].marks).toEqual({ in: { offline: true, flags: [], photoSha256 }, out: { offline: true, flags: [], photoSha256 } });
   });
 
   it.each([

@@ -15,6 +15,8 @@ export type FailedCheckPolicy = "refuse" | "flag";
 export interface MarkDetails {
   offline: boolean;
   flags: MarkFlag[];
+  /** SHA-256 (hex) of the photo stored with the mark, when it has one. */
+  photoSha256?: string;
 }
 
 export function describeFlag(flag: MarkFlag): string {
