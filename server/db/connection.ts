@@ -15,6 +15,7 @@ import * as notificationsSeen from "./migrations/007-notifications-seen.ts";
 import * as corrections from "./migrations/008-corrections.ts";
 import * as liveProcesses from "./migrations/009-live-processes.ts";
 import * as tamperEvidence from "./migrations/011-tamper-evidence.ts";
+import * as crews from "./migrations/018-crews.ts";
 
 export type Db = Kysely<Database>;
 
@@ -29,6 +30,7 @@ const migrations: Record<string, Migration> = {
   "008-corrections": corrections,
   "009-live-processes": liveProcesses,
   "011-tamper-evidence": tamperEvidence,
+  "018-crews": crews,
 };
 
 // Each process runs on one database: only its driver loads (the service's memory at rest has a budget).
