@@ -15,6 +15,7 @@ import * as notificationsSeen from "./migrations/007-notifications-seen.ts";
 import * as corrections from "./migrations/008-corrections.ts";
 import * as liveProcesses from "./migrations/009-live-processes.ts";
 import * as tamperEvidence from "./migrations/011-tamper-evidence.ts";
+import * as accountLock from "./migrations/015-account-lock.ts";
 import * as crews from "./migrations/018-crews.ts";
 
 export type Db = Kysely<Database>;
@@ -30,6 +31,7 @@ const migrations: Record<string, Migration> = {
   "008-corrections": corrections,
   "009-live-processes": liveProcesses,
   "011-tamper-evidence": tamperEvidence,
+  "015-account-lock": accountLock,
   "018-crews": crews,
 };
 
