@@ -8,6 +8,9 @@ import { policyOf } from "./failed-checks.ts";
 import { MESSAGES } from "./marks.ts";
 import { areaCodeHash, areaCodeKey } from "./offline-codes.ts";
 import { openCheckInOf, type CheckInRecord } from "./records.ts";
+import { clockProductsByArea } from "../production/products.ts";
+import { localDate } from "../domain/calendar.ts";
+import type { ClockProduct } from "../../src/shared/production.ts";
 
 export interface EmployeeJson {
   id: string;
@@ -20,7 +23,7 @@ export interface EmployeeJson {
 
 export interface CheckInContext {
   employee: EmployeeJson;
-  areas: (ClockAreaJson & { code_hash: string })[];
+  areas: (ClockAreaJson & { code_hash: string; products: ClockProduct[] })[];
   openCheckIn: CheckInRecord | null;
   requireLocation: boolean;
   requirePhoto: boolean;
@@ -57,6 +60,7 @@ export async function checkInContext(db: Db, user: SessionUser, secret: string):
     openCheckInOf(db, user.farmId, user.id),
     getFarm(db, user.farmId),
   ]);
+  const products = await clockProductsByArea(db, user.farmId, localDate(Date.now(), farm.time_zone));
   return {
     employee: {
       id: employee.id,
@@ -66,7 +70,7 @@ export async function checkInContext(db: Db, user: SessionUser, secret: string):
       email: employee.email,
       hourly_rate: Number(employee.hourly_rate_cents) / 100,
     },
-    areas: areas.map((a) => ({ ...clockAreaToJson(a), code_hash: areaCodeHash(codeKey, a.qr_code) })),
+    areas: areas.map((a) => ({ ...clockAreaToJson(a), code_hash: areaCodeHash(codeKey, a.qr_code), products: products.get(a.id) ?? [] })),
     openCheckIn,
     requireLocation: farm.require_location === 1,
     requirePhoto: farm.require_photo === 1,

@@ -19,6 +19,7 @@ import { markTime, type MarkTime } from "./mark-time.ts";
 import { nextNsr } from "./nsr.ts";
 import { normalizeAccessCode } from "../../src/shared/access-code.ts";
 import { checkInRecordById, openCheckInOf, type CheckInRecord } from "./records.ts";
+import { checkExitCounts, insertExitCounts } from "../production/counts.ts";
 
 /** The client's entry, but a missing code reaches the checks, which answer it in words. */
 export type ClockInBody = Omit<ClockInJson, "qrCode"> & { qrCode: string | null };
@@ -202,6 +203,7 @@ export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, op
   const farm = await farmRequirements(db, user.farmId);
   const checks = failedChecks(farm.policy);
   const { position, photo } = checkedExtras(body, area, farm, checks);
+  const counts = await checkExitCounts(db, user.farmId, open.area_id, body.production);
 
   try {
     await db.transaction().execute(async (trx) => {
@@ -225,6 +227,9 @@ export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, op
       if (Number(result.numUpdatedRows) !== 1) throw conflict(MESSAGES.noneOpen);
       await recordMark(trx, { farmId: user.farmId, clockRecordId: open.id, nsr, ...times, timeZone: farm.timeZone, cpf, collector: collectorOf(body.nativeApp === true) });
       await keepMark(trx, { farmId: user.farmId, employeeId: user.id, clockRecordId: open.id, mark: "out", ...markFacts(body, times, checks) });
+      const device = body.nativeApp === true ? "app" : "browser";
+      const facts = { farmId: user.farmId, employeeId: user.id, areaId: open.area_id, clockRecordId: open.id, timeZone: farm.timeZone, device, offline: times.offline } as const;
+      await insertExitCounts(trx, { ...facts, entryAt: open.check_in_time, recordedAt: times.recordedAt.toISOString() }, counts);
     });
   } catch (error) {
     // The same exit sent twice at once: the first one closed the entry and is the answer.

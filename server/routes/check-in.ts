@@ -27,7 +27,8 @@ const markFields = {
 };
 
 const ClockInBody = Type.Object({ ...markFields, qrCode: Nullable(Type.String({ maxLength: 200 })) }, { additionalProperties: false });
-const ClockOutBody = Type.Object(markFields, { additionalProperties: false });
+const ExitCount = Type.Object({ productId: Type.String({ minLength: 1, maxLength: 100 }), quantity: Type.Number({ minimum: 0 }) }, { additionalProperties: false });
+const ClockOutBody = Type.Object({ ...markFields, production: Type.Optional(Type.Array(ExitCount, { maxItems: 50 })) }, { additionalProperties: false });
 
 export const checkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
