@@ -120,14 +120,14 @@ describe("counts at the exit mark", () => {
 
   it("an offline exit brings its counts once, dated the day its journey began, also when sent twice", async () => {
     const { picker, oranges, entry, exit, owner } = await orchard();
-    // A night journey: in at 22:00 on the 8th, out at 05:00 on the 9th.
-    await picker.post(CLOCK_IN, { ...entry, clientId: "entrada-offline-1", markedAt: "2026-03-09T01:00:00.000Z" });
-    const body = { ...exit, clientId: "saida-offline-1", markedAt: "2026-03-09T08:00:00.000Z", production: [{ productId: oranges.id, quantity: 0 }] };
+    // A night journey: in at 22:00 on the 9th, out at 05:00 on the 10th.
+    await picker.post(CLOCK_IN, { ...entry, clientId: "entrada-offline-1", markedAt: "2026-03-10T01:00:00.000Z" });
+    const body = { ...exit, clientId: "saida-offline-1", markedAt: "2026-03-10T08:00:00.000Z", production: [{ productId: oranges.id, quantity: 0 }] };
     expect((await picker.post(CLOCK_OUT, body)).statusCode).toBe(200);
     expect((await picker.post(CLOCK_OUT, body)).statusCode).toBe(200);
     const counts = (await owner.agent.get(`${COUNTS}?from=2026-03-01&to=2026-03-31`)).json();
     expect(counts).toHaveLength(1);
-    expect(counts[0]).toMatchObject({ day: "2026-03-08", quantity: 0, offline: true, device: "browser" });
+    expect(counts[0]).toMatchObject({ day: "2026-03-09", quantity: 0, offline: true, device: "browser" });
   });
 
   it.each(["update production_counts set quantity_hundredths = 9999", "delete from production_counts"])("the database refuses `%s` (plain SQL)", async (statement) => {
