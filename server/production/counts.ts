@@ -50,6 +50,7 @@ export async function checkExitCounts(db: Reader, farmId: string, areaId: string
 export interface ExitCountFacts {
   farmId: string;
   employeeId: string;
+  recordedBy: string;
   areaId: string;
   clockRecordId: string;
   /** When the journey's entry was made: its production belongs to that day, also past midnight. */
@@ -76,7 +77,7 @@ export async function insertExitCounts(trx: Transaction<Database>, facts: ExitCo
         day,
         quantity_hundredths: c.hundredths,
         clock_record_id: facts.clockRecordId,
-        recorded_by: facts.employeeId,
+        recorded_by: facts.recordedBy,
         recorded_at: facts.recordedAt,
         device: facts.device,
         offline: facts.offline ? 1 : 0,

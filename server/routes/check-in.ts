@@ -14,7 +14,7 @@ const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
 /** An instant with its zone, as `toISOString` writes it; the offset form is taken too. */
 const ISO_INSTANT = "^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,3})?(Z|[+-]\\d{2}:\\d{2})$";
 
-const markFields = {
+export const markFields = {
   areaId: Type.String({ minLength: 1, maxLength: 100 }),
   latitude: Nullable(Type.Number({ minimum: -90, maximum: 90 })),
   longitude: Nullable(Type.Number({ minimum: -180, maximum: 180 })),
@@ -27,8 +27,9 @@ const markFields = {
 };
 
 const ClockInBody = Type.Object({ ...markFields, qrCode: Nullable(Type.String({ maxLength: 200 })) }, { additionalProperties: false });
-const ExitCount = Type.Object({ productId: Type.String({ minLength: 1, maxLength: 100 }), quantity: Type.Number({ minimum: 0 }) }, { additionalProperties: false });
-const ClockOutBody = Type.Object({ ...markFields, production: Type.Optional(Type.Array(ExitCount, { maxItems: 50 })) }, { additionalProperties: false });
+/** An exit's "Produção do dia", product by product. */
+export const ExitCounts = Type.Optional(Type.Array(Type.Object({ productId: Type.String({ minLength: 1, maxLength: 100 }), quantity: Type.Number({ minimum: 0 }) }, { additionalProperties: false }), { maxItems: 50 }));
+const ClockOutBody = Type.Object({ ...markFields, production: ExitCounts }, { additionalProperties: false });
 
 export const checkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;

@@ -179,3 +179,22 @@ describe("the owner's counts", () => {
     expect(res.statusCode).toBe(404);
   });
 });
+
+describe("counts on the encarregado's device", () => {
+  it("the crew exit takes the worker's count, recorded by the encarregado", async () => {
+    const { owner, area, oranges } = await orchard();
+    const leader = await createEmployee(t, owner.farmId, { fullName: "Zeca Encarregado" });
+    const worker = await createEmployee(t, owner.farmId, { fullName: "Ana Lima" });
+    await owner.agent.post(`/api/v1/crews/${leader.id}`, { memberIds: [worker.id] });
+    const foreman = await signIn(leader.email);
+    const mark = (fields: Record<string, unknown>) =>
+      foreman.post("/api/v1/crew/mark", { areaId: area.id, qrCode: area.qr_code, latitude: null, longitude: null, photo: null, clientId: randomUUID(), workerId: worker.id, ...fields });
+    await t.db.updateTable("employees").set({ pin_hash: null }).where("id", "=", worker.id).execute();
+    const badge = (await owner.agent.post(`/api/v1/employees/${worker.id}/badge`)).json().badge.code;
+    expect((await mark({ workerId: null, badgeCode: badge })).json().mark).toBe("in");
+    const out = await mark({ workerId: null, badgeCode: badge, production: [{ productId: oranges.id, quantity: 18 }] });
+    expect(out.json().mark).toBe("out");
+    const [count] = (await owner.agent.get(`${COUNTS}?from=2026-03-10&to=2026-03-10&employeeId=${worker.id}`)).json();
+    expect(count).toMatchObject({ employeeName: "Ana Lima", quantity: 18, value: 14.4, recordedBy: "Zeca Encarregado" });
+  });
+});

@@ -87,10 +87,21 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // The collective agreement's floor (piso), above the national minimum; null: the national one.
   await db.schema.alterTable("farms").addColumn("minimum_floor_cents", "integer").execute();
   await db.schema.alterTable("employees").addColumn("paid_by_production", "integer", (c) => c.notNull().defaultTo(0)).execute();
+  // Manual harvesters earn the overtime hour besides its premium (see the payroll's rules).
+  await db.schema
+    .alterTable("employees")
+    .addColumn("harvest_task", "text", (c) => c.check(sql`harvest_task in ('corte_de_cana', 'colheita_manual')`))
+    .execute();
+  // A harvest contract (safra) ends with the harvest: its expected end is known from the start.
+  await db.schema
+    .alterTable("employees")
+    .addColumn("contract_kind", "text", (c) => c.notNull().defaultTo("indeterminate").check(sql`contract_kind in ('indeterminate', 'harvest')`))
+    .execute();
+  await db.schema.alterTable("employees").addColumn("contract_expected_end", "text").execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  await db.schema.alterTable("employees").dropColumn("paid_by_production").execute();
+  for (const column of ["contract_expected_end", "contract_kind", "harvest_task", "paid_by_production"]) await db.schema.alterTable("employees").dropColumn(column).execute();
   await db.schema.alterTable("farms").dropColumn("minimum_floor_cents").execute();
   await db.schema.dropTable("production_counts").execute();
   await db.schema.dropTable("area_products").execute();
