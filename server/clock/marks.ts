@@ -15,7 +15,7 @@ import { collectorOf } from "../fiscal/afd-lines.ts";
 import { recordMark } from "../fiscal/record.ts";
 import { earlierMark, keepMark } from "./client-marks.ts";
 import { failedChecks, policyOf, type FailedChecks } from "./failed-checks.ts";
-import { markTime, type MarkTime } from "./mark-time.ts";
+import { earliestMark, markTime, refusedTime, type MarkTime } from "./mark-time.ts";
 import { nextNsr } from "./nsr.ts";
 import { normalizeAccessCode } from "../../src/shared/access-code.ts";
 import { checkInRecordById, openCheckInOf, type CheckInRecord } from "./records.ts";
@@ -96,21 +96,24 @@ async function farmRequirements(db: Db, farmId: string) {
   };
 }
 
-async function activeEmployeeCpf(db: Db, user: SessionUser): Promise<string> {
+/** The employee's CPF and the dates that bound the times of their marks. */
+async function activeEmployee(db: Db, user: SessionUser) {
   const row = await db
     .selectFrom("employees")
-    .select("cpf")
+    .select(["cpf", "admission_date", "created_at"])
     .where("id", "=", user.id)
     .where("farm_id", "=", user.farmId)
     .where("deleted_at", "is", null)
     .executeTakeFirst();
   if (!row) throw forbidden(MESSAGES.notEmployee);
-  return row.cpf;
+  return row;
 }
 
 export interface MarkOptions {
   /** The service's clock, read inside the mark's transaction after its NSR is taken. */
   clock?: () => Date;
+  /** An offline mark that arrives later than this is recorded and flagged for review. */
+  offlineMaxAgeDays?: number;
 }
 
 interface MarkTimes extends MarkTime {
@@ -119,15 +122,22 @@ interface MarkTimes extends MarkTime {
 
 /**
  * The mark's two times, read now: when it was recorded, and when it was made, which is the
- * same for an online mark and the phone's time, bounded, for an offline one.
+ * same for an online mark and the phone's time, bounded, for an offline one. A time the record
+ * cannot hold refuses the mark.
  */
-function markTimes(options: MarkOptions, sentAt: string | null | undefined, previousMark: string | null): MarkTimes {
+function markTimes(options: MarkOptions, sentAt: string | null | undefined, previousMark: string | null, employee: Employee, timeZone: string): MarkTimes {
   const recordedAt = (options.clock ?? (() => new Date()))();
-  return { ...markTime(sentAt, recordedAt, previousMark), recordedAt };
+  const times = markTime(sentAt, recordedAt, previousMark, options.offlineMaxAgeDays);
+  const refusal = refusedTime(sentAt, times.markedAt, earliestMark(employee, timeZone), timeZone);
+  if (refusal) throw badRequest(refusal);
+  return { ...times, recordedAt };
 }
 
+type Employee = Awaited<ReturnType<typeof activeEmployee>>;
+
 export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, options: MarkOptions = {}): Promise<CheckInRecord> {
-  const cpf = await activeEmployeeCpf(db, user);
+  const employee = await activeEmployee(db, user);
+  const { cpf } = employee;
   const earlier = await earlierMark(db, user, body.clientId, "in");
   if (earlier) return earlier;
   if (await openCheckInOf(db, user.farmId, user.id)) return firstAnswerOr(db, user, body.clientId, "in", conflict(MESSAGES.alreadyOpen));
@@ -152,7 +162,7 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, opti
     await db.transaction().execute(async (trx) => {
       const nsr = await nextNsr(trx, user.farmId);
       // Read after the NSR: the farm's row lock orders the marks, so NSR order is recording order.
-      const times = markTimes(options, body.markedAt, previousMark);
+      const times = markTimes(options, body.markedAt, previousMark, employee, farm.timeZone);
       const at = times.markedAt.toISOString();
       const flags = markFlags(times.markedAt.getTime(), farm.timeZone);
       const photoId = photo ? await storePhoto(trx, user.farmId, photo, times.recordedAt.toISOString()) : null;
@@ -187,7 +197,8 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, opti
 }
 
 export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, options: MarkOptions = {}): Promise<CheckInRecord> {
-  const cpf = await activeEmployeeCpf(db, user);
+  const employee = await activeEmployee(db, user);
+  const { cpf } = employee;
   const earlier = await earlierMark(db, user, body.clientId, "out");
   if (earlier) return earlier;
   const open = await openCheckInOf(db, user.farmId, user.id);
@@ -206,7 +217,7 @@ export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, op
   try {
     await db.transaction().execute(async (trx) => {
       const nsr = await nextNsr(trx, user.farmId);
-      const times = markTimes(options, body.markedAt, open.check_in_time);
+      const times = markTimes(options, body.markedAt, open.check_in_time, employee, farm.timeZone);
       const photoId = photo ? await storePhoto(trx, user.farmId, photo, times.recordedAt.toISOString()) : null;
       const result = await trx
         .updateTable("clock_records")

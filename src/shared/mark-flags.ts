@@ -4,7 +4,9 @@ export type MarkFlag =
   | { kind: "no_position" }
   | { kind: "no_photo" }
   | { kind: "code_mismatch" }
-  | { kind: "unexpected_time"; sentAt: string };
+  | { kind: "unexpected_time"; sentAt: string }
+  /** An offline mark that reached the service more than the allowed days after it was made. */
+  | { kind: "late_offline"; ageDays: number };
 
 /** What the farm does with a mark whose code, position or photo does not check out. */
 export type FailedCheckPolicy = "refuse" | "flag";
@@ -27,6 +29,8 @@ export function describeFlag(flag: MarkFlag): string {
       return "Código QR não confere";
     case "unexpected_time":
       return "Horário do aparelho inesperado";
+    case "late_offline":
+      return `Registro offline recebido após ${flag.ageDays} dias`;
   }
 }
 
