@@ -15,6 +15,7 @@ import { collectorOf } from "../fiscal/afd-lines.ts";
 import { recordMark } from "../fiscal/record.ts";
 import { earlierMark, keepMark } from "./client-marks.ts";
 import { failedChecks, policyOf, type FailedChecks } from "./failed-checks.ts";
+import type { MarkFlag } from "../../src/shared/mark-flags.ts";
 import { earliestMark, markTime, refusedTime, type MarkTime } from "./mark-time.ts";
 import { nextNsr } from "./nsr.ts";
 import { normalizeAccessCode } from "../../src/shared/access-code.ts";
@@ -86,12 +87,12 @@ async function previousMarkOf(db: Db, user: SessionUser): Promise<string | null>
   return last ? (last.check_out_time ?? last.check_in_time) : null;
 }
 
-async function farmRequirements(db: Db, farmId: string) {
+async function farmRequirements(db: Db, farmId: string, options: MarkOptions) {
   const farm = await getFarm(db, farmId);
   return {
     timeZone: farm.time_zone,
     requireLocation: farm.require_location === 1,
-    requirePhoto: farm.require_photo === 1,
+    requirePhoto: farm.require_photo === 1 || options.requirePhoto === true,
     policy: policyOf(farm.on_failed_check),
   };
 }
@@ -114,6 +115,18 @@ export interface MarkOptions {
   clock?: () => Date;
   /** An offline mark that arrives later than this is recorded and flagged for review. */
   offlineMaxAgeDays?: number;
+  /** Who collected the mark for its worker on a shared device. */
+  collected?: CollectedBy;
+  /** Flags the caller already decided (a PIN not checked), and the photo they make required. */
+  flags?: MarkFlag[];
+  requirePhoto?: boolean;
+  /** Written in the mark's own transaction, once the mark is stored. */
+  alongside?: (trx: Db, mark: { clockRecordId: string; markedAt: string }) => Promise<void>;
+}
+
+export interface CollectedBy {
+  by: string;
+  via: "crew" | "terminal";
 }
 
 interface MarkTimes extends MarkTime {
@@ -149,8 +162,8 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, opti
     .where("deleted_at", "is", null)
     .executeTakeFirst();
   if (!area) throw notFound(MESSAGES.areaNotFound);
-  const farm = await farmRequirements(db, user.farmId);
-  const checks = failedChecks(farm.policy);
+  const farm = await farmRequirements(db, user.farmId, options);
+  const checks = failedChecks(farm.policy, options.flags);
   const code = (body.qrCode ?? "").trim();
   if (code === "") checks.fail(MESSAGES.qrMissing, { kind: "code_mismatch" });
   else if (!sameCode(code, area.qr_code)) checks.fail(MESSAGES.qrWrong, { kind: "code_mismatch" });
@@ -186,7 +199,8 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, opti
         })
         .execute();
       await recordMark(trx, { farmId: user.farmId, clockRecordId: id, nsr, ...times, timeZone: farm.timeZone, cpf, collector: collectorOf(body.nativeApp === true) });
-      await keepMark(trx, { farmId: user.farmId, employeeId: user.id, clockRecordId: id, mark: "in", ...markFacts(body, times, checks) });
+      await keepMark(trx, { farmId: user.farmId, employeeId: user.id, clockRecordId: id, mark: "in", ...markFacts(body, times, checks), collected: options.collected ?? null });
+      await options.alongside?.(trx, { clockRecordId: id, markedAt: at });
     });
   } catch (error) {
     // A second entry racing this one is refused by the check behind the NSR lock; a unique index
@@ -210,8 +224,8 @@ export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, op
     .select(["latitude", "longitude", "radius"])
     .where("id", "=", open.area_id)
     .executeTakeFirstOrThrow();
-  const farm = await farmRequirements(db, user.farmId);
-  const checks = failedChecks(farm.policy);
+  const farm = await farmRequirements(db, user.farmId, options);
+  const checks = failedChecks(farm.policy, options.flags);
   const { position, photo } = checkedExtras(body, area, farm, checks);
 
   try {
@@ -235,7 +249,8 @@ export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, op
       // Closed by a simultaneous exit: roll back, so the number is not spent.
       if (Number(result.numUpdatedRows) !== 1) throw conflict(MESSAGES.noneOpen);
       await recordMark(trx, { farmId: user.farmId, clockRecordId: open.id, nsr, ...times, timeZone: farm.timeZone, cpf, collector: collectorOf(body.nativeApp === true) });
-      await keepMark(trx, { farmId: user.farmId, employeeId: user.id, clockRecordId: open.id, mark: "out", ...markFacts(body, times, checks) });
+      await keepMark(trx, { farmId: user.farmId, employeeId: user.id, clockRecordId: open.id, mark: "out", ...markFacts(body, times, checks), collected: options.collected ?? null });
+      await options.alongside?.(trx, { clockRecordId: open.id, markedAt: times.markedAt.toISOString() });
     });
   } catch (error) {
     // The same exit sent twice at once: the first one closed the entry and is the answer.
