@@ -14,6 +14,7 @@ import * as offlineMarks from "./migrations/006-offline-marks.ts";
 import * as notificationsSeen from "./migrations/007-notifications-seen.ts";
 import * as corrections from "./migrations/008-corrections.ts";
 import * as liveProcesses from "./migrations/009-live-processes.ts";
+import * as accountLock from "./migrations/015-account-lock.ts";
 import * as crews from "./migrations/018-crews.ts";
 
 export type Db = Kysely<Database>;
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   "007-notifications-seen": notificationsSeen,
   "008-corrections": corrections,
   "009-live-processes": liveProcesses,
+  "015-account-lock": accountLock,
   "018-crews": crews,
 };
 

@@ -46,6 +46,8 @@ export interface UserTable {
   email_confirmed_at: Nullable<string>;
   disabled_at: Nullable<string>;
   created_at: string;
+  /** Wrong passwords since the last sign-in, whatever the addresses; past the limit, sign-in waits for the mailed unlock link. */
+  failed_sign_ins: Generated<number>;
 }
 
 /** One row per employee; `id` is the employee's user id. */
@@ -218,7 +220,7 @@ export interface EmailTokenTable {
   /** SHA-256 of the token sent by mail. */
   id: string;
   user_id: string;
-  purpose: "confirm-email" | "reset-password" | "change-email";
+  purpose: "confirm-email" | "reset-password" | "change-email" | "cancel-email-change" | "unlock-sign-in";
   /** The address an email change moves to, once its link is opened. */
   new_email: Nullable<string>;
   expires_at: string;
