@@ -20,6 +20,7 @@ import { earliestMark, markTime, refusedTime, type MarkTime } from "./mark-time.
 import { nextNsr } from "./nsr.ts";
 import { normalizeAccessCode } from "../../src/shared/access-code.ts";
 import { checkInRecordById, openCheckInOf, type CheckInRecord } from "./records.ts";
+import { checkExitCounts, insertExitCounts } from "../production/counts.ts";
 
 /** The client's entry, but a missing code reaches the checks, which answer it in words. */
 export type ClockInBody = Omit<ClockInJson, "qrCode"> & { qrCode: string | null };
@@ -235,6 +236,7 @@ export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, op
   const farm = await farmRequirements(db, user.farmId, options);
   const checks = failedChecks(farm.policy, options.flags);
   const { position, photo } = checkedExtras(body, area, farm, checks);
+  const counts = await checkExitCounts(db, user.farmId, open.area_id, body.production);
 
   try {
     await db.transaction().execute(async (trx) => {
@@ -268,6 +270,11 @@ export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, op
         collected: options.collected ?? null,
       });
       await options.alongside?.(trx, { clockRecordId: open.id, markedAt: times.markedAt.toISOString() });
+      const device = body.nativeApp === true ? "app" : "browser";
+      // On a shared device the count is the worker's, recorded by whoever collected it.
+      const recordedBy = options.collected?.via === "crew" ? options.collected.by : user.id;
+      const facts = { farmId: user.farmId, employeeId: user.id, recordedBy, areaId: open.area_id, clockRecordId: open.id, timeZone: farm.timeZone, device, offline: times.offline } as const;
+      await insertExitCounts(trx, { ...facts, entryAt: open.check_in_time, recordedAt: times.recordedAt.toISOString() }, counts);
     });
   } catch (error) {
     // The same exit sent twice at once: the first one closed the entry and is the answer.

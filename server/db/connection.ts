@@ -17,6 +17,7 @@ import * as liveProcesses from "./migrations/009-live-processes.ts";
 import * as tamperEvidence from "./migrations/011-tamper-evidence.ts";
 import * as accountLock from "./migrations/015-account-lock.ts";
 import * as crews from "./migrations/018-crews.ts";
+import * as production from "./migrations/019-production.ts";
 
 export type Db = Kysely<Database>;
 
@@ -33,6 +34,7 @@ const migrations: Record<string, Migration> = {
   "011-tamper-evidence": tamperEvidence,
   "015-account-lock": accountLock,
   "018-crews": crews,
+  "019-production": production,
 };
 
 // Each process runs on one database: only its driver loads (the service's memory at rest has a budget).
