@@ -1,4 +1,4 @@
-import { checkDate } from "../dates.ts";
+import { checkDate as checkCalendarDate } from "../dates.ts";
 import { sql } from "kysely";
 import type { Db } from "../db/connection.ts";
 import type { CorrectionRow } from "../db/schema.ts";
@@ -33,7 +33,7 @@ export function checkReason(text: string): string {
   return reason;
 }
 
-export const checkDay = (text: string): string => checkDate(text, CORRECTION_MESSAGES.badDate);
+export const checkDate = (text: string): string => checkCalendarDate(text, CORRECTION_MESSAGES.badDate);
 
 /** A wall-clock time of a local date, as an instant in the farm's zone. */
 export function localInstant(date: string, time: string, timeZone: string): number {
@@ -84,7 +84,7 @@ export async function includeMark(
   now = Date.now(),
 ): Promise<CorrectionRow> {
   const reason = checkReason(body.reason);
-  const date = checkDay(body.date);
+  const date = checkDate(body.date);
   await assertEmployee(db, author.farmId, body.employeeId);
   const farm = await getFarm(db, author.farmId);
   const instant = localInstant(date, body.time, farm.time_zone);
@@ -123,7 +123,7 @@ export async function disregardMark(db: Db, author: Author, body: { markId: stri
 
 export async function excuseDay(db: Db, author: Author, body: { employeeId: string; date: string; reason: string }, now = Date.now()): Promise<CorrectionRow> {
   const reason = checkReason(body.reason);
-  const date = checkDay(body.date);
+  const date = checkDate(body.date);
   await assertEmployee(db, author.farmId, body.employeeId);
   const farm = await getFarm(db, author.farmId);
   if (date > localDate(now, farm.time_zone)) throw badRequest(CORRECTION_MESSAGES.futureDay);

@@ -1,7 +1,7 @@
 import { Type } from "@sinclair/typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { currentUser } from "../auth/access.ts";
-import { checkDay, disregardMark, excuseDay, includeMark, toFact } from "../corrections/corrections.ts";
+import { checkDate, disregardMark, excuseDay, includeMark, toFact } from "../corrections/corrections.ts";
 import { employeeDay, toNote } from "../corrections/views.ts";
 
 // Lengths are checked in words by the data functions; these bounds only keep bodies small.
@@ -24,7 +24,7 @@ export const correctionRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get("/api/v1/corrections/day", { ...owner, schema: { querystring: DayQuery } }, async (request) => {
     const { farmId } = currentUser(request);
-    return employeeDay(db, farmId, request.query.employeeId, checkDay(request.query.date));
+    return employeeDay(db, farmId, request.query.employeeId, checkDate(request.query.date));
   });
 
   app.post("/api/v1/corrections/inclusions", { ...owner, schema: { body: IncludeBody } }, async (request, reply) => {
