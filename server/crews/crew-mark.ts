@@ -1,6 +1,6 @@
 import type { SessionUser } from "../auth/sessions.ts";
 import type { Db } from "../db/connection.ts";
-import { badRequest, conflict, forbidden, notFound } from "../errors.ts";
+import { badRequest, conflict, notFound } from "../errors.ts";
 import { getFarm } from "../farms.ts";
 import { REUSED_ID, type MarkKind } from "../clock/client-marks.ts";
 import { checkMarkRate, checkPhotoQuota } from "../clock/limits.ts";
@@ -128,12 +128,13 @@ export async function crewMark(db: Db, collector: Collector, body: CrewMarkBody,
 
   if (reissued) {
     await attempt(CREW_MARK_MESSAGES.reissuedBadge);
-    throw forbidden(CREW_MARK_MESSAGES.reissuedBadge);
+    throw conflict(CREW_MARK_MESSAGES.reissuedBadge);
   }
   if (collector.via === "crew" && !(await inCrewOf(db, collector.farmId, collector.by, worker.id))) {
     const message = CREW_MARK_MESSAGES.notInCrew(worker.fullName);
     await attempt(message);
-    throw forbidden(message);
+    // Not 403: a device's queue would take that for a session to renew and send it for ever.
+    throw conflict(message);
   }
 
   const flags: MarkFlag[] = [];
