@@ -9,6 +9,8 @@ export const PATHS = {
   checkIn: "/check-in",
   myReceipts: "/check-in/comprovantes",
   espelho: "/check-in/espelho",
+  crew: "/check-in/equipe",
+  crews: "/dashboard/employees/crews",
   dashboard: "/dashboard",
   areas: "/dashboard/areas",
   newArea: "/dashboard/areas/new",

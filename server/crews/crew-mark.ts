@@ -11,6 +11,7 @@ import type { MarkFlag } from "../../src/shared/mark-flags.ts";
 import { keepAttempt } from "./attempts.ts";
 import { findBadge } from "./badges.ts";
 import { inCrewOf } from "./crews.ts";
+import { openSealedPin, pinKey } from "./pin-seal.ts";
 import { keepPinFailure, pinFailuresReached, pinMatches, PIN_MESSAGES } from "./pins.ts";
 
 export const CREW_MARK_MESSAGES = {
@@ -32,6 +33,8 @@ export interface CrewMarkBody extends ClockInBody {
   badgeCode?: string | null;
   workerId?: string | null;
   pin?: string | null;
+  /** The PIN as a device sealed it for the service (a mark queued offline). */
+  pinSealed?: string | null;
 }
 
 export interface CrewMarkAnswer {
@@ -142,7 +145,7 @@ export async function crewMark(db: Db, collector: Collector, body: CrewMarkBody,
   const pinNeeded = worker.pinHash !== null && (!byBadge || farm.badge_needs_pin === 1);
   if (!byBadge && worker.pinHash === null) throw badRequest(CREW_MARK_MESSAGES.noPin);
   if (pinNeeded && worker.pinHash !== null) {
-    const pin = body.pin ?? "";
+    const pin = body.pin ?? (body.pinSealed ? openSealedPin(await pinKey(db), body.pinSealed) : null) ?? "";
     const right = pin !== "" && (await pinMatches(worker.pinHash, pin));
     if (!right) {
       // A queued mark cannot ask again: the worker is gone. Online, five wrong PINs within ten

@@ -315,3 +315,23 @@ describe("Comprovantes do período", () => {
     expect(await pagesOf("from=2020-02-01&to=2020-01-01")).toBe("A data inicial deve ser anterior ou igual à data final.");
   });
 });
+
+describe("a PIN typed offline", () => {
+  /** Seals a PIN as the device does with WebCrypto: RSA-OAEP with SHA-256 to the context's key. */
+  async function seal(spki: string, pin: string): Promise<string> {
+    const key = await crypto.subtle.importKey("spki", Buffer.from(spki, "base64"), { name: "RSA-OAEP", hash: "SHA-256" }, false, ["encrypt"]);
+    return Buffer.from(await crypto.subtle.encrypt({ name: "RSA-OAEP" }, key, new TextEncoder().encode(pin))).toString("base64");
+  }
+
+  it("travels sealed to the service's key and is checked at the sync; one that does not check out is recorded flagged", async () => {
+    const { owner, ana, bruno, foreman, mark } = await setup();
+    await owner.agent.post(`/api/v1/employees/${ana.id}/pin`, { pin: "4821" });
+    await owner.agent.post(`/api/v1/employees/${bruno.id}/pin`, { pin: "7777" });
+    const { pinKey } = (await foreman.get(CONTEXT)).json();
+    expect((await mark({ workerId: ana.id, pinSealed: await seal(pinKey, "4821"), markedAt: ago(3) })).json()).toMatchObject({ mark: "in", flags: [] });
+    const wrong = await mark({ workerId: bruno.id, pinSealed: await seal(pinKey, "0000"), markedAt: ago(2), photo: jpeg() });
+    expect(wrong.json()).toMatchObject({ mark: "in", flags: [{ kind: "pin_unchecked" }] });
+    const garbage = await mark({ workerId: bruno.id, pinSealed: "bm90IHNlYWxlZA==", markedAt: ago(1), photo: jpeg() });
+    expect(garbage.json()).toMatchObject({ mark: "out", flags: [{ kind: "pin_unchecked" }] });
+  });
+});

@@ -29,6 +29,7 @@ const CrewMarkBody = Type.Object(
     badgeCode: Type.Optional(Nullable(Type.String({ maxLength: 200 }))),
     workerId: Type.Optional(Nullable(Type.String({ maxLength: 100 }))),
     pin: Type.Optional(Nullable(Type.String({ maxLength: 20 }))),
+    pinSealed: Type.Optional(Nullable(Type.String({ maxLength: 1000 }))),
   },
   { additionalProperties: false },
 );

@@ -2,7 +2,9 @@ import { MapPin } from "lucide-react";
 import { useEffect, useRef, useState, type ClipboardEvent, type FormEvent } from "react";
 import type { CheckInContext, CheckInRecord, Employee } from "../shared/records.ts";
 import { getCurrentPosition, isGeolocationSupported } from "../platform/geolocation.ts";
-import { Button } from "../ui/button.tsx";
+import { Link } from "react-router";
+import { PATHS } from "../paths.ts";
+import { Button, buttonVariants } from "../ui/button.tsx";
 import { cn } from "../ui/cn.ts";
 import { FieldHint, Input, Label, Select } from "../ui/field.tsx";
 import { Notice } from "../ui/notice.tsx";
@@ -195,9 +197,16 @@ export function CheckInForm({ userId }: { userId: string }) {
     <form className="space-y-5" onSubmit={submit}>
       {clock.offline ? <OfflineNotice /> : null}
       <RefusedMarksList refused={clock.refused} timeZone={context?.timeZone ?? DEFAULT_FARM_TIME_ZONE} />
-      <div className="rounded-lg bg-stone-100 px-4 py-3">
-        <p className="text-xs text-stone-500">Funcionário</p>
-        <p className="font-bold text-stone-900">{employee.full_name}</p>
+      <div className="flex flex-wrap items-center justify-between gap-2 rounded-lg bg-stone-100 px-4 py-3">
+        <div>
+          <p className="text-xs text-stone-500">Funcionário</p>
+          <p className="font-bold text-stone-900">{employee.full_name}</p>
+        </div>
+        {context?.crewLeader ? (
+          <Link to={PATHS.crew} className={buttonVariants({ variant: "outline", size: "sm" })}>
+            Ponto da equipe
+          </Link>
+        ) : null}
       </div>
 
       {openEntry ? (

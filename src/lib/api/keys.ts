@@ -24,6 +24,8 @@ export const KEYS = {
   employer: () => ["employer"] as const,
   myReceipts: () => ["myReceipts"] as const,
   schedules: () => ["schedules"] as const,
+  crewContext: () => ["crewContext"] as const,
+  crews: () => ["crews"] as const,
 };
 
 export const KEY_TO_PATH: Readonly<Record<string, string>> = {
@@ -46,6 +48,8 @@ export const KEY_TO_PATH: Readonly<Record<string, string>> = {
   employer: "/api/v1/account/employer",
   myReceipts: "/api/v1/receipts",
   schedules: "/api/v1/schedules",
+  crewContext: "/api/v1/crew/context",
+  crews: "/api/v1/crews",
 };
 
 /** Only the first element chooses the path; a resource without one is a programming error. */
