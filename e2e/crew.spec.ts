@@ -6,7 +6,7 @@ import { PDFDocument } from "pdf-lib";
 import { hashPassword } from "../server/auth/passwords.ts";
 import { createArea, createEmployee, insertOwner } from "../server/test/builders.ts";
 import { chromiumPath } from "./support/chromium.ts";
-import { expect, shoot, signInAs, test, TEST_PASSWORD, type RunningServer } from "./support/fixtures.ts";
+import { expect, shoot, shootBothWidths, signInAs, test, TEST_PASSWORD, type RunningServer } from "./support/fixtures.ts";
 
 const AREA = { latitude: -23.55052, longitude: -46.633308, radius: 50 };
 const CPFS = { ana: "52998224725", bruno: "11144477735", carla: "12345678909", davi: "98765432100", eva: "39053344705" };
@@ -180,3 +180,68 @@ test.describe("Ponto da equipe", () => {
     await phone.close();
   });
 });
+
+test("the owner sets up a crew, issues, reissues and prints badges, gives a PIN and asks badges for their PIN", async ({ page, server }) => {
+  const owner = await insertOwner(server.db);
+  const leader = await createEmployee({ db: server.db }, owner.farmId, { fullName: "Zeca Encarregado" });
+  const ana = await createEmployee({ db: server.db }, owner.farmId, { fullName: "Ana Lima" });
+  await createEmployee({ db: server.db }, owner.farmId, { fullName: "Bruno Reis" });
+  const olga = await createEmployee({ db: server.db }, owner.farmId, { fullName: "Olga Encarregada" });
+  await signInAs(page, owner.email, "/dashboard/employees");
+  await page.getByRole("link", { name: "Equipes e crachás" }).click();
+
+  await page.getByLabel("Encarregado", { exact: true }).selectOption({ label: "Zeca Encarregado" });
+  await page.getByRole("group", { name: /Trabalhadores da equipe/ }).getByLabel("Ana Lima").check();
+  await page.getByRole("group", { name: /Trabalhadores da equipe/ }).getByLabel("Bruno Reis").check();
+  await page.getByRole("button", { name: "Salvar equipe" }).click();
+  await expect(page.getByText("Equipe de Zeca Encarregado salva.")).toBeVisible();
+  await expect(page.getByRole("list", { name: "Equipes" })).toContainText("Ana Lima, Bruno Reis");
+  // Ana is in Zeca's crew: Olga's crew cannot take her.
+  await page.getByLabel("Encarregado", { exact: true }).selectOption({ label: "Olga Encarregada" });
+  await expect(page.getByRole("group", { name: /Trabalhadores da equipe/ }).getByLabel("Ana Lima")).toBeDisabled();
+  await expect(page.getByText("(equipe de Zeca Encarregado)").first()).toBeVisible();
+  await page.getByLabel("Encarregado", { exact: true }).selectOption({ label: "Zeca Encarregado" });
+  await shootBothWidths(page, "crews");
+
+  await page.getByRole("list", { name: "Crachás a imprimir" }).getByLabel("Ana Lima").check();
+  await page.getByRole("list", { name: "Crachás a imprimir" }).getByLabel("Bruno Reis").check();
+  const sheet = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Baixar folha de crachás (PDF)" }).click();
+  const sheetPdf = await PDFDocument.load(await (await sheet).createReadStream().then(streamBytes));
+  expect(sheetPdf.getPageCount()).toBe(1);
+  await expect(page.getByText("Folha com 2 crachás baixada.")).toBeVisible();
+  const issued = await server.db.selectFrom("badges").select(["employee_id", "code"]).where("farm_id", "=", owner.farmId).execute();
+  expect(issued).toHaveLength(2);
+
+  await page.goto(`/dashboard/employees/edit?id=${ana.id}`);
+  await expect(page.getByTestId("badge-issued")).toHaveText(/^Crachá emitido em \d{2}\/\d{2}\/\d{4}$/);
+  page.once("dialog", (dialog) => void dialog.accept());
+  await page.getByRole("button", { name: "Emitir novo crachá" }).click();
+  await expect(page.getByText("Crachá emitido. Imprima o novo crachá.")).toBeVisible();
+  const current = await server.db.selectFrom("badges").select("code").where("employee_id", "=", ana.id).where("revoked_at", "is", null).executeTakeFirstOrThrow();
+  expect(current.code).not.toBe(issued.find((b) => b.employee_id === ana.id)?.code);
+  const card = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Baixar crachá (PDF)" }).click();
+  expect((await card).suggestedFilename()).toBe("cracha.pdf");
+  await page.getByLabel("PIN (4 a 6 dígitos)").fill("4821");
+  await page.getByRole("button", { name: "Definir PIN" }).click();
+  await expect(page.getByText("PIN salvo. Informe o PIN ao trabalhador.")).toBeVisible();
+  await expect(page.getByText("Este trabalhador tem PIN.")).toBeVisible();
+  await page.getByRole("heading", { name: "Crachá e PIN" }).scrollIntoViewIfNeeded();
+  await shootBothWidths(page, "employee-badge");
+
+  await page.goto("/dashboard/settings");
+  const needsPin = page.getByRole("switch", { name: "Crachá exige PIN" });
+  await expect(needsPin).not.toBeChecked();
+  await needsPin.click();
+  await expect(needsPin).toBeChecked();
+  expect((await server.db.selectFrom("farms").select("badge_needs_pin").where("id", "=", owner.farmId).executeTakeFirstOrThrow()).badge_needs_pin).toBe(1);
+  void leader;
+  void olga;
+});
+
+async function streamBytes(stream: NodeJS.ReadableStream): Promise<Uint8Array> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(Buffer.from(chunk as Buffer));
+  return Buffer.concat(chunks);
+}

@@ -55,6 +55,7 @@ const dashboardScreens: [string, Screen][] = [
   ["employees", screen(() => import("./dashboard/employees/employees-page.tsx"), "EmployeesPage")],
   ["employees/new", screen(() => import("./dashboard/employees/new/new-employee-page.tsx"), "NewEmployeePage")],
   ["employees/edit", screen(() => import("./dashboard/employees/edit/edit-employee-page.tsx"), "EditEmployeePage")],
+  ["employees/crews", screen(() => import("./dashboard/crews/crews-page.tsx"), "CrewsPage")],
   ["check-ins", screen(() => import("./dashboard/check-ins/check-ins-page.tsx"), "CheckInsPage")],
   ["reports", screen(() => import("./dashboard/reports/reports-page.tsx"), "ReportsPage")],
   ["notifications", screen(() => import("./dashboard/notifications/notifications-page.tsx"), "NotificationsPage")],

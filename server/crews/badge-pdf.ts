@@ -19,6 +19,7 @@ const A4 = { width: 595.28, height: 841.89 };
 const COLUMNS = 2;
 const ROWS = 5;
 const QR_PIXELS = 300;
+const NAME_SIZES = [11, 9, 7.5];
 
 const issuedText = (iso: string, timeZone: string) => `Emitido em ${new Intl.DateTimeFormat("pt-BR", { timeZone, day: "2-digit", month: "2-digit", year: "numeric" }).format(new Date(iso))}`;
 
@@ -43,7 +44,9 @@ export async function badgePdf(cards: readonly BadgeCard[], layout: BadgeLayout,
     const x = left + CARD.padding;
     let y = top - CARD.padding;
     y = drawLines(page, wrap(card.farmName, bold, 7, textWidth).slice(0, 2), x, y, bold, 7, MUTED) - 4;
-    y = drawLines(page, wrap(card.fullName, bold, 11, textWidth).slice(0, 3), x, y, bold, 11) - 4;
+    // A long name gets a smaller letter rather than losing a part.
+    const size = NAME_SIZES.find((n) => wrap(card.fullName, bold, n, textWidth).length <= 3) ?? NAME_SIZES[NAME_SIZES.length - 1];
+    y = drawLines(page, wrap(card.fullName, bold, size, textWidth).slice(0, 4), x, y, bold, size) - 4;
     drawLines(page, [issuedText(card.issuedAt, timeZone)], x, Math.min(y, top - CARD.height + CARD.padding + 7), regular, 6.5, MUTED);
   }
   return doc.save({ useObjectStreams: false });

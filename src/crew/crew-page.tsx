@@ -3,7 +3,7 @@ import { useState } from "react";
 import { Link } from "react-router";
 import { PATHS } from "../paths.ts";
 import { nsrText } from "../receipts/nsr.ts";
-import { farmClockSeconds, farmDateTime } from "../shared/farm-time.ts";
+import { DEFAULT_FARM_TIME_ZONE, farmClockSeconds, farmDateTime } from "../shared/farm-time.ts";
 import { EMPLOYEE_ROLES } from "../session/roles.ts";
 import { useRequireRole } from "../session/use-require-role.ts";
 import { DigitalClock } from "../check-in/digital-clock.tsx";
@@ -46,7 +46,7 @@ export function CrewPage() {
 
   if (user === "loading") return <PageSkeleton />;
   const { context } = crew;
-  const timeZone = context?.timeZone ?? "America/Sao_Paulo";
+  const timeZone = context?.timeZone ?? DEFAULT_FARM_TIME_ZONE;
 
   return (
     <main className="min-h-dvh bg-stone-50 px-4 py-4 sm:py-8">
