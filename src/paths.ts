@@ -9,6 +9,7 @@ export const PATHS = {
   checkIn: "/check-in",
   myReceipts: "/check-in/comprovantes",
   espelho: "/check-in/espelho",
+  myProduction: "/check-in/producao",
   crew: "/check-in/equipe",
   crews: "/dashboard/employees/crews",
   dashboard: "/dashboard",

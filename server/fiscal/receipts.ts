@@ -19,7 +19,7 @@ export async function receiptFacts(db: Db, user: SessionUser, nsr: number, inpiN
     .innerJoin("clock_records as r", "r.id", "f.clock_record_id")
     .innerJoin("users as u", "u.id", "r.employee_id")
     .innerJoin("farms as farm", "farm.id", "f.farm_id")
-    .select(["f.nsr", "f.line", "r.nsr_in", "r.check_in_time", "r.check_out_time", "r.employee_id", "u.full_name", "farm.time_zone"])
+    .select(["f.nsr", "f.line", "r.nsr_in", "r.check_in_time", "r.check_out_time", "r.employee_id", "u.full_name", "farm.time_zone", "f.clock_record_id"])
     .where("f.farm_id", "=", user.farmId)
     .where("f.nsr", "=", nsr)
     .where("f.record_type", "=", 7);
@@ -29,6 +29,13 @@ export async function receiptFacts(db: Db, user: SessionUser, nsr: number, inpiN
   const employerThen = await employerAsOf(db, user.farmId, Number(row.nsr));
   const entry = Number(row.nsr_in) === Number(row.nsr);
   const markedAt = entry ? row.check_in_time : row.check_out_time;
+  const kept = await db
+    .selectFrom("clock_marks")
+    .select("photo_sha256")
+    .where("farm_id", "=", user.farmId)
+    .where("clock_record_id", "=", row.clock_record_id!)
+    .where("mark", "=", entry ? "in" : "out")
+    .executeTakeFirst();
   return {
     nsr: Number(row.nsr),
     employer: employerThen ?? (await readEmployer(db, user.farmId)),
@@ -40,6 +47,7 @@ export async function receiptFacts(db: Db, user: SessionUser, nsr: number, inpiN
     timeZone: row.time_zone,
     inpiNumber,
     hash: hashOfMarkLine(row.line),
+    photoSha256: kept?.photo_sha256 ?? null,
   };
 }
 
@@ -91,7 +99,9 @@ export async function periodReceiptFacts(db: Db, farmId: string, period: Receipt
     .selectFrom("afd_records as f")
     .innerJoin("clock_records as r", "r.id", "f.clock_record_id")
     .innerJoin("users as u", "u.id", "r.employee_id")
-    .select(["f.nsr", "f.line", "f.at", "r.nsr_in", "u.full_name"])
+    .leftJoin("clock_marks as mi", (j) => j.onRef("mi.clock_record_id", "=", "r.id").on("mi.mark", "=", "in"))
+    .leftJoin("clock_marks as mo", (j) => j.onRef("mo.clock_record_id", "=", "r.id").on("mo.mark", "=", "out"))
+    .select(["f.nsr", "f.line", "f.at", "r.nsr_in", "u.full_name", "mi.photo_sha256 as in_photo", "mo.photo_sha256 as out_photo"])
     .where("f.farm_id", "=", farmId)
     .where("f.record_type", "=", 7)
     .where("f.at", ">=", period.from)
@@ -110,16 +120,18 @@ export async function periodReceiptFacts(db: Db, farmId: string, period: Receipt
   return rows.map((row) => {
     // Both lists are in NSR order: the employer of a mark is the last type 2 before it.
     while (e < employers.length && Number(employers[e].nsr) < Number(row.nsr)) employer = employerOfLine(employers[e++].line);
+    const entry = Number(row.nsr_in) === Number(row.nsr);
     return {
       nsr: Number(row.nsr),
       employer: employer ?? current,
       employeeName: row.full_name,
       employeeCpf: row.line.slice(35, 46),
-      kind: Number(row.nsr_in) === Number(row.nsr) ? "entry" : "exit",
+      kind: entry ? "entry" : "exit",
       markedAt: new Date(row.at),
       timeZone,
       inpiNumber,
       hash: hashOfMarkLine(row.line),
+      photoSha256: (entry ? row.in_photo : row.out_photo) ?? null,
     };
   });
 }

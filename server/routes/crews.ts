@@ -11,7 +11,7 @@ import { endCrew, isCrewLeader, listCrews, setCrew } from "../crews/crews.ts";
 import { checkPinFormat, pinMatches, PIN_MESSAGES, setPin } from "../crews/pins.ts";
 import type { BadgeCard } from "../crews/badge-pdf.ts";
 import { getFarm } from "../farms.ts";
-import { markFields } from "./check-in.ts";
+import { ExitCounts, markFields } from "./check-in.ts";
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
 const CrewBody = Type.Object({ memberIds: Type.Array(Type.String({ maxLength: 100 }), { maxItems: 2000 }) }, { additionalProperties: false });
@@ -30,6 +30,7 @@ const CrewMarkBody = Type.Object(
     workerId: Type.Optional(Nullable(Type.String({ maxLength: 100 }))),
     pin: Type.Optional(Nullable(Type.String({ maxLength: 20 }))),
     pinSealed: Type.Optional(Nullable(Type.String({ maxLength: 1000 }))),
+    production: ExitCounts,
   },
   { additionalProperties: false },
 );

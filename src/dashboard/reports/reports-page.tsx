@@ -88,8 +88,8 @@ function Reports({ periods, today: farmToday }: { periods: ReportPeriod[]; today
         </CardContent>
       </Card>
       <PayrollSection period={period} />
-      <AfdDownload today={today} />
-      <ReceiptsOfPeriodDownload today={today} />
+      <AfdDownload key={`afd-${period.year}-${period.month}`} period={period} />
+      <ReceiptsOfPeriodDownload key={`receipts-${period.year}-${period.month}`} period={period} />
       <EspelhoDownload period={period} />
       <AejDownload key={`${period.year}-${period.month}`} period={period} />
     </div>

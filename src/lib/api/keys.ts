@@ -24,6 +24,9 @@ export const KEYS = {
   employer: () => ["employer"] as const,
   myReceipts: () => ["myReceipts"] as const,
   schedules: () => ["schedules"] as const,
+  myProduction: () => ["myProduction"] as const,
+  products: () => ["products"] as const,
+  productionCounts: (params: QueryParams) => ["productionCounts", params] as const,
   crewContext: () => ["crewContext"] as const,
   crews: () => ["crews"] as const,
 };
@@ -48,6 +51,9 @@ export const KEY_TO_PATH: Readonly<Record<string, string>> = {
   employer: "/api/v1/account/employer",
   myReceipts: "/api/v1/receipts",
   schedules: "/api/v1/schedules",
+  myProduction: "/api/v1/check-in/production",
+  products: "/api/v1/production/products",
+  productionCounts: "/api/v1/production/counts",
   crewContext: "/api/v1/crew/context",
   crews: "/api/v1/crews",
 };
