@@ -116,7 +116,8 @@ test.describe("Ponto da equipe", () => {
     await byBadge(page, badges.eva);
     await page.getByRole("button", { name: "Registrar" }).click();
     await expect(page.getByText("Eva Prado não faz parte da sua equipe.")).toBeVisible();
-    await shoot(page, "crew-online");
+    await shootBothWidths(page, "crew-online");
+    await page.setViewportSize({ width: 390, height: 844 });
 
     // Offline: Ana's and Bruno's exits wait on the phone, each under its worker.
     await phone.setOffline(true);

@@ -24,7 +24,7 @@ export function cameraFailureText(error: unknown): string {
 const isCancel = (error: unknown) => /cancel/i.test(error instanceof Error ? error.message : String(error));
 
 /** The button beside the code field: the camera reads the area's QR code and fills the field. */
-export function QrScanButton({ onCode, disabled, label = "Ler o código QR com a câmera" }: { onCode: (code: string) => void; disabled?: boolean; label?: string }) {
+export function QrScanButton({ onCode, disabled }: { onCode: (code: string) => void; disabled?: boolean }) {
   const [Dialog, setDialog] = useState<Dialog | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
@@ -60,7 +60,7 @@ export function QrScanButton({ onCode, disabled, label = "Ler o código QR com a
 
   return (
     <>
-      <Button variant="outline" size="icon" className="size-10" aria-label={label} title={label} disabled={disabled || busy} onClick={() => void start()}>
+      <Button variant="outline" size="icon" className="size-10" aria-label="Ler o código QR com a câmera" title="Ler o código QR com a câmera" disabled={disabled || busy} onClick={() => void start()}>
         {busy ? <Spinner /> : <QrCode />}
       </Button>
       {error ? (

@@ -1,6 +1,5 @@
 import { useState, type FormEvent } from "react";
 import type { CrewContext } from "../shared/records.ts";
-import { keyedCodeHash } from "../check-in/offline/code-check.ts";
 import { PhotoCaptureField } from "../check-in/photo-capture-field.tsx";
 import { QrScanButton } from "../check-in/qr-scanner.tsx";
 import { Button } from "../ui/button.tsx";
@@ -9,7 +8,7 @@ import { Notice } from "../ui/notice.tsx";
 import { Spinner } from "../ui/spinner.tsx";
 import type { AreaChoice } from "./area-setup.tsx";
 import { CrewExitStep } from "./crew-exit-step.tsx";
-import { workerByBadgeHash, type CrewRow } from "./crew-state.ts";
+import { workerOfBadge, type CrewRow } from "./crew-state.ts";
 import type { CrewMarkInput, CrewOutcome } from "./use-crew.ts";
 
 type Identified = { by: "badge"; code: string; worker: CrewRow | null } | { by: "name"; worker: CrewRow };
@@ -49,8 +48,7 @@ export function CrewMarkStep({
     const trimmed = code.trim();
     setError(null);
     if (!trimmed) return;
-    const hash = await keyedCodeHash(context.badgeKey, trimmed);
-    setWho({ by: "badge", code: trimmed, worker: workerByBadgeHash(rows, hash) });
+    setWho({ by: "badge", code: trimmed, worker: await workerOfBadge(rows, context.badgeKey, trimmed) });
     setBadgeText("");
   }
 
@@ -122,7 +120,7 @@ export function CrewMarkStep({
             }}
             onBlur={() => void readBadge(badgeText)}
           />
-          <QrScanButton label="Ler o crachá com a câmera" onCode={(code) => void readBadge(code)} />
+          <QrScanButton onCode={(code) => void readBadge(code)} />
         </div>
       </div>
       <div className="space-y-2">

@@ -1,3 +1,4 @@
+import { codeMatches } from "../check-in/offline/code-check.ts";
 import type { QueuedMark } from "../check-in/offline/mark-queue.ts";
 import type { CrewWorker } from "../shared/records.ts";
 
@@ -27,5 +28,8 @@ export function crewRows(workers: readonly CrewWorker[], waiting: readonly Queue
   });
 }
 
-/** The worker whose badge hash matches, among the crew. */
-export const workerByBadgeHash = (rows: readonly CrewRow[], hash: string): CrewRow | null => rows.find((r) => r.badge_hash === hash) ?? null;
+/** The worker whose badge this is, among the crew, told by the badges' keyed hashes (the device holds no badge's code). */
+export async function workerOfBadge(rows: readonly CrewRow[], badgeKey: string, code: string): Promise<CrewRow | null> {
+  for (const row of rows) if (row.badge_hash && (await codeMatches(badgeKey, row.badge_hash, code))) return row;
+  return null;
+}

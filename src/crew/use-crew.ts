@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { isUnreachable } from "../lib/api/envelope.ts";
-import { KEYS } from "../lib/api/keys.ts";
-import { useApiQuery } from "../lib/api/query.ts";
+import { useApiQueryPath } from "../lib/api/query.ts";
 import { isNativeApp } from "../platform/native.ts";
 import type { Position } from "../shared/geofence.ts";
 import type { CrewContext, CrewMarkResult } from "../shared/records.ts";
@@ -16,6 +15,9 @@ import { crewRows, type CrewRow } from "./crew-state.ts";
 import { keepCrew, readKeptCrew, type KeptCrew } from "./kept-crew.ts";
 import { postCrewMark, type CrewMarkBody } from "./operations.ts";
 import { sealPin } from "./pin-seal.ts";
+
+// Its key and path stay with the crew's screen: in the shared table they would ride with every first load.
+const CREW_CONTEXT_KEY = ["crewContext"] as const;
 
 export const UNKNOWN_BADGE_OFFLINE = "Crachá não reconhecido neste aparelho. Sem conexão, só os crachás da equipe são aceitos.";
 
@@ -41,7 +43,7 @@ export type CrewOutcome =
  * device's queue (with the time clock's own marks, in the order they were made).
  */
 export function useCrew(userId: string | null) {
-  const query = useApiQuery<CrewContext>(userId ? KEYS.crewContext() : null);
+  const query = useApiQueryPath<CrewContext>(userId ? CREW_CONTEXT_KEY : null, "/api/v1/crew/context");
   const marks = useKeptMarks(userId);
   const waiting = useMemo(() => (marks?.waiting ?? []).filter((m) => m.crew), [marks]);
   const [kept, setKept] = useState<KeptCrew | null>(null);

@@ -12,12 +12,8 @@ const toBase64Url = (bytes: ArrayBuffer) =>
  * hashed the same way.
  */
 export async function codeMatches(codeKey: string, codeHash: string, scanned: string): Promise<boolean> {
-  return (await keyedCodeHash(codeKey, scanned)) === codeHash;
-}
-
-/** HMAC-SHA256 of a code as the service compares it, under a key's UTF-8 bytes, base64url. */
-export async function keyedCodeHash(codeKey: string, code: string): Promise<string> {
   const encoder = new TextEncoder();
   const key = await crypto.subtle.importKey("raw", encoder.encode(codeKey), { name: "HMAC", hash: "SHA-256" }, false, ["sign"]);
-  return toBase64Url(await crypto.subtle.sign("HMAC", key, encoder.encode(normalizeAccessCode(code))));
+  const signature = await crypto.subtle.sign("HMAC", key, encoder.encode(normalizeAccessCode(scanned)));
+  return toBase64Url(signature) === codeHash;
 }

@@ -1,7 +1,7 @@
 import { Printer, Users } from "lucide-react";
 import { useState } from "react";
 import { KEYS } from "../../lib/api/keys.ts";
-import { useApiQuery } from "../../lib/api/query.ts";
+import { useApiQuery, useApiQueryPath } from "../../lib/api/query.ts";
 import type { Employee } from "../../shared/records.ts";
 import { OWNER_ROLES } from "../../session/roles.ts";
 import { useRequireRole } from "../../session/use-require-role.ts";
@@ -14,13 +14,15 @@ import { PageHeader } from "../../ui/page-header.tsx";
 import { PageSkeleton } from "../../ui/skeleton.tsx";
 import { endCrew, failureText, printBadges, saveCrew, type Crew } from "./operations.ts";
 
+const CREWS_KEY = ["crews"] as const;
+
 type Status = { kind: "success" | "error"; text: string } | null;
 
 /** "Equipes e crachás": the encarregados and their crews, and the badges printed on an A4 sheet. */
 export function CrewsPage() {
   const user = useRequireRole(OWNER_ROLES);
   const allowed = user !== "loading";
-  const crews = useApiQuery<Crew[]>(allowed ? KEYS.crews() : null);
+  const crews = useApiQueryPath<Crew[]>(allowed ? CREWS_KEY : null, "/api/v1/crews");
   const employees = useApiQuery<Employee[]>(allowed ? KEYS.employees() : null);
   if (!allowed) return <PageSkeleton />;
   const failure = crews.error ?? employees.error;

@@ -27,8 +27,6 @@ export const KEYS = {
   myProduction: () => ["myProduction"] as const,
   products: () => ["products"] as const,
   productionCounts: (params: QueryParams) => ["productionCounts", params] as const,
-  crewContext: () => ["crewContext"] as const,
-  crews: () => ["crews"] as const,
 };
 
 export const KEY_TO_PATH: Readonly<Record<string, string>> = {
@@ -54,8 +52,6 @@ export const KEY_TO_PATH: Readonly<Record<string, string>> = {
   myProduction: "/api/v1/check-in/production",
   products: "/api/v1/production/products",
   productionCounts: "/api/v1/production/counts",
-  crewContext: "/api/v1/crew/context",
-  crews: "/api/v1/crews",
 };
 
 /** Only the first element chooses the path; a resource without one is a programming error. */
