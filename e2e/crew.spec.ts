@@ -151,7 +151,7 @@ test.describe("Ponto da equipe", () => {
     await page.getByRole("button", { name: "Registrar saída de Carla Dias" }).click();
     await expect(page.getByText("Este crachá foi substituído por um novo. Use o crachá atual.")).toBeVisible();
 
-    const attempts = await server.db.selectFrom("refused_marks").select(["employee_id", "reason"]).where("farm_id", "=", owner.farmId).orderBy("received_at").execute();
+    const attempts = await server.db.selectFrom("mark_attempts").select(["employee_id", "reason"]).where("farm_id", "=", owner.farmId).orderBy("recorded_at").execute();
     expect(attempts).toEqual([
       { employee_id: people.davi.id, reason: "PIN incorreto. Digite o PIN de novo." },
       { employee_id: people.eva.id, reason: "Eva Prado não faz parte da sua equipe." },

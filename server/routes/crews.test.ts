@@ -106,8 +106,8 @@ describe("badges", () => {
 
     const old = await mark({ badgeCode: first });
     expect(old.statusCode).toBe(409);
-    expect(old.json().message).toBe("Este crachá foi substituído por um novo. Use o crachá atual.");
-    expect(await attempts()).toEqual([expect.objectContaining({ employee: expect.objectContaining({ full_name: "Ana Lima" }), reason: old.json().message })]);
+    expect(old.json().message).toBe(`Este crachá foi substituído por um novo. Use o crachá atual. ${ATTEMPT_KEPT}`);
+    expect(await attempts()).toEqual([expect.objectContaining({ employee: expect.objectContaining({ full_name: "Ana Lima" }), reason: "Este crachá foi substituído por um novo. Use o crachá atual." })]);
     expect((await mark({ badgeCode: second.toLowerCase() })).statusCode).toBe(200);
     expect((await mark({ badgeCode: "NAOEXISTE" })).json().message).toBe("Crachá não reconhecido.");
   });
@@ -176,8 +176,8 @@ describe("a crew mark", () => {
     const { carla, badge, mark, attempts } = await setup();
     const res = await mark({ badgeCode: await badge(carla.id) });
     expect(res.statusCode).toBe(409);
-    expect(res.json().message).toBe("Carla Dias não faz parte da sua equipe.");
-    expect(await attempts()).toEqual([expect.objectContaining({ employee: expect.objectContaining({ full_name: "Carla Dias" }), reason: res.json().message })]);
+    expect(res.json().message).toBe(`Carla Dias não faz parte da sua equipe. ${ATTEMPT_KEPT}`);
+    expect(await attempts()).toEqual([expect.objectContaining({ employee: expect.objectContaining({ full_name: "Carla Dias" }), reason: "Carla Dias não faz parte da sua equipe." })]);
   });
 
   it("checks the area's code and the farm's requirements as the time clock does", async () => {
@@ -210,7 +210,7 @@ describe("PINs", () => {
     expect((await owner.agent.post(`/api/v1/employees/${bruno.id}/pin`, { pin: "4821" })).json()).toEqual({ has_pin: true });
     expect((await mark({ workerId: bruno.id })).json().message).toBe("Digite o PIN do funcionário.");
     const wrong = await mark({ workerId: bruno.id, pin: "0000" });
-    expect([wrong.statusCode, wrong.json().message]).toEqual([400, "PIN incorreto. Digite o PIN de novo."]);
+    expect([wrong.statusCode, wrong.json().message]).toEqual([400, `PIN incorreto. Digite o PIN de novo. ${ATTEMPT_KEPT}`]);
     expect((await attempts()).map((a) => a.reason)).toEqual(["PIN incorreto. Digite o PIN de novo."]);
     expect((await mark({ workerId: bruno.id, pin: "4821" })).json()).toMatchObject({ mark: "in", flags: [] });
   });
