@@ -2,6 +2,7 @@
 import type { CorrectionNote } from "./corrections.ts";
 
 import type { FailedCheckPolicy, MarkDetails } from "./mark-flags.ts";
+import type { ClockProduct, ExitCount } from "./production.ts";
 
 export type Role = "owner" | "employee";
 
@@ -210,6 +211,8 @@ export interface DashboardSummary {
   employees: number;
   entriesToday: number;
   openEntries: number;
+  /** Refused mark attempts of the last seven days. */
+  recentAttempts?: number;
 }
 
 export interface AccountProfile {
@@ -283,6 +286,8 @@ export interface ClockOutBody {
   clientId?: string;
   /** Set only for a mark made offline: when it was made, by the phone's corrected clock. */
   markedAt?: string | null;
+  /** An exit's "Produção do dia": stored with the mark, in its transaction. */
+  production?: ExitCount[];
 }
 
 /** The time clock's entry, as posted. */
@@ -290,21 +295,25 @@ export interface ClockInBody extends ClockOutBody {
   qrCode: string;
 }
 
-/** A mark queued on a phone that the service refused when it arrived (owner's list). */
-export interface RefusedMark {
+/** A mark the clock turned away, online or offline, with where and why (owner's list). */
+export interface MarkAttempt {
   id: string;
   employee: { id: string; full_name: string } | null;
   area: { id: string; name: string } | null;
   type: "in" | "out";
-  marked_at: string;
+  /** When the person tried: by the phone's clock for an attempt made offline. */
+  attempted_at: string;
+  recorded_at: string;
+  offline: boolean;
+  latitude: number | null;
+  longitude: number | null;
   reason: string;
-  received_at: string;
 }
 
 export interface CheckInContext {
   employee: Employee;
   /** The time clock never receives the areas' access codes; each comes hashed with `codeKey`, to check a code offline. */
-  areas: (Omit<Area, "qr_code"> & { code_hash?: string })[];
+  areas: (Omit<Area, "qr_code"> & { code_hash?: string; products?: ClockProduct[] })[];
   openCheckIn: CheckInRecord | null;
   requireLocation?: boolean | null;
   requirePhoto?: boolean | null;
