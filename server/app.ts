@@ -38,6 +38,7 @@ import { photoRoutes } from "./routes/photos.ts";
 import { qrCodeRoutes } from "./routes/qr-code.ts";
 import { receiptRoutes } from "./routes/receipts.ts";
 import { reportRoutes } from "./routes/reports.ts";
+import { productionRoutes } from "./routes/production.ts";
 import { scheduleRoutes } from "./routes/schedules.ts";
 
 export interface AppDeps {
@@ -118,6 +119,7 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   await app.register(crewRoutes);
   await app.register(photoRoutes);
   await app.register(reportRoutes);
+  await app.register(productionRoutes);
   await app.register(scheduleRoutes);
   await app.register(aejRoutes);
   await app.register(espelhoRoutes);

@@ -14,9 +14,11 @@ import * as offlineMarks from "./migrations/006-offline-marks.ts";
 import * as notificationsSeen from "./migrations/007-notifications-seen.ts";
 import * as corrections from "./migrations/008-corrections.ts";
 import * as liveProcesses from "./migrations/009-live-processes.ts";
+import * as tamperEvidence from "./migrations/011-tamper-evidence.ts";
 import * as correctionsLaw from "./migrations/012-corrections-law.ts";
 import * as accountLock from "./migrations/015-account-lock.ts";
 import * as crews from "./migrations/018-crews.ts";
+import * as production from "./migrations/019-production.ts";
 
 export type Db = Kysely<Database>;
 
@@ -30,9 +32,11 @@ const migrations: Record<string, Migration> = {
   "007-notifications-seen": notificationsSeen,
   "008-corrections": corrections,
   "009-live-processes": liveProcesses,
+  "011-tamper-evidence": tamperEvidence,
   "012-corrections-law": correctionsLaw,
   "015-account-lock": accountLock,
   "018-crews": crews,
+  "019-production": production,
 };
 
 // Each process runs on one database: only its driver loads (the service's memory at rest has a budget).

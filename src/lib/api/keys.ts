@@ -24,6 +24,9 @@ export const KEYS = {
   employer: () => ["employer"] as const,
   myReceipts: () => ["myReceipts"] as const,
   schedules: () => ["schedules"] as const,
+  myProduction: () => ["myProduction"] as const,
+  products: () => ["products"] as const,
+  productionCounts: (params: QueryParams) => ["productionCounts", params] as const,
 };
 
 export const KEY_TO_PATH: Readonly<Record<string, string>> = {
@@ -46,6 +49,9 @@ export const KEY_TO_PATH: Readonly<Record<string, string>> = {
   employer: "/api/v1/account/employer",
   myReceipts: "/api/v1/receipts",
   schedules: "/api/v1/schedules",
+  myProduction: "/api/v1/check-in/production",
+  products: "/api/v1/production/products",
+  productionCounts: "/api/v1/production/counts",
 };
 
 /** Only the first element chooses the path; a resource without one is a programming error. */
