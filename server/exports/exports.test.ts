@@ -13,11 +13,13 @@ import { EXPORTS_BUSY, FARM_EXPORTS_BUSY } from "./slots.ts";
 const t = useTestApp();
 
 type Who = "owner" | "employee";
-const EXPORTS: [string, Who, string][] = [
-  ["the AFD", "owner", "/api/v1/reports/afd?from=2026-01-01&to=2026-01-31"],
-  ["the AEJ", "owner", "/api/v1/reports/aej?from=2026-01-01&to=2026-01-31"],
-  ["the farm's espelho", "owner", "/api/v1/reports/espelho?month=0&year=2026"],
-  ["the employee's espelho", "employee", "/api/v1/check-in/espelho/pdf?month=0&year=2026"],
+// The status of an answer that went through: the fixture's mark has no fiscal line, so the period's receipts are none (404).
+const EXPORTS: [string, Who, string, number][] = [
+  ["the AFD", "owner", "/api/v1/reports/afd?from=2026-01-01&to=2026-01-31", 200],
+  ["the AEJ", "owner", "/api/v1/reports/aej?from=2026-01-01&to=2026-01-31", 200],
+  ["the farm's espelho", "owner", "/api/v1/reports/espelho?month=0&year=2026", 200],
+  ["the employee's espelho", "employee", "/api/v1/check-in/espelho/pdf?month=0&year=2026", 200],
+  ["the period's receipts", "owner", "/api/v1/receipts/period?from=2026-01-01&to=2026-01-31", 404],
 ];
 
 async function farmWithAMark() {
@@ -30,7 +32,7 @@ async function farmWithAMark() {
 }
 
 describe("exports in flight", () => {
-  it.each(EXPORTS)("%s: two at a time per farm, four in the process, a 429 in Portuguese beyond", async (_name, who, url) => {
+  it.each(EXPORTS)("%s: two at a time per farm, four in the process, a 429 in Portuguese beyond", async (_name, who, url, through) => {
     const farm = await farmWithAMark();
     const agent: Agent = farm[who];
     const held = [t.app.exports.slots.take(farm.farmId), t.app.exports.slots.take(farm.farmId)];
@@ -39,14 +41,14 @@ describe("exports in flight", () => {
     held.forEach((give) => give());
 
     // Each answer gives its place back.
-    for (let i = 0; i < 3; i++) expect((await agent.get(url)).statusCode).toBe(200);
+    for (let i = 0; i < 3; i++) expect((await agent.get(url)).statusCode).toBe(through);
 
     const others = await Promise.all([1, 2, 3, 4].map(() => insertOwner(t.db)));
     const elsewhere = others.map((o) => t.app.exports.slots.take(o.farmId));
     const full = await agent.get(url);
     expect([full.statusCode, full.json().message]).toEqual([429, EXPORTS_BUSY]);
     elsewhere.forEach((give) => give());
-    expect((await agent.get(url)).statusCode).toBe(200);
+    expect((await agent.get(url)).statusCode).toBe(through);
   });
 
   it("takes no place for a refused request", async () => {
