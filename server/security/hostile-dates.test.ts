@@ -11,7 +11,7 @@ describe("dates past what the records hold", () => {
     ["the records list's start", "GET", () => "/api/v1/check-ins?from=1999-12-31", null, "A data inicial deve estar entre 2000 e 2100."],
     ["a day's corrections", "GET", (id) => `/api/v1/corrections/day?employeeId=${id}&date=9999-12-31`, null, "A data deve estar entre 2000 e 2100."],
     ["an included mark", "POST", () => "/api/v1/corrections/inclusions", (id) => ({ employeeId: id, date: "9999-12-31", time: "08:00", type: "entry", reason: "Ajuste" }), "A data deve estar entre 2000 e 2100."],
-    ["an excused day", "POST", () => "/api/v1/corrections/excuses", (id) => ({ employeeId: id, date: "2101-01-01", reason: "Atestado" }), "A data deve estar entre 2000 e 2100."],
+    ["an excused day", "POST", () => "/api/v1/corrections/excuses", (id) => ({ employeeId: id, date: "2101-01-01", abonoKind: "atestado-medico", reason: "Atestado" }), "A data deve estar entre 2000 e 2100."],
     ["the AFD", "GET", () => "/api/v1/reports/afd?from=2026-01-01&to=9999-12-31", null, "A data final deve estar entre 2000 e 2100."],
     ["the AFD's signature", "GET", () => "/api/v1/reports/afd/signature?from=2026-01-01&to=2026-01-31&generatedAt=%2B275760-09-13T00:00:00.000Z&lastNsr=1", null, "Data de geração inválida."],
     ["the AEJ", "GET", () => "/api/v1/reports/aej?from=9999-01-01&to=9999-12-31", null, "A data inicial deve estar entre 2000 e 2100."],
