@@ -30,16 +30,18 @@ export class ExportRunner {
   async run(job: ExportJob): Promise<ExportFile> {
     if (!this.options) return runExportJob(this.db, job);
     const thread = this.take();
+    let answer: WorkerAnswer;
     try {
-      const answer = await ask(thread.worker, { options: this.options, job });
-      this.give(thread);
-      if (answer.ok) return { fileName: answer.fileName, bytes: answer.bytes };
-      if (answer.statusCode < 500) throw new HttpError(answer.statusCode, answer.message);
-      throw new Error(`export failed: ${answer.message}`);
+      answer = await ask(thread.worker, { options: this.options, job });
     } catch (error) {
-      if (!(error instanceof HttpError) && this.all.has(thread) && !this.free.includes(thread)) this.drop(thread);
+      // A thread that crashed or ended takes no further job.
+      void this.drop(thread);
       throw error;
     }
+    this.give(thread);
+    if (answer.ok) return { fileName: answer.fileName, bytes: answer.bytes };
+    if (answer.statusCode < 500) throw new HttpError(answer.statusCode, answer.message);
+    throw new Error(`export failed: ${answer.message}`);
   }
 
   async close(): Promise<void> {
