@@ -43,6 +43,10 @@ export interface Employee {
   pay_type?: PayType;
   /** Reais; null for an hourly worker. */
   monthly_salary?: number | null;
+  harvest_task?: "corte_de_cana" | "colheita_manual" | null;
+  contract_kind?: "indeterminate" | "harvest";
+  /** A harvest contract's expected end, "YYYY-MM-DD". */
+  contract_expected_end?: string | null;
   /** Null: the farm's default schedule. */
   schedule_id?: string | null;
   /** "YYYY-MM-DD". */
@@ -138,9 +142,28 @@ export interface PayrollStats {
   dsr?: number;
   absenceDeduction?: number;
   lostDsrDeduction?: number;
+  /** What was produced, at the rate of each day; paid on top of an hourly or monthly pay. */
+  productionPay?: number;
+  /** The weekly rest on production (Lei 605 art. 7 c). */
+  productionDsr?: number;
+  /** "Complemento do salário mínimo": what the month's normal pay lacked to reach the floor. */
+  minimumComplement?: number;
 }
 
-export type PayType = "hourly" | "monthly";
+/** A product at one rate, as the payroll pays it. */
+export interface PayrollProductionLine {
+  productId: string;
+  name: string;
+  unit: string;
+  quantity: number;
+  /** Reais per unit. */
+  rate: number;
+  /** Reais. */
+  value: number;
+}
+
+/** "production": paid by what is produced, with the minimum guaranteed. */
+export type PayType = "hourly" | "monthly" | "production";
 export type Activity = "lavoura" | "pecuaria" | "urbana";
 
 export interface PayrollRow {
@@ -154,6 +177,12 @@ export interface PayrollRow {
   activity?: Activity;
   /** Reais, for a monthly salary; null for an hourly one. */
   monthlySalary?: number | null;
+  /** The month's production by product and rate. */
+  production?: PayrollProductionLine[];
+  /** Reais: the floor a month with production was held to; null without production or when none is known. */
+  minimumFloor?: number | null;
+  /** A month with production whose year has no known national minimum, and no floor set by the farm. */
+  minimumUnknown?: boolean;
   stats: PayrollStats;
 }
 
