@@ -261,6 +261,10 @@ export interface AccountSettings {
   onFailedCheck?: FailedCheckPolicy;
   /** A badge alone does not identify its worker on a shared device: the PIN is asked too. */
   badgeNeedsPin?: boolean;
+  /** Reais: the collective agreement's monthly floor, above the national minimum; null: the national one. */
+  minimumFloor?: number | null;
+  /** This year's national minimum wage in reais, null when not known yet. */
+  nationalMinimum?: { year: number; value: number | null };
 }
 
 export type NotificationKind = "open-entry" | "absence" | "overtime" | "pin-unchecked";
