@@ -156,6 +156,8 @@ export interface ClockMarkTable {
   /** JSON list of `MarkFlag`. */
   flags: Generated<string>;
   created_at: string;
+  /** SHA-256 (hex) of the mark's photo; null without one. */
+  photo_sha256: Nullable<string>;
   /** Who collected the mark for its worker: an encarregado's user id or a terminal's id. */
   collected_by: Nullable<string>;
   collected_via: Nullable<"crew" | "terminal">;
@@ -195,16 +197,19 @@ export interface PinFailureTable {
   failed_at: string;
 }
 
-/** A queued mark that the service refused, kept for the owner. Append-only. */
-export interface RefusedMarkTable {
+/** A mark the clock turned away, online or offline, kept for the owner. Append-only. */
+export interface MarkAttemptTable {
   farm_id: string;
   client_id: string;
   employee_id: string;
   mark: "in" | "out";
   area_id: Nullable<string>;
-  marked_at: string;
+  attempted_at: string;
+  latitude: Nullable<number>;
+  longitude: Nullable<number>;
+  offline: DefaultFlag;
   reason: string;
-  received_at: string;
+  recorded_at: string;
 }
 
 export interface PhotoTable {
@@ -321,7 +326,7 @@ export interface Database {
   work_schedules: WorkScheduleTable;
   afd_records: AfdRecordTable;
   clock_marks: ClockMarkTable;
-  refused_marks: RefusedMarkTable;
+  mark_attempts: MarkAttemptTable;
   photos: PhotoTable;
   sessions: SessionTable;
   email_tokens: EmailTokenTable;
