@@ -84,7 +84,7 @@ describe("payroll PDF: production", () => {
   it("prints each product's quantity, rate and value on the employee's page", () => {
     const rows = [{ ...payrollRow("Rosa", 10), production: [{ productId: "l", name: "Laranja", unit: "caixa", quantity: 1150, rate: 0.8, value: 920 }] }];
     const pdf = buildPayrollPdf(jsPDF, { farmName: "Fazenda", period: { month: 5, year: 2026 }, rows, breakdowns: [{ id: rows[0].id, fullName: "Rosa", days: [] }], generatedAt: new Date("2026-07-01T13:00:00Z"), timeZone: "America/Sao_Paulo", compress: false });
-    expect(text(pdf)).toContain("Laranja: 1.150 caixa \327 R$ 0,80 = R$ 920,00");
+    expect(text(pdf)).toContain("Laranja: 1.150 caixa × R$ 0,80 = R$ 920,00");
   });
 });
 
