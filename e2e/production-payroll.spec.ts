@@ -68,9 +68,10 @@ test("a picker paid by production: registered as such, her last exit of June cou
   await page.getByLabel("Ano").selectOption("2026");
   await page.getByLabel("Mês").selectOption({ label: "Junho" });
   const row = page.getByTestId("payroll-table").getByRole("row", { name: /Rosa Souza/ });
-  await expect(row).toContainText("R$ 920,00");
   await expect(row).toContainText("R$ 1.512,93");
+  // Production, its rest days and the complement are behind "Mais colunas".
   await page.getByRole("button", { name: "Mais colunas" }).click();
+  await expect(row).toContainText("R$ 920,00");
   await expect(row).toContainText("R$ 110,00");
   await expect(row).toContainText("R$ 482,93");
   await row.getByRole("button", { name: "Dia a dia de Rosa Souza" }).click();

@@ -57,7 +57,7 @@ export const PAYROLL_COLUMNS: readonly PayrollColumn[] = [
   col("nightPremium", "Adicional noturno", "Ad. not.", "money"),
   col("breakIndemnity", "Intervalo (indenização)", "Intervalo", "money"),
   col("dsr", "DSR", "DSR", "money"),
-  col("productionPay", "Produção", "Produção", "money", true),
+  col("productionPay", "Produção", "Produção", "money"),
   col("productionDsr", "DSR sobre a produção", "DSR prod.", "money"),
   col("minimumComplement", "Complemento do salário mínimo", "Compl. mín.", "money"),
   col("deductions", "Descontos", "Descontos", "money", true),
