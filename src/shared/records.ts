@@ -124,6 +124,10 @@ export interface PayrollStats {
   breakHours?: number;
   /** Hours missing from the 11 h rest between journeys, paid as overtime. */
   restHours?: number;
+  /** Hours of the abonado days paid as the schedule (an hourly worker's; a salary is not deducted for them). */
+  excusedHours?: number;
+  /** Days of an illness past the employer's 15: the INSS's, neither paid by the farm nor absences. */
+  leaveDays?: number;
   /** Sundays and holidays whose weekly rest a week's unjustified absence cost. */
   lostRestDays?: number;
   /** Records longer than 16 h or open when the next began: counted up to the day's schedule only. */
@@ -133,6 +137,8 @@ export interface PayrollStats {
   /** Money lines in reais, each rounded to centavos; the gross is their sum. */
   salary?: number;
   regularPay?: number;
+  /** The abonado days of an hourly worker, at the hour's value. */
+  excusedPay?: number;
   overtimePay?: number;
   specialPay?: number;
   nightPremium?: number;
@@ -148,6 +154,8 @@ export interface PayrollStats {
   productionDsr?: number;
   /** "Complemento do salário mínimo": what the month's normal pay lacked to reach the floor. */
   minimumComplement?: number;
+  /** A salary's days of an illness past the employer's 15 (the INSS's), salary ÷ 30 each. */
+  leaveDeduction?: number;
 }
 
 /** A product at one rate, as the payroll pays it. */
@@ -186,7 +194,7 @@ export interface PayrollRow {
   stats: PayrollStats;
 }
 
-export type PayrollFlagCode = "suspect" | "open" | "overtime-limit" | "short-break" | "short-rest" | "absence" | "excused";
+export type PayrollFlagCode = "suspect" | "open" | "overtime-limit" | "short-break" | "short-rest" | "absence" | "excused" | "confirmed" | "leave";
 
 export interface PayrollFlag {
   code: PayrollFlagCode;
@@ -380,6 +388,8 @@ export interface CrewContext {
   workers: CrewWorker[];
   codeKey: string;
   badgeKey: string;
+  /** The service's public key (SPKI, base64): a PIN typed offline travels sealed to it. */
+  pinKey: string;
   requireLocation: boolean;
   requirePhoto: boolean;
   badgeNeedsPin: boolean;

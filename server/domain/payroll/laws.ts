@@ -28,6 +28,8 @@ export const LAWS = {
    * manual harvesters, earn the hour and the premium.
    */
   OJ_235: { hourPaidFor: ["corte_de_cana", "colheita_manual"] as readonly string[] },
+  /** Lei 8.213/1991 art. 60 §3: the employer pays the first 15 consecutive days of an illness; the INSS the rest. */
+  LEI_8213_ART_60: { employerIllnessDays: 15 },
 } as const;
 
 /**

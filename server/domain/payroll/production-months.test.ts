@@ -39,7 +39,7 @@ const base = (id: string, fields: Partial<PayrollEmployee>): PayrollEmployee => 
   createdAt: local("2026-01-05", "08:00"),
   deletedAt: null,
   intervals: [],
-  excusedDates: new Set(),
+  excusedDates: new Map(),
   ...fields,
 });
 
