@@ -44,8 +44,10 @@ test("a picker paid by production: registered as such, her last exit of June cou
   // Her phone's last contact with the service was on the 30th at 17:00; then the signal went.
   await page.context().clearCookies();
   await page.route("**/api/v1/check-in/context", async (route) => {
-    const answer = await route.fetch();
-    await route.fulfill({ response: answer, json: { ...(await answer.json()), serverTime: sp("2026-06-30T17:00") } });
+    // Without signal the phone's own request fails, as it would.
+    const answer = await route.fetch().catch(() => null);
+    if (answer === null) return route.abort("internetdisconnected").catch(() => undefined);
+    await route.fulfill({ response: answer, json: { ...(await answer.json()), serverTime: sp("2026-06-30T17:00") } }).catch(() => undefined);
   });
   await signInAs(page, "rosa@example.com", "/check-in", "senha-segura-1");
   const counts = page.getByRole("group", { name: "Produção do dia *" });
