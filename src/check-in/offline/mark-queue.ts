@@ -12,11 +12,13 @@ export interface QueuedMark {
   /** Named to whoever else signs in on the phone, so that they can call the right person. */
   userName?: string;
   type: MarkType;
-  body: ClockInBody | ClockOutBody;
+  body: ClockInBody | ClockOutBody | Record<string, unknown>;
   areaId: string;
   areaName: string;
   /** When it was made, by the phone's clock corrected to the service's. */
   markedAt: string;
+  /** A mark collected for a worker of the crew, sent to the crew's route; the type is the expected one. */
+  crew?: { workerId: string; workerName: string };
 }
 
 export interface RefusedMark extends QueuedMark {
