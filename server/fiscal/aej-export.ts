@@ -1,4 +1,4 @@
-import { loadTreated } from "../corrections/corrections.ts";
+import { loadTreated, type Treated } from "../corrections/corrections.ts";
 import type { Db } from "../db/connection.ts";
 import { addDays, localDate, startOfLocalDay, weekday } from "../domain/calendar.ts";
 import { afdEmployer, readEmployer } from "../employer/identity.ts";
@@ -8,7 +8,7 @@ import { checkPeriod } from "../dates.ts";
 import { normalDayMinutes } from "../domain/payroll/choices.ts";
 import { dayMinutes } from "../domain/payroll/schedule.ts";
 import { contractSchedules, type ContractSchedule } from "../espelho/figures.ts";
-import { aejAbsences, aejFile, type AejEmployee, type AejInput, type AejSchedule } from "./aej.ts";
+import { aejAbsences, aejWriter, type AejEmployee, type AejInput, type AejSchedule } from "./aej.ts";
 
 /** The treatment program, as record 08 names it. */
 const PROGRAM = { name: "Lavrano", version: "1.0" };
@@ -53,6 +53,9 @@ export function checkAejPeriod(first: string, last: string): { first: string; la
   return { first, last };
 }
 
+/** Employees whose treated marks are read at once: a large farm's year never sits in memory whole. */
+export const AEJ_BATCH = 25;
+
 /** The AEJ of [first, last] (local dates) for the farm, as bytes, with its file name. */
 export async function exportAej(db: Db, farmId: string, period: { first: string; last: string }, facts: AejFacts, now = Date.now()): Promise<{ fileName: string; bytes: Buffer }> {
   const farm = await getFarm(db, farmId);
@@ -61,15 +64,21 @@ export async function exportAej(db: Db, farmId: string, period: { first: string;
   const to = startOfLocalDay(addDays(period.last, 1), timeZone);
   const identity = await readEmployer(db, farmId);
   const employer = identity ? afdEmployer(identity) : null;
-  const { employees: treated } = await loadTreated(db, farmId, { from, to, asOf: now });
-  const people = await db
-    .selectFrom("employees as e")
-    .innerJoin("users as u", "u.id", "e.id")
-    .select(["e.id", "e.cpf", "u.full_name", "e.admission_date", "e.created_at", "e.deleted_at"])
-    .where("e.farm_id", "=", farmId)
-    .orderBy("u.full_name")
-    .orderBy("e.id")
-    .execute();
+  const treatedOf = async (ids: string[]): Promise<Treated["employees"]> => (await loadTreated(db, farmId, { from, to, asOf: now, employeeIds: ids })).employees;
+  const people = (
+    await db
+      .selectFrom("employees as e")
+      .innerJoin("users as u", "u.id", "e.id")
+      .select(["e.id", "e.cpf", "u.full_name", "e.admission_date", "e.created_at", "e.deleted_at"])
+      .where("e.farm_id", "=", farmId)
+      .orderBy("u.full_name")
+      .orderBy("e.id")
+      .execute()
+  ).map((p) => ({
+    ...p,
+    since: p.admission_date ?? localDate(Date.parse(p.created_at), timeZone),
+    gone: p.deleted_at ? localDate(Date.parse(p.deleted_at), timeZone) : null,
+  }));
   const contracts = await contractSchedules(db, farmId);
   const dayPatterns = schedulePatterns(contracts.schedules);
   const today = localDate(now, timeZone);
@@ -78,20 +87,40 @@ export async function exportAej(db: Db, farmId: string, period: { first: string;
     return t >= from && t < to;
   };
 
-  const employees: AejEmployee[] = [];
-  for (const p of people) {
-    const t = treated.get(p.id);
+  // Someone who left before the period, or came after it, and marked nothing in it is not part
+  // of it: only for those few are the marks read before the file's list of employees.
+  const outside = people.filter((p) => (p.gone !== null && p.gone < period.first) || p.since > period.last);
+  const outsideTreated: Treated["employees"] = outside.length > 0 ? await treatedOf(outside.map((p) => p.id)) : new Map();
+  const withoutMarks = new Set(outside.filter((p) => !(outsideTreated.get(p.id)?.marks ?? []).some((m) => inPeriod(m.at))).map((p) => p.id));
+  const included = people.filter((p) => !withoutMarks.has(p.id));
+
+  const writer = aejWriter(
+    {
+      employer,
+      firstDate: period.first,
+      lastDate: period.last,
+      generatedAt: now,
+      timeZone,
+      inpiNumber: facts.inpiNumber,
+      program: { ...PROGRAM, developer: facts.developer },
+      schedules: dayPatterns.list,
+    },
+    included.map((p) => ({ cpf: p.cpf, name: p.full_name })),
+  );
+  for (let i = 0; i < included.length; i += AEJ_BATCH) {
+    const batch = included.slice(i, i + AEJ_BATCH);
+    const treated = await treatedOf(batch.map((p) => p.id));
+    for (const p of batch) writer.add(aejEmployee(p, treated.get(p.id)));
+  }
+
+  function aejEmployee(p: (typeof people)[number], t: ReturnType<Treated["employees"]["get"]>): AejEmployee {
     const marks = (t?.marks ?? []).filter((m) => inPeriod(m.at));
-    const since = p.admission_date ?? localDate(Date.parse(p.created_at), timeZone);
-    const gone = p.deleted_at ? localDate(Date.parse(p.deleted_at), timeZone) : null;
-    // Someone who left before the period, or came after it, and marked nothing in it is not part of it.
-    if (marks.length === 0 && ((gone !== null && gone < period.first) || since > period.last)) continue;
     const intervals = (t?.intervals ?? []).filter((i) => inPeriod(i.entry));
     const workedDates = new Set(intervals.map((i) => localDate(Date.parse(i.entry), timeZone)));
-    const last = gone !== null && gone < period.last ? gone : period.last;
+    const last = p.gone !== null && p.gone < period.last ? p.gone : period.last;
     const contract = contracts.of(p.id);
     const minutesOn = (date: string) => dayMinutes(contract.week[weekday(date)]);
-    employees.push({
+    return {
       cpf: p.cpf,
       name: p.full_name,
       marks,
@@ -100,26 +129,15 @@ export async function exportAej(db: Db, farmId: string, period: { first: string;
         first: period.first,
         last,
         today,
-        since,
+        since: p.since,
         workedDates,
         excusedDates: new Set(t?.excused.keys() ?? []),
         scheduledMinutes: minutesOn,
         normalDayMinutes: Math.round(normalDayMinutes(contract.week)),
       }),
       scheduleOn: (date) => dayPatterns.codeOf(contract, weekday(date)),
-    });
+    };
   }
 
-  const bytes = aejFile({
-    employer,
-    firstDate: period.first,
-    lastDate: period.last,
-    generatedAt: now,
-    timeZone,
-    inpiNumber: facts.inpiNumber,
-    program: { ...PROGRAM, developer: facts.developer },
-    schedules: dayPatterns.list,
-    employees,
-  });
-  return { fileName: `AEJ${(facts.inpiNumber ?? "").replace(/[^0-9]/g, "")}${employer?.id ?? ""}.txt`, bytes };
+  return { fileName: `AEJ${(facts.inpiNumber ?? "").replace(/[^0-9]/g, "")}${employer?.id ?? ""}.txt`, bytes: writer.bytes() };
 }

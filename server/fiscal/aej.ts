@@ -65,29 +65,48 @@ export function caepfAndCno(employer: EmployerId | null): { caepf: string; cno: 
   return employer.idType === "2" ? { caepf: employer.caepfCno, cno: "" } : { caepf: "", cno: employer.caepfCno };
 }
 
-/** The AEJ's lines, in order, the last being the signature line. */
-export function aejLines(input: AejInput): string[] {
-  const out: string[][] = [[], [], [], [], [], [], [], []];
-  const { caepf, cno } = caepfAndCno(input.employer);
-  out[0].push(
-    line("01", input.employer?.idType, input.employer?.id, caepf, cno, input.employer?.name, input.firstDate, input.lastDate, afdDateTime(input.generatedAt, input.timeZone), AEJ_VERSION),
-  );
-  out[1].push(line("02", REP_LOCAL_ID, "3", input.inpiNumber));
-  input.employees.forEach((e, k) => out[2].push(line("03", k + 1, e.cpf, e.name)));
-  for (const s of input.schedules) out[3].push(line("04", s.code, s.dailyMinutes, ...s.periods.flatMap((p) => [hhmm(p.start), hhmm(p.end)])));
-  input.employees.forEach((e, k) => {
-    out[4].push(...markLines(k + 1, e, input.timeZone));
-    for (const a of e.absences) out[6].push(line("07", k + 1, a.kind, a.date, a.minutes, ""));
-  });
-  const d = input.program.developer;
-  out[7].push(line("08", input.program.name, input.program.version, d?.idType, d?.id, d?.name, d?.email));
-  const counts = out.map((lines) => lines.length);
-  return [...out.flat(), line("99", ...counts), SIGNATURE_LINE];
+export type AejHead = Omit<AejInput, "employees">;
+
+/**
+ * The AEJ written one employee at a time, so that a large farm's file never needs every
+ * employee's marks at once. Record 03 lists every employee before any mark, so the writer takes
+ * that list first, then each employee's marks and absences in the same order.
+ */
+export function aejWriter(head: AejHead, people: readonly Pick<AejEmployee, "cpf" | "name">[]): { add(e: AejEmployee): void; bytes(): Buffer } {
+  const { caepf, cno } = caepfAndCno(head.employer);
+  const first = [
+    line("01", head.employer?.idType, head.employer?.id, caepf, cno, head.employer?.name, head.firstDate, head.lastDate, afdDateTime(head.generatedAt, head.timeZone), AEJ_VERSION),
+    line("02", REP_LOCAL_ID, "3", head.inpiNumber),
+    ...people.map((e, k) => line("03", k + 1, e.cpf, e.name)),
+    ...head.schedules.map((s) => line("04", s.code, s.dailyMinutes, ...s.periods.flatMap((p) => [hhmm(p.start), hhmm(p.end)]))),
+  ];
+  // Each employee's 05 lines as one text: a few hundred strings instead of one per mark.
+  const marks: string[] = [];
+  const absences: string[] = [];
+  let markCount = 0;
+  let added = 0;
+  return {
+    add(e) {
+      added += 1;
+      const lines = markLines(added, e, head.timeZone);
+      markCount += lines.length;
+      if (lines.length > 0) marks.push(lines.join("\r\n"));
+      for (const a of e.absences) absences.push(line("07", added, a.kind, a.date, a.minutes, ""));
+    },
+    bytes() {
+      const d = head.program.developer;
+      const counts = [1, 1, people.length, head.schedules.length, markCount, 0, absences.length, 1];
+      const all = [...first, ...marks, ...absences, line("08", head.program.name, head.program.version, d?.idType, d?.id, d?.name, d?.email), line("99", ...counts), SIGNATURE_LINE];
+      return Buffer.from(`${all.join("\r\n")}\r\n`, "latin1");
+    },
+  };
 }
 
-/** The file as its bytes: ISO 8859-1, every line ended by CR LF. */
+/** The file as its bytes: ISO 8859-1, every line ended by CR LF, the last being the signature line. */
 export function aejFile(input: AejInput): Buffer {
-  return Buffer.from(aejLines(input).map((l) => `${l}\r\n`).join(""), "latin1");
+  const writer = aejWriter(input, input.employees);
+  for (const e of input.employees) writer.add(e);
+  return writer.bytes();
 }
 
 /**
