@@ -6,6 +6,7 @@ import { checkAccess } from "./access.ts";
 import { sessionCookieOf } from "./session-cookie.ts";
 import { findSession } from "./sessions.ts";
 import { safeEqual } from "./tokens.ts";
+import { findTerminal, terminalCookieOf } from "../terminals/terminals.ts";
 
 const UNSAFE = new Set(["POST", "PUT", "PATCH", "DELETE"]);
 export const CSRF_HEADER = "x-csrf-token";
@@ -18,6 +19,7 @@ interface AuthPluginOptions {
 /** Loads the session behind the cookie, then applies CSRF and the route's access rule. */
 export const authPlugin = fp<AuthPluginOptions>(async (app, { db, publicUrl }) => {
   app.decorateRequest("auth", null);
+  app.decorateRequest("terminal", null);
 
   app.addHook("onRoute", (route) => {
     if (route.url.startsWith("/api/v1/") && !route.config?.access) {
@@ -30,6 +32,14 @@ export const authPlugin = fp<AuthPluginOptions>(async (app, { db, publicUrl }) =
   app.addHook("onRequest", async (request: FastifyRequest, _reply: FastifyReply) => {
     const access = request.routeOptions.config.access;
     if (!access) return;
+    // A terminal carries its own credential, never a user's session: its writes check its own token.
+    if (access === "terminal") {
+      const credential = request.cookies[terminalCookieOf(request, publicUrl).name];
+      request.terminal = credential ? await findTerminal(db, credential) : null;
+      if (!request.terminal) throw unauthorized("Este aparelho não é um terminal desta fazenda.");
+      if (UNSAFE.has(request.method) && !safeEqual(String(request.headers[CSRF_HEADER] ?? ""), request.terminal.csrfToken)) throw forbidden("Sessão inválida. Recarregue a página e tente novamente.");
+      return;
+    }
     const token = request.cookies[sessionCookieOf(request, publicUrl).name];
     request.auth = token ? await findSession(db, token) : null;
     if (UNSAFE.has(request.method)) {

@@ -19,6 +19,7 @@ import * as correctionsLaw from "./migrations/012-corrections-law.ts";
 import * as accountLock from "./migrations/015-account-lock.ts";
 import * as markAttempts from "./migrations/014-mark-attempts.ts";
 import * as crews from "./migrations/018-crews.ts";
+import * as terminals from "./migrations/018-b-terminals.ts";
 import * as production from "./migrations/019-production.ts";
 
 export type Db = Kysely<Database>;
@@ -38,6 +39,7 @@ const migrations: Record<string, Migration> = {
   "015-account-lock": accountLock,
   "014-mark-attempts": markAttempts,
   "018-crews": crews,
+  "018-b-terminals": terminals,
   "019-production": production,
 };
 
