@@ -9,6 +9,7 @@ import { safeEqual } from "./tokens.ts";
 import { findTerminal, terminalCookieOf } from "../terminals/terminals.ts";
 
 const UNSAFE = new Set(["POST", "PUT", "PATCH", "DELETE"]);
+const NOT_A_TERMINAL = "Este aparelho não é um terminal desta fazenda.";
 export const CSRF_HEADER = "x-csrf-token";
 
 interface AuthPluginOptions {
@@ -36,7 +37,8 @@ export const authPlugin = fp<AuthPluginOptions>(async (app, { db, publicUrl }) =
     if (access === "terminal") {
       const credential = request.cookies[terminalCookieOf(request, publicUrl).name];
       request.terminal = credential ? await findTerminal(db, credential) : null;
-      if (!request.terminal) throw unauthorized("Este aparelho não é um terminal desta fazenda.");
+      // A user's session is not a terminal's credential: refused as a wrong role is, not as a session to renew.
+      if (!request.terminal) throw (request.cookies[sessionCookieOf(request, publicUrl).name] ? forbidden : unauthorized)(NOT_A_TERMINAL);
       if (UNSAFE.has(request.method) && !safeEqual(String(request.headers[CSRF_HEADER] ?? ""), request.terminal.csrfToken)) throw forbidden("Sessão inválida. Recarregue a página e tente novamente.");
       return;
     }

@@ -91,7 +91,8 @@ function TerminalView() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the link's code, at the opening only
   }, []);
 
-  const notEnrolled = (crew.error?.details as { status?: unknown } | undefined)?.status === 401 && !crew.context;
+  const refusedStatus = (crew.error?.details as { status?: unknown } | undefined)?.status;
+  const notEnrolled = (refusedStatus === 401 || refusedStatus === 403) && !crew.context;
   return (
     <CrewFrame title={crew.context ? `Terminal ${crew.context.collector.name}` : "Terminal de ponto"} back={false}>
       {notEnrolled || enrolling ? (
