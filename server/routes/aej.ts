@@ -6,6 +6,7 @@ import { badRequest, notFound } from "../errors.ts";
 import { developerOf } from "../fiscal/afd.ts";
 import { checkAejPeriod, exportAej, type AejFacts } from "../fiscal/aej-export.ts";
 import { signDigest } from "../signature/signer.ts";
+import { checkBeforeExport } from "./integrity.ts";
 
 const Period = { from: Type.String({ maxLength: 20 }), to: Type.String({ maxLength: 20 }) };
 const PeriodQuery = Type.Object(Period);
@@ -22,6 +23,7 @@ export const aejRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const period = checkAejPeriod(request.query.from, request.query.to);
     const generatedAt = Date.now();
     const { fileName, bytes } = await exportAej(db, currentUser(request).farmId, period, facts, generatedAt);
+    await checkBeforeExport(db, request, reply);
     return reply
       .header("Content-Type", "text/plain; charset=ISO-8859-1")
       .header("Content-Disposition", `attachment; filename="${fileName}"`)

@@ -9,6 +9,7 @@ import { badRequest, notFound } from "../errors.ts";
 import { afdFileName } from "../fiscal/afd-lines.ts";
 import { afdLines, currentNsr, type AfdRequest } from "../fiscal/afd.ts";
 import { signDigest } from "../signature/signer.ts";
+import { checkBeforeExport } from "./integrity.ts";
 
 const Period = { from: Type.String({ maxLength: 10 }), to: Type.String({ maxLength: 10 }) };
 const AfdQuery = Type.Object(Period);
@@ -41,6 +42,7 @@ export const afdRoutes: FastifyPluginAsyncTypebox = async (app) => {
     checkPeriod(from, to);
     const generatedAt = new Date();
     const afd: AfdRequest = { farmId, from, to, generatedAt, lastNsr: await currentNsr(db, farmId) };
+    await checkBeforeExport(db, request, reply);
     return reply
       .header("Content-Type", "text/plain; charset=ISO-8859-1")
       .header("Content-Disposition", `attachment; filename="${await fileName(farmId)}"`)

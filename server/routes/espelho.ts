@@ -6,6 +6,7 @@ import { espelhoSheets } from "../espelho/espelho-export.ts";
 import { assertMonthIn, employeeMonths } from "../espelho/months.ts";
 import { notFound } from "../errors.ts";
 import { toLatin1 } from "../fiscal/afd-lines.ts";
+import { checkBeforeExport } from "./integrity.ts";
 import { parsePeriod } from "./reports.ts";
 
 const MonthQuery = Type.Object({ month: Type.Optional(Type.String({ maxLength: 10 })), year: Type.Optional(Type.String({ maxLength: 10 })) });
@@ -31,6 +32,7 @@ export const espelhoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       throw notFound(known ? "Este funcionário não tem espelho neste mês: foi admitido depois dele ou removido antes." : "Funcionário não encontrado.");
     }
     const bytes = await (await pdfWriter())(sheets);
+    await checkBeforeExport(db, request, reply);
     return sendPdf(reply, bytes, pdfName(year, month, employeeId ? sheets[0].employee.name : null));
   });
 

@@ -10,6 +10,7 @@ import { Button } from "../../ui/button.tsx";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.tsx";
 import { ErrorText, Input, Label, Select } from "../../ui/field.tsx";
 import { Notice } from "../../ui/notice.tsx";
+import { integrityNotice } from "./integrity-notice.ts";
 import { periodLabel, type Period } from "./period.ts";
 import { saveFile } from "./save-export.ts";
 
@@ -34,13 +35,24 @@ async function saveSignedFile(name: "AFD" | "AEJ", path: string, range: Range, s
     const signature = await fetchFile(`${path}/signature`, { ...range, ...query });
     await saveFile(signature.fileName ?? `${fileName}.p7s`, signature.bytes, "application/pkcs7-signature");
   }
-  return { fileName, signed: query !== null };
+  return { fileName, signed: query !== null, integrity: integrityNotice(file.headers) };
+}
+
+type SavedFile = Awaited<ReturnType<typeof saveSignedFile>>;
+
+/** The red notice of a file made from a record that did not pass the integrity check. */
+function IntegrityProblems({ text }: { text: string | null }) {
+  return text ? (
+    <Notice variant="error" className="mt-3">
+      {text}
+    </Notice>
+  ) : null;
 }
 
 /** A fiscal file of a date interval: two dates and a download. */
-function PeriodFileCard(props: { title: string; description: string; button: string; failure: string; initial: Range; download: (range: Range) => Promise<{ fileName: string; signed: boolean }> }) {
+function PeriodFileCard(props: { title: string; description: string; button: string; failure: string; initial: Range; download: (range: Range) => Promise<SavedFile> }) {
   const [range, setRange] = useState(props.initial);
-  const [status, setStatus] = useState<{ busy: boolean; error: string | null; saved: { fileName: string; signed: boolean } | null }>({ busy: false, error: null, saved: null });
+  const [status, setStatus] = useState<{ busy: boolean; error: string | null; saved: SavedFile | null }>({ busy: false, error: null, saved: null });
   const fromId = useId();
   const toId = useId();
   const submit = async (event: FormEvent) => {
@@ -76,6 +88,7 @@ function PeriodFileCard(props: { title: string; description: string; button: str
             {`Arquivo ${status.saved.fileName} gerado${status.saved.signed ? ", com a assinatura digital (.p7s)." : ". Sem certificado configurado: o arquivo não é assinado."}`}
           </Notice>
         ) : null}
+        <IntegrityProblems text={status.saved?.integrity ?? null} />
       </CardContent>
     </Card>
   );
@@ -125,19 +138,19 @@ export function EspelhoDownload({ period }: { period: Period }) {
   // Removed employees too: their espelhos are kept for the law.
   const employees = useApiQuery<RecordEmployee[]>(KEYS.recordEmployees());
   const [employeeId, setEmployeeId] = useState("");
-  const [status, setStatus] = useState<{ busy: boolean; error: string | null; saved: string | null }>({ busy: false, error: null, saved: null });
+  const [status, setStatus] = useState<{ busy: boolean; error: string | null; saved: string | null; integrity: string | null }>({ busy: false, error: null, saved: null, integrity: null });
   const employeeField = useId();
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    setStatus({ busy: true, error: null, saved: null });
+    setStatus({ busy: true, error: null, saved: null, integrity: null });
     const result = await runOperation("Erro ao gerar o espelho de ponto", async () => {
       const query: Record<string, string> = { month: String(period.month), year: String(period.year), ...(employeeId ? { employeeId } : {}) };
       const file = await fetchFile("/reports/espelho", query);
       const fileName = file.fileName ?? "espelho-de-ponto.pdf";
       await saveFile(fileName, file.bytes, "application/pdf");
-      return { fileName };
+      return { fileName, integrity: integrityNotice(file.headers) };
     });
-    setStatus({ busy: false, error: result.success ? null : result.error, saved: result.success ? result.fileName : null });
+    setStatus(result.success ? { busy: false, error: null, saved: result.fileName, integrity: result.integrity } : { busy: false, error: result.error, saved: null, integrity: null });
   };
   return (
     <Card>
@@ -161,6 +174,7 @@ export function EspelhoDownload({ period }: { period: Period }) {
         </form>
         {status.error ? <ErrorText className="mt-3">{status.error}</ErrorText> : null}
         {status.saved ? <Notice variant="success" className="mt-3">{`Arquivo ${status.saved} gerado.`}</Notice> : null}
+        <IntegrityProblems text={status.integrity} />
       </CardContent>
     </Card>
   );
