@@ -88,10 +88,10 @@ function checkPay(body: EmployeeBody): EmployeePay {
   if (body.scheduleId !== undefined) pay.scheduleId = body.scheduleId;
   if (body.harvestTask !== undefined) pay.harvestTask = body.harvestTask;
   if (body.contractKind !== undefined) {
-    const end = body.contractExpectedEnd ?? null;
-    if (body.contractKind === "harvest" && (end === null || !isCalendarDate(end))) throw badRequest("Informe a data prevista para o fim da safra.");
+    const missing = "Informe a data prevista para o fim da safra.";
+    const end = body.contractKind === "harvest" ? checkDate(body.contractExpectedEnd ?? "", missing, { label: "prevista para o fim da safra" }) : null;
     pay.contractKind = body.contractKind;
-    pay.contractExpectedEnd = body.contractKind === "harvest" ? end : null;
+    pay.contractExpectedEnd = end;
   }
   if (body.payType === "production") return { ...pay, payType: "production", monthlySalaryCents: null };
   if (body.payType === "monthly") {
