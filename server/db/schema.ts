@@ -30,6 +30,19 @@ export interface FarmTable {
   employer_responsible_cpf: Nullable<string>;
   /** A mark whose code, position or photo does not check out: refused, or recorded and flagged. */
   on_failed_check: Generated<"refuse" | "flag">;
+  /** The federative unit's two letters, whose holidays the farm keeps; null: national ones only. */
+  state: Nullable<string>;
+}
+
+/** A municipal holiday of a farm: on its date, or on the same day every year from it. */
+export interface FarmHolidayTable {
+  id: string;
+  farm_id: string;
+  /** "YYYY-MM-DD". */
+  date: string;
+  name: string;
+  every_year: DefaultFlag;
+  created_at: string;
 }
 
 export type Role = "owner" | "employee";
@@ -63,6 +76,8 @@ export interface EmployeeTable {
   /** "YYYY-MM-DD". */
   admission_date: Nullable<string>;
   job_title: Nullable<string>;
+  /** "YYYY-MM-DD", the employment's last day; set when the employee is removed. */
+  dismissal_date: Nullable<string>;
 }
 
 /** A named contractual schedule of a farm; `days` is the week as JSON (see domain/payroll/schedule.ts). */
@@ -226,6 +241,7 @@ export interface Database {
   email_tokens: EmailTokenTable;
   notifications_seen: NotificationSeenTable;
   corrections: CorrectionTable;
+  farm_holidays: FarmHolidayTable;
   rate_limits: RateLimitTable;
   service_secrets: ServiceSecretTable;
   clock_record_counts: ClockRecordCountTable;

@@ -7,6 +7,7 @@
 import type { EspelhoDay, EspelhoMark, EspelhoSheet } from "../../src/shared/espelho.ts";
 import { addDays, localDate, weekday } from "../domain/calendar.ts";
 import type { CorrectionFact, TreatedMark } from "../domain/treated-marks.ts";
+import type { Holidays } from "../domain/holidays.ts";
 
 export interface DayFigures {
   date: string;
@@ -31,6 +32,7 @@ export interface EspelhoInput {
   excused: ReadonlyMap<string, CorrectionFact>;
   /** The payroll's figures of the days that have any. */
   figures: readonly DayFigures[];
+  holidays: Holidays;
 }
 
 const WEEKDAYS = ["dom", "seg", "ter", "qua", "qui", "sex", "sáb"];
@@ -76,6 +78,7 @@ export function espelhoSheet(input: EspelhoInput): EspelhoSheet {
       weekday: WEEKDAYS[weekday(date)],
       marks: byDay.get(date) ?? [],
       excuse: excuse ? { reason: excuse.reason, by: excuse.createdBy } : null,
+      holiday: input.holidays.nameOf(date),
       regularHours: f?.regularHours ?? 0,
       overtimeRegular: f?.overtimeRegular ?? 0,
       overtimeSpecial: f?.overtimeSpecial ?? 0,

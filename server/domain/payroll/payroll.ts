@@ -4,10 +4,12 @@
  */
 import type { PayType, PayrollDay, PayrollFlag, PayrollRow as PayrollRowJson, PayrollStats as PayrollStatsJson } from "../../../src/shared/records.ts";
 import { LAWS, nightRuleOf, type Activity } from "./laws.ts";
-import { SALARY_DAY_DIVISOR, daysIntoRestWeek, normalDayMinutes, roundCents } from "./choices.ts";
+import { SALARY_DAY_DIVISOR, normalDayMinutes, roundCents } from "./choices.ts";
 import { groupJourneys, journeyHours, missingRestMs, scheduledOn, suppressedBreakMs, timeIntervals, type Journey, type WorkedInterval } from "./journeys.ts";
 import { MonthCalendar } from "./month-calendar.ts";
+import { cltArt41EmployedDays, cltArt64MonthlyDivisorMinutes, lei605LosesRest } from "./employment.ts";
 import type { WeekSchedule } from "./schedule.ts";
+import type { Holidays } from "../holidays.ts";
 import { onFirstUse } from "../../../src/shared/on-first-use.ts";
 
 
@@ -24,8 +26,10 @@ export interface PayrollEmployee {
   /** Only for a monthly salary. */
   monthlySalaryCents: number | null;
   schedule: WeekSchedule;
-  /** ISO instants: nobody is absent before being registered or after being deleted. */
-  createdAt: string;
+  /** "YYYY-MM-DD": the employment runs from the admission to the dismissal, both included. */
+  admissionDate: string;
+  dismissalDate: string | null;
+  /** Null while the employee is active. */
   deletedAt: string | null;
   /** Every interval of the month, and those of the days just before it (the rest before the first journey). */
   intervals: readonly WorkedInterval[];
@@ -38,6 +42,8 @@ export interface PayrollInput {
   /** 0 = January. */
   month: number;
   timeZone: string;
+  /** The farm's holidays; the national ones when left out. */
+  holidays?: Holidays;
   /** The moment "today" is taken from. */
   now: number;
   employees: readonly PayrollEmployee[];
@@ -127,6 +133,12 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
     previous = journey;
     // A night shift begun the month before still makes its next morning a day of work.
     for (const d of h.daysTouched) worked.add(d);
+    for (const i of journey.intervals) {
+      if (i.suspect === null) continue;
+      // The employee was there when the late exit was marked: none of those days is an absence.
+      const through = i.source.exit === null ? journey.day : calendar.indexOf(Date.parse(i.source.exit));
+      for (let d = journey.day; d <= Math.min(through, calendar.days.length - 1); d++) present.add(d);
+    }
     if (!counts) continue;
 
     const day = journey.day;
@@ -149,12 +161,7 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
       if (i.suspect === "too-long") flag(day, "suspect", () => `Registro de ${i.source.exit === null ? "mais de 16 h ainda aberto" : `${hoursText(Date.parse(i.source.exit) - i.entry)}`}: confira a saída; conta só a jornada do dia`);
       if (i.suspect === "open-at-next") flag(day, "suspect", () => "Registro ainda aberto quando começou o seguinte: confira a saída; conta só a jornada do dia");
       if (i.source.exit === null) openRecords += 1;
-      if (i.suspect !== null) {
-        suspectRecords += 1;
-        // The employee was there when the late exit was marked: none of those days is an absence.
-        const through = i.source.exit === null ? day : calendar.indexOf(Date.parse(i.source.exit));
-        for (let d = day; d <= Math.min(through, calendar.days.length - 1); d++) present.add(d);
-      }
+      if (i.suspect !== null) suspectRecords += 1;
       else if (i.end === null) flag(day, "open", () => `Ponto aberto desde ${hhmm(i.entry, timeZone)}`);
     }
     const excess = h.regular + h.overtime + h.restDay - scheduledOn(calendar, e.schedule, journey.day) * MINUTE_MS;
@@ -172,23 +179,31 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
     }
   }
 
-  // Absences: a scheduled day from the registration up to yesterday (today is not over), before the deletion.
+  // Absences: a scheduled day of the employment up to yesterday (today is not over). The days
+  // before the month are read too: an absence there loses the rest day of a week that ends in it.
   const todayIndex = calendar.indexOf(now);
   // Tomorrow, today becomes a day that may be missed.
   const holdsUntil = Math.min(intervalsHold, todayIndex < calendar.days.length ? calendar.starts[todayIndex + 1] : Infinity);
-  const employedFrom = Math.max(calendar.first, calendar.indexOf(Date.parse(e.createdAt)));
-  const employedTo = Math.min(calendar.last, e.deletedAt === null ? calendar.last : calendar.indexOf(Date.parse(e.deletedAt)) - 1);
+  const employed = cltArt41EmployedDays(calendar.dates, e.admissionDate, e.dismissalDate);
+  const employedFrom = Math.max(calendar.first, employed.from);
+  const employedTo = Math.min(calendar.last, employed.to);
   const absent: number[] = [];
-  for (let i = employedFrom; i <= Math.min(employedTo, todayIndex - 1); i++) {
+  const absentBefore: number[] = [];
+  for (let i = employed.from; i <= Math.min(employedTo, todayIndex - 1); i++) {
     if (worked.has(i) || present.has(i)) continue;
     if (e.excusedDates.size > 0 && e.excusedDates.has(calendar.days[i].date)) {
-      flag(i, "excused", () => "Ausência abonada");
+      if (inMonth(i)) flag(i, "excused", () => "Ausência abonada");
       continue;
     }
     if (scheduledOn(calendar, e.schedule, i) === 0) continue;
+    if (!inMonth(i)) {
+      absentBefore.push(i);
+      continue;
+    }
     absent.push(i);
     flag(i, "absence", () => "Falta sem justificativa");
   }
+  const absences = [...absentBefore, ...absent];
 
   // Weekly rest: every Sunday and holiday of the employment, lost in a week with an unjustified absence.
   let restDaysOfMonth = 0;
@@ -199,16 +214,15 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
     if (!day.restDay) continue;
     restDaysOfMonth += 1;
     if (i < employedFrom || i > employedTo) continue;
-    const weekStart = i - daysIntoRestWeek(day.weekday);
-    const lost = absent.some((a) => a >= weekStart && a <= weekStart + 6);
-    if (lost) lostRestDays += 1;
+    if (lei605LosesRest(i, day.weekday, absences)) lostRestDays += 1;
     else if (i < todayIndex || e.payType === "monthly") paidRestDays += 1;
   }
   const workingDays = calendar.last - calendar.first + 1 - restDaysOfMonth;
 
   const monthly = e.payType === "monthly" && e.monthlySalaryCents !== null;
   const salaryCents = BigInt(monthly ? (e.monthlySalaryCents ?? 0) : 0);
-  const value: HourValue = monthly ? { cents: salaryCents, per: BigInt(LAWS.CF_ART_7.monthlyDivisor) } : { cents: BigInt(e.hourlyRateCents), per: 1n };
+  const divisorMinutes = cltArt64MonthlyDivisorMinutes(e.schedule);
+  const value: HourValue = monthly ? { cents: salaryCents * 60n, per: BigInt(divisorMinutes) } : { cents: BigInt(e.hourlyRateCents), per: 1n };
   const overtimeFactor = 100n + pct(LAWS.CLT_ART_59.overtimePremium);
   const restDayFactor = 100n + pct(LAWS.LEI_605.restDayPremium);
   const nightPremium = pct(night.premium);
@@ -279,7 +293,7 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
     lostDsrDeduction: lostRestDeduction / 100,
     grossPay: grossCents / 100,
   };
-  const hourCents = monthly ? roundCents(salaryCents, value.per) : e.hourlyRateCents;
+  const hourCents = monthly ? roundCents(value.cents, value.per) : e.hourlyRateCents;
   return {
     row: {
       id: e.id,
@@ -289,6 +303,7 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
       payType: monthly ? "monthly" : "hourly",
       activity: e.activity,
       monthlySalary: monthly ? Number(salaryCents) / 100 : null,
+      divisor: monthly ? Math.round(divisorMinutes / 0.6) / 100 : null,
       stats,
     },
     days: dayList,
@@ -301,7 +316,7 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
  * alone changes none of it from `now` until `holdsUntil`.
  */
 export function computePayrollMonth(input: PayrollInput, withDays = true): { rows: PayrollRow[]; days: Map<string, PayrollDay[]>; holdsUntil: number } {
-  const calendar = new MonthCalendar(input.year, input.month, input.timeZone);
+  const calendar = new MonthCalendar(input.year, input.month, input.timeZone, input.holidays);
   const rows: PayrollRow[] = [];
   const days = new Map<string, PayrollDay[]>();
   let holdsUntil = Infinity;

@@ -13,8 +13,11 @@ const interval = (date: string, from: string, to: string, toDate = date): Worked
   exitMarkId: `${toDate}-${to}`,
 });
 
-/** March 2026's dates by weekday (0 = Sunday); it has no national holiday. */
-const marchDates = Array.from({ length: 31 }, (_, i) => `2026-03-${String(i + 1).padStart(2, "0")}`);
+/**
+ * March 2026's dates by weekday (0 = Sunday); it has no national holiday. The week of 23 to 28
+ * February earns Sunday the 1st's rest, so it is worked too.
+ */
+const marchDates = [23, 24, 25, 26, 27, 28].map((d) => `2026-02-${d}`).concat(Array.from({ length: 31 }, (_, i) => `2026-03-${String(i + 1).padStart(2, "0")}`));
 const weekdayOf = (date: string) => new Date(`${date}T12:00:00Z`).getUTCDay();
 const monToFri = marchDates.filter((d) => weekdayOf(d) >= 1 && weekdayOf(d) <= 5);
 const saturdays = marchDates.filter((d) => weekdayOf(d) === 6);
@@ -39,7 +42,8 @@ describe("README: a field hand paid by the hour, with a Saturday night into Sund
     hourlyRateCents: 1200,
     monthlySalaryCents: null,
     schedule: scheduleFromDurations(480, 240),
-    createdAt: local("2026-01-05", "08:00"),
+    admissionDate: "2026-01-05",
+    dismissalDate: null,
     deletedAt: null,
     intervals,
     excusedDates: new Set(),
@@ -103,7 +107,8 @@ describe("README: an office worker on a monthly salary, with an absence", () => 
     hourlyRateCents: 0,
     monthlySalaryCents: 220_000,
     schedule: OFFICE,
-    createdAt: local("2025-06-02", "08:00"),
+    admissionDate: "2025-06-02",
+    dismissalDate: null,
     deletedAt: null,
     intervals,
     excusedDates: new Set(),
@@ -111,7 +116,8 @@ describe("README: an office worker on a monthly salary, with an absence", () => 
 
   it("deducts the absence and the week's lost rest, and pays the overtime with its rest share", () => {
     const { row, days } = payroll(marta);
-    expect(row).toMatchObject({ hourlyRate: 10, payType: "monthly", monthlySalary: 2200 });
+    // A 40-hour week: the salary's divisor is 200.
+    expect(row).toMatchObject({ hourlyRate: 11, divisor: 200, payType: "monthly", monthlySalary: 2200 });
     expect(row.stats).toMatchObject({
       workedHours: 170,
       regularHours: 168,
@@ -120,11 +126,11 @@ describe("README: an office worker on a monthly salary, with an absence", () => 
       absences: 1,
       lostRestDays: 1,
       salary: 2200,
-      overtimePay: 30,
-      dsr: 5.77,
+      overtimePay: 33,
+      dsr: 6.35,
       absenceDeduction: 73.33,
       lostDsrDeduction: 73.33,
-      grossPay: 2089.11,
+      grossPay: 2092.69,
     });
     expect(days.find((d) => d.date === "2026-03-18")?.flags).toEqual([{ code: "absence", text: "Falta sem justificativa" }]);
   });
