@@ -16,7 +16,7 @@ export const holidayRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get("/api/v1/holidays", owner, async (request) => farmHolidaysJson(db, currentUser(request).farmId));
 
-  app.put("/api/v1/holidays/state", { ...owner, schema: { body: StateBody } }, async (request) => setFarmState(db, currentUser(request).farmId, request.body.state));
+  app.patch("/api/v1/holidays", { ...owner, schema: { body: StateBody } }, async (request) => setFarmState(db, currentUser(request).farmId, request.body.state));
 
   app.post("/api/v1/holidays", { ...owner, schema: { body: HolidayBody } }, async (request, reply) => {
     const holiday = await addMunicipalHoliday(db, currentUser(request).farmId, request.body);

@@ -14,6 +14,7 @@ import { formatDecimal, parseHundredths } from "../../shared/decimal.ts";
 import { updateSettings } from "../account/operations.ts";
 import { EmployerSettings } from "./employer-settings.tsx";
 import { FailedCheckSettings } from "./failed-check-settings.tsx";
+import { HolidaySettings } from "./holiday-settings.tsx";
 import { SchedulesSettings } from "./schedules-settings.tsx";
 import { Switch } from "./switch.tsx";
 import { LoadFailure } from "../../ui/load-failure.tsx";
@@ -173,6 +174,7 @@ export function SettingsPage() {
 
       <FailedCheckSettings />
       <SchedulesSettings />
+      <HolidaySettings />
       <EmployerSettings />
     </div>
   );

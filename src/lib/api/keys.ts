@@ -24,6 +24,7 @@ export const KEYS = {
   employer: () => ["employer"] as const,
   myReceipts: () => ["myReceipts"] as const,
   schedules: () => ["schedules"] as const,
+  holidays: () => ["holidays"] as const,
 };
 
 export const KEY_TO_PATH: Readonly<Record<string, string>> = {
@@ -46,6 +47,7 @@ export const KEY_TO_PATH: Readonly<Record<string, string>> = {
   employer: "/api/v1/account/employer",
   myReceipts: "/api/v1/receipts",
   schedules: "/api/v1/schedules",
+  holidays: "/api/v1/holidays",
 };
 
 /** Only the first element chooses the path; a resource without one is a programming error. */
