@@ -26,6 +26,7 @@ import { authRoutes } from "./routes/auth.ts";
 import { checkInRoutes } from "./routes/check-in.ts";
 import { checkInListRoutes } from "./routes/check-ins.ts";
 import { correctionRoutes } from "./routes/corrections.ts";
+import { crewRoutes } from "./routes/crews.ts";
 import { dashboardRoutes } from "./routes/dashboard.ts";
 import { emailChangeRoutes } from "./routes/email-change.ts";
 import { employeeRoutes } from "./routes/employees.ts";
@@ -115,6 +116,7 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   await app.register(checkInRoutes);
   await app.register(checkInListRoutes);
   await app.register(correctionRoutes);
+  await app.register(crewRoutes);
   await app.register(photoRoutes);
   await app.register(reportRoutes);
   await app.register(scheduleRoutes);

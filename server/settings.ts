@@ -36,6 +36,8 @@ export interface Settings {
   photoQuotaBytes: number;
   /** Marks one employee may make within ten minutes. */
   marksPer10Min: number;
+  /** Days after which an offline mark that arrives is flagged for review. */
+  offlineMarkMaxAgeDays: number;
   /** The time clock's fiscal identity; each is optional, and what is missing is left blank. */
   fiscal: FiscalSettings;
 }
@@ -87,6 +89,7 @@ export function loadSettings(env: Env = process.env): Settings {
     maxConnectionsPerAddress: wholeNumber(env, "MAX_CONNECTIONS_PER_ADDRESS", 256, 1),
     photoQuotaBytes: Math.round((positive(env.PHOTO_QUOTA_GB, "PHOTO_QUOTA_GB") ?? 50) * GIB),
     marksPer10Min: wholeNumber(env, "MARKS_PER_10_MIN", 4, 1),
+    offlineMarkMaxAgeDays: wholeNumber(env, "OFFLINE_MARK_MAX_AGE_DAYS", 7, 1),
     fiscal: {
       inpiNumber: env.REP_INPI_NUMBER?.trim() || null,
       developerId: env.REP_DEVELOPER_ID?.replace(/[.\-/\s]/g, "").toUpperCase() || null,

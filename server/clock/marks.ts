@@ -16,7 +16,8 @@ import { collectorOf } from "../fiscal/afd-lines.ts";
 import { recordMark } from "../fiscal/record.ts";
 import { earlierMark, keepMark } from "./client-marks.ts";
 import { failedChecks, policyOf, type FailedChecks } from "./failed-checks.ts";
-import { markTime, type MarkTime } from "./mark-time.ts";
+import type { MarkFlag } from "../../src/shared/mark-flags.ts";
+import { earliestMark, markTime, refusedTime, type MarkTime } from "./mark-time.ts";
 import { nextNsr } from "./nsr.ts";
 import { normalizeAccessCode } from "../../src/shared/access-code.ts";
 import { checkInRecordById, openCheckInOf, type CheckInRecord } from "./records.ts";
@@ -87,31 +88,46 @@ async function previousMarkOf(db: Db, user: SessionUser): Promise<string | null>
   return last ? (last.check_out_time ?? last.check_in_time) : null;
 }
 
-async function farmRequirements(db: Db, farmId: string) {
+async function farmRequirements(db: Db, farmId: string, options: MarkOptions) {
   const farm = await getFarm(db, farmId);
   return {
     timeZone: farm.time_zone,
     requireLocation: farm.require_location === 1,
-    requirePhoto: farm.require_photo === 1,
+    requirePhoto: farm.require_photo === 1 || options.requirePhoto === true,
     policy: policyOf(farm.on_failed_check),
   };
 }
 
-async function activeEmployeeCpf(db: Db, user: SessionUser): Promise<string> {
+/** The employee's CPF and the dates that bound the times of their marks. */
+async function activeEmployee(db: Db, user: SessionUser) {
   const row = await db
     .selectFrom("employees")
-    .select("cpf")
+    .select(["cpf", "admission_date", "created_at"])
     .where("id", "=", user.id)
     .where("farm_id", "=", user.farmId)
     .where("deleted_at", "is", null)
     .executeTakeFirst();
   if (!row) throw forbidden(MESSAGES.notEmployee);
-  return row.cpf;
+  return row;
 }
 
 export interface MarkOptions {
   /** The service's clock, read inside the mark's transaction after its NSR is taken. */
   clock?: () => Date;
+  /** An offline mark that arrives later than this is recorded and flagged for review. */
+  offlineMaxAgeDays?: number;
+  /** Who collected the mark for its worker on a shared device. */
+  collected?: CollectedBy;
+  /** Flags the caller already decided (a PIN not checked), and the photo they make required. */
+  flags?: MarkFlag[];
+  requirePhoto?: boolean;
+  /** Written in the mark's own transaction, once the mark is stored. */
+  alongside?: (trx: Db, mark: { clockRecordId: string; markedAt: string }) => Promise<void>;
+}
+
+export interface CollectedBy {
+  by: string;
+  via: "crew" | "terminal";
 }
 
 interface MarkTimes extends MarkTime {
@@ -120,15 +136,22 @@ interface MarkTimes extends MarkTime {
 
 /**
  * The mark's two times, read now: when it was recorded, and when it was made, which is the
- * same for an online mark and the phone's time, bounded, for an offline one.
+ * same for an online mark and the phone's time, bounded, for an offline one. A time the record
+ * cannot hold refuses the mark.
  */
-function markTimes(options: MarkOptions, sentAt: string | null | undefined, previousMark: string | null): MarkTimes {
+function markTimes(options: MarkOptions, sentAt: string | null | undefined, previousMark: string | null, employee: Employee, timeZone: string): MarkTimes {
   const recordedAt = (options.clock ?? (() => new Date()))();
-  return { ...markTime(sentAt, recordedAt, previousMark), recordedAt };
+  const times = markTime(sentAt, recordedAt, previousMark, options.offlineMaxAgeDays);
+  const refusal = refusedTime(sentAt, times.markedAt, earliestMark(employee, timeZone), timeZone);
+  if (refusal) throw badRequest(refusal);
+  return { ...times, recordedAt };
 }
 
+type Employee = Awaited<ReturnType<typeof activeEmployee>>;
+
 export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, options: MarkOptions = {}): Promise<CheckInRecord> {
-  const cpf = await activeEmployeeCpf(db, user);
+  const employee = await activeEmployee(db, user);
+  const { cpf } = employee;
   const earlier = await earlierMark(db, user, body.clientId, "in");
   if (earlier) return earlier;
   if (await openCheckInOf(db, user.farmId, user.id)) return firstAnswerOr(db, user, body.clientId, "in", conflict(MESSAGES.alreadyOpen));
@@ -140,8 +163,8 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, opti
     .where("deleted_at", "is", null)
     .executeTakeFirst();
   if (!area) throw notFound(MESSAGES.areaNotFound);
-  const farm = await farmRequirements(db, user.farmId);
-  const checks = failedChecks(farm.policy);
+  const farm = await farmRequirements(db, user.farmId, options);
+  const checks = failedChecks(farm.policy, options.flags);
   const code = (body.qrCode ?? "").trim();
   if (code === "") checks.fail(MESSAGES.qrMissing, { kind: "code_mismatch" });
   else if (!sameCode(code, area.qr_code)) checks.fail(MESSAGES.qrWrong, { kind: "code_mismatch" });
@@ -153,7 +176,7 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, opti
     await db.transaction().execute(async (trx) => {
       const nsr = await nextNsr(trx, user.farmId);
       // Read after the NSR: the farm's row lock orders the marks, so NSR order is recording order.
-      const times = markTimes(options, body.markedAt, previousMark);
+      const times = markTimes(options, body.markedAt, previousMark, employee, farm.timeZone);
       const at = times.markedAt.toISOString();
       const flags = markFlags(times.markedAt.getTime(), farm.timeZone, holidays);
       const photoId = photo ? await storePhoto(trx, user.farmId, photo, times.recordedAt.toISOString()) : null;
@@ -177,7 +200,8 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, opti
         })
         .execute();
       await recordMark(trx, { farmId: user.farmId, clockRecordId: id, nsr, ...times, timeZone: farm.timeZone, cpf, collector: collectorOf(body.nativeApp === true) });
-      await keepMark(trx, { farmId: user.farmId, employeeId: user.id, clockRecordId: id, mark: "in", ...markFacts(body, times, checks) });
+      await keepMark(trx, { farmId: user.farmId, employeeId: user.id, clockRecordId: id, mark: "in", ...markFacts(body, times, checks), collected: options.collected ?? null });
+      await options.alongside?.(trx, { clockRecordId: id, markedAt: at });
     });
   } catch (error) {
     // A second entry racing this one is refused by the check behind the NSR lock; a unique index
@@ -188,7 +212,8 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, opti
 }
 
 export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, options: MarkOptions = {}): Promise<CheckInRecord> {
-  const cpf = await activeEmployeeCpf(db, user);
+  const employee = await activeEmployee(db, user);
+  const { cpf } = employee;
   const earlier = await earlierMark(db, user, body.clientId, "out");
   if (earlier) return earlier;
   const open = await openCheckInOf(db, user.farmId, user.id);
@@ -200,14 +225,14 @@ export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, op
     .select(["latitude", "longitude", "radius"])
     .where("id", "=", open.area_id)
     .executeTakeFirstOrThrow();
-  const farm = await farmRequirements(db, user.farmId);
-  const checks = failedChecks(farm.policy);
+  const farm = await farmRequirements(db, user.farmId, options);
+  const checks = failedChecks(farm.policy, options.flags);
   const { position, photo } = checkedExtras(body, area, farm, checks);
 
   try {
     await db.transaction().execute(async (trx) => {
       const nsr = await nextNsr(trx, user.farmId);
-      const times = markTimes(options, body.markedAt, open.check_in_time);
+      const times = markTimes(options, body.markedAt, open.check_in_time, employee, farm.timeZone);
       const photoId = photo ? await storePhoto(trx, user.farmId, photo, times.recordedAt.toISOString()) : null;
       const result = await trx
         .updateTable("clock_records")
@@ -225,7 +250,8 @@ export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, op
       // Closed by a simultaneous exit: roll back, so the number is not spent.
       if (Number(result.numUpdatedRows) !== 1) throw conflict(MESSAGES.noneOpen);
       await recordMark(trx, { farmId: user.farmId, clockRecordId: open.id, nsr, ...times, timeZone: farm.timeZone, cpf, collector: collectorOf(body.nativeApp === true) });
-      await keepMark(trx, { farmId: user.farmId, employeeId: user.id, clockRecordId: open.id, mark: "out", ...markFacts(body, times, checks) });
+      await keepMark(trx, { farmId: user.farmId, employeeId: user.id, clockRecordId: open.id, mark: "out", ...markFacts(body, times, checks), collected: options.collected ?? null });
+      await options.alongside?.(trx, { clockRecordId: open.id, markedAt: times.markedAt.toISOString() });
     });
   } catch (error) {
     // The same exit sent twice at once: the first one closed the entry and is the answer.

@@ -15,6 +15,8 @@ import * as notificationsSeen from "./migrations/007-notifications-seen.ts";
 import * as corrections from "./migrations/008-corrections.ts";
 import * as liveProcesses from "./migrations/009-live-processes.ts";
 import * as employmentAndHolidays from "./migrations/013-employment-and-holidays.ts";
+import * as accountLock from "./migrations/015-account-lock.ts";
+import * as crews from "./migrations/018-crews.ts";
 
 export type Db = Kysely<Database>;
 
@@ -29,6 +31,8 @@ const migrations: Record<string, Migration> = {
   "008-corrections": corrections,
   "009-live-processes": liveProcesses,
   "013-employment-and-holidays": employmentAndHolidays,
+  "015-account-lock": accountLock,
+  "018-crews": crews,
 };
 
 // Each process runs on one database: only its driver loads (the service's memory at rest has a budget).

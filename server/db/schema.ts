@@ -30,6 +30,8 @@ export interface FarmTable {
   employer_responsible_cpf: Nullable<string>;
   /** A mark whose code, position or photo does not check out: refused, or recorded and flagged. */
   on_failed_check: Generated<"refuse" | "flag">;
+  /** A badge alone does not identify its worker: the PIN is asked too (when the worker has one). */
+  badge_needs_pin: DefaultFlag;
   /** The federative unit's two letters, whose holidays the farm keeps; null: national ones only. */
   state: Nullable<string>;
 }
@@ -57,6 +59,8 @@ export interface UserTable {
   email_confirmed_at: Nullable<string>;
   disabled_at: Nullable<string>;
   created_at: string;
+  /** Wrong passwords since the last sign-in, whatever the addresses; past the limit, sign-in waits for the mailed unlock link. */
+  failed_sign_ins: Generated<number>;
 }
 
 /** One row per employee; `id` is the employee's user id. */
@@ -78,6 +82,10 @@ export interface EmployeeTable {
   job_title: Nullable<string>;
   /** "YYYY-MM-DD", the employment's last day; set when the employee is removed. */
   dismissal_date: Nullable<string>;
+  /** An encarregado: marks for the workers of their crew. */
+  crew_leader: DefaultFlag;
+  /** argon2id of the worker's PIN; null without one. */
+  pin_hash: Nullable<string>;
 }
 
 /** A named contractual schedule of a farm; `days` is the week as JSON (see domain/payroll/schedule.ts). */
@@ -154,6 +162,43 @@ export interface ClockMarkTable {
   /** JSON list of `MarkFlag`. */
   flags: Generated<string>;
   created_at: string;
+  /** Who collected the mark for its worker: an encarregado's user id or a terminal's id. */
+  collected_by: Nullable<string>;
+  collected_via: Nullable<"crew" | "terminal">;
+}
+
+/** A worker's badge: its random code is the QR printed on the card. */
+export interface BadgeTable {
+  id: string;
+  farm_id: string;
+  employee_id: string;
+  code: string;
+  issued_at: string;
+  revoked_at: Nullable<string>;
+}
+
+/** A worker in an encarregado's crew; a worker is in one crew at most. */
+export interface CrewMemberTable {
+  farm_id: string;
+  employee_id: string;
+  leader_id: string;
+  added_at: string;
+}
+
+/** A mark recorded without its PIN checked, after five wrong ones: the owner is told. Append-only. */
+export interface PinUncheckedMarkTable {
+  farm_id: string;
+  clock_record_id: string;
+  mark: "in" | "out";
+  employee_id: string;
+  marked_at: string;
+}
+
+/** A wrong PIN typed for a worker. Append-only. */
+export interface PinFailureTable {
+  farm_id: string;
+  employee_id: string;
+  failed_at: string;
 }
 
 /** A queued mark that the service refused, kept for the owner. Append-only. */
@@ -190,7 +235,7 @@ export interface EmailTokenTable {
   /** SHA-256 of the token sent by mail. */
   id: string;
   user_id: string;
-  purpose: "confirm-email" | "reset-password" | "change-email";
+  purpose: "confirm-email" | "reset-password" | "change-email" | "cancel-email-change" | "unlock-sign-in";
   /** The address an email change moves to, once its link is opened. */
   new_email: Nullable<string>;
   expires_at: string;
@@ -246,6 +291,10 @@ export interface Database {
   service_secrets: ServiceSecretTable;
   clock_record_counts: ClockRecordCountTable;
   service_processes: ServiceProcessTable;
+  badges: BadgeTable;
+  crew_members: CrewMemberTable;
+  pin_failures: PinFailureTable;
+  pin_unchecked_marks: PinUncheckedMarkTable;
 }
 
 /** Hits per key within a window (sign-in failures, request limits), shared by every service process. */

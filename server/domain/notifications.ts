@@ -50,6 +50,15 @@ export interface NotificationInput {
   excused?: ReadonlySet<string>;
   /** Ids of the notifications the owner marked as seen. */
   seen?: ReadonlySet<string>;
+  /** Recent marks recorded without their PIN checked, after five wrong ones. */
+  pinUnchecked?: PinUncheckedMark[];
+}
+
+export interface PinUncheckedMark {
+  clockRecordId: string;
+  mark: "in" | "out";
+  fullName: string;
+  markedAt: string;
 }
 
 export const LINKS = {
@@ -150,7 +159,7 @@ type NoticePerson = NoticePeoplePage["people"][number];
 function drafts(input: NotificationInput): Draft[] {
   const staff = new Map(input.employees.map((e) => [e.id, e]));
   const day = absenceDay(input.now, input.timeZone, input.weeks, input.holidays);
-  const list = [...openEntries(input, staff), ...(day ? lastDayNotices(input, day, staff) : [])];
+  const list = [...openEntries(input, staff), ...(day ? lastDayNotices(input, day, staff) : []), ...pinUncheckedNotices(input)];
   return list.sort(newestFirst);
 }
 
@@ -228,6 +237,19 @@ function openEntries(input: NotificationInput, staff: Map<string, NotificationEm
     });
   }
   return out;
+}
+
+/** Each mark recorded after five wrong PINs: someone may have marked for the worker, the photo tells. */
+function pinUncheckedNotices(input: NotificationInput): Draft[] {
+  return (input.pinUnchecked ?? []).map((m) => ({
+    id: `pin-unchecked:${m.clockRecordId}:${m.mark}`,
+    kind: "pin-unchecked",
+    title: "PIN não conferido",
+    describe: () =>
+      `A ${m.mark === "in" ? "entrada" : "saída"} de ${m.fullName} em ${formatDateTime(Date.parse(m.markedAt), input.timeZone)} foi registrada sem o PIN, depois de cinco PINs errados. Confira a foto do registro.`,
+    time: m.markedAt,
+    link: LINKS.checkIns,
+  }));
 }
 
 /** The longest day a week sets, or the law's normal day of eight hours for a week with none. */

@@ -16,7 +16,7 @@ async function farmWithEmployees(count: number) {
   const area = await createArea(t, owner.farmId);
   const users: SessionUser[] = [];
   for (let i = 0; i < count; i++) {
-    const { id, email } = await createEmployee(t, owner.farmId, { cpf: randomCpf() });
+    const { id, email } = await createEmployee(t, owner.farmId, { cpf: randomCpf(), admissionDate: "2026-01-01" });
     users.push({ id, farmId: owner.farmId, role: "employee", fullName: "João da Silva", email });
   }
   const body = { areaId: area.id, qrCode: area.qr_code, latitude: null, longitude: null, photo: null };

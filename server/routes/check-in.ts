@@ -14,7 +14,7 @@ const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
 /** An instant with its zone, as `toISOString` writes it; the offset form is taken too. */
 const ISO_INSTANT = "^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,3})?(Z|[+-]\\d{2}:\\d{2})$";
 
-const markFields = {
+export const markFields = {
   areaId: Type.String({ minLength: 1, maxLength: 100 }),
   latitude: Nullable(Type.Number({ minimum: -90, maximum: 90 })),
   longitude: Nullable(Type.Number({ minimum: -180, maximum: 180 })),
@@ -31,6 +31,7 @@ const ClockOutBody = Type.Object(markFields, { additionalProperties: false });
 
 export const checkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
+  const markOptions = { offlineMaxAgeDays: settings.offlineMarkMaxAgeDays };
   // A retry of a mark already stored (the phone lost its answer) gets that answer, whatever
   // the limits say by now; the route itself finds it.
   const limits = (kind: MarkKind) => async (request: FastifyRequest) => {
@@ -47,12 +48,12 @@ export const checkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     "/api/v1/check-in/clock-in",
     { config: { access: "employee" }, bodyLimit: CLOCK_BODY_LIMIT, preHandler: limits("in"), schema: { body: ClockInBody } },
-    async (request) => keepingRefusal(db, currentUser(request), "in", request.body, () => clockIn(db, currentUser(request), request.body)),
+    async (request) => keepingRefusal(db, currentUser(request), "in", request.body, () => clockIn(db, currentUser(request), request.body, markOptions)),
   );
 
   app.post(
     "/api/v1/check-in/clock-out",
     { config: { access: "employee" }, bodyLimit: CLOCK_BODY_LIMIT, preHandler: limits("out"), schema: { body: ClockOutBody } },
-    async (request) => keepingRefusal(db, currentUser(request), "out", request.body, () => clockOut(db, currentUser(request), request.body)),
+    async (request) => keepingRefusal(db, currentUser(request), "out", request.body, () => clockOut(db, currentUser(request), request.body, markOptions)),
   );
 };

@@ -54,6 +54,8 @@ export interface EmployeeFields {
   cpf?: string;
   phone?: string;
   hourlyRateCents?: number;
+  /** Marks before the day before it are refused: a test that marks in the past admits the employee earlier. */
+  admissionDate?: string;
 }
 
 /** An employee of the farm, straight into the database; signed in when asked. */
@@ -77,7 +79,7 @@ async function insertEmployee(db: Db, e: EmployeeFields & { id: string; farmId: 
     .execute();
   await db
     .insertInto("employees")
-    .values({ id: e.id, farm_id: e.farmId, cpf: e.cpf ?? randomCpf(), phone: e.phone ?? "11987654321", hourly_rate_cents: e.hourlyRateCents ?? 1500, created_at: e.now })
+    .values({ id: e.id, farm_id: e.farmId, cpf: e.cpf ?? randomCpf(), phone: e.phone ?? "11987654321", hourly_rate_cents: e.hourlyRateCents ?? 1500, admission_date: e.admissionDate ?? null, created_at: e.now })
     .execute();
 }
 
