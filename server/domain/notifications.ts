@@ -11,6 +11,8 @@ export interface NotificationEmployee {
   fullName: string;
   /** ISO instant; nobody is absent before being registered. */
   createdAt: string;
+  /** "YYYY-MM-DD": when there is one, nobody is absent before it, registered or not. */
+  admissionDate?: string | null;
   /** The week the employee's schedule sets, against which absences and overtime are judged. */
   week: WeekSchedule;
 }
@@ -277,6 +279,9 @@ function localDates(timeZone: string): (instant: number) => string {
 
 const QUARTER_HOUR = 15 * MINUTE;
 
+/** Whether the employee's employment had begun on the day judged: the admission date, or the registration. */
+const employedOn = (e: NotificationEmployee, day: JudgedDay) => (e.admissionDate ? e.admissionDate <= day.date : Date.parse(e.createdAt) < day.end);
+
 /** One notice for the day's absences and one for its overtime, each naming a few and counting the rest. */
 function lastDayNotices(input: NotificationInput, day: JudgedDay, staff: Map<string, NotificationEmployee>): Draft[] {
   const present = new Set<string>();
@@ -301,7 +306,7 @@ function lastDayNotices(input: NotificationInput, day: JudgedDay, staff: Map<str
   for (const r of input.open) if (Date.parse(r.checkIn) < day.end) present.add(r.employeeId);
   const excused = input.excused ?? new Set<string>();
   const absent = input.employees
-    .filter((e) => !present.has(e.id) && !excused.has(e.id) && Date.parse(e.createdAt) < day.end && journeyMs(e) > 0)
+    .filter((e) => !present.has(e.id) && !excused.has(e.id) && employedOn(e, day) && journeyMs(e) > 0)
     .map((e) => e.fullName);
   const onDay = `${ON_WEEKDAY[weekday(day.date)]}, ${formatDate(day.date)}`;
   const [absencesId, overtimeId] = dayNoticeIds(day.date);
