@@ -39,6 +39,7 @@ import { photoRoutes } from "./routes/photos.ts";
 import { qrCodeRoutes } from "./routes/qr-code.ts";
 import { receiptRoutes } from "./routes/receipts.ts";
 import { reportRoutes } from "./routes/reports.ts";
+import { productionRoutes } from "./routes/production.ts";
 import { scheduleRoutes } from "./routes/schedules.ts";
 
 export interface AppDeps {
@@ -119,6 +120,7 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   await app.register(crewRoutes);
   await app.register(photoRoutes);
   await app.register(reportRoutes);
+  await app.register(productionRoutes);
   await app.register(scheduleRoutes);
   await app.register(holidayRoutes);
   await app.register(aejRoutes);

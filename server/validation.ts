@@ -99,6 +99,15 @@ export const FIELD_LABELS: Record<string, Label> = {
   generatedAt: a("a data de geração"),
   lastNsr: o("o último NSR"),
   after: a("a posição na lista"),
+  unit: a("a unidade"),
+  rate: o("o preço por unidade"),
+  validFrom: a("a data de início do preço"),
+  productIds: a("a lista de produtos"),
+  productId: o("o produto"),
+  quantity: a("a quantidade"),
+  replacesId: o("o registro corrigido"),
+  production: a("a produção do dia"),
+  minimumFloor: o("o piso salarial"),
 };
 
 /** Fields whose text may hold line breaks. */

@@ -9,6 +9,7 @@ export const PATHS = {
   checkIn: "/check-in",
   myReceipts: "/check-in/comprovantes",
   espelho: "/check-in/espelho",
+  myProduction: "/check-in/producao",
   dashboard: "/dashboard",
   areas: "/dashboard/areas",
   newArea: "/dashboard/areas/new",

@@ -35,6 +35,7 @@ export interface KeptMark {
   sentAt: string | null;
   flags: MarkFlag[];
   recordedAt: string;
+  photoSha256: string | null;
   collected?: { by: string; via: "crew" | "terminal" } | null;
 }
 
@@ -52,6 +53,7 @@ export async function keepMark(trx: Pick<Db, "insertInto">, m: KeptMark): Promis
       sent_at: m.sentAt,
       flags: JSON.stringify(m.flags),
       created_at: m.recordedAt,
+      photo_sha256: m.photoSha256,
       collected_by: m.collected?.by ?? null,
       collected_via: m.collected?.via ?? null,
     })
@@ -70,13 +72,14 @@ export async function marksOf(db: Pick<Db, "selectFrom">, farmId: string, record
   const rows = await db
     .selectFrom("clock_marks as m")
     .leftJoin("users as c", "c.id", "m.collected_by")
-    .select(["m.clock_record_id", "m.mark", "m.offline", "m.flags", "m.collected_via", "c.full_name as collector_name"])
+    .select(["m.clock_record_id", "m.mark", "m.offline", "m.flags", "m.collected_via", "c.full_name as collector_name", "m.photo_sha256"])
     .where("m.farm_id", "=", farmId)
     .where("m.clock_record_id", "in", recordIds)
     .execute();
   for (const row of rows) {
     const entry = result.get(row.clock_record_id) ?? {};
     const details: MarkDetails = { offline: Number(row.offline) === 1, flags: parseFlags(row.flags) };
+    if (row.photo_sha256) details.photoSha256 = row.photo_sha256;
     if (row.collected_via === "crew" && row.collector_name !== null) details.collectedBy = { name: row.collector_name, via: "crew" };
     entry[row.mark === "out" ? "out" : "in"] = details;
     result.set(row.clock_record_id, entry);

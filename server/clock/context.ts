@@ -8,6 +8,9 @@ import { policyOf } from "./failed-checks.ts";
 import { MESSAGES } from "./marks.ts";
 import { areaCodeHash, areaCodeKey } from "./offline-codes.ts";
 import { openCheckInOf, type CheckInRecord } from "./records.ts";
+import { clockProductsByArea } from "../production/products.ts";
+import { localDate } from "../domain/calendar.ts";
+import type { ClockProduct } from "../../src/shared/production.ts";
 
 export interface EmployeeJson {
   id: string;
@@ -69,7 +72,7 @@ export async function checkInContext(db: Db, user: SessionUser, secret: string):
   };
 }
 
-export type ClockArea = ClockAreaJson & { code_hash: string };
+export type ClockArea = ClockAreaJson & { code_hash: string; products: ClockProduct[] };
 
 /** The farm's areas as a time clock shows them, each code hashed under the device's key. */
 export async function clockAreas(db: Db, farmId: string, codeKey: string): Promise<ClockArea[]> {
@@ -81,5 +84,7 @@ export async function clockAreas(db: Db, farmId: string, codeKey: string): Promi
     .orderBy("created_at")
     .orderBy("id")
     .execute();
-  return areas.map((a) => ({ ...clockAreaToJson(a), code_hash: areaCodeHash(codeKey, a.qr_code) }));
+  const farm = await getFarm(db, farmId);
+  const products = await clockProductsByArea(db, farmId, localDate(Date.now(), farm.time_zone));
+  return areas.map((a) => ({ ...clockAreaToJson(a), code_hash: areaCodeHash(codeKey, a.qr_code), products: products.get(a.id) ?? [] }));
 }

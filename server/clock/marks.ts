@@ -21,6 +21,7 @@ import { earliestMark, markTime, refusedTime, type MarkTime } from "./mark-time.
 import { nextNsr } from "./nsr.ts";
 import { normalizeAccessCode } from "../../src/shared/access-code.ts";
 import { checkInRecordById, openCheckInOf, type CheckInRecord } from "./records.ts";
+import { checkExitCounts, insertExitCounts } from "../production/counts.ts";
 
 /** The client's entry, but a missing code reaches the checks, which answer it in words. */
 export type ClockInBody = Omit<ClockInJson, "qrCode"> & { qrCode: string | null };
@@ -179,7 +180,7 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, opti
       const times = markTimes(options, body.markedAt, previousMark, employee, farm.timeZone);
       const at = times.markedAt.toISOString();
       const flags = markFlags(times.markedAt.getTime(), farm.timeZone, holidays);
-      const photoId = photo ? await storePhoto(trx, user.farmId, photo, times.recordedAt.toISOString()) : null;
+      const stored = photo ? await storePhoto(trx, user.farmId, photo, times.recordedAt.toISOString()) : null;
       // Checked again behind the farm's NSR row lock, so two simultaneous entries cannot both pass.
       if (await openCheckInOf(trx, user.farmId, user.id)) throw conflict(MESSAGES.alreadyOpen);
       await trx
@@ -193,14 +194,22 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, opti
           nsr_in: nsr,
           in_latitude: position?.latitude ?? null,
           in_longitude: position?.longitude ?? null,
-          photo_in_id: photoId,
+          photo_in_id: stored?.id ?? null,
           is_weekend: flags.isWeekend ? 1 : 0,
           is_holiday: flags.isHoliday ? 1 : 0,
           in_recorded_at: times.recordedAt.toISOString(),
         })
         .execute();
       await recordMark(trx, { farmId: user.farmId, clockRecordId: id, nsr, ...times, timeZone: farm.timeZone, cpf, collector: collectorOf(body.nativeApp === true) });
-      await keepMark(trx, { farmId: user.farmId, employeeId: user.id, clockRecordId: id, mark: "in", ...markFacts(body, times, checks), collected: options.collected ?? null });
+      await keepMark(trx, {
+        farmId: user.farmId,
+        employeeId: user.id,
+        clockRecordId: id,
+        mark: "in",
+        ...markFacts(body, times, checks),
+        photoSha256: stored?.sha256 ?? null,
+        collected: options.collected ?? null,
+      });
       await options.alongside?.(trx, { clockRecordId: id, markedAt: at });
     });
   } catch (error) {
@@ -228,12 +237,15 @@ export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, op
   const farm = await farmRequirements(db, user.farmId, options);
   const checks = failedChecks(farm.policy, options.flags);
   const { position, photo } = checkedExtras(body, area, farm, checks);
+  const counts = await checkExitCounts(db, user.farmId, open.area_id, body.production);
 
   try {
     await db.transaction().execute(async (trx) => {
       const nsr = await nextNsr(trx, user.farmId);
       const times = markTimes(options, body.markedAt, open.check_in_time, employee, farm.timeZone);
-      const photoId = photo ? await storePhoto(trx, user.farmId, photo, times.recordedAt.toISOString()) : null;
+      const stored = photo ? await storePhoto(trx, user.farmId, photo, times.recordedAt.toISOString()) : null;
+      // The type-7 line first: the database sets an exit only when its line is there.
+      await recordMark(trx, { farmId: user.farmId, clockRecordId: open.id, nsr, ...times, timeZone: farm.timeZone, cpf, collector: collectorOf(body.nativeApp === true) });
       const result = await trx
         .updateTable("clock_records")
         .set({
@@ -242,16 +254,28 @@ export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, op
           nsr_out: nsr,
           out_latitude: position?.latitude ?? null,
           out_longitude: position?.longitude ?? null,
-          photo_out_id: photoId,
+          photo_out_id: stored?.id ?? null,
         })
         .where("id", "=", open.id)
         .where("check_out_time", "is", null)
         .executeTakeFirst();
       // Closed by a simultaneous exit: roll back, so the number is not spent.
       if (Number(result.numUpdatedRows) !== 1) throw conflict(MESSAGES.noneOpen);
-      await recordMark(trx, { farmId: user.farmId, clockRecordId: open.id, nsr, ...times, timeZone: farm.timeZone, cpf, collector: collectorOf(body.nativeApp === true) });
-      await keepMark(trx, { farmId: user.farmId, employeeId: user.id, clockRecordId: open.id, mark: "out", ...markFacts(body, times, checks), collected: options.collected ?? null });
+      await keepMark(trx, {
+        farmId: user.farmId,
+        employeeId: user.id,
+        clockRecordId: open.id,
+        mark: "out",
+        ...markFacts(body, times, checks),
+        photoSha256: stored?.sha256 ?? null,
+        collected: options.collected ?? null,
+      });
       await options.alongside?.(trx, { clockRecordId: open.id, markedAt: times.markedAt.toISOString() });
+      const device = body.nativeApp === true ? "app" : "browser";
+      // On a shared device the count is the worker's, recorded by whoever collected it.
+      const recordedBy = options.collected?.via === "crew" ? options.collected.by : user.id;
+      const facts = { farmId: user.farmId, employeeId: user.id, recordedBy, areaId: open.area_id, clockRecordId: open.id, timeZone: farm.timeZone, device, offline: times.offline } as const;
+      await insertExitCounts(trx, { ...facts, entryAt: open.check_in_time, recordedAt: times.recordedAt.toISOString() }, counts);
     });
   } catch (error) {
     // The same exit sent twice at once: the first one closed the entry and is the answer.

@@ -30,6 +30,8 @@ export interface FarmTable {
   employer_responsible_cpf: Nullable<string>;
   /** A mark whose code, position or photo does not check out: refused, or recorded and flagged. */
   on_failed_check: Generated<"refuse" | "flag">;
+  /** The collective agreement's monthly floor (piso) in centavos; null: the national minimum. */
+  minimum_floor_cents: Nullable<number>;
   /** A badge alone does not identify its worker: the PIN is asked too (when the worker has one). */
   badge_needs_pin: DefaultFlag;
   /** The federative unit's two letters, whose holidays the farm keeps; null: national ones only. */
@@ -82,6 +84,13 @@ export interface EmployeeTable {
   job_title: Nullable<string>;
   /** "YYYY-MM-DD", the employment's last day; set when the employee is removed. */
   dismissal_date: Nullable<string>;
+  /** 1: paid by production, with the minimum guaranteed (the pay type "production"). */
+  paid_by_production: DefaultFlag;
+  /** A manual harvest ("corte de cana", "colheita manual"): overtime earns the hour besides its premium. */
+  harvest_task: Nullable<"corte_de_cana" | "colheita_manual">;
+  contract_kind: Generated<"indeterminate" | "harvest">;
+  /** A harvest contract's expected end, "YYYY-MM-DD". */
+  contract_expected_end: Nullable<string>;
   /** An encarregado: marks for the workers of their crew. */
   crew_leader: DefaultFlag;
   /** argon2id of the worker's PIN; null without one. */
@@ -162,6 +171,8 @@ export interface ClockMarkTable {
   /** JSON list of `MarkFlag`. */
   flags: Generated<string>;
   created_at: string;
+  /** SHA-256 (hex) of the mark's photo; null without one. */
+  photo_sha256: Nullable<string>;
   /** Who collected the mark for its worker: an encarregado's user id or a terminal's id. */
   collected_by: Nullable<string>;
   collected_via: Nullable<"crew" | "terminal">;
@@ -271,6 +282,53 @@ export interface CorrectionTable {
   created_at: string;
 }
 
+/** Something picked or made, paid by its unit. */
+export interface ProductTable {
+  id: string;
+  farm_id: string;
+  name: string;
+  unit: string;
+  created_at: string;
+  deleted_at: Nullable<string>;
+}
+
+/** A product's rate from a date on; never updated or deleted. */
+export interface ProductRateTable {
+  id: string;
+  farm_id: string;
+  product_id: string;
+  rate_cents: number;
+  /** "YYYY-MM-DD". */
+  valid_from: string;
+  created_by: string;
+  created_at: string;
+}
+
+export interface AreaProductTable {
+  area_id: string;
+  product_id: string;
+  farm_id: string;
+}
+
+/** A count of production, evidence of pay: never updated or deleted; replaced by a later one with a reason. */
+export interface ProductionCountTable {
+  id: string;
+  farm_id: string;
+  employee_id: string;
+  product_id: string;
+  area_id: Nullable<string>;
+  /** The farm's local date, "YYYY-MM-DD". */
+  day: string;
+  quantity_hundredths: number;
+  clock_record_id: Nullable<string>;
+  replaces_id: Nullable<string>;
+  reason: Nullable<string>;
+  recorded_by: string;
+  recorded_at: string;
+  device: string;
+  offline: DefaultFlag;
+}
+
 export interface Database {
   farms: FarmTable;
   users: UserTable;
@@ -287,6 +345,10 @@ export interface Database {
   notifications_seen: NotificationSeenTable;
   corrections: CorrectionTable;
   farm_holidays: FarmHolidayTable;
+  products: ProductTable;
+  product_rates: ProductRateTable;
+  area_products: AreaProductTable;
+  production_counts: ProductionCountTable;
   rate_limits: RateLimitTable;
   service_secrets: ServiceSecretTable;
   clock_record_counts: ClockRecordCountTable;

@@ -72,6 +72,7 @@ describe("GET /api/v1/check-in/context", () => {
       longitude: -46.6,
       radius: 100,
       code_hash: expect.any(String),
+      products: [],
     });
     expect(JSON.stringify(body)).not.toContain(area.qr_code);
     expect(body).toMatchObject({ openCheckIn: null, requireLocation: true, requirePhoto: false, onFailedCheck: "refuse" });

@@ -27,7 +27,9 @@ export const markFields = {
 };
 
 const ClockInBody = Type.Object({ ...markFields, qrCode: Nullable(Type.String({ maxLength: 200 })) }, { additionalProperties: false });
-const ClockOutBody = Type.Object(markFields, { additionalProperties: false });
+/** An exit's "Produção do dia", product by product. */
+export const ExitCounts = Type.Optional(Type.Array(Type.Object({ productId: Type.String({ minLength: 1, maxLength: 100 }), quantity: Type.Number({ minimum: 0 }) }, { additionalProperties: false }), { maxItems: 50 }));
+const ClockOutBody = Type.Object({ ...markFields, production: ExitCounts }, { additionalProperties: false });
 
 export const checkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;

@@ -9,7 +9,7 @@ import { crewContext } from "../crews/context.ts";
 import { crewMark } from "../crews/crew-mark.ts";
 import { endCrew, isCrewLeader, listCrews, setCrew } from "../crews/crews.ts";
 import { checkPinFormat, pinMatches, PIN_MESSAGES, setPin } from "../crews/pins.ts";
-import { markFields } from "./check-in.ts";
+import { ExitCounts, markFields } from "./check-in.ts";
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
 const CrewBody = Type.Object({ memberIds: Type.Array(Type.String({ maxLength: 100 }), { maxItems: 2000 }) }, { additionalProperties: false });
@@ -24,6 +24,7 @@ const CrewMarkBody = Type.Object(
     badgeCode: Type.Optional(Nullable(Type.String({ maxLength: 200 }))),
     workerId: Type.Optional(Nullable(Type.String({ maxLength: 100 }))),
     pin: Type.Optional(Nullable(Type.String({ maxLength: 20 }))),
+    production: ExitCounts,
   },
   { additionalProperties: false },
 );

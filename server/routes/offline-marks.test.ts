@@ -147,7 +147,8 @@ describe("a mark made offline", () => {
     ]);
 
     const list = await owner.agent.get("/api/v1/check-ins");
-    expect(list.json()[0].marks).toEqual({ in: { offline: true, flags: [] }, out: { offline: true, flags: [] } });
+    const photoSha256 = expect.stringMatching(/^[0-9a-f]{64}$/);
+    expect(list.json()[0].marks).toEqual({ in: { offline: true, flags: [], photoSha256 }, out: { offline: true, flags: [], photoSha256 } });
   });
 
   it.each([
@@ -252,7 +253,7 @@ describe("a farm that records and flags instead of refusing", () => {
 
     const [record] = (await owner.agent.get("/api/v1/check-ins")).json();
     expect(record.marks.in.flags).toEqual([{ kind: "code_mismatch" }, { kind: "outside_radius", beyond: 101 }, { kind: "no_photo" }]);
-    expect(record.marks.out).toEqual({ offline: false, flags: [{ kind: "no_position" }] });
+    expect(record.marks.out).toEqual({ offline: false, flags: [{ kind: "no_position" }], photoSha256: expect.stringMatching(/^[0-9a-f]{64}$/) });
     expect(record.photo_url).toBeNull();
   });
 

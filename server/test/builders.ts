@@ -153,3 +153,20 @@ export function randomCpf(): string {
   }
 }
 
+
+/** A product with one rate, listed at the given areas, straight into the database. */
+export async function createProduct(
+  t: { db: Db },
+  owner: { farmId: string; userId: string },
+  p: { name: string; unit: string; rateCents: number; validFrom?: string; areaIds?: string[] },
+): Promise<string> {
+  const id = newId();
+  const now = creationStamp();
+  await t.db.insertInto("products").values({ id, farm_id: owner.farmId, name: p.name, unit: p.unit, created_at: now }).execute();
+  await t.db
+    .insertInto("product_rates")
+    .values({ id: newId(), farm_id: owner.farmId, product_id: id, rate_cents: p.rateCents, valid_from: p.validFrom ?? "2020-01-01", created_by: owner.userId, created_at: now })
+    .execute();
+  for (const areaId of p.areaIds ?? []) await t.db.insertInto("area_products").values({ area_id: areaId, product_id: id, farm_id: owner.farmId }).execute();
+  return id;
+}

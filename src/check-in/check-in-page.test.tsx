@@ -7,6 +7,7 @@ import { CheckInPage } from "./check-in-page.tsx";
 
 // The espelho link needs the router, which these screen tests do without; e2e follows it.
 vi.mock("./espelho/espelho-link.tsx", () => ({ EspelhoLink: () => null }));
+vi.mock("./production/my-production-link.tsx", () => ({ MyProductionLink: () => null }));
 
 const { guard, geo } = vi.hoisted(() => ({
   guard: { value: { id: "e1", role: "employee", fullName: "Ana Lima", email: "ana@x.com" } as unknown },

@@ -17,6 +17,8 @@ export type FailedCheckPolicy = "refuse" | "flag";
 export interface MarkDetails {
   offline: boolean;
   flags: MarkFlag[];
+  /** SHA-256 (hex) of the photo stored with the mark, when it has one. */
+  photoSha256?: string;
   /** Collected for the worker on a shared device: an encarregado's phone or a terminal. */
   collectedBy?: { name: string; via: "crew" | "terminal" };
 }

@@ -2,6 +2,7 @@
 import type { CorrectionNote } from "./corrections.ts";
 
 import type { FailedCheckPolicy, MarkDetails } from "./mark-flags.ts";
+import type { ClockProduct, ExitCount } from "./production.ts";
 
 export type Role = "owner" | "employee";
 
@@ -285,6 +286,8 @@ export interface ClockOutBody {
   clientId?: string;
   /** Set only for a mark made offline: when it was made, by the phone's corrected clock. */
   markedAt?: string | null;
+  /** An exit's "Produção do dia": stored with the mark, in its transaction. */
+  production?: ExitCount[];
 }
 
 /** The time clock's entry, as posted. */
@@ -306,7 +309,7 @@ export interface RefusedMark {
 export interface CheckInContext {
   employee: Employee;
   /** The time clock never receives the areas' access codes; each comes hashed with `codeKey`, to check a code offline. */
-  areas: (Omit<Area, "qr_code"> & { code_hash?: string })[];
+  areas: (Omit<Area, "qr_code"> & { code_hash?: string; products?: ClockProduct[] })[];
   openCheckIn: CheckInRecord | null;
   requireLocation?: boolean | null;
   requirePhoto?: boolean | null;

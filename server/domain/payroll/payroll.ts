@@ -10,6 +10,7 @@ import { MonthCalendar } from "./month-calendar.ts";
 import { cltArt41EmployedDays, cltArt64MonthlyDivisorMinutes, lei605LosesRest } from "./employment.ts";
 import type { WeekSchedule } from "./schedule.ts";
 import type { Holidays } from "../holidays.ts";
+import { hoursAndMinutes } from "../../../src/shared/duration.ts";
 import { onFirstUse } from "../../../src/shared/on-first-use.ts";
 
 
@@ -72,10 +73,7 @@ function hhmm(instant: number, timeZone: string): string {
   if (!f) clockTime.set(timeZone, (f = new Intl.DateTimeFormat("pt-BR", { timeZone, hour: "2-digit", minute: "2-digit", hourCycle: "h23" })));
   return f.format(instant);
 }
-const hoursText = (ms: number) => {
-  const minutes = Math.round(ms / MINUTE_MS);
-  return `${Math.floor(minutes / 60)}h${String(minutes % 60).padStart(2, "0")}`;
-};
+const hoursText = (ms: number) => hoursAndMinutes(ms / 3_600_000);
 
 /** The value of one hour as an exact fraction of centavos. */
 interface HourValue {

@@ -16,6 +16,7 @@ import { EmployerSettings } from "./employer-settings.tsx";
 import { FailedCheckSettings } from "./failed-check-settings.tsx";
 import { HolidaySettings } from "./holiday-settings.tsx";
 import { SchedulesSettings } from "./schedules-settings.tsx";
+import { ProductionSettings } from "./production-settings.tsx";
 import { Switch } from "./switch.tsx";
 import { LoadFailure } from "../../ui/load-failure.tsx";
 import { timeZoneChoices } from "./time-zones.ts";
@@ -175,6 +176,7 @@ export function SettingsPage() {
       <FailedCheckSettings />
       <SchedulesSettings />
       <HolidaySettings />
+      <ProductionSettings />
       <EmployerSettings />
     </div>
   );

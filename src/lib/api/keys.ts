@@ -25,6 +25,9 @@ export const KEYS = {
   myReceipts: () => ["myReceipts"] as const,
   schedules: () => ["schedules"] as const,
   holidays: () => ["holidays"] as const,
+  myProduction: () => ["myProduction"] as const,
+  products: () => ["products"] as const,
+  productionCounts: (params: QueryParams) => ["productionCounts", params] as const,
 };
 
 export const KEY_TO_PATH: Readonly<Record<string, string>> = {
@@ -48,6 +51,9 @@ export const KEY_TO_PATH: Readonly<Record<string, string>> = {
   myReceipts: "/api/v1/receipts",
   schedules: "/api/v1/schedules",
   holidays: "/api/v1/holidays",
+  myProduction: "/api/v1/check-in/production",
+  products: "/api/v1/production/products",
+  productionCounts: "/api/v1/production/counts",
 };
 
 /** Only the first element chooses the path; a resource without one is a programming error. */
