@@ -24,3 +24,7 @@ export const PATHS = {
   account: "/dashboard/account",
   manual: "/dashboard/manual-de-uso",
 } as const;
+
+/** Pontos opened on its list of refused mark attempts, as the home screen's badge leads there. */
+export const ATTEMPTS_PATH = `${PATHS.checkIns}#tentativas-recusadas`;
+export const ATTEMPTS_ANCHOR = "tentativas-recusadas";

@@ -17,6 +17,7 @@ import { recordMark } from "../fiscal/record.ts";
 import { earlierMark, keepMark } from "./client-marks.ts";
 import { failedChecks, policyOf, type FailedChecks } from "./failed-checks.ts";
 import type { MarkFlag } from "../../src/shared/mark-flags.ts";
+import { NO_PHOTO_QUOTA, photoFits, type PhotoLimits } from "./limits.ts";
 import { earliestMark, markTime, refusedTime, type MarkTime } from "./mark-time.ts";
 import { nextNsr } from "./nsr.ts";
 import { normalizeAccessCode } from "../../src/shared/access-code.ts";
@@ -115,6 +116,8 @@ async function activeEmployee(db: Db, user: SessionUser) {
 export interface MarkOptions {
   /** The service's clock, read inside the mark's transaction after its NSR is taken. */
   clock?: () => Date;
+  /** Past them the mark is recorded without its photo, flagged. */
+  photoLimits?: PhotoLimits;
   /** An offline mark that arrives later than this is recorded and flagged for review. */
   offlineMaxAgeDays?: number;
   /** Who collected the mark for its worker on a shared device. */
@@ -129,6 +132,20 @@ export interface MarkOptions {
 export interface CollectedBy {
   by: string;
   via: "crew" | "terminal";
+}
+
+/**
+ * Stores the mark's photo unless the employee's marks of the last minutes or the farm's quota
+ * say no: then the mark goes without it, flagged, since nobody in front of the clock is refused
+ * for a photo. Read behind the farm's NSR lock, so simultaneous marks count one another.
+ */
+async function keptPhoto(trx: Db, user: SessionUser, photo: Photo | null, recordedAt: Date, options: MarkOptions, checks: FailedChecks): Promise<{ id: string; sha256: string } | null> {
+  if (!photo) return null;
+  if (!(await photoFits(trx, user.farmId, user.id, options.photoLimits ?? NO_PHOTO_QUOTA, recordedAt.getTime()))) {
+    checks.flags.push({ kind: "photo_not_kept" });
+    return null;
+  }
+  return storePhoto(trx, user.farmId, photo, recordedAt.toISOString());
 }
 
 interface MarkTimes extends MarkTime {
@@ -180,7 +197,7 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, opti
       const times = markTimes(options, body.markedAt, previousMark, employee, farm.timeZone);
       const at = times.markedAt.toISOString();
       const flags = markFlags(times.markedAt.getTime(), farm.timeZone, holidays);
-      const stored = photo ? await storePhoto(trx, user.farmId, photo, times.recordedAt.toISOString()) : null;
+      const stored = await keptPhoto(trx, user, photo, times.recordedAt, options, checks);
       // Checked again behind the farm's NSR row lock, so two simultaneous entries cannot both pass.
       if (await openCheckInOf(trx, user.farmId, user.id)) throw conflict(MESSAGES.alreadyOpen);
       await trx
@@ -243,7 +260,7 @@ export async function clockOut(db: Db, user: SessionUser, body: ClockOutBody, op
     await db.transaction().execute(async (trx) => {
       const nsr = await nextNsr(trx, user.farmId);
       const times = markTimes(options, body.markedAt, open.check_in_time, employee, farm.timeZone);
-      const stored = photo ? await storePhoto(trx, user.farmId, photo, times.recordedAt.toISOString()) : null;
+      const stored = await keptPhoto(trx, user, photo, times.recordedAt, options, checks);
       // The type-7 line first: the database sets an exit only when its line is there.
       await recordMark(trx, { farmId: user.farmId, clockRecordId: open.id, nsr, ...times, timeZone: farm.timeZone, cpf, collector: collectorOf(body.nativeApp === true) });
       const result = await trx

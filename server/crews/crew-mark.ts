@@ -3,12 +3,11 @@ import type { Db } from "../db/connection.ts";
 import { badRequest, conflict, forbidden, notFound } from "../errors.ts";
 import { getFarm } from "../farms.ts";
 import { REUSED_ID, type MarkKind } from "../clock/client-marks.ts";
-import { checkMarkRate, checkPhotoQuota } from "../clock/limits.ts";
+import { keepAttempt, keepingAttempt } from "../clock/attempts.ts";
+import { checkFlood } from "../clock/limits.ts";
 import { clockIn, clockOut, type ClockInBody, type CollectedBy, type MarkOptions } from "../clock/marks.ts";
 import { checkInRecordById, openCheckInOf, type CheckInRecord } from "../clock/records.ts";
-import { keepingRefusal } from "../clock/refused-marks.ts";
 import type { MarkFlag } from "../../src/shared/mark-flags.ts";
-import { keepAttempt } from "./attempts.ts";
 import { findBadge } from "./badges.ts";
 import { inCrewOf } from "./crews.ts";
 import { keepPinFailure, pinFailuresReached, pinMatches, PIN_MESSAGES } from "./pins.ts";
@@ -103,6 +102,7 @@ function answer(mark: MarkKind, record: CheckInRecord, worker: Worker, flags: Ma
 
 export interface CrewMarkDeps {
   marksPer10Min: number;
+  markFloodPer10Min: number;
   photoQuotaBytes: number;
   offlineMarkMaxAgeDays?: number;
   now?: () => Date;
@@ -124,7 +124,11 @@ export async function crewMark(db: Db, collector: Collector, body: CrewMarkBody,
   const open = await openCheckInOf(db, collector.farmId, worker.id);
   const mark: MarkKind = open ? "out" : "in";
   const attempt = (reason: string) =>
-    keepAttempt(db, { farmId: collector.farmId, employeeId: worker.id, mark, areaId: body.areaId, triedAt: body.markedAt ?? now.toISOString(), reason, clientId: body.clientId, receivedAt: now });
+    keepAttempt(
+      db,
+      { farmId: collector.farmId, employeeId: worker.id, mark, areaId: body.areaId, attemptedAt: body.markedAt, latitude: body.latitude, longitude: body.longitude, offline: queued, reason, clientId: body.clientId },
+      now,
+    );
 
   if (reissued) {
     await attempt(CREW_MARK_MESSAGES.reissuedBadge);
@@ -158,11 +162,10 @@ export async function crewMark(db: Db, collector: Collector, body: CrewMarkBody,
   }
 
   const user = asWorker(collector.farmId, worker);
-  await checkMarkRate(db, collector.farmId, worker.id, deps.marksPer10Min, now.getTime());
-  await checkPhotoQuota(db, collector.farmId, deps.photoQuotaBytes);
   const unchecked = flags.length > 0;
   const options: MarkOptions = {
     offlineMaxAgeDays: deps.offlineMarkMaxAgeDays,
+    photoLimits: { perWindow: deps.marksPer10Min, quotaBytes: deps.photoQuotaBytes },
     collected: { by: collector.by, via: collector.via },
     flags,
     requirePhoto: unchecked,
@@ -174,7 +177,10 @@ export async function crewMark(db: Db, collector: Collector, body: CrewMarkBody,
         }
       : {}),
   };
-  const record = await keepingRefusal(db, user, mark, body, () => (mark === "in" ? clockIn(db, user, body, options) : clockOut(db, user, body, options)));
+  const record = await keepingAttempt(db, user, mark, body, async () => {
+    await checkFlood(db, user, body.clientId, mark, deps.markFloodPer10Min, now.getTime());
+    return mark === "in" ? clockIn(db, user, body, options) : clockOut(db, user, body, options);
+  });
   return answer(mark, record, worker, flags);
 }
 

@@ -17,6 +17,7 @@ import * as liveProcesses from "./migrations/009-live-processes.ts";
 import * as employmentAndHolidays from "./migrations/013-employment-and-holidays.ts";
 import * as tamperEvidence from "./migrations/011-tamper-evidence.ts";
 import * as accountLock from "./migrations/015-account-lock.ts";
+import * as markAttempts from "./migrations/014-mark-attempts.ts";
 import * as crews from "./migrations/018-crews.ts";
 import * as production from "./migrations/019-production.ts";
 
@@ -35,6 +36,7 @@ const migrations: Record<string, Migration> = {
   "013-employment-and-holidays": employmentAndHolidays,
   "011-tamper-evidence": tamperEvidence,
   "015-account-lock": accountLock,
+  "014-mark-attempts": markAttempts,
   "018-crews": crews,
   "019-production": production,
 };

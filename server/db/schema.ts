@@ -212,16 +212,19 @@ export interface PinFailureTable {
   failed_at: string;
 }
 
-/** A queued mark that the service refused, kept for the owner. Append-only. */
-export interface RefusedMarkTable {
+/** A mark the clock turned away, online or offline, kept for the owner. Append-only. */
+export interface MarkAttemptTable {
   farm_id: string;
   client_id: string;
   employee_id: string;
   mark: "in" | "out";
   area_id: Nullable<string>;
-  marked_at: string;
+  attempted_at: string;
+  latitude: Nullable<number>;
+  longitude: Nullable<number>;
+  offline: DefaultFlag;
   reason: string;
-  received_at: string;
+  recorded_at: string;
 }
 
 export interface PhotoTable {
@@ -338,7 +341,7 @@ export interface Database {
   work_schedules: WorkScheduleTable;
   afd_records: AfdRecordTable;
   clock_marks: ClockMarkTable;
-  refused_marks: RefusedMarkTable;
+  mark_attempts: MarkAttemptTable;
   photos: PhotoTable;
   sessions: SessionTable;
   email_tokens: EmailTokenTable;

@@ -1,6 +1,7 @@
 import { createHmac, randomUUID } from "node:crypto";
 import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
+import { ATTEMPT_KEPT } from "../clock/attempts.ts";
 import { Agent, useTestApp } from "../test/app.ts";
 import { createArea, createEmployee, insertOwner, TEST_PASSWORD } from "../test/builders.ts";
 
@@ -45,7 +46,7 @@ async function setup() {
   const foreman = await signIn(leader.email);
   const badge = async (employeeId: string): Promise<string> => (await owner.agent.post(`/api/v1/employees/${employeeId}/badge`)).json().badge.code;
   const mark = (fields: Record<string, unknown>) => foreman.post(MARK, { areaId: area.id, qrCode: area.qr_code, latitude: null, longitude: null, photo: null, clientId: randomUUID(), ...fields });
-  const attempts = async () => (await owner.agent.get("/api/v1/check-ins/refused")).json() as { employee: { full_name: string } | null; reason: string }[];
+  const attempts = async () => (await owner.agent.get("/api/v1/check-ins/attempts")).json() as { employee: { full_name: string } | null; reason: string }[];
   return { owner, area, leader, ana, bruno, carla, foreman, badge, mark, attempts };
 }
 
@@ -174,9 +175,9 @@ describe("a crew mark", () => {
   it("checks the area's code and the farm's requirements as the time clock does", async () => {
     const { owner, ana, badge, mark } = await setup();
     const code = await badge(ana.id);
-    expect((await mark({ badgeCode: code, qrCode: "ERRADO" })).json().message).toBe("Código QR inválido para esta área.");
+    expect((await mark({ badgeCode: code, qrCode: "ERRADO" })).json().message).toBe(`Código QR inválido para esta área. ${ATTEMPT_KEPT}`);
     await t.db.updateTable("farms").set({ require_photo: 1 }).where("id", "=", owner.farmId).execute();
-    expect((await mark({ badgeCode: code })).json().message).toBe("Foto obrigatória: tire uma foto para registrar o ponto.");
+    expect((await mark({ badgeCode: code })).json().message).toBe(`Foto obrigatória: tire uma foto para registrar o ponto. ${ATTEMPT_KEPT}`);
     expect((await mark({ badgeCode: code, photo: jpeg() })).statusCode).toBe(200);
   });
 
@@ -226,7 +227,7 @@ describe("PINs", () => {
     const { owner, bruno, mark } = await setup();
     await owner.agent.post(`/api/v1/employees/${bruno.id}/pin`, { pin: "4821" });
     for (let i = 0; i < 5; i += 1) expect((await mark({ workerId: bruno.id, pin: "1111" })).statusCode).toBe(400);
-    expect((await mark({ workerId: bruno.id, pin: "1111" })).json().message).toBe("Foto obrigatória: tire uma foto para registrar o ponto.");
+    expect((await mark({ workerId: bruno.id, pin: "1111" })).json().message).toBe(`Foto obrigatória: tire uma foto para registrar o ponto. ${ATTEMPT_KEPT}`);
     const flagged = await mark({ workerId: bruno.id, pin: "1111", photo: jpeg() });
     expect(flagged.json()).toMatchObject({ mark: "in", flags: [{ kind: "pin_unchecked" }] });
     const stored = await t.db.selectFrom("clock_marks").select("flags").where("farm_id", "=", owner.farmId).executeTakeFirstOrThrow();

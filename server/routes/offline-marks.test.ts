@@ -1,6 +1,7 @@
 import { createHmac, randomUUID } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { localDate, startOfLocalDay } from "../domain/calendar.ts";
+import { ATTEMPT_KEPT } from "../clock/attempts.ts";
 import { Agent, useTestApp } from "../test/app.ts";
 import { createArea, createEmployee, insertOwner, TEST_PASSWORD } from "../test/builders.ts";
 
@@ -30,7 +31,7 @@ async function createSignedInEmployee(_: unknown, farmId: string, fields: { full
 const CONTEXT = "/api/v1/check-in/context";
 const CLOCK_IN = "/api/v1/check-in/clock-in";
 const CLOCK_OUT = "/api/v1/check-in/clock-out";
-const REFUSED = "/api/v1/check-ins/refused";
+const ATTEMPTS = "/api/v1/check-ins/attempts";
 
 const jpeg = () => {
   const bytes = Buffer.alloc(64, 0x11);
@@ -191,8 +192,9 @@ describe("a mark made offline", () => {
     const { owner, agent, entry } = await setup("refuse", daysAgo(1));
     const res = await agent.post(CLOCK_IN, entry({ markedAt }));
     expect(res.statusCode).toBe(400);
-    expect(res.json().message).toBe(`Horário do registro anterior ao permitido: só são aceitos registros a partir de ${daysAgo(2).split("-").reverse().join("/")}.`);
-    expect((await owner.agent.get(REFUSED)).json()).toEqual([expect.objectContaining({ marked_at: markedAt, reason: res.json().message })]);
+    const reason = `Horário do registro anterior ao permitido: só são aceitos registros a partir de ${daysAgo(2).split("-").reverse().join("/")}.`;
+    expect(res.json().message).toBe(`${reason} ${ATTEMPT_KEPT}`);
+    expect((await owner.agent.get(ATTEMPTS)).json()).toEqual([expect.objectContaining({ attempted_at: markedAt, offline: true, reason })]);
     expect(await t.db.selectFrom("afd_records").select("nsr").where("farm_id", "=", owner.farmId).execute()).toEqual([]);
   });
 
@@ -214,31 +216,29 @@ describe("a mark made offline", () => {
 });
 
 describe("a queued mark that the service refuses", () => {
-  it("is kept once for the owner with its reason; online refusals are answered only", async () => {
+  it("is kept once as an offline attempt, at the time it was made", async () => {
     const { owner, area, agent, entry } = await setup();
     const markedAt = ago(10);
     const queued = entry({ qrCode: "CODIGO-ERRADO", markedAt });
     const res = await agent.post(CLOCK_IN, queued);
     expect(res.statusCode).toBe(400);
     expect((await agent.post(CLOCK_IN, queued)).statusCode).toBe(400);
-    expect((await agent.post(CLOCK_IN, entry({ qrCode: "OUTRO-ERRADO" }))).statusCode).toBe(400);
 
-    const list = await owner.agent.get(REFUSED);
-    expect(list.statusCode).toBe(200);
-    expect(list.json()).toEqual([
+    const list = (await owner.agent.get(ATTEMPTS)).json();
+    expect(list).toEqual([
       {
         id: queued.clientId,
         employee: { id: expect.any(String), full_name: "Ana Lima" },
         area: { id: area.id, name: "Curral" },
         type: "in",
-        marked_at: markedAt,
-        reason: res.json().message,
-        received_at: expect.any(String),
+        attempted_at: markedAt,
+        recorded_at: expect.any(String),
+        offline: true,
+        latitude: -23.5,
+        longitude: -46.6,
+        reason: "Código QR inválido para esta área.",
       },
     ]);
-    expect((await agent.get(REFUSED)).statusCode).toBe(403);
-    const stranger = await createOwner();
-    expect((await stranger.agent.get(REFUSED)).json()).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ATTEMPT_KEPT } from "../clock/attempts.ts";
 import { Agent, useTestApp } from "../test/app.ts";
 import { createArea, createEmployee, createOwner, TEST_PASSWORD } from "../test/builders.ts";
 
@@ -114,7 +115,8 @@ describe("counts at the exit mark", () => {
     const p = await orchard();
     await p.picker.post(CLOCK_IN, p.entry);
     const res = await p.picker.post(CLOCK_OUT, { ...p.exit, production: production(p) });
-    expect([res.statusCode, res.json().message]).toEqual([status, message]);
+    // The exit is refused with its counts, and the attempt kept for the owner.
+    expect([res.statusCode, res.json().message]).toEqual([status, `${message} ${ATTEMPT_KEPT}`]);
     expect((await p.picker.get("/api/v1/check-in/context")).json().openCheckIn).not.toBeNull();
   });
 

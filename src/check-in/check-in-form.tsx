@@ -144,7 +144,6 @@ export function CheckInForm({ userId }: { userId: string }) {
     setReceiptNsr(null);
     try {
       if (requireLocation && !position && !lenient) return setErrorText("Por favor, obtenha sua localização GPS primeiro");
-      if (requireLocation && !locationValid && !lenient) return setErrorText("Sua localização não está dentro da área permitida");
       const coordinates = {
         latitude: requireLocation && position ? position.latitude : null,
         longitude: requireLocation && position ? position.longitude : null,
@@ -199,7 +198,8 @@ export function CheckInForm({ userId }: { userId: string }) {
     (recordType === "out" && countedProducts.length > 0 && production === null) ||
     submitting ||
     selectedArea === "" ||
-    (requireLocation && (!position || !locationValid) && !lenient) ||
+    // Outside the area the mark is still sent: its refusal is then recorded for the owner.
+    (requireLocation && !position && !lenient) ||
     (requirePhoto && !photo && !lenient) ||
     (recordType === "in" && qrText === "");
 

@@ -5,6 +5,8 @@ export type MarkFlag =
   | { kind: "no_photo" }
   | { kind: "code_mismatch" }
   | { kind: "unexpected_time"; sentAt: string }
+  /** Recorded past a limit (marks in ten minutes, the farm's photo quota) without its photo. */
+  | { kind: "photo_not_kept" }
   /** An offline mark that reached the service more than the allowed days after it was made. */
   | { kind: "late_offline"; ageDays: number }
   /** Recorded after five wrong PINs on a shared device, with its photo required. */
@@ -38,6 +40,8 @@ export function describeFlag(flag: MarkFlag): string {
       return "Código QR não confere";
     case "unexpected_time":
       return "Horário do aparelho inesperado";
+    case "photo_not_kept":
+      return "foto não guardada: limite";
     case "late_offline":
       return `Registro offline recebido após ${flag.ageDays} dias`;
     case "pin_unchecked":

@@ -213,6 +213,8 @@ export interface DashboardSummary {
   employees: number;
   entriesToday: number;
   openEntries: number;
+  /** Refused mark attempts of the last seven days. */
+  recentAttempts?: number;
 }
 
 export interface AccountProfile {
@@ -295,15 +297,19 @@ export interface ClockInBody extends ClockOutBody {
   qrCode: string;
 }
 
-/** A mark queued on a phone that the service refused when it arrived (owner's list). */
-export interface RefusedMark {
+/** A mark the clock turned away, online or offline, with where and why (owner's list). */
+export interface MarkAttempt {
   id: string;
   employee: { id: string; full_name: string } | null;
   area: { id: string; name: string } | null;
   type: "in" | "out";
-  marked_at: string;
+  /** When the person tried: by the phone's clock for an attempt made offline. */
+  attempted_at: string;
+  recorded_at: string;
+  offline: boolean;
+  latitude: number | null;
+  longitude: number | null;
   reason: string;
-  received_at: string;
 }
 
 export interface CheckInContext {
