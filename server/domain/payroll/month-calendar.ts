@@ -31,6 +31,8 @@ export class MonthCalendar {
   readonly days: CalendarDay[] = [];
   /** The days' dates, in order. */
   readonly dates: string[];
+  /** The farm's holidays, for dates beyond the calendar's days. */
+  readonly holidays: Holidays;
   /** starts[i] is the first instant of days[i]; one more closes the last day. */
   readonly starts: number[];
   /** Index of the month's first day in `days`. */
@@ -41,6 +43,7 @@ export class MonthCalendar {
     const monthKey = `${String(year).padStart(4, "0")}-${String(month + 1).padStart(2, "0")}`;
     const firstDate = `${monthKey}-01`;
     const before = daysBeforeMonth(firstDate);
+    this.holidays = holidays;
     let date = addDays(firstDate, -before);
     let last = -1;
     for (let i = 0; ; i++, date = addDays(date, 1)) {
