@@ -2,7 +2,7 @@ import type { Db } from "../db/connection.ts";
 import { creationStamp, newId } from "../db/time.ts";
 import { lei9093Holidays, municipalHolidayProblem, type Holidays, type MunicipalHoliday } from "../domain/holidays.ts";
 import { badRequest, conflict, isUniqueViolation, notFound } from "../errors.ts";
-import { isCalendarDate } from "../employees/input.ts";
+import { isCalendarDate } from "../dates.ts";
 import { stateByUf } from "../../src/shared/state-holidays.ts";
 import type { FarmHolidaysJson, MunicipalHolidayJson } from "../../src/shared/records.ts";
 
