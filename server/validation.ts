@@ -119,6 +119,9 @@ export const FIELD_LABELS: Record<string, Label> = {
   replacesId: o("o registro corrigido"),
   production: a("a produção do dia"),
   minimumFloor: o("o piso salarial"),
+  harvestTask: o("o tipo de colheita"),
+  contractKind: o("o tipo de contrato"),
+  contractExpectedEnd: o("o fim previsto da safra"),
 };
 
 /** Fields whose text may hold line breaks. */

@@ -9,6 +9,8 @@ import { certificatesBefore, correctionsAround } from "../corrections/correction
 import { treatedPeriod } from "../corrections/feeds.ts";
 import { markIdOf, treatMarks, type StoredRecord, type WorkedInterval } from "../domain/treated-marks.ts";
 import { scheduleWeeks } from "../schedules/records.ts";
+import { productionByEmployee } from "../production/counts.ts";
+import { addDays } from "../domain/calendar.ts";
 import type { PayrollBreakdown } from "../../src/shared/records.ts";
 import type { AbonoKind } from "../../src/shared/corrections.ts";
 
@@ -155,7 +157,9 @@ export async function payrollFacts(db: Db, farmId: string, year: number, month: 
       "u.full_name as fullName",
       "e.hourly_rate_cents as hourlyRateCents",
       "e.activity",
-      "e.pay_type as payType",
+      "e.pay_type as storedPayType",
+      "e.paid_by_production as paidByProduction",
+      "e.harvest_task as harvestTask",
       "e.monthly_salary_cents as monthlySalaryCents",
       "e.schedule_id as scheduleId",
       "e.created_at as createdAt",
@@ -168,7 +172,7 @@ export async function payrollFacts(db: Db, farmId: string, year: number, month: 
     .orderBy("e.created_at");
   if (employeeId !== null) employees = employees.where("e.id", "=", employeeId);
   const [employeeRows, { weeks, defaultId, weekOf }] = await Promise.all([employees.execute(), scheduleWeeks(db, farmId)]);
-  return { year, month, timeZone: farm.time_zone, holidays, calendar, employeeId, employeeRows, weeks, defaultId, weekOf };
+  return { year, month, timeZone: farm.time_zone, holidays, minimumFloorCents: farm.minimum_floor_cents ?? null, calendar, employeeId, employeeRows, weeks, defaultId, weekOf };
 }
 
 export type PayrollFacts = Awaited<ReturnType<typeof payrollFacts>>;
@@ -197,6 +201,9 @@ export async function payrollInput(db: Db, farmId: string, year: number, month: 
   const monthFrom = new Date(calendar.monthRange.from).toISOString();
   const monthTo = new Date(calendar.monthRange.to).toISOString();
   const { intervals } = treated;
+  // The counts of the month, and of the six days before it: its first week's rest draws on them.
+  const firstDate = calendar.days[calendar.first].date;
+  const production = await productionByEmployee(db, farmId, addDays(firstDate, -6), calendar.days[calendar.last].date, facts.employeeId !== null ? [facts.employeeId] : only === undefined ? undefined : rows.map((e) => e.id));
   const inMonth = (id: string) => intervals.get(id)?.some((i) => i.entry >= monthFrom && i.entry < monthTo) ?? false;
   const monthFirst = calendar.days[calendar.first].date;
   const monthLast = calendar.days[calendar.last].date;
@@ -209,8 +216,11 @@ export async function payrollInput(db: Db, farmId: string, year: number, month: 
     }))
     // Active employees, and the removed ones employed in the month or with work in it.
     .filter((e) => e.deletedAt === null || inMonth(e.id) || (e.admissionDate <= monthLast && e.dismissalDate !== null && e.dismissalDate >= monthFirst))
-    .map((e) => ({
+    .map(({ storedPayType, paidByProduction, ...e }) => ({
       ...e,
+      payType: Number(paidByProduction) === 1 ? ("production" as const) : storedPayType,
+      production: production.get(e.id),
+      minimumFloorCents: facts.minimumFloorCents,
       schedule: weekOf(e.scheduleId),
       intervals: intervals.get(e.id) ?? [],
       excusedDates: withEarlierCertificates(treated.excused.get(e.id), certificates.get(e.id)),
