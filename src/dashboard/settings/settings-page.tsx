@@ -16,6 +16,7 @@ import { updateSettings } from "../account/operations.ts";
 import { EmployerSettings } from "./employer-settings.tsx";
 import { FailedCheckSettings } from "./failed-check-settings.tsx";
 import { HolidaySettings } from "./holiday-settings.tsx";
+import { TerminalsSettings } from "./terminals-settings.tsx";
 import { SchedulesSettings } from "./schedules-settings.tsx";
 import { ProductionSettings } from "./production-settings.tsx";
 import { Switch } from "./switch.tsx";
@@ -188,6 +189,7 @@ export function SettingsPage() {
       </Card>
 
       <FailedCheckSettings />
+      <TerminalsSettings />
       <SchedulesSettings />
       <HolidaySettings />
       <ProductionSettings />
