@@ -4,6 +4,7 @@ import { addDays, localDate, startOfLocalDay, weekday } from "../domain/calendar
 import { afdEmployer, readEmployer } from "../employer/identity.ts";
 import { badRequest } from "../errors.ts";
 import { getFarm } from "../farms.ts";
+import { farmHolidays } from "../holidays/records.ts";
 import { checkPeriod } from "../dates.ts";
 import { normalDayMinutes } from "../domain/payroll/choices.ts";
 import { dayMinutes } from "../domain/payroll/schedule.ts";
@@ -69,7 +70,7 @@ export async function exportAej(db: Db, farmId: string, period: { first: string;
     await db
       .selectFrom("employees as e")
       .innerJoin("users as u", "u.id", "e.id")
-      .select(["e.id", "e.cpf", "u.full_name", "e.admission_date", "e.created_at", "e.deleted_at"])
+      .select(["e.id", "e.cpf", "u.full_name", "e.admission_date", "e.dismissal_date", "e.created_at", "e.deleted_at"])
       .where("e.farm_id", "=", farmId)
       .orderBy("u.full_name")
       .orderBy("e.id")
@@ -77,9 +78,9 @@ export async function exportAej(db: Db, farmId: string, period: { first: string;
   ).map((p) => ({
     ...p,
     since: p.admission_date ?? localDate(Date.parse(p.created_at), timeZone),
-    gone: p.deleted_at ? localDate(Date.parse(p.deleted_at), timeZone) : null,
+    gone: p.dismissal_date ?? (p.deleted_at ? localDate(Date.parse(p.deleted_at), timeZone) : null),
   }));
-  const contracts = await contractSchedules(db, farmId);
+  const [contracts, holidays] = await Promise.all([contractSchedules(db, farmId), farmHolidays(db, farmId)]);
   const dayPatterns = schedulePatterns(contracts.schedules);
   const today = localDate(now, timeZone);
   const inPeriod = (iso: string) => {
@@ -134,6 +135,7 @@ export async function exportAej(db: Db, farmId: string, period: { first: string;
         excusedDates: new Set(t?.excused.keys() ?? []),
         scheduledMinutes: minutesOn,
         normalDayMinutes: Math.round(normalDayMinutes(contract.week)),
+        holidays,
       }),
       scheduleOn: (date) => dayPatterns.codeOf(contract, weekday(date)),
     };
