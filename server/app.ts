@@ -50,6 +50,8 @@ export interface AppDeps {
   db: Db;
   /** Defaults to SMTP or the outbox folder, as the settings say. */
   mailer?: Mailer;
+  /** Build the exports in this thread (the service tests, where a thread's start would dominate). */
+  exportsInProcess?: boolean;
   /** `stream`: where the lines go (standard output, one write per line, by default). */
   logger?: boolean | { level?: string; stream?: DestinationStream };
 }
@@ -59,7 +61,7 @@ export const DEFAULT_BODY_LIMIT = 64 * KIB;
 /** The clock routes carry a photo of up to 5 MiB as Base64 inside JSON. */
 export const CLOCK_BODY_LIMIT = 8 * KIB * KIB;
 
-export async function buildApp({ settings, db, mailer, logger = false }: AppDeps): Promise<FastifyInstance> {
+export async function buildApp({ settings, db, mailer, logger = false, exportsInProcess = false }: AppDeps): Promise<FastifyInstance> {
   // Node reads the request limit when the server is made (set later, it no longer cuts a slow
   // body), and looks for requests past it this often (30 s by default).
   const serverOptions = {
@@ -91,7 +93,7 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   // A certificate that is set but cannot be read stops the start, rather than unsigned receipts.
   const { signingP12File, signingP12Password } = settings.fiscal;
   app.decorate("signer", signingP12File ? loadSigner(signingP12File, signingP12Password) : null);
-  const exports = createExports(db);
+  const exports = createExports(db, exportsInProcess);
   app.decorate("exports", exports);
   app.addHook("onClose", () => exports.runner.close());
   app.setValidatorCompiler(validatorCompiler);

@@ -8,8 +8,8 @@ export interface Exports {
   slots: ExportSlots;
 }
 
-export function createExports(db: Db): Exports {
-  return { runner: new ExportRunner(db), slots: new ExportSlots() };
+export function createExports(db: Db, inProcess = false): Exports {
+  return { runner: new ExportRunner(db, inProcess), slots: new ExportSlots() };
 }
 
 /**

@@ -23,8 +23,11 @@ export class ExportRunner {
   private readonly free: Thread[] = [];
   private readonly all = new Set<Thread>();
 
-  constructor(private readonly db: Db) {
-    this.options = reopenableOptions(db);
+  constructor(
+    private readonly db: Db,
+    inProcess = false,
+  ) {
+    this.options = inProcess ? null : reopenableOptions(db);
   }
 
   async run(job: ExportJob): Promise<ExportFile> {

@@ -55,7 +55,8 @@ export async function createTestApp(overrides: Partial<Settings> = {}): Promise<
   const { db, drop: dropDatabase } = await createTestDb();
   await migrateToLatest(db);
   const mailer = memoryMailer();
-  const app = await buildApp({ settings, db, mailer });
+  // The exports' thread has tests of its own; here it would only add its start to every export.
+  const app = await buildApp({ settings, db, mailer, exportsInProcess: true });
   await app.ready();
   return {
     app,
