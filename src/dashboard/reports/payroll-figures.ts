@@ -14,6 +14,8 @@ export interface PayrollFigures {
   salary: number;
   nightPremium: number;
   breakIndemnity: number;
+  /** An hourly worker's abonado days, paid as the schedule. */
+  excusedPay: number;
   dsr: number;
   deductions: number;
   grossPay: number;
@@ -53,6 +55,7 @@ export const PAYROLL_COLUMNS: readonly PayrollColumn[] = [
   col("salary", "Salário mensal", "Salário", "money"),
   col("nightPremium", "Adicional noturno", "Ad. not.", "money"),
   col("breakIndemnity", "Intervalo (indenização)", "Intervalo", "money"),
+  col("excusedPay", "Abonos", "Abonos", "money"),
   col("dsr", "DSR", "DSR", "money"),
   col("deductions", "Descontos", "Descontos", "money", true),
   col("grossPay", "Salário bruto", "Bruto", "money", true),
@@ -80,6 +83,7 @@ export function rowFigures(row: PayrollRow): PayrollFigures {
     salary: toNumber(s.salary),
     nightPremium: toNumber(s.nightPremium),
     breakIndemnity: toNumber(s.breakIndemnity),
+    excusedPay: toNumber(s.excusedPay),
     dsr: toNumber(s.dsr),
     // Absences, lost rest days, and a salary's days of an illness that are the INSS's.
     deductions: (Math.round(toNumber(s.absenceDeduction) * 100) + Math.round(toNumber(s.lostDsrDeduction) * 100) + Math.round(toNumber(s.leaveDeduction) * 100)) / 100,
