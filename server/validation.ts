@@ -78,6 +78,8 @@ export const FIELD_LABELS: Record<string, Label> = {
   memberIds: a("a lista da equipe"),
   employeeIds: a("a lista de funcionários"),
   pin: o("o PIN"),
+  pinSealed: o("o PIN"),
+  layout: o("o formato"),
   currentPin: o("o PIN atual"),
   badgeCode: o("o crachá"),
   workerId: o("o funcionário"),

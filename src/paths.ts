@@ -10,6 +10,8 @@ export const PATHS = {
   myReceipts: "/check-in/comprovantes",
   espelho: "/check-in/espelho",
   myProduction: "/check-in/producao",
+  crew: "/check-in/equipe",
+  crews: "/dashboard/employees/crews",
   dashboard: "/dashboard",
   areas: "/dashboard/areas",
   newArea: "/dashboard/areas/new",

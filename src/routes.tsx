@@ -42,6 +42,7 @@ const pages: [string, Screen, ReactElement | null][] = [
   ["/check-in/comprovantes", screen(() => import("./receipts/my-receipts-page.tsx"), "MyReceiptsPage"), null],
   ["/check-in/espelho", screen(() => import("./check-in/espelho/espelho-page.tsx"), "EspelhoPage"), <CheckInPlaceholder />],
   ["/check-in/producao", screen(() => import("./check-in/production/my-production-page.tsx"), "MyProductionPage"), <CheckInPlaceholder />],
+  ["/check-in/equipe", screen(() => import("./crew/crew-page.tsx"), "CrewPage"), <CheckInPlaceholder />],
 ];
 const NotFoundPage = screen(() => import("./auth/not-found-page.tsx"), "NotFoundPage");
 
@@ -55,6 +56,7 @@ const dashboardScreens: [string, Screen][] = [
   ["employees", screen(() => import("./dashboard/employees/employees-page.tsx"), "EmployeesPage")],
   ["employees/new", screen(() => import("./dashboard/employees/new/new-employee-page.tsx"), "NewEmployeePage")],
   ["employees/edit", screen(() => import("./dashboard/employees/edit/edit-employee-page.tsx"), "EditEmployeePage")],
+  ["employees/crews", screen(() => import("./dashboard/crews/crews-page.tsx"), "CrewsPage")],
   ["check-ins", screen(() => import("./dashboard/check-ins/check-ins-page.tsx"), "CheckInsPage")],
   ["reports", screen(() => import("./dashboard/reports/reports-page.tsx"), "ReportsPage")],
   ["notifications", screen(() => import("./dashboard/notifications/notifications-page.tsx"), "NotificationsPage")],

@@ -2,23 +2,28 @@ import { MapPin } from "lucide-react";
 import { lazy, Suspense, useEffect, useRef, useState, type ClipboardEvent, type FormEvent } from "react";
 import type { CheckInContext, CheckInRecord, Employee } from "../shared/records.ts";
 import { getCurrentPosition, isGeolocationSupported } from "../platform/geolocation.ts";
-import { Button } from "../ui/button.tsx";
+import { Link } from "react-router";
+import { PATHS } from "../paths.ts";
+import { Button, buttonVariants } from "../ui/button.tsx";
 import { cn } from "../ui/cn.ts";
 import { FieldHint, Input, Label, Select } from "../ui/field.tsx";
 import { Notice } from "../ui/notice.tsx";
 import { Spinner } from "../ui/spinner.tsx";
 import type { Position } from "../shared/geofence.ts";
 import { checkGeofence, type GeofenceInput } from "./geofence.ts";
-import { OfflineNotice, RefusedMarksList } from "./offline/mark-queue-status.tsx";
+import { OfflineNotice } from "./offline/mark-queue-status.tsx";
 import { QUEUED_TEXT, useClockContext } from "./offline/use-clock-context.ts";
 import { QrScanButton } from "./qr-scanner.tsx";
-import { ReviewWarning } from "./review-warning.tsx";
 import { MarkSuccess } from "./mark-success.tsx";
 import { PhotoCaptureField } from "./photo-capture-field.tsx";
 import { DEFAULT_FARM_TIME_ZONE, farmDateTime } from "../shared/farm-time.ts";
 import type { ExitCount } from "../shared/production.ts";
 
 // Only an exit at an area that counts production asks for it: its code comes with that exit.
+// Uncommon moments: a queued mark refused, a farm that records what does not check out. Their
+// notices come when shown, not with every time clock (the precache holds them for offline use).
+const RefusedMarksList = lazy(() => import("./offline/refused-marks-list.tsx").then((m) => ({ default: m.RefusedMarksList })));
+const ReviewWarning = lazy(() => import("./review-warning.tsx").then((m) => ({ default: m.ReviewWarning })));
 const ExitCountField = lazy(() => import("./production/exit-count-field.tsx").then((m) => ({ default: m.ExitCountField })));
 
 /** After a registration the context is read again this much later. */
@@ -206,11 +211,20 @@ export function CheckInForm({ userId }: { userId: string }) {
   return (
     <form className="space-y-5" onSubmit={submit}>
       {clock.offline ? <OfflineNotice /> : null}
-      <RefusedMarksList refused={clock.refused} timeZone={context?.timeZone ?? DEFAULT_FARM_TIME_ZONE} />
+      {clock.refused.length > 0 ? (
+        <Suspense fallback={null}>
+          <RefusedMarksList refused={clock.refused} timeZone={context?.timeZone ?? DEFAULT_FARM_TIME_ZONE} />
+        </Suspense>
+      ) : null}
       <div className="rounded-lg bg-stone-100 px-4 py-3">
         <p className="text-xs text-stone-500">Funcionário</p>
         <p className="font-bold text-stone-900">{employee.full_name}</p>
       </div>
+      {context?.crewLeader ? (
+        <Link to={PATHS.crew} className={buttonVariants({ variant: "outline" })}>
+          Ponto da equipe
+        </Link>
+      ) : null}
 
       {openEntry ? (
         <Notice variant="info">
@@ -310,7 +324,11 @@ export function CheckInForm({ userId }: { userId: string }) {
       />
       {requirePhoto ? null : <FieldHint className="-mt-3">Seu empregador dispensou a foto — você pode bater ponto sem ela.</FieldHint>}
 
-      {lenient ? <ReviewWarning noPosition={requireLocation && !position} outside={requireLocation && position !== null && !locationValid} noPhoto={requirePhoto && !photo} /> : null}
+      {lenient ? (
+        <Suspense fallback={null}>
+          <ReviewWarning noPosition={requireLocation && !position} outside={requireLocation && position !== null && !locationValid} noPhoto={requirePhoto && !photo} />
+        </Suspense>
+      ) : null}
       {errorText ? <Notice variant="error">{errorText}</Notice> : null}
       {successText ? <MarkSuccess text={successText} nsr={receiptNsr} /> : null}
 

@@ -14,8 +14,9 @@ export function serverOffset(serverTime: string | undefined, receivedAt: number)
  * The time clock's digital clock: hours, minutes and seconds in the farm's zone, on the
  * service's time (a phone set wrong does not move it).
  */
-export function DigitalClock() {
-  const { data } = useApiQuery<CheckInContext>(KEYS.checkInContext());
+export function DigitalClock({ context }: { context?: Pick<CheckInContext, "serverTime" | "timeZone"> }) {
+  const query = useApiQuery<CheckInContext>(context ? null : KEYS.checkInContext());
+  const data = context ?? query.data;
   const offset = useRef<number | null>(null);
   const [now, setNow] = useState<number | null>(null);
   const timeZone = data?.timeZone ?? DEFAULT_FARM_TIME_ZONE;

@@ -355,6 +355,8 @@ export interface CrewContext {
   workers: CrewWorker[];
   codeKey: string;
   badgeKey: string;
+  /** The service's public key (SPKI, base64): a PIN typed offline travels sealed to it. */
+  pinKey: string;
   requireLocation: boolean;
   requirePhoto: boolean;
   badgeNeedsPin: boolean;

@@ -10,11 +10,13 @@ export interface QueuedMark {
   /** Only this employee's session ever sends it. */
   userId: string;
   type: MarkType;
-  body: ClockInBody | ClockOutBody;
+  body: ClockInBody | ClockOutBody | Record<string, unknown>;
   areaId: string;
   areaName: string;
   /** When it was made, by the phone's clock corrected to the service's. */
   markedAt: string;
+  /** A mark collected for a worker of the crew, sent to the crew's route; the type is the expected one. */
+  crew?: { workerId: string; workerName: string };
 }
 
 export interface RefusedMark extends QueuedMark {

@@ -9,7 +9,7 @@ export type MarkPoster = (path: string, body: unknown) => Promise<SendOutcome>;
 /** The Background Sync tag under which the service worker sends the waiting marks. */
 export const SYNC_TAG = "lavrano-marks";
 
-export const MARK_PATHS = { in: "/api/v1/check-in/clock-in", out: "/api/v1/check-in/clock-out" } as const;
+export const MARK_PATHS = { in: "/api/v1/check-in/clock-in", out: "/api/v1/check-in/clock-out", crew: "/api/v1/crew/mark" } as const;
 
 /** Where the marks the phone turned away without signal are told. */
 export const REFUSED_HERE_PATH = "/api/v1/check-in/attempts";
@@ -51,7 +51,7 @@ export async function sendWaitingMarks(userId: string, post: MarkPoster): Promis
       await refusalTold(refusal.clientId);
     }
     for (const mark of mine) {
-      const outcome = await post(MARK_PATHS[mark.type], mark.body);
+      const outcome = await post(mark.crew ? MARK_PATHS.crew : MARK_PATHS[mark.type], mark.body);
       if (outcome.kind === "later") return;
       if (outcome.kind === "stored") await markSent(mark.clientId);
       else await markRefused(mark, outcome.reason);

@@ -37,9 +37,20 @@ async function saveSignedFile(name: "AFD" | "AEJ", path: string, range: Range, s
   return { fileName, signed: query !== null };
 }
 
-/** A fiscal file of a date interval: two dates and a download. */
-function PeriodFileCard(props: { title: string; description: string; button: string; failure: string; initial: Range; download: (range: Range) => Promise<{ fileName: string; signed: boolean }> }) {
-  const [range, setRange] = useState(props.initial);
+/** A fiscal file of a date interval: two dates (and, when asked, one employee or all) and a download. */
+function PeriodFileCard(props: {
+  title: string;
+  description: string;
+  button: string;
+  failure: string;
+  initial: Range;
+  byEmployee?: boolean;
+  saved?: (saved: { fileName: string; signed: boolean }) => string;
+  download: (range: Range & { employeeId?: string }) => Promise<{ fileName: string; signed: boolean }>;
+}) {
+  const [range, setRange] = useState<Range & { employeeId?: string }>(props.initial);
+  const employees = useApiQuery<RecordEmployee[]>(props.byEmployee ? KEYS.recordEmployees() : null);
+  const employeeField = useId();
   const [status, setStatus] = useState<{ busy: boolean; error: string | null; saved: { fileName: string; signed: boolean } | null }>({ busy: false, error: null, saved: null });
   const fromId = useId();
   const toId = useId();
@@ -65,6 +76,15 @@ function PeriodFileCard(props: { title: string; description: string; button: str
             <Label htmlFor={toId}>Data final</Label>
             <Input id={toId} type="date" required min={range.from} value={range.to} onChange={(e) => setRange({ ...range, to: e.target.value })} />
           </div>
+          {props.byEmployee ? (
+            <div className="space-y-1">
+              <Label htmlFor={employeeField}>Funcionário</Label>
+              <Select id={employeeField} value={range.employeeId ?? ""} onChange={(e) => setRange({ ...range, employeeId: e.target.value || undefined })}>
+                <option value="">Todos os funcionários</option>
+                <RecordEmployeeOptions employees={employees.data} />
+              </Select>
+            </div>
+          ) : null}
           <Button type="submit" variant="outline" disabled={status.busy}>
             <FileDown aria-hidden="true" />
             {status.busy ? "Gerando..." : props.button}
@@ -73,7 +93,9 @@ function PeriodFileCard(props: { title: string; description: string; button: str
         {status.error ? <ErrorText className="mt-3">{status.error}</ErrorText> : null}
         {status.saved ? (
           <Notice variant="success" className="mt-3">
-            {`Arquivo ${status.saved.fileName} gerado${status.saved.signed ? ", com a assinatura digital (.p7s)." : ". Sem certificado configurado: o arquivo não é assinado."}`}
+            {props.saved
+              ? props.saved(status.saved)
+              : `Arquivo ${status.saved.fileName} gerado${status.saved.signed ? ", com a assinatura digital (.p7s)." : ". Sem certificado configurado: o arquivo não é assinado."}`}
           </Notice>
         ) : null}
       </CardContent>
@@ -97,6 +119,27 @@ export function AfdDownload({ period }: { period: Period }) {
           return generatedAt && lastNsr ? { generatedAt, lastNsr } : null;
         })
       }
+    />
+  );
+}
+
+/** Relatórios → "Comprovantes do período": every receipt of the period in one PDF, to print for workers without an electronic address. */
+export function ReceiptsOfPeriodDownload({ period }: { period: Period }) {
+  return (
+    <PeriodFileCard
+      title="Comprovantes do período"
+      description="Os comprovantes de registro de ponto do período num só PDF, um por página, para imprimir e entregar a quem não tem celular ou email."
+      button="Baixar comprovantes"
+      failure="Erro ao gerar os comprovantes"
+      initial={monthRange(period)}
+      byEmployee
+      saved={(saved) => `Arquivo ${saved.fileName} gerado.`}
+      download={async ({ employeeId, ...range }) => {
+        const file = await fetchFile("/receipts/period", { ...range, ...(employeeId ? { employeeId } : {}) });
+        const fileName = file.fileName ?? `comprovantes-${range.from}-a-${range.to}.pdf`;
+        await saveFile(fileName, file.bytes, "application/pdf");
+        return { fileName, signed: false };
+      }}
     />
   );
 }

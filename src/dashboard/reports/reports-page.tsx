@@ -25,7 +25,7 @@ import { loadPdfWriter, saveFile } from "./save-export.ts";
 import { EmployerNotice } from "../employer/employer-notice.tsx";
 import { useFarmTimeZone } from "../farm/use-farm-time-zone.ts";
 import { farmMonth } from "../../shared/farm-time.ts";
-import { AejDownload, AfdDownload, EspelhoDownload } from "./fiscal-files.tsx";
+import { AejDownload, AfdDownload, EspelhoDownload, ReceiptsOfPeriodDownload } from "./fiscal-files.tsx";
 
 /** The same entry as the employees panel's payroll read. */
 const payrollKey = ({ month, year }: Period) => ["payroll", month, year] as const;
@@ -89,6 +89,7 @@ function Reports({ periods, today: farmToday }: { periods: ReportPeriod[]; today
       </Card>
       <PayrollSection period={period} />
       <AfdDownload key={`afd-${period.year}-${period.month}`} period={period} />
+      <ReceiptsOfPeriodDownload key={`receipts-${period.year}-${period.month}`} period={period} />
       <EspelhoDownload period={period} />
       <AejDownload key={`${period.year}-${period.month}`} period={period} />
     </div>

@@ -143,6 +143,16 @@ export function SettingsPage() {
             statusId="requirePhoto-status"
             status={statusOf("requirePhoto")}
           />
+          <SwitchRow
+            id="badge-needs-pin"
+            label="Crachá exige PIN"
+            hint="No ponto da equipe, quem tem PIN digita o PIN também ao usar o crachá."
+            checked={current.badgeNeedsPin === true}
+            disabled={busy("badgeNeedsPin")}
+            onChange={(checked) => void save({ badgeNeedsPin: checked })}
+            statusId="badgeNeedsPin-status"
+            status={statusOf("badgeNeedsPin")}
+          />
         </CardContent>
       </Card>
 
