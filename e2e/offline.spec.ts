@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type BrowserContext, type Page, type Route } from "@playwright/test";
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from "@playwright/test";
 import { createArea, createEmployee, insertOwner } from "../server/test/builders.ts";
 import { chromiumPath } from "./support/chromium.ts";
 import { expect, shoot, shootBothWidths, signInAs, test, TEST_PASSWORD, type RunningServer } from "./support/fixtures.ts";
@@ -382,4 +382,49 @@ test.describe("refused marks, online and offline", () => {
     await phone.close();
     await ownerPage.close();
   });
+});
+
+/** The employee's phone, online, standing at the area's point. */
+async function employeePhone(browser: Browser, server: RunningServer, email: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: server.url,
+    locale: "pt-BR",
+    timezoneId: "America/Sao_Paulo",
+    geolocation: { latitude: AREA.latitude, longitude: AREA.longitude },
+    permissions: ["geolocation"],
+    viewport: { width: 390, height: 844 },
+  });
+  const page = await context.newPage();
+  await signInAs(page, email, "/check-in");
+  return page;
+}
+
+async function tryOnlineEntry(page: Page, code: string) {
+  await page.getByLabel("Área *").selectOption({ label: "Curral" });
+  await page.getByLabel("Código QR *").fill(code);
+  await page.getByRole("button", { name: "Obter Localização" }).click();
+  await page.getByRole("button", { name: "Registrar Entrada" }).click();
+}
+
+test("a refused mark reaches the owner: a count on the home screen, the attempt in Pontos", async ({ browser, page, server }) => {
+  const { owner, employee } = await seed(server);
+  const phone = await employeePhone(browser, server, employee.email);
+  await tryOnlineEntry(phone, "CODIGO-ERRADO");
+  await expect(phone.getByText("A tentativa foi registrada e o responsável pela fazenda poderá vê-la.")).toBeVisible();
+  await phone.context().close();
+
+  await signInAs(page, owner.email, "/dashboard");
+  const badge = page.getByRole("link", { name: /Tentativas recusadas nos últimos 7 dias/ });
+  await expect(badge).toContainText("1");
+  await shootBothWidths(page, "home-attempts-badge");
+  await badge.click();
+  await expect(page).toHaveURL(/\/dashboard\/check-ins#tentativas-recusadas$/);
+  const list = page.locator("#tentativas-recusadas");
+  await expect(list.getByText(/Ana Lima — Entrada em .* na área Curral/)).toBeVisible();
+  await expect(list.getByText("Código QR inválido para esta área.")).toBeVisible();
+  await expect(list.getByText("Online")).toBeVisible();
+  await shootBothWidths(page, "check-ins-attempts");
+
+  // Not a mark: Pontos has no record of it.
+  await expect(page.getByText("0 registros encontrados")).toBeVisible();
 });

@@ -1,4 +1,5 @@
 /** The marks an employee or owner may have a receipt of, read from the fiscal record. */
+import { registrationFromField } from "../../src/shared/cno.ts";
 import type { EmployerIdentity } from "../../src/shared/employer.ts";
 import type { ReceiptListItem } from "../../src/shared/records.ts";
 import type { SessionUser } from "../auth/sessions.ts";
@@ -76,7 +77,7 @@ function employerOfLine(line: string): EmployerIdentity {
     idType,
     // A CPF sits zero-padded in its 14 positions.
     idNumber: idType === "cpf" ? id.slice(-11) : id,
-    caepfCno: field(64, 77) || null,
+    caepfCno: registrationFromField(field(64, 77)),
     name: field(78, 227),
     place: field(228, 327),
     responsibleCpf: field(35, 48).slice(-11),
