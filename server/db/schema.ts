@@ -213,6 +213,14 @@ export interface MarkAttemptTable {
   recorded_at: string;
 }
 
+export interface WaitingOnDeviceTable {
+  farm_id: string;
+  device_id: string;
+  employee_id: string;
+  waiting: number;
+  reported_at: string;
+}
+
 export interface PhotoTable {
   id: string;
   farm_id: string;
@@ -331,6 +339,7 @@ export interface Database {
   afd_records: AfdRecordTable;
   clock_marks: ClockMarkTable;
   mark_attempts: MarkAttemptTable;
+  waiting_on_devices: WaitingOnDeviceTable;
   photos: PhotoTable;
   sessions: SessionTable;
   email_tokens: EmailTokenTable;

@@ -221,6 +221,8 @@ export interface DashboardSummary {
   openEntries: number;
   /** Refused mark attempts of the last seven days. */
   recentAttempts?: number;
+  /** Marks phones said they keep for people not signed in on them, per person. */
+  waitingOnDevices?: { total: number; people: { name: string; count: number }[] };
 }
 
 export interface AccountProfile {
