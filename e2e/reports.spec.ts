@@ -72,6 +72,10 @@ test("the payroll of a seeded month, with both exports downloaded", async ({ pag
     // No abono.
     /R\$\s0,00/,
     /R\$\s332,32/,
+    // No production: none, no rest on it, no complement.
+    /R\$\s0,00/,
+    /R\$\s0,00/,
+    /R\$\s0,00/,
     /R\$\s0,00/,
     /R\$\s1\.169,82/,
   ]);

@@ -84,6 +84,7 @@ export const FIELD_LABELS: Record<string, Label> = {
   pin: o("o PIN"),
   pinSealed: o("o PIN"),
   layout: o("o formato"),
+  code: o("o código"),
   currentPin: o("o PIN atual"),
   badgeCode: o("o crachá"),
   workerId: o("o funcionário"),
@@ -116,6 +117,9 @@ export const FIELD_LABELS: Record<string, Label> = {
   replacesId: o("o registro corrigido"),
   production: a("a produção do dia"),
   minimumFloor: o("o piso salarial"),
+  harvestTask: o("o tipo de colheita"),
+  contractKind: o("o tipo de contrato"),
+  contractExpectedEnd: o("o fim previsto da safra"),
 };
 
 /** Fields whose text may hold line breaks. */

@@ -17,6 +17,9 @@ export interface PayrollFigures {
   /** An hourly worker's abonado days, paid as the schedule. */
   excusedPay: number;
   dsr: number;
+  productionPay: number;
+  productionDsr: number;
+  minimumComplement: number;
   deductions: number;
   grossPay: number;
 }
@@ -57,6 +60,9 @@ export const PAYROLL_COLUMNS: readonly PayrollColumn[] = [
   col("breakIndemnity", "Intervalo (indenização)", "Intervalo", "money"),
   col("excusedPay", "Abonos", "Abonos", "money"),
   col("dsr", "DSR", "DSR", "money"),
+  col("productionPay", "Produção", "Produção", "money"),
+  col("productionDsr", "DSR sobre a produção", "DSR prod.", "money"),
+  col("minimumComplement", "Complemento do salário mínimo", "Compl. mín.", "money"),
   col("deductions", "Descontos", "Descontos", "money", true),
   col("grossPay", "Salário bruto", "Bruto", "money", true),
 ];
@@ -85,6 +91,9 @@ export function rowFigures(row: PayrollRow): PayrollFigures {
     breakIndemnity: toNumber(s.breakIndemnity),
     excusedPay: toNumber(s.excusedPay),
     dsr: toNumber(s.dsr),
+    productionPay: toNumber(s.productionPay),
+    productionDsr: toNumber(s.productionDsr),
+    minimumComplement: toNumber(s.minimumComplement),
     // Absences, lost rest days, and a salary's days of an illness that are the INSS's.
     deductions: (Math.round(toNumber(s.absenceDeduction) * 100) + Math.round(toNumber(s.lostDsrDeduction) * 100) + Math.round(toNumber(s.leaveDeduction) * 100)) / 100,
     grossPay: toNumber(s.grossPay),
