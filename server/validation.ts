@@ -84,6 +84,7 @@ export const FIELD_LABELS: Record<string, Label> = {
   pin: o("o PIN"),
   pinSealed: o("o PIN"),
   layout: o("o formato"),
+  code: o("o código"),
   currentPin: o("o PIN atual"),
   badgeCode: o("o crachá"),
   workerId: o("o funcionário"),

@@ -388,6 +388,8 @@ export interface CrewWorker {
 /** What a device that marks for others needs at once. */
 export interface CrewContext {
   collector: { id: string; name: string; via: "crew" | "terminal" };
+  /** A terminal's own token for its writes (it holds no user's session). */
+  csrfToken?: string;
   areas: (Omit<Area, "qr_code"> & { code_hash?: string })[];
   workers: CrewWorker[];
   codeKey: string;
