@@ -3,6 +3,7 @@ import type { Db } from "../db/connection.ts";
 import { localDate } from "../domain/calendar.ts";
 import { readEmployer } from "../employer/identity.ts";
 import { getFarm } from "../farms.ts";
+import { farmHolidays } from "../holidays/records.ts";
 import type { EspelhoSheet } from "../../src/shared/espelho.ts";
 import { espelhoSheet, type DayFigures } from "./espelho.ts";
 import { contractSchedules, monthFigures, scheduleLines } from "./figures.ts";
@@ -14,19 +15,20 @@ import { contractSchedules, monthFigures, scheduleLines } from "./figures.ts";
 export async function espelhoSheets(db: Db, farmId: string, year: number, month: number, employeeId: string | null, now = Date.now()): Promise<EspelhoSheet[]> {
   const farm = await getFarm(db, farmId);
   const window = monthWindow(year, month, farm.time_zone);
-  const [identity, treated, people] = await Promise.all([
+  const [identity, treated, people, holidays] = await Promise.all([
     readEmployer(db, farmId),
     loadTreated(db, farmId, { ...window, ...(employeeId ? { employeeId } : {}) }),
     (() => {
       let q = db
         .selectFrom("employees as e")
         .innerJoin("users as u", "u.id", "e.id")
-        .select(["e.id", "u.full_name", "e.cpf", "e.admission_date", "e.job_title", "e.deleted_at", "e.created_at"])
+        .select(["e.id", "u.full_name", "e.cpf", "e.admission_date", "e.dismissal_date", "e.job_title", "e.deleted_at", "e.created_at"])
         .where("e.farm_id", "=", farmId)
         .where((eb) => eb.or([eb("e.deleted_at", "is", null), eb("e.deleted_at", ">=", new Date(window.from).toISOString())]));
       if (employeeId) q = q.where("e.id", "=", employeeId);
       return q.orderBy("u.full_name").orderBy("e.id").execute();
     })(),
+    farmHolidays(db, farmId),
   ]);
   const [figures, contracts] = await Promise.all([monthFigures(db, farmId, year, month, employeeId, now), contractSchedules(db, farmId)]);
   const employer: EspelhoSheet["employer"] = identity
@@ -46,7 +48,7 @@ export async function espelhoSheets(db: Db, farmId: string, year: number, month:
     sheets.push(
       espelhoSheet({
         employer,
-        employee: { id: p.id, name: p.full_name, cpf: p.cpf, admissionDate: p.admission_date ?? null, job: p.job_title ?? null },
+        employee: { id: p.id, name: p.full_name, cpf: p.cpf, admissionDate: p.admission_date ?? null, dismissalDate: p.dismissal_date ?? null, job: p.job_title ?? null },
         schedule: scheduleLines(contracts.of(p.id)),
         year,
         month,
@@ -56,6 +58,7 @@ export async function espelhoSheets(db: Db, farmId: string, year: number, month:
         excused: t?.excused ?? new Map(),
         undone: t?.undone ?? [],
         figures: figures.get(p.id) ?? ([] as DayFigures[]),
+        holidays,
       }),
     );
   }

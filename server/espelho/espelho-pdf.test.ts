@@ -1,13 +1,14 @@
 import { PDFDocument } from "pdf-lib";
 import { describe, expect, it } from "vitest";
 import type { EspelhoSheet } from "../../src/shared/espelho.ts";
+import { NATIONAL_HOLIDAYS } from "../domain/holidays.ts";
 import { espelhoSheet } from "./espelho.ts";
 import { correctionLines, espelhoPdf, markText } from "./espelho-pdf.ts";
 
 const sheet = (name: string): EspelhoSheet =>
   espelhoSheet({
     employer: null,
-    employee: { id: name, name, cpf: "11144477735", admissionDate: null, job: null },
+    employee: { id: name, name, cpf: "11144477735", admissionDate: null, dismissalDate: null, job: null },
     schedule: null,
     year: 2026,
     month: 1,
@@ -16,6 +17,7 @@ const sheet = (name: string): EspelhoSheet =>
     marks: [],
     excused: new Map(),
     figures: [],
+    holidays: NATIONAL_HOLIDAYS,
   });
 
 describe("espelhoPdf", () => {

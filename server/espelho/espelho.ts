@@ -7,6 +7,7 @@
 import type { EspelhoDay, EspelhoMark, EspelhoSheet } from "../../src/shared/espelho.ts";
 import { addDays, localDate, weekday } from "../domain/calendar.ts";
 import type { CorrectionFact, TreatedMark } from "../domain/treated-marks.ts";
+import type { Holidays } from "../domain/holidays.ts";
 import { abonoKindLabel } from "../../src/shared/corrections.ts";
 
 export interface DayFigures {
@@ -34,6 +35,7 @@ export interface EspelhoInput {
   undone?: readonly { correction: CorrectionFact; undo: CorrectionFact }[];
   /** The payroll's figures of the days that have any. */
   figures: readonly DayFigures[];
+  holidays: Holidays;
 }
 
 const WEEKDAYS = ["dom", "seg", "ter", "qua", "qui", "sex", "sáb"];
@@ -100,6 +102,7 @@ export function espelhoSheet(input: EspelhoInput): EspelhoSheet {
       marks: byDay.get(date) ?? [],
       excuse: excuse ? { kind: abonoKindLabel(excuse.abonoKind), reason: excuse.reason, by: excuse.createdBy } : null,
       undone: undoneByDay.get(date) ?? [],
+      holiday: input.holidays.nameOf(date),
       regularHours: f?.regularHours ?? 0,
       overtimeRegular: f?.overtimeRegular ?? 0,
       overtimeSpecial: f?.overtimeSpecial ?? 0,

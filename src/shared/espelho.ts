@@ -21,6 +21,8 @@ export interface EspelhoDay {
   excuse: { kind: string; reason: string; by: string } | null;
   /** Corrections of the day undone since, each with its undoing: "what — reason (por …); desfeita — reason (por …)". */
   undone: string[];
+  /** The holiday's name, national, of the state or of the municipality. */
+  holiday: string | null;
   regularHours: number;
   overtimeRegular: number;
   overtimeSpecial: number;
@@ -30,7 +32,7 @@ export interface EspelhoDay {
 
 export interface EspelhoSheet {
   employer: { name: string; idLabel: string; id: string; caepfCno: string | null } | null;
-  employee: { id: string; name: string; cpf: string; admissionDate: string | null; job: string | null };
+  employee: { id: string; name: string; cpf: string; admissionDate: string | null; dismissalDate: string | null; job: string | null };
   /** The contractual schedule: its name and one line per working day. */
   schedule: { name: string; lines: string[] } | null;
   period: { year: number; month: number; first: string; last: string };

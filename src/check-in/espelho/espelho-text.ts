@@ -1,4 +1,4 @@
-import type { EspelhoDay } from "../../shared/espelho.ts";
+import type { EspelhoDay, EspelhoSheet } from "../../shared/espelho.ts";
 
 const MONTHS = ["Janeiro", "Fevereiro", "Março", "Abril", "Maio", "Junho", "Julho", "Agosto", "Setembro", "Outubro", "Novembro", "Dezembro"];
 
@@ -7,6 +7,14 @@ export const monthLabel = (year: number, month: number) => `${MONTHS[month]} de 
 /** "2026-01-05" as "05/01". */
 export const formatSheetDate = (date: string) => `${date.slice(8, 10)}/${date.slice(5, 7)}`;
 
+
+const fullDate = (date: string) => `${date.slice(8, 10)}/${date.slice(5, 7)}/${date.slice(0, 4)}`;
+
+/** The employment's dates: the admission, and the dismissal once there is one. */
+export function employmentText(employee: EspelhoSheet["employee"]): string {
+  const admission = `Admissão: ${employee.admissionDate ? fullDate(employee.admissionDate) : "não informada"}`;
+  return employee.dismissalDate ? `${admission} · Desligamento: ${fullDate(employee.dismissalDate)}` : admission;
+}
 
 /** Each correction of the day in words: what, why and who. */
 export function dayCorrectionTexts(day: EspelhoDay): string[] {
