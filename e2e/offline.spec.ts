@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { chromium, type BrowserContext, type Page, type Route } from "@playwright/test";
 import { createArea, createEmployee, insertOwner } from "../server/test/builders.ts";
 import { chromiumPath } from "./support/chromium.ts";
-import { expect, shoot, signInAs, test, TEST_PASSWORD, type RunningServer } from "./support/fixtures.ts";
+import { expect, newContext, newPage, shoot, signInAs, test, TEST_PASSWORD, type RunningServer } from "./support/fixtures.ts";
 
 const AREA = { latitude: -23.55052, longitude: -46.633308, radius: 50 };
 const QUEUED = "Registro guardado no aparelho — será enviado quando houver conexão";
@@ -223,7 +223,7 @@ test.describe("the time clock without signal", () => {
 
 test("a farm that records and flags: the time clock warns and lets the mark go, Pontos shows why", async ({ browser, server }) => {
   const { owner, area, employee } = await seed(server);
-  const ownerPage = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  const ownerPage = await newPage(browser, { viewport: { width: 1280, height: 800 } });
   await signInAs(ownerPage, owner.email, "/dashboard/settings");
   const choice = ownerPage.getByRole("radio", { name: /Registrar e sinalizar para revisão/ });
   await expect(ownerPage.getByRole("radio", { name: /Recusar o registro/ })).toBeChecked();
@@ -235,7 +235,7 @@ test("a farm that records and flags: the time clock warns and lets the mark go, 
   await ownerPage.setViewportSize({ width: 1280, height: 800 });
 
   // About 110 m north of the area's point, whose radius is 50 m.
-  const phone = await browser.newContext({ geolocation: { latitude: AREA.latitude + 0.001, longitude: AREA.longitude }, permissions: ["geolocation"], viewport: { width: 390, height: 844 } });
+  const phone = await newContext(browser, { geolocation: { latitude: AREA.latitude + 0.001, longitude: AREA.longitude }, permissions: ["geolocation"], viewport: { width: 390, height: 844 } });
   const page = await phone.newPage();
   await signInAs(page, employee.email, "/check-in");
   await page.getByLabel("Área *").selectOption({ label: "Curral" });

@@ -1,9 +1,13 @@
 import { mkdirSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { test as base, type Page } from "@playwright/test";
+import { test as base, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "@playwright/test";
 import { openDb, sqliteFileIn, type Db } from "../../server/db/connection.ts";
 import { insertOwner, TEST_PASSWORD } from "../../server/test/builders.ts";
 import { spawnServer } from "./spawn-server.ts";
+import { shiftDate, suiteClockOffset, useSuiteClock } from "./test-clock.ts";
+
+// The test code, the service and the browsers all read the suite's set clock.
+useSuiteClock();
 
 export interface RunningServer {
   url: string;
@@ -17,7 +21,7 @@ export const test = base.extend<object, { server: RunningServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from the pattern
     async ({}, use) => {
-      const spawned = await spawnServer();
+      const spawned = await spawnServer({ suiteClock: true });
       const db = openDb({ sqliteFile: sqliteFileIn(spawned.dataDir) });
       await use({ url: spawned.url, dataDir: spawned.dataDir, db });
       await db.destroy();
@@ -26,7 +30,30 @@ export const test = base.extend<object, { server: RunningServer }>({
     { scope: "worker" },
   ],
   baseURL: async ({ server }, use) => use(server.url),
+  context: async ({ context }, use) => {
+    await onSuiteClock(context);
+    await use(context);
+  },
 });
+
+/**
+ * The browser's `Date` is moved as the test process's and the service's are. Not by Playwright's
+ * clock: it notes the moment of install with this process's (moved) `Date`, which cancels the move;
+ * on top of this one, though, a test may still install it.
+ */
+const onSuiteClock = (context: BrowserContext) => context.addInitScript(shiftDate, suiteClockOffset());
+
+/** Another browser context (a second phone, another user), on the suite's clock too. */
+export async function newContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  await onSuiteClock(context);
+  return context;
+}
+
+/** A page of a context of its own, as `browser.newPage` makes, on the suite's clock. */
+export async function newPage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
+  return (await newContext(browser, options)).newPage();
+}
 
 export const expect = test.expect;
 export { TEST_PASSWORD };
