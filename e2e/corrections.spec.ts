@@ -28,10 +28,10 @@ for (const viewport of [
       await include.getByLabel("Horário").fill("17:00");
       await include.getByRole("button", { name: "Incluir marcação" }).click();
       // The browser's own check asks for the reason first.
-      await expect(dialog.getByText("Trabalhado no dia: 0h 1m")).toBeVisible();
+      await expect(dialog.getByText("Trabalhado no dia: 0:01")).toBeVisible();
       await include.getByLabel("Motivo").fill("Esqueceu de registrar a saída");
       await include.getByRole("button", { name: "Incluir marcação" }).click();
-      await expect(dialog.getByText("Trabalhado no dia: 9h 1m")).toBeVisible();
+      await expect(dialog.getByText("Trabalhado no dia: 9:01")).toBeVisible();
 
       const marks = dialog.getByRole("list", { name: "Marcações do dia" }).getByRole("listitem");
       await marks.filter({ hasText: "Saída 07:59" }).getByRole("button", { name: "Desconsiderar" }).click();
@@ -43,7 +43,7 @@ for (const viewport of [
       await dialog.getByRole("button", { name: "Fechar" }).click();
       await expect(card.locator('[data-slot="badge"]', { hasText: "Em andamento" })).toHaveCount(0);
       await expect(card.getByText(/Incluída: saída às 17:00 — Esqueceu de registrar a saída/)).toBeVisible();
-      await expect(card.getByText("Total corrigido: 9h 0m")).toBeVisible();
+      await expect(card.getByText("Total corrigido: 9:00")).toBeVisible();
       // Its exit set aside, the mistaken entry is left without one, as the payroll reads it.
       const mistaken = page.getByTestId("check-in-card").filter({ hasText: "07:58" });
       await expect(mistaken.getByText("Total corrigido: Sem saída")).toBeVisible();
@@ -164,7 +164,7 @@ test("the payroll's day-by-day breakdown opens a day's corrections, and an inclu
   await include.getByLabel("Horário").fill("17:00");
   await include.getByLabel("Motivo").fill("Esqueceu a saída");
   await include.getByRole("button", { name: "Incluir marcação" }).click();
-  await expect(dialog.getByText("Trabalhado no dia: 9h 0m")).toBeVisible();
+  await expect(dialog.getByText("Trabalhado no dia: 9:00")).toBeVisible();
   await shoot(page, "breakdown-correction");
   await dialog.getByRole("button", { name: "Fechar" }).click();
   await expect(monday).not.toContainText("ainda aberto");
@@ -199,7 +199,7 @@ test("a farm in Cuiabá seen from a browser in São Paulo: Pontos, the day's cor
   await include.getByLabel("Horário").fill("23:50");
   await include.getByLabel("Motivo").fill("Esqueceu a saída");
   await include.getByRole("button", { name: "Incluir marcação" }).click();
-  await expect(dialog.getByText("Trabalhado no dia: 0h 20m")).toBeVisible();
+  await expect(dialog.getByText("Trabalhado no dia: 0:20")).toBeVisible();
   await expect(dialog.getByRole("list", { name: "Marcações do dia" })).toContainText("Saída 23:50");
   await shootBothWidths(page, "corrections-farm-zone-day");
   const stored = await server.db.selectFrom("corrections").select("mark_time").where("employee_id", "=", employee.id).executeTakeFirstOrThrow();

@@ -58,6 +58,8 @@ test("a schedule made in Horários, a monthly office worker on it, and her month
   await page.getByLabel("Ano").selectOption("2026");
   await page.getByLabel("Mês").selectOption({ label: "Março" });
   const row = page.getByTestId("payroll-table").getByRole("row", { name: /Marta Lima/ });
+  // The salary is a secondary column.
+  await page.getByRole("button", { name: "Mais colunas" }).click();
   await expect(row).toContainText("R$ 2.200,00");
   // The absence; Tuesday's two hours of overtime stay within the limit.
   await expect(row.getByText("1 dia a conferir")).toBeVisible();

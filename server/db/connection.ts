@@ -14,6 +14,11 @@ import * as offlineMarks from "./migrations/006-offline-marks.ts";
 import * as notificationsSeen from "./migrations/007-notifications-seen.ts";
 import * as corrections from "./migrations/008-corrections.ts";
 import * as liveProcesses from "./migrations/009-live-processes.ts";
+import * as tamperEvidence from "./migrations/011-tamper-evidence.ts";
+import * as accountLock from "./migrations/015-account-lock.ts";
+import * as markAttempts from "./migrations/014-mark-attempts.ts";
+import * as crews from "./migrations/018-crews.ts";
+import * as production from "./migrations/019-production.ts";
 
 export type Db = Kysely<Database>;
 
@@ -27,6 +32,11 @@ const migrations: Record<string, Migration> = {
   "007-notifications-seen": notificationsSeen,
   "008-corrections": corrections,
   "009-live-processes": liveProcesses,
+  "011-tamper-evidence": tamperEvidence,
+  "015-account-lock": accountLock,
+  "014-mark-attempts": markAttempts,
+  "018-crews": crews,
+  "019-production": production,
 };
 
 // Each process runs on one database: only its driver loads (the service's memory at rest has a budget).

@@ -1,4 +1,5 @@
 // The espelho de ponto (monthly timesheet), as the service answers it and the screens draw it.
+import { hoursAndMinutes } from "./duration.ts";
 
 export interface EspelhoMark {
   /** "HH:MM" in the farm's zone. */
@@ -39,7 +40,5 @@ export interface EspelhoSheet {
 
 /** Decimal hours as "h:mm"; nothing for zero. */
 export function hoursText(hours: number): string {
-  if (hours <= 0) return "";
-  const minutes = Math.round(hours * 60);
-  return `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, "0")}`;
+  return hours <= 0 ? "" : hoursAndMinutes(hours);
 }

@@ -80,7 +80,7 @@ describe("hours of one journey", () => {
 
 describe("flags and indemnities", () => {
   it.each([
-    ["more than 2 h of overtime", worked("2026-03-03", "07:00-11:00", "13:00-19:01"), "overtime-limit", "2h01 além da jornada: mais de 2 h extras"],
+    ["more than 2 h of overtime", worked("2026-03-03", "07:00-11:00", "13:00-19:01"), "overtime-limit", "2:01 além da jornada: mais de 2 h extras"],
     ["no break in a 10 h journey", worked("2026-03-03", "07:00-17:00"), "short-break", "Intervalo de 0 min, mínimo 60 min: 60 min indenizados"],
     ["a 30 min break in an 8 h journey", worked("2026-03-03", "07:00-11:00", "11:30-15:30"), "short-break", "Intervalo de 30 min, mínimo 60 min: 30 min indenizados"],
     ["no break in a 5 h journey", worked("2026-03-07", "07:00-12:00"), "short-break", "Intervalo de 0 min, mínimo 15 min: 15 min indenizados"],
@@ -88,7 +88,7 @@ describe("flags and indemnities", () => {
       "8 h of rest between two journeys",
       [...worked("2026-03-03", "07:00-11:00", "13:00-17:00", "19:30-23:00"), ...worked("2026-03-04", "07:00-11:00", "13:00-17:00")],
       "short-rest",
-      "Descanso de 8h00 desde a jornada anterior, mínimo 11h: 3h00 pagas como extras",
+      "Descanso de 8:00 desde a jornada anterior, mínimo 11h: 3:00 pagas como extras",
     ],
   ])("%s", (_name, intervals, code, text) => {
     const { days } = march(employee({ intervals }));
@@ -114,7 +114,7 @@ describe("flags and indemnities", () => {
     // Monday 07:00, the exit forgotten until Tuesday 17:00.
     const { stats, days } = march(employee({ intervals: worked("2026-03-02", "07:00-17:00").map((i) => ({ ...i, exit: local("2026-03-03", "17:00") })) }), Date.parse(local("2026-03-04", "08:00")));
     expect(stats).toMatchObject({ workedHours: 8, overtimeRegular: 0, suspectRecords: 1, absences: 0, flaggedDays: 1 });
-    expect(dayOf(days, "2026-03-02")?.flags).toEqual([{ code: "suspect", text: "Registro de 34h00: confira a saída; conta só a jornada do dia" }]);
+    expect(dayOf(days, "2026-03-02")?.flags).toEqual([{ code: "suspect", text: "Registro de 34:00: confira a saída; conta só a jornada do dia" }]);
   });
 
   it("counts nothing for today's open entry yet, and lists it", () => {

@@ -8,6 +8,7 @@ import { SALARY_DAY_DIVISOR, daysIntoRestWeek, normalDayMinutes, roundCents } fr
 import { groupJourneys, journeyHours, missingRestMs, scheduledOn, suppressedBreakMs, timeIntervals, type Journey, type WorkedInterval } from "./journeys.ts";
 import { MonthCalendar } from "./month-calendar.ts";
 import type { WeekSchedule } from "./schedule.ts";
+import { hoursAndMinutes } from "../../../src/shared/duration.ts";
 import { onFirstUse } from "../../../src/shared/on-first-use.ts";
 
 
@@ -66,10 +67,7 @@ function hhmm(instant: number, timeZone: string): string {
   if (!f) clockTime.set(timeZone, (f = new Intl.DateTimeFormat("pt-BR", { timeZone, hour: "2-digit", minute: "2-digit", hourCycle: "h23" })));
   return f.format(instant);
 }
-const hoursText = (ms: number) => {
-  const minutes = Math.round(ms / MINUTE_MS);
-  return `${Math.floor(minutes / 60)}h${String(minutes % 60).padStart(2, "0")}`;
-};
+const hoursText = (ms: number) => hoursAndMinutes(ms / 3_600_000);
 
 /** The value of one hour as an exact fraction of centavos. */
 interface HourValue {

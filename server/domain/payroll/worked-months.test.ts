@@ -82,7 +82,7 @@ describe("README: a field hand paid by the hour, with a Saturday night into Sund
       overtimeRegular: 4,
       overtimeSpecial: 3,
       nightHours: 6,
-      flags: [{ code: "overtime-limit", text: "7h00 além da jornada: mais de 2 h extras" }],
+      flags: [{ code: "overtime-limit", text: "7:00 além da jornada: mais de 2 h extras" }],
     });
   });
 });

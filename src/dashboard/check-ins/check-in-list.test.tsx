@@ -39,7 +39,7 @@ describe("CheckInList", () => {
     expect(card).toHaveTextContent("Curral");
     expect(card).toHaveTextContent("Entrada22:0001/03/2026");
     expect(card).toHaveTextContent("Saída06:3002/03/2026");
-    expect(card).toHaveTextContent("Total: 8h 30m");
+    expect(card).toHaveTextContent("Total: 8:30");
     expect(badgesOf(card)).toEqual([]);
     expect(within(card).queryByText("Fotos do registro")).toBeNull();
   });
@@ -74,7 +74,7 @@ describe("CheckInList", () => {
   it("names a corrected record's total as corrected, counted from the corrected intervals", () => {
     const disregard = { id: "d1", kind: "disregard" as const, markType: null, markTime: null, targetMarkId: "r1:out", day: null, reason: "Engano", createdBy: "Dona", createdAt: "2026-03-03T12:00:00.000Z" };
     const card = cardOf(record({ corrections: [disregard], intervals: [{ entry: "2026-03-02T11:00:00.000Z", exit: "2026-03-02T15:00:00.000Z" }] }));
-    expect(card).toHaveTextContent("Total corrigido: 4h 0m");
+    expect(card).toHaveTextContent("Total corrigido: 4:00");
     expect(card).toHaveTextContent("Desconsiderada: saída — Engano");
   });
 

@@ -1,4 +1,5 @@
 import { CORRECTION_LABELS, type CorrectionNote, type DayMark } from "../../shared/corrections.ts";
+import { hoursAndMinutes } from "../../shared/duration.ts";
 import { farmClock, farmDate } from "../../shared/farm-time.ts";
 
 export const markTypeLabel = (type: DayMark["type"]) => (type === "entry" ? "Entrada" : "Saída");
@@ -25,5 +26,5 @@ export function describeNote(note: CorrectionNote, timeZone: string): string {
 }
 
 export function formatMinutes(minutes: number): string {
-  return `${Math.floor(minutes / 60)}h ${minutes % 60}m`;
+  return hoursAndMinutes(minutes / 60);
 }

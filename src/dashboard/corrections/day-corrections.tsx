@@ -1,21 +1,22 @@
 import { X } from "lucide-react";
-import { useId, useState, type FormEvent } from "react";
+import { useId, useState } from "react";
 import { useSWRConfig } from "swr";
 import { KEYS } from "../../lib/api/keys.ts";
-import type { OperationResult } from "../../lib/api/operation.ts";
 import { useApiQueryPath } from "../../lib/api/query.ts";
-import { CORRECTION_LABELS, CORRECTION_REASON_MAX, type DayMark, type EmployeeDay, type MarkType } from "../../shared/corrections.ts";
+import { CORRECTION_LABELS, type DayMark, type EmployeeDay, type MarkType } from "../../shared/corrections.ts";
 import { Badge } from "../../ui/badge.tsx";
 import { Button } from "../../ui/button.tsx";
-import { ErrorText, Input, Label, Select, Textarea } from "../../ui/field.tsx";
+import { ErrorText, Input, Label, Select } from "../../ui/field.tsx";
 import { Spinner } from "../../ui/spinner.tsx";
 import { farmClock } from "../../shared/farm-time.ts";
 import { useFarmTimeZone } from "../farm/use-farm-time-zone.ts";
 import { describeNote, formatDay, formatMinutes, markTypeLabel } from "./correction-text.ts";
 import { disregardMark, excuseDay, includeMark } from "./operations.ts";
+import { ReasonForm } from "./reason-form.tsx";
+import { DayProduction } from "./day-production.tsx";
 
 /** Everything a correction changes: the records, the payroll, the notifications. */
-const AFFECTED = new Set(["check-ins", "employeesToday", "payroll", "payrollDays", "reports", "notifications", "dashboardSummary", "espelho"]);
+const AFFECTED = new Set(["check-ins", "employeesToday", "payroll", "payrollDays", "reports", "notifications", "dashboardSummary", "espelho", "productionCounts"]);
 
 /**
  * An employee's day with its marks and corrections, and the three corrections: include a mark,
@@ -69,6 +70,7 @@ function DayBody(props: { day: EmployeeDay | undefined; timeZone: string | undef
       ) : null}
       <IncludeForm employeeId={employeeId} date={date} onChanged={onChanged} />
       {day.excuse ? null : <ExcuseForm employeeId={employeeId} date={date} onChanged={onChanged} />}
+      <DayProduction employeeId={employeeId} date={date} onChanged={onChanged} />
     </div>
   );
 }
@@ -168,53 +170,5 @@ function ExcuseForm({ employeeId, date, onChanged }: { employeeId: string; date:
         }}
       />
     </section>
-  );
-}
-
-/** A reason (required, up to the limit) and a submit button; the failure's message stays beside it. */
-function ReasonForm({
-  submitLabel,
-  onSubmit,
-  onCancel,
-  children,
-}: {
-  submitLabel: string;
-  onSubmit: (reason: string) => Promise<OperationResult>;
-  onCancel?: () => void;
-  children?: React.ReactNode;
-}) {
-  const [reason, setReason] = useState("");
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const reasonId = useId();
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    setBusy(true);
-    setError(null);
-    const result = await onSubmit(reason);
-    setBusy(false);
-    if (result.success) setReason("");
-    else setError(result.error);
-  };
-  return (
-    <form className="mt-2 space-y-2" onSubmit={submit}>
-      {children}
-      <div className="space-y-1">
-        <Label htmlFor={reasonId}>Motivo</Label>
-        <Textarea id={reasonId} required maxLength={CORRECTION_REASON_MAX} rows={2} value={reason} onChange={(e) => setReason(e.target.value)} />
-        <p className="text-right text-xs text-stone-500 tabular-nums">{`${reason.length}/${CORRECTION_REASON_MAX}`}</p>
-      </div>
-      {error ? <ErrorText>{error}</ErrorText> : null}
-      <div className="flex flex-wrap gap-2">
-        <Button type="submit" size="sm" disabled={busy}>
-          {submitLabel}
-        </Button>
-        {onCancel ? (
-          <Button variant="outline" size="sm" onClick={onCancel}>
-            Cancelar
-          </Button>
-        ) : null}
-      </div>
-    </form>
   );
 }

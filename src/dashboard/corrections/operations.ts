@@ -22,3 +22,20 @@ export function excuseDay(body: ExcuseBody): Promise<OperationResult> {
     return {};
   });
 }
+
+export interface CountBody {
+  employeeId: string;
+  productId: string;
+  areaId?: string | null;
+  date: string;
+  quantity: number;
+  reason: string;
+  replacesId?: string | null;
+}
+
+export function addCount(body: CountBody): Promise<OperationResult> {
+  return runOperation("Erro ao registrar a produção", async () => {
+    await apiClient("/production/counts", { method: "POST", body });
+    return {};
+  });
+}

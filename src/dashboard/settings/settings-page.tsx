@@ -15,6 +15,7 @@ import { updateSettings } from "../account/operations.ts";
 import { EmployerSettings } from "./employer-settings.tsx";
 import { FailedCheckSettings } from "./failed-check-settings.tsx";
 import { SchedulesSettings } from "./schedules-settings.tsx";
+import { ProductionSettings } from "./production-settings.tsx";
 import { Switch } from "./switch.tsx";
 import { LoadFailure } from "../../ui/load-failure.tsx";
 import { timeZoneChoices } from "./time-zones.ts";
@@ -173,6 +174,7 @@ export function SettingsPage() {
 
       <FailedCheckSettings />
       <SchedulesSettings />
+      <ProductionSettings />
       <EmployerSettings />
     </div>
   );
