@@ -15,6 +15,7 @@ import * as notificationsSeen from "./migrations/007-notifications-seen.ts";
 import * as corrections from "./migrations/008-corrections.ts";
 import * as liveProcesses from "./migrations/009-live-processes.ts";
 import * as tamperEvidence from "./migrations/011-tamper-evidence.ts";
+import * as correctionsLaw from "./migrations/012-corrections-law.ts";
 import * as accountLock from "./migrations/015-account-lock.ts";
 import * as markAttempts from "./migrations/014-mark-attempts.ts";
 import * as crews from "./migrations/018-crews.ts";
@@ -33,6 +34,7 @@ const migrations: Record<string, Migration> = {
   "008-corrections": corrections,
   "009-live-processes": liveProcesses,
   "011-tamper-evidence": tamperEvidence,
+  "012-corrections-law": correctionsLaw,
   "015-account-lock": accountLock,
   "014-mark-attempts": markAttempts,
   "018-crews": crews,

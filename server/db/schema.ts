@@ -1,4 +1,5 @@
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from "kysely";
+import type { AbonoKind } from "../../src/shared/corrections.ts";
 
 /** A column that may be left out of an insert (it starts as null). */
 type Nullable<T> = ColumnType<T | null, T | null | undefined, T | null>;
@@ -248,7 +249,7 @@ export interface NotificationSeenTable {
   seen_at: string;
 }
 
-export type CorrectionKind = "include" | "disregard" | "excuse";
+export type CorrectionKind = "include" | "disregard" | "excuse" | "confirm" | "undo";
 
 /** Additions beside the marks; never updated or deleted (the database refuses it). */
 export interface CorrectionTable {
@@ -263,8 +264,11 @@ export interface CorrectionTable {
   target_record_id: Nullable<string>;
   target_side: Nullable<"in" | "out">;
   target_correction_id: Nullable<string>;
-  /** An excuse: the local date it covers. */
+  /** An excuse: the local date it covers, and its legal kind (null on rows made before kinds were kept). */
   day: Nullable<string>;
+  abono_kind: Nullable<AbonoKind>;
+  /** A confirmation: the exit of the interval whose entry is the target. An undo's target is the correction it undoes. */
+  exit_mark_id: Nullable<string>;
   reason: string;
   created_by: string;
   created_at: string;

@@ -63,7 +63,7 @@ describe("the kept payroll answer", () => {
         return { markId: `${first.id}:out`, reason: "Erro" };
       }),
     ],
-    ["an excused day", correct("excuses", () => ({ employeeId: bruno, date: "2026-01-12", reason: "Atestado" }))],
+    ["an excused day", correct("excuses", () => ({ employeeId: bruno, date: "2026-01-12", abonoKind: "atestado-medico", reason: "Atestado" }))],
     ["an hourly rate", () => t.db.updateTable("employees").set({ hourly_rate_cents: 1500 }).where("id", "=", ana).execute()],
     ["a monthly salary", () => t.db.updateTable("employees").set({ pay_type: "monthly", monthly_salary_cents: 300_000 }).where("id", "=", bruno).execute()],
     ["an activity", () => t.db.updateTable("employees").set({ activity: "urbana" }).where("id", "=", ana).execute()],

@@ -91,13 +91,17 @@ export function aejFile(input: AejInput): Buffer {
 
 /**
  * Type 05: each original mark once with source `O`, each included one with `I`; a mark set
- * aside is written once, as `D`, with the reason it was set aside.
+ * aside is written once, as `D`, with the reason it was set aside. A long record the owner
+ * confirmed as worked carries the confirmation's reason on its exit, the one place of the
+ * layout for a treatment's reason beside an original mark.
  */
 function markLines(localId: number, e: AejEmployee, timeZone: string): string[] {
   const pairOf = new Map<string, number>();
   const firstOfDay = new Set<string>();
   const perDay = new Map<string, number>();
+  const confirmed = new Map<string, string>();
   for (const i of e.intervals) {
+    if (i.confirmation && i.exitMarkId !== null) confirmed.set(i.exitMarkId, `Jornada confirmada: ${i.confirmation.reason}`);
     const date = localDate(Date.parse(i.entry), timeZone);
     const n = (perDay.get(date) ?? 0) + 1;
     perDay.set(date, n);
@@ -111,7 +115,7 @@ function markLines(localId: number, e: AejEmployee, timeZone: string): string[] 
     const rep = m.source === "original" ? REP_LOCAL_ID : "";
     if (m.disregard) return line("05", localId, afdDateTime(at, timeZone), rep, "D", "", source, "", m.disregard.reason);
     const schedule = firstOfDay.has(m.id) ? e.scheduleOn(localDate(at, timeZone)) : null;
-    return line("05", localId, afdDateTime(at, timeZone), rep, m.type === "entry" ? "E" : "S", pairOf.get(m.id) ?? "", source, schedule, m.inclusion?.reason ?? "");
+    return line("05", localId, afdDateTime(at, timeZone), rep, m.type === "entry" ? "E" : "S", pairOf.get(m.id) ?? "", source, schedule, m.inclusion?.reason ?? confirmed.get(m.id) ?? "");
   });
 }
 

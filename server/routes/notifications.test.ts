@@ -93,7 +93,7 @@ describe("each employee's own day", () => {
     expect(await texts()).toEqual(["Ana Dias fez 1:00 h extras (50%) na terça-feira, 22/12/2026.", "Caio Lima e Davi Reis não registraram ponto na terça-feira, 22/12/2026."]);
 
     // Caio's Tuesday is excused.
-    expect((await owner.agent.post("/api/v1/corrections/excuses", { employeeId: caio.id, date: "2026-12-22", reason: "Atestado médico" })).statusCode).toBe(201);
+    expect((await owner.agent.post("/api/v1/corrections/excuses", { employeeId: caio.id, date: "2026-12-22", abonoKind: "atestado-medico", reason: "Atestado médico" })).statusCode).toBe(201);
     expect(await texts()).toEqual(["Ana Dias fez 1:00 h extras (50%) na terça-feira, 22/12/2026.", "Davi Reis não registrou ponto na terça-feira, 22/12/2026."]);
   });
 });

@@ -17,7 +17,10 @@ export interface EspelhoDay {
   /** "seg", "ter" … */
   weekday: string;
   marks: EspelhoMark[];
-  excuse: { reason: string; by: string } | null;
+  /** The abono: its kind as named in the list of abonos, its reason and author. */
+  excuse: { kind: string; reason: string; by: string } | null;
+  /** Corrections of the day undone since, each with its undoing: "what — reason (por …); desfeita — reason (por …)". */
+  undone: string[];
   regularHours: number;
   overtimeRegular: number;
   overtimeSpecial: number;

@@ -120,6 +120,10 @@ export interface PayrollStats {
   breakHours?: number;
   /** Hours missing from the 11 h rest between journeys, paid as overtime. */
   restHours?: number;
+  /** Hours of the abonado days paid as the schedule (an hourly worker's; a salary is not deducted for them). */
+  excusedHours?: number;
+  /** Days of an illness past the employer's 15: the INSS's, neither paid by the farm nor absences. */
+  leaveDays?: number;
   /** Sundays and holidays whose weekly rest a week's unjustified absence cost. */
   lostRestDays?: number;
   /** Records longer than 16 h or open when the next began: counted up to the day's schedule only. */
@@ -129,6 +133,8 @@ export interface PayrollStats {
   /** Money lines in reais, each rounded to centavos; the gross is their sum. */
   salary?: number;
   regularPay?: number;
+  /** The abonado days of an hourly worker, at the hour's value. */
+  excusedPay?: number;
   overtimePay?: number;
   specialPay?: number;
   nightPremium?: number;
@@ -138,6 +144,8 @@ export interface PayrollStats {
   dsr?: number;
   absenceDeduction?: number;
   lostDsrDeduction?: number;
+  /** A salary's days of an illness past the employer's 15 (the INSS's), salary ÷ 30 each. */
+  leaveDeduction?: number;
 }
 
 export type PayType = "hourly" | "monthly";
@@ -157,7 +165,7 @@ export interface PayrollRow {
   stats: PayrollStats;
 }
 
-export type PayrollFlagCode = "suspect" | "open" | "overtime-limit" | "short-break" | "short-rest" | "absence" | "excused";
+export type PayrollFlagCode = "suspect" | "open" | "overtime-limit" | "short-break" | "short-rest" | "absence" | "excused" | "confirmed" | "leave";
 
 export interface PayrollFlag {
   code: PayrollFlagCode;

@@ -1,4 +1,4 @@
-import { CORRECTION_LABELS, type CorrectionNote, type DayMark } from "../../shared/corrections.ts";
+import { CORRECTION_LABELS, abonoKindLabel, type CorrectionNote, type DayMark } from "../../shared/corrections.ts";
 import { hoursAndMinutes } from "../../shared/duration.ts";
 import { farmClock, farmDate } from "../../shared/farm-time.ts";
 
@@ -14,7 +14,8 @@ function whatOf(note: CorrectionNote, timeZone: string): string {
   if (note.kind === "include" && note.markType && note.markTime) {
     return `${CORRECTION_LABELS.include}: ${markTypeLabel(note.markType).toLowerCase()} às ${farmClock(note.markTime, timeZone)}`;
   }
-  if (note.kind === "excuse" && note.day) return `${CORRECTION_LABELS.excuse}: ${formatDay(note.day)}`;
+  if (note.kind === "excuse" && note.day) return `${CORRECTION_LABELS.excuse} (${abonoKindLabel(note.abonoKind)}): ${formatDay(note.day)}`;
+  if (note.kind === "confirm" || note.kind === "undo") return CORRECTION_LABELS[note.kind];
   if (note.targetMarkId?.endsWith(":in")) return `${CORRECTION_LABELS.disregard}: entrada`;
   if (note.targetMarkId?.endsWith(":out")) return `${CORRECTION_LABELS.disregard}: saída`;
   return CORRECTION_LABELS[note.kind];

@@ -81,7 +81,8 @@ export function rowFigures(row: PayrollRow): PayrollFigures {
     nightPremium: toNumber(s.nightPremium),
     breakIndemnity: toNumber(s.breakIndemnity),
     dsr: toNumber(s.dsr),
-    deductions: (Math.round(toNumber(s.absenceDeduction) * 100) + Math.round(toNumber(s.lostDsrDeduction) * 100)) / 100,
+    // Absences, lost rest days, and a salary's days of an illness that are the INSS's.
+    deductions: (Math.round(toNumber(s.absenceDeduction) * 100) + Math.round(toNumber(s.lostDsrDeduction) * 100) + Math.round(toNumber(s.leaveDeduction) * 100)) / 100,
     grossPay: toNumber(s.grossPay),
   };
 }

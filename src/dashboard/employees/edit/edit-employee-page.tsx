@@ -133,6 +133,7 @@ export function EditEmployeeForm({ employee }: { employee: Employee }) {
     <EmployeeForm
       initial={() => initialValues(employee)}
       save={(fields) => updateEmployee(employee.id, fields)}
+      savedText="Funcionário atualizado"
       failure="Erro ao atualizar funcionário"
       submitLabel="Salvar Alterações"
       busyLabel="Salvando..."
