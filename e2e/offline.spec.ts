@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { chromium, type BrowserContext, type Page, type Route } from "@playwright/test";
 import { createArea, createEmployee, insertOwner } from "../server/test/builders.ts";
 import { chromiumPath } from "./support/chromium.ts";
-import { expect, newContext, newPage, onSuiteClock, shoot, shootBothWidths, signInAs, test, TEST_PASSWORD, type RunningServer } from "./support/fixtures.ts";
+import { expect, keepSessionCookie, newContext, newPage, onSuiteClock, shoot, shootBothWidths, signInAs, test, TEST_PASSWORD, type RunningServer } from "./support/fixtures.ts";
 
 const AREA = { latitude: -23.55052, longitude: -46.633308, radius: 50 };
 const QUEUED = "Registro guardado no aparelho — será enviado quando houver conexão";
@@ -55,6 +55,7 @@ async function goOnline(context: BrowserContext) {
 async function firstVisit(context: BrowserContext, email: string): Promise<Page> {
   const res = await context.request.post("/api/v1/auth/login", { data: { email, password: TEST_PASSWORD } });
   expect(res.ok()).toBe(true);
+  await keepSessionCookie(context, res);
   await context.addInitScript(() => localStorage.setItem("lavrano.session", JSON.stringify({ isAuthenticated: true })));
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto("/check-in");
