@@ -1,3 +1,4 @@
+import type { MarkAttempt } from "../../src/shared/records.ts";
 import type { SessionUser } from "../auth/sessions.ts";
 import type { Db } from "../db/connection.ts";
 import { newId } from "../db/time.ts";
@@ -101,21 +102,8 @@ export async function keepingAttempt<T>(db: Db, user: SessionUser, mark: MarkKin
   }
 }
 
-export interface MarkAttemptJson {
-  id: string;
-  employee: { id: string; full_name: string } | null;
-  area: { id: string; name: string } | null;
-  type: MarkKind;
-  attempted_at: string;
-  recorded_at: string;
-  offline: boolean;
-  latitude: number | null;
-  longitude: number | null;
-  reason: string;
-}
-
 /** The farm's refused attempts, newest first. */
-export async function markAttemptsOf(db: Db, farmId: string, limit = 100): Promise<MarkAttemptJson[]> {
+export async function markAttemptsOf(db: Db, farmId: string, limit = 100): Promise<MarkAttempt[]> {
   const rows = await db
     .selectFrom("mark_attempts as r")
     .leftJoin("users as u", "u.id", "r.employee_id")

@@ -25,8 +25,10 @@ describe("aejAbsences: type 07 records", () => {
 });
 
 it.each([
-  [{ idType: "2" as const, id: "52998224725", caepfCno: "123456789012", name: "x" }, { caepf: "123456789012", cno: "" }],
-  [{ idType: "1" as const, id: "11222333000181", caepfCno: "900000000001", name: "x" }, { caepf: "", cno: "900000000001" }],
+  [{ idType: "2" as const, id: "52998224725", caepfCno: "12345678900123", name: "x" }, { caepf: "12345678900123", cno: "" }],
+  [{ idType: "1" as const, id: "11222333000181", caepfCno: "90000000000123", name: "x" }, { caepf: "", cno: "90000000000123" }],
+  // Twelve digits are a CNO, whoever the employer.
+  [{ idType: "2" as const, id: "52998224725", caepfCno: "510089612175", name: "x" }, { caepf: "", cno: "510089612175" }],
   [null, { caepf: "", cno: "" }],
 ])("caepfAndCno(%j)", (employer, expected) => {
   expect(caepfAndCno(employer)).toEqual(expected);

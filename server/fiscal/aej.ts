@@ -56,11 +56,12 @@ const line = (...fields: (string | number | null | undefined)[]) => fields.map((
 const hhmm = (minutes: number) => `${String(Math.floor(minutes / 60) % 24).padStart(2, "0")}${String(minutes % 60).padStart(2, "0")}`;
 
 /**
- * CAEPF or CNO of the header. **Choice:** the one registration a farm keeps is the CAEPF
- * for an employer by CPF (a rural producer) and the CNO for one by CNPJ.
+ * CAEPF or CNO of the header. A registration of 12 digits is a CNO. **Choice:** one of 14
+ * is the CAEPF for an employer by CPF (a rural producer) and the CNO for one by CNPJ.
  */
 export function caepfAndCno(employer: EmployerId | null): { caepf: string; cno: string } {
   if (!employer?.caepfCno) return { caepf: "", cno: "" };
+  if (employer.caepfCno.length === 12) return { caepf: "", cno: employer.caepfCno };
   return employer.idType === "2" ? { caepf: employer.caepfCno, cno: "" } : { caepf: "", cno: employer.caepfCno };
 }
 

@@ -7,6 +7,7 @@ import { Skeleton } from "../ui/skeleton.tsx";
 import { MyReceiptsLink } from "../receipts/my-receipts-link.tsx";
 import { CheckInForm } from "./check-in-form.tsx";
 import { WaitingMarksBadge } from "./offline/mark-queue-status.tsx";
+import { OthersWaitingNotice } from "./offline/others-waiting-notice.tsx";
 import { DigitalClock } from "./digital-clock.tsx";
 import { EspelhoLink } from "./espelho/espelho-link.tsx";
 import { MyProductionLink } from "./production/my-production-link.tsx";
@@ -34,16 +35,18 @@ export function CheckInPage() {
           <EspelhoLink />
           <MyProductionLink />
         </div>
-        <div className="flex shrink-0 items-center gap-3">
-          <WaitingMarksBadge userId={user.id} />
-          <LogoutButton />
-        </div>
+        <LogoutButton className="shrink-0" />
+      </div>
+      {/* On a line of its own: beside the links it covered them on a narrow phone. */}
+      <div className="flex justify-end empty:hidden">
+        <WaitingMarksBadge userId={user.id} />
       </div>
       <header className="space-y-1 text-center">
         <h1 className="text-2xl font-bold text-stone-900">Registro de Ponto</h1>
         <p className="text-sm text-stone-600">Escaneie o QR code e registre sua presença</p>
         <DigitalClock />
       </header>
+      <OthersWaitingNotice userId={user.id} />
       {window.isSecureContext === false ? (
         <Suspense fallback={null}>
           <SecureContextNotice secure={false} />

@@ -46,10 +46,15 @@ export function EmployeesPage() {
         title="Funcionários"
         subtitle="Painel com categorias e funcionários em cada grupo"
         actions={
-          <Link to={PATHS.newEmployee} className={buttonVariants()}>
-            <Plus aria-hidden="true" />
-            Novo Funcionário
-          </Link>
+          <>
+            <Link to={PATHS.crews} className={buttonVariants({ variant: "outline" })}>
+              Equipes e crachás
+            </Link>
+            <Link to={PATHS.newEmployee} className={buttonVariants()}>
+              <Plus aria-hidden="true" />
+              Novo Funcionário
+            </Link>
+          </>
         }
       />
       {saved.notice}
