@@ -256,7 +256,7 @@ test.describe("the time clock without signal", () => {
     expect(await recordsOf(server, ana.id)).toEqual([]);
 
     // The owner is told, from what the phone reported at Bento's sync.
-    const ownerPage = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const ownerPage = await newPage(browser, { viewport: { width: 1280, height: 800 } });
     await signInAs(ownerPage, owner.email, "/dashboard");
     await expect(ownerPage.getByTestId("waiting-on-devices")).toContainText("1 registro aguardando envio em aparelhos: Ana Lima (1).");
     await shoot(ownerPage, "home-waiting-on-devices");
@@ -460,7 +460,7 @@ test.describe("refused marks, online and offline", () => {
 
 /** The employee's phone, online, standing at the area's point. */
 async function employeePhone(browser: Browser, server: RunningServer, email: string): Promise<Page> {
-  const context = await browser.newContext({
+  const context = await newContext(browser, {
     baseURL: server.url,
     locale: "pt-BR",
     timezoneId: "America/Sao_Paulo",
