@@ -159,7 +159,7 @@ describe("GET /api/v1/reports/afd", () => {
 
   it("has a detached CAdES signature over exactly the bytes downloaded, with a certificate", async () => {
     const { file, certificatePem } = makeTestP12();
-    const signed = await createTestApp({ fiscal: { inpiNumber: "BR 51 2026 000123", developerId: "11222333000181", signingP12File: file, signingP12Password: TEST_P12_PASSWORD } });
+    const signed = await createTestApp({ fiscal: { inpiNumber: "BR 51 2026 000123", developerId: "11222333000181", developerName: null, developerEmail: null, signingP12File: file, signingP12Password: TEST_P12_PASSWORD } });
     try {
       const { owner, employee } = await busyFarm(signed);
       const res = await owner.agent.get(`/api/v1/reports/afd?from=${today()}&to=${today()}`);

@@ -36,6 +36,8 @@ export function agreementOf(settings: Settings, signer: Signer | null): Agreemen
     PUBLIC_URL: settings.publicUrl,
     REP_INPI_NUMBER: settings.fiscal.inpiNumber ?? "",
     REP_DEVELOPER_ID: settings.fiscal.developerId ?? "",
+    REP_DEVELOPER_NAME: settings.fiscal.developerName ?? "",
+    REP_DEVELOPER_EMAIL: settings.fiscal.developerEmail ?? "",
     SIGNING_P12_FILE: signer ? `certificado ${createHash("sha256").update(signer.certificates[0]).digest("hex").slice(0, 16)}` : "",
     MARKS_PER_10_MIN: String(settings.marksPer10Min),
     PHOTO_QUOTA_GB: String(settings.photoQuotaBytes / 1024 ** 3),
