@@ -14,6 +14,7 @@ import * as offlineMarks from "./migrations/006-offline-marks.ts";
 import * as notificationsSeen from "./migrations/007-notifications-seen.ts";
 import * as corrections from "./migrations/008-corrections.ts";
 import * as liveProcesses from "./migrations/009-live-processes.ts";
+import * as employeesResponsible from "./migrations/010-employees-responsible.ts";
 
 export type Db = Kysely<Database>;
 
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   "007-notifications-seen": notificationsSeen,
   "008-corrections": corrections,
   "009-live-processes": liveProcesses,
+  "010-employees-responsible": employeesResponsible,
 };
 
 // Each process runs on one database: only its driver loads (the service's memory at rest has a budget).
