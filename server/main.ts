@@ -4,7 +4,7 @@ import { isPostgres, migrateToLatest, openDb, sqliteFileIn } from "./db/connecti
 import { sharedSecret } from "./db/service-secrets.ts";
 import { recordEventForAllFarms } from "./fiscal/record.ts";
 import { sweepExpired } from "./maintenance/sweep.ts";
-import { agreementOf, HEARTBEAT_MS, joinLiveProcesses, ProcessesDisagree, type LiveProcess } from "./processes/live-processes.ts";
+import { agreementOf, HEARTBEAT_MS, joinLiveProcesses, ProcessesDisagree, sessionLocks, type LiveProcess } from "./processes/live-processes.ts";
 import { loadSettings } from "./settings.ts";
 
 const settings = loadSettings();
@@ -28,7 +28,7 @@ exitOnUncaughtError(app.log);
 let live: LiveProcess | null = null;
 if (isPostgres(db)) {
   try {
-    live = await joinLiveProcesses(db, agreementOf(settings, app.signer));
+    live = await joinLiveProcesses(db, agreementOf(settings, app.signer), sessionLocks(settings.databaseUrl!));
   } catch (error) {
     if (!(error instanceof ProcessesDisagree)) throw error;
     app.log.fatal(error.message);

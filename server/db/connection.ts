@@ -43,6 +43,11 @@ function postgresDriver(): typeof pg {
   return driver;
 }
 
+/** A connection of its own, outside the pool, for what lives as long as a session (a session lock). */
+export function openPgClient(databaseUrl: string, applicationName: string): pg.Client {
+  return new (postgresDriver().Client)({ connectionString: databaseUrl, application_name: applicationName, connectionTimeoutMillis: 10_000 });
+}
+
 export interface DbOptions {
   /** A PostgreSQL connection string; SQLite is used when absent. */
   databaseUrl?: string | null;
