@@ -282,6 +282,19 @@ describe.skipIf(!onPostgres)("the service's availability in the fiscal record, w
     expect((await codes()).at(-1)).toBe("08");
   }, 60_000);
 
+  it("counts a process of the version before, which holds no lock, as live by its heartbeat during a rollout", async () => {
+    const before = await codes();
+    const now = Number((await sql<{ now: string }>`select (extract(epoch from clock_timestamp()) * 1000)::bigint as now`.execute(db)).rows[0].now);
+    await db.insertInto("service_processes").values({ id: "antes-do-lock", started_at: now, heartbeat_at: now, agreement: "{}" }).execute();
+    const upgraded = await start();
+    expect(await codes()).toEqual(before);
+    // Stopped without a word: after its heartbeats stop, the new one leaving is the last.
+    await db.updateTable("service_processes").set({ heartbeat_at: now - 60_000 }).where("id", "=", "antes-do-lock").execute();
+    await upgraded.stop();
+    expect(await codes()).toEqual([...before, "08"]);
+    expect(await db.selectFrom("service_processes").select("id").execute()).toEqual([]);
+  }, 60_000);
+
   it("counts a paused process as live while its connection holds, and takes its lock back when that connection is cut", async () => {
     const [paused, other] = await Promise.all([start(), start()]);
     const before = await codes();

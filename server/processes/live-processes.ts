@@ -176,17 +176,31 @@ interface ProcessRow {
   agreement: string;
 }
 
+/** Marks, in a row's settings, a process that holds its lock (one of the version before holds none). */
+const HOLDS_LOCK = "holdsLivenessLock";
+/** How long a process of the version before, which holds no lock, counts as live after its last heartbeat. */
+const HEARTBEAT_ONLY_STALE_MS = 30_000;
+
 /**
  * The other processes, live or dead by their locks: a lock this transaction can take is held by
- * no session, so its process is gone (the transaction's lock ends with it).
+ * no session, so its process is gone (the transaction's lock ends with it). One of the version
+ * before, during a rollout, by its heartbeat.
  */
 async function liveAndDead(trx: Db, self: string): Promise<{ live: ProcessRow[]; dead: ProcessRow[] }> {
   const rows = await trx.selectFrom("service_processes").select(["id", "heartbeat_at", "agreement"]).where("id", "!=", self).execute();
+  const { rows: clock } = await sql<{ now: number }>`select ${dbNow} as now`.execute(trx);
   const live: ProcessRow[] = [];
   const dead: ProcessRow[] = [];
   for (const row of rows) {
-    const free = await sql<{ free: boolean }>`select pg_try_advisory_xact_lock(${LIVENESS_LOCK_CLASS}, ${livenessKeyOf(row.id)}) as free`.execute(trx);
-    (free.rows[0]?.free ? dead : live).push({ ...row, heartbeat_at: Number(row.heartbeat_at) });
+    const found = { ...row, heartbeat_at: Number(row.heartbeat_at) };
+    let gone: boolean;
+    if (HOLDS_LOCK in (JSON.parse(row.agreement) as Agreement)) {
+      const free = await sql<{ free: boolean }>`select pg_try_advisory_xact_lock(${LIVENESS_LOCK_CLASS}, ${livenessKeyOf(row.id)}) as free`.execute(trx);
+      gone = free.rows[0]?.free === true;
+    } else {
+      gone = found.heartbeat_at < Number(clock[0].now) - HEARTBEAT_ONLY_STALE_MS;
+    }
+    (gone ? dead : live).push(found);
   }
   return { live, dead };
 }
@@ -200,7 +214,7 @@ async function join(db: Db, id: string, agreement: Agreement): Promise<void> {
       if (found.length > 0) throw new ProcessesDisagree(disagreementMessage(found));
     }
     if (dead.length > 0) await trx.deleteFrom("service_processes").where("id", "in", dead.map((d) => d.id)).execute();
-    await trx.insertInto("service_processes").values({ id, started_at: dbNow, heartbeat_at: dbNow, agreement: JSON.stringify(agreement) }).execute();
+    await trx.insertInto("service_processes").values({ id, started_at: dbNow, heartbeat_at: dbNow, agreement: JSON.stringify({ ...agreement, [HOLDS_LOCK]: "sim" }) }).execute();
     if (live.length > 0) return;
     if (dead.length > 0) {
       const lastSeen = Math.max(...dead.map((d) => d.heartbeat_at));
