@@ -167,7 +167,7 @@ function inProcess(staff: Person[], period: { year: number; month: number }) {
     createdAt: "2000-01-01T00:00:00.000Z",
     deletedAt: null,
     intervals: intervals.map((r, k) => ({ ...r, entryMarkId: `${p.id}:${k}:e`, exitMarkId: `${p.id}:${k}:s` })),
-    excusedDates: new Set(),
+    excusedDates: new Map(),
   }));
   const records = staff.flatMap((p) => intervals.map((r) => ({ employeeId: p.id, checkIn: r.entry, checkOut: r.exit })));
   const rules = timeIt(() => computePayrollMonth({ ...period, timeZone: TZ, now, employees }));

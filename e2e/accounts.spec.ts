@@ -119,4 +119,13 @@ test("a new email waits for its link, and the screens at both widths", async ({ 
     await shoot(page, "login");
   }
   await expect.poll(() => outboxLinks(server, "api/v1/auth/confirm-email-change").length).toBe(1);
+
+  // The old address's notice stops the change at once.
+  const [cancel] = outboxLinks(server, "api/v1/auth/cancel-email-change");
+  await page.goto(cancel);
+  await expect(page.getByText("Troca de email cancelada. Se não foi você quem pediu, entre e altere a sua senha.")).toBeVisible();
+  await shoot(page, "login-email-change-cancelled");
+  await page.goto("/dashboard/account");
+  await expect(page.getByTestId("editable-email").getByText(owner.email)).toBeVisible();
+  await expect(page.getByText(/Troca de email pendente/)).toHaveCount(0);
 });

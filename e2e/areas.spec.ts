@@ -55,6 +55,10 @@ for (const { name, viewport } of VIEWPORTS) {
       await radius.fill("10");
       await page.getByRole("button", { name: "Criar Área" }).click();
       await expect(page).toHaveURL(/\/dashboard\/areas$/);
+      // A word that it was saved, and the new area brought into view (the list sits below the map).
+      await expect(page.getByRole("status").filter({ hasText: "Área criada" })).toBeVisible();
+      await expect(page.getByRole("heading", { name: "Horta Norte" })).toBeInViewport();
+      await shoot(page, "areas-created");
       expect(JSON.parse(posted[0]!)).toMatchObject({ name: "Horta Norte", area_type: "sub", radius: 10, description: null });
 
       // Both in the list, in creation order, with their badges.
@@ -111,23 +115,30 @@ for (const { name, viewport } of VIEWPORTS) {
       // Deleting: declined first, then confirmed; the main area waits for its sub-area.
       await page.getByRole("link", { name: "Voltar para áreas" }).click();
       await expect(page.getByText("2 areas cadastradas")).toBeVisible();
-      const dialogs: string[] = [];
-      let answer: "accept" | "dismiss" = "dismiss";
+      // The app's own dialog, never the browser's.
+      const browserDialogs: string[] = [];
       page.on("dialog", (d) => {
-        dialogs.push(`${d.type()}: ${d.message()}`);
-        void (answer === "accept" ? d.accept() : d.dismiss());
+        browserDialogs.push(d.message());
+        void d.dismiss();
       });
+      const dialog = page.getByRole("alertdialog");
       await page.getByRole("button", { name: "Excluir Horta Norte" }).click();
-      await expect.poll(() => dialogs).toEqual(["confirm: Tem certeza que deseja excluir esta área?"]);
+      await expect(dialog).toHaveAccessibleName('Excluir a área "Horta Norte"?');
+      await shoot(page, "areas-delete-dialog");
+      await dialog.getByRole("button", { name: "Cancelar" }).click();
+      await expect(dialog).toHaveCount(0);
       await expect(page.getByRole("listitem")).toHaveCount(2);
 
-      answer = "accept";
       await page.getByRole("button", { name: "Excluir Galpão Principal & Cia" }).click();
-      await expect.poll(() => dialogs.at(-1)).toMatch(/^alert: Erro ao excluir área: Esta área principal ainda tem sub-áreas/);
+      await dialog.getByRole("button", { name: "Excluir área" }).click();
+      await expect(dialog.getByRole("alert")).toContainText("Erro ao excluir área: Esta área principal ainda tem sub-áreas");
+      await dialog.getByRole("button", { name: "Cancelar" }).click();
       await expect(page.getByRole("listitem")).toHaveCount(2);
 
       await page.getByRole("button", { name: "Excluir Horta Norte" }).click();
+      await dialog.getByRole("button", { name: "Excluir área" }).click();
       await expect(page.getByText("1 area cadastrada")).toBeVisible();
+      expect(browserDialogs).toEqual([]);
       await expect(page.getByRole("heading", { name: "Horta Norte" })).toHaveCount(0);
     });
 

@@ -116,7 +116,7 @@ for (const viewport of [
       expect(rows[0].photo_in_id && rows[0].photo_out_id).toBeTruthy();
     });
 
-    test("a position outside the radius shows the distance and keeps the button disabled", async ({ page, server, context }) => {
+    test("a position outside the radius shows the distance; the entry is sent and its refusal recorded", async ({ page, server, context }) => {
       const { area, employee } = await seed(server);
       // 0.0009 degrees of latitude north of the point: about 100 m.
       await context.setGeolocation({ latitude: AREA.latitude + 0.0009, longitude: AREA.longitude });
@@ -127,8 +127,11 @@ for (const viewport of [
       await expect(page.getByText("Você está muito longe da área (100m). Precisa estar dentro de 50m")).toBeVisible();
       await expect(page.getByText("Localização fora da área permitida. Aproxime-se da área.")).toBeVisible();
       await takePhoto(page, { name: "foto.jpg", mimeType: "image/jpeg", buffer: await drawnImage(page, "image/jpeg", 64, 64) });
-      await expect(page.getByRole("button", { name: "Registrar Entrada" })).toBeDisabled();
       await shoot(page, "check-in-outside");
+      await page.getByRole("button", { name: "Registrar Entrada" }).click();
+      await expect(
+        page.getByText("Erro ao registrar entrada: Você está muito longe da área (100m). Precisa estar dentro de 50m A tentativa foi registrada e o responsável pela fazenda poderá vê-la."),
+      ).toBeVisible();
     });
 
     test("a wrong QR code shows the service's refusal after the entry prefix and keeps the form", async ({ page, server }) => {
@@ -140,7 +143,9 @@ for (const viewport of [
       await expect(page.getByText("Localização válida! Você está dentro da área permitida.")).toBeVisible();
       await takePhoto(page, { name: "foto.jpg", mimeType: "image/jpeg", buffer: await drawnImage(page, "image/jpeg", 64, 64) });
       await page.getByRole("button", { name: "Registrar Entrada" }).click();
-      await expect(page.getByText("Erro ao registrar entrada: Código QR inválido para esta área.")).toBeVisible();
+      await expect(
+        page.getByText("Erro ao registrar entrada: Código QR inválido para esta área. A tentativa foi registrada e o responsável pela fazenda poderá vê-la."),
+      ).toBeVisible();
       await expect(page.getByLabel("Código QR *")).toHaveValue("CODIGO-ERRADO");
       await expect(page.getByAltText("Foto capturada")).toBeVisible();
       await shoot(page, "check-in-wrong-code");

@@ -28,10 +28,10 @@ for (const viewport of [
       await include.getByLabel("Horário").fill("17:00");
       await include.getByRole("button", { name: "Incluir marcação" }).click();
       // The browser's own check asks for the reason first.
-      await expect(dialog.getByText("Trabalhado no dia: 0h 1m")).toBeVisible();
+      await expect(dialog.getByText("Trabalhado no dia: 0:01")).toBeVisible();
       await include.getByLabel("Motivo").fill("Esqueceu de registrar a saída");
       await include.getByRole("button", { name: "Incluir marcação" }).click();
-      await expect(dialog.getByText("Trabalhado no dia: 9h 1m")).toBeVisible();
+      await expect(dialog.getByText("Trabalhado no dia: 9:01")).toBeVisible();
 
       const marks = dialog.getByRole("list", { name: "Marcações do dia" }).getByRole("listitem");
       await marks.filter({ hasText: "Saída 07:59" }).getByRole("button", { name: "Desconsiderar" }).click();
@@ -43,7 +43,7 @@ for (const viewport of [
       await dialog.getByRole("button", { name: "Fechar" }).click();
       await expect(card.locator('[data-slot="badge"]', { hasText: "Em andamento" })).toHaveCount(0);
       await expect(card.getByText(/Incluída: saída às 17:00 — Esqueceu de registrar a saída/)).toBeVisible();
-      await expect(card.getByText("Total corrigido: 9h 0m")).toBeVisible();
+      await expect(card.getByText("Total corrigido: 9:00")).toBeVisible();
       // Its exit set aside, the mistaken entry is left without one, as the payroll reads it.
       const mistaken = page.getByTestId("check-in-card").filter({ hasText: "07:58" });
       await expect(mistaken.getByText("Total corrigido: Sem saída")).toBeVisible();
@@ -66,8 +66,57 @@ for (const viewport of [
       const excuse = dialog.getByRole("region", { name: "Abonar" });
       await excuse.getByLabel("Motivo").fill("Atestado médico de 1 dia");
       await excuse.getByRole("button", { name: "Abonar dia" }).click();
-      await expect(dialog.getByText(/Abonado: 06\/01\/2026 — Atestado médico de 1 dia/)).toBeVisible();
+      await expect(dialog.getByText(/Abonado \(Atestado médico\): 06\/01\/2026 — Atestado médico de 1 dia/)).toBeVisible();
       await expect(dialog.getByRole("region", { name: "Abonar" })).toHaveCount(0);
+    });
+
+    test("the owner confirms a long day as worked, and gives an abono of its kind and undoes it, each with its reason", async ({ page, server }) => {
+      const owner = await insertOwner(server.db);
+      const employee = await createEmployee(server, owner.farmId, { fullName: "Rita Souza" });
+      await server.db.updateTable("employees").set({ created_at: "2025-12-01T12:00:00.000Z" }).where("id", "=", employee.id).execute();
+      const area = await createArea(server, owner.farmId, { name: "Lavoura" });
+      // Tuesday 6 Jan 2026, São Paulo: one record from 04:00 to 21:00.
+      await createClockRecord(server, { farmId: owner.farmId, employeeId: employee.id, areaId: area.id, checkIn: "2026-01-06T07:00:00.000Z", checkOut: "2026-01-07T00:00:00.000Z" });
+
+      await signInAs(page, owner.email, "/dashboard/check-ins");
+      await page.getByTestId("check-in-card").filter({ hasText: "04:00" }).getByRole("button", { name: "Corrigir" }).click();
+      const dialog = page.getByRole("dialog", { name: "Corrigir 06/01/2026" });
+      const confirm = dialog.getByRole("region", { name: "Confirmar jornada" });
+      await expect(confirm).toContainText("Registro de mais de 16 h: 04:00–21:00 (17:00)");
+      await shoot(page, "corrections-long-day");
+      await confirm.getByLabel("Motivo").fill("Colheita antes da chuva, conferida com o encarregado");
+      await confirm.getByRole("button", { name: "Confirmar jornada" }).click();
+      const confirmed = dialog.getByRole("region", { name: "Jornada confirmada" });
+      await expect(confirmed).toContainText("Jornada confirmada — Colheita antes da chuva, conferida com o encarregado (por Dona Maria");
+      await expect(dialog.getByRole("region", { name: "Confirmar jornada" })).toHaveCount(0);
+      const stored = await server.db.selectFrom("corrections").select(["kind", "exit_mark_id"]).where("employee_id", "=", employee.id).execute();
+      expect(stored).toEqual([{ kind: "confirm", exit_mark_id: expect.stringMatching(/:out$/) }]);
+      await dialog.getByRole("button", { name: "Fechar" }).click();
+
+      const picker = page.getByRole("form", { name: "Corrigir um dia" });
+      await picker.getByLabel("Funcionário").selectOption({ label: "Rita Souza" });
+      await picker.getByLabel("Dia").fill("2026-01-08");
+      await picker.getByRole("button", { name: "Corrigir dia" }).click();
+      const thursday = page.getByRole("dialog", { name: "Corrigir 08/01/2026" });
+      const excuse = thursday.getByRole("region", { name: "Abonar" });
+      await excuse.getByLabel("Tipo de abono").selectOption({ label: "Casamento — CLT art. 473 II (3 dias)" });
+      await expect(excuse.getByText("CLT art. 473 II (3 dias)", { exact: true })).toBeVisible();
+      await excuse.getByLabel("Até (para mais de um dia)").fill("2026-01-10");
+      await excuse.getByLabel("Motivo").fill("Casamento civil");
+      await excuse.getByRole("button", { name: "Abonar dia" }).click();
+      await expect(thursday.getByText(/Abonado \(Casamento\): 08\/01\/2026 — Casamento civil/)).toBeVisible();
+      const days = await server.db.selectFrom("corrections").select(["day", "abono_kind"]).where("kind", "=", "excuse").orderBy("day").execute();
+      expect(days).toEqual(["2026-01-08", "2026-01-09", "2026-01-10"].map((day) => ({ day, abono_kind: "casamento" })));
+      await shoot(page, "corrections-abono-kind");
+
+      await thursday.getByRole("button", { name: "Desfazer abono" }).click();
+      await thursday.getByLabel("Motivo").first().fill("Data errada");
+      await thursday.getByRole("button", { name: "Desfazer abono" }).click();
+      const undone = thursday.getByRole("region", { name: "Correções desfeitas" });
+      await expect(undone).toContainText("Abonado (Casamento): 08/01/2026 — Casamento civil");
+      await expect(undone).toContainText("Desfeita — Data errada");
+      await expect(thursday.getByRole("region", { name: "Abonar" })).toBeVisible();
+      await shoot(page, "corrections-abono-undone");
     });
   });
 }
@@ -164,7 +213,7 @@ test("the payroll's day-by-day breakdown opens a day's corrections, and an inclu
   await include.getByLabel("Horário").fill("17:00");
   await include.getByLabel("Motivo").fill("Esqueceu a saída");
   await include.getByRole("button", { name: "Incluir marcação" }).click();
-  await expect(dialog.getByText("Trabalhado no dia: 9h 0m")).toBeVisible();
+  await expect(dialog.getByText("Trabalhado no dia: 9:00")).toBeVisible();
   await shoot(page, "breakdown-correction");
   await dialog.getByRole("button", { name: "Fechar" }).click();
   await expect(monday).not.toContainText("ainda aberto");
@@ -199,7 +248,7 @@ test("a farm in Cuiabá seen from a browser in São Paulo: Pontos, the day's cor
   await include.getByLabel("Horário").fill("23:50");
   await include.getByLabel("Motivo").fill("Esqueceu a saída");
   await include.getByRole("button", { name: "Incluir marcação" }).click();
-  await expect(dialog.getByText("Trabalhado no dia: 0h 20m")).toBeVisible();
+  await expect(dialog.getByText("Trabalhado no dia: 0:20")).toBeVisible();
   await expect(dialog.getByRole("list", { name: "Marcações do dia" })).toContainText("Saída 23:50");
   await shootBothWidths(page, "corrections-farm-zone-day");
   const stored = await server.db.selectFrom("corrections").select("mark_time").where("employee_id", "=", employee.id).executeTakeFirstOrThrow();

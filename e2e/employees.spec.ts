@@ -36,7 +36,9 @@ test("an owner registers, edits and deletes an employee, whose login then ends",
   await expect(page).toHaveURL(/\/dashboard\/employees\/?$/);
 
   const card = page.locator("li", { has: page.getByRole("heading", { name: "Maria Souza" }) });
+  await expect(page.getByRole("status").filter({ hasText: "Funcionário cadastrado" })).toBeVisible();
   await expect(card.getByText("CPF: 529.982.247-25")).toBeVisible();
+  await expect(card.getByText("(11) 98765-4321")).toBeVisible();
   await expect(card.getByText("Valor/hora: R$ 15,50")).toBeVisible();
   await page.getByRole("button", { name: /^Funcionários em falta/ }).click();
   await expect(page.getByText("1 funcionário nesta categoria.")).toBeVisible();
@@ -53,6 +55,8 @@ test("an owner registers, edits and deletes an employee, whose login then ends",
   await page.getByLabel("Valor por Hora (R$) *").fill("20");
   await page.getByRole("button", { name: "Salvar Alterações" }).click();
   await expect(page).toHaveURL(/\/dashboard\/employees\/?$/);
+  await expect(page.getByRole("status").filter({ hasText: "Funcionário atualizado" })).toBeVisible();
+  await expect(card).toBeInViewport();
   await expect(card.getByText("1134567890")).toBeVisible();
   await expect(card.getByText("Valor/hora: R$ 20,00")).toBeVisible();
 

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { chromium, type BrowserContext, type Page, type Route } from "@playwright/test";
 import { createArea, createEmployee, insertOwner } from "../server/test/builders.ts";
 import { chromiumPath } from "./support/chromium.ts";
-import { expect, newContext, newPage, shoot, signInAs, test, TEST_PASSWORD, type RunningServer } from "./support/fixtures.ts";
+import { expect, newContext, newPage, onSuiteClock, shoot, shootBothWidths, signInAs, test, TEST_PASSWORD, type RunningServer } from "./support/fixtures.ts";
 
 const AREA = { latitude: -23.55052, longitude: -46.633308, radius: 50 };
 const QUEUED = "Registro guardado no aparelho — será enviado quando houver conexão";
@@ -22,7 +22,7 @@ async function seed(server: RunningServer) {
  * service worker, its cache and IndexedDB.
  */
 async function openPhone(profile: string, baseURL: string, offline = false): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
+  const phone = await chromium.launchPersistentContext(profile, {
     offline,
     executablePath: chromiumPath(),
     baseURL,
@@ -33,6 +33,8 @@ async function openPhone(profile: string, baseURL: string, offline = false): Pro
     permissions: ["geolocation"],
     viewport: { width: 390, height: 844 },
   });
+  await onSuiteClock(phone);
+  return phone;
 }
 
 // Playwright's offline mode leaves a service worker's own requests alone (microsoft/playwright#2311):
@@ -91,9 +93,13 @@ test.describe("the time clock without signal", () => {
     await expect(page.getByText("Sem conexão.")).toBeVisible();
     await expect(page.getByText("Ana Lima")).toBeVisible();
 
-    // A wrong code is caught on the phone, against the code's keyed hash.
+    // A wrong code is caught on the phone, against the code's keyed hash, and kept there to be told.
     await clockIn(page, "CODIGO-ERRADO");
-    await expect(page.getByText("Erro ao registrar entrada: Código QR inválido para esta área.")).toBeVisible();
+    await expect(
+      page.getByText(
+        "Erro ao registrar entrada: Código QR inválido para esta área. A tentativa foi guardada no aparelho e será registrada para o responsável pela fazenda quando houver conexão.",
+      ),
+    ).toBeVisible();
 
     const before = Date.now();
     await page.getByLabel("Código QR *").fill(area.qr_code);
@@ -191,8 +197,8 @@ test.describe("the time clock without signal", () => {
     await refusal.getByRole("button", { name: "Dispensar" }).click();
     await expect(refusal).toBeHidden();
 
-    const refused = await server.db.selectFrom("refused_marks").select(["employee_id", "reason"]).where("farm_id", "=", owner.farmId).execute();
-    expect(refused).toEqual([{ employee_id: employee.id, reason: "Área não encontrada." }]);
+    const refused = await server.db.selectFrom("mark_attempts").select(["employee_id", "reason", "offline"]).where("farm_id", "=", owner.farmId).orderBy("reason").execute();
+    expect(refused).toEqual([{ employee_id: employee.id, reason: "Área não encontrada.", offline: 1 }]);
     await phone.close();
   });
 
@@ -272,4 +278,110 @@ test("Chromium finds the app installable, with a 192 px and a maskable icon", as
     await phone.close();
     rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
   }
+});
+
+test.describe("refused marks, online and offline", () => {
+  let profile: string;
+  test.beforeEach(() => {
+    profile = mkdtempSync(join(tmpdir(), "lavrano-phone-"));
+  });
+  test.afterEach(() => rmSync(profile, { recursive: true, force: true, maxRetries: 5 }));
+
+  test("a refusal by the geofence, a wrong code and a flood, each online and offline, reach Pontos and leave the fiscal files alone", async ({ browser, server }) => {
+    const { owner, area, employee } = await seed(server);
+    const ownerPage = await newPage(browser, { viewport: { width: 1280, height: 800 } });
+    await signInAs(ownerPage, owner.email, "/dashboard");
+    const today = new Intl.DateTimeFormat("en-CA", { timeZone: "America/Sao_Paulo" }).format(new Date());
+    // The header carries the moment of export: what follows it must not change.
+    const fiscalFiles = async () => ({
+      afd: (await (await ownerPage.request.get(`/api/v1/reports/afd?from=${today}&to=${today}`)).text()).split("\r\n").slice(1),
+      aej: (await (await ownerPage.request.get(`/api/v1/reports/aej?from=${today}&to=${today}`)).text()).split("\r\n").slice(1),
+    });
+    const attempts = () => server.db.selectFrom("mark_attempts").select("client_id").where("farm_id", "=", owner.farmId).execute();
+    const ONLINE_KEPT = "A tentativa foi registrada e o responsável pela fazenda poderá vê-la.";
+    const OFFLINE_KEPT = "A tentativa foi guardada no aparelho e será registrada para o responsável pela fazenda quando houver conexão.";
+
+    const phone = await openPhone(profile, server.url);
+    const page = await firstVisit(phone, employee.email);
+    const tryEntry = async (code: string, north: number) => {
+      await phone.setGeolocation({ latitude: AREA.latitude + north, longitude: AREA.longitude });
+      await page.getByLabel("Área *").selectOption({ label: "Curral" });
+      await page.getByLabel("Código QR *").fill(code);
+      await page.getByRole("button", { name: "Obter Localização" }).click();
+      await expect(page.getByText(north === 0 ? "Localização válida!" : "Localização fora da área permitida.", { exact: false })).toBeVisible();
+      await page.getByRole("button", { name: "Registrar Entrada" }).click();
+    };
+    const before = await fiscalFiles();
+
+    // About 110 m north of the point, with a radius of 50 m: the mark is sent and refused.
+    await tryEntry(area.qr_code, 0.001);
+    await expect(page.getByText(`Erro ao registrar entrada: Você está muito longe da área (111m). Precisa estar dentro de 50m ${ONLINE_KEPT}`)).toBeVisible();
+    await tryEntry("CODIGO-ERRADO", 0);
+    await expect(page.getByText(`Erro ao registrar entrada: Código QR inválido para esta área. ${ONLINE_KEPT}`)).toBeVisible();
+
+    await goOffline(phone);
+    await page.reload();
+    await expect(page.getByText("Sem conexão.")).toBeVisible();
+    await tryEntry(area.qr_code, 0.001);
+    await expect(page.getByText(`Erro ao registrar entrada: Você está muito longe da área (111m). Precisa estar dentro de 50m ${OFFLINE_KEPT}`)).toBeVisible();
+    await tryEntry("CODIGO-ERRADO", 0);
+    await expect(page.getByText(`Erro ao registrar entrada: Código QR inválido para esta área. ${OFFLINE_KEPT}`)).toBeVisible();
+    await shoot(page, "check-in-refused-offline");
+    expect(await attempts()).toHaveLength(2);
+    await goOnline(phone);
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
+    await expect.poll(async () => (await attempts()).length).toBe(4);
+    expect(await fiscalFiles()).toEqual(before);
+
+    // Sixty marks in a few seconds, then a sixty-first, online and then queued offline.
+    const { csrfToken } = (await (await phone.request.get("/api/v1/auth/session")).json()) as { csrfToken: string };
+    const position = { latitude: AREA.latitude, longitude: AREA.longitude, photo: null };
+    for (let i = 0; i < 60; i++) {
+      const res = await phone.request.post(i % 2 ? "/api/v1/check-in/clock-out" : "/api/v1/check-in/clock-in", {
+        headers: { "X-CSRF-Token": csrfToken },
+        data: { areaId: area.id, ...(i % 2 ? {} : { qrCode: area.qr_code }), ...position, clientId: `lote-${i}-${area.id.slice(0, 8)}` },
+      });
+      expect(res.status()).toBe(200);
+    }
+    const marked = await fiscalFiles();
+    await page.reload();
+    await tryEntry(area.qr_code, 0);
+    await expect(page.getByText(`Erro ao registrar entrada: Muitos registros em pouco tempo. Aguarde alguns minutos antes de registrar o ponto de novo. ${ONLINE_KEPT}`)).toBeVisible();
+    await goOffline(phone);
+    await page.reload();
+    await expect(page.getByText("Sem conexão.")).toBeVisible();
+    await tryEntry(area.qr_code, 0);
+    await expect(page.getByText(QUEUED)).toBeVisible();
+    await goOnline(phone);
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
+    await expect.poll(async () => (await attempts()).length).toBe(6);
+    // Refused as a flood, the queued mark waits on the phone to be sent again later.
+    await expect(page.getByText("1 aguardando envio")).toBeVisible();
+    expect(await fiscalFiles()).toEqual(marked);
+
+    await ownerPage.goto("/dashboard");
+    const badge = ownerPage.getByRole("link", { name: /Tentativas recusadas nos últimos 7 dias/ });
+    await expect(badge).toContainText("6");
+    await badge.click();
+    const list = ownerPage.locator("#tentativas-recusadas li");
+    await expect(list).toHaveCount(6);
+    const rows = await list.allInnerTexts();
+    const kinds = rows.map((text) => [/Você está muito longe|Código QR inválido|Muitos registros/.exec(text)?.[0], text.includes("Sem conexão") ? "offline" : "online"]);
+    expect(kinds.slice(0, 2)).toEqual([
+      ["Muitos registros", "offline"],
+      ["Muitos registros", "online"],
+    ]);
+    // The phone told its two refusals one after the other once the signal came back.
+    expect(kinds.slice(2, 4).sort()).toEqual([
+      ["Código QR inválido", "offline"],
+      ["Você está muito longe", "offline"],
+    ]);
+    expect(kinds.slice(4)).toEqual([
+      ["Código QR inválido", "online"],
+      ["Você está muito longe", "online"],
+    ]);
+    await shootBothWidths(ownerPage, "check-ins-attempts-all");
+    await phone.close();
+    await ownerPage.close();
+  });
 });

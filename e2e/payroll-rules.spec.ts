@@ -13,17 +13,25 @@ test("a schedule made in Horários, a monthly office worker on it, and her month
   await office.getByLabel("Nome do horário").fill("Escritório");
   for (const day of ["Segunda", "Terça", "Quarta", "Quinta", "Sexta"]) {
     await office.getByLabel(`${day}, entrada`).fill("08:00");
-    await office.getByLabel(`${day}, saída`, { exact: true }).fill("12:00");
+    await office.getByLabel(`${day}, saída do intervalo`).fill("12:00");
   }
   await office.getByLabel("Sábado, entrada").fill("");
-  await office.getByLabel("Sábado, saída", { exact: true }).fill("");
+  await office.getByLabel("Sábado, saída do intervalo").fill("");
   await office.getByRole("button", { name: "Salvar horário" }).click();
   await expect(page.getByText('Horário "Escritório" salvo')).toBeVisible();
-  await expect(page.getByRole("region", { name: "Horário Escritório" }).getByText("40h por semana")).toBeVisible();
+  await expect(page.getByRole("region", { name: "Horário Escritório" }).getByText("40:00 por semana")).toBeVisible();
+  // Each time box is named on a phone; the wide screen names the columns once.
+  for (const [width, height] of [[390, 844], [1280, 800]] as const) {
+    await page.setViewportSize({ width, height });
+    const monday = page.getByRole("group", { name: "Entradas e saídas de Escritório" });
+    for (const name of ["Entrada", "Saída do intervalo", "Volta", "Saída"]) await expect(monday.getByText(name, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+  }
   await shootBothWidths(page, "settings-schedules");
   if (SHOTS) {
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.locator("#horarios").screenshot({ path: `${SHOTS}/settings-schedules-card-390.png` });
+    for (const [width, height] of [[1280, 800], [390, 844]] as const) {
+      await page.setViewportSize({ width, height });
+      await page.locator("#horarios").screenshot({ path: `${SHOTS}/settings-schedules-card-${width}.png` });
+    }
   }
 
   await page.goto("/dashboard/employees/new");
@@ -58,6 +66,8 @@ test("a schedule made in Horários, a monthly office worker on it, and her month
   await page.getByLabel("Ano").selectOption("2026");
   await page.getByLabel("Mês").selectOption({ label: "Março" });
   const row = page.getByTestId("payroll-table").getByRole("row", { name: /Marta Lima/ });
+  // The salary is a secondary column.
+  await page.getByRole("button", { name: "Mais colunas" }).click();
   await expect(row).toContainText("R$ 2.200,00");
   // The absence; Tuesday's two hours of overtime stay within the limit.
   await expect(row.getByText("1 dia a conferir")).toBeVisible();
@@ -70,4 +80,20 @@ test("a schedule made in Horários, a monthly office worker on it, and her month
     await page.setViewportSize({ width: 390, height: 844 });
     await page.getByTestId("payroll-cards").getByTestId("payroll-breakdown").screenshot({ path: `${SHOTS}/reports-breakdown-card-390.png` });
   }
+});
+
+test("the daily journey and the default schedule agree on the same page, either way", async ({ page, server }) => {
+  await signInNewOwner(page, server, "/dashboard/settings");
+  const standard = page.getByRole("region", { name: "Horário Horário padrão" });
+  await expect(standard.getByText("44:00 por semana")).toBeVisible();
+  const weekdays = page.getByLabel("Segunda a sexta (horas)");
+  await weekdays.fill("7");
+  await weekdays.blur();
+  await expect(standard.getByText("39:00 por semana")).toBeVisible();
+
+  await standard.getByLabel("Sábado, entrada").fill("");
+  await standard.getByLabel("Sábado, saída do intervalo").fill("");
+  await standard.getByRole("button", { name: "Salvar horário" }).click();
+  await expect(page.getByText('Horário "Horário padrão" salvo')).toBeVisible();
+  await expect(page.getByLabel("Sábado (horas)")).toHaveValue("0");
 });

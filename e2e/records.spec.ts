@@ -50,7 +50,7 @@ test("a record made through the time clock runs, closes, and shows its entry pho
   await clock.mark("/api/v1/check-in/clock-out", { ...at, photo: photoUri(4, true) });
   await clock.dispose();
   await page.reload();
-  await expect(card.getByText("Total: 0h 0m")).toBeVisible();
+  await expect(card.getByText("Total: 0:00")).toBeVisible();
   await expect(card.locator('[data-slot="badge"]')).toHaveCount(0);
   await expect(card.getByRole("button", { name: "Ver Foto" })).toHaveCount(2);
 

@@ -44,17 +44,26 @@ test("the payroll of a seeded month, with both exports downloaded", async ({ pag
 
   const table = page.getByTestId("payroll-table");
   const joao = table.getByRole("row", { name: /João Conceição/ });
+  // At 1280 px the table fits its box: the main figures, the gross and the days to check are all in view.
+  await expect(joao.getByRole("cell")).toHaveText([/^3$/, /^\d+$/, "24:00", "3:00", "13:00", /R\$\s0,00/, /R\$\s1\.169,82/]);
+  expect(await table.evaluate((box) => box.scrollWidth - box.clientWidth)).toBeLessThanOrEqual(0);
+  await expect(joao.getByRole("cell").last()).toBeInViewport();
+  await expect(joao.getByText(/dias? a conferir/)).toBeInViewport();
+  await shoot(page, "reports-fitted");
+
+  // Every column behind "Mais colunas"; the name and the gross stay in place while the rest scrolls.
+  await page.getByRole("button", { name: "Mais colunas" }).click();
   // Days, absences, weekend days, holidays, worked hours, 50 %, 100 %, night, rest; then the money lines.
   await expect(joao.getByRole("cell")).toHaveText([
     /^3$/,
     /^\d+$/,
     /^1$/,
     /^1$/,
-    "24,00",
-    "3,00",
-    "13,00",
-    "0,00",
-    "0,00",
+    "24:00",
+    "3:00",
+    "13:00",
+    "0:00",
+    "0:00",
     /R\$\s20,00/,
     /R\$\s0,00/,
     /R\$\s0,00/,
@@ -64,9 +73,10 @@ test("the payroll of a seeded month, with both exports downloaded", async ({ pag
     /R\$\s0,00/,
     /R\$\s1\.169,82/,
   ]);
+  await expect(joao.getByRole("cell").last()).toBeInViewport();
   await page.getByRole("button", { name: "Dia a dia de João Conceição" }).first().click();
   const days = page.getByRole("table", { name: "Dia a dia de João Conceição" }).first();
-  await expect(days.getByRole("row", { name: /03\/11/ })).toContainText("3h00 além da jornada: mais de 2 h extras");
+  await expect(days.getByRole("row", { name: /03\/11/ })).toContainText("3:00 além da jornada: mais de 2 h extras");
   await expect(days.getByRole("row", { name: /04\/11/ })).toContainText("Falta sem justificativa");
   await expect(page.getByTestId("open-records-warning")).toContainText("Maria Antônia ainda tem ponto em aberto neste período");
   await expect(table.getByRole("row", { name: /^Total/ })).toBeVisible();

@@ -53,7 +53,8 @@ test("screenshots of the settings and notifications at both widths", async ({ pa
     await page.setViewportSize(viewport);
     await page.goto("/dashboard/notifications");
     await expect(page.getByRole("heading", { name: "Ponto em aberto" })).toBeVisible();
-    await expect(page.getByText(/Bruno Prado não registrou ponto/)).toBeVisible();
+    // Ana's entry of fourteen hours ago may or may not fall on the last scheduled day: the notice names Bruno either way.
+    await expect(page.getByText(/Bruno Prado não registr(ou|aram) ponto/)).toBeVisible();
     await expect(page.getByRole("link", { name: "Ver registros de ponto" })).toHaveAttribute("href", "/dashboard/check-ins");
     await shoot(page, "notifications");
     await page.goto("/dashboard/settings");

@@ -43,17 +43,24 @@ async function browserNow(): Promise<number> {
   }
 }
 
-const readings: [string, number][] = [
-  ["node", Date.now()],
-  ["service", await serviceNow()],
-  ...(process.env.DATABASE_URL ? [["postgresql", await databaseNow(process.env.DATABASE_URL)] as [string, number]] : []),
-  ["chromium", await browserNow()],
+/** A reading and this process's time right after it, which it must match within a few seconds. */
+async function reading(who: string, read: () => Promise<number>): Promise<{ who: string; at: number; here: number }> {
+  const at = await read();
+  return { who, at, here: Date.now() };
+}
+
+const start = Date.now();
+const readings = [
+  await reading("service", serviceNow),
+  ...(process.env.DATABASE_URL ? [await reading("postgresql", () => databaseNow(process.env.DATABASE_URL!))] : []),
+  // With only the wall clock moved, Chromium's Date ran some 20 s ahead of Node's.
+  await reading("chromium", browserNow),
 ];
-let wrong = false;
-for (const [who, at] of readings) {
-  const off = at - expected;
-  // The service's Date header has whole seconds.
-  const ok = off >= -1000 && off < SLACK_MS;
+let wrong = start < expected - 1000 || start > expected + SLACK_MS;
+console.log(`${wrong ? "WRONG" : "ok"} node: ${new Date(start).toISOString()}`);
+for (const { who, at, here } of readings) {
+  // The service's Date header has whole seconds; the browser answers after its page opened.
+  const ok = here - at >= -1000 && here - at < 3000;
   wrong ||= !ok;
   console.log(`${ok ? "ok" : "WRONG"} ${who}: ${Number.isNaN(at) ? "no time" : new Date(at).toISOString()}`);
 }

@@ -26,6 +26,7 @@ import { authRoutes } from "./routes/auth.ts";
 import { checkInRoutes } from "./routes/check-in.ts";
 import { checkInListRoutes } from "./routes/check-ins.ts";
 import { correctionRoutes } from "./routes/corrections.ts";
+import { crewRoutes } from "./routes/crews.ts";
 import { dashboardRoutes } from "./routes/dashboard.ts";
 import { emailChangeRoutes } from "./routes/email-change.ts";
 import { employeeRoutes } from "./routes/employees.ts";
@@ -37,6 +38,7 @@ import { photoRoutes } from "./routes/photos.ts";
 import { qrCodeRoutes } from "./routes/qr-code.ts";
 import { receiptRoutes } from "./routes/receipts.ts";
 import { reportRoutes } from "./routes/reports.ts";
+import { productionRoutes } from "./routes/production.ts";
 import { scheduleRoutes } from "./routes/schedules.ts";
 
 export interface AppDeps {
@@ -114,8 +116,10 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   await app.register(checkInRoutes);
   await app.register(checkInListRoutes);
   await app.register(correctionRoutes);
+  await app.register(crewRoutes);
   await app.register(photoRoutes);
   await app.register(reportRoutes);
+  await app.register(productionRoutes);
   await app.register(scheduleRoutes);
   await app.register(aejRoutes);
   await app.register(espelhoRoutes);

@@ -7,6 +7,9 @@ import { sweepExpired } from "./maintenance/sweep.ts";
 import { agreementOf, HEARTBEAT_MS, joinLiveProcesses, ProcessesDisagree, sessionLocks, type LiveProcess } from "./processes/live-processes.ts";
 import { loadSettings } from "./settings.ts";
 
+// Everything the service creates in DATA_DIR (the database and its journal, the secret, the
+// outbox) is the service user's alone: the mails hold sign-in links, the database everything.
+process.umask(0o077);
 const settings = loadSettings();
 const db = openDb({
   databaseUrl: settings.databaseUrl,

@@ -34,8 +34,12 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   /** Bytes of clock photos a farm may keep. */
   photoQuotaBytes: number;
-  /** Marks one employee may make within ten minutes. */
+  /** Marks of one employee within ten minutes that keep their photo; past them a mark goes without it. */
   marksPer10Min: number;
+  /** Marks of one employee within ten minutes past which a mark is refused as a flood. */
+  markFloodPer10Min: number;
+  /** Days after which an offline mark that arrives is flagged for review. */
+  offlineMarkMaxAgeDays: number;
   /** The time clock's fiscal identity; each is optional, and what is missing is left blank. */
   fiscal: FiscalSettings;
 }
@@ -89,7 +93,9 @@ export function loadSettings(env: Env = process.env): Settings {
     connectionTimeoutMs: 60_000,
     maxConnectionsPerAddress: wholeNumber(env, "MAX_CONNECTIONS_PER_ADDRESS", 256, 1),
     photoQuotaBytes: Math.round((positive(env.PHOTO_QUOTA_GB, "PHOTO_QUOTA_GB") ?? 50) * GIB),
-    marksPer10Min: wholeNumber(env, "MARKS_PER_10_MIN", 4, 1),
+    marksPer10Min: wholeNumber(env, "MARKS_PER_10_MIN", 12, 1),
+    markFloodPer10Min: wholeNumber(env, "MARK_FLOOD_PER_10_MIN", 60, 1),
+    offlineMarkMaxAgeDays: wholeNumber(env, "OFFLINE_MARK_MAX_AGE_DAYS", 7, 1),
     fiscal: {
       inpiNumber: env.REP_INPI_NUMBER?.trim() || null,
       developerId: env.REP_DEVELOPER_ID?.replace(/[.\-/\s]/g, "").toUpperCase() || null,

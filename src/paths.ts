@@ -9,6 +9,7 @@ export const PATHS = {
   checkIn: "/check-in",
   myReceipts: "/check-in/comprovantes",
   espelho: "/check-in/espelho",
+  myProduction: "/check-in/producao",
   dashboard: "/dashboard",
   areas: "/dashboard/areas",
   newArea: "/dashboard/areas/new",
@@ -23,3 +24,7 @@ export const PATHS = {
   account: "/dashboard/account",
   manual: "/dashboard/manual-de-uso",
 } as const;
+
+/** Pontos opened on its list of refused mark attempts, as the home screen's badge leads there. */
+export const ATTEMPTS_PATH = `${PATHS.checkIns}#tentativas-recusadas`;
+export const ATTEMPTS_ANCHOR = "tentativas-recusadas";

@@ -41,6 +41,7 @@ const pages: [string, Screen, ReactElement | null][] = [
   ["/check-in", screen(() => import("./check-in/check-in-page.tsx"), "CheckInPage"), <CheckInPlaceholder />],
   ["/check-in/comprovantes", screen(() => import("./receipts/my-receipts-page.tsx"), "MyReceiptsPage"), null],
   ["/check-in/espelho", screen(() => import("./check-in/espelho/espelho-page.tsx"), "EspelhoPage"), <CheckInPlaceholder />],
+  ["/check-in/producao", screen(() => import("./check-in/production/my-production-page.tsx"), "MyProductionPage"), <CheckInPlaceholder />],
 ];
 const NotFoundPage = screen(() => import("./auth/not-found-page.tsx"), "NotFoundPage");
 

@@ -17,7 +17,7 @@ export interface Target {
  * `compiled` runs the service as production does (`npm run build:server` first).
  */
 // The benches clock the same few employees in and out hundreds of times a second.
-const BENCH_ENV = { CLIENT_DIR: "", MARKS_PER_10_MIN: "1000000000" };
+const BENCH_ENV = { CLIENT_DIR: "", MARKS_PER_10_MIN: "1000000000", MARK_FLOOD_PER_10_MIN: "1000000000" };
 
 export function databaseTargets(options: { compiled?: boolean; env?: Record<string, string>; quiet?: boolean } = {}): Target[] {
   const compiled = options.compiled ?? false;

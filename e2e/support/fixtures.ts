@@ -41,7 +41,7 @@ export const test = base.extend<object, { server: RunningServer }>({
  * clock: it notes the moment of install with this process's (moved) `Date`, which cancels the move;
  * on top of this one, though, a test may still install it.
  */
-const onSuiteClock = (context: BrowserContext) => context.addInitScript(shiftDate, suiteClockOffset());
+export const onSuiteClock = async (context: BrowserContext): Promise<void> => void (await context.addInitScript(shiftDate, suiteClockOffset()));
 
 /** Another browser context (a second phone, another user), on the suite's clock too. */
 export async function newContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {

@@ -53,6 +53,33 @@ export async function retireEmailTokens(db: Executor, userId: string, purpose: E
     .execute();
 }
 
+/** One reset or unlock mail per address this often, or anyone could flood a person's mailbox. */
+const MAILED_LINK_RESEND_MS = 2 * 60 * 1000;
+
+/**
+ * A link for a mailbox that anyone may ask for (a reset, an unlock): at most one per
+ * two minutes, counted from the tokens so that it holds across processes, and each new one
+ * retires the older ones. Null when one went out too recently.
+ */
+export async function issueMailedLinkToken(
+  db: Executor,
+  fields: { userId: string; purpose: EmailTokenPurpose; ttlMs: number },
+  now = Date.now(),
+): Promise<string | null> {
+  if (await tokenSentSince(db, fields.userId, fields.purpose, new Date(now - MAILED_LINK_RESEND_MS).toISOString())) return null;
+  await retireEmailTokens(db, fields.userId, fields.purpose, now);
+  return issueEmailToken(db, fields, now);
+}
+
+/**
+ * A new password retires every unused link that could still take the account over: a pending
+ * email change (perhaps an intruder's) and older reset links.
+ */
+export async function retireTakeoverTokens(db: Executor, userId: string, now = Date.now()): Promise<void> {
+  await retireEmailTokens(db, userId, "change-email", now);
+  await retireEmailTokens(db, userId, "reset-password", now);
+}
+
 /** Whether a token of that purpose was mailed to the user after `since` (ISO). */
 export async function tokenSentSince(db: Executor, userId: string, purpose: EmailTokenPurpose, since: string): Promise<boolean> {
   const row = await db

@@ -3,7 +3,8 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Db } from "../db/connection.ts";
 import { forbidden, unauthorized } from "../errors.ts";
 import { checkAccess } from "./access.ts";
-import { findSession, SESSION_COOKIE } from "./sessions.ts";
+import { sessionCookieOf } from "./session-cookie.ts";
+import { findSession } from "./sessions.ts";
 import { safeEqual } from "./tokens.ts";
 
 const UNSAFE = new Set(["POST", "PUT", "PATCH", "DELETE"]);
@@ -29,7 +30,7 @@ export const authPlugin = fp<AuthPluginOptions>(async (app, { db, publicUrl }) =
   app.addHook("onRequest", async (request: FastifyRequest, _reply: FastifyReply) => {
     const access = request.routeOptions.config.access;
     if (!access) return;
-    const token = request.cookies[SESSION_COOKIE];
+    const token = request.cookies[sessionCookieOf(request, publicUrl).name];
     request.auth = token ? await findSession(db, token) : null;
     if (UNSAFE.has(request.method)) {
       // Sign-in, sign-up and sign-out must work whatever session the browser still holds,

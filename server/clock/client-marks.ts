@@ -35,6 +35,8 @@ export interface KeptMark {
   sentAt: string | null;
   flags: MarkFlag[];
   recordedAt: string;
+  photoSha256: string | null;
+  collected?: { by: string; via: "crew" | "terminal" } | null;
 }
 
 /** Written in the mark's transaction: a second mark with the same id fails its primary key. */
@@ -51,6 +53,9 @@ export async function keepMark(trx: Pick<Db, "insertInto">, m: KeptMark): Promis
       sent_at: m.sentAt,
       flags: JSON.stringify(m.flags),
       created_at: m.recordedAt,
+      photo_sha256: m.photoSha256,
+      collected_by: m.collected?.by ?? null,
+      collected_via: m.collected?.via ?? null,
     })
     .execute();
 }
@@ -60,19 +65,23 @@ export interface RecordMarks {
   out?: MarkDetails;
 }
 
-/** Offline flags and review flags of the given records' marks, by record id. */
+/** Offline flags and review flags of the given records' marks, and who collected them, by record id. */
 export async function marksOf(db: Pick<Db, "selectFrom">, farmId: string, recordIds: string[]): Promise<Map<string, RecordMarks>> {
   const result = new Map<string, RecordMarks>();
   if (recordIds.length === 0) return result;
   const rows = await db
-    .selectFrom("clock_marks")
-    .select(["clock_record_id", "mark", "offline", "flags"])
-    .where("farm_id", "=", farmId)
-    .where("clock_record_id", "in", recordIds)
+    .selectFrom("clock_marks as m")
+    .leftJoin("users as c", "c.id", "m.collected_by")
+    .select(["m.clock_record_id", "m.mark", "m.offline", "m.flags", "m.collected_via", "c.full_name as collector_name", "m.photo_sha256"])
+    .where("m.farm_id", "=", farmId)
+    .where("m.clock_record_id", "in", recordIds)
     .execute();
   for (const row of rows) {
     const entry = result.get(row.clock_record_id) ?? {};
-    entry[row.mark === "out" ? "out" : "in"] = { offline: Number(row.offline) === 1, flags: parseFlags(row.flags) };
+    const details: MarkDetails = { offline: Number(row.offline) === 1, flags: parseFlags(row.flags) };
+    if (row.photo_sha256) details.photoSha256 = row.photo_sha256;
+    if (row.collected_via === "crew" && row.collector_name !== null) details.collectedBy = { name: row.collector_name, via: "crew" };
+    entry[row.mark === "out" ? "out" : "in"] = details;
     result.set(row.clock_record_id, entry);
   }
   return result;

@@ -8,6 +8,9 @@ import { policyOf } from "./failed-checks.ts";
 import { MESSAGES } from "./marks.ts";
 import { areaCodeHash, areaCodeKey } from "./offline-codes.ts";
 import { openCheckInOf, type CheckInRecord } from "./records.ts";
+import { clockProductsByArea } from "../production/products.ts";
+import { localDate } from "../domain/calendar.ts";
+import type { ClockProduct } from "../../src/shared/production.ts";
 
 export interface EmployeeJson {
   id: string;
@@ -20,7 +23,7 @@ export interface EmployeeJson {
 
 export interface CheckInContext {
   employee: EmployeeJson;
-  areas: (ClockAreaJson & { code_hash: string })[];
+  areas: ClockArea[];
   openCheckIn: CheckInRecord | null;
   requireLocation: boolean;
   requirePhoto: boolean;
@@ -31,6 +34,8 @@ export interface CheckInContext {
   serverTime: string;
   /** The farm's zone, in which the time clock shows the time. */
   timeZone: string;
+  /** An encarregado: the time clock offers "Ponto da equipe". */
+  crewLeader: boolean;
 }
 
 /** Everything the time clock needs at once: who, where, what is open and what the farm requires. */
@@ -38,25 +43,14 @@ export async function checkInContext(db: Db, user: SessionUser, secret: string):
   const employee = await db
     .selectFrom("employees as e")
     .innerJoin("users as u", "u.id", "e.id")
-    .select(["e.id", "u.full_name", "e.cpf", "e.phone", "u.email", "e.hourly_rate_cents"])
+    .select(["e.id", "u.full_name", "e.cpf", "e.phone", "u.email", "e.hourly_rate_cents", "e.crew_leader"])
     .where("e.id", "=", user.id)
     .where("e.farm_id", "=", user.farmId)
     .where("e.deleted_at", "is", null)
     .executeTakeFirst();
   if (!employee) throw forbidden(MESSAGES.notEmployee);
   const codeKey = areaCodeKey(secret, user.id);
-  const [areas, openCheckIn, farm] = await Promise.all([
-    db
-      .selectFrom("areas")
-      .select(["id", "name", "description", "area_type", "parent_area_id", "latitude", "longitude", "radius", "qr_code"])
-      .where("farm_id", "=", user.farmId)
-      .where("deleted_at", "is", null)
-      .orderBy("created_at")
-      .orderBy("id")
-      .execute(),
-    openCheckInOf(db, user.farmId, user.id),
-    getFarm(db, user.farmId),
-  ]);
+  const [areas, openCheckIn, farm] = await Promise.all([clockAreas(db, user.farmId, codeKey), openCheckInOf(db, user.farmId, user.id), getFarm(db, user.farmId)]);
   return {
     employee: {
       id: employee.id,
@@ -66,7 +60,7 @@ export async function checkInContext(db: Db, user: SessionUser, secret: string):
       email: employee.email,
       hourly_rate: Number(employee.hourly_rate_cents) / 100,
     },
-    areas: areas.map((a) => ({ ...clockAreaToJson(a), code_hash: areaCodeHash(codeKey, a.qr_code) })),
+    areas,
     openCheckIn,
     requireLocation: farm.require_location === 1,
     requirePhoto: farm.require_photo === 1,
@@ -74,5 +68,23 @@ export async function checkInContext(db: Db, user: SessionUser, secret: string):
     onFailedCheck: policyOf(farm.on_failed_check),
     serverTime: new Date().toISOString(),
     timeZone: farm.time_zone,
+    crewLeader: Number(employee.crew_leader) === 1,
   };
+}
+
+export type ClockArea = ClockAreaJson & { code_hash: string; products: ClockProduct[] };
+
+/** The farm's areas as a time clock shows them, each code hashed under the device's key. */
+export async function clockAreas(db: Db, farmId: string, codeKey: string): Promise<ClockArea[]> {
+  const areas = await db
+    .selectFrom("areas")
+    .select(["id", "name", "description", "area_type", "parent_area_id", "latitude", "longitude", "radius", "qr_code"])
+    .where("farm_id", "=", farmId)
+    .where("deleted_at", "is", null)
+    .orderBy("created_at")
+    .orderBy("id")
+    .execute();
+  const farm = await getFarm(db, farmId);
+  const products = await clockProductsByArea(db, farmId, localDate(Date.now(), farm.time_zone));
+  return areas.map((a) => ({ ...clockAreaToJson(a), code_hash: areaCodeHash(codeKey, a.qr_code), products: products.get(a.id) ?? [] }));
 }

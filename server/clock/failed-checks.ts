@@ -8,8 +8,8 @@ export interface FailedChecks {
 }
 
 /** The farm's choice between refusing a mark that does not check out and recording it flagged. */
-export function failedChecks(policy: FailedCheckPolicy): FailedChecks {
-  const flags: MarkFlag[] = [];
+export function failedChecks(policy: FailedCheckPolicy, decided: readonly MarkFlag[] = []): FailedChecks {
+  const flags: MarkFlag[] = [...decided];
   return {
     flags,
     fail(message, flag) {

@@ -1,7 +1,9 @@
+import { randomUUID } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { Agent, useTestApp } from "../test/app.ts";
 import { createArea, createEmployee, insertOwner, TEST_PASSWORD } from "../test/builders.ts";
-import { checkMarkRate, LIMIT_MESSAGES, MARK_LIMIT } from "./limits.ts";
+import { ATTEMPT_KEPT } from "./attempts.ts";
+import { LIMIT_MESSAGES, MARK_LIMITS, marksInWindow } from "./limits.ts";
 
 const QUOTA = 1000;
 const t = useTestApp({ photoQuotaBytes: QUOTA });
@@ -25,74 +27,106 @@ async function farmWithEmployee(requirePhoto = true) {
     agent.remoteAddress = `10.8.${Math.floor(++address / 250)}.${address % 250}`;
     await agent.post("/api/v1/auth/login", { email, password: TEST_PASSWORD });
     await agent.refreshSession();
-    return { agent, id };
+    /** The employee's i-th mark, alternating entry and exit; `extra` adds fields such as a claimed time. */
+    const mark = (i: number, extra: Record<string, unknown> = {}, photoBytes = 10) =>
+      agent.post(i % 2 ? CLOCK_OUT : CLOCK_IN, {
+        areaId: area.id,
+        ...(i % 2 ? {} : { qrCode: area.qr_code }),
+        latitude: null,
+        longitude: null,
+        photo: jpeg(photoBytes),
+        clientId: randomUUID(),
+        ...extra,
+      });
+    return { agent, id, mark };
   };
-  const entry = (photoBytes = 100) => ({ areaId: area.id, qrCode: area.qr_code, latitude: null, longitude: null, photo: jpeg(photoBytes) });
-  const exit = (photoBytes = 100) => ({ areaId: area.id, latitude: null, longitude: null, photo: jpeg(photoBytes) });
-  return { owner, signIn, entry, exit };
+  return { owner, area, signIn };
+}
+
+async function photosOf(employeeId: string) {
+  const rows = await t.db.selectFrom("clock_records").select(["photo_in_id", "photo_out_id"]).where("employee_id", "=", employeeId).orderBy("check_in_time").execute();
+  return rows.flatMap((r) => [r.photo_in_id !== null, r.photo_out_id !== null]);
+}
+
+async function flagsOf(employeeId: string) {
+  const rows = await t.db.selectFrom("clock_marks").select(["flags", "created_at"]).where("employee_id", "=", employeeId).orderBy("created_at").execute();
+  return rows.map((r) => JSON.parse(r.flags) as unknown[]);
 }
 
 describe("marks per employee", () => {
-  it("refuses a mark beyond the limit within the window, in Portuguese, and keeps what was stored", async () => {
-    const farm = await farmWithEmployee(false);
+  it("records a mark past the photo limit without its photo, flagged, instead of refusing it", async () => {
+    const farm = await farmWithEmployee();
     const ana = await farm.signIn();
     const codes: number[] = [];
-    for (let i = 0; i < MARK_LIMIT.marks + 1; i++) codes.push((await ana.agent.post(i % 2 ? CLOCK_OUT : CLOCK_IN, i % 2 ? farm.exit() : farm.entry())).statusCode);
-    expect(codes).toEqual([...Array<number>(MARK_LIMIT.marks).fill(200), 429]);
-    const refused = await ana.agent.post(CLOCK_IN, farm.entry());
-    expect(refused.json().message).toBe(LIMIT_MESSAGES.tooManyMarks);
-    const stored = await t.db.selectFrom("clock_records").select("id").where("employee_id", "=", ana.id).execute();
-    expect(stored).toHaveLength(MARK_LIMIT.marks / 2);
-
-    // Another employee of the farm is not held back.
-    const bia = await farm.signIn();
-    expect((await bia.agent.post(CLOCK_IN, farm.entry())).statusCode).toBe(200);
+    for (let i = 0; i < MARK_LIMITS.photosPer10Min + 2; i++) codes.push((await ana.mark(i)).statusCode);
+    expect(codes.every((c) => c === 200)).toBe(true);
+    expect(await photosOf(ana.id)).toEqual([...Array<boolean>(MARK_LIMITS.photosPer10Min).fill(true), false, false]);
+    expect((await flagsOf(ana.id)).slice(-3)).toEqual([[], [{ kind: "photo_not_kept" }], [{ kind: "photo_not_kept" }]]);
   });
 
-  it("still answers a retry of a stored mark with its first answer once the limit is reached", async () => {
+  it("refuses only a flood, keeps it as an attempt, and still answers a retry of a stored mark", async () => {
     const farm = await farmWithEmployee(false);
     const ana = await farm.signIn();
-    const ids = Array.from({ length: MARK_LIMIT.marks }, (_, i) => `marca-${ana.id.slice(0, 8)}-${i}`);
     const answers = [];
-    for (let i = 0; i < MARK_LIMIT.marks; i++) {
-      const res = await ana.agent.post(i % 2 ? CLOCK_OUT : CLOCK_IN, { ...(i % 2 ? farm.exit() : farm.entry()), clientId: ids[i] });
-      answers.push(res.json());
-    }
-    const last = MARK_LIMIT.marks - 1;
-    const retry = await ana.agent.post(last % 2 ? CLOCK_OUT : CLOCK_IN, { ...(last % 2 ? farm.exit() : farm.entry()), clientId: ids[last] });
-    expect(retry.statusCode).toBe(200);
-    expect(retry.json()).toEqual(answers[last]);
-    expect((await ana.agent.post(CLOCK_IN, { ...farm.entry(), clientId: `marca-${ana.id.slice(0, 8)}-nova` })).statusCode).toBe(429);
+    for (let i = 0; i < MARK_LIMITS.floodPer10Min; i++) answers.push(await ana.mark(i, { clientId: `marca-${ana.id.slice(0, 8)}-${i}` }));
+    expect(answers.map((a) => a.statusCode)).toEqual(Array<number>(MARK_LIMITS.floodPer10Min).fill(200));
+
+    const flood = await ana.mark(MARK_LIMITS.floodPer10Min);
+    expect([flood.statusCode, flood.json().message]).toEqual([429, `${LIMIT_MESSAGES.flood} ${ATTEMPT_KEPT}`]);
+    const kept = await t.db.selectFrom("mark_attempts").select(["reason", "offline"]).where("employee_id", "=", ana.id).execute();
+    expect(kept).toEqual([{ reason: LIMIT_MESSAGES.flood, offline: 0 }]);
+
+    const last = MARK_LIMITS.floodPer10Min - 1;
+    const retry = await ana.mark(last, { clientId: `marca-${ana.id.slice(0, 8)}-${last}` });
+    expect([retry.statusCode, retry.json()]).toEqual([200, answers[last].json()]);
+    // Another employee of the farm is not held back.
+    expect((await (await farm.signIn()).mark(0)).statusCode).toBe(200);
   });
 
-  it("counts only marks inside the window, from the database", async () => {
+  // Offline marks claiming old times were once counted by those times and never reached a limit.
+  it("counts offline marks by when they were recorded, whatever time they claim", async () => {
+    const farm = await farmWithEmployee();
+    const ana = await farm.signIn();
+    const claimed = (i: number) => new Date(Date.now() - (24 * 60 - i) * 60_000).toISOString();
+    for (let i = 0; i < MARK_LIMITS.floodPer10Min; i++) expect((await ana.mark(i, { markedAt: claimed(i) })).statusCode).toBe(200);
+    const photos = await photosOf(ana.id);
+    expect(photos.filter(Boolean)).toHaveLength(MARK_LIMITS.photosPer10Min);
+
+    const flood = await ana.mark(MARK_LIMITS.floodPer10Min, { markedAt: claimed(MARK_LIMITS.floodPer10Min) });
+    expect(flood.statusCode).toBe(429);
+    const kept = await t.db.selectFrom("mark_attempts").select(["reason", "offline"]).where("employee_id", "=", ana.id).execute();
+    expect(kept).toEqual([{ reason: LIMIT_MESSAGES.flood, offline: 1 }]);
+  });
+
+  it("counts only the marks recorded inside the window, from the database", async () => {
     const farm = await farmWithEmployee(false);
     const ana = await farm.signIn();
-    for (let i = 0; i < MARK_LIMIT.marks; i++) await ana.agent.post(i % 2 ? CLOCK_OUT : CLOCK_IN, i % 2 ? farm.exit() : farm.entry());
+    for (let i = 0; i < 3; i++) await ana.mark(i);
     // Read from the stored rows, as any other service process would.
-    await expect(checkMarkRate(t.db, farm.owner.farmId, ana.id)).rejects.toThrow(LIMIT_MESSAGES.tooManyMarks);
-    const later = Date.now() + MARK_LIMIT.windowMs + 1_000;
-    await expect(checkMarkRate(t.db, farm.owner.farmId, ana.id, MARK_LIMIT.marks, later)).resolves.toBeUndefined();
+    expect(await marksInWindow(t.db, farm.owner.farmId, ana.id, Date.now())).toBe(3);
+    expect(await marksInWindow(t.db, farm.owner.farmId, ana.id, Date.now() + MARK_LIMITS.windowMs + 1_000)).toBe(0);
   });
 });
 
 describe("the farm's photo storage", () => {
-  it("counts each stored photo and refuses marks with 507 once the quota is full", async () => {
+  it("counts each stored photo and, once the quota is full, records marks without their photo", async () => {
     const farm = await farmWithEmployee();
     const ana = await farm.signIn();
     const bia = await farm.signIn();
-    expect((await ana.agent.post(CLOCK_IN, farm.entry(600))).statusCode).toBe(200);
-    expect((await bia.agent.post(CLOCK_IN, farm.entry(500))).statusCode).toBe(200);
+    expect((await ana.mark(0, {}, 600)).statusCode).toBe(200);
+    expect((await bia.mark(0, {}, 500)).statusCode).toBe(200);
     const row = await t.db.selectFrom("farms").select("photo_bytes").where("id", "=", farm.owner.farmId).executeTakeFirstOrThrow();
     expect(Number(row.photo_bytes)).toBe(1100);
 
-    const full = await ana.agent.post(CLOCK_OUT, farm.exit());
-    expect([full.statusCode, full.json().message]).toEqual([507, LIMIT_MESSAGES.photoStorageFull]);
+    const full = await ana.mark(1);
+    expect(full.statusCode).toBe(200);
+    expect(await photosOf(ana.id)).toEqual([true, false]);
+    expect((await flagsOf(ana.id))[1]).toEqual([{ kind: "photo_not_kept" }]);
 
-    // Another farm has its own quota; and once the owner drops the photo, marks pass again.
+    // Another farm has its own quota.
     const other = await farmWithEmployee();
-    expect((await (await other.signIn()).agent.post(CLOCK_IN, other.entry())).statusCode).toBe(200);
-    await t.db.updateTable("farms").set({ require_photo: 0 }).where("id", "=", farm.owner.farmId).execute();
-    expect((await ana.agent.post(CLOCK_OUT, farm.exit())).statusCode).toBe(200);
+    const cris = await other.signIn();
+    await cris.mark(0);
+    expect(await photosOf(cris.id)).toEqual([true, false]);
   });
 });

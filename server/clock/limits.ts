@@ -1,37 +1,50 @@
+import type { SessionUser } from "../auth/sessions.ts";
 import type { Db } from "../db/connection.ts";
-import { HttpError, tooManyRequests } from "../errors.ts";
+import { tooManyRequests } from "../errors.ts";
+import { earlierMark, type MarkKind } from "./client-marks.ts";
 
-/** Nobody clocks more often than this by default: an entry, a mistaken exit and a new entry fit. */
-export const MARK_LIMIT = { marks: 4, windowMs: 10 * 60 * 1000 };
+/**
+ * Past `photosPer10Min` marks of one employee within ten minutes, a mark is still recorded but
+ * without its photo; only a flood past `floodPer10Min`, far beyond any real use, is refused.
+ */
+export const MARK_LIMITS = { photosPer10Min: 12, floodPer10Min: 60, windowMs: 10 * 60_000 };
 
 export const LIMIT_MESSAGES = {
-  tooManyMarks: "Muitos registros em pouco tempo. Aguarde alguns minutos antes de registrar o ponto de novo.",
-  photoStorageFull:
-    "O espaço para fotos desta fazenda está cheio. Avise o responsável pela fazenda: ele pode desligar a exigência de foto em Configurações.",
+  flood: "Muitos registros em pouco tempo. Aguarde alguns minutos antes de registrar o ponto de novo.",
 } as const;
 
 /**
- * Refuses a mark when the employee already has `max` marks within the window. Counted
- * from the stored marks, so it holds across several service processes. An employee's records
- * follow one another (one open entry at most), so the marks of the window are among the latest
- * records.
+ * The employee's marks recorded within the window before `now`, by the service's own recording
+ * time: an offline mark claiming an old time counts when it arrives. From the stored marks, so
+ * it holds across several service processes.
  */
-export async function checkMarkRate(db: Db, farmId: string, employeeId: string, max = MARK_LIMIT.marks, now = Date.now()): Promise<void> {
-  const since = new Date(now - MARK_LIMIT.windowMs).toISOString();
-  const latest = await db
-    .selectFrom("clock_records")
-    .select(["check_in_time", "check_out_time"])
-    .where("employee_id", "=", employeeId)
+export async function marksInWindow(db: Pick<Db, "selectFrom">, farmId: string, employeeId: string, now: number): Promise<number> {
+  const { n } = await db
+    .selectFrom("clock_marks")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
     .where("farm_id", "=", farmId)
-    .orderBy("check_in_time", "desc")
-    .limit(max)
-    .execute();
-  const recent = latest.flatMap((r) => [r.check_in_time, r.check_out_time]).filter((at) => at !== null && at > since).length;
-  if (recent >= max) throw tooManyRequests(LIMIT_MESSAGES.tooManyMarks);
+    .where("employee_id", "=", employeeId)
+    .where("created_at", ">", new Date(now - MARK_LIMITS.windowMs).toISOString())
+    .executeTakeFirstOrThrow();
+  return Number(n);
 }
 
-/** Refuses a mark that would store a photo once the farm's photos fill its quota. */
-export async function checkPhotoQuota(db: Db, farmId: string, quotaBytes: number): Promise<void> {
-  const farm = await db.selectFrom("farms").select(["photo_bytes", "require_photo"]).where("id", "=", farmId).executeTakeFirstOrThrow();
-  if (farm.require_photo === 1 && Number(farm.photo_bytes) >= quotaBytes) throw new HttpError(507, LIMIT_MESSAGES.photoStorageFull);
+/** Refuses a flood of marks; a retry of a mark already stored gets its first answer whatever the count. */
+export async function checkFlood(db: Db, user: SessionUser, clientId: string | undefined, kind: MarkKind, max: number, now = Date.now()): Promise<void> {
+  if (await earlierMark(db, user, clientId, kind)) return;
+  if ((await marksInWindow(db, user.farmId, user.id, now)) >= max) throw tooManyRequests(LIMIT_MESSAGES.flood);
+}
+
+export interface PhotoLimits {
+  perWindow: number;
+  quotaBytes: number;
+}
+
+export const NO_PHOTO_QUOTA: PhotoLimits = { perWindow: MARK_LIMITS.photosPer10Min, quotaBytes: Number.POSITIVE_INFINITY };
+
+/** Whether a mark's photo is stored: not past the employee's marks of the window nor the farm's quota. */
+export async function photoFits(trx: Pick<Db, "selectFrom">, farmId: string, employeeId: string, limits: PhotoLimits, now: number): Promise<boolean> {
+  if ((await marksInWindow(trx, farmId, employeeId, now)) >= limits.perWindow) return false;
+  const farm = await trx.selectFrom("farms").select("photo_bytes").where("id", "=", farmId).executeTakeFirstOrThrow();
+  return Number(farm.photo_bytes) < limits.quotaBytes;
 }

@@ -28,7 +28,7 @@ async function employeeOfFarm(timeZone: string): Promise<{ user: SessionUser; bo
   const owner = await insertOwner(t.db, { timeZone });
   await t.db.updateTable("farms").set({ require_photo: 0 }).where("id", "=", owner.farmId).execute();
   const area = await createArea(t, owner.farmId, { latitude: 0, longitude: 0, radius: 10 });
-  const { id, email } = await createEmployee(t, owner.farmId);
+  const { id, email } = await createEmployee(t, owner.farmId, { admissionDate: "2026-01-01" });
   return {
     user: { id, farmId: owner.farmId, role: "employee", fullName: "João da Silva", email },
     body: { areaId: area.id, qrCode: area.qr_code, latitude: 0, longitude: 0, photo: null },

@@ -1,6 +1,8 @@
+import type { AbonoKind } from "../../src/shared/corrections.ts";
 import type { Db } from "../db/connection.ts";
 import { markIdOf, type WorkedInterval } from "../domain/treated-marks.ts";
-import { loadTreated } from "./corrections.ts";
+import { sql, type SqlBool } from "kysely";
+import { disregardedCorrection, disregardedStoredMark, loadTreated } from "./corrections.ts";
 
 /** An interval with its employee, in the shape the month's rules read records. */
 export interface EmployeeInterval extends WorkedInterval {
@@ -10,21 +12,21 @@ export interface EmployeeInterval extends WorkedInterval {
 export interface TreatedPeriod {
   /** Intervals whose entry falls in the period, in the corrected state. */
   intervals: EmployeeInterval[];
-  /** Per employee, the excused (abonado) dates. */
-  excused: Map<string, Set<string>>;
+  /** Per employee, the excused (abonado) dates with the abono's kind. */
+  excused: Map<string, Map<string, AbonoKind | null>>;
 }
 
 /** What the payroll, the espelho and the AEJ count for [from, to) (epoch ms). */
 export async function treatedPeriod(db: Db, farmId: string, window: { from: number; to: number; employeeId?: string; employeeIds?: readonly string[] }): Promise<TreatedPeriod> {
   const { employees } = await loadTreated(db, farmId, window);
   const intervals: EmployeeInterval[] = [];
-  const excused = new Map<string, Set<string>>();
+  const excused = new Map<string, Map<string, AbonoKind | null>>();
   for (const [employeeId, e] of employees) {
     for (const i of e.intervals) {
       const entry = Date.parse(i.entry);
       if (entry >= window.from && entry < window.to) intervals.push({ ...i, employeeId });
     }
-    if (e.excused.size > 0) excused.set(employeeId, new Set(e.excused.keys()));
+    if (e.excused.size > 0) excused.set(employeeId, new Map([...e.excused].map(([date, c]) => [date, c.abonoKind])));
   }
   return { intervals, excused };
 }
@@ -101,7 +103,7 @@ export function countedEntries(db: Pick<Db, "selectFrom">, farmId: string, from:
     .where("r.farm_id", "=", farmId)
     .where("r.check_in_time", ">=", from)
     .where("r.check_in_time", "<", to)
-    .where((eb) => eb.not(eb.exists(eb.selectFrom("corrections as d").select("d.id").whereRef("d.target_record_id", "=", "r.id").where("d.target_side", "=", "in"))));
+    .where(sql<SqlBool>`not ${disregardedStoredMark("r.id", "in")}`);
   const included = db
     .selectFrom("corrections as c")
     .where("c.farm_id", "=", farmId)
@@ -109,6 +111,6 @@ export function countedEntries(db: Pick<Db, "selectFrom">, farmId: string, from:
     .where("c.mark_type", "=", "entry")
     .where("c.mark_time", ">=", from)
     .where("c.mark_time", "<", to)
-    .where((eb) => eb.not(eb.exists(eb.selectFrom("corrections as d").select("d.id").whereRef("d.target_correction_id", "=", "c.id"))));
+    .where(sql<SqlBool>`not ${disregardedCorrection("c.id")}`);
   return { stored, included };
 }

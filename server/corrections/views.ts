@@ -1,7 +1,8 @@
 import type { CorrectionNote, DayMark, EmployeeDay } from "../../src/shared/corrections.ts";
 import type { CheckInRecord } from "../clock/records.ts";
 import type { Db } from "../db/connection.ts";
-import { markIdOf, type CorrectionFact, type Disregard, type TreatedEmployee, type TreatedMark } from "../domain/treated-marks.ts";
+import { SUSPECT_RECORD_MS } from "../domain/payroll/choices.ts";
+import { markIdOf, targetOf, type CorrectionFact, type Disregard, type TreatedEmployee, type TreatedMark } from "../domain/treated-marks.ts";
 import { notFound } from "../errors.ts";
 import { getFarm } from "../farms.ts";
 import { CORRECTION_MESSAGES, dayWindow, loadTreated } from "./corrections.ts";
@@ -12,8 +13,10 @@ export function toNote(fact: CorrectionFact): CorrectionNote {
     kind: fact.kind,
     markType: fact.markType,
     markTime: fact.markTime,
-    targetMarkId: fact.targetRecordId !== null && fact.targetSide !== null ? markIdOf(fact.targetRecordId, fact.targetSide) : fact.targetCorrectionId,
+    targetMarkId: targetOf(fact),
     day: fact.day,
+    abonoKind: fact.abonoKind,
+    exitMarkId: fact.exitMarkId,
     reason: fact.reason,
     createdBy: fact.createdBy,
     createdAt: fact.createdAt,
@@ -21,7 +24,7 @@ export function toNote(fact: CorrectionFact): CorrectionNote {
 }
 
 function disregardNote(mark: TreatedMark, d: Disregard): CorrectionNote {
-  return { id: d.correctionId, kind: "disregard", markType: null, markTime: null, targetMarkId: mark.id, day: null, reason: d.reason, createdBy: d.createdBy, createdAt: d.createdAt };
+  return { id: d.correctionId, kind: "disregard", markType: null, markTime: null, targetMarkId: mark.id, day: null, abonoKind: null, exitMarkId: null, reason: d.reason, createdBy: d.createdBy, createdAt: d.createdAt };
 }
 
 export function toDayMark(mark: TreatedMark): DayMark {
@@ -57,12 +60,23 @@ export async function employeeDay(db: Db, farmId: string, employeeId: string, da
   const now = Date.now();
   const workedMs = intervals.reduce((sum, i) => (i.exit === null ? sum : sum + Math.max(0, Date.parse(i.exit) - Date.parse(i.entry))), 0);
   const excuse = treated?.excused.get(date);
+  const inDayIds = new Set((treated?.marks ?? []).filter((m) => inDay(m.at)).map((m) => m.id));
+  const longRecords = intervals.flatMap((i) => {
+    if (i.exit === null || i.exitMarkId === null || Date.parse(i.exit) - Date.parse(i.entry) <= SUSPECT_RECORD_MS) return [];
+    const confirmation = treated?.confirmations.get(i.entryMarkId);
+    return [{ entryMarkId: i.entryMarkId, exitMarkId: i.exitMarkId, entry: i.entry, exit: i.exit, confirmation: confirmation && i.confirmation ? toNote(confirmation) : null }];
+  });
+  // An undone correction of the day: of one of its marks, its abono, or a confirmation of a record it starts.
+  const ofDay = (c: CorrectionFact) => (c.day !== null ? c.day === date : inDayIds.has(targetOf(c) ?? ""));
+  const undone = (treated?.undone ?? []).filter(({ correction }) => ofDay(correction)).map(({ correction, undo }) => ({ correction: toNote(correction), undo: toNote(undo) }));
   return {
     employeeId,
     fullName: employee.full_name,
     date,
     marks: (treated?.marks ?? []).filter((m) => inDay(m.at)).map(toDayMark),
     excuse: excuse ? toNote(excuse) : null,
+    longRecords,
+    undone,
     workedMinutes: Math.round(workedMs / 60_000),
     openEntries: intervals.filter((i) => i.exit === null && Date.parse(i.entry) <= now).length,
   };

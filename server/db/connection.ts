@@ -15,6 +15,12 @@ import * as notificationsSeen from "./migrations/007-notifications-seen.ts";
 import * as corrections from "./migrations/008-corrections.ts";
 import * as liveProcesses from "./migrations/009-live-processes.ts";
 import * as employeesResponsible from "./migrations/010-employees-responsible.ts";
+import * as tamperEvidence from "./migrations/011-tamper-evidence.ts";
+import * as correctionsLaw from "./migrations/012-corrections-law.ts";
+import * as accountLock from "./migrations/015-account-lock.ts";
+import * as markAttempts from "./migrations/014-mark-attempts.ts";
+import * as crews from "./migrations/018-crews.ts";
+import * as production from "./migrations/019-production.ts";
 
 export type Db = Kysely<Database>;
 
@@ -29,6 +35,12 @@ const migrations: Record<string, Migration> = {
   "008-corrections": corrections,
   "009-live-processes": liveProcesses,
   "010-employees-responsible": employeesResponsible,
+  "011-tamper-evidence": tamperEvidence,
+  "012-corrections-law": correctionsLaw,
+  "015-account-lock": accountLock,
+  "014-mark-attempts": markAttempts,
+  "018-crews": crews,
+  "019-production": production,
 };
 
 // Each process runs on one database: only its driver loads (the service's memory at rest has a budget).

@@ -1,4 +1,5 @@
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from "kysely";
+import type { AbonoKind } from "../../src/shared/corrections.ts";
 
 /** A column that may be left out of an insert (it starts as null). */
 type Nullable<T> = ColumnType<T | null, T | null | undefined, T | null>;
@@ -30,6 +31,10 @@ export interface FarmTable {
   employer_responsible_cpf: Nullable<string>;
   /** A mark whose code, position or photo does not check out: refused, or recorded and flagged. */
   on_failed_check: Generated<"refuse" | "flag">;
+  /** The collective agreement's monthly floor (piso) in centavos; null: the national minimum. */
+  minimum_floor_cents: Nullable<number>;
+  /** A badge alone does not identify its worker: the PIN is asked too (when the worker has one). */
+  badge_needs_pin: DefaultFlag;
 }
 
 export type Role = "owner" | "employee";
@@ -44,6 +49,8 @@ export interface UserTable {
   email_confirmed_at: Nullable<string>;
   disabled_at: Nullable<string>;
   created_at: string;
+  /** Wrong passwords since the last sign-in, whatever the addresses; past the limit, sign-in waits for the mailed unlock link. */
+  failed_sign_ins: Generated<number>;
 }
 
 /** One row per employee; `id` is the employee's user id. */
@@ -63,6 +70,17 @@ export interface EmployeeTable {
   /** "YYYY-MM-DD". */
   admission_date: Nullable<string>;
   job_title: Nullable<string>;
+  /** 1: paid by production, with the minimum guaranteed (the pay type "production"). */
+  paid_by_production: DefaultFlag;
+  /** A manual harvest ("corte de cana", "colheita manual"): overtime earns the hour besides its premium. */
+  harvest_task: Nullable<"corte_de_cana" | "colheita_manual">;
+  contract_kind: Generated<"indeterminate" | "harvest">;
+  /** A harvest contract's expected end, "YYYY-MM-DD". */
+  contract_expected_end: Nullable<string>;
+  /** An encarregado: marks for the workers of their crew. */
+  crew_leader: DefaultFlag;
+  /** argon2id of the worker's PIN; null without one. */
+  pin_hash: Nullable<string>;
 }
 
 /** A named contractual schedule of a farm; `days` is the week as JSON (see domain/payroll/schedule.ts). */
@@ -139,18 +157,60 @@ export interface ClockMarkTable {
   /** JSON list of `MarkFlag`. */
   flags: Generated<string>;
   created_at: string;
+  /** SHA-256 (hex) of the mark's photo; null without one. */
+  photo_sha256: Nullable<string>;
+  /** Who collected the mark for its worker: an encarregado's user id or a terminal's id. */
+  collected_by: Nullable<string>;
+  collected_via: Nullable<"crew" | "terminal">;
 }
 
-/** A queued mark that the service refused, kept for the owner. Append-only. */
-export interface RefusedMarkTable {
+/** A worker's badge: its random code is the QR printed on the card. */
+export interface BadgeTable {
+  id: string;
+  farm_id: string;
+  employee_id: string;
+  code: string;
+  issued_at: string;
+  revoked_at: Nullable<string>;
+}
+
+/** A worker in an encarregado's crew; a worker is in one crew at most. */
+export interface CrewMemberTable {
+  farm_id: string;
+  employee_id: string;
+  leader_id: string;
+  added_at: string;
+}
+
+/** A mark recorded without its PIN checked, after five wrong ones: the owner is told. Append-only. */
+export interface PinUncheckedMarkTable {
+  farm_id: string;
+  clock_record_id: string;
+  mark: "in" | "out";
+  employee_id: string;
+  marked_at: string;
+}
+
+/** A wrong PIN typed for a worker. Append-only. */
+export interface PinFailureTable {
+  farm_id: string;
+  employee_id: string;
+  failed_at: string;
+}
+
+/** A mark the clock turned away, online or offline, kept for the owner. Append-only. */
+export interface MarkAttemptTable {
   farm_id: string;
   client_id: string;
   employee_id: string;
   mark: "in" | "out";
   area_id: Nullable<string>;
-  marked_at: string;
+  attempted_at: string;
+  latitude: Nullable<number>;
+  longitude: Nullable<number>;
+  offline: DefaultFlag;
   reason: string;
-  received_at: string;
+  recorded_at: string;
 }
 
 export interface PhotoTable {
@@ -175,7 +235,7 @@ export interface EmailTokenTable {
   /** SHA-256 of the token sent by mail. */
   id: string;
   user_id: string;
-  purpose: "confirm-email" | "reset-password" | "change-email";
+  purpose: "confirm-email" | "reset-password" | "change-email" | "cancel-email-change" | "unlock-sign-in";
   /** The address an email change moves to, once its link is opened. */
   new_email: Nullable<string>;
   expires_at: string;
@@ -189,7 +249,7 @@ export interface NotificationSeenTable {
   seen_at: string;
 }
 
-export type CorrectionKind = "include" | "disregard" | "excuse";
+export type CorrectionKind = "include" | "disregard" | "excuse" | "confirm" | "undo";
 
 /** Additions beside the marks; never updated or deleted (the database refuses it). */
 export interface CorrectionTable {
@@ -204,11 +264,61 @@ export interface CorrectionTable {
   target_record_id: Nullable<string>;
   target_side: Nullable<"in" | "out">;
   target_correction_id: Nullable<string>;
-  /** An excuse: the local date it covers. */
+  /** An excuse: the local date it covers, and its legal kind (null on rows made before kinds were kept). */
   day: Nullable<string>;
+  abono_kind: Nullable<AbonoKind>;
+  /** A confirmation: the exit of the interval whose entry is the target. An undo's target is the correction it undoes. */
+  exit_mark_id: Nullable<string>;
   reason: string;
   created_by: string;
   created_at: string;
+}
+
+/** Something picked or made, paid by its unit. */
+export interface ProductTable {
+  id: string;
+  farm_id: string;
+  name: string;
+  unit: string;
+  created_at: string;
+  deleted_at: Nullable<string>;
+}
+
+/** A product's rate from a date on; never updated or deleted. */
+export interface ProductRateTable {
+  id: string;
+  farm_id: string;
+  product_id: string;
+  rate_cents: number;
+  /** "YYYY-MM-DD". */
+  valid_from: string;
+  created_by: string;
+  created_at: string;
+}
+
+export interface AreaProductTable {
+  area_id: string;
+  product_id: string;
+  farm_id: string;
+}
+
+/** A count of production, evidence of pay: never updated or deleted; replaced by a later one with a reason. */
+export interface ProductionCountTable {
+  id: string;
+  farm_id: string;
+  employee_id: string;
+  product_id: string;
+  area_id: Nullable<string>;
+  /** The farm's local date, "YYYY-MM-DD". */
+  day: string;
+  quantity_hundredths: number;
+  clock_record_id: Nullable<string>;
+  replaces_id: Nullable<string>;
+  reason: Nullable<string>;
+  recorded_by: string;
+  recorded_at: string;
+  device: string;
+  offline: DefaultFlag;
 }
 
 export interface Database {
@@ -220,16 +330,24 @@ export interface Database {
   work_schedules: WorkScheduleTable;
   afd_records: AfdRecordTable;
   clock_marks: ClockMarkTable;
-  refused_marks: RefusedMarkTable;
+  mark_attempts: MarkAttemptTable;
   photos: PhotoTable;
   sessions: SessionTable;
   email_tokens: EmailTokenTable;
   notifications_seen: NotificationSeenTable;
   corrections: CorrectionTable;
+  products: ProductTable;
+  product_rates: ProductRateTable;
+  area_products: AreaProductTable;
+  production_counts: ProductionCountTable;
   rate_limits: RateLimitTable;
   service_secrets: ServiceSecretTable;
   clock_record_counts: ClockRecordCountTable;
   service_processes: ServiceProcessTable;
+  badges: BadgeTable;
+  crew_members: CrewMemberTable;
+  pin_failures: PinFailureTable;
+  pin_unchecked_marks: PinUncheckedMarkTable;
 }
 
 /** Hits per key within a window (sign-in failures, request limits), shared by every service process. */

@@ -45,17 +45,26 @@ export function localDate(instant: number, timeZone: string): string {
   return `${pad(w.year, 4)}-${pad(w.month)}-${pad(w.day)}`;
 }
 
+/** `Date.UTC`, but a year below 100 stays that year (`Date.UTC` reads 0-99 as 1900-1999). */
+export function utcInstant(year: number, monthIndex: number, day: number, hour = 0, minute = 0, second = 0): number {
+  if (year >= 100) return Date.UTC(year, monthIndex, day, hour, minute, second);
+  // 400 years later the calendar repeats, leap days included.
+  const date = new Date(Date.UTC(year + 400, monthIndex, day, hour, minute, second));
+  date.setUTCFullYear(date.getUTCFullYear() - 400);
+  return date.getTime();
+}
+
 /** Offset of the zone from UTC at an instant, in ms (negative west of Greenwich). */
-function offsetAt(instant: number, timeZone: string): number {
+export function offsetAt(instant: number, timeZone: string): number {
   const w = wallClock(instant, timeZone);
-  const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+  const asUtc = utcInstant(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
   return asUtc - Math.floor(instant / 1000) * 1000;
 }
 
 /** The first instant of a local date in the zone (handles a midnight skipped by a clock change). */
 export function startOfLocalDay(date: string, timeZone: string): number {
   const [y, m, d] = date.split("-").map(Number);
-  const guess = Date.UTC(y, m - 1, d);
+  const guess = utcInstant(y, m - 1, d);
   let instant = guess - offsetAt(guess, timeZone);
   instant = guess - offsetAt(instant, timeZone);
   // Where midnight did not exist, the day starts at the first instant that falls on it.
@@ -66,13 +75,13 @@ export function startOfLocalDay(date: string, timeZone: string): number {
 /** The date `days` after a date (negative for before). */
 export function addDays(date: string, days: number): string {
   const [y, m, d] = date.split("-").map(Number);
-  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
+  return new Date(utcInstant(y, m - 1, d + days)).toISOString().slice(0, 10);
 }
 
 /** 0 = Sunday … 6 = Saturday. */
 export function weekday(date: string): number {
   const [y, m, d] = date.split("-").map(Number);
-  return new Date(Date.UTC(y, m - 1, d)).getUTCDay();
+  return new Date(utcInstant(y, m - 1, d)).getUTCDay();
 }
 
 /** Brazil's zones, for the farm setting. */

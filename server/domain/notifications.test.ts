@@ -197,7 +197,7 @@ describe("overtime", () => {
         id: "overtime:2026-12-22",
         kind: "overtime",
         title: "Horas extras",
-        text: "Ana Conceição fez 4,75 h extras (50%) na terça-feira, 22/12/2026.",
+        text: "Ana Conceição fez 4:45 h extras (50%) na terça-feira, 22/12/2026.",
         time: iso("2026-12-22T18:00:00"),
         link: "/dashboard/reports",
         seen: false,
@@ -206,8 +206,8 @@ describe("overtime", () => {
   });
 
   it.each([
-    [2, "2 funcionários fizeram 3,5 h extras (50%) na terça-feira, 22/12/2026: Pessoa 00 (2 h) e Pessoa 01 (1,5 h).", undefined],
-    [5, "5 funcionários fizeram 5 h extras (50%) na terça-feira, 22/12/2026: Pessoa 00 (2 h), Pessoa 01 (1,5 h), Pessoa 02 (0,5 h) e mais 2.", 5],
+    [2, "2 funcionários fizeram 3:30 h extras (50%) na terça-feira, 22/12/2026: Pessoa 00 (2:00 h) e Pessoa 01 (1:30 h).", undefined],
+    [5, "5 funcionários fizeram 5:00 h extras (50%) na terça-feira, 22/12/2026: Pessoa 00 (2:00 h), Pessoa 01 (1:30 h), Pessoa 02 (0:30 h) e mais 2.", 5],
   ])("names the employees with the most hours first, %i of them", (n, text, people) => {
     const hours = [2, 1.5, 0.5, 0.5, 0.5];
     const lastDay = staff(n)
@@ -217,16 +217,21 @@ describe("overtime", () => {
     expect(list.map((x) => [x.id, x.text, x.time, x.people])).toEqual([["overtime:2026-12-22", text, iso(`2026-12-22T1${n - 1}:00:00`), people]]);
   });
 
+  it("counts from the tenth minute beyond the journey, the day's tolerance", () => {
+    const lastDay = [{ ...worked(ana.id, 0), workedMs: JOURNEY_MS + 10 * 60_000 }];
+    expect(overtimeOf({ lastDay }).map((n) => n.text)).toEqual(["Ana Conceição fez 0:10 h extras (50%) na terça-feira, 22/12/2026."]);
+  });
+
   it("takes the day's own journey: a Saturday's is shorter", () => {
     const lastDay = [{ employeeId: ana.id, present: true, workedMs: 6.25 * HOUR, lastOut: iso("2026-12-19T13:15:00") }];
-    expect(overtimeOf({ now: sp("2026-12-21T10:00:00"), lastDay })[0].text).toBe("Ana Conceição fez 2,25 h extras (50%) no sábado, 19/12/2026.");
+    expect(overtimeOf({ now: sp("2026-12-21T10:00:00"), lastDay })[0].text).toBe("Ana Conceição fez 2:15 h extras (50%) no sábado, 19/12/2026.");
   });
 
   it.each([
-    ["a six-hour schedule worked for seven", "2026-12-23T10:00:00", week(360, 240), 7, "Ana Conceição fez 1 h extras (50%) na terça-feira, 22/12/2026."],
-    ["a Saturday off worked for three hours", "2026-12-21T10:00:00", week(480, 0), 3, "Ana Conceição fez 3 h extras (50%) no sábado, 19/12/2026."],
+    ["a six-hour schedule worked for seven", "2026-12-23T10:00:00", week(360, 240), 7, "Ana Conceição fez 1:00 h extras (50%) na terça-feira, 22/12/2026."],
+    ["a Saturday off worked for three hours", "2026-12-21T10:00:00", week(480, 0), 3, "Ana Conceição fez 3:00 h extras (50%) no sábado, 19/12/2026."],
     // Monday: a schedule that works Sundays makes Sunday the day judged, every hour of it paid double.
-    ["a Sunday on a schedule that works it", "2026-12-21T10:00:00", sundays(week(480, 240), 480), 8, "Ana Conceição fez 8 h extras (100%) no domingo, 20/12/2026."],
+    ["a Sunday on a schedule that works it", "2026-12-21T10:00:00", sundays(week(480, 240), 480), 8, "Ana Conceição fez 8:00 h extras (100%) no domingo, 20/12/2026."],
   ])("follows the employee's own schedule: %s", (_name, now, anasWeek, hours, text) => {
     const lastDay = [{ employeeId: ana.id, present: true, workedMs: hours * HOUR, lastOut: iso("2026-12-19T13:15:00") }];
     expect(overtimeOf({ now: sp(now), employees: [{ ...ana, week: anasWeek }, bruno], lastDay }).map((n) => n.text)).toEqual([text]);
@@ -236,6 +241,8 @@ describe("overtime", () => {
     ["nobody beyond the journey", [worked(ana.id, 0)]],
     ["a former employee", [worked("e-gone", 2)]],
     ["less than shows once rounded", [{ ...worked(ana.id, 0), workedMs: JOURNEY_MS + 17_999 }]],
+    // CLT art. 58 §1: up to 10 minutes a day are within the tolerance.
+    ["9 minutes beyond the journey", [{ ...worked(ana.id, 0), workedMs: JOURNEY_MS + 9 * 60_000 }]],
   ])("is left out for %s", (_name, lastDay) => {
     expect(overtimeOf({ lastDay })).toEqual([]);
   });
@@ -304,10 +311,10 @@ describe("the people of a summary notice", () => {
     const hours = [1, 3, 0.25, 2];
     const lastDay = staff(4).map((e, k) => ({ employeeId: e.id, present: true, workedMs: (8 + hours[k]) * 3_600_000, lastOut: iso("2026-12-22T18:00:00") }));
     expect(noticePeople(input({ employees: staff(4), lastDay }), "overtime:2026-12-22", 0, 10)?.people).toEqual([
-      { name: "Pessoa 01", detail: "3 h" },
-      { name: "Pessoa 03", detail: "2 h" },
-      { name: "Pessoa 00", detail: "1 h" },
-      { name: "Pessoa 02", detail: "0,25 h" },
+      { name: "Pessoa 01", detail: "3:00 h" },
+      { name: "Pessoa 03", detail: "2:00 h" },
+      { name: "Pessoa 00", detail: "1:00 h" },
+      { name: "Pessoa 02", detail: "0:15 h" },
     ]);
   });
 });

@@ -4,7 +4,9 @@ import { addDays, localDate, startOfLocalDay, weekday } from "./calendar.ts";
 import { isNationalHoliday } from "./holidays.ts";
 import { dayMinutes, scheduledMinutesOn, type WeekSchedule } from "./payroll/schedule.ts";
 import { isRestDay } from "./payroll/month-calendar.ts";
+import { hoursAndMinutes } from "../../src/shared/duration.ts";
 import { onFirstUse } from "../../src/shared/on-first-use.ts";
+import { LAWS } from "./payroll/laws.ts";
 
 export interface NotificationEmployee {
   id: string;
@@ -48,6 +50,15 @@ export interface NotificationInput {
   excused?: ReadonlySet<string>;
   /** Ids of the notifications the owner marked as seen. */
   seen?: ReadonlySet<string>;
+  /** Recent marks recorded without their PIN checked, after five wrong ones. */
+  pinUnchecked?: PinUncheckedMark[];
+}
+
+export interface PinUncheckedMark {
+  clockRecordId: string;
+  mark: "in" | "out";
+  fullName: string;
+  markedAt: string;
 }
 
 export const LINKS = {
@@ -148,7 +159,7 @@ type NoticePerson = NoticePeoplePage["people"][number];
 function drafts(input: NotificationInput): Draft[] {
   const staff = new Map(input.employees.map((e) => [e.id, e]));
   const day = absenceDay(input.now, input.timeZone, input.weeks);
-  const list = [...openEntries(input, staff), ...(day ? lastDayNotices(input, day, staff) : [])];
+  const list = [...openEntries(input, staff), ...(day ? lastDayNotices(input, day, staff) : []), ...pinUncheckedNotices(input)];
   return list.sort(newestFirst);
 }
 
@@ -220,12 +231,25 @@ function openEntries(input: NotificationInput, staff: Map<string, NotificationEm
       kind: "open-entry",
       title: "Ponto em aberto",
       describe: () =>
-        `${name} está com a entrada de ${formatDateTime(start, input.timeZone)} aberta há ${formatHours((input.now - start) / HOUR, 0)} h. Confira e registre a saída.`,
+        `${name} está com a entrada de ${formatDateTime(start, input.timeZone)} aberta há ${wholeHours().format(Math.floor((input.now - start) / HOUR))} h. Confira e registre a saída.`,
       time: new Date(start).toISOString(),
       link: LINKS.checkIns,
     });
   }
   return out;
+}
+
+/** Each mark recorded after five wrong PINs: someone may have marked for the worker, the photo tells. */
+function pinUncheckedNotices(input: NotificationInput): Draft[] {
+  return (input.pinUnchecked ?? []).map((m) => ({
+    id: `pin-unchecked:${m.clockRecordId}:${m.mark}`,
+    kind: "pin-unchecked",
+    title: "PIN não conferido",
+    describe: () =>
+      `A ${m.mark === "in" ? "entrada" : "saída"} de ${m.fullName} em ${formatDateTime(Date.parse(m.markedAt), input.timeZone)} foi registrada sem o PIN, depois de cinco PINs errados. Confira a foto do registro.`,
+    time: m.markedAt,
+    link: LINKS.checkIns,
+  }));
 }
 
 /** The longest day a week sets, or the law's normal day of eight hours for a week with none. */
@@ -267,8 +291,10 @@ function lastDayNotices(input: NotificationInput, day: JudgedDay, staff: Map<str
     if (d.present) present.add(d.employeeId);
     const employee = staff.get(d.employeeId);
     if (employee === undefined || d.lastOut === null) continue;
-    const hours = Math.round((Math.max(0, d.workedMs - (restDay ? 0 : journeyMs(employee))) / HOUR) * 100) / 100;
-    if (hours <= 0) continue;
+    const extraMs = d.workedMs - (restDay ? 0 : journeyMs(employee));
+    if (!isOvertimeWorthNoting(extraMs)) continue;
+    // Whole minutes, so that the people's times add up to the total the notice prints.
+    const hours = Math.round(extraMs / MINUTE) / 60;
     extra.push({ name: employee.fullName, hours });
     if (d.lastOut > lastOut) lastOut = d.lastOut;
   }
@@ -302,12 +328,15 @@ function lastDayNotices(input: NotificationInput, day: JudgedDay, staff: Map<str
       time: new Date(Date.parse(lastOut)).toISOString(),
       link: LINKS.reports,
       ...(extra.length > NAMES_SPELLED_OUT
-        ? { people: { count: extra.length, list: () => [...extra].sort(mostFirst).map((p) => ({ name: p.name, detail: `${formatHours(p.hours, 2)} h` })) } }
+        ? { people: { count: extra.length, list: () => [...extra].sort(mostFirst).map((p) => ({ name: p.name, detail: `${hoursAndMinutes(p.hours)} h` })) } }
         : {}),
     });
   }
   return out;
 }
+
+/** Minutes within the day's tolerance (CLT art. 58 §1) are not overtime, and not worth a notice. */
+export const isOvertimeWorthNoting = (extraMs: number) => extraMs >= LAWS.CLT_ART_58.toleranceDailyMinutes * MINUTE;
 
 /** Names spelled out in a summary notice; the rest are counted, and listed on request. */
 const NAMES_SPELLED_OUT = 3;
@@ -328,7 +357,7 @@ export function firstInOrder<T>(items: readonly T[], k: number, compare: (a: T, 
   return first;
 }
 
-const sumHours = (people: { hours: number }[]) => Math.round(people.reduce((sum, p) => sum + p.hours, 0) * 100) / 100;
+const sumHours = (people: { hours: number }[]) => people.reduce((sum, p) => sum + Math.round(p.hours * 60), 0) / 60;
 
 /** "A", "A e B", "A, B e C", or "A, B, C e mais N" of `total`. */
 function spelledOut(first: string[], total: number): string {
@@ -343,20 +372,15 @@ function absenceText(first: string[], total: number, onDay: string): string {
 }
 
 function overtimeText(first: { name: string; hours: number }[], total: number, hours: number, onDay: string, premium: 50 | 100): string {
-  if (total === 1) return `${first[0].name} fez ${formatHours(first[0].hours, 2)} h extras (${premium}%) ${onDay}.`;
+  if (total === 1) return `${first[0].name} fez ${hoursAndMinutes(first[0].hours)} h extras (${premium}%) ${onDay}.`;
   const named = spelledOut(
-    first.map((p) => `${p.name} (${formatHours(p.hours, 2)} h)`),
+    first.map((p) => `${p.name} (${hoursAndMinutes(p.hours)} h)`),
     total,
   );
-  return `${total} funcionários fizeram ${formatHours(hours, 2)} h extras (${premium}%) ${onDay}: ${named}.`;
+  return `${total} funcionários fizeram ${hoursAndMinutes(hours)} h extras (${premium}%) ${onDay}: ${named}.`;
 }
 
 const wholeHours = onFirstUse(() => new Intl.NumberFormat("pt-BR", { maximumFractionDigits: 0 }));
-const hundredths = onFirstUse(() => new Intl.NumberFormat("pt-BR", { minimumFractionDigits: 0, maximumFractionDigits: 2 }));
-
-function formatHours(hours: number, decimals: 0 | 2): string {
-  return decimals === 0 ? wholeHours().format(Math.floor(hours)) : hundredths().format(hours);
-}
 
 function formatDate(date: string): string {
   const [y, m, d] = date.split("-");

@@ -13,6 +13,8 @@ const base: Omit<CorrectionFact, "id" | "kind"> = {
   targetSide: null,
   targetCorrectionId: null,
   day: null,
+  abonoKind: null,
+  exitMarkId: null,
   reason: "motivo",
   createdBy: "Dona",
   createdAt: at("23:00", 20),
@@ -21,6 +23,8 @@ const include = (id: string, markType: "entry" | "exit", markTime: string): Corr
 const disregardMark = (id: string, recordId: string, side: "in" | "out"): CorrectionFact => ({ ...base, id, kind: "disregard", targetRecordId: recordId, targetSide: side });
 const disregardCorrection = (id: string, target: string): CorrectionFact => ({ ...base, id, kind: "disregard", targetCorrectionId: target });
 const excuse = (id: string, day: string): CorrectionFact => ({ ...base, id, kind: "excuse", day });
+const undo = (id: string, target: string): CorrectionFact => ({ ...base, id, kind: "undo", targetCorrectionId: target });
+const confirm = (id: string, recordId: string, exitMarkId: string): CorrectionFact => ({ ...base, id, kind: "confirm", targetRecordId: recordId, targetSide: "in", exitMarkId });
 
 const intervalsOf = (records: StoredRecord[], corrections: CorrectionFact[]) =>
   (treatMarks(records, corrections).get(E)?.intervals ?? []).map((i) => [i.entryMarkId, i.exitMarkId]);
@@ -58,6 +62,27 @@ describe("treatMarks: intervals from stored marks and corrections", () => {
     const e = treatMarks([rec("a", at("08:00"), at("09:00"))], [{ ...disregardMark("d", "a", "in"), reason: "Marcação por engano" }]).get(E)!;
     expect(e.marks.map((m) => [m.id, m.disregard?.reason ?? null])).toEqual([["a:in", "Marcação por engano"], ["a:out", null]]);
     expect(e.strayExits.map((m) => m.id)).toEqual(["a:out"]);
+  });
+
+  it.each([
+    ["an undone disregard lets the mark count again", [disregardMark("d", "a", "out"), undo("u", "d")], [["a:in", "a:out"]], []],
+    ["a disregard undone, then made again, sets the mark aside", [disregardMark("d", "a", "out"), undo("u", "d"), disregardMark("d2", "a", "out")], [["a:in", null]], []],
+    ["an undone abono excuses nothing", [excuse("x", "2026-01-06"), undo("u", "x")], [["a:in", "a:out"]], []],
+    ["an abono stands when only its disregard was undone", [excuse("x", "2026-01-06"), disregardCorrection("d", "x"), undo("u", "d")], [["a:in", "a:out"]], ["2026-01-06"]],
+  ])("%s", (_name, corrections, intervals, excused) => {
+    const e = treatMarks([rec("a", at("04:00"), at("21:00"))], corrections).get(E)!;
+    expect(e.intervals.map((i) => [i.entryMarkId, i.exitMarkId])).toEqual(intervals);
+    expect([...e.excused.keys()]).toEqual(excused);
+    expect(e.undone.map(({ correction, undo }) => [correction.id, undo.id])).toEqual(corrections.filter((c) => c.kind === "undo").map((c) => [c.targetCorrectionId, c.id]));
+  });
+
+  it.each([
+    ["confirms the record whose marks it names", [confirm("c", "a", "a:out")], true],
+    ["is undone by a later undo", [confirm("c", "a", "a:out"), undo("u", "c")], false],
+    ["no longer holds once the exit it named was replaced", [confirm("c", "a", "a:out"), disregardMark("d", "a", "out"), include("x", "exit", at("20:00"))], false],
+  ])("a confirmation of a long record %s", (_name, corrections, confirmed) => {
+    const [interval] = treatMarks([rec("a", at("04:00"), at("21:00"))], corrections).get(E)!.intervals;
+    expect(interval.confirmation !== undefined).toBe(confirmed);
   });
 
   it("excuses a day unless the excuse itself was disregarded", () => {

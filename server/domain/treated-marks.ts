@@ -1,8 +1,11 @@
 /**
  * The marks as the law reads them: the stored marks, never changed, with the owner's
- * corrections applied beside them (included marks, disregarded marks, excused days).
+ * corrections applied beside them (included marks, disregarded marks, excused days, long
+ * records confirmed as worked); a correction undone by a later one no longer applies.
  * Every figure (payroll, notifications, the panel, the espelho, the AEJ) starts here.
  */
+
+import type { AbonoKind } from "../../src/shared/corrections.ts";
 
 export type MarkType = "entry" | "exit";
 
@@ -17,13 +20,16 @@ export interface StoredRecord {
 export interface CorrectionFact {
   id: string;
   employeeId: string;
-  kind: "include" | "disregard" | "excuse";
+  kind: "include" | "disregard" | "excuse" | "confirm" | "undo";
   markType: MarkType | null;
   markTime: string | null;
   targetRecordId: string | null;
   targetSide: "in" | "out" | null;
   targetCorrectionId: string | null;
   day: string | null;
+  abonoKind: AbonoKind | null;
+  /** A confirmation's exit mark; its entry is the target. */
+  exitMarkId: string | null;
   reason: string;
   createdBy: string;
   createdAt: string;
@@ -56,6 +62,8 @@ export interface WorkedInterval {
   exit: string | null;
   entryMarkId: string;
   exitMarkId: string | null;
+  /** The owner confirmed this record as worked: every hour counts, however long. */
+  confirmation?: { reason: string; createdBy: string };
 }
 
 export interface TreatedEmployee {
@@ -66,6 +74,10 @@ export interface TreatedEmployee {
   strayExits: TreatedMark[];
   /** Excused (abonado) dates, with the excuse that covers each. */
   excused: Map<string, CorrectionFact>;
+  /** Standing confirmations of long records, by the entry mark they name. */
+  confirmations: Map<string, CorrectionFact>;
+  /** Corrections undone, each with its undoing, in the order they were made. */
+  undone: { correction: CorrectionFact; undo: CorrectionFact }[];
 }
 
 export const markIdOf = (recordId: string, side: "in" | "out") => `${recordId}:${side}`;
@@ -83,13 +95,19 @@ function byTime(a: TreatedMark, b: TreatedMark, times: ReadonlyMap<TreatedMark, 
   return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
 
-const emptyEmployee = (): TreatedEmployee => ({ marks: [], intervals: [], strayExits: [], excused: new Map() });
+const emptyEmployee = (): TreatedEmployee => ({ marks: [], intervals: [], strayExits: [], excused: new Map(), confirmations: new Map(), undone: [] });
+
+/** The mark (or correction) a disregard or a confirmation names. */
+export const targetOf = (c: Pick<CorrectionFact, "targetRecordId" | "targetSide" | "targetCorrectionId">): string | null =>
+  c.targetRecordId !== null && c.targetSide !== null ? markIdOf(c.targetRecordId, c.targetSide) : c.targetCorrectionId;
 
 export function treatMarks(records: readonly StoredRecord[], corrections: readonly CorrectionFact[]): Map<string, TreatedEmployee> {
+  const undos = new Map<string, CorrectionFact>();
+  for (const c of corrections) if (c.kind === "undo" && c.targetCorrectionId !== null && !undos.has(c.targetCorrectionId)) undos.set(c.targetCorrectionId, c);
   const disregards = new Map<string, Disregard>();
   for (const c of corrections) {
-    if (c.kind !== "disregard") continue;
-    const target = c.targetRecordId !== null && c.targetSide !== null ? markIdOf(c.targetRecordId, c.targetSide) : c.targetCorrectionId;
+    if (c.kind !== "disregard" || undos.has(c.id)) continue;
+    const target = targetOf(c);
     if (target !== null && !disregards.has(target)) disregards.set(target, { correctionId: c.id, reason: c.reason, createdBy: c.createdBy, createdAt: c.createdAt });
   }
 
@@ -110,9 +128,14 @@ export function treatMarks(records: readonly StoredRecord[], corrections: readon
   for (const c of corrections) {
     if (c.kind === "include" && c.markType !== null && c.markTime !== null) {
       add({ id: c.id, employeeId: c.employeeId, at: c.markTime, type: c.markType, source: "included", recordId: null, inclusion: c });
-    } else if (c.kind === "excuse" && c.day !== null && !disregards.has(c.id)) {
+    } else if (c.kind === "excuse" && c.day !== null && !disregards.has(c.id) && !undos.has(c.id)) {
       of(c.employeeId).excused.set(c.day, c);
+    } else if (c.kind === "confirm" && !undos.has(c.id)) {
+      const target = targetOf(c);
+      if (target !== null) of(c.employeeId).confirmations.set(target, c);
     }
+    const undo = undos.get(c.id);
+    if (undo) of(c.employeeId).undone.push({ correction: c, undo });
   }
 
   for (const e of out.values()) {
@@ -133,7 +156,12 @@ function pairMarks(e: TreatedEmployee): void {
       if (open) e.intervals.push({ entry: open.at, exit: null, entryMarkId: open.id, exitMarkId: null });
       open = m;
     } else if (open) {
-      e.intervals.push({ entry: open.at, exit: m.at, entryMarkId: open.id, exitMarkId: m.id });
+      const confirmed = e.confirmations.get(open.id);
+      e.intervals.push(
+        confirmed?.exitMarkId === m.id
+          ? { entry: open.at, exit: m.at, entryMarkId: open.id, exitMarkId: m.id, confirmation: { reason: confirmed.reason, createdBy: confirmed.createdBy } }
+          : { entry: open.at, exit: m.at, entryMarkId: open.id, exitMarkId: m.id },
+      );
       open = null;
     } else {
       e.strayExits.push(m);

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { clockOut } from "../clock/marks.ts";
 import { useTestApp } from "../test/app.ts";
 import { createArea, createClockRecord, createEmployee, createOwner, type SignedIn } from "../test/builders.ts";
 import { monthlyPayroll } from "./payroll.ts";
@@ -11,7 +12,6 @@ let owner: SignedIn;
 let areaId: string;
 let ana: string;
 let bruno: string;
-let openRecord: string;
 
 // January 2026, long past: its answer is kept between requests.
 beforeAll(async () => {
@@ -24,11 +24,18 @@ beforeAll(async () => {
   await clock(ana, "2026-01-05T13:00", "2026-01-05T17:00");
   await clock(ana, "2026-01-02T20:30", "2026-01-02T23:30"); // night hours, fewer in a zone further west
   await clock(bruno, "2026-01-06T07:00", "2026-01-06T12:00");
-  openRecord = await clock(bruno, "2026-01-07T07:00", null);
+  await clock(bruno, "2026-01-07T07:00", null);
+  await t.db.updateTable("farms").set({ require_photo: 0, require_location: 0 }).where("id", "=", owner.farmId).execute();
 });
 
 const clock = (employeeId: string, checkIn: string, checkOut: string | null) =>
   createClockRecord(t, { farmId: owner.farmId, employeeId, areaId, checkIn: local(checkIn), checkOut: checkOut && local(checkOut) });
+
+/** An exit goes through the clock: the database sets one only with its fiscal line. */
+async function exitOf(employeeId: string, checkOut: string) {
+  const user = { id: employeeId, farmId: owner.farmId, role: "employee" as const, fullName: "Bruno", email: "bruno@example.com" };
+  await clockOut(t.db, user, { areaId, latitude: null, longitude: null, photo: null }, { clock: () => new Date(local(checkOut)) });
+}
 
 async function served(): Promise<unknown> {
   const res = await owner.agent.get("/api/v1/reports/payroll?month=0&year=2026");
@@ -47,7 +54,7 @@ describe("the kept payroll answer", () => {
   // alone is computed again; the farm's zone and schedules change every row.
   it.each<[string, () => Promise<unknown>]>([
     ["a record stored late (an offline mark)", () => clock(ana, "2026-01-08T07:00", "2026-01-08T16:00")],
-    ["the exit of an open entry", () => t.db.updateTable("clock_records").set({ check_out_time: local("2026-01-07T15:00") }).where("id", "=", openRecord).execute()],
+    ["the exit of an open entry", () => exitOf(bruno, "2026-01-07T15:00")],
     ["an included mark", correct("inclusions", () => ({ employeeId: bruno, date: "2026-01-09", time: "07:00", type: "entry", reason: "Esqueceu" }))],
     [
       "a disregarded mark",
@@ -56,7 +63,7 @@ describe("the kept payroll answer", () => {
         return { markId: `${first.id}:out`, reason: "Erro" };
       }),
     ],
-    ["an excused day", correct("excuses", () => ({ employeeId: bruno, date: "2026-01-12", reason: "Atestado" }))],
+    ["an excused day", correct("excuses", () => ({ employeeId: bruno, date: "2026-01-12", abonoKind: "atestado-medico", reason: "Atestado" }))],
     ["an hourly rate", () => t.db.updateTable("employees").set({ hourly_rate_cents: 1500 }).where("id", "=", ana).execute()],
     ["a monthly salary", () => t.db.updateTable("employees").set({ pay_type: "monthly", monthly_salary_cents: 300_000 }).where("id", "=", bruno).execute()],
     ["an activity", () => t.db.updateTable("employees").set({ activity: "urbana" }).where("id", "=", ana).execute()],

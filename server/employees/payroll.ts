@@ -3,11 +3,12 @@ import { isPostgres, type Db } from "../db/connection.ts";
 import { MonthCalendar } from "../domain/payroll/month-calendar.ts";
 import { computePayrollMonth, type PayrollEmployee, type PayrollInput, type PayrollRow } from "../domain/payroll/payroll.ts";
 import { getFarm } from "../farms.ts";
-import { correctionsAround } from "../corrections/corrections.ts";
+import { certificatesBefore, correctionsAround } from "../corrections/corrections.ts";
 import { treatedPeriod } from "../corrections/feeds.ts";
 import { markIdOf, treatMarks, type StoredRecord, type WorkedInterval } from "../domain/treated-marks.ts";
 import { scheduleWeeks } from "../schedules/records.ts";
 import type { PayrollBreakdown } from "../../src/shared/records.ts";
+import type { AbonoKind } from "../../src/shared/corrections.ts";
 
 /** Above this many employees to read (with corrections, or changed), one read of the whole farm's month beats a list of them. */
 const BY_LIST = 1000;
@@ -23,7 +24,7 @@ export async function monthIntervals(db: Db, farmId: string, span: { from: numbe
   if (corrected.length > BY_LIST) return grouped(await treatedPeriod(db, farmId, span));
   const [stored, treated] = await Promise.all([
     storedRecordTexts(db, farmId, span),
-    corrected.length > 0 ? treatedPeriod(db, farmId, { ...span, employeeIds: corrected }) : { intervals: [], excused: new Map<string, Set<string>>() },
+    corrected.length > 0 ? treatedPeriod(db, farmId, { ...span, employeeIds: corrected }) : { intervals: [], excused: new Map<string, Map<string, AbonoKind | null>>() },
   ]);
   const result = grouped(treated);
   const skip = new Set(corrected);
@@ -92,10 +93,10 @@ const compareText = (x: string, y: string) => (x < y ? -1 : x > y ? 1 : 0);
 
 export interface MonthIntervals {
   intervals: Map<string, WorkedInterval[]>;
-  excused: Map<string, Set<string>>;
+  excused: Map<string, Map<string, AbonoKind | null>>;
 }
 
-function grouped(treated: { intervals: readonly (WorkedInterval & { employeeId: string })[]; excused: Map<string, Set<string>> }): MonthIntervals {
+function grouped(treated: { intervals: readonly (WorkedInterval & { employeeId: string })[]; excused: Map<string, Map<string, AbonoKind | null>> }): MonthIntervals {
   const intervals = new Map<string, WorkedInterval[]>();
   for (const { employeeId, ...interval } of treated.intervals) {
     let list = intervals.get(employeeId);
@@ -185,8 +186,10 @@ export async function payrollInput(db: Db, farmId: string, year: number, month: 
       : only === undefined || only.size > BY_LIST
         ? await monthIntervals(db, farmId, calendar.span)
         : rows.length === 0
-          ? { intervals: new Map<string, WorkedInterval[]>(), excused: new Map<string, Set<string>>() }
+          ? { intervals: new Map<string, WorkedInterval[]>(), excused: new Map<string, Map<string, AbonoKind | null>>() }
           : grouped(await treatedPeriod(db, farmId, { ...calendar.span, employeeIds: rows.map((e) => e.id) }));
+  const ill = [...treated.excused].filter(([, dates]) => [...dates.values()].includes("atestado-medico")).map(([id]) => id);
+  const certificates = await certificatesBefore(db, farmId, calendar.days[0].date, ill);
   const monthFrom = new Date(calendar.monthRange.from).toISOString();
   const monthTo = new Date(calendar.monthRange.to).toISOString();
   const { intervals } = treated;
@@ -198,9 +201,15 @@ export async function payrollInput(db: Db, farmId: string, year: number, month: 
       ...e,
       schedule: weekOf(e.scheduleId),
       intervals: intervals.get(e.id) ?? [],
-      excusedDates: treated.excused.get(e.id) ?? new Set<string>(),
+      excusedDates: withEarlierCertificates(treated.excused.get(e.id), certificates.get(e.id)),
     }));
   return { year, month, timeZone: facts.timeZone, now, employees };
+}
+
+/** The month's abonos with, first, the certificates before it, whose illness may run on into it. */
+function withEarlierCertificates(month: ReadonlyMap<string, AbonoKind | null> | undefined, earlier: readonly string[] | undefined): ReadonlyMap<string, AbonoKind | null> {
+  if (!earlier || earlier.length === 0) return month ?? new Map();
+  return new Map([...earlier.map((date) => [date, "atestado-medico"] as const), ...(month ?? [])]);
 }
 
 /** The month's payroll, one row per employee; the clock alone changes none of it from `now` until `holdsUntil`. */

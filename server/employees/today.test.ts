@@ -48,7 +48,7 @@ describe("the employees panel's day", () => {
 
   it("counts an excused day (abono) of the farm's date as no absence, until it is set aside", async () => {
     const owner = await createOwner(t);
-    const excuse = async (employeeId: string, date: string) => (await owner.agent.post("/api/v1/corrections/excuses", { employeeId, date, reason: "Atestado médico" })).json().id as string;
+    const excuse = async (employeeId: string, date: string) => (await owner.agent.post("/api/v1/corrections/excuses", { employeeId, date, abonoKind: "atestado-medico", reason: "Atestado médico" })).json().id as string;
     const excused = (await createEmployee(t, owner.farmId, { fullName: "Abonada hoje" })).id;
     await excuse(excused, "2026-01-05");
     const excusedYesterday = (await createEmployee(t, owner.farmId, { fullName: "Abonada ontem" })).id;

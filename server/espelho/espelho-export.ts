@@ -54,6 +54,7 @@ export async function espelhoSheets(db: Db, farmId: string, year: number, month:
         issuedAt: now,
         marks,
         excused: t?.excused ?? new Map(),
+        undone: t?.undone ?? [],
         figures: figures.get(p.id) ?? ([] as DayFigures[]),
       }),
     );

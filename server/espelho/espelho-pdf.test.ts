@@ -35,13 +35,15 @@ describe("espelhoPdf", () => {
         { time: "08:00", type: "entry" as const, source: "original" as const, disregarded: false, reason: null, by: null },
         { time: "17:00", type: "exit" as const, source: "included" as const, disregarded: false, reason: "Esqueceu", by: "Dona Maria" },
       ],
-      excuse: { reason: "Atestado", by: "Dona Maria" },
+      excuse: { kind: "Atestado médico", reason: "Atestado", by: "Dona Maria" },
+      undone: ["Abono (Outro motivo abonado) — Folga (por Dona Maria); desfeita — Dia errado (por Dona Maria)"],
     };
     expect(day.marks.map(markText)).toEqual(["07:58 E (D)", "08:00 E", "17:00 S (I)"]);
     expect(correctionLines(day)).toEqual([
       "Desconsiderada 07:58 entrada: Engano (por Dona Maria)",
       "Incluída 17:00 saída: Esqueceu (por Dona Maria)",
-      "Abonado: Atestado (por Dona Maria)",
+      "Abonado (Atestado médico): Atestado (por Dona Maria)",
+      "Abono (Outro motivo abonado) — Folga (por Dona Maria); desfeita — Dia errado (por Dona Maria)",
     ]);
   });
 });

@@ -38,7 +38,8 @@ export function correctionLines(day: EspelhoDay): string[] {
   const lines = day.marks
     .filter((m) => m.disregarded || m.source === "included")
     .map((m) => `${m.disregarded ? "Desconsiderada" : "Incluída"} ${m.time} ${m.type === "entry" ? "entrada" : "saída"}: ${m.reason ?? ""}${m.by ? ` (por ${m.by})` : ""}`);
-  if (day.excuse) lines.push(`Abonado: ${day.excuse.reason} (por ${day.excuse.by})`);
+  if (day.excuse) lines.push(`Abonado (${day.excuse.kind}): ${day.excuse.reason} (por ${day.excuse.by})`);
+  for (const line of day.undone) lines.push(line);
   return lines;
 }
 

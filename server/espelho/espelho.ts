@@ -7,6 +7,7 @@
 import type { EspelhoDay, EspelhoMark, EspelhoSheet } from "../../src/shared/espelho.ts";
 import { addDays, localDate, weekday } from "../domain/calendar.ts";
 import type { CorrectionFact, TreatedMark } from "../domain/treated-marks.ts";
+import { abonoKindLabel } from "../../src/shared/corrections.ts";
 
 export interface DayFigures {
   date: string;
@@ -29,6 +30,8 @@ export interface EspelhoInput {
   /** The employee's marks around the month, disregarded ones included. */
   marks: readonly TreatedMark[];
   excused: ReadonlyMap<string, CorrectionFact>;
+  /** Corrections undone, with their undoing; each shows on the day it concerned. */
+  undone?: readonly { correction: CorrectionFact; undo: CorrectionFact }[];
   /** The payroll's figures of the days that have any. */
   figures: readonly DayFigures[];
 }
@@ -56,6 +59,25 @@ function toMark(m: TreatedMark, timeZone: string): EspelhoMark {
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
+const UNDONE_WHAT: Record<string, string> = { disregard: "Desconsideração", excuse: "Abono", confirm: "Confirmação de jornada" };
+
+/** The undone corrections by the local day they concerned: an abono's day, a mark's day. */
+function undoneLines(input: EspelhoInput): Map<string, string[]> {
+  const marks = new Map(input.marks.map((m) => [m.id, m]));
+  const byDay = new Map<string, string[]>();
+  for (const { correction: c, undo } of input.undone ?? []) {
+    const target = c.targetRecordId !== null && c.targetSide !== null ? `${c.targetRecordId}:${c.targetSide}` : c.targetCorrectionId;
+    const mark = target === null ? undefined : marks.get(target);
+    const date = c.day ?? (mark ? localDate(Date.parse(mark.at), input.timeZone) : null);
+    if (date === null) continue;
+    const what = c.kind === "excuse" ? `Abono (${abonoKindLabel(c.abonoKind)})` : `${UNDONE_WHAT[c.kind] ?? c.kind}${mark ? ` da ${mark.type === "entry" ? "entrada" : "saída"} das ${clock(Date.parse(mark.at), input.timeZone)}` : ""}`;
+    const list = byDay.get(date) ?? [];
+    list.push(`${what} — ${c.reason} (por ${c.createdBy}); desfeita — ${undo.reason} (por ${undo.createdBy})`);
+    byDay.set(date, list);
+  }
+  return byDay;
+}
+
 export function espelhoSheet(input: EspelhoInput): EspelhoSheet {
   const first = `${input.year}-${pad(input.month + 1)}-01`;
   const byDay = new Map<string, EspelhoMark[]>();
@@ -67,6 +89,7 @@ export function espelhoSheet(input: EspelhoInput): EspelhoSheet {
     list.push(toMark(m, input.timeZone));
   }
   const figures = new Map(input.figures.map((f) => [f.date, f]));
+  const undoneByDay = undoneLines(input);
   const days: EspelhoDay[] = [];
   for (let date = first; date.slice(0, 7) === first.slice(0, 7); date = addDays(date, 1)) {
     const f = figures.get(date);
@@ -75,7 +98,8 @@ export function espelhoSheet(input: EspelhoInput): EspelhoSheet {
       date,
       weekday: WEEKDAYS[weekday(date)],
       marks: byDay.get(date) ?? [],
-      excuse: excuse ? { reason: excuse.reason, by: excuse.createdBy } : null,
+      excuse: excuse ? { kind: abonoKindLabel(excuse.abonoKind), reason: excuse.reason, by: excuse.createdBy } : null,
+      undone: undoneByDay.get(date) ?? [],
       regularHours: f?.regularHours ?? 0,
       overtimeRegular: f?.overtimeRegular ?? 0,
       overtimeSpecial: f?.overtimeSpecial ?? 0,

@@ -99,10 +99,14 @@ export function aejFile(input: AejInput): Buffer {
 
 /**
  * Type 05: each original mark once with source `O`, each included one with `I`; a mark set
- * aside is written once, as `D`, with the reason it was set aside. Every one carries a pair number.
+ * aside is written once, as `D`, with the reason it was set aside. Every one carries a pair
+ * number. A long record the owner confirmed as worked carries the confirmation's reason on its
+ * exit, the one place of the layout for a treatment's reason beside an original mark.
  */
 function markLines(localId: number, e: AejEmployee, timeZone: string): string[] {
   const { pairOf, firstOfDay } = pairNumbers(e, timeZone);
+  const confirmed = new Map<string, string>();
+  for (const i of e.intervals) if (i.confirmation && i.exitMarkId !== null) confirmed.set(i.exitMarkId, `Jornada confirmada: ${i.confirmation.reason}`);
   return e.marks.map((m) => {
     const at = Date.parse(m.at);
     const source = m.source === "original" ? "O" : "I";
@@ -110,7 +114,7 @@ function markLines(localId: number, e: AejEmployee, timeZone: string): string[] 
     const pair = pairOf.get(m.id) ?? 0;
     if (m.disregard) return line("05", localId, afdDateTime(at, timeZone), rep, "D", pair, source, "", m.disregard.reason);
     const schedule = firstOfDay.has(m.id) ? e.scheduleOn(localDate(at, timeZone)) : null;
-    return line("05", localId, afdDateTime(at, timeZone), rep, m.type === "entry" ? "E" : "S", pair, source, schedule, m.inclusion?.reason ?? "");
+    return line("05", localId, afdDateTime(at, timeZone), rep, m.type === "entry" ? "E" : "S", pair, source, schedule, m.inclusion?.reason ?? confirmed.get(m.id) ?? "");
   });
 }
 

@@ -23,6 +23,8 @@ describe("afdDateTime", () => {
     ["Noronha", "2026-06-01T12:00:00Z", "America/Noronha", "2026-06-01T10:00:00-0200"],
     ["a zone east of Greenwich", "2026-06-01T12:00:00Z", "Asia/Kolkata", "2026-06-01T17:30:00+0530"],
     ["UTC", "2026-06-01T12:00:00Z", "UTC", "2026-06-01T12:00:00+0000"],
+    ["a year below 100 stays that year", "0050-06-01T12:00:00Z", "UTC", "0050-06-01T12:00:00+0000"],
+    ["a leap day", "2028-02-29T15:00:00Z", "America/Sao_Paulo", "2028-02-29T12:00:00-0300"],
   ])("%s", (_name, instant, zone, text) => {
     expect(afdDateTime(Date.parse(instant), zone)).toBe(text);
   });

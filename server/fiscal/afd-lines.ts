@@ -3,7 +3,7 @@
  * returns the line exactly as the file carries it, without the CR LF.
  */
 import { createHash } from "node:crypto";
-import { wallClock } from "../domain/calendar.ts";
+import { offsetAt, wallClock } from "../domain/calendar.ts";
 
 export type Collector = "01" | "02" | "03" | "04" | "05";
 /** `1` CNPJ, `2` CPF. */
@@ -75,7 +75,7 @@ const pad2 = (n: number) => String(n).padStart(2, "0");
 /** `AAAA-MM-ddThh:mm:00ZZZZZ` in the zone; the seconds are always 00. */
 export function afdDateTime(instant: number, timeZone: string): string {
   const w = wallClock(instant, timeZone);
-  const offsetMinutes = Math.round((Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - Math.floor(instant / 1000) * 1000) / 60_000);
+  const offsetMinutes = Math.round(offsetAt(instant, timeZone) / 60_000);
   const sign = offsetMinutes < 0 ? "-" : "+";
   const abs = Math.abs(offsetMinutes);
   return `${String(w.year).padStart(4, "0")}-${pad2(w.month)}-${pad2(w.day)}T${pad2(w.hour)}:${pad2(w.minute)}:00${sign}${pad2(Math.floor(abs / 60))}${pad2(abs % 60)}`;

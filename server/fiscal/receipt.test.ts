@@ -14,6 +14,7 @@ const facts: ReceiptFacts = {
   timeZone: "America/Sao_Paulo",
   inpiNumber: "BR512026000123",
   hash: "a".repeat(64),
+  photoSha256: "b".repeat(64),
 };
 
 /** The signed byte ranges and the CMS inside /Contents, as a PDF reader finds them. */
@@ -41,7 +42,9 @@ describe("receipt", () => {
       ["Data e hora da marcação", "03/11/2026 17:05:09 (UTC-03:00) — saída"],
       ["Registro do programa no INPI", "BR512026000123"],
       ["Código hash (SHA-256) do registro", "a".repeat(64)],
+      ["Código hash (SHA-256) da foto", "b".repeat(64)],
     ]);
+    expect(new Map(receiptItems({ ...facts, photoSha256: null })).get("Código hash (SHA-256) da foto")).toBe("sem foto");
   });
 
   it("says what is missing and shows a CAEPF when there is one", () => {

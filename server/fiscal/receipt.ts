@@ -18,6 +18,8 @@ export interface ReceiptFacts {
   timeZone: string;
   inpiNumber: string | null;
   hash: string;
+  /** SHA-256 of the mark's photo, as stored beside it; null without a photo. */
+  photoSha256: string | null;
 }
 
 export function formatCpf(digits: string): string {
@@ -61,10 +63,11 @@ export function receiptItems(f: ReceiptFacts): [string, string][] {
     ["Data e hora da marcação", `${receiptTime(f.markedAt, f.timeZone)} — ${f.kind === "entry" ? "entrada" : "saída"}`],
     ["Registro do programa no INPI", f.inpiNumber ?? NOT_INFORMED],
     ["Código hash (SHA-256) do registro", f.hash],
+    ["Código hash (SHA-256) da foto", f.photoSha256 ?? "sem foto"],
   ];
 }
 
-const PAGE = { width: 298, height: 420, margin: 22 };
+const PAGE = { width: 298, height: 460, margin: 22 };
 
 export async function receiptPdf(facts: ReceiptFacts, signer: Signer | null): Promise<Uint8Array> {
   const { doc, regular, bold } = await newPdf(`${RECEIPT_TITLE} — NSR ${facts.nsr}`);
@@ -75,7 +78,7 @@ export async function receiptPdf(facts: ReceiptFacts, signer: Signer | null): Pr
   for (const [label, value] of receiptItems(facts)) {
     y = drawLines(page, [label], PAGE.margin, y, bold, 7.5, MUTED);
     // The hash has no spaces to break at: it is cut in halves.
-    const lines = label.startsWith("Código hash") ? [value.slice(0, 32), value.slice(32)] : wrap(value, regular, 9, width);
+    const lines = label.startsWith("Código hash") && value.length === 64 ? [value.slice(0, 32), value.slice(32)] : wrap(value, regular, 9, width);
     y = drawLines(page, lines, PAGE.margin, y, regular, 9) - 4;
   }
   const footer = signer ? `Assinado eletronicamente (PAdES) por ${signer.subject || "certificado configurado"}.` : "Documento não assinado: nenhum certificado de assinatura configurado.";

@@ -19,7 +19,7 @@ export async function receiptFacts(db: Db, user: SessionUser, nsr: number, inpiN
     .innerJoin("clock_records as r", "r.id", "f.clock_record_id")
     .innerJoin("users as u", "u.id", "r.employee_id")
     .innerJoin("farms as farm", "farm.id", "f.farm_id")
-    .select(["f.nsr", "f.line", "r.nsr_in", "r.check_in_time", "r.check_out_time", "r.employee_id", "u.full_name", "farm.time_zone"])
+    .select(["f.nsr", "f.line", "r.nsr_in", "r.check_in_time", "r.check_out_time", "r.employee_id", "u.full_name", "farm.time_zone", "f.clock_record_id"])
     .where("f.farm_id", "=", user.farmId)
     .where("f.nsr", "=", nsr)
     .where("f.record_type", "=", 7);
@@ -29,6 +29,13 @@ export async function receiptFacts(db: Db, user: SessionUser, nsr: number, inpiN
   const employerThen = await employerAsOf(db, user.farmId, Number(row.nsr));
   const entry = Number(row.nsr_in) === Number(row.nsr);
   const markedAt = entry ? row.check_in_time : row.check_out_time;
+  const kept = await db
+    .selectFrom("clock_marks")
+    .select("photo_sha256")
+    .where("farm_id", "=", user.farmId)
+    .where("clock_record_id", "=", row.clock_record_id!)
+    .where("mark", "=", entry ? "in" : "out")
+    .executeTakeFirst();
   return {
     nsr: Number(row.nsr),
     employer: employerThen ?? (await readEmployer(db, user.farmId)),
@@ -40,6 +47,7 @@ export async function receiptFacts(db: Db, user: SessionUser, nsr: number, inpiN
     timeZone: row.time_zone,
     inpiNumber,
     hash: hashOfMarkLine(row.line),
+    photoSha256: kept?.photo_sha256 ?? null,
   };
 }
 

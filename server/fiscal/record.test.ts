@@ -5,7 +5,8 @@ import { clockIn, clockOut } from "../clock/marks.ts";
 import { migrateToLatest, type Db } from "../db/connection.ts";
 import { createTestDb, useTestApp } from "../test/app.ts";
 import { createArea, createEmployee, createOwner, insertOwner, randomCpf } from "../test/builders.ts";
-import { markHash } from "./afd-lines.ts";
+import { storePhoto } from "../photos/store.ts";
+import { markHash, markLine } from "./afd-lines.ts";
 import { recordEventForAllFarms } from "./record.ts";
 
 const t = useTestApp();
@@ -16,7 +17,7 @@ async function farmWithEmployees(count: number) {
   const area = await createArea(t, owner.farmId);
   const users: SessionUser[] = [];
   for (let i = 0; i < count; i++) {
-    const { id, email } = await createEmployee(t, owner.farmId, { cpf: randomCpf() });
+    const { id, email } = await createEmployee(t, owner.farmId, { cpf: randomCpf(), admissionDate: "2026-01-01" });
     users.push({ id, farmId: owner.farmId, role: "employee", fullName: "João da Silva", email });
   }
   const body = { areaId: area.id, qrCode: area.qr_code, latitude: null, longitude: null, photo: null };
@@ -100,11 +101,54 @@ describe("the database refuses to alter the record", () => {
     await expect(sql`update clock_records set employee_id = ${otherEmployee} where id = ${id}`.execute(t.db)).rejects.toThrow(/não pode ser alterado/);
   });
 
-  it("lets an open entry take its exit once", async () => {
-    const { users, body } = await farmWithEmployees(1);
-    const entry = await clockIn(t.db, users[0], body);
-    await sql`update clock_records set check_out_time = '2030-01-01T00:00:00.000Z', nsr_out = 50 where id = ${entry.id}`.execute(t.db);
-    await expect(sql`update clock_records set nsr_out = 51 where id = ${entry.id}`.execute(t.db)).rejects.toThrow(/não pode ser alterado/);
+  describe("an exit needs its type-7 line", () => {
+    const EXIT = "2030-01-01T00:00:00.000Z";
+    const setExit = (id: string, nsr = 50) => sql`update clock_records set check_out_time = ${EXIT}, nsr_out = ${nsr} where id = ${id}`.execute(t.db);
+
+    async function openEntry() {
+      const { farmId, users, body } = await farmWithEmployees(2);
+      const entry = await clockIn(t.db, users[0], body);
+      const cpfOf = async (id: string) => (await t.db.selectFrom("employees").select("cpf").where("id", "=", id).executeTakeFirstOrThrow()).cpf;
+      return { farmId, id: entry.id, cpf: await cpfOf(users[0].id), otherCpf: await cpfOf(users[1].id) };
+    }
+
+    /** A type-7 line straight into the table, as someone bypassing the service would write it. */
+    async function writeLine(farmId: string, clockRecordId: string, line: { nsr?: number; at?: string; cpf: string }) {
+      const nsr = line.nsr ?? 50;
+      const at = line.at ?? EXIT;
+      const text = markLine({ nsr, markedAt: Date.parse(at), recordedAt: Date.parse(at), timeZone: "America/Sao_Paulo", cpf: line.cpf, collector: "02", offline: false, previousHash: null }).line;
+      await sql`insert into afd_records (farm_id, nsr, record_type, line, at, clock_record_id) values (${farmId}, ${nsr}, 7, ${text}, ${at}, ${clockRecordId})`.execute(t.db);
+    }
+
+    it.each<[string, (e: Awaited<ReturnType<typeof openEntry>>) => Promise<void>]>([
+      ["no line at all", async () => {}],
+      ["a line of another time", (e) => writeLine(e.farmId, e.id, { cpf: e.cpf, at: "2030-01-01T01:00:00.000Z" })],
+      ["a line of another employee", (e) => writeLine(e.farmId, e.id, { cpf: e.otherCpf })],
+      ["a line with another NSR", (e) => writeLine(e.farmId, e.id, { cpf: e.cpf, nsr: 51 })],
+    ])("refuses setting an exit by plain SQL with %s", async (_, prepare) => {
+      const entry = await openEntry();
+      await prepare(entry);
+      await expect(setExit(entry.id)).rejects.toThrow(/saída sem o seu registro fiscal/);
+    });
+
+    it("lets an open entry take its exit once, with its line", async () => {
+      const entry = await openEntry();
+      await writeLine(entry.farmId, entry.id, { cpf: entry.cpf });
+      await setExit(entry.id);
+      await expect(sql`update clock_records set nsr_out = 51 where id = ${entry.id}`.execute(t.db)).rejects.toThrow(/não pode ser alterado/);
+    });
+  });
+});
+
+describe("the database refuses to alter a photo", () => {
+  it.each([
+    ["change its bytes", (id: string) => sql`update photos set bytes = ${Buffer.from("x")} where id = ${id}`],
+    ["move it to another farm", (id: string) => sql`update photos set farm_id = farm_id || 'x' where id = ${id}`],
+    ["delete it", (id: string) => sql`delete from photos where id = ${id}`],
+  ])("refuses to %s by plain SQL", async (_, statement) => {
+    const { farmId } = await farmWithEmployees(0);
+    const { id } = await storePhoto(t.db, farmId, { mediaType: "image/png", bytes: Buffer.from("png") }, "2026-03-02T11:00:00.000Z");
+    await expect(statement(id).execute(t.db)).rejects.toThrow(/foto de registro de ponto não pode ser alterada/);
   });
 });
 

@@ -5,11 +5,28 @@
 import { nextNsr } from "../clock/nsr.ts";
 import type { Db } from "../db/connection.ts";
 import type { AfdRecordType } from "../db/schema.ts";
+import { badRequest } from "../errors.ts";
+import { readRecord } from "./afd-reader.ts";
 import { employeeLine, employerLine, eventLine, hashOfMarkLine, markLine, type Collector, type EmployeeChange, type EmployerFacts, type EventCode } from "./afd-lines.ts";
 
 type Trx = Pick<Db, "selectFrom" | "insertInto" | "updateTable">;
 
-async function append(trx: Trx, farmId: string, nsr: number, recordType: AfdRecordType, line: string, at: string, clockRecordId: string | null = null) {
+export const UNRECORDABLE = "Registro recusado: ele não pôde ser gravado no arquivo fiscal no formato exigido.";
+
+/**
+ * A line must read back as the facts it was written from: a record of the wrong length or with a
+ * field that does not parse would corrupt the farm's chain for good, so the change is refused.
+ */
+export function readsBack(line: string, recordType: AfdRecordType, nsr: number, at: string, cpf: string | null): boolean {
+  const read = readRecord(line);
+  if (!read.ok) return false;
+  const { record } = read;
+  const minute = Math.floor(Date.parse(at) / 60_000) * 60_000;
+  return record.type === recordType && record.nsr === nsr && record.at === minute && (cpf === null || record.cpf === cpf.padStart(11, "0"));
+}
+
+async function append(trx: Trx, farmId: string, nsr: number, recordType: AfdRecordType, line: string, at: string, clockRecordId: string | null = null, cpf: string | null = null) {
+  if (!readsBack(line, recordType, nsr, at, cpf)) throw badRequest(UNRECORDABLE);
   await trx.insertInto("afd_records").values({ farm_id: farmId, nsr, record_type: recordType, line, at, clock_record_id: clockRecordId }).execute();
 }
 
@@ -57,7 +74,7 @@ export async function recordMark(trx: Trx, m: MarkRecord): Promise<{ line: strin
     offline: m.offline,
     previousHash,
   });
-  await append(trx, m.farmId, m.nsr, 7, written.line, m.markedAt.toISOString(), m.clockRecordId);
+  await append(trx, m.farmId, m.nsr, 7, written.line, m.markedAt.toISOString(), m.clockRecordId, m.cpf);
   return written;
 }
 
@@ -75,7 +92,7 @@ export async function recordEmployeeChange(trx: Trx, farmId: string, change: Emp
     name: employee.name,
     changedByCpf: farm.employer_responsible_cpf,
   });
-  await append(trx, farmId, nsr, 5, line, at.toISOString());
+  await append(trx, farmId, nsr, 5, line, at.toISOString(), null, employee.cpf);
   return nsr;
 }
 

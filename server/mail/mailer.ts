@@ -6,8 +6,13 @@ export interface Mail {
   to: string;
   subject: string;
   text: string;
-  /** The one link the mail is about, printed in the log when mail is only written to disk. */
+  /** The one link the mail is about. */
   link?: string;
+  /**
+   * Print the link in the log when mail is only written to disk. Only for the confirmation of the
+   * first owner of an empty installation: anyone who reads the log could use any other link.
+   */
+  logLink?: boolean;
 }
 
 export interface Mailer {
@@ -36,10 +41,11 @@ export function createMailer(options: { smtpUrl: string | null; mailFrom: string
     async send(mail) {
       const transport = (await nodemailer()).createTransport({ streamTransport: true, buffer: true, newline: "unix" });
       const info = await transport.sendMail({ from: options.mailFrom, to: mail.to, subject: mail.subject, text: mail.text });
-      await mkdir(outbox, { recursive: true });
+      await mkdir(outbox, { recursive: true, mode: 0o700 });
       const file = join(outbox, `${new Date().toISOString().replace(/[:.]/g, "-")}-${info.messageId.replace(/[^a-z0-9]/gi, "")}.eml`);
-      await writeFile(file, info.message as Buffer);
-      options.log.info({ file }, `Email para ${mail.to} gravado em ${file}${mail.link ? `; link: ${mail.link}` : ""}`);
+      await writeFile(file, info.message as Buffer, { mode: 0o600 });
+      const link = mail.logLink && mail.link ? `; link: ${mail.link}` : "";
+      options.log.info({ file }, `Email gravado na caixa de saída: ${file}${link}`);
     },
   };
 }

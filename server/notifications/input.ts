@@ -8,6 +8,8 @@ import { scheduleWeeks } from "../schedules/records.ts";
 import { activeEmployeesQuery, correctedEmployees, lastDay, openRecords, schedulesInUse, seenQuery } from "./queries.ts";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+/** Marks without their PIN checked stay in the notices this long. */
+const PIN_UNCHECKED_DAYS = 7;
 
 /**
  * Everything the rules read, for one farm and owner: settings, schedules, active employees, the
@@ -26,12 +28,13 @@ export async function notificationInput(db: Db, farmId: string, userId: string, 
   const day = absenceDay(now, timeZone, weeks);
   const since = day ? day.start : now;
   const dayWanted = day !== null && (purpose === "list" || dayNoticeIds(day.date).some((id) => !seen.has(id)));
-  const [everyone, corrected, stored, days, excused] = await Promise.all([
+  const [everyone, corrected, stored, days, excused, pinUnchecked] = await Promise.all([
     dayWanted ? activeEmployeesQuery(db, farmId).execute() : null,
     correctedEmployees(db, farmId, since),
     openRecords(db, farmId),
     dayWanted ? lastDay(db, farmId, day.start, day.end) : [],
     dayWanted ? excusedOn(db, farmId, day.date).select("c.employee_id").distinct().execute() : [],
+    pinUncheckedSince(db, farmId, new Date(now - PIN_UNCHECKED_DAYS * DAY_MS).toISOString()),
   ]);
   const asStored = (employeeId: string) => !corrected.has(employeeId);
   // A day more, for a shift that ran into the last scheduled day.
@@ -48,7 +51,18 @@ export async function notificationInput(db: Db, farmId: string, userId: string, 
     lastDay: dayWanted ? [...days.filter((d) => asStored(d.employeeId)), ...fixed.lastDay] : [],
     excused: new Set(excused.map((r) => r.employee_id)),
     seen,
+    pinUnchecked: pinUnchecked.map((r) => ({ clockRecordId: r.clock_record_id, mark: r.mark, fullName: r.full_name, markedAt: r.marked_at })),
   };
+}
+
+function pinUncheckedSince(db: Db, farmId: string, since: string) {
+  return db
+    .selectFrom("pin_unchecked_marks as p")
+    .innerJoin("users as u", "u.id", "p.employee_id")
+    .select(["p.clock_record_id", "p.mark", "p.marked_at", "u.full_name"])
+    .where("p.farm_id", "=", farmId)
+    .where("p.marked_at", ">=", since)
+    .execute();
 }
 
 async function correctedFacts(db: Db, farmId: string, employeeIds: string[], since: number, now: number, day: JudgedDay | null) {

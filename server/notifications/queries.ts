@@ -106,6 +106,8 @@ export async function correctedEmployees(db: Db, farmId: string, since: number):
     .selectFrom("corrections as c")
     .leftJoin("clock_records as r", "r.id", "c.target_record_id")
     .leftJoin("corrections as t", "t.id", "c.target_correction_id")
+    .leftJoin("clock_records as r2", "r2.id", "t.target_record_id")
+    .leftJoin("corrections as t2", "t2.id", "t.target_correction_id")
     .select("c.employee_id")
     .distinct()
     .where("c.farm_id", "=", farmId)
@@ -116,6 +118,9 @@ export async function correctedEmployees(db: Db, farmId: string, since: number):
         eb("r.check_in_time", ">=", fromIso),
         eb("t.mark_time", ">=", fromIso),
         eb("t.day", ">=", fromDay),
+        eb("r2.check_in_time", ">=", fromIso),
+        eb("t2.mark_time", ">=", fromIso),
+        eb("t2.day", ">=", fromDay),
         // An old entry still open as stored may have been closed or set aside by any correction.
         eb.exists(
           eb.selectFrom("clock_records as o").select("o.id").where("o.farm_id", "=", farmId).whereRef("o.employee_id", "=", "c.employee_id").where("o.check_out_time", "is", null),

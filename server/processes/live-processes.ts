@@ -46,6 +46,8 @@ export function agreementOf(settings: Settings, signer: Signer | null): Agreemen
     REP_DEVELOPER_EMAIL: settings.fiscal.developerEmail ?? "",
     SIGNING_P12_FILE: signer ? `certificado ${createHash("sha256").update(signer.certificates[0]).digest("hex").slice(0, 16)}` : "",
     MARKS_PER_10_MIN: String(settings.marksPer10Min),
+    MARK_FLOOD_PER_10_MIN: String(settings.markFloodPer10Min),
+    OFFLINE_MARK_MAX_AGE_DAYS: String(settings.offlineMarkMaxAgeDays),
     PHOTO_QUOTA_GB: String(settings.photoQuotaBytes / 1024 ** 3),
     // Its value holds a password: only whether mail goes out by SMTP or into a folder.
     SMTP_URL: settings.smtpUrl ? "definido" : "",

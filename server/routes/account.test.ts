@@ -68,6 +68,7 @@ describe("account settings", () => {
       journeyWeekdayHours: 8,
       journeySaturdayHours: 4,
       onFailedCheck: "refuse",
+      badgeNeedsPin: false,
     });
     const res = await owner.agent.patch("/api/v1/account/settings", { farmName: " Sítio Boa Vista ", requirePhoto: false, timeZone: "America/Cuiaba", journeyWeekdayHours: 7.33, journeySaturdayHours: 0 });
     expect(res.json()).toEqual({
@@ -78,6 +79,7 @@ describe("account settings", () => {
       journeyWeekdayHours: 7.33,
       journeySaturdayHours: 0,
       onFailedCheck: "refuse",
+      badgeNeedsPin: false,
     });
     const farm = await t.db.selectFrom("farms").selectAll().where("id", "=", owner.farmId).executeTakeFirstOrThrow();
     expect([farm.journey_weekday_minutes, farm.journey_saturday_minutes]).toEqual([440, 0]);

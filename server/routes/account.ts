@@ -26,6 +26,7 @@ const SettingsBody = Type.Object(
     journeyWeekdayHours: Type.Optional(Type.Number()),
     journeySaturdayHours: Type.Optional(Type.Number()),
     onFailedCheck: Type.Optional(Type.Union([Type.Literal("refuse"), Type.Literal("flag")])),
+    badgeNeedsPin: Type.Optional(Type.Boolean()),
   },
   { additionalProperties: false },
 );
@@ -56,6 +57,7 @@ async function readSettings(db: Db, farmId: string): Promise<AccountSettings> {
     journeyWeekdayHours: minutesToHours(farm.journey_weekday_minutes),
     journeySaturdayHours: minutesToHours(farm.journey_saturday_minutes),
     onFailedCheck: policyOf(farm.on_failed_check),
+    badgeNeedsPin: farm.badge_needs_pin === 1,
   };
 }
 
@@ -108,6 +110,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (body.journeyWeekdayHours !== undefined) update.journey_weekday_minutes = journeyMinutes(body.journeyWeekdayHours, "de segunda a sexta");
     if (body.journeySaturdayHours !== undefined) update.journey_saturday_minutes = journeyMinutes(body.journeySaturdayHours, "de sábado");
     if (body.onFailedCheck !== undefined) update.on_failed_check = body.onFailedCheck;
+    if (body.badgeNeedsPin !== undefined) update.badge_needs_pin = body.badgeNeedsPin ? 1 : 0;
     if (Object.keys(update).length > 0) await db.updateTable("farms").set(update).where("id", "=", user.farmId).execute();
     await followJourneys(db, user.farmId, { weekdayMinutes: update.journey_weekday_minutes, saturdayMinutes: update.journey_saturday_minutes });
     return readSettings(db, user.farmId);

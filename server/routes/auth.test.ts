@@ -42,22 +42,18 @@ describe("owner sign-up and sign-in", () => {
     expect((await agent.get("/api/v1/auth/session")).json()).toEqual({ user: null });
   });
 
-  it("refuses a second account with the same email", async () => {
-    const owner = await createOwner(t);
-    const res = await new Agent(t.app).post("/api/v1/auth/register-owner", { fullName: "Outra", email: owner.email.toUpperCase(), password: "12345678" });
-    expect(res.statusCode).toBe(409);
-    expect(res.json().message).toBe("Já existe uma conta com este email.");
-  });
-
   it("lets a new sign-up take the email of an owner who never confirmed in time", async () => {
     const register = () => new Agent(t.app).post("/api/v1/auth/register-owner", { fullName: "Bia", email: "bia@example.com", password: "segredo-forte" });
     expect((await register()).statusCode).toBe(201);
-    expect((await register()).statusCode).toBe(409);
+    const first = await t.db.selectFrom("users").select("id").where("email", "=", "bia@example.com").executeTakeFirstOrThrow();
+    expect((await register()).statusCode).toBe(201);
+    expect(await t.db.selectFrom("users").select("id").where("email", "=", "bia@example.com").execute()).toEqual([first]);
     const threeDaysAgo = new Date(Date.now() - 3 * 24 * 60 * 60 * 1000).toISOString();
     await t.db.updateTable("users").set({ created_at: threeDaysAgo }).where("email", "=", "bia@example.com").execute();
     expect((await register()).statusCode).toBe(201);
     const owners = await t.db.selectFrom("users").select("id").where("email", "=", "bia@example.com").execute();
     expect(owners).toHaveLength(1);
+    expect(owners).not.toEqual([first]);
   });
 
   it("names the farm after the owner within the settings' limit", async () => {

@@ -1,15 +1,18 @@
 import { Type } from "@sinclair/typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyRequest } from "fastify";
 import { hashPassword, verifyAgainstNothing, verifyPassword } from "../auth/passwords.ts";
-import { createSession, endSession, SESSION_COOKIE, ABSOLUTE_LIMIT_MS } from "../auth/sessions.ts";
+import { clearAccountTries, takeAccountTry } from "../auth/account-lock.ts";
+import { clearSessionCookie, setSessionCookie } from "../auth/session-cookie.ts";
+import { createSession, endSession } from "../auth/sessions.ts";
 import { passwordProblem } from "../../src/shared/password-rule.ts";
 import { LoginThrottle } from "../auth/throttle.ts";
 import { newToken, sha256 } from "../auth/tokens.ts";
-import { tokenSentSince } from "../auth/email-tokens.ts";
+import { issueMailedLinkToken, takeEmailToken, tokenSentSince } from "../auth/email-tokens.ts";
+import { countHit } from "../auth/window-counter.ts";
 import type { Db } from "../db/connection.ts";
 import { creationStamp, newId, nowIso } from "../db/time.ts";
-import { badRequest, conflict, forbidden, HttpError, isUniqueViolation, tooManyRequests, unauthorized } from "../errors.ts";
+import { badRequest, forbidden, HttpError, isUniqueViolation, tooManyRequests, unauthorized } from "../errors.ts";
 import { isEmail, normalizeEmail, toUserRecord } from "../users.ts";
 
 const CONFIRM_TTL_MS = 48 * 60 * 60 * 1000;
@@ -18,6 +21,9 @@ const FARM_NAME_MAX = 120;
 /** Sign-in of an unconfirmed account mails a new link at most this often, or anyone who signed up
  * with another person's address could mail that person at will. */
 const RESEND_AFTER_MS = 10 * 60 * 1000;
+const UNLOCK_TTL_MS = 24 * 60 * 60 * 1000;
+export const SIGN_IN_LOCKED =
+  "Esta conta foi bloqueada depois de muitas tentativas com a senha errada. Enviamos para o email da conta um link para desbloqueá-la. Funcionário: peça ao responsável da fazenda que redefina a sua senha.";
 
 const RegisterBody = Type.Object(
   {
@@ -28,6 +34,8 @@ const RegisterBody = Type.Object(
   { additionalProperties: false },
 );
 
+const CONFIRMATION_UNSENT = "Não foi possível enviar o email de confirmação. Tente novamente em instantes.";
+
 const LoginBody = Type.Object(
   { email: Type.String({ maxLength: 320 }), password: Type.String({ maxLength: 1024 }) },
   { additionalProperties: false },
@@ -36,17 +44,6 @@ const LoginBody = Type.Object(
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings, mailer } = app;
   const throttle = new LoginThrottle(db);
-  const secureCookie = settings.publicUrl.startsWith("https://");
-
-  const setSessionCookie = (reply: FastifyReply, token: string) =>
-    reply.setCookie(SESSION_COOKIE, token, {
-      httpOnly: true,
-      sameSite: "lax",
-      // Also behind a trusted proxy that terminates HTTPS, whatever PUBLIC_URL says.
-      secure: secureCookie || reply.request.protocol === "https",
-      path: "/",
-      maxAge: ABSOLUTE_LIMIT_MS / 1000,
-    });
 
   async function sendConfirmation(userId: string, email: string): Promise<void> {
     const token = newToken();
@@ -68,6 +65,33 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       subject: "Confirme seu email no Lavrano",
       text: `Olá!\n\nPara ativar sua conta no Lavrano, abra o link abaixo:\n\n${link}\n\nO link vale por 48 horas. Se você não criou esta conta, ignore este email.\n`,
       link,
+      // A newcomer without a mail server confirms the installation's first account from the log.
+      logLink: await aloneInInstallation(db, userId),
+    });
+  }
+
+  /** Sign-up with an address that has an account: its mailbox hears of it, the caller learns nothing. */
+  async function tellExistingAccount(user: { id: string; email: string; full_name: string }): Promise<void> {
+    // One such mail per account every ten minutes, or sign-ups could flood a mailbox.
+    const { hits } = await countHit(db, `sign-up-existing:${user.id}`, RESEND_AFTER_MS);
+    if (hits > 1) return;
+    await mailer.send({
+      to: user.email,
+      subject: "Você já tem uma conta no Lavrano",
+      text: `Olá, ${user.full_name}!\n\nAlguém tentou criar uma conta no Lavrano com este email, mas você já tem uma conta.\n\nPara entrar: ${settings.publicUrl}/auth/login/\nSe esqueceu a senha: ${settings.publicUrl}/auth/forgot-password/\n\nSe não foi você, ignore este email: nada mudou na sua conta.\n`,
+    });
+  }
+
+  /** A locked account's mailbox gets the unlock link, at most one every two minutes. */
+  async function sendUnlockLink(user: { id: string; email: string }): Promise<void> {
+    const token = await issueMailedLinkToken(db, { userId: user.id, purpose: "unlock-sign-in", ttlMs: UNLOCK_TTL_MS });
+    if (!token) return;
+    const link = `${settings.publicUrl}/api/v1/auth/unlock-sign-in?token=${token}`;
+    await mailer.send({
+      to: user.email,
+      subject: "Desbloqueie a entrada na sua conta do Lavrano",
+      text: `Olá!\n\nHouve muitas tentativas de entrar na sua conta do Lavrano com a senha errada, e a entrada foi bloqueada. Para desbloqueá-la, abra o link abaixo:\n\n${link}\n\nO link vale por 24 horas. Se não foi você quem tentou entrar, depois de desbloquear crie uma nova senha em "Esqueci minha senha".\n`,
+      link,
     });
   }
 
@@ -87,15 +111,27 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!isEmail(email)) throw badRequest("Email inválido.");
     const problem = passwordProblem(password);
     if (problem) throw badRequest(problem);
+    const passwordHash = await hashPassword(password);
+    // An address that has an account gets the same answer as a new one, so sign-up tells
+    // nobody who has an account; the account's mailbox is told instead.
+    const answer = (id: string) => reply.code(201).send({ user: toUserRecord({ id, role: "owner", fullName, email }) });
+    const mailExisting = async (user: { id: string; email: string; full_name: string }) => {
+      try {
+        await tellExistingAccount(user);
+      } catch (error) {
+        request.log.error({ err: error }, "existing-account mail failed");
+        throw new HttpError(503, CONFIRMATION_UNSENT);
+      }
+      return answer(newId());
+    };
     const existing = await activeUserByEmail(db, email);
     if (existing) {
       // An owner who never confirmed within the link's lifetime does not hold the email for good.
       const abandoned = existing.role === "owner" && !existing.email_confirmed_at && Date.now() - Date.parse(existing.created_at) > CONFIRM_TTL_MS;
-      if (!abandoned) throw conflict("Já existe uma conta com este email.");
+      if (!abandoned) return mailExisting(existing);
       await removeUnconfirmedOwner(db, existing.id, existing.farm_id);
     }
 
-    const passwordHash = await hashPassword(password);
     const farmId = newId();
     const userId = newId();
     const now = creationStamp();
@@ -108,7 +144,8 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .execute();
       });
     } catch (error) {
-      if (isUniqueViolation(error)) throw conflict("Já existe uma conta com este email.");
+      const winner = isUniqueViolation(error) ? await activeUserByEmail(db, email) : undefined;
+      if (winner) return mailExisting(winner);
       throw error;
     }
     try {
@@ -117,10 +154,9 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // Without the mail the account could never be confirmed: undo it so the owner can retry.
       request.log.error({ err: error }, "confirmation mail failed");
       await removeUnconfirmedOwner(db, userId, farmId);
-      throw new HttpError(503, "Não foi possível enviar o email de confirmação. Tente novamente em instantes.");
+      throw new HttpError(503, CONFIRMATION_UNSENT);
     }
-    reply.code(201);
-    return { user: toUserRecord({ id: userId, role: "owner", fullName, email }) };
+    return answer(userId);
   });
 
   app.get(
@@ -141,6 +177,19 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  app.get(
+    "/api/v1/auth/unlock-sign-in",
+    { config: { access: "public" }, schema: { querystring: Type.Object({ token: Type.String({ maxLength: 200 }) }) } },
+    async (request, reply) => {
+      const unlocked = await db.transaction().execute(async (trx) => {
+        const token = await takeEmailToken(trx, request.query.token, "unlock-sign-in");
+        if (token) await clearAccountTries(trx, token.user_id);
+        return token !== null;
+      });
+      return reply.redirect(unlocked ? "/auth/login/?desbloqueio=1" : "/auth/login/?desbloqueio=invalido", 303);
+    },
+  );
+
   app.post(
     "/api/v1/auth/login",
     { config: { access: "public", rateLimit: { max: 30, timeWindow: "1 minute" } }, schema: { body: LoginBody } },
@@ -148,11 +197,16 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const email = normalizeEmail(request.body.email);
       if (!(await throttle.take(email, request.ip))) throw tooManyRequests();
       const user = await activeUserByEmail(db, email);
+      if (user && !(await takeAccountTry(db, user.id))) {
+        await sendUnlockLink(user).catch((error: unknown) => request.log.error({ err: error }, "unlock mail failed"));
+        throw tooManyRequests(SIGN_IN_LOCKED);
+      }
       const valid = user ? await verifyPassword(user.password_hash, request.body.password) : (await verifyAgainstNothing(request.body.password), false);
       if (!user || !valid) {
         throw unauthorized("Email ou senha incorretos.");
       }
       await throttle.succeed(email, request.ip);
+      await clearAccountTries(db, user.id);
       if (!user.email_confirmed_at) {
         if (await tokenSentSince(db, user.id, "confirm-email", new Date(Date.now() - RESEND_AFTER_MS).toISOString())) {
           throw forbidden("Confirme seu email antes de entrar. Enviamos o link de confirmação para o seu email há poucos minutos.");
@@ -162,14 +216,14 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (request.auth) await endSession(db, request.auth.sessionId);
       const { token } = await createSession(db, user.id);
-      setSessionCookie(reply, token);
+      setSessionCookie(reply, settings.publicUrl, token);
       return { user: toUserRecord({ id: user.id, role: user.role, fullName: user.full_name, email: user.email }) };
     },
   );
 
   app.post("/api/v1/auth/logout", { config: { access: "public" } }, async (request: FastifyRequest, reply) => {
     if (request.auth) await endSession(db, request.auth.sessionId);
-    reply.clearCookie(SESSION_COOKIE, { path: "/" });
+    clearSessionCookie(reply, settings.publicUrl);
     return { redirectUrl: "/auth/login" };
   });
 };
@@ -181,6 +235,12 @@ async function removeUnconfirmedOwner(db: Db, userId: string, farmId: string): P
     await trx.deleteFrom("users").where("id", "=", userId).execute();
     await trx.deleteFrom("farms").where("id", "=", farmId).execute();
   });
+}
+
+/** No other account exists: the first owner of a new installation. */
+async function aloneInInstallation(db: Db, userId: string): Promise<boolean> {
+  const other = await db.selectFrom("users").select("id").where("id", "!=", userId).limit(1).executeTakeFirst();
+  return other === undefined;
 }
 
 function activeUserByEmail(db: Db, email: string) {

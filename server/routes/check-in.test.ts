@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ATTEMPT_KEPT } from "../clock/attempts.ts";
 import { MAX_PHOTO_BYTES } from "../photos/data-uri.ts";
 import { Agent, useTestApp } from "../test/app.ts";
 import { createArea, createEmployee, createOwner, insertOwner, TEST_PASSWORD, type EmployeeFields } from "../test/builders.ts";
@@ -72,6 +73,7 @@ describe("GET /api/v1/check-in/context", () => {
       longitude: -46.6,
       radius: 100,
       code_hash: expect.any(String),
+      products: [],
     });
     expect(JSON.stringify(body)).not.toContain(area.qr_code);
     expect(body).toMatchObject({ openCheckIn: null, requireLocation: true, requirePhoto: false, onFailedCheck: "refuse" });
@@ -137,11 +139,12 @@ describe("POST /api/v1/check-in/clock-in", () => {
   ])("refuses %s and stores nothing", async (_name, body, status, message) => {
     const s = await setup();
     const res = await s.agent.post(CLOCK_IN, body(s));
-    expect({ status: res.statusCode, message: res.json().message }).toEqual({ status, message });
+    expect({ status: res.statusCode, message: res.json().message }).toEqual({ status, message: `${message} ${ATTEMPT_KEPT}` });
     const records = await t.db.selectFrom("clock_records").select("id").where("farm_id", "=", s.owner.farmId).execute();
     const photos = await t.db.selectFrom("photos").select("id").where("farm_id", "=", s.owner.farmId).execute();
     const farm = await t.db.selectFrom("farms").select("last_nsr").where("id", "=", s.owner.farmId).executeTakeFirstOrThrow();
-    expect({ records: records.length, photos: photos.length, nsr: farm.last_nsr }).toEqual({ records: 0, photos: 0, nsr: 0 });
+    const attempts = await t.db.selectFrom("mark_attempts").select("reason").where("farm_id", "=", s.owner.farmId).execute();
+    expect({ records: records.length, photos: photos.length, nsr: farm.last_nsr, attempts }).toEqual({ records: 0, photos: 0, nsr: 0, attempts: [{ reason: message }] });
   });
 
   it("gives another farm's area and a deleted one the same 404", async () => {
@@ -152,7 +155,7 @@ describe("POST /api/v1/check-in/clock-in", () => {
     for (const area of [foreign, deleted]) {
       const res = await s.agent.post(CLOCK_IN, s.entry({ areaId: area.id, qrCode: area.qr_code }));
       expect(res.statusCode).toBe(404);
-      expect(res.json().message).toBe("Área não encontrada.");
+      expect(res.json().message).toBe(`Área não encontrada. ${ATTEMPT_KEPT}`);
     }
   });
 
@@ -161,7 +164,7 @@ describe("POST /api/v1/check-in/clock-in", () => {
     expect((await s.agent.post(CLOCK_IN, s.entry())).statusCode).toBe(200);
     const res = await s.agent.post(CLOCK_IN, s.entry({ qrCode: "errado", photo: null }));
     expect(res.statusCode).toBe(409);
-    expect(res.json().message).toBe("Você já tem um registro de entrada em aberto. Registre a saída antes de uma nova entrada.");
+    expect(res.json().message).toBe(`Você já tem um registro de entrada em aberto. Registre a saída antes de uma nova entrada. ${ATTEMPT_KEPT}`);
   });
 
   it("stores the entry with a trimmed code in any case, the position, the photo and its NSR, and answers the record", async () => {
@@ -237,7 +240,7 @@ describe("POST /api/v1/check-in/clock-out", () => {
     const s = await setup();
     const res = await s.agent.post(CLOCK_OUT, s.exit());
     expect(res.statusCode).toBe(409);
-    expect(res.json().message).toBe("Você não tem um registro de entrada em aberto para registrar a saída.");
+    expect(res.json().message).toBe(`Você não tem um registro de entrada em aberto para registrar a saída. ${ATTEMPT_KEPT}`);
   });
 
   it.each([
@@ -251,7 +254,7 @@ describe("POST /api/v1/check-in/clock-out", () => {
     const other = await createArea(t, s.owner.farmId, { latitude: -23.5, longitude: -46.6 });
     const entry = await s.agent.post(CLOCK_IN, s.entry());
     const res = await s.agent.post(CLOCK_OUT, body(s, other.id));
-    expect({ status: res.statusCode, message: res.json().message }).toEqual({ status: 400, message });
+    expect({ status: res.statusCode, message: res.json().message }).toEqual({ status: 400, message: `${message} ${ATTEMPT_KEPT}` });
     const row = await t.db.selectFrom("clock_records").selectAll().where("id", "=", entry.json().id).executeTakeFirstOrThrow();
     expect({ out: row.check_out_time, nsr: row.nsr_out }).toEqual({ out: null, nsr: null });
   });

@@ -8,7 +8,7 @@ import { addDays, startOfLocalDay } from "../domain/calendar.ts";
 import { badRequest, notFound } from "../errors.ts";
 import { getFarm } from "../farms.ts";
 import { signPhotoUrl } from "../photos/signed-url.ts";
-import { refusedMarksOf } from "../clock/refused-marks.ts";
+import { markAttemptsOf } from "../clock/attempts.ts";
 
 const MAX_LIMIT = 500;
 
@@ -76,7 +76,7 @@ export const checkInListRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get("/api/v1/check-ins/employees", { config: { access: "owner" } }, async (request) => recordEmployees(db, currentUser(request).farmId));
 
-  app.get("/api/v1/check-ins/refused", { config: { access: "owner" } }, async (request) => refusedMarksOf(db, currentUser(request).farmId));
+  app.get("/api/v1/check-ins/attempts", { config: { access: "owner" } }, async (request) => markAttemptsOf(db, currentUser(request).farmId));
 
   app.get("/api/v1/check-ins/:id/photo/:type", { config: { access: "owner" }, schema: { params: PhotoParams } }, async (request) => {
     const user = currentUser(request);

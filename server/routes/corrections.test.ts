@@ -50,7 +50,7 @@ describe("corrections: access", () => {
     const stranger = await createOwner(t);
     for (const [url, body] of [
       [INCLUDE, exitAt17(employee.id)],
-      [EXCUSE, { employeeId: employee.id, date: "2026-01-05", reason: "Atestado" }],
+      [EXCUSE, { employeeId: employee.id, date: "2026-01-05", abonoKind: "atestado-medico", reason: "Atestado" }],
       [DISREGARD, { markId: `${recordId}:in`, reason: "Engano" }],
     ] as const) {
       expect((await stranger.agent.post(url, body)).statusCode).toBe(404);
@@ -98,7 +98,7 @@ describe("corrections: input", () => {
 
   it("excuses a past day once; a disregarded excuse can be given again", async () => {
     const { owner, employee } = await farmWithOpenEntry();
-    const body = { employeeId: employee.id, date: "2026-01-06", reason: "Atestado médico" };
+    const body = { employeeId: employee.id, date: "2026-01-06", abonoKind: "atestado-medico", reason: "Atestado médico" };
     const first = await owner.agent.post(EXCUSE, body);
     expect(first.statusCode).toBe(201);
     expect((await owner.agent.post(EXCUSE, body)).statusCode).toBe(409);
@@ -199,7 +199,7 @@ describe("corrections: the corrected state", () => {
     expect((await day("2026-01-06")).flags.map((f: { code: string }) => f.code)).toContain("absence");
 
     await owner.agent.post(INCLUDE, exitAt17(employee.id));
-    await owner.agent.post(EXCUSE, { employeeId: employee.id, date: "2026-01-06", reason: "Atestado médico" });
+    await owner.agent.post(EXCUSE, { employeeId: employee.id, date: "2026-01-06", abonoKind: "atestado-medico", reason: "Atestado médico" });
     const monday = await day("2026-01-05");
     expect(monday.flags.map((f: { code: string }) => f.code)).not.toContain("suspect");
     expect(monday.regularHours + monday.overtimeRegular).toBeGreaterThanOrEqual(8);

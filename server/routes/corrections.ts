@@ -1,7 +1,7 @@
 import { Type } from "@sinclair/typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { currentUser } from "../auth/access.ts";
-import { checkDate, disregardMark, excuseDay, includeMark, toFact } from "../corrections/corrections.ts";
+import { checkDate, confirmJourney, disregardMark, excuseDay, includeMark, toFact, undoCorrection } from "../corrections/corrections.ts";
 import { employeeDay, toNote } from "../corrections/views.ts";
 
 // Lengths are checked in words by the data functions; these bounds only keep bodies small.
@@ -14,7 +14,10 @@ const IncludeBody = Type.Object(
   { additionalProperties: false },
 );
 const DisregardBody = Type.Object({ markId: Type.String({ minLength: 1, maxLength: 120 }), reason: Reason }, { additionalProperties: false });
-const ExcuseBody = Type.Object({ employeeId: Id, date: DateText, reason: Reason }, { additionalProperties: false });
+const ExcuseBody = Type.Object({ employeeId: Id, date: DateText, until: Type.Optional(DateText), abonoKind: Type.String({ maxLength: 40 }), reason: Reason }, { additionalProperties: false });
+const MarkId = Type.String({ minLength: 1, maxLength: 120 });
+const ConfirmBody = Type.Object({ entryMarkId: MarkId, exitMarkId: MarkId, reason: Reason }, { additionalProperties: false });
+const UndoBody = Type.Object({ correctionId: Id, reason: Reason }, { additionalProperties: false });
 const DayQuery = Type.Object({ employeeId: Id, date: DateText });
 
 export const correctionRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -44,6 +47,20 @@ export const correctionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post("/api/v1/corrections/excuses", { ...owner, schema: { body: ExcuseBody } }, async (request, reply) => {
     const user = currentUser(request);
     const row = await excuseDay(db, author(user), request.body);
+    reply.code(201);
+    return toNote(toFact({ ...row, author_name: user.fullName }));
+  });
+
+  app.post("/api/v1/corrections/confirmations", { ...owner, schema: { body: ConfirmBody } }, async (request, reply) => {
+    const user = currentUser(request);
+    const row = await confirmJourney(db, author(user), request.body);
+    reply.code(201);
+    return toNote(toFact({ ...row, author_name: user.fullName }));
+  });
+
+  app.post("/api/v1/corrections/undos", { ...owner, schema: { body: UndoBody } }, async (request, reply) => {
+    const user = currentUser(request);
+    const row = await undoCorrection(db, author(user), request.body);
     reply.code(201);
     return toNote(toFact({ ...row, author_name: user.fullName }));
   });

@@ -58,17 +58,30 @@ export const emailChangeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await retireEmailTokens(db, user.id, "change-email");
         throw new HttpError(503, "Não foi possível enviar o email de confirmação. Tente novamente em instantes.");
       }
-      // The old address hears of it even if the new one never confirms.
+      // The old address hears of it even if the new one never confirms, with a link that stops
+      // the change at once: the victim of a stolen session needs no password to do that.
+      const cancel = await issueEmailToken(db, { userId: user.id, purpose: "cancel-email-change", ttlMs: CHANGE_TTL_MS });
+      const cancelLink = `${settings.publicUrl}/api/v1/auth/cancel-email-change?token=${cancel}`;
       await mailer
         .send({
           to: row.email,
           subject: "Pedido de troca do email da sua conta no Lavrano",
-          text: `Olá, ${row.full_name}!\n\nFoi pedida a troca do email da sua conta no Lavrano para ${email}. A troca só vale depois que o link enviado para o novo endereço for aberto.\n\nSe não foi você, entre no Lavrano e altere a sua senha.\n`,
+          text: `Olá, ${row.full_name}!\n\nFoi pedida a troca do email da sua conta no Lavrano para ${email}. A troca só vale depois que o link enviado para o novo endereço for aberto.\n\nSe não foi você, cancele a troca agora abrindo o link abaixo e depois altere a sua senha:\n\n${cancelLink}\n`,
+          link: cancelLink,
         })
         .catch((error: unknown) => request.log.error({ err: error }, "email change notice failed"));
       return { fullName: row.full_name, email: row.email, pendingEmail: await pendingEmailOf(db, user.id) };
     },
   );
+
+  app.get("/api/v1/auth/cancel-email-change", { config: { access: "public" }, schema: { querystring: ConfirmQuery } }, async (request, reply) => {
+    const cancelled = await db.transaction().execute(async (trx) => {
+      const token = await takeEmailToken(trx, request.query.token, "cancel-email-change");
+      if (token) await retireEmailTokens(trx, token.user_id, "change-email");
+      return token !== null;
+    });
+    return reply.redirect(cancelled ? "/auth/login/?email=cancelado" : "/auth/login/?email=cancelamento-invalido", 303);
+  });
 
   app.get("/api/v1/auth/confirm-email-change", { config: { access: "public" }, schema: { querystring: ConfirmQuery } }, async (request, reply) => {
     const changed = await db

@@ -152,7 +152,7 @@ describe("employees: create, read, change, delete", () => {
     const list = (await owner.agent.get("/api/v1/employees")).json();
     expect(list.map((e: { id: string }) => e.id)).toEqual([created.id, second.id]);
     expect(list[1].hourly_rate).toBe(0);
-    expect((await owner.agent.get(`/api/v1/employees/${created.id}`)).json()).toEqual(created);
+    expect((await owner.agent.get(`/api/v1/employees/${created.id}`)).json()).toEqual({ ...created, sign_in_locked: false });
 
     const signIn = await login("zeca@example.com");
     expect(signIn.statusCode).toBe(200);
@@ -196,7 +196,7 @@ describe("employees: create, read, change, delete", () => {
     expect(email.statusCode).toBe(409);
     const bad = await owner.agent.patch(`/api/v1/employees/${b.id}`, withoutPassword({ cpf: b.cpf, email: b.email, phone: "123" }));
     expect(bad.statusCode).toBe(400);
-    expect((await owner.agent.get(`/api/v1/employees/${b.id}`)).json()).toEqual(b);
+    expect((await owner.agent.get(`/api/v1/employees/${b.id}`)).json()).toEqual({ ...b, sign_in_locked: false });
   });
 
   it("refuses a password in the update body", async () => {

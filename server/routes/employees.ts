@@ -1,6 +1,7 @@
 import { Type } from "@sinclair/typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { currentUser } from "../auth/access.ts";
+import { signInLocked } from "../auth/account-lock.ts";
 import { hashPassword } from "../auth/passwords.ts";
 import { checkEmployeeBody, checkPassword } from "../employees/input.ts";
 import { findEmployee, insertEmployee, listEmployees, removeEmployee, updateEmployee } from "../employees/records.ts";
@@ -49,7 +50,7 @@ export const employeeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get("/api/v1/employees/:id", { ...owner, schema: { params: IdParams } }, async (request) => {
     const employee = await findEmployee(db, currentUser(request).farmId, request.params.id);
     if (!employee) throw notFound(NOT_FOUND);
-    return employee;
+    return { ...employee, sign_in_locked: await signInLocked(db, employee.id) };
   });
 
   app.patch("/api/v1/employees/:id", { ...owner, schema: { params: IdParams, body: UpdateBody } }, async (request) => {

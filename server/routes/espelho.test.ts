@@ -25,7 +25,7 @@ async function january() {
   await createClockRecord(t, { farmId: owner.farmId, employeeId: lukasz.id, areaId: area.id, checkIn: "2026-01-05T11:00:00.000Z" });
   await createClockRecord(t, { farmId: owner.farmId, employeeId: ana.id, areaId: area.id, checkIn: "2026-01-05T11:00:00.000Z", checkOut: "2026-01-05T20:00:00.000Z" });
   await owner.agent.post("/api/v1/corrections/inclusions", { employeeId: lukasz.id, date: "2026-01-05", time: "17:00", type: "exit", reason: "Esqueceu a saída" });
-  await owner.agent.post("/api/v1/corrections/excuses", { employeeId: lukasz.id, date: "2026-01-06", reason: "Atestado médico" });
+  await owner.agent.post("/api/v1/corrections/excuses", { employeeId: lukasz.id, date: "2026-01-06", abonoKind: "atestado-medico", reason: "Atestado médico" });
   return { owner, lukasz, ana };
 }
 
@@ -53,7 +53,7 @@ describe("espelho de ponto", () => {
       { time: "17:00", type: "exit", source: "included", disregarded: false, reason: "Esqueceu a saída", by: "Dona Maria" },
     ]);
     expect(monday.regularHours + monday.overtimeRegular).toBe(9);
-    expect(sheet.days.find((d: { date: string }) => d.date === "2026-01-06").excuse).toEqual({ reason: "Atestado médico", by: "Dona Maria" });
+    expect(sheet.days.find((d: { date: string }) => d.date === "2026-01-06").excuse).toEqual({ kind: "Atestado médico", reason: "Atestado médico", by: "Dona Maria" });
   });
 
   it.each([

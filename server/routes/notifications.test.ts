@@ -43,7 +43,7 @@ describe("GET /api/v1/notifications", () => {
     expect(res.json()).toEqual({
       items: [
         expect.objectContaining({ id: `open-entry:${open}`, kind: "open-entry", link: "/dashboard/check-ins", time: "2026-12-23T00:00:00.000Z" }),
-        expect.objectContaining({ id: "overtime:2026-12-22", kind: "overtime", text: "Ana Dias fez 3 h extras (50%) na terça-feira, 22/12/2026." }),
+        expect.objectContaining({ id: "overtime:2026-12-22", kind: "overtime", text: "Ana Dias fez 3:00 h extras (50%) na terça-feira, 22/12/2026." }),
         expect.objectContaining({ id: "absences:2026-12-22", kind: "absence", text: "Bia Souza não registrou ponto na terça-feira, 22/12/2026." }),
       ],
       unseen: 3,
@@ -64,7 +64,7 @@ describe("GET /api/v1/notifications", () => {
 
     expect((await owner.agent.patch("/api/v1/account/settings", { journeyWeekdayHours: 5 })).statusCode).toBe(200);
     const list = (await owner.agent.get("/api/v1/notifications")).json().items;
-    expect(list).toEqual([expect.objectContaining({ kind: "overtime", text: "Eva Reis fez 1 h extras (50%) na terça-feira, 22/12/2026." })]);
+    expect(list).toEqual([expect.objectContaining({ kind: "overtime", text: "Eva Reis fez 1:00 h extras (50%) na terça-feira, 22/12/2026." })]);
   });
 });
 
@@ -90,11 +90,11 @@ describe("each employee's own day", () => {
     const area = await createArea(t, owner.farmId);
     await createClockRecord(t, { farmId: owner.farmId, areaId: area.id, employeeId: ana.id, checkIn: "2026-12-22T10:00:00.000Z", checkOut: "2026-12-22T17:00:00.000Z" });
     const texts = async () => ((await owner.agent.get("/api/v1/notifications")).json().items as { text: string }[]).map((n) => n.text);
-    expect(await texts()).toEqual(["Ana Dias fez 1 h extras (50%) na terça-feira, 22/12/2026.", "Caio Lima e Davi Reis não registraram ponto na terça-feira, 22/12/2026."]);
+    expect(await texts()).toEqual(["Ana Dias fez 1:00 h extras (50%) na terça-feira, 22/12/2026.", "Caio Lima e Davi Reis não registraram ponto na terça-feira, 22/12/2026."]);
 
     // Caio's Tuesday is excused.
-    expect((await owner.agent.post("/api/v1/corrections/excuses", { employeeId: caio.id, date: "2026-12-22", reason: "Atestado médico" })).statusCode).toBe(201);
-    expect(await texts()).toEqual(["Ana Dias fez 1 h extras (50%) na terça-feira, 22/12/2026.", "Davi Reis não registrou ponto na terça-feira, 22/12/2026."]);
+    expect((await owner.agent.post("/api/v1/corrections/excuses", { employeeId: caio.id, date: "2026-12-22", abonoKind: "atestado-medico", reason: "Atestado médico" })).statusCode).toBe(201);
+    expect(await texts()).toEqual(["Ana Dias fez 1:00 h extras (50%) na terça-feira, 22/12/2026.", "Davi Reis não registrou ponto na terça-feira, 22/12/2026."]);
   });
 });
 
@@ -210,11 +210,11 @@ describe("the last scheduled day's records behind absences and overtime, summed 
         ["2026-12-22T07:00:00", "2026-12-22T12:00:00"],
         ["2026-12-22T13:00:00", "2026-12-22T18:30:00"],
       ],
-      "Ana Dias fez 2,5 h extras (50%) na terça-feira, 22/12/2026.",
+      "Ana Dias fez 2:30 h extras (50%) na terça-feira, 22/12/2026.",
     ],
     ["a day before the last scheduled one", [["2026-12-21T06:00:00", "2026-12-21T18:00:00"]], null],
     ["a night shift entered the day before, counted on that day", [["2026-12-21T22:00:00", "2026-12-22T08:00:00"]], null],
-    ["a night shift entered on the day, into today", [["2026-12-22T22:00:00", "2026-12-23T08:00:00"]], "Ana Dias fez 2 h extras (50%) na terça-feira, 22/12/2026."],
+    ["a night shift entered on the day, into today", [["2026-12-22T22:00:00", "2026-12-23T08:00:00"]], "Ana Dias fez 2:00 h extras (50%) na terça-feira, 22/12/2026."],
     ["exactly the journey", [["2026-12-22T08:00:00", "2026-12-22T16:00:00"]], null],
   ])("overtime: %s", async (_name, shifts, text) => {
     expect((await notices(shifts)).overtime).toEqual(text ? [text] : []);
@@ -241,13 +241,13 @@ describe("corrected marks", () => {
     await createClockRecord(t, { ...farm, employeeId: bia.id, checkIn: "2026-12-22T10:00:00.000Z", checkOut: "2026-12-22T20:00:00.000Z" });
     const kinds = async () => ((await owner.agent.get("/api/v1/notifications")).json().items as { id: string; kind: string; text: string }[]).map((n) => [n.id, n.text]);
     expect(await kinds()).toEqual([
-      ["overtime:2026-12-22", "Bia Souza fez 2 h extras (50%) na terça-feira, 22/12/2026."],
+      ["overtime:2026-12-22", "Bia Souza fez 2:00 h extras (50%) na terça-feira, 22/12/2026."],
       [`open-entry:${open}`, expect.stringContaining("Ana Dias está com a entrada")],
     ]);
 
     const included = await owner.agent.post("/api/v1/corrections/inclusions", { employeeId: ana.id, date: "2026-12-22", time: "19:00", type: "exit", reason: "Esqueceu a saída" });
     expect(included.statusCode).toBe(201);
-    expect(await kinds()).toEqual([["overtime:2026-12-22", "2 funcionários fizeram 6 h extras (50%) na terça-feira, 22/12/2026: Ana Dias (4 h) e Bia Souza (2 h)."]]);
+    expect(await kinds()).toEqual([["overtime:2026-12-22", "2 funcionários fizeram 6:00 h extras (50%) na terça-feira, 22/12/2026: Ana Dias (4:00 h) e Bia Souza (2:00 h)."]]);
     expect((await owner.agent.get("/api/v1/notifications/count")).json()).toEqual({ unseen: 1 });
   });
 
@@ -264,6 +264,6 @@ describe("corrected marks", () => {
       expect(res.statusCode).toBe(201);
     }
     const list = (await owner.agent.get("/api/v1/notifications")).json().items as { id: string; text: string }[];
-    expect(list.map((n) => [n.id, n.text])).toEqual([["overtime:2026-12-22", "2 funcionários fizeram 6 h extras (50%) na terça-feira, 22/12/2026: Ana Dias (4 h) e Bia Souza (2 h)."]]);
+    expect(list.map((n) => [n.id, n.text])).toEqual([["overtime:2026-12-22", "2 funcionários fizeram 6:00 h extras (50%) na terça-feira, 22/12/2026: Ana Dias (4:00 h) e Bia Souza (2:00 h)."]]);
   });
 });

@@ -1,5 +1,7 @@
 import { createHmac, randomUUID } from "node:crypto";
 import { describe, expect, it } from "vitest";
+import { localDate, startOfLocalDay } from "../domain/calendar.ts";
+import { ATTEMPT_KEPT } from "../clock/attempts.ts";
 import { Agent, useTestApp } from "../test/app.ts";
 import { createArea, createEmployee, insertOwner, TEST_PASSWORD } from "../test/builders.ts";
 
@@ -21,7 +23,7 @@ async function createOwner() {
   return { ...owner, agent: await signIn(owner.email) };
 }
 
-async function createSignedInEmployee(_: unknown, farmId: string, fields: { fullName?: string } = {}) {
+async function createSignedInEmployee(_: unknown, farmId: string, fields: { fullName?: string; admissionDate?: string } = {}) {
   const { id, email } = await createEmployee(t, farmId, fields);
   return { userId: id, agent: await signIn(email) };
 }
@@ -29,7 +31,7 @@ async function createSignedInEmployee(_: unknown, farmId: string, fields: { full
 const CONTEXT = "/api/v1/check-in/context";
 const CLOCK_IN = "/api/v1/check-in/clock-in";
 const CLOCK_OUT = "/api/v1/check-in/clock-out";
-const REFUSED = "/api/v1/check-ins/refused";
+const ATTEMPTS = "/api/v1/check-ins/attempts";
 
 const jpeg = () => {
   const bytes = Buffer.alloc(64, 0x11);
@@ -40,11 +42,11 @@ const jpeg = () => {
 const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 
 /** A farm with one area 100 m wide and a signed-in employee; `policy` is the farm's choice for failed checks. */
-async function setup(policy: "refuse" | "flag" = "refuse") {
+async function setup(policy: "refuse" | "flag" = "refuse", admissionDate?: string) {
   const owner = await createOwner();
   await t.db.updateTable("farms").set({ on_failed_check: policy }).where("id", "=", owner.farmId).execute();
   const area = await createArea(t, owner.farmId, { name: "Curral", latitude: -23.5, longitude: -46.6, radius: 100 });
-  const employee = await createSignedInEmployee(t, owner.farmId, { fullName: "Ana Lima" });
+  const employee = await createSignedInEmployee(t, owner.farmId, { fullName: "Ana Lima", admissionDate });
   const entry = (fields: Record<string, unknown> = {}) => ({
     areaId: area.id,
     qrCode: area.qr_code,
@@ -146,7 +148,8 @@ describe("a mark made offline", () => {
     ]);
 
     const list = await owner.agent.get("/api/v1/check-ins");
-    expect(list.json()[0].marks).toEqual({ in: { offline: true, flags: [] }, out: { offline: true, flags: [] } });
+    const photoSha256 = expect.stringMatching(/^[0-9a-f]{64}$/);
+    expect(list.json()[0].marks).toEqual({ in: { offline: true, flags: [], photoSha256 }, out: { offline: true, flags: [], photoSha256 } });
   });
 
   it.each([
@@ -178,34 +181,64 @@ describe("a mark made offline", () => {
     const { agent, entry } = await setup();
     expect((await agent.post(CLOCK_IN, entry({ markedAt: "ontem à tarde" }))).statusCode).toBe(400);
   });
+
+  const daysAgo = (days: number) => localDate(Date.now() - days * 86_400_000, "America/Sao_Paulo");
+
+  it.each([
+    ["in year 1", "0001-01-01T12:00:00.000Z"],
+    ["on the last day of 1999", "1999-12-31T12:00:00.000Z"],
+    ["two days before the admission", ago(3 * 24 * 60)],
+  ])("refuses a time %s, keeps it for the owner and spends no NSR", async (_, markedAt) => {
+    const { owner, agent, entry } = await setup("refuse", daysAgo(1));
+    const res = await agent.post(CLOCK_IN, entry({ markedAt }));
+    expect(res.statusCode).toBe(400);
+    const reason = `Horário do registro anterior ao permitido: só são aceitos registros a partir de ${daysAgo(2).split("-").reverse().join("/")}.`;
+    expect(res.json().message).toBe(`${reason} ${ATTEMPT_KEPT}`);
+    expect((await owner.agent.get(ATTEMPTS)).json()).toEqual([expect.objectContaining({ attempted_at: markedAt, offline: true, reason })]);
+    expect(await t.db.selectFrom("afd_records").select("nsr").where("farm_id", "=", owner.farmId).execute()).toEqual([]);
+  });
+
+  it("accepts a mark of the day before the admission", async () => {
+    const { agent, entry } = await setup("refuse", daysAgo(0));
+    const markedAt = new Date(startOfLocalDay(daysAgo(1), "America/Sao_Paulo")).toISOString();
+    expect((await agent.post(CLOCK_IN, entry({ markedAt }))).json()).toMatchObject({ check_in_time: markedAt });
+  });
+
+  it.each([
+    ["six days late: recorded as it is", 6 * 24 * 60, []],
+    ["eight days late: flagged with its age", 8 * 24 * 60 + 30, [{ kind: "late_offline", ageDays: 8 }]],
+  ])("records an offline mark %s", async (_, minutes, flags) => {
+    const { owner, agent, entry } = await setup("refuse", daysAgo(30));
+    expect((await agent.post(CLOCK_IN, entry({ markedAt: ago(minutes) }))).statusCode).toBe(200);
+    expect(JSON.parse((await marksOf(owner.farmId)).at(-1)!.flags)).toEqual(flags);
+    expect((await owner.agent.get("/api/v1/check-ins")).json()[0].marks.in.flags).toEqual(flags);
+  });
 });
 
 describe("a queued mark that the service refuses", () => {
-  it("is kept once for the owner with its reason; online refusals are answered only", async () => {
+  it("is kept once as an offline attempt, at the time it was made", async () => {
     const { owner, area, agent, entry } = await setup();
     const markedAt = ago(10);
     const queued = entry({ qrCode: "CODIGO-ERRADO", markedAt });
     const res = await agent.post(CLOCK_IN, queued);
     expect(res.statusCode).toBe(400);
     expect((await agent.post(CLOCK_IN, queued)).statusCode).toBe(400);
-    expect((await agent.post(CLOCK_IN, entry({ qrCode: "OUTRO-ERRADO" }))).statusCode).toBe(400);
 
-    const list = await owner.agent.get(REFUSED);
-    expect(list.statusCode).toBe(200);
-    expect(list.json()).toEqual([
+    const list = (await owner.agent.get(ATTEMPTS)).json();
+    expect(list).toEqual([
       {
         id: queued.clientId,
         employee: { id: expect.any(String), full_name: "Ana Lima" },
         area: { id: area.id, name: "Curral" },
         type: "in",
-        marked_at: markedAt,
-        reason: res.json().message,
-        received_at: expect.any(String),
+        attempted_at: markedAt,
+        recorded_at: expect.any(String),
+        offline: true,
+        latitude: -23.5,
+        longitude: -46.6,
+        reason: "Código QR inválido para esta área.",
       },
     ]);
-    expect((await agent.get(REFUSED)).statusCode).toBe(403);
-    const stranger = await createOwner();
-    expect((await stranger.agent.get(REFUSED)).json()).toEqual([]);
   });
 });
 
@@ -220,7 +253,7 @@ describe("a farm that records and flags instead of refusing", () => {
 
     const [record] = (await owner.agent.get("/api/v1/check-ins")).json();
     expect(record.marks.in.flags).toEqual([{ kind: "code_mismatch" }, { kind: "outside_radius", beyond: 101 }, { kind: "no_photo" }]);
-    expect(record.marks.out).toEqual({ offline: false, flags: [{ kind: "no_position" }] });
+    expect(record.marks.out).toEqual({ offline: false, flags: [{ kind: "no_position" }], photoSha256: expect.stringMatching(/^[0-9a-f]{64}$/) });
     expect(record.photo_url).toBeNull();
   });
 

@@ -2,7 +2,8 @@ import { Type } from "@sinclair/typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { passwordProblem } from "../../src/shared/password-rule.ts";
 import { currentUser } from "../auth/access.ts";
-import { issueEmailToken, retireEmailTokens, takeEmailToken, tokenSentSince } from "../auth/email-tokens.ts";
+import { clearAccountTries } from "../auth/account-lock.ts";
+import { issueMailedLinkToken, retireTakeoverTokens, takeEmailToken } from "../auth/email-tokens.ts";
 import { hashPassword, verifyPassword } from "../auth/passwords.ts";
 import { endUserSessions } from "../auth/sessions.ts";
 import { nowIso } from "../db/time.ts";
@@ -10,8 +11,6 @@ import { badRequest, notFound } from "../errors.ts";
 import { isEmail, normalizeEmail } from "../users.ts";
 
 const RESET_TTL_MS = 60 * 60 * 1000;
-/** One reset mail per address this often, or anyone could flood a person's mailbox. */
-const RESET_RESEND_MS = 2 * 60 * 1000;
 
 export const RESET_REQUESTED =
   "Se houver uma conta com este email, enviamos um link para criar uma nova senha. O link vale por 1 hora.";
@@ -46,8 +45,8 @@ export const passwordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // Looked up and mailed after the answer, so its time does not tell whether the account exists.
       if (user) {
         void (async () => {
-          if (await tokenSentSince(db, user.id, "reset-password", new Date(Date.now() - RESET_RESEND_MS).toISOString())) return;
-          const token = await issueEmailToken(db, { userId: user.id, purpose: "reset-password", ttlMs: RESET_TTL_MS });
+          const token = await issueMailedLinkToken(db, { userId: user.id, purpose: "reset-password", ttlMs: RESET_TTL_MS });
+          if (!token) return;
           const link = `${settings.publicUrl}/auth/reset-password?token=${token}`;
           await mailer.send({
             to: user.email,
@@ -79,7 +78,8 @@ export const passwordRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (Number(changed.numUpdatedRows) !== 1) return false;
         // The link reached the mailbox: an owner who never confirmed it has now.
         await trx.updateTable("users").set({ email_confirmed_at: nowIso() }).where("id", "=", token.user_id).where("email_confirmed_at", "is", null).execute();
-        await retireEmailTokens(trx, token.user_id, "reset-password");
+        await retireTakeoverTokens(trx, token.user_id);
+        await clearAccountTries(trx, token.user_id);
         await endUserSessions(trx, token.user_id);
         return true;
       });
@@ -99,6 +99,7 @@ export const passwordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const passwordHash = await hashPassword(request.body.newPassword);
       await db.transaction().execute(async (trx) => {
         await trx.updateTable("users").set({ password_hash: passwordHash }).where("id", "=", user.id).execute();
+        await retireTakeoverTokens(trx, user.id);
         await endUserSessions(trx, user.id, request.auth?.sessionId);
       });
       return { message: "Senha alterada. As outras sessões desta conta foram encerradas." };
@@ -122,6 +123,9 @@ export const passwordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const passwordHash = await hashPassword(request.body.password);
       await db.transaction().execute(async (trx) => {
         await trx.updateTable("users").set({ password_hash: passwordHash }).where("id", "=", employee.id).where("farm_id", "=", farmId).execute();
+        await retireTakeoverTokens(trx, employee.id);
+        // The owner vouches for the new password: an account locked by guesses signs in again.
+        await clearAccountTries(trx, employee.id);
         await endUserSessions(trx, employee.id);
       });
       return { message: "Senha redefinida. O funcionário deve entrar com a nova senha." };

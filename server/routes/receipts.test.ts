@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { Agent, createTestApp, useTestApp, type TestApp } from "../test/app.ts";
 import { createArea, createClockRecord, createOwner, createSignedInEmployee } from "../test/builders.ts";
@@ -96,5 +97,24 @@ describe("the receipt's employer", () => {
     const ownerUser = { id: owner.userId, farmId: owner.farmId, role: "owner" as const, fullName: "Dona", email: owner.email };
     const facts = await receiptFacts(t.db, ownerUser, 2, null);
     expect(facts?.employer).toEqual({ idType: "cpf", idNumber: "11144477735", caepfCno: "12345678901234", name: "José Lima", place: "Sítio Velho", responsibleCpf: "11144477735" });
+  });
+});
+
+describe("the receipt's photo", () => {
+  it("carries the SHA-256 of the photo stored with each mark, and says when there was none", async () => {
+    const owner = await createOwner(t);
+    await t.db.updateTable("farms").set({ require_photo: 1, require_location: 0 }).where("id", "=", owner.farmId).execute();
+    const area = await createArea(t, owner.farmId);
+    const ana = await createSignedInEmployee(t, owner.farmId);
+    const bytes = Buffer.alloc(64, 0x11);
+    bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+    const photo = `data:image/jpeg;base64,${bytes.toString("base64")}`;
+    expect((await ana.agent.post("/api/v1/check-in/clock-in", { areaId: area.id, qrCode: area.qr_code, latitude: null, longitude: null, photo })).statusCode).toBe(200);
+    await t.db.updateTable("farms").set({ require_photo: 0 }).where("id", "=", owner.farmId).execute();
+    expect((await ana.agent.post("/api/v1/check-in/clock-out", { areaId: area.id, latitude: null, longitude: null, photo: null })).statusCode).toBe(200);
+
+    const ownerUser = { id: owner.userId, farmId: owner.farmId, role: "owner" as const, fullName: "Dona", email: owner.email };
+    expect((await receiptFacts(t.db, ownerUser, 1, null))?.photoSha256).toBe(createHash("sha256").update(bytes).digest("hex"));
+    expect((await receiptFacts(t.db, ownerUser, 2, null))?.photoSha256).toBeNull();
   });
 });

@@ -90,6 +90,8 @@ describe("payroll report", () => {
         daysWorked: 5,
         // 26 scheduled days (21 weekdays without New Year's Day, 5 Saturdays) less the 2nd, 5th, 6th and 7th
         absences: 22,
+        excusedHours: 0,
+        leaveDays: 0,
         weekendDays: 0,
         holidayDays: 1,
         lostRestDays: 5,
@@ -98,6 +100,7 @@ describe("payroll report", () => {
         flaggedDays: 24,
         salary: 0,
         regularPay: 200,
+        excusedPay: 0,
         overtimePay: 15,
         specialPay: 40,
         nightPremium: 10,
@@ -106,6 +109,7 @@ describe("payroll report", () => {
         dsr: 12.5, // (15 + 40 + 10) ÷ 26 working days × 5 Sundays and holidays
         absenceDeduction: 0,
         lostDsrDeduction: 0,
+        leaveDeduction: 0,
         grossPay: 292.5,
       },
     });
@@ -177,7 +181,7 @@ describe("the month's intervals", () => {
     const include = await farm.agent.post("/api/v1/corrections/inclusions", { employeeId: corrected, date: "2026-03-02", time: "16:00", type: "exit", reason: "Esqueceu a saída" });
     expect(include.statusCode).toBe(201);
     // A correction of another month leaves this one's records as they are stored.
-    expect((await farm.agent.post("/api/v1/corrections/excuses", { employeeId: plain, date: "2026-06-15", reason: "Atestado" })).statusCode).toBe(201);
+    expect((await farm.agent.post("/api/v1/corrections/excuses", { employeeId: plain, date: "2026-06-15", abonoKind: "atestado-medico", reason: "Atestado" })).statusCode).toBe(201);
 
     const span = { from: Date.parse(local("2026-02-26T00:00")), to: Date.parse(local("2026-04-04T00:00")) };
     const byEntry = (list: { employeeId: string; entry: string }[]) => [...list].sort((a, b) => (a.employeeId + a.entry < b.employeeId + b.entry ? -1 : 1));

@@ -25,7 +25,7 @@ describe("caching of answers", () => {
   it("lets a signed photo be kept privately until its link expires", async () => {
     const owner = await createOwner(t);
     const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-    const id = await storePhoto(t.db, owner.farmId, { mediaType: "image/jpeg", bytes }, new Date().toISOString());
+    const { id } = await storePhoto(t.db, owner.farmId, { mediaType: "image/jpeg", bytes }, new Date().toISOString());
     const res = await t.app.inject({ method: "GET", url: signPhotoUrl(t.settings.sessionSecret, id, owner.farmId) });
     expect(res.statusCode).toBe(200);
     expect(res.headers["cache-control"]).toMatch(/^private, max-age=\d+$/);

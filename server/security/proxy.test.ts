@@ -40,6 +40,28 @@ describe("behind a reverse proxy", () => {
     });
     expect(res.statusCode).toBe(200);
     expect(/;\s*Secure/i.test(String(res.headers["set-cookie"]))).toBe(secure);
+    expect(String(res.headers["set-cookie"]).startsWith("__Host-")).toBe(secure);
+  });
+
+  it("over HTTPS keeps the session in a __Host- cookie (Secure, Path=/, no Domain) and reads no other", async () => {
+    const owner = await insertOwner(t.db);
+    const overHttps = { "x-forwarded-proto": "https", "x-forwarded-for": "203.0.113.51" };
+    const login = await t.app.inject({ method: "POST", url: "/api/v1/auth/login", remoteAddress: "10.0.0.1", headers: overHttps, payload: { email: owner.email, password: TEST_PASSWORD } });
+    const cookie = String(login.headers["set-cookie"]);
+    const [pair, ...attributes] = cookie.split(/;\s*/);
+    expect(pair).toMatch(/^__Host-lavrano_session=[\w-]+$/);
+    expect(attributes).toEqual(expect.arrayContaining(["Path=/", "Secure", "HttpOnly", "SameSite=Lax"]));
+    expect(attributes.some((a) => /^Domain=/i.test(a))).toBe(false);
+
+    const session = (headers: Record<string, string>) =>
+      t.app.inject({ method: "GET", url: "/api/v1/auth/session", remoteAddress: "10.0.0.1", headers }).then((r) => r.json().user?.email ?? null);
+    const token = pair.split("=")[1];
+    expect(await session({ ...overHttps, cookie: pair })).toBe(owner.email);
+    // A cookie planted without the prefix (by a subdomain, or a plain-HTTP page) is not a session here.
+    expect(await session({ ...overHttps, cookie: `lavrano_session=${token}` })).toBeNull();
+
+    const logout = await t.app.inject({ method: "POST", url: "/api/v1/auth/logout", remoteAddress: "10.0.0.1", headers: { ...overHttps, cookie: pair } });
+    expect(String(logout.headers["set-cookie"])).toMatch(/^__Host-lavrano_session=;.*Path=\/.*Secure/);
   });
 
   it.each([

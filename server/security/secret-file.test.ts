@@ -1,7 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { spawnServer } from "../../e2e/support/spawn-server.ts";
 import { loadSettings } from "../settings.ts";
 
 const made: string[] = [];
@@ -38,5 +39,25 @@ describe("the generated signing secret", () => {
     const dataDir = join(parent(), "data");
     expect(loadSettings({ DATA_DIR: dataDir, SESSION_SECRET: "from-the-environment" }).sessionSecret).toBe("from-the-environment");
     expect(() => statSync(dataDir)).toThrow();
+  });
+});
+
+describe("the files the running service creates in DATA_DIR", () => {
+  it("are readable by the service's user only: the database and its journal, the outbox and its mails", async () => {
+    const server = await spawnServer({ env: { CLIENT_DIR: "" } });
+    try {
+      const res = await fetch(`${server.url}/api/v1/auth/register-owner`, {
+        method: "POST",
+        headers: { "content-type": "application/json", origin: server.url },
+        body: JSON.stringify({ fullName: "Ana", email: "ana@example.com", password: "segredo-forte" }),
+      });
+      expect(res.status).toBe(201);
+      const outbox = join(server.dataDir, "outbox");
+      const files = [...readdirSync(server.dataDir).map((f) => join(server.dataDir, f)), ...readdirSync(outbox).map((f) => join(outbox, f))];
+      expect(files.map((f) => f.slice(server.dataDir.length + 1))).toEqual(expect.arrayContaining(["lavrano.db", "lavrano.db-wal", "outbox"]));
+      for (const file of files) expect([file, mode(file) & 0o077]).toEqual([file, 0]);
+    } finally {
+      await server.stop();
+    }
   });
 });

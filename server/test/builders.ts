@@ -54,6 +54,8 @@ export interface EmployeeFields {
   cpf?: string;
   phone?: string;
   hourlyRateCents?: number;
+  /** Marks before the day before it are refused: a test that marks in the past admits the employee earlier. */
+  admissionDate?: string;
 }
 
 /** An employee of the farm, straight into the database; signed in when asked. */
@@ -77,7 +79,7 @@ async function insertEmployee(db: Db, e: EmployeeFields & { id: string; farmId: 
     .execute();
   await db
     .insertInto("employees")
-    .values({ id: e.id, farm_id: e.farmId, cpf: e.cpf ?? randomCpf(), phone: e.phone ?? "11987654321", hourly_rate_cents: e.hourlyRateCents ?? 1500, created_at: e.now })
+    .values({ id: e.id, farm_id: e.farmId, cpf: e.cpf ?? randomCpf(), phone: e.phone ?? "11987654321", hourly_rate_cents: e.hourlyRateCents ?? 1500, admission_date: e.admissionDate ?? null, created_at: e.now })
     .execute();
 }
 
@@ -151,3 +153,20 @@ export function randomCpf(): string {
   }
 }
 
+
+/** A product with one rate, listed at the given areas, straight into the database. */
+export async function createProduct(
+  t: { db: Db },
+  owner: { farmId: string; userId: string },
+  p: { name: string; unit: string; rateCents: number; validFrom?: string; areaIds?: string[] },
+): Promise<string> {
+  const id = newId();
+  const now = creationStamp();
+  await t.db.insertInto("products").values({ id, farm_id: owner.farmId, name: p.name, unit: p.unit, created_at: now }).execute();
+  await t.db
+    .insertInto("product_rates")
+    .values({ id: newId(), farm_id: owner.farmId, product_id: id, rate_cents: p.rateCents, valid_from: p.validFrom ?? "2020-01-01", created_by: owner.userId, created_at: now })
+    .execute();
+  for (const areaId of p.areaIds ?? []) await t.db.insertInto("area_products").values({ area_id: areaId, product_id: id, farm_id: owner.farmId }).execute();
+  return id;
+}

@@ -1,5 +1,5 @@
 import { MapPin } from "lucide-react";
-import { useEffect, useRef, useState, type ClipboardEvent, type FormEvent } from "react";
+import { lazy, Suspense, useEffect, useRef, useState, type ClipboardEvent, type FormEvent } from "react";
 import type { CheckInContext, CheckInRecord, Employee } from "../shared/records.ts";
 import { getCurrentPosition, isGeolocationSupported } from "../platform/geolocation.ts";
 import { Button } from "../ui/button.tsx";
@@ -16,6 +16,10 @@ import { ReviewWarning } from "./review-warning.tsx";
 import { MarkSuccess } from "./mark-success.tsx";
 import { PhotoCaptureField } from "./photo-capture-field.tsx";
 import { DEFAULT_FARM_TIME_ZONE, farmDateTime } from "../shared/farm-time.ts";
+import type { ExitCount } from "../shared/production.ts";
+
+// Only an exit at an area that counts production asks for it: its code comes with that exit.
+const ExitCountField = lazy(() => import("./production/exit-count-field.tsx").then((m) => ({ default: m.ExitCountField })));
 
 /** After a registration the context is read again this much later. */
 export const RELOAD_DELAY_MS = 2000;
@@ -42,12 +46,15 @@ export function CheckInForm({ userId }: { userId: string }) {
   const [openEntry, setOpenEntry] = useState<CheckInRecord | null>(null);
   const [locationValid, setLocationValid] = useState(false);
   const [photo, setPhoto] = useState<string | null>(null);
+  const [production, setProduction] = useState<ExitCount[] | null>(null);
+  const [countRound, setCountRound] = useState(0);
   const reloadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const requireLocation = context?.requireLocation ?? true;
   const requirePhoto = context?.requirePhoto ?? true;
   // The farm may record such a mark flagged for review instead of refusing it: warn, let it go.
   const lenient = context?.onFailedCheck === "flag";
+  const countedProducts = (recordType === "out" && areas.find((a) => a.id === selectedArea)?.products) || [];
 
   // Derived state is adjusted while rendering, when its inputs change (React's pattern for it).
   const [seenLoad, setSeenLoad] = useState<{ context?: CheckInContext; error?: unknown }>({});
@@ -124,6 +131,8 @@ export function CheckInForm({ userId }: { userId: string }) {
     setSelectedArea("");
     setPhoto(null);
     setLocationValid(false);
+    setProduction(null);
+    setCountRound((n) => n + 1);
     scheduleReload();
   }
 
@@ -135,7 +144,6 @@ export function CheckInForm({ userId }: { userId: string }) {
     setReceiptNsr(null);
     try {
       if (requireLocation && !position && !lenient) return setErrorText("Por favor, obtenha sua localização GPS primeiro");
-      if (requireLocation && !locationValid && !lenient) return setErrorText("Sua localização não está dentro da área permitida");
       const coordinates = {
         latitude: requireLocation && position ? position.latitude : null,
         longitude: requireLocation && position ? position.longitude : null,
@@ -154,7 +162,9 @@ export function CheckInForm({ userId }: { userId: string }) {
         setReceiptNsr(result.nsr);
         clearAfterSuccess();
       } else {
-        const result = await clock.send("out", { areaId: selectedArea, ...coordinates, photo: sentPhoto });
+        if (countedProducts.length > 0 && production === null) return setErrorText("Informe a produção do dia de cada produto (0 se nada).");
+        const counts = countedProducts.length > 0 && production ? { production } : {};
+        const result = await clock.send("out", { areaId: selectedArea, ...coordinates, photo: sentPhoto, ...counts });
         if (!result.success) {
           if ("conflict" in result) void refresh();
           return setErrorText(`Erro ao registrar saída: ${result.error}`);
@@ -185,9 +195,11 @@ export function CheckInForm({ userId }: { userId: string }) {
 
   const locked = openEntry !== null;
   const submitDisabled =
+    (recordType === "out" && countedProducts.length > 0 && production === null) ||
     submitting ||
     selectedArea === "" ||
-    (requireLocation && (!position || !locationValid) && !lenient) ||
+    // Outside the area the mark is still sent: its refusal is then recorded for the owner.
+    (requireLocation && !position && !lenient) ||
     (requirePhoto && !photo && !lenient) ||
     (recordType === "in" && qrText === "");
 
@@ -283,6 +295,12 @@ export function CheckInForm({ userId }: { userId: string }) {
         ) : null}
         <FieldHint>{locationNote(requireLocation, recordType)}</FieldHint>
       </div>
+
+      {countedProducts.length > 0 ? (
+        <Suspense fallback={<Spinner className="mx-auto size-6 text-emerald-700" />}>
+          <ExitCountField key={`${selectedArea}-${countRound}`} products={countedProducts} onChange={setProduction} />
+        </Suspense>
+      ) : null}
 
       <PhotoCaptureField
         value={photo}

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { SWRConfig } from "swr";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -7,6 +7,7 @@ import { CheckInPage } from "./check-in-page.tsx";
 
 // The espelho link needs the router, which these screen tests do without; e2e follows it.
 vi.mock("./espelho/espelho-link.tsx", () => ({ EspelhoLink: () => null }));
+vi.mock("./production/my-production-link.tsx", () => ({ MyProductionLink: () => null }));
 
 const { guard, geo } = vi.hoisted(() => ({
   guard: { value: { id: "e1", role: "employee", fullName: "Ana Lima", email: "ana@x.com" } as unknown },
@@ -236,7 +237,8 @@ describe("CheckInPage submit button", () => {
     ["an empty QR text", { qr: "" }, {}, true],
     ["a QR text of spaces", { qr: "   " }, {}, false],
     ["no position", { position: null }, {}, true],
-    ["a position outside the area", { position: OUTSIDE }, {}, true],
+    // Sent all the same: the service refuses it and keeps the attempt for the owner.
+    ["a position outside the area", { position: OUTSIDE }, {}, false],
     ["no photo", { photo: false }, {}, true],
     ["no position, not required", { position: null }, { requireLocation: false }, false],
     ["no photo, not required", { photo: false }, { requirePhoto: false }, false],
@@ -262,7 +264,6 @@ describe("CheckInPage submit button", () => {
 describe("CheckInPage submission", () => {
   it.each([
     ["no position first", { position: null, qr: "  " }, {}, "Por favor, obtenha sua localização GPS primeiro"],
-    ["then a position outside the area", { position: OUTSIDE, qr: "  " }, {}, "Sua localização não está dentro da área permitida"],
     ["then the QR text", { qr: "  " }, {}, "Por favor, escaneie ou digite o QR code"],
     ["then the area", { area: "", qr: "QR" }, { requireLocation: false }, "Área não encontrada"],
   ])("checks %s", async (_name, fields, settings, message) => {
@@ -271,6 +272,21 @@ describe("CheckInPage submission", () => {
     fireEvent.submit(document.querySelector("form")!);
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(service.sent).toEqual([]);
+  });
+
+  it("sends a mark outside the area, so that its refusal is recorded, and shows the service's words", async () => {
+    await renderReady();
+    await fill({ position: OUTSIDE });
+    const refusal = "Você está muito longe da área (100m). Precisa estar dentro de 100m A tentativa foi registrada e o responsável pela fazenda poderá vê-la.";
+    service.clockIn = { status: 400, body: { message: refusal } };
+    await userEvent.click(submitButton());
+    expect(await screen.findByText(`Erro ao registrar entrada: ${refusal}`)).toBeInTheDocument();
+    expect(service.sent).toEqual([{ path: "/api/v1/check-in/clock-in", body: expect.objectContaining({ latitude: OUTSIDE.latitude, longitude: OUTSIDE.longitude }) }]);
+    // Trying again after a refusal is another attempt, with an id of its own, kept on its own.
+    await userEvent.click(submitButton());
+    await waitFor(() => expect(service.sent).toHaveLength(2));
+    const ids = service.sent.map((s) => (s.body as { clientId: string }).clientId);
+    expect(ids[0]).not.toBe(ids[1]);
   });
 
   it("sends the trimmed code, the position and the photo, empties the form and turns to exit mode 2000 ms later", async () => {

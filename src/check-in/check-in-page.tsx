@@ -9,6 +9,7 @@ import { CheckInForm } from "./check-in-form.tsx";
 import { WaitingMarksBadge } from "./offline/mark-queue-status.tsx";
 import { DigitalClock } from "./digital-clock.tsx";
 import { EspelhoLink } from "./espelho/espelho-link.tsx";
+import { MyProductionLink } from "./production/my-production-link.tsx";
 
 // Only a page opened over plain HTTP draws it, and such a page has just come from the network
 // (a service worker never serves one), so its code is fetched then rather than with every time
@@ -31,6 +32,7 @@ export function CheckInPage() {
         <div className="flex min-w-0 flex-wrap items-center gap-x-1 gap-y-1">
           <MyReceiptsLink />
           <EspelhoLink />
+          <MyProductionLink />
         </div>
         <div className="flex shrink-0 items-center gap-3">
           <WaitingMarksBadge userId={user.id} />

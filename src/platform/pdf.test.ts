@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { describe, expect, it, vi } from "vitest";
+import { pdfStrings } from "../test/pdf-text.ts";
 import { binaryString, loadJsPdf } from "./pdf.ts";
 
 const require = createRequire(import.meta.url);
@@ -26,6 +27,13 @@ describe("loadJsPdf", () => {
     expect(pdf).toContain("/Encoding /Identity-H");
     // Letters beyond Latin-1 are measured by the font's own widths (Helvetica knows none of them).
     expect(doc.getTextWidth("Łğ")).toBeGreaterThan(doc.getTextWidth("Lg") * 0.9);
+  });
+
+  it("draws a document's very first line with the embedded font, without a setFont of its own", async () => {
+    const JsPdf = await loadJsPdf(readFont);
+    const doc = new JsPdf({ unit: "pt", format: "a4", compress: false });
+    doc.text("Zoë Łukasz Nguyễn", 40, 60);
+    expect(pdfStrings(new Uint8Array(doc.output("arraybuffer")))).toEqual([{ text: "Zoë Łukasz Nguyễn", embedded: true }]);
   });
 });
 

@@ -38,6 +38,14 @@ async function load(readFont: FontReader): Promise<JsPdfConstructor> {
     },
   ]);
   JsPdf.API.events.push(["preProcessText", (payload: { text: string | string[] }) => (payload.text = withinBmp(payload.text))]);
+  // A new document starts on the built-in Helvetica it picked before the fonts above were added
+  // (it even reports DejaVu Sans): choosing the font again makes its very first line use DejaVu.
+  JsPdf.API.events.push([
+    "initialized",
+    function (this: jsPDF) {
+      this.setFont("helvetica", "normal");
+    },
+  ]);
   return JsPdf;
 }
 

@@ -1,4 +1,5 @@
 // The espelho de ponto (monthly timesheet), as the service answers it and the screens draw it.
+import { hoursAndMinutes } from "./duration.ts";
 
 export interface EspelhoMark {
   /** "HH:MM" in the farm's zone. */
@@ -16,7 +17,10 @@ export interface EspelhoDay {
   /** "seg", "ter" … */
   weekday: string;
   marks: EspelhoMark[];
-  excuse: { reason: string; by: string } | null;
+  /** The abono: its kind as named in the list of abonos, its reason and author. */
+  excuse: { kind: string; reason: string; by: string } | null;
+  /** Corrections of the day undone since, each with its undoing: "what — reason (por …); desfeita — reason (por …)". */
+  undone: string[];
   regularHours: number;
   overtimeRegular: number;
   overtimeSpecial: number;
@@ -39,7 +43,5 @@ export interface EspelhoSheet {
 
 /** Decimal hours as "h:mm"; nothing for zero. */
 export function hoursText(hours: number): string {
-  if (hours <= 0) return "";
-  const minutes = Math.round(hours * 60);
-  return `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, "0")}`;
+  return hours <= 0 ? "" : hoursAndMinutes(hours);
 }

@@ -21,6 +21,14 @@ export function continuesJourney(journeyFirstDate: string, lastExit: number, nex
 /** A record longer than this is taken for a forgotten exit. */
 export const SUSPECT_RECORD_MS = 16 * HOUR_MS;
 
+/**
+ * Whether a day between two days of medical certificates keeps the illness one run of
+ * consecutive days (Lei 8.213 art. 60 §3): a day the employee was not scheduled to work
+ * (Sunday, holiday, day off) does, since a certificate covers calendar days and an owner
+ * abona the working ones.
+ */
+export const illnessContinuesAcross = (scheduledMinutes: number): boolean => scheduledMinutes === 0;
+
 /** The fraction of a monthly salary that one unjustified absence, or one lost rest day, costs. */
 export const SALARY_DAY_DIVISOR = 30;
 

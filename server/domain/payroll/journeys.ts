@@ -89,10 +89,12 @@ export function timeIntervals(intervals: readonly WorkedInterval[], calendar: Mo
   let holdsUntil = Infinity;
   for (let k = 0; k < timed.length; k++) {
     const interval = timed[k];
-    const { entry, end: exit } = interval;
+    const { entry, end: exit, source } = interval;
     const next = k + 1 < timed.length ? timed[k + 1].entry : Infinity;
     const reachedEnd = exit ?? now;
     if (exit === null && reachedEnd - entry <= SUSPECT_RECORD_MS) holdsUntil = Math.min(holdsUntil, entry + SUSPECT_RECORD_MS);
+    // A long record the owner confirmed as worked counts every hour (TST Súmula 376 I).
+    if (source.confirmation && exit !== null) continue;
     if (reachedEnd - entry > SUSPECT_RECORD_MS) interval.suspect = "too-long";
     else if (next < (exit ?? Infinity)) interval.suspect = "open-at-next";
     else continue;

@@ -22,6 +22,8 @@ export const LAWS = {
   LEI_5889_PECUARIA: { start: 20 * 60, end: 4 * 60, premium: 0.25, reducedHourSeconds: 3600, extendsPastWindow: false },
   /** Lei 605/1949 and TST Súmula 146: work on a Sunday or holiday not compensated is paid double. */
   LEI_605: { restDayPremium: 1 },
+  /** Lei 8.213/1991 art. 60 §3: the employer pays the first 15 consecutive days of an illness; the INSS the rest. */
+  LEI_8213_ART_60: { employerIllnessDays: 15 },
 } as const;
 
 

@@ -34,7 +34,7 @@ function employee(fields: Partial<PayrollEmployee> = {}): PayrollEmployee {
     createdAt: local("2026-01-05", "08:00"),
     deletedAt: null,
     intervals: [],
-    excusedDates: new Set(),
+    excusedDates: new Map(),
     ...fields,
   };
 }
@@ -80,7 +80,7 @@ describe("hours of one journey", () => {
 
 describe("flags and indemnities", () => {
   it.each([
-    ["more than 2 h of overtime", worked("2026-03-03", "07:00-11:00", "13:00-19:01"), "overtime-limit", "2h01 além da jornada: mais de 2 h extras"],
+    ["more than 2 h of overtime", worked("2026-03-03", "07:00-11:00", "13:00-19:01"), "overtime-limit", "2:01 além da jornada: mais de 2 h extras"],
     ["no break in a 10 h journey", worked("2026-03-03", "07:00-17:00"), "short-break", "Intervalo de 0 min, mínimo 60 min: 60 min indenizados"],
     ["a 30 min break in an 8 h journey", worked("2026-03-03", "07:00-11:00", "11:30-15:30"), "short-break", "Intervalo de 30 min, mínimo 60 min: 30 min indenizados"],
     ["no break in a 5 h journey", worked("2026-03-07", "07:00-12:00"), "short-break", "Intervalo de 0 min, mínimo 15 min: 15 min indenizados"],
@@ -88,7 +88,7 @@ describe("flags and indemnities", () => {
       "8 h of rest between two journeys",
       [...worked("2026-03-03", "07:00-11:00", "13:00-17:00", "19:30-23:00"), ...worked("2026-03-04", "07:00-11:00", "13:00-17:00")],
       "short-rest",
-      "Descanso de 8h00 desde a jornada anterior, mínimo 11h: 3h00 pagas como extras",
+      "Descanso de 8:00 desde a jornada anterior, mínimo 11h: 3:00 pagas como extras",
     ],
   ])("%s", (_name, intervals, code, text) => {
     const { days } = march(employee({ intervals }));
@@ -114,7 +114,7 @@ describe("flags and indemnities", () => {
     // Monday 07:00, the exit forgotten until Tuesday 17:00.
     const { stats, days } = march(employee({ intervals: worked("2026-03-02", "07:00-17:00").map((i) => ({ ...i, exit: local("2026-03-03", "17:00") })) }), Date.parse(local("2026-03-04", "08:00")));
     expect(stats).toMatchObject({ workedHours: 8, overtimeRegular: 0, suspectRecords: 1, absences: 0, flaggedDays: 1 });
-    expect(dayOf(days, "2026-03-02")?.flags).toEqual([{ code: "suspect", text: "Registro de 34h00: confira a saída; conta só a jornada do dia" }]);
+    expect(dayOf(days, "2026-03-02")?.flags).toEqual([{ code: "suspect", text: "Registro de 34:00: confira a saída ou confirme a jornada; conta só a jornada do dia" }]);
   });
 
   it("counts nothing for today's open entry yet, and lists it", () => {
@@ -127,9 +127,9 @@ describe("flags and indemnities", () => {
     const intervals = ["2026-03-02", "2026-03-03", "2026-03-05", "2026-03-06"].flatMap((d) => worked(d, "07:00-11:00", "13:00-17:00"));
     const now = Date.parse(local("2026-03-07", "06:00"));
     expect(march(employee({ intervals, payType: "monthly", monthlySalaryCents: 300_000 }), now).stats).toMatchObject({ absences: 1, lostRestDays: 1, absenceDeduction: 100, lostDsrDeduction: 100 });
-    const excused = march(employee({ intervals, payType: "monthly", monthlySalaryCents: 300_000, excusedDates: new Set(["2026-03-04"]) }), now);
+    const excused = march(employee({ intervals, payType: "monthly", monthlySalaryCents: 300_000, excusedDates: new Map([["2026-03-04", "outro"]]) }), now);
     expect(excused.stats).toMatchObject({ absences: 0, lostRestDays: 0, absenceDeduction: 0, lostDsrDeduction: 0 });
-    expect(dayOf(excused.days, "2026-03-04")?.flags).toEqual([{ code: "excused", text: "Ausência abonada" }]);
+    expect(dayOf(excused.days, "2026-03-04")?.flags).toEqual([{ code: "excused", text: "Ausência abonada: Outro motivo abonado" }]);
   });
 
   it("does not call the morning after a night shift an absence", () => {

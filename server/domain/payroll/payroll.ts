@@ -7,7 +7,13 @@ import { LAWS, nightRuleOf, type Activity } from "./laws.ts";
 import { SALARY_DAY_DIVISOR, daysIntoRestWeek, normalDayMinutes, roundCents } from "./choices.ts";
 import { groupJourneys, journeyHours, missingRestMs, scheduledOn, suppressedBreakMs, timeIntervals, type Journey, type WorkedInterval } from "./journeys.ts";
 import { MonthCalendar } from "./month-calendar.ts";
+import { socialSecurityDates } from "./illness.ts";
 import type { WeekSchedule } from "./schedule.ts";
+import { scheduledMinutesOn } from "./schedule.ts";
+import { weekday } from "../calendar.ts";
+import { isNationalHoliday } from "../holidays.ts";
+import { abonoKindLabel, type AbonoKind } from "../../../src/shared/corrections.ts";
+import { hoursAndMinutes } from "../../../src/shared/duration.ts";
 import { onFirstUse } from "../../../src/shared/on-first-use.ts";
 
 
@@ -29,8 +35,11 @@ export interface PayrollEmployee {
   deletedAt: string | null;
   /** Every interval of the month, and those of the days just before it (the rest before the first journey). */
   intervals: readonly WorkedInterval[];
-  /** Local dates excused (abonados): not absences. */
-  excusedDates: ReadonlySet<string>;
+  /**
+   * Local dates excused (abonados), with the abono's kind: not absences. Medical certificates
+   * before the month are here too, for the illness's 15 days that run into it.
+   */
+  excusedDates: ReadonlyMap<string, AbonoKind | null>;
 }
 
 export interface PayrollInput {
@@ -66,10 +75,7 @@ function hhmm(instant: number, timeZone: string): string {
   if (!f) clockTime.set(timeZone, (f = new Intl.DateTimeFormat("pt-BR", { timeZone, hour: "2-digit", minute: "2-digit", hourCycle: "h23" })));
   return f.format(instant);
 }
-const hoursText = (ms: number) => {
-  const minutes = Math.round(ms / MINUTE_MS);
-  return `${Math.floor(minutes / 60)}h${String(minutes % 60).padStart(2, "0")}`;
-};
+const hoursText = (ms: number) => hoursAndMinutes(ms / 3_600_000);
 
 /** The value of one hour as an exact fraction of centavos. */
 interface HourValue {
@@ -84,6 +90,9 @@ function line(value: HourValue, ms: number, factorNumerator = 1n, factorDenomina
 
 /** A premium such as 0.25 or 0.5 as a fraction of hundredths. */
 const pct = (fraction: number) => BigInt(Math.round(fraction * 100));
+
+/** Flags that only inform: the day needs nothing more from the owner. */
+const INFORMATIVE: ReadonlySet<PayrollFlag["code"]> = new Set(["excused", "confirmed", "leave"]);
 
 interface DayEntry {
   day: PayrollDay;
@@ -100,7 +109,7 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
   const days = new Map<number, DayEntry>();
   const flagged = new Set<number>();
   const flag = (index: number, code: PayrollFlag["code"], text: () => string) => {
-    if (code !== "excused") flagged.add(index);
+    if (!INFORMATIVE.has(code)) flagged.add(index);
     if (withDays) dayEntry(index).flags.push({ code, text: text() });
   };
   const dayEntry = (index: number): DayEntry => {
@@ -146,7 +155,9 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
     }
 
     for (const i of journey.intervals) {
-      if (i.suspect === "too-long") flag(day, "suspect", () => `Registro de ${i.source.exit === null ? "mais de 16 h ainda aberto" : `${hoursText(Date.parse(i.source.exit) - i.entry)}`}: confira a saída; conta só a jornada do dia`);
+      const confirmation = i.source.confirmation;
+      if (confirmation) flag(day, "confirmed", () => `Jornada confirmada por ${confirmation.createdBy}: ${confirmation.reason}`);
+      if (i.suspect === "too-long") flag(day, "suspect", () => (i.source.exit === null ? "Registro de mais de 16 h ainda aberto: confira a saída; conta só a jornada do dia" : `Registro de ${hoursText(Date.parse(i.source.exit) - i.entry)}: confira a saída ou confirme a jornada; conta só a jornada do dia`));
       if (i.suspect === "open-at-next") flag(day, "suspect", () => "Registro ainda aberto quando começou o seguinte: confira a saída; conta só a jornada do dia");
       if (i.source.exit === null) openRecords += 1;
       if (i.suspect !== null) {
@@ -179,13 +190,22 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
   const employedFrom = Math.max(calendar.first, calendar.indexOf(Date.parse(e.createdAt)));
   const employedTo = Math.min(calendar.last, e.deletedAt === null ? calendar.last : calendar.indexOf(Date.parse(e.deletedAt)) - 1);
   const absent: number[] = [];
-  for (let i = employedFrom; i <= Math.min(employedTo, todayIndex - 1); i++) {
+  const leave = socialSecurityIndexes(e, calendar);
+  let excusedMs = 0;
+  // An abono made today already counts; an absence only once the day is over.
+  for (let i = employedFrom; i <= Math.min(employedTo, todayIndex); i++) {
     if (worked.has(i) || present.has(i)) continue;
-    if (e.excusedDates.size > 0 && e.excusedDates.has(calendar.days[i].date)) {
-      flag(i, "excused", () => "Ausência abonada");
+    if (leave.has(i)) {
+      flag(i, "leave", () => "Afastamento (INSS): além dos 15 primeiros dias do atestado, nem pago pela fazenda nem falta");
       continue;
     }
-    if (scheduledOn(calendar, e.schedule, i) === 0) continue;
+    if (e.excusedDates.size > 0 && e.excusedDates.has(calendar.days[i].date)) {
+      // A justified absence is paid as the day's schedule (Lei 605 art. 6 §1).
+      excusedMs += scheduledOn(calendar, e.schedule, i) * MINUTE_MS;
+      flag(i, "excused", () => `Ausência abonada: ${abonoKindLabel(e.excusedDates.get(calendar.days[i].date) ?? null)}`);
+      continue;
+    }
+    if (i === todayIndex || scheduledOn(calendar, e.schedule, i) === 0) continue;
     absent.push(i);
     flag(i, "absence", () => "Falta sem justificativa");
   }
@@ -198,7 +218,7 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
     const day = calendar.days[i];
     if (!day.restDay) continue;
     restDaysOfMonth += 1;
-    if (i < employedFrom || i > employedTo) continue;
+    if (i < employedFrom || i > employedTo || leave.has(i)) continue;
     const weekStart = i - daysIntoRestWeek(day.weekday);
     const lost = absent.some((a) => a >= weekStart && a <= weekStart + 6);
     if (lost) lostRestDays += 1;
@@ -214,6 +234,8 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
   const nightPremium = pct(night.premium);
 
   const regularPay = monthly ? 0 : line(value, ms.regular);
+  // A monthly salary already pays the abonado day: it is simply not deducted.
+  const excusedPay = monthly ? 0 : line(value, excusedMs);
   const overtimePay = line(value, ms.overtime, overtimeFactor, 100n);
   const specialPay = line(value, ms.restDay, restDayFactor, 100n);
   // The night premium also enters the base of overtime and rest-day hours (TST OJ 97).
@@ -230,6 +252,8 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
   let salary = 0;
   let absenceDeduction = 0;
   let lostRestDeduction = 0;
+  let leaveDeduction = 0;
+  const leaveDays = [...leave].filter((i) => i >= employedFrom && i <= employedTo).length;
   if (monthly) {
     const employedDays = Math.max(0, employedTo - employedFrom + 1);
     const wholeMonth = employedFrom === calendar.first && employedTo === calendar.last;
@@ -237,8 +261,10 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
     const dayValue = (count: number) => roundCents(salaryCents * BigInt(count), BigInt(SALARY_DAY_DIVISOR));
     absenceDeduction = Math.min(salary, dayValue(absent.length));
     lostRestDeduction = Math.min(salary - absenceDeduction, dayValue(lostRestDays));
+    // The INSS's days of an illness are neither the farm's to pay nor absences: no rest day is lost for them.
+    leaveDeduction = Math.min(salary - absenceDeduction - lostRestDeduction, dayValue(leaveDays));
   }
-  const grossCents = salary - absenceDeduction - lostRestDeduction + regularPay + overtimePay + specialPay + nightPay + breakIndemnity + restPay + weeklyRestPay + dsrOnVariable;
+  const grossCents = salary - absenceDeduction - lostRestDeduction - leaveDeduction + regularPay + excusedPay + overtimePay + specialPay + nightPay + breakIndemnity + restPay + weeklyRestPay + dsrOnVariable;
 
   const dayList = [...days.entries()]
     .sort(([a], [b]) => a - b)
@@ -261,6 +287,8 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
     restHours: msToHours(ms.missingRest),
     daysWorked: workedDays.length,
     absences: absent.length,
+    excusedHours: msToHours(excusedMs),
+    leaveDays,
     weekendDays: workedDays.filter((i) => calendar.days[i].weekday === 0 || calendar.days[i].weekday === 6).length,
     holidayDays: workedDays.filter((i) => calendar.days[i].holiday).length,
     lostRestDays,
@@ -269,6 +297,7 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
     flaggedDays: flagged.size,
     salary: salary / 100,
     regularPay: regularPay / 100,
+    excusedPay: excusedPay / 100,
     overtimePay: overtimePay / 100,
     specialPay: specialPay / 100,
     nightPremium: nightPay / 100,
@@ -277,6 +306,7 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
     dsr: (weeklyRestPay + dsrOnVariable) / 100,
     absenceDeduction: absenceDeduction / 100,
     lostDsrDeduction: lostRestDeduction / 100,
+    leaveDeduction: leaveDeduction / 100,
     grossPay: grossCents / 100,
   };
   const hourCents = monthly ? roundCents(salaryCents, value.per) : e.hourlyRateCents;
@@ -294,6 +324,25 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
     days: dayList,
     holdsUntil,
   };
+}
+
+/** Calendar indexes of the month that are the INSS's: an illness past its first 15 consecutive days. */
+function socialSecurityIndexes(e: PayrollEmployee, calendar: MonthCalendar): Set<number> {
+  const certificates: string[] = [];
+  for (const [date, kind] of e.excusedDates) if (kind === "atestado-medico") certificates.push(date);
+  if (certificates.length === 0) return new Set();
+  const byDate = new Map(calendar.days.map((d, i) => [d.date, i]));
+  // The month's days by its calendar; earlier ones (a certificate begun before) by the national holidays.
+  const scheduledOf = (date: string) => {
+    const i = byDate.get(date);
+    return i === undefined ? scheduledMinutesOn(e.schedule, weekday(date), isNationalHoliday(date)) : scheduledOn(calendar, e.schedule, i);
+  };
+  const indexes = new Set<number>();
+  for (const date of socialSecurityDates(certificates, scheduledOf)) {
+    const i = byDate.get(date);
+    if (i !== undefined && i >= calendar.first && i <= calendar.last) indexes.add(i);
+  }
+  return indexes;
 }
 
 /**

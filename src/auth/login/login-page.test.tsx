@@ -107,6 +107,10 @@ describe("LoginPage", () => {
   it.each([
     ["?confirmado=1", "Email confirmado! Agora você já pode entrar."],
     ["?confirmacao=invalida", "Link de confirmação inválido ou expirado. Entre com seu email e senha para receber um novo link."],
+    ["?email=cancelado", "Troca de email cancelada. Se não foi você quem pediu, entre e altere a sua senha."],
+    ["?email=cancelamento-invalido", "Link de cancelamento inválido ou expirado. Entre e confira o email da sua conta em Conta."],
+    ["?desbloqueio=1", "Conta desbloqueada! Entre com seu email e senha."],
+    ["?desbloqueio=invalido", "Link de desbloqueio inválido ou expirado. Tente entrar de novo para receber um novo link."],
   ])("shows the notice for %s", (search, text) => {
     render(<App at={`/auth/login${search}`} />);
     expect(screen.getByRole("status", { name: "" })).toHaveTextContent(text);

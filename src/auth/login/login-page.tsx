@@ -108,5 +108,20 @@ function AccountNotice({ params }: { params: URLSearchParams }) {
   if (params.get("email") === "invalido") {
     return <Notice variant="warning">Link de troca de email inválido ou expirado. Entre e peça a troca de novo em Conta.</Notice>;
   }
+  if (params.get("email") === "cancelado") {
+    return <Notice variant="success">Troca de email cancelada. Se não foi você quem pediu, entre e altere a sua senha.</Notice>;
+  }
+  if (params.get("email") === "cancelamento-invalido") {
+    return <Notice variant="warning">Link de cancelamento inválido ou expirado. Entre e confira o email da sua conta em Conta.</Notice>;
+  }
+  return <UnlockNotice params={params} />;
+}
+
+/** The unlock link mailed to an account locked by wrong passwords leads here. */
+function UnlockNotice({ params }: { params: URLSearchParams }) {
+  if (params.get("desbloqueio") === "1") return <Notice variant="success">Conta desbloqueada! Entre com seu email e senha.</Notice>;
+  if (params.get("desbloqueio") === "invalido") {
+    return <Notice variant="warning">Link de desbloqueio inválido ou expirado. Tente entrar de novo para receber um novo link.</Notice>;
+  }
   return null;
 }

@@ -13,6 +13,7 @@ export function dayCorrectionTexts(day: EspelhoDay): string[] {
   const out = day.marks
     .filter((m) => m.disregarded || m.source === "included")
     .map((m) => `${m.disregarded ? "Desconsiderada" : "Incluída"}: ${m.type === "entry" ? "entrada" : "saída"} das ${m.time} — ${m.reason ?? ""}${m.by ? ` (por ${m.by})` : ""}`);
-  if (day.excuse) out.push(`Abonado — ${day.excuse.reason} (por ${day.excuse.by})`);
+  if (day.excuse) out.push(`Abonado (${day.excuse.kind}) — ${day.excuse.reason} (por ${day.excuse.by})`);
+  out.push(...day.undone);
   return out;
 }

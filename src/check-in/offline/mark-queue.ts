@@ -21,11 +21,28 @@ export interface RefusedMark extends QueuedMark {
   reason: string;
 }
 
+/** A mark the phone turned away without signal: the service keeps it as an attempt once told. */
+export interface RefusedHere {
+  clientId: string;
+  userId: string;
+  body: {
+    type: MarkType;
+    areaId: string;
+    latitude: number | null;
+    longitude: number | null;
+    markedAt: string;
+    clientId: string;
+    reason: "code_mismatch" | "outside_radius";
+  };
+}
+
 export interface KeptMarks {
   /** Oldest first: the order in which they were made and are sent. */
   waiting: QueuedMark[];
   /** Shown with their reason until the employee dismisses them. */
   refused: RefusedMark[];
+  /** Still to be told to the service; absent in what an older version kept. */
+  refusedHere?: RefusedHere[];
 }
 
 const EMPTY: KeptMarks = { waiting: [], refused: [] };
@@ -79,8 +96,14 @@ export const markSent = (clientId: string) => change((m) => ({ ...m, waiting: m.
 
 export const markRefused = (mark: QueuedMark, reason: string) =>
   change((m) => ({
+    ...m,
     waiting: m.waiting.filter((w) => w.clientId !== mark.clientId),
     refused: [...m.refused.filter((r) => r.clientId !== mark.clientId), { ...mark, reason }],
   }));
 
 export const dismissRefused = (clientId: string) => change((m) => ({ ...m, refused: m.refused.filter((r) => r.clientId !== clientId) }));
+
+export const keepRefusedHere = (refusal: RefusedHere) =>
+  change((m) => ({ ...m, refusedHere: [...(m.refusedHere ?? []).filter((r) => r.clientId !== refusal.clientId), refusal] }));
+
+export const refusalTold = (clientId: string) => change((m) => ({ ...m, refusedHere: (m.refusedHere ?? []).filter((r) => r.clientId !== clientId) }));

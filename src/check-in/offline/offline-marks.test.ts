@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { eraseKeptData } from "../../session/kept-session.ts";
 import type { CheckInContext } from "../../shared/records.ts";
 import { codeMatches } from "./code-check.ts";
-import { enqueueMark, readMarks, type QueuedMark } from "./mark-queue.ts";
+import { enqueueMark, keepRefusedHere, markRefused, readMarks, type QueuedMark, type RefusedHere } from "./mark-queue.ts";
 import { clockOffset, withQueuedMarks } from "./queued-context.ts";
-import { outcomeOf, sendWaitingMarks, type SendOutcome } from "./send-marks.ts";
+import { outcomeOf, REFUSED_HERE_PATH, sendWaitingMarks, type SendOutcome } from "./send-marks.ts";
 
 const curral = { id: "a1", name: "Curral", description: null, area_type: "main", parent_area_id: null, latitude: -23.5, longitude: -46.6, radius: 100 };
 const context = (fields: Partial<CheckInContext> = {}): CheckInContext => ({
@@ -93,6 +93,42 @@ describe("sendWaitingMarks", () => {
     const kept = await readMarks();
     expect(kept.waiting.map((m) => m.clientId)).toEqual([other.clientId, third.clientId, fourth.clientId]);
     expect(kept.refused.map((m) => [m.clientId, m.reason])).toEqual([[second.clientId, "Área não encontrada."]]);
+  });
+});
+
+describe("marks the phone refused without signal", () => {
+  beforeEach(() => eraseKeptData());
+
+  const refusedHere = (clientId: string, userId = "e1"): RefusedHere => ({
+    clientId,
+    userId,
+    body: { type: "in", areaId: "a1", latitude: -23.51, longitude: -46.6, markedAt: "2026-03-02T11:00:00.000Z", clientId, reason: "outside_radius" },
+  });
+
+  it("are told to the service before the marks, once, and only by their own employee", async () => {
+    await keepRefusedHere(refusedHere("r-1"));
+    await keepRefusedHere(refusedHere("r-2", "e2"));
+    const queued = mark("in");
+    await enqueueMark(queued);
+    // Another change to the store keeps them.
+    await markRefused(mark("out"), "Área não encontrada.");
+    const sent: [string, string][] = [];
+    await sendWaitingMarks("e1", async (path, body) => {
+      sent.push([path, (body as { clientId: string }).clientId]);
+      return path === REFUSED_HERE_PATH ? { kind: "refused", reason: "" } : { kind: "stored" };
+    });
+    expect(sent).toEqual([
+      [REFUSED_HERE_PATH, "r-1"],
+      ["/api/v1/check-in/clock-in", queued.clientId],
+    ]);
+    expect((await readMarks()).refusedHere?.map((r) => r.clientId)).toEqual(["r-2"]);
+  });
+
+  it("wait, with the marks, while there is no signal", async () => {
+    await keepRefusedHere(refusedHere("r-3"));
+    await enqueueMark(mark("in"));
+    expect(await sendWaitingMarks("e1", async () => ({ kind: "later" }))).toBe(1);
+    expect((await readMarks()).refusedHere?.map((r) => r.clientId)).toEqual(["r-3"]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { markRefused, markSent, readMarks, type QueuedMark } from "./mark-queue.ts";
+import { markRefused, markSent, readMarks, refusalTold, type QueuedMark } from "./mark-queue.ts";
 
 /** What became of one attempt to send a mark. */
 export type SendOutcome = { kind: "stored" } | { kind: "refused"; reason: string } | { kind: "later" };
@@ -10,6 +10,9 @@ export type MarkPoster = (path: string, body: unknown) => Promise<SendOutcome>;
 export const SYNC_TAG = "lavrano-marks";
 
 export const MARK_PATHS = { in: "/api/v1/check-in/clock-in", out: "/api/v1/check-in/clock-out" } as const;
+
+/** Where the marks the phone turned away without signal are told. */
+export const REFUSED_HERE_PATH = "/api/v1/check-in/attempts";
 
 /**
  * How an answer counts: stored, refused for good (a wrong code, say: the employee must see it),
@@ -31,16 +34,22 @@ async function alone(work: () => Promise<void>): Promise<void> {
 }
 
 /**
- * Sends the employee's waiting marks, oldest first, each with its own id, so that a mark the
- * service already has (an answer lost on the way) is stored once. Stops at the first that must
+ * Tells the service of the marks the phone refused, then sends the employee's waiting marks,
+ * oldest first, each with its own id, so that a mark the service already has (an answer lost on
+ * the way) is stored once. Stops at the first that must
  * wait: a later mark never overtakes an earlier one. Returns how many still wait.
  */
 export async function sendWaitingMarks(userId: string, post: MarkPoster): Promise<number> {
   let left = 0;
   await alone(async () => {
-    const { waiting } = await readMarks();
+    const { waiting, refusedHere = [] } = await readMarks();
     const mine = waiting.filter((m: QueuedMark) => m.userId === userId);
     left = mine.length;
+    // Not marks: their order does not matter, and a refusal of one is not shown again.
+    for (const refusal of refusedHere.filter((r) => r.userId === userId)) {
+      if ((await post(REFUSED_HERE_PATH, refusal.body)).kind === "later") return;
+      await refusalTold(refusal.clientId);
+    }
     for (const mark of mine) {
       const outcome = await post(MARK_PATHS[mark.type], mark.body);
       if (outcome.kind === "later") return;

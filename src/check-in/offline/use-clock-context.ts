@@ -4,8 +4,9 @@ import { KEYS } from "../../lib/api/keys.ts";
 import { useApiQuery } from "../../lib/api/query.ts";
 import type { CheckInContext, ClockInBody, ClockOutBody } from "../../shared/records.ts";
 import { codeMatches } from "./code-check.ts";
+import { distanceMeters, tooFarMessage } from "../../shared/geofence.ts";
 import { keepContext, readKeptContext, type KeptContext } from "./kept-context.ts";
-import { enqueueMark, readMarks, type MarkType } from "./mark-queue.ts";
+import { enqueueMark, keepRefusedHere, readMarks, type MarkType, type RefusedHere } from "./mark-queue.ts";
 import { isNativeApp } from "../../platform/native.ts";
 import { clockIn, clockOut } from "../operations.ts";
 import { pagePoster, requestBackgroundSync } from "./post-mark.ts";
@@ -15,6 +16,8 @@ import { useKeptMarks } from "./use-kept-marks.ts";
 
 export const QUEUED_TEXT = "Registro guardado no aparelho — será enviado quando houver conexão";
 export const WRONG_CODE = "Código QR inválido para esta área.";
+/** Said after a refusal made without signal: the owner will see it once the phone is online again. */
+export const REFUSED_HERE_KEPT = "A tentativa foi guardada no aparelho e será registrada para o responsável pela fazenda quando houver conexão.";
 
 /** A refusal says whether the service answered 409: the open entry is not what the screen shows. */
 export type SendResult = { success: true; queued: boolean; nsr: number | null } | { success: false; error: string } | { success: false; error: string; conflict: true };
@@ -112,14 +115,21 @@ export function useClockContext(userId: string | null) {
           attempt.current = null;
           return { success: true, queued: false, nsr: result.nsr };
         }
-        if (!("unreachable" in result)) return result;
+        // Refused: the service has answered, and trying again is a new attempt, kept on its own.
+        if (!("unreachable" in result)) {
+          attempt.current = null;
+          return result;
+        }
         // No answer: the mark may or may not have arrived; its id makes sending it again safe.
       }
 
-      if (type === "in" && "qrCode" in body) {
-        const area = data.areas.find((a) => a.id === body.areaId);
-        const matches = area?.code_hash && data.codeKey ? await codeMatches(data.codeKey, area.code_hash, body.qrCode) : false;
-        if (!matches && data.onFailedCheck !== "flag") return { success: false, error: WRONG_CODE };
+      const refusal = data.onFailedCheck === "flag" ? null : await refusedHere(data, type, body);
+      if (refusal) {
+        const position = { latitude: body.latitude, longitude: body.longitude };
+        await keepRefusedHere({ clientId, userId, body: { type, areaId: body.areaId, ...position, markedAt, clientId, reason: refusal.reason } });
+        attempt.current = null;
+        void flush();
+        return { success: false, error: `${refusal.message} ${REFUSED_HERE_KEPT}` };
       }
       const areaName = data.areas.find((a) => a.id === body.areaId)?.name ?? data.openCheckIn?.area?.name ?? "";
       await enqueueMark({ clientId, userId, type, body: { ...body, clientId, markedAt, nativeApp: isNativeApp() }, areaId: body.areaId, areaName, markedAt });
@@ -132,4 +142,27 @@ export function useClockContext(userId: string | null) {
   );
 
   return { data, error, refresh, offline, waiting, refused: marks?.refused ?? [], send };
+}
+
+/**
+ * What the phone, without the service, finds wrong with a mark: a code that is not the area's,
+ * or a position outside the area (the entry's own area for an exit). Null when all checks out.
+ */
+async function refusedHere(
+  data: CheckInContext,
+  type: MarkType,
+  body: ClockInBody | ClockOutBody,
+): Promise<{ reason: RefusedHere["body"]["reason"]; message: string } | null> {
+  const area = type === "out" && data.openCheckIn?.area ? data.openCheckIn.area : data.areas.find((a) => a.id === body.areaId);
+  if (type === "in" && "qrCode" in body) {
+    const hash = data.areas.find((a) => a.id === body.areaId)?.code_hash;
+    const matches = hash && data.codeKey ? await codeMatches(data.codeKey, hash, body.qrCode) : false;
+    if (!matches) return { reason: "code_mismatch", message: WRONG_CODE };
+  }
+  const target = { latitude: Number(area?.latitude), longitude: Number(area?.longitude), radius: Number(area?.radius) };
+  // What the phone cannot judge (an area kept without its point, no position) the service will.
+  if (data.requireLocation === false || !Object.values(target).every(Number.isFinite) || body.latitude === null || body.longitude === null) return null;
+  const distance = distanceMeters({ latitude: body.latitude, longitude: body.longitude }, target);
+  if (distance <= target.radius) return null;
+  return { reason: "outside_radius", message: tooFarMessage(distance, target.radius) };
 }

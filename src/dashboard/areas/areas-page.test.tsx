@@ -100,13 +100,20 @@ describe("AreasPage", () => {
 });
 
 describe("deleting an area", () => {
-  it("sends nothing when the owner declines", async () => {
+  it("asks in the app's own dialog, naming the area, and sends nothing when the owner declines", async () => {
     const service = fakeService({ "GET /api/v1/areas": { body: [area("a")] } });
-    const confirm = vi.spyOn(window, "confirm").mockReturnValue(false);
+    const confirm = vi.spyOn(window, "confirm");
     renderPage();
     const button = await screen.findByRole("button", { name: "Excluir Área a" });
     await userEvent.click(button);
-    expect(confirm).toHaveBeenCalledWith("Tem certeza que deseja excluir esta área?");
+    const dialog = screen.getByRole("alertdialog", { name: 'Excluir a área "Área a"?' });
+    expect(within(dialog).getByRole("button", { name: "Cancelar" })).toHaveFocus();
+    await userEvent.click(within(dialog).getByRole("button", { name: "Cancelar" }));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    await userEvent.click(button);
+    await userEvent.keyboard("{Escape}");
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(confirm).not.toHaveBeenCalled();
     expect(service.calls.filter((c) => c.method === "DELETE")).toEqual([]);
     expect(button).toBeEnabled();
   });
@@ -117,30 +124,32 @@ describe("deleting an area", () => {
       "GET /api/v1/areas": [{ body: [area("a/1"), area("b")] }, { body: [area("b")] }],
       "DELETE /api/v1/areas/a%2F1": () => held.promise,
     });
-    vi.spyOn(window, "confirm").mockReturnValue(true);
     renderPage();
     const button = await screen.findByRole("button", { name: "Excluir Área a/1" });
     await userEvent.click(button);
+    await userEvent.click(within(screen.getByRole("alertdialog")).getByRole("button", { name: "Excluir área" }));
     expect(button).toBeDisabled();
     expect(screen.getByRole("button", { name: "Excluir Área b" })).toBeEnabled();
     held.resolve({ status: 204 });
     expect(await screen.findByText("1 area cadastrada")).toBeInTheDocument();
     expect(screen.queryByText("Área a/1")).toBeNull();
+    expect(screen.queryByRole("alertdialog")).toBeNull();
     expect(service.callsTo("GET /api/v1/areas")).toHaveLength(2);
     expect(screen.getByRole("button", { name: "Excluir Área b" })).toBeEnabled();
   });
 
-  it("reports a refusal in a message box and keeps the list", async () => {
+  it("reports a refusal in the dialog and keeps the list", async () => {
     fakeService({
       "GET /api/v1/areas": { body: [area("a")] },
       "DELETE /api/v1/areas/a": { status: 409, body: { message: "Esta área principal ainda tem sub-áreas." } },
     });
-    vi.spyOn(window, "confirm").mockReturnValue(true);
-    const alert = vi.spyOn(window, "alert").mockImplementation(() => {});
+    const alert = vi.spyOn(window, "alert");
     renderPage();
     const button = await screen.findByRole("button", { name: "Excluir Área a" });
     await userEvent.click(button);
-    await waitFor(() => expect(alert).toHaveBeenCalledWith("Erro ao excluir área: Esta área principal ainda tem sub-áreas."));
+    await userEvent.click(within(screen.getByRole("alertdialog")).getByRole("button", { name: "Excluir área" }));
+    expect(await within(screen.getByRole("alertdialog")).findByRole("alert")).toHaveTextContent("Erro ao excluir área: Esta área principal ainda tem sub-áreas.");
+    expect(alert).not.toHaveBeenCalled();
     expect(button).toBeEnabled();
     expect(screen.getByText("1 area cadastrada")).toBeInTheDocument();
   });

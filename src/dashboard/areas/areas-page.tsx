@@ -10,6 +10,8 @@ import { useRequireRole } from "../../session/use-require-role.ts";
 import { Badge } from "../../ui/badge.tsx";
 import { Button, buttonVariants } from "../../ui/button.tsx";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.tsx";
+import { ConfirmDialog } from "../../ui/confirm-dialog.tsx";
+import { useSavedItem, type SavedItemProps } from "../saved-item.tsx";
 import { PageHeader } from "../../ui/page-header.tsx";
 import { PageSkeleton } from "../../ui/skeleton.tsx";
 import { areaCountText, formatCoordinates, formatRadius, isMainArea } from "./area-format.ts";
@@ -22,6 +24,7 @@ export function AreasPage() {
   const user = useRequireRole(OWNER_ROLES);
   // Requested at once, alongside the guard's own work.
   const { data, error, isLoading, refresh } = useApiQuery<Area[]>(KEYS.areas());
+  const saved = useSavedItem();
 
   if (user === "loading") return <PageSkeleton />;
   if (error) return <LoadFailure message={error.message} onRetry={refresh} />;
@@ -39,6 +42,7 @@ export function AreasPage() {
           </Link>
         }
       />
+      {saved.notice}
       <Card>
         <CardHeader>
           <CardTitle>Areas Cadastradas</CardTitle>
@@ -46,23 +50,22 @@ export function AreasPage() {
         </CardHeader>
         <CardContent className="space-y-4">
           {data.length > 0 ? <AreasMap areas={data} /> : null}
-          <AreaList areas={data} onDeleted={refresh} />
+          <AreaList areas={data} onDeleted={refresh} itemProps={saved.itemProps} />
         </CardContent>
       </Card>
     </div>
   );
 }
 
-export function AreaList({ areas, onDeleted }: { areas: Area[]; onDeleted: () => Promise<unknown> }) {
-  const [deletingId, setDeletingId] = useState<string | null>(null);
+export function AreaList({ areas, onDeleted, itemProps = () => ({}) }: { areas: Area[]; onDeleted: () => Promise<unknown>; itemProps?: SavedItemProps }) {
+  const [asking, setAsking] = useState<{ area: Area; busy: boolean; error: string | null } | null>(null);
 
-  async function remove(id: string) {
-    if (!window.confirm("Tem certeza que deseja excluir esta área?")) return;
-    setDeletingId(id);
-    const result = await deleteArea(id);
-    if (result.success) await onDeleted();
-    else window.alert(`Erro ao excluir área: ${result.error}`);
-    setDeletingId(null);
+  async function remove(area: Area) {
+    setAsking({ area, busy: true, error: null });
+    const result = await deleteArea(area.id);
+    if (!result.success) return setAsking({ area, busy: false, error: `Erro ao excluir área: ${result.error}` });
+    await onDeleted();
+    setAsking(null);
   }
 
   if (areas.length === 0) {
@@ -75,13 +78,27 @@ export function AreaList({ areas, onDeleted }: { areas: Area[]; onDeleted: () =>
   }
 
   return (
-    <ul className="space-y-3">
-      {areas.map((area) => (
-        <li key={area.id}>
-          <AreaCard area={area} deleting={deletingId === area.id} onDelete={() => void remove(area.id)} />
-        </li>
-      ))}
-    </ul>
+    <>
+      <ul className="space-y-3">
+        {areas.map((area) => (
+          <li key={area.id} {...itemProps(area.id)}>
+            <AreaCard area={area} deleting={asking?.area.id === area.id && asking.busy} onDelete={() => setAsking({ area, busy: false, error: null })} />
+          </li>
+        ))}
+      </ul>
+      {asking ? (
+        <ConfirmDialog
+          title={`Excluir a área "${asking.area.name}"?`}
+          confirmLabel="Excluir área"
+          busy={asking.busy}
+          error={asking.error}
+          onConfirm={() => void remove(asking.area)}
+          onCancel={() => setAsking(null)}
+        >
+          A área sai das listas e do ponto. Os registros de ponto feitos nela continuam guardados.
+        </ConfirmDialog>
+      ) : null}
+    </>
   );
 }
 

@@ -9,8 +9,9 @@ const request = { name: " Horta ", description: null, area_type: "main", parent_
 
 describe("area operations", () => {
   it("send the create body and the percent-encoded id", async () => {
+    api.apiClient.mockResolvedValueOnce({ ...request, id: "a1", qr_code: "Q" });
+    expect(await createArea(request)).toEqual({ success: true, id: "a1" });
     api.apiClient.mockResolvedValue(undefined);
-    expect(await createArea(request)).toEqual({ success: true });
     expect(api.apiClient).toHaveBeenCalledWith("/areas", { method: "POST", body: request });
     expect(await deleteArea("a/b c")).toEqual({ success: true });
     expect(api.apiClient).toHaveBeenLastCalledWith("/areas/a%2Fb%20c", { method: "DELETE" });

@@ -5,10 +5,10 @@ import type { Area } from "../../shared/records.ts";
 /** The body that creates an area; the service assigns the id and the access code. */
 export type AreaCreateRequest = Omit<Area, "id" | "qr_code"> & { area_type: "main" | "sub" };
 
-export function createArea(request: AreaCreateRequest): Promise<OperationResult> {
+export function createArea(request: AreaCreateRequest): Promise<OperationResult<{ id: string }>> {
   return runOperation("Erro ao criar área", async () => {
-    await apiClient("/areas", { method: "POST", body: request });
-    return {};
+    const area = await apiClient<Area>("/areas", { method: "POST", body: request });
+    return { id: area.id };
   });
 }
 

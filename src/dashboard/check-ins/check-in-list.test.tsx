@@ -39,14 +39,14 @@ describe("CheckInList", () => {
     expect(card).toHaveTextContent("Curral");
     expect(card).toHaveTextContent("Entrada22:0001/03/2026");
     expect(card).toHaveTextContent("Saída06:3002/03/2026");
-    expect(card).toHaveTextContent("Total: 8h 30m");
+    expect(card).toHaveTextContent("Total: 8:30");
     expect(badgesOf(card)).toEqual([]);
     expect(within(card).queryByText("Fotos do registro")).toBeNull();
   });
 
   it("shows the times, the correction's time and the day \"Corrigir\" opens in the farm's zone, not the device's", async () => {
     // The device is in São Paulo; the farm in Cuiabá, an hour behind: 23:30 there on the 1st.
-    const include = { id: "i1", kind: "include" as const, markType: "exit" as const, markTime: "2026-03-02T11:00:00.000Z", targetMarkId: null, day: null, reason: "Saída esquecida", createdBy: "Dona", createdAt: "2026-03-02T03:10:00.000Z" };
+    const include = { id: "i1", kind: "include" as const, markType: "exit" as const, markTime: "2026-03-02T11:00:00.000Z", targetMarkId: null, day: null, abonoKind: null, exitMarkId: null, reason: "Saída esquecida", createdBy: "Dona", createdAt: "2026-03-02T03:10:00.000Z" };
     const onCorrect = vi.fn();
     render(<CheckInList records={[record({ check_in_time: "2026-03-02T03:30:00.000Z", check_out_time: null, corrections: [include] })]} timeZone="America/Cuiaba" onCorrect={onCorrect} />);
     const card = screen.getByTestId("check-in-card");
@@ -72,9 +72,9 @@ describe("CheckInList", () => {
   });
 
   it("names a corrected record's total as corrected, counted from the corrected intervals", () => {
-    const disregard = { id: "d1", kind: "disregard" as const, markType: null, markTime: null, targetMarkId: "r1:out", day: null, reason: "Engano", createdBy: "Dona", createdAt: "2026-03-03T12:00:00.000Z" };
+    const disregard = { id: "d1", kind: "disregard" as const, markType: null, markTime: null, targetMarkId: "r1:out", day: null, abonoKind: null, exitMarkId: null, reason: "Engano", createdBy: "Dona", createdAt: "2026-03-03T12:00:00.000Z" };
     const card = cardOf(record({ corrections: [disregard], intervals: [{ entry: "2026-03-02T11:00:00.000Z", exit: "2026-03-02T15:00:00.000Z" }] }));
-    expect(card).toHaveTextContent("Total corrigido: 4h 0m");
+    expect(card).toHaveTextContent("Total corrigido: 4:00");
     expect(card).toHaveTextContent("Desconsiderada: saída — Engano");
   });
 

@@ -85,8 +85,8 @@ function CheckInCard({ record, timeZone, onCorrect }: { record: CheckInRecord; t
         <div className="mt-3 border-t border-stone-200 pt-3 lg:mt-0 lg:w-64 lg:shrink-0 lg:border-t-0 lg:pt-0">
           <h4 className="mb-2 text-sm font-medium text-stone-800 lg:sr-only">Fotos do registro</h4>
           <div className="grid grid-cols-2 gap-3 sm:max-w-md lg:gap-2">
-            <CheckInPhotoViewer checkInId={record.id} photoType="in" hasPhoto={hasPhotoIn} label="Entrada" />
-            <CheckInPhotoViewer checkInId={record.id} photoType="out" hasPhoto={hasPhotoOut} label="Saída" />
+            <CheckInPhotoViewer checkInId={record.id} photoType="in" hasPhoto={hasPhotoIn} label="Entrada" sha256={record.marks?.in?.photoSha256} />
+            <CheckInPhotoViewer checkInId={record.id} photoType="out" hasPhoto={hasPhotoOut} label="Saída" sha256={record.marks?.out?.photoSha256} />
           </div>
         </div>
       ) : null}

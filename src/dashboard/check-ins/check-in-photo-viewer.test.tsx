@@ -16,8 +16,8 @@ beforeEach(() => {
   vi.resetAllMocks();
 });
 
-const viewer = (photoType: "in" | "out" = "in", hasPhoto = true) =>
-  render(<CheckInPhotoViewer checkInId="42" photoType={photoType} hasPhoto={hasPhoto} label={photoType === "in" ? "Entrada" : "Saída"} />);
+const viewer = (photoType: "in" | "out" = "in", hasPhoto = true, sha256?: string) =>
+  render(<CheckInPhotoViewer checkInId="42" photoType={photoType} hasPhoto={hasPhoto} label={photoType === "in" ? "Entrada" : "Saída"} sha256={sha256} />);
 
 describe("CheckInPhotoViewer", () => {
   it("without a photo shows Sem foto and never asks for one", () => {
@@ -34,6 +34,15 @@ describe("CheckInPhotoViewer", () => {
     expect(await screen.findByRole("img", { name: "Foto de saída" })).toHaveAttribute("src", "blob:cached");
     expect(cached).toHaveBeenCalledWith("42-out");
     expect(request).not.toHaveBeenCalled();
+  });
+
+  it("shows the photo's SHA-256 with the photo, once it is open", async () => {
+    cached.mockResolvedValue("blob:cached");
+    viewer("in", true, "ab".repeat(32));
+    expect(screen.queryByText("ab".repeat(32))).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Ver Foto" }));
+    expect(await screen.findByText("ab".repeat(32))).toBeVisible();
+    expect(screen.getByText("SHA-256 da foto:")).toBeVisible();
   });
 
   it("fetches through the signed URL once for two quick presses", async () => {

@@ -11,10 +11,12 @@ export interface CheckInPhotoViewerProps {
   photoType: "in" | "out";
   hasPhoto: boolean;
   label: string;
+  /** The SHA-256 the service stored with the mark, shown with the photo as its evidence. */
+  sha256?: string;
 }
 
 /** One photo of a record, fetched only when asked for: the cache first, then a signed URL. */
-export const CheckInPhotoViewer = memo(function CheckInPhotoViewer({ checkInId, photoType, hasPhoto, label }: CheckInPhotoViewerProps) {
+export const CheckInPhotoViewer = memo(function CheckInPhotoViewer({ checkInId, photoType, hasPhoto, label, sha256 }: CheckInPhotoViewerProps) {
   const [src, setSrc] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -48,7 +50,17 @@ export const CheckInPhotoViewer = memo(function CheckInPhotoViewer({ checkInId, 
   if (failed) return <PhotoBox text="Foto indisponível" />;
   if (loaded && src) {
     // Cropped to the card's box; a tap shows it whole.
-    return <ZoomableImage src={src} alt={`Foto de ${label.toLowerCase()}`} className="aspect-[4/3] w-full rounded-lg border border-stone-200 bg-stone-100 object-cover" />;
+    return (
+      <figure className="min-w-0">
+        <ZoomableImage src={src} alt={`Foto de ${label.toLowerCase()}`} className="aspect-[4/3] w-full rounded-lg border border-stone-200 bg-stone-100 object-cover" />
+        {sha256 ? (
+          <figcaption className="mt-1 font-mono text-[10px] leading-tight break-all text-stone-600">
+            <span className="font-sans font-medium">SHA-256 da foto: </span>
+            {sha256}
+          </figcaption>
+        ) : null}
+      </figure>
+    );
   }
   return (
     <div className="flex aspect-[4/3] w-full flex-col items-center justify-center gap-2 rounded-lg border border-stone-200 bg-stone-50 p-2 text-center">

@@ -116,7 +116,7 @@ describe("CheckInsPage", () => {
       "GET /api/v1/check-ins/employees": { body: [{ id: "e1", full_name: "Ana", removed: false }, { id: "e2", full_name: "Bia", removed: true }] },
       "GET /api/v1/areas": { body: [] },
       "GET /api/v1/account/settings": { body: { farmName: "Fazenda", timeZone: "America/Cuiaba" } },
-      "GET /api/v1/corrections/day?employeeId=e2&date=2026-03-01": { body: { employeeId: "e2", fullName: "Bia", date: "2026-03-01", marks: [], excuse: null, workedMinutes: 0, openEntries: 0 } },
+      "GET /api/v1/corrections/day?employeeId=e2&date=2026-03-01": { body: { employeeId: "e2", fullName: "Bia", date: "2026-03-01", marks: [], excuse: null, longRecords: [], undone: [], workedMinutes: 0, openEntries: 0 } },
     });
     renderPage();
     const picker = within(screen.getByRole("form", { name: "Corrigir um dia" }));

@@ -12,7 +12,7 @@ import { useDayCorrections } from "../corrections/use-day-corrections.tsx";
 import { useFarmTimeZone } from "../farm/use-farm-time-zone.ts";
 import { CheckInFiltersBar } from "./check-in-filters.tsx";
 import { CheckInList } from "./check-in-list.tsx";
-import { RefusedMarksCard } from "./refused-marks-card.tsx";
+import { MarkAttemptsCard } from "./mark-attempts-card.tsx";
 import { NO_FILTERS, periodError, type CheckInFilters } from "./check-in-query.ts";
 import { useCheckInPages } from "./use-check-in-pages.ts";
 
@@ -30,6 +30,7 @@ export function CheckInsPage() {
   return (
     <div className="space-y-6">
       <PageHeader title="Registros de Ponto" subtitle="Visualize todos os registros de entrada e saida" />
+      {zone.timeZone ? <MarkAttemptsCard timeZone={zone.timeZone} /> : null}
       <CheckInFiltersBar filters={filters} onChange={setFilters} />
       {corrections.launcher}
       <Card>
@@ -41,7 +42,6 @@ export function CheckInsPage() {
           <Records pages={pages} zone={zone} onCorrect={corrections.open} />
         </CardContent>
       </Card>
-      {zone.timeZone ? <RefusedMarksCard timeZone={zone.timeZone} /> : null}
       {corrections.panel}
     </div>
   );

@@ -1,9 +1,9 @@
+import { hoursAndMinutes } from "../../shared/duration.ts";
 import type { CheckInRecord } from "../../shared/records.ts";
 
-const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
 
-/** Elapsed time between two instants, seconds dropped: "9h 5m"; an open record is "Em andamento". */
+/** Elapsed time between two instants, seconds dropped: "9:05"; an open record is "Em andamento". */
 export function formatDuration(checkIn: string, checkOut: string | null | undefined): string {
   if (!checkOut) return "Em andamento";
   return formatElapsed(Date.parse(checkOut) - Date.parse(checkIn));
@@ -11,9 +11,8 @@ export function formatDuration(checkIn: string, checkOut: string | null | undefi
 
 function formatElapsed(d: number): string {
   if (!Number.isFinite(d)) return "—";
-  const hours = Math.floor(d / HOUR_MS);
-  const minutes = Math.floor((d - hours * HOUR_MS) / MINUTE_MS);
-  return `${hours}h ${minutes}m`;
+  // Whole minutes only, as a clock shows them: 5 h 31 min 59 s is still "5:31".
+  return hoursAndMinutes(Math.floor(d / MINUTE_MS) / 60);
 }
 
 /**

@@ -1,4 +1,5 @@
-import { CORRECTION_LABELS, type CorrectionNote, type DayMark } from "../../shared/corrections.ts";
+import { CORRECTION_LABELS, abonoKindLabel, type CorrectionNote, type DayMark } from "../../shared/corrections.ts";
+import { hoursAndMinutes } from "../../shared/duration.ts";
 import { farmClock, farmDate } from "../../shared/farm-time.ts";
 
 export const markTypeLabel = (type: DayMark["type"]) => (type === "entry" ? "Entrada" : "Saída");
@@ -13,7 +14,8 @@ function whatOf(note: CorrectionNote, timeZone: string): string {
   if (note.kind === "include" && note.markType && note.markTime) {
     return `${CORRECTION_LABELS.include}: ${markTypeLabel(note.markType).toLowerCase()} às ${farmClock(note.markTime, timeZone)}`;
   }
-  if (note.kind === "excuse" && note.day) return `${CORRECTION_LABELS.excuse}: ${formatDay(note.day)}`;
+  if (note.kind === "excuse" && note.day) return `${CORRECTION_LABELS.excuse} (${abonoKindLabel(note.abonoKind)}): ${formatDay(note.day)}`;
+  if (note.kind === "confirm" || note.kind === "undo") return CORRECTION_LABELS[note.kind];
   if (note.targetMarkId?.endsWith(":in")) return `${CORRECTION_LABELS.disregard}: entrada`;
   if (note.targetMarkId?.endsWith(":out")) return `${CORRECTION_LABELS.disregard}: saída`;
   return CORRECTION_LABELS[note.kind];
@@ -25,5 +27,5 @@ export function describeNote(note: CorrectionNote, timeZone: string): string {
 }
 
 export function formatMinutes(minutes: number): string {
-  return `${Math.floor(minutes / 60)}h ${minutes % 60}m`;
+  return hoursAndMinutes(minutes / 60);
 }

@@ -1,25 +1,28 @@
 import { X } from "lucide-react";
-import { useId, useState, type FormEvent } from "react";
+import { useId, useState } from "react";
 import { useSWRConfig } from "swr";
 import { KEYS } from "../../lib/api/keys.ts";
-import type { OperationResult } from "../../lib/api/operation.ts";
 import { useApiQueryPath } from "../../lib/api/query.ts";
-import { CORRECTION_LABELS, CORRECTION_REASON_MAX, type DayMark, type EmployeeDay, type MarkType } from "../../shared/corrections.ts";
+import { ABONO_KINDS, CORRECTION_LABELS, type AbonoKind, type DayMark, type EmployeeDay, type LongRecord, type MarkType } from "../../shared/corrections.ts";
+import type { OperationResult } from "../../lib/api/operation.ts";
 import { Badge } from "../../ui/badge.tsx";
 import { Button } from "../../ui/button.tsx";
-import { ErrorText, Input, Label, Select, Textarea } from "../../ui/field.tsx";
+import { ErrorText, Input, Label, Select } from "../../ui/field.tsx";
 import { Spinner } from "../../ui/spinner.tsx";
 import { farmClock } from "../../shared/farm-time.ts";
 import { useFarmTimeZone } from "../farm/use-farm-time-zone.ts";
 import { describeNote, formatDay, formatMinutes, markTypeLabel } from "./correction-text.ts";
-import { disregardMark, excuseDay, includeMark } from "./operations.ts";
+import { confirmJourney, disregardMark, excuseDay, includeMark, undoCorrection } from "./operations.ts";
+import { ReasonForm } from "./reason-form.tsx";
+import { DayProduction } from "./day-production.tsx";
 
 /** Everything a correction changes: the records, the payroll, the notifications. */
-const AFFECTED = new Set(["check-ins", "employeesToday", "payroll", "payrollDays", "reports", "notifications", "dashboardSummary", "espelho"]);
+const AFFECTED = new Set(["check-ins", "employeesToday", "payroll", "payrollDays", "reports", "notifications", "dashboardSummary", "espelho", "productionCounts"]);
 
 /**
- * An employee's day with its marks and corrections, and the three corrections: include a mark,
- * set one aside, excuse the day. Every correction asks for its reason.
+ * An employee's day with its marks and corrections, and the corrections: include a mark, set
+ * one aside, excuse the day, confirm a long record as worked, and undo a disregard, an abono
+ * or a confirmation. Every correction asks for its reason; nothing is ever deleted.
  */
 export function DayCorrections({ employeeId, date, onClose }: { employeeId: string; date: string; onClose: () => void }) {
   const titleId = useId();
@@ -61,15 +64,67 @@ function DayBody(props: { day: EmployeeDay | undefined; timeZone: string | undef
         {day.openEntries > 0 ? <Badge variant="warning" className="ml-2">Entrada sem saída</Badge> : null}
       </p>
       <MarkList marks={day.marks} timeZone={timeZone} onChanged={onChanged} />
+      {day.longRecords.map((record) => (
+        <LongRecordCard key={record.entryMarkId} record={record} timeZone={timeZone} onChanged={onChanged} />
+      ))}
       {day.excuse ? (
         <div className="rounded-md border border-amber-200 bg-amber-50 p-3 text-sm text-amber-900">
-          <p>{describeNote(day.excuse, timeZone)}</p>
-          <DisregardAction markId={day.excuse.id} label="Desconsiderar abono" onChanged={onChanged} />
+          <p className="break-words">{describeNote(day.excuse, timeZone)}</p>
+          <UndoAction correctionId={day.excuse.id} label="Desfazer abono" onChanged={onChanged} />
         </div>
       ) : null}
+      <UndoneList undone={day.undone} timeZone={timeZone} />
       <IncludeForm employeeId={employeeId} date={date} onChanged={onChanged} />
       {day.excuse ? null : <ExcuseForm employeeId={employeeId} date={date} onChanged={onChanged} />}
+      <DayProduction employeeId={employeeId} date={date} onChanged={onChanged} />
     </div>
+  );
+}
+
+/** A record over 16 h: it counts only the day's schedule until the owner confirms it as worked. */
+function LongRecordCard({ record, timeZone, onChanged }: { record: LongRecord; timeZone: string; onChanged: () => Promise<void> }) {
+  const minutes = Math.round((Date.parse(record.exit) - Date.parse(record.entry)) / 60_000);
+  const span = `${farmClock(record.entry, timeZone)}–${farmClock(record.exit, timeZone)} (${formatMinutes(minutes)})`;
+  if (record.confirmation) {
+    return (
+      <section aria-label="Jornada confirmada" className="rounded-md border border-emerald-200 bg-emerald-50 p-3 text-sm text-emerald-900">
+        <p className="font-semibold">{`Jornada confirmada: ${span}`}</p>
+        <p className="break-words">{describeNote(record.confirmation, timeZone)}</p>
+        <UndoAction correctionId={record.confirmation.id} label="Desfazer confirmação" onChanged={onChanged} />
+      </section>
+    );
+  }
+  return (
+    <section aria-label="Confirmar jornada" className="space-y-2 rounded-md border border-amber-200 bg-amber-50 p-3 text-sm text-amber-900">
+      <h3 className="font-semibold">{`Registro de mais de 16 h: ${span}`}</h3>
+      <p>Até ser confirmado ou corrigido, conta só a jornada do dia. Confirme se a jornada foi mesmo trabalhada: todas as horas passam a contar.</p>
+      <ReasonForm
+        submitLabel="Confirmar jornada"
+        onSubmit={async (reason) => {
+          const result = await confirmJourney({ entryMarkId: record.entryMarkId, exitMarkId: record.exitMarkId, reason });
+          if (result.success) await onChanged();
+          return result;
+        }}
+      />
+    </section>
+  );
+}
+
+/** Corrections undone since: they stay in view, struck through, beside their undoing. */
+function UndoneList({ undone, timeZone }: { undone: EmployeeDay["undone"]; timeZone: string }) {
+  if (undone.length === 0) return null;
+  return (
+    <section aria-label="Correções desfeitas" className="space-y-1 text-sm text-stone-600">
+      <h3 className="font-semibold text-stone-900">Correções desfeitas</h3>
+      <ul className="space-y-2">
+        {undone.map(({ correction, undo }) => (
+          <li key={correction.id} className="break-words">
+            <p className="line-through">{describeNote(correction, timeZone)}</p>
+            <p>{describeNote(undo, timeZone)}</p>
+          </li>
+        ))}
+      </ul>
+    </section>
   );
 }
 
@@ -88,7 +143,11 @@ function MarkList({ marks, timeZone, onChanged }: { marks: DayMark[]; timeZone: 
           </div>
           {mark.inclusion ? <p className="mt-1 break-words text-stone-600">{describeNote(mark.inclusion, timeZone)}</p> : null}
           {mark.disregard ? <p className="mt-1 break-words text-stone-600">{describeNote(mark.disregard, timeZone)}</p> : null}
-          {mark.disregard ? null : <DisregardAction markId={mark.id} label="Desconsiderar" onChanged={onChanged} />}
+          {mark.disregard ? (
+            <UndoAction correctionId={mark.disregard.id} label="Desfazer" onChanged={onChanged} />
+          ) : (
+            <DisregardAction markId={mark.id} label="Desconsiderar" onChanged={onChanged} />
+          )}
         </li>
       ))}
     </ul>
@@ -96,6 +155,16 @@ function MarkList({ marks, timeZone, onChanged }: { marks: DayMark[]; timeZone: 
 }
 
 function DisregardAction({ markId, label, onChanged }: { markId: string; label: string; onChanged: () => Promise<void> }) {
+  return <ReasonAction label={label} onChanged={onChanged} run={(reason) => disregardMark({ markId, reason })} />;
+}
+
+/** "Desfazer": a further correction, with its reason, that sets an earlier one aside. */
+function UndoAction({ correctionId, label, onChanged }: { correctionId: string; label: string; onChanged: () => Promise<void> }) {
+  return <ReasonAction label={label} onChanged={onChanged} run={(reason) => undoCorrection({ correctionId, reason })} />;
+}
+
+/** A link that opens a reason form for one correction. */
+function ReasonAction({ label, run, onChanged }: { label: string; run: (reason: string) => Promise<OperationResult>; onChanged: () => Promise<void> }) {
   const [open, setOpen] = useState(false);
   if (!open) {
     return (
@@ -109,7 +178,7 @@ function DisregardAction({ markId, label, onChanged }: { markId: string; label: 
       submitLabel={label}
       onCancel={() => setOpen(false)}
       onSubmit={async (reason) => {
-        const result = await disregardMark({ markId, reason });
+        const result = await run(reason);
         if (result.success) await onChanged();
         return result;
       }}
@@ -155,66 +224,42 @@ function IncludeForm({ employeeId, date, onChanged }: { employeeId: string; date
 }
 
 function ExcuseForm({ employeeId, date, onChanged }: { employeeId: string; date: string; onChanged: () => Promise<void> }) {
+  const [kind, setKind] = useState<AbonoKind>("atestado-medico");
+  const [until, setUntil] = useState("");
+  const kindId = useId();
+  const lawId = useId();
+  const untilId = useId();
+  const law = ABONO_KINDS.find((k) => k.code === kind)?.law ?? "";
   return (
     <section aria-label="Abonar" className="space-y-2 rounded-md border border-stone-200 p-3">
       <h3 className="text-sm font-semibold text-stone-900">Abonar</h3>
-      <p className="text-xs text-stone-500">Falta justificada (atestado médico, licença legal): não conta como falta nem tira o DSR.</p>
+      <p className="text-xs text-stone-500">Falta justificada: não conta como falta nem tira o DSR; o horista recebe as horas da jornada do dia.</p>
       <ReasonForm
         submitLabel="Abonar dia"
         onSubmit={async (reason) => {
-          const result = await excuseDay({ employeeId, date, reason });
-          if (result.success) await onChanged();
+          const result = await excuseDay({ employeeId, date, abonoKind: kind, reason, ...(until === "" ? {} : { until }) });
+          if (result.success) {
+            setUntil("");
+            await onChanged();
+          }
           return result;
         }}
-      />
+      >
+        <div className="space-y-1">
+          <Label htmlFor={kindId}>Tipo de abono</Label>
+          <Select id={kindId} value={kind} aria-describedby={lawId} onChange={(e) => setKind(e.target.value as AbonoKind)}>
+            {ABONO_KINDS.map((k) => (
+              <option key={k.code} value={k.code}>{`${k.label} — ${k.law}`}</option>
+            ))}
+          </Select>
+          <p id={lawId} className="text-xs break-words text-stone-500">{law}</p>
+        </div>
+        <div className="space-y-1">
+          <Label htmlFor={untilId}>Até (para mais de um dia)</Label>
+          <Input id={untilId} type="date" min={date} value={until} onChange={(e) => setUntil(e.target.value)} />
+          {kind === "atestado-medico" ? <p className="text-xs text-stone-500">Os 15 primeiros dias seguidos de doença são pagos pela fazenda; os seguintes são afastamento (INSS).</p> : null}
+        </div>
+      </ReasonForm>
     </section>
-  );
-}
-
-/** A reason (required, up to the limit) and a submit button; the failure's message stays beside it. */
-function ReasonForm({
-  submitLabel,
-  onSubmit,
-  onCancel,
-  children,
-}: {
-  submitLabel: string;
-  onSubmit: (reason: string) => Promise<OperationResult>;
-  onCancel?: () => void;
-  children?: React.ReactNode;
-}) {
-  const [reason, setReason] = useState("");
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const reasonId = useId();
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    setBusy(true);
-    setError(null);
-    const result = await onSubmit(reason);
-    setBusy(false);
-    if (result.success) setReason("");
-    else setError(result.error);
-  };
-  return (
-    <form className="mt-2 space-y-2" onSubmit={submit}>
-      {children}
-      <div className="space-y-1">
-        <Label htmlFor={reasonId}>Motivo</Label>
-        <Textarea id={reasonId} required maxLength={CORRECTION_REASON_MAX} rows={2} value={reason} onChange={(e) => setReason(e.target.value)} />
-        <p className="text-right text-xs text-stone-500 tabular-nums">{`${reason.length}/${CORRECTION_REASON_MAX}`}</p>
-      </div>
-      {error ? <ErrorText>{error}</ErrorText> : null}
-      <div className="flex flex-wrap gap-2">
-        <Button type="submit" size="sm" disabled={busy}>
-          {submitLabel}
-        </Button>
-        {onCancel ? (
-          <Button variant="outline" size="sm" onClick={onCancel}>
-            Cancelar
-          </Button>
-        ) : null}
-      </div>
-    </form>
   );
 }

@@ -10,6 +10,7 @@ import { Spinner } from "../../ui/spinner.tsx";
 import { EmployeeFields, toRequestFields, type EmployeeFieldValues } from "./employee-fields.tsx";
 import { validateCPF } from "../../shared/cpf.ts";
 import { hasRefusedCharacter, refusedCharacterMessage } from "../../shared/text.ts";
+import { savedItemState } from "../saved-item.tsx";
 
 /**
  * The form both employee screens share: the fields, the CPF check before anything is sent,
@@ -18,6 +19,7 @@ import { hasRefusedCharacter, refusedCharacterMessage } from "../../shared/text.
 export function EmployeeForm({
   initial,
   save,
+  savedText,
   failure,
   submitLabel,
   busyLabel,
@@ -26,7 +28,9 @@ export function EmployeeForm({
 }: {
   /** Read once: a later change does not overwrite what is typed. */
   initial: EmployeeFieldValues | (() => EmployeeFieldValues);
-  save: (fields: ReturnType<typeof toRequestFields>) => Promise<OperationResult>;
+  save: (fields: ReturnType<typeof toRequestFields>) => Promise<OperationResult<{ id: string }>>;
+  /** The list's word once saved: "Funcionário cadastrado", "Funcionário atualizado". */
+  savedText: string;
   /** Shown when the service gives no message of its own. */
   failure: string;
   submitLabel: string;
@@ -58,7 +62,7 @@ export function EmployeeForm({
     if (result.success) {
       // The list may have been read moments ago; without this it would come back as it was.
       void mutate(KEYS.employees());
-      navigate(PATHS.employees);
+      navigate(PATHS.employees, { state: savedItemState(result.id, savedText) });
       return;
     }
     setError(result.error || failure);

@@ -101,7 +101,7 @@ describe("EmployeesPage", () => {
     setup(standard());
     const card = (await screen.findByRole("heading", { name: "Ana Lima" })).closest("li") as HTMLElement;
     expect(within(card).getByText("CPF: 123.456.789-09")).toBeInTheDocument();
-    expect(within(card).getByText("11987654321")).toBeInTheDocument();
+    expect(within(card).getByText("(11) 98765-4321")).toBeInTheDocument();
     expect(within(card).getByText("a@example.com")).toBeInTheDocument();
     expect(card.textContent).toContain("Valor/hora: R$\u00a01.234,50");
     expect(within(card).getByRole("link", { name: "Editar Ana Lima" })).toHaveAttribute("href", "/dashboard/employees/edit?id=a");

@@ -17,7 +17,8 @@ import { deleteEmployee } from "./operations.ts";
 import { farmMonth } from "../../shared/farm-time.ts";
 import { useFarmTimeZone } from "../farm/use-farm-time-zone.ts";
 import { LoadFailure } from "../../ui/load-failure.tsx";
-import { formatBRL, formatCPF } from "./text.ts";
+import { formatBRL, formatCPF, formatPhone } from "./text.ts";
+import { type SavedItemProps, useSavedItem } from "../saved-item.tsx";
 
 export function EmployeesPage() {
   const user = useRequireRole(OWNER_ROLES);
@@ -29,6 +30,7 @@ export function EmployeesPage() {
   // The farm's month, not the device's: they differ for a few hours at the turn of a month.
   const { month, year } = zone.timeZone ? farmMonth(zone.timeZone) : { month: null, year: null };
   const payroll = useApiQueryPath<PayrollRow[]>(month === null ? null : ["payroll", month, year], `/reports/payroll?month=${month}&year=${year}`);
+  const saved = useSavedItem();
 
   if (user === "loading") return <PageSkeleton />;
   const refresh = async () => {
@@ -50,7 +52,8 @@ export function EmployeesPage() {
           </Link>
         }
       />
-      <EmployeesPanel employees={employees.data} today={today.data} payroll={payroll.data} onDeleted={refresh} />
+      {saved.notice}
+      <EmployeesPanel employees={employees.data} today={today.data} payroll={payroll.data} onDeleted={refresh} itemProps={saved.itemProps} />
     </div>
   );
 }
@@ -60,11 +63,13 @@ export function EmployeesPanel({
   today,
   payroll,
   onDeleted,
+  itemProps,
 }: {
   employees: Employee[];
   today: EmployeesToday;
   payroll: PayrollRow[];
   onDeleted: () => Promise<void>;
+  itemProps?: SavedItemProps;
 }) {
   const [selected, setSelected] = useState<EmployeeCategoryKey>("all");
   const listRef = useRef<HTMLElement>(null);
@@ -114,14 +119,14 @@ export function EmployeesPanel({
           <p className="text-sm text-stone-700">{countSentence(members.length)}</p>
         </CardHeader>
         <CardContent>
-          <EmployeeList employees={members} onDeleted={onDeleted} />
+          <EmployeeList employees={members} onDeleted={onDeleted} itemProps={itemProps} />
         </CardContent>
       </Card>
     </div>
   );
 }
 
-export function EmployeeList({ employees, onDeleted }: { employees: Employee[]; onDeleted: () => Promise<void> }) {
+export function EmployeeList({ employees, onDeleted, itemProps = () => ({}) }: { employees: Employee[]; onDeleted: () => Promise<void>; itemProps?: SavedItemProps }) {
   const [deleting, setDeleting] = useState<string | null>(null);
 
   if (employees.length === 0) {
@@ -146,13 +151,13 @@ export function EmployeeList({ employees, onDeleted }: { employees: Employee[]; 
     <ul className="space-y-3">
       {employees.map((e, position) => (
         // Ids may repeat in a list as received; the position keeps the keys apart.
-        <li key={`${e.id}:${position}`} className="flex items-start justify-between gap-3 rounded-lg border border-stone-200 p-4">
+        <li key={`${e.id}:${position}`} {...itemProps(e.id)} className={cn("flex items-start justify-between gap-3 rounded-lg border border-stone-200 p-4", itemProps(e.id).className)}>
           <div className="min-w-0 space-y-1 text-sm text-stone-700">
             <h3 className="text-base font-semibold break-words text-stone-900">{e.full_name}</h3>
             <p>{`CPF: ${formatCPF(e.cpf)}`}</p>
             <p className="flex items-center gap-1.5">
               <Phone aria-hidden="true" className="size-4 shrink-0 text-stone-500" />
-              {e.phone}
+              {formatPhone(e.phone)}
             </p>
             {e.email ? (
               <p className="flex items-center gap-1.5 [overflow-wrap:anywhere]">

@@ -9,8 +9,8 @@ const request = { fullName: "Ana", cpf: "01234567890", phone: "11987654321", ema
 describe("employee operations", () => {
   it("sends the rate as a JSON number and the CPF as digits with its leading zero", async () => {
     const service = fakeService({ "POST /api/v1/employees": { status: 201, body: { id: "e1" } }, "PATCH /api/v1/employees/a%2Fb": { body: {} } });
-    expect(await createEmployee({ ...request, password: "segredo" })).toEqual({ success: true });
-    expect(await updateEmployee("a/b", { ...request, hourlyRate: 15.5 })).toEqual({ success: true });
+    expect(await createEmployee({ ...request, password: "segredo" })).toEqual({ success: true, id: "e1" });
+    expect(await updateEmployee("a/b", { ...request, hourlyRate: 15.5 })).toEqual({ success: true, id: "a/b" });
     expect(service.calls.map((c) => [c.method, c.path, c.body])).toEqual([
       ["POST", "/api/v1/employees", { ...request, password: "segredo" }],
       ["PATCH", "/api/v1/employees/a%2Fb", { ...request, hourlyRate: 15.5 }],

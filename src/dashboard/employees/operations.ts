@@ -21,10 +21,10 @@ export type EmployeeUpdateRequest = Omit<EmployeeCreateRequest, "password">;
 
 const employeePath = (id: string) => `/employees/${encodeURIComponent(id)}`;
 
-export function createEmployee(request: EmployeeCreateRequest): Promise<OperationResult> {
+export function createEmployee(request: EmployeeCreateRequest): Promise<OperationResult<{ id: string }>> {
   return runOperation("Erro ao cadastrar funcionário", async () => {
-    await apiClient("/employees", { method: "POST", body: request });
-    return {};
+    const employee = await apiClient<{ id: string }>("/employees", { method: "POST", body: request });
+    return { id: employee.id };
   });
 }
 
@@ -36,10 +36,10 @@ export function resetEmployeePassword(id: string, password: string): Promise<Ope
   });
 }
 
-export function updateEmployee(id: string, request: EmployeeUpdateRequest): Promise<OperationResult> {
+export function updateEmployee(id: string, request: EmployeeUpdateRequest): Promise<OperationResult<{ id: string }>> {
   return runOperation("Erro ao atualizar funcionário", async () => {
     await apiClient(employeePath(id), { method: "PATCH", body: request });
-    return {};
+    return { id };
   });
 }
 

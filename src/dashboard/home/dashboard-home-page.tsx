@@ -1,9 +1,9 @@
-import { ArrowRight, Clock, FileText, MapPin, Users, type LucideIcon } from "lucide-react";
+import { ArrowRight, Clock, FileText, MapPin, ShieldAlert, Users, type LucideIcon } from "lucide-react";
 import { Link } from "react-router";
 import { KEYS } from "../../lib/api/keys.ts";
 import { useApiQuery } from "../../lib/api/query.ts";
 import type { DashboardSummary } from "../../shared/records.ts";
-import { PATHS } from "../../paths.ts";
+import { ATTEMPTS_PATH, PATHS } from "../../paths.ts";
 import { OWNER_ROLES } from "../../session/roles.ts";
 import { useRequireRole } from "../../session/use-require-role.ts";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.tsx";
@@ -11,8 +11,9 @@ import { PageHeader } from "../../ui/page-header.tsx";
 import { LoadFailure } from "../../ui/load-failure.tsx";
 import { PageSkeleton } from "../../ui/skeleton.tsx";
 import { EmployerNotice } from "../employer/employer-notice.tsx";
+import { Badge } from "../../ui/badge.tsx";
 
-const SUMMARY_CARDS: { field: keyof DashboardSummary; label: string; icon: LucideIcon }[] = [
+const SUMMARY_CARDS: { field: Exclude<keyof DashboardSummary, "recentAttempts">; label: string; icon: LucideIcon }[] = [
   { field: "areas", label: "Áreas", icon: MapPin },
   { field: "employees", label: "Funcionários", icon: Users },
   { field: "entriesToday", label: "Pontos hoje", icon: Clock },
@@ -39,6 +40,7 @@ export function DashboardHomePage() {
       <PageHeader title="Início" subtitle="Resumo da sua fazenda" />
       <EmployerNotice />
       <SummaryCards summary={summary.data} />
+      <AttemptsBadge count={summary.data.recentAttempts ?? 0} />
       <section aria-labelledby="quick-access" className="space-y-3">
         <h2 id="quick-access" className="text-lg font-semibold text-stone-900">
           Acesso rápido
@@ -72,6 +74,23 @@ function SummaryCards({ summary }: { summary: DashboardSummary }) {
         </li>
       ))}
     </ul>
+  );
+}
+
+/** Refused marks of the last week, leading to their list in Pontos. */
+function AttemptsBadge({ count }: { count: number }) {
+  if (count === 0) return null;
+  return (
+    <Link
+      to={ATTEMPTS_PATH}
+      className="flex items-center gap-3 rounded-xl border border-amber-200 bg-amber-50 px-4 py-3 text-sm text-amber-950 hover:bg-amber-100 focus-visible:ring-2 focus-visible:ring-emerald-600 focus-visible:outline-none"
+    >
+      <ShieldAlert aria-hidden="true" className="size-5 shrink-0 text-amber-700" />
+      <span className="min-w-0 flex-1">Tentativas recusadas nos últimos 7 dias</span>
+      <Badge aria-label={`${count} ${count === 1 ? "tentativa recusada" : "tentativas recusadas"}`}>
+        {count}
+      </Badge>
+    </Link>
   );
 }
 

@@ -1,4 +1,4 @@
-import { BellOff, Check, CheckCheck, ChevronDown, ChevronRight, Clock, TrendingUp, UserX, type LucideIcon } from "lucide-react";
+import { BellOff, Check, CheckCheck, ChevronDown, ChevronRight, Clock, KeyRound, TrendingUp, UserX, type LucideIcon } from "lucide-react";
 import { useState } from "react";
 import { Link } from "react-router";
 import { useSWRConfig } from "swr";
@@ -22,6 +22,7 @@ const KIND_LOOK: Record<NotificationKind, { icon: LucideIcon; tone: string; acti
   "open-entry": { icon: Clock, tone: "bg-amber-50 text-amber-700", action: "Ver registros de ponto" },
   absence: { icon: UserX, tone: "bg-red-50 text-red-700", action: "Ver funcionários" },
   overtime: { icon: TrendingUp, tone: "bg-sky-50 text-sky-700", action: "Ver relatórios" },
+  "pin-unchecked": { icon: KeyRound, tone: "bg-red-50 text-red-700", action: "Ver registros de ponto" },
 };
 const FALLBACK_LOOK = { icon: Clock, tone: "bg-stone-100 text-stone-700", action: "Abrir" };
 

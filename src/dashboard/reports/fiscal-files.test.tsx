@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AfdDownload, lastMonthRange } from "./fiscal-files.tsx";
+import { AfdDownload, monthRange } from "./fiscal-files.tsx";
 
 const { saved } = vi.hoisted(() => ({ saved: vi.fn() }));
 vi.mock("./save-export.ts", () => ({ saveFile: saved }));
@@ -11,13 +11,14 @@ afterEach(() => {
   saved.mockReset();
 });
 
-describe("lastMonthRange", () => {
+describe("monthRange", () => {
   it.each([
-    ["mid-year", { month: 6, year: 2026 }, { from: "2026-06-01", to: "2026-06-30" }],
-    ["January, December of the year before", { month: 0, year: 2026 }, { from: "2025-12-01", to: "2025-12-31" }],
-    ["March, a February of 28 days", { month: 2, year: 2026 }, { from: "2026-02-01", to: "2026-02-28" }],
-  ])("%s", (_name, today, range) => {
-    expect(lastMonthRange(today)).toEqual(range);
+    ["July", { month: 6, year: 2026 }, { from: "2026-07-01", to: "2026-07-31" }],
+    ["December", { month: 11, year: 2025 }, { from: "2025-12-01", to: "2025-12-31" }],
+    ["a February of 28 days", { month: 1, year: 2026 }, { from: "2026-02-01", to: "2026-02-28" }],
+    ["a February of 29 days", { month: 1, year: 2028 }, { from: "2028-02-01", to: "2028-02-29" }],
+  ])("%s", (_name, period, range) => {
+    expect(monthRange(period)).toEqual(range);
   });
 });
 
@@ -42,7 +43,7 @@ describe("AfdDownload", () => {
         return new Response("p7s", { headers: { "Content-Disposition": 'attachment; filename="AFD123REP_P.txt.p7s"' } });
       }),
     );
-    render(<AfdDownload today={{ month: 2, year: 2026 }} />);
+    render(<AfdDownload period={{ month: 1, year: 2026 }} />);
     const range = { from: "2026-02-01", to: "2026-02-28" };
     expect(screen.getByLabelText("Data inicial")).toHaveValue(range.from);
     await userEvent.click(screen.getByRole("button", { name: "Baixar AFD" }));
@@ -56,7 +57,7 @@ describe("AfdDownload", () => {
 
   it("says the file is not signed without a certificate, and shows a refusal", async () => {
     vi.stubGlobal("fetch", vi.fn(async () => new Response("x", { headers: { "X-AFD-Signed": "0" } })));
-    render(<AfdDownload today={{ month: 2, year: 2026 }} />);
+    render(<AfdDownload period={{ month: 1, year: 2026 }} />);
     await userEvent.click(screen.getByRole("button", { name: "Baixar AFD" }));
     expect(await screen.findByText(/gerado\. Sem certificado configurado: o arquivo não é assinado\./)).toBeInTheDocument();
 

@@ -14,15 +14,11 @@ import { periodLabel, type Period } from "./period.ts";
 import { saveFile } from "./save-export.ts";
 
 const pad = (n: number) => String(n).padStart(2, "0");
-const firstDay = ({ month, year }: Period) => `${year}-${pad(month + 1)}-01`;
-const lastDay = ({ month, year }: Period) => `${year}-${pad(month + 1)}-${pad(new Date(year, month + 1, 0).getDate())}`;
-
 type Range = { from: string; to: string };
 
-/** The month before the farm's current one, first and last day. */
-export function lastMonthRange(today: Period): Range {
-  const month = today.month === 0 ? { month: 11, year: today.year - 1 } : { month: today.month - 1, year: today.year };
-  return { from: firstDay(month), to: lastDay(month) };
+/** The chosen month, first and last day: the fiscal files start on the payroll's month. */
+export function monthRange({ month, year }: Period): Range {
+  return { from: `${year}-${pad(month + 1)}-01`, to: `${year}-${pad(month + 1)}-${pad(new Date(year, month + 1, 0).getDate())}` };
 }
 
 /**
@@ -86,15 +82,14 @@ function PeriodFileCard(props: { title: string; description: string; button: str
 }
 
 /** Relatórios → "Arquivo fiscal (AFD)": the marks as recorded, for an inspector. */
-export function AfdDownload({ today }: { today: Period }) {
-  const [initial] = useState(() => lastMonthRange(today));
+export function AfdDownload({ period }: { period: Period }) {
   return (
     <PeriodFileCard
       title="Arquivo fiscal (AFD)"
       description="Arquivo Fonte de Dados: todas as marcações do período como foram registradas, numeradas e encadeadas, no formato da Portaria 671."
       button="Baixar AFD"
       failure="Erro ao gerar o arquivo AFD"
-      initial={initial}
+      initial={monthRange(period)}
       download={(range) =>
         saveSignedFile("AFD", "/reports/afd", range, (headers) => {
           const generatedAt = headers.get("X-AFD-Generated-At");
@@ -114,7 +109,7 @@ export function AejDownload({ period }: { period: Period }) {
       description="Arquivo Eletrônico de Jornada: as marcações originais e as correções do período, para a fiscalização."
       button="Baixar AEJ"
       failure="Erro ao gerar o arquivo AEJ"
-      initial={{ from: firstDay(period), to: lastDay(period) }}
+      initial={monthRange(period)}
       download={(range) =>
         saveSignedFile("AEJ", "/reports/aej", range, (headers) => {
           const generatedAt = headers.get("X-AEJ-Generated-At");

@@ -3,7 +3,7 @@ import type { PayrollBreakdown, PayrollDay, PayrollFlagCode } from "../../shared
 import { ErrorText } from "../../ui/field.tsx";
 import { Skeleton } from "../../ui/skeleton.tsx";
 import { cn } from "../../ui/cn.ts";
-import { formatHours } from "./format.ts";
+import { hoursAndMinutes } from "../../shared/duration.ts";
 import { breakdownPath, dayLabel, recordsText } from "./breakdown-text.ts";
 import type { Period } from "./period.ts";
 import { Button } from "../../ui/button.tsx";
@@ -36,7 +36,7 @@ export function PayrollBreakdownPanel({ period, employeeId, fullName }: { period
               <span className="tabular-nums">{recordsText(day, timeZone) || "—"}</span>
             </p>
             <p className="text-xs text-stone-600 tabular-nums">
-              Normais {formatHours(day.regularHours)} · 50% {formatHours(day.overtimeRegular)} · 100% {formatHours(day.overtimeSpecial)} · Not. {formatHours(day.nightHours)}
+              Normais {hoursAndMinutes(day.regularHours)} · 50% {hoursAndMinutes(day.overtimeRegular)} · 100% {hoursAndMinutes(day.overtimeSpecial)} · Not. {hoursAndMinutes(day.nightHours)}
             </p>
             {day.flags.map((f, i) => (
               <p key={i} className={URGENT.includes(f.code) ? "font-medium text-amber-900" : "text-stone-700"}>
@@ -78,7 +78,7 @@ function BreakdownTable({ days, timeZone, fullName, onCorrect }: { days: Payroll
               <td className="px-2 py-1.5 whitespace-nowrap tabular-nums">{recordsText(day, timeZone) || "—"}</td>
               {[day.regularHours, day.overtimeRegular, day.overtimeSpecial, day.nightHours].map((hours, i) => (
                 <td key={i} className="px-2 py-1.5 text-right tabular-nums">
-                  {formatHours(hours)}
+                  {hoursAndMinutes(hours)}
                 </td>
               ))}
               <td className="min-w-56 px-2 py-1.5 text-stone-700">

@@ -30,28 +30,32 @@ export interface PayrollColumn {
   kind: Kind;
   /** The CSV's header, with its unit. */
   csv: string;
+  /** Shown at once on the screen; the others wait behind "Mais colunas". */
+  primary: boolean;
 }
 
-const col = (key: PayrollColumn["key"], label: string, short: string, kind: Kind): PayrollColumn => ({ key, label, short, kind, csv: kind === "money" ? `${label} (R$)` : label });
+const CSV_UNIT: Record<Kind, string> = { count: "", hours: " (decimal)", money: " (R$)" };
+
+const col = (key: PayrollColumn["key"], label: string, short: string, kind: Kind, primary = false): PayrollColumn => ({ key, label, short, kind, csv: label + CSV_UNIT[kind], primary });
 
 /** The payroll's columns in their order, for the screen and both exports. The hourly rate has no total. */
 export const PAYROLL_COLUMNS: readonly PayrollColumn[] = [
-  col("daysWorked", "Dias trabalhados", "Dias", "count"),
-  col("absences", "Faltas", "Faltas", "count"),
+  col("daysWorked", "Dias trabalhados", "Dias", "count", true),
+  col("absences", "Faltas", "Faltas", "count", true),
   col("weekendDays", "Fins de semana", "Fins sem.", "count"),
   col("holidayDays", "Feriados", "Feriad.", "count"),
-  col("workedHours", "Horas trabalhadas", "Horas", "hours"),
-  col("overtimeRegular", "Horas extras 50%", "Ext. 50%", "hours"),
-  col("overtimeSpecial", "Horas extras 100%", "Ext. 100%", "hours"),
+  col("workedHours", "Horas trabalhadas", "Horas", "hours", true),
+  col("overtimeRegular", "Horas extras 50%", "Ext. 50%", "hours", true),
+  col("overtimeSpecial", "Horas extras 100%", "Ext. 100%", "hours", true),
   col("nightHours", "Horas noturnas", "Noturn.", "hours"),
-  col("restHours", "Interjornada (h)", "Interj.", "hours"),
+  col("restHours", "Interjornada", "Interj.", "hours"),
   col("hourlyRate", "Valor da hora", "Valor hora", "money"),
   col("salary", "Salário mensal", "Salário", "money"),
   col("nightPremium", "Adicional noturno", "Ad. not.", "money"),
   col("breakIndemnity", "Intervalo (indenização)", "Intervalo", "money"),
   col("dsr", "DSR", "DSR", "money"),
-  col("deductions", "Descontos", "Descontos", "money"),
-  col("grossPay", "Salário bruto", "Bruto", "money"),
+  col("deductions", "Descontos", "Descontos", "money", true),
+  col("grossPay", "Salário bruto", "Bruto", "money", true),
 ];
 
 const FIGURE_FIELDS = PAYROLL_COLUMNS.map((c) => c.key).filter((k): k is keyof PayrollFigures => k !== "hourlyRate");
@@ -77,7 +81,8 @@ export function rowFigures(row: PayrollRow): PayrollFigures {
     nightPremium: toNumber(s.nightPremium),
     breakIndemnity: toNumber(s.breakIndemnity),
     dsr: toNumber(s.dsr),
-    deductions: (Math.round(toNumber(s.absenceDeduction) * 100) + Math.round(toNumber(s.lostDsrDeduction) * 100)) / 100,
+    // Absences, lost rest days, and a salary's days of an illness that are the INSS's.
+    deductions: (Math.round(toNumber(s.absenceDeduction) * 100) + Math.round(toNumber(s.lostDsrDeduction) * 100) + Math.round(toNumber(s.leaveDeduction) * 100)) / 100,
     grossPay: toNumber(s.grossPay),
   };
 }

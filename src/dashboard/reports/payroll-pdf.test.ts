@@ -1,5 +1,7 @@
 import { jsPDF } from "jspdf";
 import { describe, expect, it } from "vitest";
+import { loadTestJsPdf, pdfStrings } from "../../test/pdf-text.ts";
+import { PAYROLL_COLUMNS } from "./payroll-figures.ts";
 import { buildPayrollPdf } from "./payroll-pdf.ts";
 import { PAYROLL_FIXTURE, payrollRow } from "./payroll-fixtures.ts";
 
@@ -40,10 +42,10 @@ describe("payroll PDF", () => {
   it("draws one line per employee and the totals, in Brazilian figures", () => {
     const strings = shown(build());
     const from = (name: string, count: number) => strings.slice(strings.indexOf(name), strings.indexOf(name) + count);
-    expect(from("João Conceição", 17)).toEqual(["João Conceição", "21", "1", "2", "1", "180,25", "2,25", "8,00", "3,50", "1,00", "15,50", "0,00", "12,25", "23,25", "88,00", "0,00", "3.017,69"]);
-    expect(from("Maria Antônia", 17)).toEqual(["Maria Antônia", "1", "0", "0", "0", "0,10", "0,20", "0,00", "0,00", "0,00", "1.234,50", "1.234,50", "0,00", "0,00", "0,00", "82,30", "1.234,50"]);
+    expect(from("João Conceição", 17)).toEqual(["João Conceição", "21", "1", "2", "1", "180:15", "2:15", "8:00", "3:30", "1:00", "15,50", "0,00", "12,25", "23,25", "88,00", "0,00", "3.017,69"]);
+    expect(from("Maria Antônia", 17)).toEqual(["Maria Antônia", "1", "0", "0", "0", "0:06", "0:12", "0:00", "0:00", "0:00", "1.234,50", "1.234,50", "0,00", "0,00", "0,00", "82,30", "1.234,50"]);
     // The rate column stays empty on the totals line.
-    expect(from("Total", 16)).toEqual(["Total", "22", "1", "2", "1", "180,35", "2,45", "8,00", "3,50", "1,00", "1.234,50", "12,25", "23,25", "88,00", "82,30", "4.252,19"]);
+    expect(from("Total", 16)).toEqual(["Total", "22", "1", "2", "1", "180:21", "2:27", "8:00", "3:30", "1:00", "1.234,50", "12,25", "23,25", "88,00", "82,30", "4.252,19"]);
   });
 
   it("cuts a name too long for its column and goes on to more pages for a long month", () => {
@@ -67,11 +69,30 @@ describe("payroll PDF", () => {
         ],
       },
     ];
-    const pdf = buildPayrollPdf(jsPDF, { farmName: "Fazenda", period: { month: 11, year: 2026 }, rows, breakdowns, generatedAt: new Date(), timeZone: "America/Sao_Paulo", compress: false });
+    const pdf = buildPayrollPdf(jsPDF, { farmName: "Fazenda", period: { month: 11, year: 2026 }, rows, breakdowns, generatedAt: new Date("2026-12-23T13:00:00Z"), timeZone: "America/Sao_Paulo", compress: false });
     // Three pages of 25, 25 and 1 employees, and Ana's page.
     expect(text(pdf).match(/\/Type \/Page\b/g)?.length).toBe(4);
     const strings = shown(pdf);
-    expect(strings).toEqual(expect.arrayContaining(["Dia a dia: Ana", "Falta sem justificativa", "Ponto aberto desde 07:00", "8,00"]));
+    expect(strings).toEqual(expect.arrayContaining(["Dia a dia: Ana", "Falta sem justificativa", "Ponto aberto desde 07:00", "8:00"]));
     expect(strings.find((s) => s.includes("em aberto"))).toMatch(/^\d{2}:\d{2}-em aberto$/);
   });
 });
+
+describe("payroll PDF as the app writes it, with its embedded font", () => {
+  const buildWithFont = async (rows = PAYROLL_FIXTURE) =>
+    pdfStrings(buildPayrollPdf(await loadTestJsPdf(), { farmName: "Fazenda São José", period: { month: 11, year: 2026 }, rows, generatedAt: new Date("2026-12-23T13:00:00Z"), timeZone: "America/Sao_Paulo", compress: false }));
+
+  it("prints a name outside Latin-1 as it is", async () => {
+    const strings = await buildWithFont([payrollRow("Zoë Łukasz Nguyễn", 10)]);
+    expect(strings.every((s) => s.embedded)).toBe(true);
+    expect(strings.map((s) => s.text)).toContain("Zoë Łukasz Nguyễn");
+  });
+
+  it("never cuts a column title: a long one breaks on two lines", async () => {
+    const strings = (await buildWithFont()).map((s) => s.text);
+    const header = strings.slice(strings.indexOf("Funcionário"), strings.indexOf("João Conceição"));
+    expect(header.some((s) => s.endsWith("..."))).toBe(false);
+    expect(header.join(" ")).toBe(["Funcionário", ...PAYROLL_COLUMNS.map((c) => c.short)].join(" "));
+  });
+});
+

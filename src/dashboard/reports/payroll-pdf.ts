@@ -1,6 +1,7 @@
 import type { jsPDF } from "jspdf";
 import type { PayrollBreakdown, PayrollRow } from "../../shared/records.ts";
 import { farmDateTime } from "../../shared/farm-time.ts";
+import { hoursAndMinutes } from "../../shared/duration.ts";
 import { formatHours } from "./format.ts";
 import { dayLabel, recordsText } from "./breakdown-text.ts";
 import { PAYROLL_COLUMNS, payrollLines } from "./payroll-figures.ts";
@@ -81,7 +82,7 @@ export function buildPayrollPdf(Writer: PdfWriter, input: PayrollPdfInput): Uint
     doc.setFontSize(FONT_SIZE);
     doc.setFillColor(236, 253, 245);
     doc.rect(MARGIN, y, pageWidth - 2 * MARGIN, HEADER_HEIGHT, "F");
-    drawCells(doc, columns, columns.map((c) => c.title), y + 16);
+    drawTitles(doc, columns, y);
     y += HEADER_HEIGHT;
     doc.setFont("helvetica", "normal");
   };
@@ -93,13 +94,13 @@ export function buildPayrollPdf(Writer: PdfWriter, input: PayrollPdfInput): Uint
   };
 
   // Money without "R$" in the narrow columns; the heading says the unit once.
-  const { lines, total } = payrollLines(input.rows, { hours: formatHours, money: formatHours });
+  const { lines, total } = payrollLines(input.rows, { hours: hoursAndMinutes, money: formatHours });
   const pages = Math.max(1, Math.ceil(lines.length / EMPLOYEES_PER_PAGE));
   for (let page = 0; page < pages; page++) {
     if (page > 0) doc.addPage();
     heading("Folha de pagamento");
     doc.setFontSize(7);
-    doc.text("Horas em horas decimais; valores em reais (R$).", MARGIN, y - 2);
+    doc.text("Horas em horas e minutos (h:mm); valores em reais (R$).", MARGIN, y - 2);
     y += 4;
     header(SUMMARY);
     for (const cells of lines.slice(page * EMPLOYEES_PER_PAGE, (page + 1) * EMPLOYEES_PER_PAGE)) line(SUMMARY, cells);
@@ -121,10 +122,10 @@ export function buildPayrollPdf(Writer: PdfWriter, input: PayrollPdfInput): Uint
       line(DAYS, [
         dayLabel(day.date),
         recordsText(day, input.timeZone, "-") || "-",
-        formatHours(day.regularHours),
-        formatHours(day.overtimeRegular),
-        formatHours(day.overtimeSpecial),
-        formatHours(day.nightHours),
+        hoursAndMinutes(day.regularHours),
+        hoursAndMinutes(day.overtimeRegular),
+        hoursAndMinutes(day.overtimeSpecial),
+        hoursAndMinutes(day.nightHours),
         day.flags.map((f) => f.text).join("; "),
       ]);
     }
@@ -140,6 +141,37 @@ function drawCells(doc: jsPDF, columns: Column[], cells: string[], baseline: num
     else doc.text(text, x + 2, baseline);
     x += column.width;
   });
+}
+
+/** Column titles on at most two lines each, bottom-aligned, so that no title is ever cut. */
+function drawTitles(doc: jsPDF, columns: Column[], top: number) {
+  let x = MARGIN;
+  const lineHeight = FONT_SIZE * 1.15;
+  for (const column of columns) {
+    const room = column.width - 4;
+    const lines = titleLines(doc, column.title, room);
+    // A single word wider than its column is set smaller rather than cut.
+    const widest = Math.max(...lines.map((line) => doc.getTextWidth(line)));
+    doc.setFontSize(widest > room ? (FONT_SIZE * room) / widest : FONT_SIZE);
+    lines.forEach((line, i) => {
+      const baseline = top + HEADER_HEIGHT - 6 - (lines.length - 1 - i) * lineHeight;
+      if (column.align === "right") doc.text(line, x + column.width - 2, baseline, { align: "right" });
+      else doc.text(line, x + 2, baseline);
+    });
+    x += column.width;
+  }
+  doc.setFontSize(FONT_SIZE);
+}
+
+/** Breaks a title between words into two lines at most; a word longer than the column still prints whole. */
+export function titleLines(doc: Pick<jsPDF, "getTextWidth">, title: string, width: number): string[] {
+  if (doc.getTextWidth(title) <= width) return [title];
+  const words = title.split(" ");
+  for (let split = words.length - 1; split > 0; split--) {
+    const first = words.slice(0, split).join(" ");
+    if (doc.getTextWidth(first) <= width) return [first, words.slice(split).join(" ")];
+  }
+  return words.length > 1 ? [words[0]!, words.slice(1).join(" ")] : [title];
 }
 
 /** Cuts a text that does not fit its column, marking the cut. */

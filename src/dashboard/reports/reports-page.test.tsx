@@ -129,7 +129,7 @@ describe("ReportsPage", () => {
   });
 
   it("starts on the farm's month, which may not be the device's yet", async () => {
-    // 00:30 of 1 January on the device in São Paulo; still 31 December on the farm in Cuiabá.
+    // 00:30 of 1 January on the device in São Paulo; still 31 December on the farm in Cuiabá: December is the month, for the payroll and the AFD.
     vi.setSystemTime(new Date("2027-01-01T03:30:00Z"));
     const service = fakeService({
       "GET /api/v1/reports": { body: [] },
@@ -138,7 +138,7 @@ describe("ReportsPage", () => {
     });
     renderPage();
     expect(await screen.findByText("Folha de dezembro de 2026")).toBeInTheDocument();
-    expect(within(screen.getByRole("form", { name: "Arquivo fiscal (AFD)" })).getByLabelText("Data inicial")).toHaveValue("2026-11-01");
+    expect(within(screen.getByRole("form", { name: "Arquivo fiscal (AFD)" })).getByLabelText("Data inicial")).toHaveValue("2026-12-01");
     expect(service.calls.filter((c) => c.path.startsWith("/api/v1/reports/payroll?"))).toHaveLength(1);
   });
 });
@@ -164,7 +164,7 @@ describe("ReportsPage: day by day", () => {
                 overtimeRegular: 0,
                 overtimeSpecial: 3,
                 nightHours: 4,
-                flags: [{ code: "overtime-limit", text: "3h00 além da jornada: mais de 2 h extras" }],
+                flags: [{ code: "overtime-limit", text: "3:00 além da jornada: mais de 2 h extras" }],
               },
             ],
           },
@@ -176,6 +176,6 @@ describe("ReportsPage: day by day", () => {
     await userEvent.click(screen.getAllByRole("button", { name: `Dia a dia de ${joao.fullName}` })[0]);
     const [days] = await screen.findAllByRole("table", { name: `Dia a dia de ${joao.fullName}` });
     const row = within(days).getByRole("row", { name: /sáb/ });
-    expect(within(row).getAllByRole("cell").map((c) => c.textContent)).toEqual(["19:00–02:00", "1,00", "0,00", "3,00", "4,00", "3h00 além da jornada: mais de 2 h extras", "Corrigir"]);
+    expect(within(row).getAllByRole("cell").map((c) => c.textContent)).toEqual(["19:00–02:00", "1:00", "0:00", "3:00", "4:00", "3:00 além da jornada: mais de 2 h extras", "Corrigir"]);
   });
 });

@@ -88,7 +88,7 @@ function Reports({ periods, today: farmToday }: { periods: ReportPeriod[]; today
         </CardContent>
       </Card>
       <PayrollSection period={period} />
-      <AfdDownload today={today} />
+      <AfdDownload key={`afd-${period.year}-${period.month}`} period={period} />
       <EspelhoDownload period={period} />
       <AejDownload key={`${period.year}-${period.month}`} period={period} />
     </div>

@@ -1,3 +1,4 @@
+import { hoursAndMinutes } from "../../shared/duration.ts";
 import type { SchedulePeriodJson, ScheduleJson } from "../../shared/records.ts";
 
 export const WEEKDAYS = ["Domingo", "Segunda", "Terça", "Quarta", "Quinta", "Sexta", "Sábado"] as const;
@@ -35,10 +36,16 @@ export function draftMinutes(periods: readonly SchedulePeriodJson[]): number {
   return total;
 }
 
-/** "8h", "7h20", "—" for a day off. */
+/** "8:00", "7:20", or "folga" for a day off. */
 export function durationText(total: number): string {
-  if (total === 0) return "folga";
-  const h = Math.floor(total / 60);
-  const m = total % 60;
-  return m === 0 ? `${h}h` : `${h}h${String(m).padStart(2, "0")}`;
+  return total === 0 ? "folga" : hoursAndMinutes(total / 60);
+}
+
+/**
+ * The name of a day's time box: the day's first entry, its last exit, and the break between
+ * ("Entrada", "Saída do intervalo", "Volta", "Saída" for the usual two periods).
+ */
+export function timeBoxLabel(index: number, side: "start" | "end", periods: number): string {
+  if (side === "start") return index === 0 ? "Entrada" : "Volta";
+  return index === periods - 1 ? "Saída" : "Saída do intervalo";
 }

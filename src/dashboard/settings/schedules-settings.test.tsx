@@ -24,9 +24,9 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe("schedule drafts", () => {
   it.each([
-    ["a field day", FIELD_DAY, 480, "8h"],
-    ["a night across midnight", [{ start: "22:00", end: "06:00" }], 480, "8h"],
-    ["a short Saturday with minutes", [{ start: "07:00", end: "10:20" }], 200, "3h20"],
+    ["a field day", FIELD_DAY, 480, "8:00"],
+    ["a night across midnight", [{ start: "22:00", end: "06:00" }], 480, "8:00"],
+    ["a short Saturday with minutes", [{ start: "07:00", end: "10:20" }], 200, "3:20"],
     ["a day off", [], 0, "folga"],
   ])("counts %s", (_name, periods, minutes, text) => {
     expect(draftMinutes(periods)).toBe(minutes);
@@ -54,7 +54,7 @@ describe("SchedulesSettings", () => {
     const user = renderCard();
     const standard = await screen.findByRole("region", { name: "Horário Horário padrão" });
     expect(within(standard).getByText("Padrão")).toBeInTheDocument();
-    const saturdayEnd = within(standard).getByLabelText("Sábado, saída");
+    const saturdayEnd = within(standard).getByLabelText("Sábado, saída do intervalo");
     await user.clear(saturdayEnd);
     await user.type(saturdayEnd, "12:00");
     await user.click(within(standard).getByRole("button", { name: "Salvar horário" }));
@@ -73,11 +73,11 @@ describe("SchedulesSettings", () => {
     fakeService({ "GET /api/v1/schedules": { body: [STANDARD] }, "PATCH /api/v1/schedules/s1": { status: 400, body: { message: "Segunda: no máximo 12 horas de trabalho por dia." } } });
     const user = renderCard();
     const standard = await screen.findByRole("region", { name: "Horário Horário padrão" });
-    const mondayEnd = within(standard).getByLabelText("Segunda, saída final");
+    const mondayEnd = within(standard).getByLabelText("Segunda, saída");
     await user.clear(mondayEnd);
     await user.type(mondayEnd, "23:00");
     await user.click(within(standard).getByRole("button", { name: "Salvar horário" }));
     expect(await screen.findByText("Segunda: no máximo 12 horas de trabalho por dia.")).toBeInTheDocument();
-    expect(within(standard).getByLabelText("Segunda, saída final")).toHaveValue("23:00");
+    expect(within(standard).getByLabelText("Segunda, saída")).toHaveValue("23:00");
   });
 });

@@ -1,5 +1,6 @@
 import { CalendarClock, Plus } from "lucide-react";
 import { useState } from "react";
+import { useSWRConfig } from "swr";
 import { apiClient } from "../../lib/api/api-client.ts";
 import { KEYS } from "../../lib/api/keys.ts";
 import { useApiQuery } from "../../lib/api/query.ts";
@@ -8,7 +9,7 @@ import { Badge } from "../../ui/badge.tsx";
 import { Button } from "../../ui/button.tsx";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.tsx";
 import { ErrorText, Input, Label } from "../../ui/field.tsx";
-import { WEEKDAYS, daysOf, draftMinutes, draftOf, durationText, type DraftDay } from "./schedule-draft.ts";
+import { PERIODS_PER_DAY, WEEKDAYS, daysOf, draftMinutes, draftOf, durationText, timeBoxLabel, type DraftDay } from "./schedule-draft.ts";
 import { SaveStatusNotice, type SaveStatus } from "./save-status.tsx";
 
 
@@ -19,6 +20,7 @@ export function SchedulesSettings() {
   const schedules = useApiQuery<ScheduleJson[]>(KEYS.schedules());
   const [status, setStatus] = useState<SaveStatus>(null);
   const [creating, setCreating] = useState(false);
+  const { mutate } = useSWRConfig();
 
   if (schedules.error && !schedules.data) return <ErrorText role="alert">{schedules.error.message}</ErrorText>;
   if (!Array.isArray(schedules.data)) return null;
@@ -29,6 +31,8 @@ export function SchedulesSettings() {
     try {
       await action();
       await schedules.mutate();
+      // The default schedule sets the daily journeys of the card above.
+      void mutate(KEYS.accountSettings());
       setStatus({ kind: "ok", text: done });
       return true;
     } catch (error) {
@@ -115,29 +119,30 @@ function ScheduleEditor({
       <div role="group" aria-label={`Entradas e saídas de ${schedule.name}`} className="space-y-2 sm:space-y-1">
         <div aria-hidden="true" className="hidden grid-cols-[5.5rem_repeat(4,minmax(0,1fr))_3rem] gap-2 text-xs font-medium text-stone-600 sm:grid">
           <span>Dia</span>
-          <span>Entrada</span>
-          <span>Saída</span>
-          <span>Volta do intervalo</span>
-          <span>Saída</span>
+          {(["start", "end", "start", "end"] as const).map((side, i) => (
+            <span key={i}>{timeBoxLabel(Math.floor(i / 2), side, PERIODS_PER_DAY)}</span>
+          ))}
           <span className="text-right">Horas</span>
         </div>
         {draft.map((periods, day) => (
-          <div key={day} className="grid grid-cols-2 items-center gap-2 border-t border-stone-100 pt-2 sm:grid-cols-[5.5rem_repeat(4,minmax(0,1fr))_3rem] sm:border-0 sm:pt-0">
+          <div key={day} className="grid grid-cols-2 items-end gap-2 border-t border-stone-100 pt-2 sm:grid-cols-[5.5rem_repeat(4,minmax(0,1fr))_3rem] sm:items-center sm:border-0 sm:pt-0">
             <span className="text-sm font-medium sm:col-span-1">{WEEKDAYS[day]}</span>
             <span className="text-right text-sm text-stone-600 tabular-nums sm:order-last">{durationText(draftMinutes(periods))}</span>
             {periods.flatMap((p, index) =>
               (["start", "end"] as const).map((side) => {
-                const label = side === "start" ? (index === 0 ? "entrada" : "volta do intervalo") : index === 0 ? "saída" : "saída final";
+                const label = timeBoxLabel(index, side, periods.length);
                 return (
-                  <Input
-                    key={`${index}-${side}`}
-                    type="time"
-                    aria-label={`${WEEKDAYS[day]}, ${label}`}
-                    title={label}
-                    className="h-9 min-w-0 px-2"
-                    value={p[side]}
-                    onChange={(e) => setPeriod(day, index, { [side]: e.target.value })}
-                  />
+                  // On a phone each box carries its name; the wide screen names the columns once.
+                  <label key={`${index}-${side}`} className="min-w-0 space-y-0.5">
+                    <span className="block text-xs text-stone-600 sm:sr-only">{label}</span>
+                    <Input
+                      type="time"
+                      aria-label={`${WEEKDAYS[day]}, ${label.toLowerCase()}`}
+                      className="h-9 min-w-0 px-2"
+                      value={p[side]}
+                      onChange={(e) => setPeriod(day, index, { [side]: e.target.value })}
+                    />
+                  </label>
                 );
               }),
             )}

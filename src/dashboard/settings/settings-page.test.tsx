@@ -7,6 +7,7 @@ import { deferred, fakeService } from "../../test/fake-service.ts";
 import { SettingsPage } from "./settings-page.tsx";
 
 vi.mock("../../session/use-require-role.ts", () => ({ useRequireRole: () => ({ id: "u1", role: "owner", fullName: "Dona", email: "d@x.com" }) }));
+vi.mock("./production-settings.tsx", () => ({ ProductionSettings: () => null }));
 
 const SETTINGS: AccountSettings = {
   farmName: "Fazenda Boa Vista",

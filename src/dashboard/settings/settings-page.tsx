@@ -1,5 +1,6 @@
 import { AlertCircle, CheckCircle2, Clock, MapPin, Sprout } from "lucide-react";
 import { useState, type ComponentProps, type FocusEvent, type ReactNode } from "react";
+import { useSWRConfig } from "swr";
 import { KEYS } from "../../lib/api/keys.ts";
 import { useApiQuery } from "../../lib/api/query.ts";
 import type { AccountSettings } from "../../shared/records.ts";
@@ -15,6 +16,7 @@ import { updateSettings } from "../account/operations.ts";
 import { EmployerSettings } from "./employer-settings.tsx";
 import { FailedCheckSettings } from "./failed-check-settings.tsx";
 import { SchedulesSettings } from "./schedules-settings.tsx";
+import { ProductionSettings } from "./production-settings.tsx";
 import { Switch } from "./switch.tsx";
 import { LoadFailure } from "../../ui/load-failure.tsx";
 import { timeZoneChoices } from "./time-zones.ts";
@@ -32,6 +34,7 @@ export function SettingsPage() {
   // Values being saved: shown in place of the cached ones until the answer arrives.
   const [pending, setPending] = useState<Partial<AccountSettings>>({});
   const [status, setStatus] = useState<Status>(null);
+  const { mutate } = useSWRConfig();
 
   if (user === "loading") return <PageSkeleton />;
   if (settings.error && !settings.data) return <LoadFailure message={settings.error.message} onRetry={settings.refresh} />;
@@ -47,6 +50,8 @@ export function SettingsPage() {
     try {
       const next = await updateSettings(change);
       await settings.mutate(next, { revalidate: false });
+      // The daily journeys resize the default schedule: Horários below must show it at once.
+      if ("journeyWeekdayHours" in change || "journeySaturdayHours" in change) void mutate(KEYS.schedules());
       setStatus({ kind: "ok", text: SAVED, field: fieldOf(change) });
       return true;
     } catch (error) {
@@ -173,6 +178,7 @@ export function SettingsPage() {
 
       <FailedCheckSettings />
       <SchedulesSettings />
+      <ProductionSettings />
       <EmployerSettings />
     </div>
   );

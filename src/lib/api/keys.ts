@@ -17,13 +17,16 @@ export const KEYS = {
   session: () => ["session"] as const,
   dashboardSummary: () => ["dashboardSummary"] as const,
   checkInContext: () => ["checkInContext"] as const,
-  refusedMarks: () => ["refusedMarks"] as const,
+  markAttempts: () => ["markAttempts"] as const,
   recordEmployees: () => ["recordEmployees"] as const,
   accountProfile: () => ["accountProfile"] as const,
   accountSettings: () => ["accountSettings"] as const,
   employer: () => ["employer"] as const,
   myReceipts: () => ["myReceipts"] as const,
   schedules: () => ["schedules"] as const,
+  myProduction: () => ["myProduction"] as const,
+  products: () => ["products"] as const,
+  productionCounts: (params: QueryParams) => ["productionCounts", params] as const,
 };
 
 export const KEY_TO_PATH: Readonly<Record<string, string>> = {
@@ -39,13 +42,16 @@ export const KEY_TO_PATH: Readonly<Record<string, string>> = {
   session: "/api/v1/auth/session",
   dashboardSummary: "/api/v1/dashboard/summary",
   checkInContext: "/api/v1/check-in/context",
-  refusedMarks: "/api/v1/check-ins/refused",
+  markAttempts: "/api/v1/check-ins/attempts",
   recordEmployees: "/api/v1/check-ins/employees",
   accountProfile: "/api/v1/account/profile",
   accountSettings: "/api/v1/account/settings",
   employer: "/api/v1/account/employer",
   myReceipts: "/api/v1/receipts",
   schedules: "/api/v1/schedules",
+  myProduction: "/api/v1/check-in/production",
+  products: "/api/v1/production/products",
+  productionCounts: "/api/v1/production/counts",
 };
 
 /** Only the first element chooses the path; a resource without one is a programming error. */

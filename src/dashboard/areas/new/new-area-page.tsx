@@ -21,6 +21,7 @@ import { createArea, type AreaCreateRequest } from "../operations.ts";
 import { PointMap } from "../map/area-maps.tsx";
 import { coordinateField, pointFromFields, radiusFromField, type MapPoint } from "../map/map-point.ts";
 import { hasRefusedCharacter, refusedCharacterMessage } from "../../../shared/text.ts";
+import { savedItemState } from "../../saved-item.tsx";
 
 type AreasRead = { areas: Area[] } | { error: string } | null;
 
@@ -125,7 +126,7 @@ export function NewAreaForm({ areas }: { areas: Area[] }) {
       // seem lost for up to the cache's window, inviting a second creation.
       void mutate(KEYS.areas());
       // Busy stays set while the screen is left.
-      navigate(PATHS.areas);
+      navigate(PATHS.areas, { state: savedItemState(result.id, "Área criada") });
       return;
     }
     setError(`Erro ao criar área: ${result.error}`);

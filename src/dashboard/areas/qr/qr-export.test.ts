@@ -1,6 +1,7 @@
 import { jsPDF } from "jspdf";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ExportFileRequest } from "../../../platform/export-file.ts";
+import { loadTestJsPdf, pdfStrings } from "../../../test/pdf-text.ts";
 import { testPng } from "./test-png.ts";
 import { buildQrPdf, exportFileName, exportQr, failureText, fetchQrPng, qrImageUrl, type ExportDeps } from "./qr-export.ts";
 
@@ -137,5 +138,16 @@ describe("failureText", () => {
     [{ code: 1 }, "Falha ao baixar: [object Object]"],
   ])("%j -> %j", (failure, text) => {
     expect(failureText(failure)).toBe(text);
+  });
+});
+
+describe("the sheet as the app writes it", () => {
+  it("prints a name outside Latin-1 with the embedded font, from its first line", async () => {
+    const JsPdf = await loadTestJsPdf();
+    const strings = pdfStrings(buildQrPdf(JsPdf, PNG, "Zoë Łukasz Nguyễn", "K7M3PQ9RTW2XH4NA5BCD"));
+    expect(strings).toEqual([
+      { text: "Zoë Łukasz Nguyễn", embedded: true },
+      { text: "Código: K7M3PQ9RTW2XH4NA5BCD", embedded: true },
+    ]);
   });
 });

@@ -122,6 +122,17 @@ describe("EditEmployeePage: loading", () => {
     expect(api.apiClient.mock.calls.filter(([path]) => path !== "/api/v1/schedules")).toEqual([["/employees/a%2Fb"], ["/reports/payroll", { query: { month: 0, year: 2026 } }]]);
   });
 
+  it.each([
+    [true, 1],
+    [false, 0],
+    [undefined, 0],
+  ])("with sign-in locked %s shows the lock notice %i times", async (locked, shown) => {
+    answers({ ...ana, sign_in_locked: locked });
+    renderAt("/dashboard/employees/edit?id=e1");
+    await screen.findByText("Informacoes do Funcionario");
+    expect(screen.queryAllByText(/A entrada deste funcionário está bloqueada/)).toHaveLength(shown);
+  });
+
   it("fills the form once from the employee", async () => {
     answers(ana);
     renderAt("/dashboard/employees/edit?id=e1");

@@ -6,6 +6,7 @@ import { PATHS } from "../../../paths.ts";
 import { OWNER_ROLES } from "../../../session/roles.ts";
 import { useRequireRole } from "../../../session/use-require-role.ts";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../../ui/card.tsx";
+import { Notice } from "../../../ui/notice.tsx";
 import { PageHeader } from "../../../ui/page-header.tsx";
 import { PageSkeleton } from "../../../ui/skeleton.tsx";
 import type { EmployeeFieldValues } from "../employee-fields.tsx";
@@ -81,6 +82,12 @@ export function EditEmployeePage() {
   return (
     <div className="mx-auto max-w-2xl space-y-6">
       <PageHeader title="Editar Funcionario" subtitle="Atualize os dados do funcionario" />
+      {employee.sign_in_locked ? (
+        <Notice variant="warning">
+          A entrada deste funcionário está bloqueada depois de muitas tentativas com a senha errada. Enviamos um link de desbloqueio para o
+          email dele; redefinir a senha abaixo também desbloqueia.
+        </Notice>
+      ) : null}
       {payroll ? <OvertimeCard overtime={payroll.stats.overtimeRegular} /> : null}
       <Card>
         <CardHeader>
@@ -126,6 +133,7 @@ export function EditEmployeeForm({ employee }: { employee: Employee }) {
     <EmployeeForm
       initial={() => initialValues(employee)}
       save={(fields) => updateEmployee(employee.id, fields)}
+      savedText="Funcionário atualizado"
       failure="Erro ao atualizar funcionário"
       submitLabel="Salvar Alterações"
       busyLabel="Salvando..."

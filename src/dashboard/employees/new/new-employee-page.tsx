@@ -37,6 +37,7 @@ export function NewEmployeeForm() {
     <EmployeeForm
       initial={() => ({ ...EMPTY_EMPLOYEE_FIELDS, admissionDate: farmDay(Date.now(), timeZone) })}
       save={(fields) => createEmployee({ ...fields, password })}
+      savedText="Funcionário cadastrado"
       failure="Erro ao cadastrar funcionário"
       submitLabel="Cadastrar Funcionário"
       busyLabel="Cadastrando..."
