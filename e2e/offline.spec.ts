@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type BrowserContext, type Page, type Route } from "@playwright/test";
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from "@playwright/test";
 import { createArea, createEmployee, insertOwner } from "../server/test/builders.ts";
 import { chromiumPath } from "./support/chromium.ts";
-import { expect, newContext, newPage, onSuiteClock, shoot, shootBothWidths, signInAs, test, TEST_PASSWORD, type RunningServer } from "./support/fixtures.ts";
+import { expect, keepSessionCookie, newContext, newPage, onSuiteClock, shoot, shootBothWidths, signInAs, test, TEST_PASSWORD, type RunningServer } from "./support/fixtures.ts";
 
 const AREA = { latitude: -23.55052, longitude: -46.633308, radius: 50 };
 const QUEUED = "Registro guardado no aparelho — será enviado quando houver conexão";
@@ -55,6 +55,7 @@ async function goOnline(context: BrowserContext) {
 async function firstVisit(context: BrowserContext, email: string): Promise<Page> {
   const res = await context.request.post("/api/v1/auth/login", { data: { email, password: TEST_PASSWORD } });
   expect(res.ok()).toBe(true);
+  await keepSessionCookie(context, res);
   await context.addInitScript(() => localStorage.setItem("lavrano.session", JSON.stringify({ isAuthenticated: true })));
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto("/check-in");
@@ -112,16 +113,6 @@ test.describe("the time clock without signal", () => {
     await shoot(page, "check-in-offline-queued");
     expect(await recordsOf(server, employee.id)).toEqual([]);
 
-    // Signing out would erase the waiting mark: refused, and said.
-    let said = "";
-    page.once("dialog", (dialog) => {
-      said = dialog.message();
-      void dialog.accept();
-    });
-    await page.getByRole("button", { name: "Sair" }).click();
-    await expect.poll(() => said).toContain("aguardando envio");
-    await expect(page.getByText("1 aguardando envio")).toBeVisible();
-
     await phone.close();
     const reopened = Date.now();
     phone = await openPhone(profile, server.url, true);
@@ -152,6 +143,39 @@ test.describe("the time clock without signal", () => {
     await phone.close();
   });
 
+  test("without signal the code chooses the area, the clock is the phone's and the header stays clear; once sent, the receipt", async ({ server }) => {
+    const { area, employee } = await seed(server);
+    const phone = await openPhone(profile, server.url);
+    const page = await firstVisit(phone, employee.email);
+    await goOffline(phone);
+    await page.reload();
+    await expect(page.getByText("Sem conexão.")).toBeVisible();
+    await expect(page.getByText("hora do aparelho")).toBeVisible();
+    await expect(page.getByLabel("Hora do aparelho")).toHaveText(/^\d\d:\d\d:\d\d$/);
+
+    await page.getByLabel("Código QR *").fill(area.qr_code);
+    await expect(page.getByLabel("Área *")).toHaveValue(area.id);
+    await page.getByRole("button", { name: "Obter Localização" }).click();
+    await page.getByRole("button", { name: "Registrar Entrada" }).click();
+    await expect(page.getByText(QUEUED)).toBeVisible();
+    const badge = page.getByText("1 aguardando envio");
+    for (const width of [390, 320]) {
+      await page.setViewportSize({ width, height: 844 });
+      const [a, b] = [await badge.boundingBox(), await page.getByRole("link", { name: "Meus comprovantes" }).boundingBox()];
+      const apart = a!.y >= b!.y + b!.height || b!.y >= a!.y + a!.height || a!.x >= b!.x + b!.width || b!.x >= a!.x + a!.width;
+      expect(apart).toBe(true);
+      await shoot(page, "check-in-offline-header");
+    }
+
+    await goOnline(phone);
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
+    await expect(page.getByText("Entrada registrada com sucesso!", { exact: false })).toBeVisible();
+    await expect(page.getByText(QUEUED)).toBeHidden();
+    await expect(page.getByRole("button", { name: /Baixar comprovante/ })).toBeVisible();
+    await shoot(page, "check-in-offline-sent");
+    await phone.close();
+  });
+
   test("an answer lost on the way: the entry is kept, sent again and stored once", async ({ server }) => {
     const { area, employee } = await seed(server);
     const phone = await openPhone(profile, server.url);
@@ -166,8 +190,10 @@ test.describe("the time clock without signal", () => {
       await route.abort("connectionreset");
     });
     await clockIn(page, area.qr_code);
-    await expect(page.getByText(QUEUED)).toBeVisible();
-    // Sent again from the queue with the same id: answered with the first record, not "entrada em aberto".
+    // Sent again from the queue with the same id: answered with the first record, not "entrada em aberto",
+    // and its notice is the usual one, with the receipt.
+    await expect(page.getByText("Entrada registrada com sucesso!", { exact: false })).toBeVisible();
+    await expect(page.getByRole("button", { name: /Baixar comprovante/ })).toBeVisible();
     await expect.poll(() => sent).toBeGreaterThan(1);
     await expect(page.getByText("1 aguardando envio")).toBeHidden();
     await expect(page.getByRole("button", { name: "Registrar Saída" })).toBeVisible();
@@ -199,6 +225,52 @@ test.describe("the time clock without signal", () => {
 
     const refused = await server.db.selectFrom("mark_attempts").select(["employee_id", "reason", "offline"]).where("farm_id", "=", owner.farmId).orderBy("reason").execute();
     expect(refused).toEqual([{ employee_id: employee.id, reason: "Área não encontrada.", offline: 1 }]);
+    await phone.close();
+  });
+
+  test("a mark waiting on a shared phone survives another person's sign-in and sign-out, and goes at its employee's next sign-in", async ({ browser, server }) => {
+    const { owner, area, employee: ana } = await seed(server);
+    const bento = await createEmployee({ db: server.db }, owner.farmId, { fullName: "Bento Reis" });
+    const phone = await openPhone(profile, server.url);
+    const page = await firstVisit(phone, ana.email);
+    await goOffline(phone);
+    await clockIn(page, area.qr_code);
+    await expect(page.getByText(QUEUED)).toBeVisible();
+
+    // Ana's session ends meanwhile (the owner set her a new password, say).
+    await server.db.deleteFrom("sessions").where("user_id", "=", ana.id).execute();
+    await goOnline(phone);
+    const signInHere = async (email: string) => {
+      await page.goto("/auth/login");
+      await page.locator("#email").fill(email);
+      await page.locator("#password").fill(TEST_PASSWORD);
+      await page.getByRole("button", { name: "Entrar" }).click();
+      await expect(page).toHaveURL(/\/check-in/);
+    };
+    await signInHere(bento.email);
+    const others = page.getByTestId("others-waiting");
+    await expect(others).toHaveText("1 registro de Ana Lima aguardando envio neste aparelho: peça que Ana Lima entre para enviá-lo");
+    // Bento neither sees, sends nor erases it.
+    await expect(page.getByText("1 aguardando envio")).toBeHidden();
+    await shootBothWidths(page, "check-in-others-waiting");
+    expect(await recordsOf(server, ana.id)).toEqual([]);
+
+    // The owner is told, from what the phone reported at Bento's sync.
+    const ownerPage = await newPage(browser, { viewport: { width: 1280, height: 800 } });
+    await signInAs(ownerPage, owner.email, "/dashboard");
+    await expect(ownerPage.getByTestId("waiting-on-devices")).toContainText("1 registro aguardando envio em aparelhos: Ana Lima (1).");
+    await shoot(ownerPage, "home-waiting-on-devices");
+
+    await page.getByRole("button", { name: "Sair" }).click();
+    await expect(page).not.toHaveURL(/check-in/);
+    await signInHere(ana.email);
+    await expect.poll(async () => (await recordsOf(server, ana.id)).length).toBe(1);
+    await expect(page.getByRole("button", { name: "Registrar Saída" })).toBeVisible();
+    await expect(others).toBeHidden();
+    await ownerPage.reload();
+    await expect(ownerPage.getByRole("heading", { name: "Início" })).toBeVisible();
+    await expect(ownerPage.getByTestId("waiting-on-devices")).toBeHidden();
+    await ownerPage.close();
     await phone.close();
   });
 
@@ -384,4 +456,49 @@ test.describe("refused marks, online and offline", () => {
     await phone.close();
     await ownerPage.close();
   });
+});
+
+/** The employee's phone, online, standing at the area's point. */
+async function employeePhone(browser: Browser, server: RunningServer, email: string): Promise<Page> {
+  const context = await newContext(browser, {
+    baseURL: server.url,
+    locale: "pt-BR",
+    timezoneId: "America/Sao_Paulo",
+    geolocation: { latitude: AREA.latitude, longitude: AREA.longitude },
+    permissions: ["geolocation"],
+    viewport: { width: 390, height: 844 },
+  });
+  const page = await context.newPage();
+  await signInAs(page, email, "/check-in");
+  return page;
+}
+
+async function tryOnlineEntry(page: Page, code: string) {
+  await page.getByLabel("Área *").selectOption({ label: "Curral" });
+  await page.getByLabel("Código QR *").fill(code);
+  await page.getByRole("button", { name: "Obter Localização" }).click();
+  await page.getByRole("button", { name: "Registrar Entrada" }).click();
+}
+
+test("a refused mark reaches the owner: a count on the home screen, the attempt in Pontos", async ({ browser, page, server }) => {
+  const { owner, employee } = await seed(server);
+  const phone = await employeePhone(browser, server, employee.email);
+  await tryOnlineEntry(phone, "CODIGO-ERRADO");
+  await expect(phone.getByText("A tentativa foi registrada e o responsável pela fazenda poderá vê-la.")).toBeVisible();
+  await phone.context().close();
+
+  await signInAs(page, owner.email, "/dashboard");
+  const badge = page.getByRole("link", { name: /Tentativas recusadas nos últimos 7 dias/ });
+  await expect(badge).toContainText("1");
+  await shootBothWidths(page, "home-attempts-badge");
+  await badge.click();
+  await expect(page).toHaveURL(/\/dashboard\/check-ins#tentativas-recusadas$/);
+  const list = page.locator("#tentativas-recusadas");
+  await expect(list.getByText(/Ana Lima — Entrada em .* na área Curral/)).toBeVisible();
+  await expect(list.getByText("Código QR inválido para esta área.")).toBeVisible();
+  await expect(list.getByText("Online")).toBeVisible();
+  await shootBothWidths(page, "check-ins-attempts");
+
+  // Not a mark: Pontos has no record of it.
+  await expect(page.getByText("0 registros encontrados")).toBeVisible();
 });

@@ -16,8 +16,9 @@ async function seedNovember(db: Db) {
   await db.updateTable("farms").set({ name: "Fazenda Boa Esperança" }).where("id", "=", owner.farmId).execute();
   const joao = await createEmployee({ db }, owner.farmId, { fullName: "João Conceição", hourlyRateCents: 2000 });
   const maria = await createEmployee({ db }, owner.farmId, { fullName: "Maria Antônia", hourlyRateCents: 1850 });
-  // Registered before the month, so that its scheduled days count.
-  await db.updateTable("employees").set({ created_at: "2026-10-01T12:00:00.000Z" }).where("farm_id", "=", owner.farmId).execute();
+  // Employed from the month's first day, so that its scheduled days count (and no day of
+  // October's last week, which earns Sunday the 1st's rest, was missed).
+  await db.updateTable("employees").set({ created_at: "2026-11-01T12:00:00.000Z" }).where("farm_id", "=", owner.farmId).execute();
   const area = await createArea({ db }, owner.farmId, { name: "Curral" });
   const rec = (employeeId: string, from: string, to: string | null, flags: { isWeekend?: boolean; isHoliday?: boolean } = {}) =>
     createClockRecord({ db }, { farmId: owner.farmId, employeeId, areaId: area.id, checkIn: sp(from), checkOut: to && sp(to), ...flags });
@@ -69,7 +70,13 @@ test("the payroll of a seeded month, with both exports downloaded", async ({ pag
     /R\$\s0,00/,
     // No break in the holiday's and Tuesday's eight-hour-plus journeys, 15 min missing on the Sunday.
     /R\$\s67,50/,
+    // No abono.
+    /R\$\s0,00/,
     /R\$\s332,32/,
+    // No production: none, no rest on it, no complement.
+    /R\$\s0,00/,
+    /R\$\s0,00/,
+    /R\$\s0,00/,
     /R\$\s0,00/,
     /R\$\s1\.169,82/,
   ]);

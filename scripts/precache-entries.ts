@@ -11,7 +11,7 @@ interface Chunk {
 }
 
 /** The screens an employee's phone keeps for offline use; everything they load comes along. */
-export const EMPLOYEE_SCREENS = ["src/check-in/check-in-page.tsx", "src/auth/login/login-page.tsx", "src/platform/service-worker.ts"];
+export const EMPLOYEE_SCREENS = ["src/check-in/check-in-page.tsx", "src/crew/crew-page.tsx", "src/auth/login/login-page.tsx", "src/platform/service-worker.ts"];
 
 // The build groups the screens by family into one chunk each (scripts/chunk-groups.ts): the
 // time clock's and the public pages' chunks are the employee's.

@@ -1,3 +1,4 @@
+import { createExports } from "./exports/exports.ts";
 import { readFileSync } from "node:fs";
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import cookie from "@fastify/cookie";
@@ -20,6 +21,7 @@ import { describeValidationError, validatorCompiler } from "./validation.ts";
 import { accountRoutes } from "./routes/account.ts";
 import { aejRoutes } from "./routes/aej.ts";
 import { afdRoutes } from "./routes/afd.ts";
+import { integrityRoutes } from "./routes/integrity.ts";
 import { espelhoRoutes } from "./routes/espelho.ts";
 import { areaRoutes } from "./routes/areas.ts";
 import { authRoutes } from "./routes/auth.ts";
@@ -27,11 +29,13 @@ import { checkInRoutes } from "./routes/check-in.ts";
 import { checkInListRoutes } from "./routes/check-ins.ts";
 import { correctionRoutes } from "./routes/corrections.ts";
 import { crewRoutes } from "./routes/crews.ts";
+import { terminalRoutes } from "./routes/terminals.ts";
 import { dashboardRoutes } from "./routes/dashboard.ts";
 import { emailChangeRoutes } from "./routes/email-change.ts";
 import { employeeRoutes } from "./routes/employees.ts";
 import { employerRoutes } from "./routes/employer.ts";
 import { healthRoutes } from "./routes/health.ts";
+import { holidayRoutes } from "./routes/holidays.ts";
 import { notificationRoutes } from "./routes/notifications.ts";
 import { passwordRoutes } from "./routes/passwords.ts";
 import { photoRoutes } from "./routes/photos.ts";
@@ -87,6 +91,9 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   // A certificate that is set but cannot be read stops the start, rather than unsigned receipts.
   const { signingP12File, signingP12Password } = settings.fiscal;
   app.decorate("signer", signingP12File ? loadSigner(signingP12File, signingP12Password) : null);
+  const exports = createExports(db);
+  app.decorate("exports", exports);
+  app.addHook("onClose", () => exports.runner.close());
   app.setValidatorCompiler(validatorCompiler);
   // Only JSON bodies: a cross-site form can post text/plain without a preflight.
   app.removeContentTypeParser("text/plain");
@@ -117,10 +124,12 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   await app.register(checkInListRoutes);
   await app.register(correctionRoutes);
   await app.register(crewRoutes);
+  await app.register(terminalRoutes);
   await app.register(photoRoutes);
   await app.register(reportRoutes);
   await app.register(productionRoutes);
   await app.register(scheduleRoutes);
+  await app.register(holidayRoutes);
   await app.register(aejRoutes);
   await app.register(espelhoRoutes);
   await app.register(notificationRoutes);
@@ -130,6 +139,7 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   await app.register(employerRoutes);
   await app.register(receiptRoutes);
   await app.register(afdRoutes);
+  await app.register(integrityRoutes);
   await app.register(qrCodeRoutes);
   await app.register(healthRoutes);
   await app.register(clientPlugin, { clientDir: settings.clientDir });

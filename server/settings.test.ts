@@ -21,6 +21,9 @@ describe("settings", () => {
     ["SHUTDOWN_TIMEOUT_MS", "1.5"],
     ["REP_DEVELOPER_EMAIL", "fiscal.agro.example"],
     ["REP_DEVELOPER_EMAIL", "fiscal@agro|example.com"],
+    ["OFFLINE_MARK_MAX_AGE_DAYS", "0"],
+    // Two roles are a PostgreSQL arrangement: on SQLite it would be ignored unseen.
+    ["DATABASE_MIGRATION_URL", "postgres://dono@localhost/lavrano"],
   ])("refuses %s=%s instead of running with a guess", (name, value) => {
     expect(() => loadSettings({ SESSION_SECRET: "x", [name]: value })).toThrow(name);
   });

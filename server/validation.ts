@@ -58,6 +58,9 @@ export const FIELD_LABELS: Record<string, Label> = {
   data: o("o conteúdo do código"),
   nativeApp: o("o aplicativo"),
   admissionDate: a("a data de admissão"),
+  dismissalDate: a("a data de desligamento"),
+  state: o("o estado"),
+  everyYear: a("a repetição anual"),
   jobTitle: o("o cargo"),
   employeeId: o("o funcionário"),
   date: a("a data"),
@@ -75,9 +78,16 @@ export const FIELD_LABELS: Record<string, Label> = {
   place: o("o endereço do local de trabalho"),
   responsibleCpf: o("o CPF do responsável"),
   clientId: o("o identificador do registro"),
+  deviceId: o("o identificador do aparelho"),
+  waiting: o("o número de registros aguardando envio"),
+  userId: o("o funcionário"),
+  count: o("o número de registros"),
   memberIds: a("a lista da equipe"),
   employeeIds: a("a lista de funcionários"),
   pin: o("o PIN"),
+  pinSealed: o("o PIN"),
+  layout: o("o formato"),
+  code: o("o código"),
   currentPin: o("o PIN atual"),
   badgeCode: o("o crachá"),
   workerId: o("o funcionário"),
@@ -110,6 +120,9 @@ export const FIELD_LABELS: Record<string, Label> = {
   replacesId: o("o registro corrigido"),
   production: a("a produção do dia"),
   minimumFloor: o("o piso salarial"),
+  harvestTask: o("o tipo de colheita"),
+  contractKind: o("o tipo de contrato"),
+  contractExpectedEnd: o("o fim previsto da safra"),
 };
 
 /** Fields whose text may hold line breaks. */
@@ -130,8 +143,13 @@ function collectFields(schema: unknown): void {
   for (const value of Object.values(schema)) collectFields(value);
 }
 
-export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) => {
+/** Each route's schemas by part ("GET /api/v1/check-ins" → querystring …), for the tests that send odd input to every route. */
+export const declaredSchemas = new Map<string, Partial<Record<string, unknown>>>();
+
+export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpPart, method, url }) => {
   collectFields(schema);
+  const key = `${method} ${url}`;
+  declaredSchemas.set(key, { ...declaredSchemas.get(key), [httpPart ?? "body"]: schema });
   const ajv = httpPart === "body" ? strict : coercing;
   const validate = ajv.compile(schema);
   const check = (data: unknown) => {

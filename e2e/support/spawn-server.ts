@@ -16,7 +16,7 @@ export interface SpawnedServer {
 
 /** The compiled service's folder, as `npm start` runs it (`npm run build:server` makes it). */
 export const COMPILED_DIR = "dist/server";
-const SERVICE_CLOCK = "./e2e/support/service-clock.ts";
+const SERVICE_CLOCK = "./e2e/support/service-clock.mjs";
 const serviceFlags = (): string[] => (JSON.parse(readFileSync("package.json", "utf8")) as { config: { serviceNodeFlags: string } }).config.serviceNodeFlags.split(" ");
 
 /**

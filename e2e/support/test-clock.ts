@@ -1,3 +1,7 @@
+import { shiftDate } from "./shift-date.mjs";
+
+export { shiftDate };
+
 /**
  * The browser tests' clock. The suite runs at a set moment, whatever the machine's date: the test
  * process, the service it starts and every browser context it opens read the same clock, which
@@ -28,18 +32,4 @@ export function useSuiteClock(): number {
   if (!marked.suiteClockOn) shiftDate(offset);
   marked.suiteClockOn = true;
   return offset;
-}
-
-/**
- * Moves this process's `Date` by `offsetMs`, as the service's own tests set theirs with fake
- * timers, but still flowing. Dates built from a value are untouched; only "now" moves.
- */
-export function shiftDate(offsetMs: number): void {
-  const RealDate = Date;
-  const now = () => RealDate.now() + offsetMs;
-  globalThis.Date = new Proxy(RealDate, {
-    construct: (target, args: unknown[], newTarget: new () => unknown) => Reflect.construct(target as (new (...a: unknown[]) => Date), args.length > 0 ? args : [now()], newTarget),
-    apply: () => new RealDate(now()).toString(),
-    get: (target, key, receiver) => (key === "now" ? now : Reflect.get(target, key, receiver) as unknown),
-  });
 }

@@ -8,6 +8,7 @@ import { openCheckInOf } from "../clock/records.ts";
 import type { CrewContext, CrewWorker } from "../../src/shared/records.ts";
 import { normalizeAccessCode } from "../../src/shared/access-code.ts";
 import { currentBadges } from "./badges.ts";
+import { pinKey } from "./pin-seal.ts";
 import type { Collector } from "./crew-mark.ts";
 
 /**
@@ -47,7 +48,7 @@ async function lastMarkOf(db: Db, farmId: string, employeeId: string): Promise<s
 export async function crewContext(db: Db, collector: Collector, collectorName: string, secret: string, now = new Date()): Promise<CrewContext> {
   const codeKey = areaCodeKey(secret, collector.by);
   const key = badgeKey(secret, collector.by);
-  const [farm, areas, rows] = await Promise.all([getFarm(db, collector.farmId), clockAreas(db, collector.farmId, codeKey), workersOf(db, collector)]);
+  const [farm, areas, rows, sealKey] = await Promise.all([getFarm(db, collector.farmId), clockAreas(db, collector.farmId, codeKey), workersOf(db, collector), pinKey(db)]);
   const badges = await currentBadges(
     db,
     collector.farmId,
@@ -72,6 +73,7 @@ export async function crewContext(db: Db, collector: Collector, collectorName: s
     workers,
     codeKey,
     badgeKey: key,
+    pinKey: sealKey.publicKey,
     requireLocation: farm.require_location === 1,
     requirePhoto: farm.require_photo === 1,
     badgeNeedsPin: farm.badge_needs_pin === 1,

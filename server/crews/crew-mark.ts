@@ -1,15 +1,16 @@
 import type { SessionUser } from "../auth/sessions.ts";
 import type { Db } from "../db/connection.ts";
-import { badRequest, conflict, forbidden, notFound } from "../errors.ts";
+import { badRequest, conflict, notFound } from "../errors.ts";
 import { getFarm } from "../farms.ts";
 import { REUSED_ID, type MarkKind } from "../clock/client-marks.ts";
-import { keepAttempt, keepingAttempt } from "../clock/attempts.ts";
+import { ATTEMPT_KEPT, keepAttempt, keepingAttempt } from "../clock/attempts.ts";
 import { checkFlood } from "../clock/limits.ts";
 import { clockIn, clockOut, type ClockInBody, type CollectedBy, type MarkOptions } from "../clock/marks.ts";
 import { checkInRecordById, openCheckInOf, type CheckInRecord } from "../clock/records.ts";
 import type { MarkFlag } from "../../src/shared/mark-flags.ts";
 import { findBadge } from "./badges.ts";
 import { inCrewOf } from "./crews.ts";
+import { openSealedPin, pinKey } from "./pin-seal.ts";
 import { keepPinFailure, pinFailuresReached, pinMatches, PIN_MESSAGES } from "./pins.ts";
 
 export const CREW_MARK_MESSAGES = {
@@ -31,6 +32,8 @@ export interface CrewMarkBody extends ClockInBody {
   badgeCode?: string | null;
   workerId?: string | null;
   pin?: string | null;
+  /** The PIN as a device sealed it for the service (a mark queued offline). */
+  pinSealed?: string | null;
 }
 
 export interface CrewMarkAnswer {
@@ -49,7 +52,8 @@ interface Worker {
   pinHash: string | null;
 }
 
-async function workerById(db: Db, farmId: string, id: string): Promise<Worker | null> {
+/** The farm's active worker with this id, or null. */
+export async function workerById(db: Db, farmId: string, id: string): Promise<Worker | null> {
   const row = await db
     .selectFrom("employees as e")
     .innerJoin("users as u", "u.id", "e.id")
@@ -123,29 +127,26 @@ export async function crewMark(db: Db, collector: Collector, body: CrewMarkBody,
 
   const open = await openCheckInOf(db, collector.farmId, worker.id);
   const mark: MarkKind = open ? "out" : "in";
-  const attempt = (reason: string) =>
-    keepAttempt(
+  // Kept, then refused with a word that it was kept, as the time clock's own refusals are.
+  const refuse = async (make: (message: string) => Error, reason: string): Promise<never> => {
+    const kept = await keepAttempt(
       db,
       { farmId: collector.farmId, employeeId: worker.id, mark, areaId: body.areaId, attemptedAt: body.markedAt, latitude: body.latitude, longitude: body.longitude, offline: queued, reason, clientId: body.clientId },
       now,
     );
+    throw make(kept ? `${reason} ${ATTEMPT_KEPT}` : reason);
+  };
 
-  if (reissued) {
-    await attempt(CREW_MARK_MESSAGES.reissuedBadge);
-    throw forbidden(CREW_MARK_MESSAGES.reissuedBadge);
-  }
-  if (collector.via === "crew" && !(await inCrewOf(db, collector.farmId, collector.by, worker.id))) {
-    const message = CREW_MARK_MESSAGES.notInCrew(worker.fullName);
-    await attempt(message);
-    throw forbidden(message);
-  }
+  if (reissued) await refuse(conflict, CREW_MARK_MESSAGES.reissuedBadge);
+  // Not 403: a device's queue would take that for a session to renew and send it for ever.
+  if (collector.via === "crew" && !(await inCrewOf(db, collector.farmId, collector.by, worker.id))) await refuse(conflict, CREW_MARK_MESSAGES.notInCrew(worker.fullName));
 
   const flags: MarkFlag[] = [];
   const farm = await getFarm(db, collector.farmId);
   const pinNeeded = worker.pinHash !== null && (!byBadge || farm.badge_needs_pin === 1);
   if (!byBadge && worker.pinHash === null) throw badRequest(CREW_MARK_MESSAGES.noPin);
   if (pinNeeded && worker.pinHash !== null) {
-    const pin = body.pin ?? "";
+    const pin = body.pin ?? (body.pinSealed ? openSealedPin(await pinKey(db), body.pinSealed) : null) ?? "";
     const right = pin !== "" && (await pinMatches(worker.pinHash, pin));
     if (!right) {
       // A queued mark cannot ask again: the worker is gone. Online, five wrong PINs within ten
@@ -154,8 +155,7 @@ export async function crewMark(db: Db, collector: Collector, body: CrewMarkBody,
       if (!reached) {
         if (pin === "") throw badRequest(CREW_MARK_MESSAGES.pinMissing);
         await keepPinFailure(db, collector.farmId, worker.id, now);
-        await attempt(PIN_MESSAGES.wrong);
-        throw badRequest(PIN_MESSAGES.wrong);
+        await refuse(badRequest, PIN_MESSAGES.wrong);
       }
       flags.push({ kind: "pin_unchecked" });
     }

@@ -15,11 +15,15 @@ import * as notificationsSeen from "./migrations/007-notifications-seen.ts";
 import * as corrections from "./migrations/008-corrections.ts";
 import * as liveProcesses from "./migrations/009-live-processes.ts";
 import * as employeesResponsible from "./migrations/010-employees-responsible.ts";
+import * as employmentAndHolidays from "./migrations/013-employment-and-holidays.ts";
 import * as tamperEvidence from "./migrations/011-tamper-evidence.ts";
 import * as correctionsLaw from "./migrations/012-corrections-law.ts";
 import * as accountLock from "./migrations/015-account-lock.ts";
 import * as markAttempts from "./migrations/014-mark-attempts.ts";
+import * as waitingOnDevices from "./migrations/016-waiting-on-devices.ts";
+import * as distinctAreaNames from "./migrations/016-b-distinct-area-names.ts";
 import * as crews from "./migrations/018-crews.ts";
+import * as terminals from "./migrations/018-b-terminals.ts";
 import * as production from "./migrations/019-production.ts";
 
 export type Db = Kysely<Database>;
@@ -35,11 +39,15 @@ const migrations: Record<string, Migration> = {
   "008-corrections": corrections,
   "009-live-processes": liveProcesses,
   "010-employees-responsible": employeesResponsible,
+  "013-employment-and-holidays": employmentAndHolidays,
   "011-tamper-evidence": tamperEvidence,
   "012-corrections-law": correctionsLaw,
   "015-account-lock": accountLock,
   "014-mark-attempts": markAttempts,
+  "016-waiting-on-devices": waitingOnDevices,
+  "016-b-distinct-area-names": distinctAreaNames,
   "018-crews": crews,
+  "018-b-terminals": terminals,
   "019-production": production,
 };
 
@@ -73,7 +81,23 @@ export interface DbOptions {
   statementTimeoutMs?: number;
 }
 
+// What each handle was opened with, so that another thread can open the same database.
+const openedWith = new WeakMap<Db, DbOptions>();
+
+/** The options a handle was opened with; null for one that no other thread can reach (SQLite in memory). */
+export function reopenableOptions(db: Db): DbOptions | null {
+  const options = openedWith.get(db);
+  if (!options || (!options.databaseUrl && (options.sqliteFile ?? ":memory:") === ":memory:")) return null;
+  return options;
+}
+
 export function openDb(options: DbOptions): Db {
+  const db = openDbOnce(options);
+  openedWith.set(db, options);
+  return db;
+}
+
+function openDbOnce(options: DbOptions): Db {
   if (options.databaseUrl) {
     const pool = new (postgresDriver().Pool)({
       connectionString: options.databaseUrl,

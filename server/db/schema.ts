@@ -35,6 +35,19 @@ export interface FarmTable {
   minimum_floor_cents: Nullable<number>;
   /** A badge alone does not identify its worker: the PIN is asked too (when the worker has one). */
   badge_needs_pin: DefaultFlag;
+  /** The federative unit's two letters, whose holidays the farm keeps; null: national ones only. */
+  state: Nullable<string>;
+}
+
+/** A municipal holiday of a farm: on its date, or on the same day every year from it. */
+export interface FarmHolidayTable {
+  id: string;
+  farm_id: string;
+  /** "YYYY-MM-DD". */
+  date: string;
+  name: string;
+  every_year: DefaultFlag;
+  created_at: string;
 }
 
 export type Role = "owner" | "employee";
@@ -70,6 +83,8 @@ export interface EmployeeTable {
   /** "YYYY-MM-DD". */
   admission_date: Nullable<string>;
   job_title: Nullable<string>;
+  /** "YYYY-MM-DD", the employment's last day; set when the employee is removed. */
+  dismissal_date: Nullable<string>;
   /** 1: paid by production, with the minimum guaranteed (the pay type "production"). */
   paid_by_production: DefaultFlag;
   /** A manual harvest ("corte de cana", "colheita manual"): overtime earns the hour besides its premium. */
@@ -182,6 +197,24 @@ export interface CrewMemberTable {
   added_at: string;
 }
 
+/** A device enrolled by the owner to mark, for one area, for anyone of the farm. */
+export interface TerminalTable {
+  id: string;
+  farm_id: string;
+  area_id: string;
+  name: string;
+  /** SHA-256 of the one-time enrolment code, until the device uses it. */
+  enrol_code_hash: Nullable<string>;
+  enrol_expires_at: Nullable<string>;
+  /** SHA-256 of the device's credential (its cookie). */
+  token_hash: Nullable<string>;
+  csrf_token: Nullable<string>;
+  created_at: string;
+  enrolled_at: Nullable<string>;
+  last_seen_at: Nullable<string>;
+  revoked_at: Nullable<string>;
+}
+
 /** A mark recorded without its PIN checked, after five wrong ones: the owner is told. Append-only. */
 export interface PinUncheckedMarkTable {
   farm_id: string;
@@ -211,6 +244,14 @@ export interface MarkAttemptTable {
   offline: DefaultFlag;
   reason: string;
   recorded_at: string;
+}
+
+export interface WaitingOnDeviceTable {
+  farm_id: string;
+  device_id: string;
+  employee_id: string;
+  waiting: number;
+  reported_at: string;
 }
 
 export interface PhotoTable {
@@ -331,11 +372,13 @@ export interface Database {
   afd_records: AfdRecordTable;
   clock_marks: ClockMarkTable;
   mark_attempts: MarkAttemptTable;
+  waiting_on_devices: WaitingOnDeviceTable;
   photos: PhotoTable;
   sessions: SessionTable;
   email_tokens: EmailTokenTable;
   notifications_seen: NotificationSeenTable;
   corrections: CorrectionTable;
+  farm_holidays: FarmHolidayTable;
   products: ProductTable;
   product_rates: ProductRateTable;
   area_products: AreaProductTable;
@@ -348,6 +391,7 @@ export interface Database {
   crew_members: CrewMemberTable;
   pin_failures: PinFailureTable;
   pin_unchecked_marks: PinUncheckedMarkTable;
+  terminals: TerminalTable;
 }
 
 /** Hits per key within a window (sign-in failures, request limits), shared by every service process. */

@@ -1,3 +1,4 @@
+import { checkDate, FIRST_PERSONAL_YEAR, isCalendarDate } from "../dates.ts";
 import { digitsOnly, validateCPF } from "../../src/shared/cpf.ts";
 import { passwordProblem } from "../../src/shared/password-rule.ts";
 import type { Activity, PayType } from "../../src/shared/records.ts";
@@ -15,17 +16,26 @@ export interface EmployeeBody {
   payType?: PayType;
   monthlySalary?: number | null;
   scheduleId?: string | null;
+  harvestTask?: "corte_de_cana" | "colheita_manual" | null;
+  contractKind?: "indeterminate" | "harvest";
+  contractExpectedEnd?: string | null;
   /** "YYYY-MM-DD"; left out, the registration day (or, on a change, as it was). */
   admissionDate?: string;
   jobTitle?: string | null;
 }
 
 /** How the employee is paid; left out of a body, what is stored stays. */
+export type HarvestTask = "corte_de_cana" | "colheita_manual";
+export type ContractKind = "indeterminate" | "harvest";
+
 export interface EmployeePay {
   activity?: Activity;
   payType?: PayType;
   monthlySalaryCents?: number | null;
   scheduleId?: string | null;
+  harvestTask?: HarvestTask | null;
+  contractKind?: ContractKind;
+  contractExpectedEnd?: string | null;
 }
 
 export interface EmployeeInput extends EmployeePay {
@@ -40,12 +50,6 @@ export interface EmployeeInput extends EmployeePay {
 
 export const MAX_JOB_TITLE = 80;
 
-/** A real calendar date "YYYY-MM-DD" from 1900 on. */
-export function isCalendarDate(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const date = new Date(`${text}T00:00:00Z`);
-  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text && text >= "1900-01-01";
-}
 
 export const MAX_HOURLY_RATE = 10_000;
 export const MAX_MONTHLY_SALARY = 1_000_000;
@@ -71,7 +75,7 @@ export function checkEmployeeBody(body: EmployeeBody): EmployeeInput {
   if (!isEmail(email)) throw badRequest("Email inválido.");
   const hourlyRateCents = rateToCents(body.hourlyRate);
   if (hourlyRateCents === null) throw badRequest("O valor por hora deve ser de R$ 0,00 a R$ 10.000,00, com no máximo duas casas decimais.");
-  if (body.admissionDate !== undefined && !isCalendarDate(body.admissionDate)) throw badRequest("Data de admissão inválida.");
+  if (body.admissionDate !== undefined) checkDate(body.admissionDate, "Data de admissão inválida.", { firstYear: FIRST_PERSONAL_YEAR, label: "de admissão" });
   const jobTitle = body.jobTitle === undefined ? undefined : body.jobTitle?.trim() || null;
   if (jobTitle && jobTitle.length > MAX_JOB_TITLE) throw badRequest(`O cargo ou função deve ter no máximo ${MAX_JOB_TITLE} caracteres.`);
   return { fullName, cpf, phone, email, hourlyRateCents, admissionDate: body.admissionDate, jobTitle, ...checkPay(body) };
@@ -82,6 +86,14 @@ function checkPay(body: EmployeeBody): EmployeePay {
   const pay: EmployeePay = {};
   if (body.activity !== undefined) pay.activity = body.activity;
   if (body.scheduleId !== undefined) pay.scheduleId = body.scheduleId;
+  if (body.harvestTask !== undefined) pay.harvestTask = body.harvestTask;
+  if (body.contractKind !== undefined) {
+    const missing = "Informe a data prevista para o fim da safra.";
+    const end = body.contractKind === "harvest" ? checkDate(body.contractExpectedEnd ?? "", missing, { label: "prevista para o fim da safra" }) : null;
+    pay.contractKind = body.contractKind;
+    pay.contractExpectedEnd = end;
+  }
+  if (body.payType === "production") return { ...pay, payType: "production", monthlySalaryCents: null };
   if (body.payType === "monthly") {
     const cents = body.monthlySalary === null || body.monthlySalary === undefined ? null : rateToCents(body.monthlySalary, MAX_MONTHLY_SALARY);
     if (cents === null || cents === 0) throw badRequest("O salário mensal deve ser de R$ 0,01 a R$ 1.000.000,00, com no máximo duas casas decimais.");
@@ -95,4 +107,16 @@ function checkPay(body: EmployeeBody): EmployeePay {
 export function checkPassword(password: string): void {
   const problem = passwordProblem(password);
   if (problem) throw badRequest(problem);
+}
+
+/**
+ * Why a dismissal date cannot end the employment, or null: it must be a real date, not after
+ * today, not before the admission, and not before the employee's last mark (marks stay paid).
+ */
+export function dismissalProblem(dismissal: string, facts: { today: string; admission: string | null; lastMarkDate: string | null }): string | null {
+  if (!isCalendarDate(dismissal, FIRST_PERSONAL_YEAR)) return "Data de desligamento inválida.";
+  if (dismissal > facts.today) return "A data de desligamento não pode ser depois de hoje.";
+  if (facts.admission !== null && dismissal < facts.admission) return "A data de desligamento não pode ser antes da admissão.";
+  if (facts.lastMarkDate !== null && dismissal < facts.lastMarkDate) return "O funcionário tem marcações depois dessa data: o desligamento não pode ser antes da última marcação.";
+  return null;
 }

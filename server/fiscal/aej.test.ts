@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { lei9093Holidays, NATIONAL_HOLIDAYS } from "../domain/holidays.ts";
 import type { TreatedMark, WorkedInterval } from "../domain/treated-marks.ts";
 import { aejAbsences, caepfAndCno, pairNumbers } from "./aej.ts";
 
@@ -12,6 +13,7 @@ const base = {
   excusedDates: new Set<string>(),
   scheduledMinutes: (date: string) => (date === "2026-01-03" ? 240 : date === "2026-01-04" ? 0 : 480),
   normalDayMinutes: 480,
+  holidays: NATIONAL_HOLIDAYS,
 };
 
 describe("aejAbsences: type 07 records", () => {
@@ -20,6 +22,7 @@ describe("aejAbsences: type 07 records", () => {
     ["the weekly rest and every unworked scheduled day, not the holiday", {}, ["2 2026-01-03 240", "1 2026-01-04 480", "2 2026-01-06 480", "2 2026-01-07 480"]],
     ["an excused (abonado) day writes no absence", { excusedDates: new Set(["2026-01-06"]) }, ["2 2026-01-03 240", "1 2026-01-04 480", "2 2026-01-07 480"]],
     ["nothing before admission, and today is not yet an absence", { since: "2026-01-05", today: "2026-01-07" }, ["2 2026-01-06 480"]],
+    ["a municipal holiday is no absence either", { holidays: lei9093Holidays(null, [{ date: "2026-01-06", name: "Dia de Reis", everyYear: false }]) }, ["2 2026-01-03 240", "1 2026-01-04 480", "2 2026-01-07 480"]],
     ["a Sunday worked is no rest", { workedDates: new Set(["2026-01-04"]), last: "2026-01-04", first: "2026-01-04" }, []],
   ])("%s", (_name, change, expected) => {
     expect(aejAbsences({ ...base, ...change }).map((a) => `${a.kind} ${a.date} ${a.minutes}`)).toEqual(expected);
@@ -27,8 +30,10 @@ describe("aejAbsences: type 07 records", () => {
 });
 
 it.each([
-  [{ idType: "2" as const, id: "52998224725", caepfCno: "123456789012", name: "x" }, { caepf: "123456789012", cno: "" }],
-  [{ idType: "1" as const, id: "11222333000181", caepfCno: "900000000001", name: "x" }, { caepf: "", cno: "900000000001" }],
+  [{ idType: "2" as const, id: "52998224725", caepfCno: "12345678900123", name: "x" }, { caepf: "12345678900123", cno: "" }],
+  [{ idType: "1" as const, id: "11222333000181", caepfCno: "90000000000123", name: "x" }, { caepf: "", cno: "90000000000123" }],
+  // Twelve digits are a CNO, whoever the employer.
+  [{ idType: "2" as const, id: "52998224725", caepfCno: "510089612175", name: "x" }, { caepf: "", cno: "510089612175" }],
   [null, { caepf: "", cno: "" }],
 ])("caepfAndCno(%j)", (employer, expected) => {
   expect(caepfAndCno(employer)).toEqual(expected);

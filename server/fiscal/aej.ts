@@ -4,7 +4,7 @@
  * (without the signature line's own signing, which is done on the bytes).
  */
 import { addDays, localDate, weekday } from "../domain/calendar.ts";
-import { isNationalHoliday } from "../domain/holidays.ts";
+import type { Holidays } from "../domain/holidays.ts";
 import type { TreatedMark, WorkedInterval } from "../domain/treated-marks.ts";
 import { afdDateTime, SIGNATURE_LINE, toLatin1, type EmployerId } from "./afd-lines.ts";
 
@@ -64,11 +64,12 @@ const line = (...fields: (string | number | null | undefined)[]) => fields.map((
 const hhmm = (minutes: number) => `${String(Math.floor(minutes / 60) % 24).padStart(2, "0")}${String(minutes % 60).padStart(2, "0")}`;
 
 /**
- * CAEPF or CNO of the header. **Choice:** the one registration a farm keeps is the CAEPF
- * for an employer by CPF (a rural producer) and the CNO for one by CNPJ.
+ * CAEPF or CNO of the header. A registration of 12 digits is a CNO. **Choice:** one of 14
+ * is the CAEPF for an employer by CPF (a rural producer) and the CNO for one by CNPJ.
  */
 export function caepfAndCno(employer: EmployerId | null): { caepf: string; cno: string } {
   if (!employer?.caepfCno) return { caepf: "", cno: "" };
+  if (employer.caepfCno.length === 12) return { caepf: "", cno: employer.caepfCno };
   return employer.idType === "2" ? { caepf: employer.caepfCno, cno: "" } : { caepf: "", cno: employer.caepfCno };
 }
 
@@ -184,9 +185,10 @@ function pairsOf(marks: readonly TreatedMark[], dayOf: (m: TreatedMark) => strin
  * The absences and rests of type 07 for dates of [first, last] up to `today`. **Choice:** a
  * Sunday without work is the weekly rest (`1`), of the normal day's minutes; a scheduled day
  * without work and without an excuse is an unjustified absence (`2`) of that day's minutes. A
- * holiday, worked or not, is neither: code `4` is only a day off given in compensation for a
- * worked holiday, which the program does not grant, so it is never written. An excused
- * (abonado) day writes nothing; code `3` (time bank) is not kept either.
+ * holiday (national, of the state or the municipality), worked or not, is neither: code `4` is
+ * only a day off given in compensation for a worked holiday, which the program does not grant,
+ * so it is never written. An excused (abonado) day writes nothing; code `3` (time bank) is not
+ * kept either.
  */
 export function aejAbsences(facts: {
   first: string;
@@ -198,12 +200,13 @@ export function aejAbsences(facts: {
   excusedDates: ReadonlySet<string>;
   scheduledMinutes: (date: string) => number;
   normalDayMinutes: number;
+  holidays: Holidays;
 }): AejAbsence[] {
   const out: AejAbsence[] = [];
   for (let date = facts.first; date <= facts.last && date <= facts.today; date = addDays(date, 1)) {
     if (date < facts.since || facts.workedDates.has(date) || facts.excusedDates.has(date)) continue;
     if (weekday(date) === 0) out.push({ kind: "1", date, minutes: facts.normalDayMinutes });
-    else if (isNationalHoliday(date)) continue;
+    else if (facts.holidays.nameOf(date) !== null) continue;
     else if (facts.scheduledMinutes(date) > 0 && date < facts.today) out.push({ kind: "2", date, minutes: facts.scheduledMinutes(date) });
   }
   return out;

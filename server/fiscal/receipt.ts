@@ -1,5 +1,6 @@
 /** The receipt (comprovante) of one mark: a PDF with the items the labour rules list, signed when a certificate is set. */
 import type { EmployerIdentity } from "../../src/shared/employer.ts";
+import type { PDFFont, PDFPage } from "pdf-lib";
 import { drawLines, MUTED, newPdf, wrap } from "../pdf/document.ts";
 import { signPdf } from "../signature/pades.ts";
 import type { Signer } from "../signature/signer.ts";
@@ -70,8 +71,21 @@ export function receiptItems(f: ReceiptFacts): [string, string][] {
 const PAGE = { width: 298, height: 460, margin: 22 };
 
 export async function receiptPdf(facts: ReceiptFacts, signer: Signer | null): Promise<Uint8Array> {
-  const { doc, regular, bold } = await newPdf(`${RECEIPT_TITLE} — NSR ${facts.nsr}`);
-  const page = doc.addPage([PAGE.width, PAGE.height]);
+  return receiptsPdf([facts], signer, `${RECEIPT_TITLE} — NSR ${facts.nsr}`, `${RECEIPT_TITLE}, NSR ${facts.nsr}`);
+}
+
+/**
+ * Receipts one per page, in one document: a single one for the worker, or the owner's
+ * "Comprovantes do período" to print for workers without an electronic address.
+ */
+export async function receiptsPdf(all: readonly ReceiptFacts[], signer: Signer | null, title: string, reason: string): Promise<Uint8Array> {
+  const { doc, regular, bold } = await newPdf(title);
+  for (const facts of all) drawReceipt(doc.addPage([PAGE.width, PAGE.height]), facts, { regular, bold }, signer);
+  if (!signer) return doc.save({ useObjectStreams: false });
+  return signPdf(doc, signer, reason);
+}
+
+function drawReceipt(page: PDFPage, facts: ReceiptFacts, { regular, bold }: { regular: PDFFont; bold: PDFFont }, signer: Signer | null): void {
   const width = PAGE.width - 2 * PAGE.margin;
   let y = PAGE.height - PAGE.margin;
   y = drawLines(page, wrap(RECEIPT_TITLE, bold, 11, width), PAGE.margin, y, bold, 11) - 6;
@@ -83,6 +97,4 @@ export async function receiptPdf(facts: ReceiptFacts, signer: Signer | null): Pr
   }
   const footer = signer ? `Assinado eletronicamente (PAdES) por ${signer.subject || "certificado configurado"}.` : "Documento não assinado: nenhum certificado de assinatura configurado.";
   drawLines(page, wrap(footer, regular, 7.5, width), PAGE.margin, Math.min(y, 40), regular, 7.5, MUTED);
-  if (!signer) return doc.save({ useObjectStreams: false });
-  return signPdf(doc, signer, `${RECEIPT_TITLE}, NSR ${facts.nsr}`);
 }

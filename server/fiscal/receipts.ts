@@ -1,4 +1,5 @@
 /** The marks an employee or owner may have a receipt of, read from the fiscal record. */
+import { registrationFromField } from "../../src/shared/cno.ts";
 import type { EmployerIdentity } from "../../src/shared/employer.ts";
 import type { ReceiptListItem } from "../../src/shared/records.ts";
 import type { SessionUser } from "../auth/sessions.ts";
@@ -65,19 +66,75 @@ async function employerAsOf(db: Db, farmId: string, nsr: number): Promise<Employ
     .orderBy("nsr", "desc")
     .limit(1)
     .executeTakeFirst();
-  if (!row) return null;
-  const field = (from: number, to: number) => row.line.slice(from - 1, to).trim();
+  return row ? employerOfLine(row.line) : null;
+}
+
+function employerOfLine(line: string): EmployerIdentity {
+  const field = (from: number, to: number) => line.slice(from - 1, to).trim();
   const idType = field(49, 49) === "1" ? "cnpj" : "cpf";
   const id = field(50, 63);
   return {
     idType,
     // A CPF sits zero-padded in its 14 positions.
     idNumber: idType === "cpf" ? id.slice(-11) : id,
-    caepfCno: field(64, 77) || null,
+    caepfCno: registrationFromField(field(64, 77)),
     name: field(78, 227),
     place: field(228, 327),
     responsibleCpf: field(35, 48).slice(-11),
   };
+}
+
+export interface ReceiptPeriod {
+  /** Marks at or after this instant (ISO) and before `to`. */
+  from: string;
+  to: string;
+  employeeId?: string;
+}
+
+/**
+ * The facts of every receipt of the period, in NSR order: what the owner prints for workers
+ * without an electronic address. Read in three queries, whatever the number of marks.
+ */
+export async function periodReceiptFacts(db: Db, farmId: string, period: ReceiptPeriod, inpiNumber: string | null): Promise<ReceiptFacts[]> {
+  let query = db
+    .selectFrom("afd_records as f")
+    .innerJoin("clock_records as r", "r.id", "f.clock_record_id")
+    .innerJoin("users as u", "u.id", "r.employee_id")
+    .leftJoin("clock_marks as mi", (j) => j.onRef("mi.clock_record_id", "=", "r.id").on("mi.mark", "=", "in"))
+    .leftJoin("clock_marks as mo", (j) => j.onRef("mo.clock_record_id", "=", "r.id").on("mo.mark", "=", "out"))
+    .select(["f.nsr", "f.line", "f.at", "r.nsr_in", "u.full_name", "mi.photo_sha256 as in_photo", "mo.photo_sha256 as out_photo"])
+    .where("f.farm_id", "=", farmId)
+    .where("f.record_type", "=", 7)
+    .where("f.at", ">=", period.from)
+    .where("f.at", "<", period.to)
+    .orderBy("f.nsr");
+  if (period.employeeId !== undefined) query = query.where("r.employee_id", "=", period.employeeId);
+  const [rows, employers, timeZone] = await Promise.all([
+    query.execute(),
+    db.selectFrom("afd_records").select(["nsr", "line"]).where("farm_id", "=", farmId).where("record_type", "=", 2).orderBy("nsr").execute(),
+    farmTimeZone(db, farmId),
+  ]);
+  // Before the first type 2, the current identity (as for a single receipt).
+  const current = rows.length > 0 ? await readEmployer(db, farmId) : null;
+  let e = 0;
+  let employer: EmployerIdentity | null = null;
+  return rows.map((row) => {
+    // Both lists are in NSR order: the employer of a mark is the last type 2 before it.
+    while (e < employers.length && Number(employers[e].nsr) < Number(row.nsr)) employer = employerOfLine(employers[e++].line);
+    const entry = Number(row.nsr_in) === Number(row.nsr);
+    return {
+      nsr: Number(row.nsr),
+      employer: employer ?? current,
+      employeeName: row.full_name,
+      employeeCpf: row.line.slice(35, 46),
+      kind: entry ? "entry" : "exit",
+      markedAt: new Date(row.at),
+      timeZone,
+      inpiNumber,
+      hash: hashOfMarkLine(row.line),
+      photoSha256: (entry ? row.in_photo : row.out_photo) ?? null,
+    };
+  });
 }
 
 /** The employee's marks since `since`, newest first, each with the farm's zone its receipt is written in. */

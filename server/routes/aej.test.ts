@@ -46,7 +46,7 @@ describe("GET /api/v1/reports/aej", () => {
     const owner = await createOwner(t);
     await t.db
       .updateTable("farms")
-      .set({ require_location: 0, require_photo: 0, employer_id_type: "2", employer_id: "52998224725", employer_caepf_cno: "123456789012", employer_name: "Sítio Boa Água", employer_place: "Estrada Rural, km 4", employer_responsible_cpf: "52998224725" })
+      .set({ require_location: 0, require_photo: 0, employer_id_type: "2", employer_id: "52998224725", employer_caepf_cno: "12345678900123", employer_name: "Sítio Boa Água", employer_place: "Estrada Rural, km 4", employer_responsible_cpf: "52998224725" })
       .where("id", "=", owner.farmId)
       .execute();
     const area = await createArea(t, owner.farmId);
@@ -71,7 +71,7 @@ describe("GET /api/v1/reports/aej", () => {
     expect(last).toBe("ASSINATURA_DIGITAL_EM_ARQUIVO_P7S".padEnd(100, " "));
 
     const header = records[0];
-    expect(header.slice(0, 7)).toEqual(["01", "2", "52998224725", "123456789012", "", "Sítio Boa Água", today]);
+    expect(header.slice(0, 7)).toEqual(["01", "2", "52998224725", "12345678900123", "", "Sítio Boa Água", today]);
     expect(header[9]).toBe("002");
     const person = records.find((r) => r[0] === "03" && r[2] === "11144477735");
     expect(person?.[3]).toBe("Lukasz Gonçalves");

@@ -1,5 +1,6 @@
 import { createHmac, randomUUID } from "node:crypto";
 import { sql } from "kysely";
+import { PDFDocument } from "pdf-lib";
 import { describe, expect, it } from "vitest";
 import { ATTEMPT_KEPT } from "../clock/attempts.ts";
 import { Agent, useTestApp } from "../test/app.ts";
@@ -104,21 +105,28 @@ describe("badges", () => {
     expect(shown.badge).toEqual({ employee_id: ana.id, code: second, issued_at: expect.any(String) });
 
     const old = await mark({ badgeCode: first });
-    expect(old.statusCode).toBe(403);
-    expect(old.json().message).toBe("Este crachá foi substituído por um novo. Use o crachá atual.");
-    expect(await attempts()).toEqual([expect.objectContaining({ employee: expect.objectContaining({ full_name: "Ana Lima" }), reason: old.json().message })]);
+    expect(old.statusCode).toBe(409);
+    expect(old.json().message).toBe(`Este crachá foi substituído por um novo. Use o crachá atual. ${ATTEMPT_KEPT}`);
+    expect(await attempts()).toEqual([expect.objectContaining({ employee: expect.objectContaining({ full_name: "Ana Lima" }), reason: "Este crachá foi substituído por um novo. Use o crachá atual." })]);
     expect((await mark({ badgeCode: second.toLowerCase() })).statusCode).toBe(200);
     expect((await mark({ badgeCode: "NAOEXISTE" })).json().message).toBe("Crachá não reconhecido.");
   });
 
-  it("prints a sheet of the chosen workers, issuing a badge to those without one", async () => {
-    const { owner, ana, bruno, badge } = await setup();
+  it.each([
+    ["an A4 sheet of cards", "sheet", 1],
+    ["a card per page", "card", 3],
+  ] as const)("print as %s, issuing a badge to the workers without one, names outside Latin-1 too", async (_, layout, pages) => {
+    const { owner, ana, bruno, carla, badge } = await setup();
     const anas = await badge(ana.id);
-    const res = await owner.agent.post("/api/v1/badges/sheet", { employeeIds: [bruno.id, ana.id] });
-    expect(res.json().cards).toEqual([
-      { full_name: "Ana Lima", employee_id: ana.id, code: anas, issued_at: expect.any(String) },
-      { full_name: "Bruno Reis", employee_id: bruno.id, code: expect.stringMatching(/^[2-9A-Z]{20}$/), issued_at: expect.any(String) },
-    ]);
+    await t.db.updateTable("users").set({ full_name: "Nguyễn Thị Ánh Łukasz" }).where("id", "=", carla.id).execute();
+    const res = await owner.agent.post("/api/v1/badges/pdf", { employeeIds: [bruno.id, ana.id, carla.id], layout });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toBe("application/pdf");
+    const pdf = await PDFDocument.load(res.rawPayload);
+    expect(pdf.getPageCount()).toBe(pages);
+    const issued = await t.db.selectFrom("badges").select(["employee_id", "code"]).where("farm_id", "=", owner.farmId).where("revoked_at", "is", null).execute();
+    expect(new Map(issued.map((b) => [b.employee_id, b.code])).get(ana.id)).toBe(anas);
+    expect(issued).toHaveLength(3);
   });
 
   it("another farm's badge is not known here", async () => {
@@ -150,6 +158,12 @@ describe("a crew mark", () => {
     const collected = { name: "Zeca Encarregado", via: "crew" };
     expect(list[0].marks).toEqual({ in: { offline: false, flags: [], collectedBy: collected }, out: { offline: false, flags: [], collectedBy: collected } });
 
+    // Her espelho says so under the day, as Pontos does (the current month, when no month is asked).
+    const email = (await t.db.selectFrom("users").select("email").where("id", "=", ana.id).executeTakeFirstOrThrow()).email;
+    const sheet = (await (await signIn(email)).get("/api/v1/check-in/espelho")).json().sheet;
+    const marked = sheet.days.flatMap((d: { marks: { collectedBy?: string }[] }) => d.marks);
+    expect(marked.map((m: { collectedBy?: string }) => m.collectedBy)).toEqual(["registrado por Zeca Encarregado (equipe)", "registrado por Zeca Encarregado (equipe)"]);
+
     // The crew's list follows: Ana is out again, her last mark the exit.
     const context = (await foreman.get(CONTEXT)).json();
     expect(context.workers.find((w: { id: string }) => w.id === ana.id)).toMatchObject({ open: null, last_mark: exit.json().at });
@@ -167,9 +181,9 @@ describe("a crew mark", () => {
   it("refuses a worker outside the crew and keeps the attempt", async () => {
     const { carla, badge, mark, attempts } = await setup();
     const res = await mark({ badgeCode: await badge(carla.id) });
-    expect(res.statusCode).toBe(403);
-    expect(res.json().message).toBe("Carla Dias não faz parte da sua equipe.");
-    expect(await attempts()).toEqual([expect.objectContaining({ employee: expect.objectContaining({ full_name: "Carla Dias" }), reason: res.json().message })]);
+    expect(res.statusCode).toBe(409);
+    expect(res.json().message).toBe(`Carla Dias não faz parte da sua equipe. ${ATTEMPT_KEPT}`);
+    expect(await attempts()).toEqual([expect.objectContaining({ employee: expect.objectContaining({ full_name: "Carla Dias" }), reason: "Carla Dias não faz parte da sua equipe." })]);
   });
 
   it("checks the area's code and the farm's requirements as the time clock does", async () => {
@@ -202,7 +216,7 @@ describe("PINs", () => {
     expect((await owner.agent.post(`/api/v1/employees/${bruno.id}/pin`, { pin: "4821" })).json()).toEqual({ has_pin: true });
     expect((await mark({ workerId: bruno.id })).json().message).toBe("Digite o PIN do funcionário.");
     const wrong = await mark({ workerId: bruno.id, pin: "0000" });
-    expect([wrong.statusCode, wrong.json().message]).toEqual([400, "PIN incorreto. Digite o PIN de novo."]);
+    expect([wrong.statusCode, wrong.json().message]).toEqual([400, `PIN incorreto. Digite o PIN de novo. ${ATTEMPT_KEPT}`]);
     expect((await attempts()).map((a) => a.reason)).toEqual(["PIN incorreto. Digite o PIN de novo."]);
     expect((await mark({ workerId: bruno.id, pin: "4821" })).json()).toMatchObject({ mark: "in", flags: [] });
   });
@@ -275,7 +289,7 @@ describe("a crew mark made offline", () => {
     const before = await mark({ badgeCode: anas, markedAt: madeBefore });
     expect(before.json()).toMatchObject({ mark: "in", at: madeBefore });
     const after = await mark({ badgeCode: brunos, markedAt: new Date().toISOString() });
-    expect(after.statusCode).toBe(403);
+    expect(after.statusCode).toBe(409);
     expect((await attempts()).map((a) => [a.employee?.full_name, a.reason])).toEqual([["Bruno Reis", "Este crachá foi substituído por um novo. Use o crachá atual."]]);
     void owner;
   });
@@ -285,5 +299,46 @@ describe("a crew mark made offline", () => {
     await owner.agent.post(`/api/v1/employees/${bruno.id}/pin`, { pin: "4821" });
     const res = await mark({ workerId: bruno.id, pin: "9999", markedAt: ago(2), photo: jpeg() });
     expect(res.json()).toMatchObject({ mark: "in", flags: [{ kind: "pin_unchecked" }] });
+  });
+});
+
+describe("Comprovantes do período", () => {
+  it("holds one page per mark of the period, for one worker or all of them", async () => {
+    const { owner, ana, bruno, badge, mark } = await setup();
+    const code = await badge(ana.id);
+    await mark({ badgeCode: code });
+    await mark({ badgeCode: code });
+    await mark({ badgeCode: await badge(bruno.id) });
+    // Marks are stamped by the service's clock: a window of three days around them holds them at any hour.
+    const day = (offset: number) => new Intl.DateTimeFormat("en-CA", { timeZone: "America/Sao_Paulo" }).format(new Date(Date.now() + offset * 86_400_000));
+    const pagesOf = async (query: string) => {
+      const res = await owner.agent.get(`/api/v1/receipts/period?${query}`);
+      return res.statusCode === 200 ? (await PDFDocument.load(res.rawPayload)).getPageCount() : res.json().message;
+    };
+    expect(await pagesOf(`from=${day(-1)}&to=${day(1)}`)).toBe(3);
+    expect(await pagesOf(`from=${day(-1)}&to=${day(1)}&employeeId=${ana.id}`)).toBe(2);
+    expect(await pagesOf("from=2020-01-01&to=2020-01-31")).toBe("Nenhum registro de ponto no período.");
+    expect(await pagesOf("from=2020-01-01&to=2020-06-30")).toBe("Escolha um período de até 62 dias.");
+    expect(await pagesOf("from=2020-02-01&to=2020-01-01")).toBe("A data inicial deve ser anterior ou igual à data final.");
+  });
+});
+
+describe("a PIN typed offline", () => {
+  /** Seals a PIN as the device does with WebCrypto: RSA-OAEP with SHA-256 to the context's key. */
+  async function seal(spki: string, pin: string): Promise<string> {
+    const key = await crypto.subtle.importKey("spki", Buffer.from(spki, "base64"), { name: "RSA-OAEP", hash: "SHA-256" }, false, ["encrypt"]);
+    return Buffer.from(await crypto.subtle.encrypt({ name: "RSA-OAEP" }, key, new TextEncoder().encode(pin))).toString("base64");
+  }
+
+  it("travels sealed to the service's key and is checked at the sync; one that does not check out is recorded flagged", async () => {
+    const { owner, ana, bruno, foreman, mark } = await setup();
+    await owner.agent.post(`/api/v1/employees/${ana.id}/pin`, { pin: "4821" });
+    await owner.agent.post(`/api/v1/employees/${bruno.id}/pin`, { pin: "7777" });
+    const { pinKey } = (await foreman.get(CONTEXT)).json();
+    expect((await mark({ workerId: ana.id, pinSealed: await seal(pinKey, "4821"), markedAt: ago(3) })).json()).toMatchObject({ mark: "in", flags: [] });
+    const wrong = await mark({ workerId: bruno.id, pinSealed: await seal(pinKey, "0000"), markedAt: ago(2), photo: jpeg() });
+    expect(wrong.json()).toMatchObject({ mark: "in", flags: [{ kind: "pin_unchecked" }] });
+    const garbage = await mark({ workerId: bruno.id, pinSealed: "bm90IHNlYWxlZA==", markedAt: ago(1), photo: jpeg() });
+    expect(garbage.json()).toMatchObject({ mark: "out", flags: [{ kind: "pin_unchecked" }] });
   });
 });

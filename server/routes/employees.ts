@@ -16,7 +16,10 @@ const fields = {
   email: Type.String({ maxLength: 320 }),
   hourlyRate: Type.Number(),
   activity: Type.Optional(Type.Union([Type.Literal("lavoura"), Type.Literal("pecuaria"), Type.Literal("urbana")])),
-  payType: Type.Optional(Type.Union([Type.Literal("hourly"), Type.Literal("monthly")])),
+  payType: Type.Optional(Type.Union([Type.Literal("hourly"), Type.Literal("monthly"), Type.Literal("production")])),
+  harvestTask: Type.Optional(Type.Union([Type.Literal("corte_de_cana"), Type.Literal("colheita_manual"), Type.Null()])),
+  contractKind: Type.Optional(Type.Union([Type.Literal("indeterminate"), Type.Literal("harvest")])),
+  contractExpectedEnd: Type.Optional(Type.Union([Type.String({ maxLength: 10 }), Type.Null()])),
   monthlySalary: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
   scheduleId: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
   admissionDate: Type.Optional(Type.String({ maxLength: 10 })),
@@ -26,6 +29,7 @@ const fields = {
 const CreateBody = Type.Object({ ...fields, password: Type.String({ maxLength: 1024 }) }, { additionalProperties: false });
 const UpdateBody = Type.Object(fields, { additionalProperties: false });
 const IdParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
+const RemoveQuery = Type.Object({ dismissalDate: Type.Optional(Type.String({ maxLength: 10 })) }, { additionalProperties: false });
 
 const NOT_FOUND = "Funcionário não encontrado.";
 
@@ -62,8 +66,8 @@ export const employeeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return employee;
   });
 
-  app.delete("/api/v1/employees/:id", { ...owner, schema: { params: IdParams } }, async (request, reply) => {
-    if (!(await removeEmployee(db, currentUser(request).farmId, request.params.id))) throw notFound(NOT_FOUND);
+  app.delete("/api/v1/employees/:id", { ...owner, schema: { params: IdParams, querystring: RemoveQuery } }, async (request, reply) => {
+    if (!(await removeEmployee(db, currentUser(request).farmId, request.params.id, request.query.dismissalDate))) throw notFound(NOT_FOUND);
     return reply.code(204).send();
   });
 };

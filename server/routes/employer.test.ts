@@ -47,6 +47,18 @@ describe("/api/v1/account/employer", () => {
     expect((await owner.agent.get("/api/v1/account/employer")).json().identity.place).toBe("Sítio Novo, Jaú SP");
   });
 
+  it("takes a CNO of 12 digits, right-aligned with leading zeros in the fiscal files' 14 positions", async () => {
+    const owner = await createOwner(t);
+    const saved = await owner.agent.request({ method: "PATCH", url: "/api/v1/account/employer", payload: { ...identity, caepfCno: "51.008.96121/75" } });
+    expect(saved.json().identity.caepfCno).toBe("510089612175");
+    const [line] = await employerLines(owner.farmId);
+    expect(line.slice(63, 77)).toBe("00510089612175");
+    const header = (await owner.agent.get("/api/v1/reports/afd?from=2026-03-02&to=2026-03-02")).body.split("\r\n")[0];
+    expect(header.slice(25, 39)).toBe("00510089612175");
+    const wrong = await owner.agent.request({ method: "PATCH", url: "/api/v1/account/employer", payload: { ...identity, caepfCno: "510089612176" } });
+    expect([wrong.statusCode, wrong.json().message]).toEqual([400, "CNO inválido: confira os 12 dígitos."]);
+  });
+
   it.each([
     ["a CNPJ with a wrong digit", { idNumber: "11.222.333/0001-82" }, "CNPJ inválido."],
     ["a blank address", { place: " " }, "Informe o endereço do local de trabalho."],

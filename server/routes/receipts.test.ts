@@ -92,11 +92,14 @@ describe("the receipt's employer", () => {
     const before = { idType: "cpf", idNumber: "111.444.777-35", caepfCno: "12345678901234", name: "José Lima", place: "Sítio Velho", responsibleCpf: "111.444.777-35" };
     expect((await put(before)).statusCode).toBe(200);
     await ana.agent.post("/api/v1/check-in/clock-in", { areaId: area.id, qrCode: area.qr_code, latitude: null, longitude: null, photo: null });
-    await put({ ...before, idType: "cnpj", idNumber: "11.222.333/0001-81", name: "Lima Agro Ltda", place: "Sítio Novo" });
+    await put({ ...before, idType: "cnpj", idNumber: "11.222.333/0001-81", caepfCno: "51.008.96121/75", name: "Lima Agro Ltda", place: "Sítio Novo" });
+    await ana.agent.post("/api/v1/check-in/clock-out", { areaId: area.id, latitude: null, longitude: null, photo: null });
 
     const ownerUser = { id: owner.userId, farmId: owner.farmId, role: "owner" as const, fullName: "Dona", email: owner.email };
     const facts = await receiptFacts(t.db, ownerUser, 2, null);
     expect(facts?.employer).toEqual({ idType: "cpf", idNumber: "11144477735", caepfCno: "12345678901234", name: "José Lima", place: "Sítio Velho", responsibleCpf: "11144477735" });
+    // A CNO sits in the record with two leading zeros; the receipt shows it as it was given.
+    expect((await receiptFacts(t.db, ownerUser, 4, null))?.employer?.caepfCno).toBe("510089612175");
   });
 });
 

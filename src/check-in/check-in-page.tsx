@@ -14,6 +14,9 @@ import { MyProductionLink } from "./production/my-production-link.tsx";
 // Only a page opened over plain HTTP draws it, and such a page has just come from the network
 // (a service worker never serves one), so its code is fetched then rather than with every time
 // clock. Should that fetch fail, the page goes on without the notice.
+// Someone else's marks on this phone are rare: the notice's code comes when it is drawn.
+const OthersWaitingNotice = lazy(() => import("./offline/others-waiting-notice.tsx").then((m) => ({ default: m.OthersWaitingNotice })));
+
 const SecureContextNotice = lazy(() =>
   import("./secure-context-notice.tsx").then(
     (m) => ({ default: m.SecureContextNotice }),
@@ -34,16 +37,20 @@ export function CheckInPage() {
           <EspelhoLink />
           <MyProductionLink />
         </div>
-        <div className="flex shrink-0 items-center gap-3">
-          <WaitingMarksBadge userId={user.id} />
-          <LogoutButton />
-        </div>
+        <LogoutButton className="shrink-0" />
+      </div>
+      {/* On a line of its own: beside the links it covered them on a narrow phone. */}
+      <div className="flex justify-end empty:hidden">
+        <WaitingMarksBadge userId={user.id} />
       </div>
       <header className="space-y-1 text-center">
         <h1 className="text-2xl font-bold text-stone-900">Registro de Ponto</h1>
         <p className="text-sm text-stone-600">Escaneie o QR code e registre sua presença</p>
         <DigitalClock />
       </header>
+      <Suspense fallback={null}>
+        <OthersWaitingNotice userId={user.id} />
+      </Suspense>
       {window.isSecureContext === false ? (
         <Suspense fallback={null}>
           <SecureContextNotice secure={false} />

@@ -1,5 +1,6 @@
 /** The employer's identity in the fiscal record: its fields and the checks both sides apply. */
 import { normalizeCnpj, validateCNPJ } from "./cnpj.ts";
+import { validateCNO } from "./cno.ts";
 import { digitsOnly, validateCPF } from "./cpf.ts";
 
 export type EmployerIdType = "cnpj" | "cpf";
@@ -8,7 +9,7 @@ export interface EmployerIdentity {
   idType: EmployerIdType;
   /** Digits (or the alphanumeric CNPJ), without the mask. */
   idNumber: string;
-  /** CAEPF or CNO, 14 digits; null when there is none. */
+  /** CAEPF (14 digits) or CNO (12 digits); null when there is none. */
   caepfCno: string | null;
   name: string;
   /** The establishment's address, the place of work. */
@@ -40,7 +41,10 @@ export function checkEmployer(input: EmployerIdentity): { value: EmployerIdentit
   }
   const caepfText = input.caepfCno?.trim() ?? "";
   const caepfCno = caepfText === "" ? null : digitsOnly(caepfText);
-  if (caepfCno !== null && (!/^[\d.\-/\s]*$/.test(caepfText) || caepfCno.length !== 14)) errors.caepfCno = "O CAEPF ou CNO deve ter 14 dígitos.";
+  if (caepfCno !== null) {
+    const error = registrationError(caepfText, caepfCno);
+    if (error) errors.caepfCno = error;
+  }
   const name = input.name.trim();
   if (!name) errors.name = "Informe o nome ou a razão social.";
   else if (name.length > EMPLOYER_LIMITS.name) errors.name = `O nome deve ter no máximo ${EMPLOYER_LIMITS.name} caracteres.`;
@@ -50,4 +54,11 @@ export function checkEmployer(input: EmployerIdentity): { value: EmployerIdentit
   const responsibleCpf = digitsOnly(input.responsibleCpf);
   if (!/^[\d.\-\s]*$/.test(input.responsibleCpf) || !validateCPF(responsibleCpf)) errors.responsibleCpf = "CPF do responsável inválido.";
   return { value: { idType: input.idType, idNumber, caepfCno, name, place, responsibleCpf }, errors };
+}
+
+/** A CAEPF has 14 digits; a CNO 12, the last its check digit. */
+function registrationError(typed: string, digits: string): string | null {
+  if (!/^[\d.\-/\s]*$/.test(typed) || (digits.length !== 14 && digits.length !== 12)) return "O CAEPF deve ter 14 dígitos e o CNO, 12.";
+  if (digits.length === 12 && !validateCNO(digits)) return "CNO inválido: confira os 12 dígitos.";
+  return null;
 }

@@ -8,6 +8,8 @@ import type { QueuedMark } from "./mark-queue.ts";
 export function withQueuedMarks(context: CheckInContext, waiting: readonly QueuedMark[]): CheckInContext {
   let open = context.openCheckIn;
   for (const mark of waiting) {
+    // Marks collected for the crew are the workers', not the encarregado's own.
+    if (mark.crew) continue;
     if (mark.type === "out") {
       open = null;
       continue;

@@ -1,7 +1,7 @@
-import { markRefused, markSent, readMarks, refusalTold, type QueuedMark } from "./mark-queue.ts";
+import { markRefused, markSent, readMarks, refusalTold, reportTaken, waitingReport, type QueuedMark } from "./mark-queue.ts";
 
 /** What became of one attempt to send a mark. */
-export type SendOutcome = { kind: "stored" } | { kind: "refused"; reason: string } | { kind: "later" };
+export type SendOutcome = { kind: "stored"; nsr?: number } | { kind: "refused"; reason: string } | { kind: "later" };
 
 /** Sends one mark's body to its route; the page and the service worker each bring their own. */
 export type MarkPoster = (path: string, body: unknown) => Promise<SendOutcome>;
@@ -9,10 +9,13 @@ export type MarkPoster = (path: string, body: unknown) => Promise<SendOutcome>;
 /** The Background Sync tag under which the service worker sends the waiting marks. */
 export const SYNC_TAG = "lavrano-marks";
 
-export const MARK_PATHS = { in: "/api/v1/check-in/clock-in", out: "/api/v1/check-in/clock-out" } as const;
+export const MARK_PATHS = { in: "/api/v1/check-in/clock-in", out: "/api/v1/check-in/clock-out", crew: "/api/v1/crew/mark" } as const;
 
 /** Where the marks the phone turned away without signal are told. */
 export const REFUSED_HERE_PATH = "/api/v1/check-in/attempts";
+
+/** Where the phone tells how many marks it keeps, and for whom. */
+export const WAITING_REPORT_PATH = "/api/v1/check-in/waiting";
 
 /**
  * How an answer counts: stored, refused for good (a wrong code, say: the employee must see it),
@@ -39,7 +42,7 @@ async function alone(work: () => Promise<void>): Promise<void> {
  * the way) is stored once. Stops at the first that must
  * wait: a later mark never overtakes an earlier one. Returns how many still wait.
  */
-export async function sendWaitingMarks(userId: string, post: MarkPoster): Promise<number> {
+export async function sendWaitingMarks(userId: string, post: MarkPoster, onStored?: (mark: QueuedMark, nsr: number | null) => void): Promise<number> {
   let left = 0;
   await alone(async () => {
     const { waiting, refusedHere = [] } = await readMarks();
@@ -50,13 +53,32 @@ export async function sendWaitingMarks(userId: string, post: MarkPoster): Promis
       if ((await post(REFUSED_HERE_PATH, refusal.body)).kind === "later") return;
       await refusalTold(refusal.clientId);
     }
-    for (const mark of mine) {
-      const outcome = await post(MARK_PATHS[mark.type], mark.body);
-      if (outcome.kind === "later") return;
-      if (outcome.kind === "stored") await markSent(mark.clientId);
-      else await markRefused(mark, outcome.reason);
-      left -= 1;
+    try {
+      for (const mark of mine) {
+        const outcome = await post(mark.crew ? MARK_PATHS.crew : MARK_PATHS[mark.type], mark.body);
+        if (outcome.kind === "later") return;
+        if (outcome.kind === "stored") {
+          await markSent(mark.clientId);
+          onStored?.(mark, outcome.nsr ?? null);
+        } else await markRefused(mark, outcome.reason);
+        left -= 1;
+      }
+    } finally {
+      await reportWaiting(post);
     }
   });
   return left;
+}
+
+/**
+ * Tells the service what the phone still keeps, for everyone (others' marks above all: the owner
+ * sees them waiting on phones), when that changed since the last report it took.
+ */
+async function reportWaiting(post: MarkPoster): Promise<void> {
+  const marks = await readMarks();
+  if (!marks.deviceId) return;
+  const report = JSON.stringify(waitingReport(marks));
+  if (report === marks.reported) return;
+  const outcome = await post(WAITING_REPORT_PATH, { deviceId: marks.deviceId, waiting: JSON.parse(report) as unknown });
+  if (outcome.kind === "stored") await reportTaken(report);
 }

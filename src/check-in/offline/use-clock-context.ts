@@ -68,12 +68,14 @@ export function useClockContext(userId: string | null) {
 
   const { refresh } = query;
   const sending = useRef(false);
+  // The last waiting mark this page sent, so that its "guardado no aparelho" turns into its receipt.
+  const [lastSent, setLastSent] = useState<{ clientId: string; type: MarkType; nsr: number | null } | null>(null);
   const flush = useCallback(async () => {
     if (!userId || sending.current) return;
     sending.current = true;
     try {
       const before = (await readMarks()).waiting.length;
-      const left = await sendWaitingMarks(userId, pagePoster);
+      const left = await sendWaitingMarks(userId, pagePoster, (mark, nsr) => setLastSent({ clientId: mark.clientId, type: mark.type, nsr }));
       if (left < before) void refresh();
     } finally {
       sending.current = false;
@@ -132,7 +134,8 @@ export function useClockContext(userId: string | null) {
         return { success: false, error: `${refusal.message} ${REFUSED_HERE_KEPT}` };
       }
       const areaName = data.areas.find((a) => a.id === body.areaId)?.name ?? data.openCheckIn?.area?.name ?? "";
-      await enqueueMark({ clientId, userId, type, body: { ...body, clientId, markedAt, nativeApp: isNativeApp() }, areaId: body.areaId, areaName, markedAt });
+      const userName = data.employee?.full_name;
+      await enqueueMark({ clientId, userId, userName, type, body: { ...body, clientId, markedAt, nativeApp: isNativeApp() }, areaId: body.areaId, areaName, markedAt });
       attempt.current = null;
       void requestBackgroundSync();
       void flush();
@@ -141,7 +144,7 @@ export function useClockContext(userId: string | null) {
     [userId, data, kept, offline, waiting.length, flush],
   );
 
-  return { data, error, refresh, offline, waiting, refused: marks?.refused ?? [], send };
+  return { data, error, refresh, offline, waiting, refused: marks?.refused ?? [], send, lastSent };
 }
 
 /**

@@ -10,6 +10,7 @@ import { Button } from "../../ui/button.tsx";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.tsx";
 import { ErrorText, Input, Label, Select } from "../../ui/field.tsx";
 import { Notice } from "../../ui/notice.tsx";
+import { integrityNotice } from "./integrity-notice.ts";
 import { periodLabel, type Period } from "./period.ts";
 import { saveFile } from "./save-export.ts";
 
@@ -34,13 +35,36 @@ async function saveSignedFile(name: "AFD" | "AEJ", path: string, range: Range, s
     const signature = await fetchFile(`${path}/signature`, { ...range, ...query });
     await saveFile(signature.fileName ?? `${fileName}.p7s`, signature.bytes, "application/pkcs7-signature");
   }
-  return { fileName, signed: query !== null };
+  return { fileName, signed: query !== null, integrity: integrityNotice(file.headers) };
 }
 
-/** A fiscal file of a date interval: two dates and a download. */
-function PeriodFileCard(props: { title: string; description: string; button: string; failure: string; initial: Range; download: (range: Range) => Promise<{ fileName: string; signed: boolean }> }) {
-  const [range, setRange] = useState(props.initial);
-  const [status, setStatus] = useState<{ busy: boolean; error: string | null; saved: { fileName: string; signed: boolean } | null }>({ busy: false, error: null, saved: null });
+/** A saved file; `integrity` is the red notice when its record did not pass the check. */
+type SavedFile = { fileName: string; signed: boolean; integrity?: string | null };
+
+/** The red notice of a file made from a record that did not pass the integrity check. */
+function IntegrityProblems({ text }: { text: string | null }) {
+  return text ? (
+    <Notice variant="error" className="mt-3">
+      {text}
+    </Notice>
+  ) : null;
+}
+
+/** A fiscal file of a date interval: two dates (and, when asked, one employee or all) and a download. */
+function PeriodFileCard(props: {
+  title: string;
+  description: string;
+  button: string;
+  failure: string;
+  initial: Range;
+  byEmployee?: boolean;
+  saved?: (saved: SavedFile) => string;
+  download: (range: Range & { employeeId?: string }) => Promise<SavedFile>;
+}) {
+  const [range, setRange] = useState<Range & { employeeId?: string }>(props.initial);
+  const employees = useApiQuery<RecordEmployee[]>(props.byEmployee ? KEYS.recordEmployees() : null);
+  const employeeField = useId();
+  const [status, setStatus] = useState<{ busy: boolean; error: string | null; saved: SavedFile | null }>({ busy: false, error: null, saved: null });
   const fromId = useId();
   const toId = useId();
   const submit = async (event: FormEvent) => {
@@ -65,6 +89,15 @@ function PeriodFileCard(props: { title: string; description: string; button: str
             <Label htmlFor={toId}>Data final</Label>
             <Input id={toId} type="date" required min={range.from} value={range.to} onChange={(e) => setRange({ ...range, to: e.target.value })} />
           </div>
+          {props.byEmployee ? (
+            <div className="space-y-1">
+              <Label htmlFor={employeeField}>Funcionário</Label>
+              <Select id={employeeField} value={range.employeeId ?? ""} onChange={(e) => setRange({ ...range, employeeId: e.target.value || undefined })}>
+                <option value="">Todos os funcionários</option>
+                <RecordEmployeeOptions employees={employees.data} />
+              </Select>
+            </div>
+          ) : null}
           <Button type="submit" variant="outline" disabled={status.busy}>
             <FileDown aria-hidden="true" />
             {status.busy ? "Gerando..." : props.button}
@@ -73,9 +106,12 @@ function PeriodFileCard(props: { title: string; description: string; button: str
         {status.error ? <ErrorText className="mt-3">{status.error}</ErrorText> : null}
         {status.saved ? (
           <Notice variant="success" className="mt-3">
-            {`Arquivo ${status.saved.fileName} gerado${status.saved.signed ? ", com a assinatura digital (.p7s)." : ". Sem certificado configurado: o arquivo não é assinado."}`}
+            {props.saved
+              ? props.saved(status.saved)
+              : `Arquivo ${status.saved.fileName} gerado${status.saved.signed ? ", com a assinatura digital (.p7s)." : ". Sem certificado configurado: o arquivo não é assinado."}`}
           </Notice>
         ) : null}
+        <IntegrityProblems text={status.saved?.integrity ?? null} />
       </CardContent>
     </Card>
   );
@@ -97,6 +133,27 @@ export function AfdDownload({ period }: { period: Period }) {
           return generatedAt && lastNsr ? { generatedAt, lastNsr } : null;
         })
       }
+    />
+  );
+}
+
+/** Relatórios → "Comprovantes do período": every receipt of the period in one PDF, to print for workers without an electronic address. */
+export function ReceiptsOfPeriodDownload({ period }: { period: Period }) {
+  return (
+    <PeriodFileCard
+      title="Comprovantes do período"
+      description="Os comprovantes de registro de ponto do período num só PDF, um por página, para imprimir e entregar a quem não tem celular ou email."
+      button="Baixar comprovantes"
+      failure="Erro ao gerar os comprovantes"
+      initial={monthRange(period)}
+      byEmployee
+      saved={(saved) => `Arquivo ${saved.fileName} gerado.`}
+      download={async ({ employeeId, ...range }) => {
+        const file = await fetchFile("/receipts/period", { ...range, ...(employeeId ? { employeeId } : {}) });
+        const fileName = file.fileName ?? `comprovantes-${range.from}-a-${range.to}.pdf`;
+        await saveFile(fileName, file.bytes, "application/pdf");
+        return { fileName, signed: false };
+      }}
     />
   );
 }
@@ -125,19 +182,19 @@ export function EspelhoDownload({ period }: { period: Period }) {
   // Removed employees too: their espelhos are kept for the law.
   const employees = useApiQuery<RecordEmployee[]>(KEYS.recordEmployees());
   const [employeeId, setEmployeeId] = useState("");
-  const [status, setStatus] = useState<{ busy: boolean; error: string | null; saved: string | null }>({ busy: false, error: null, saved: null });
+  const [status, setStatus] = useState<{ busy: boolean; error: string | null; saved: string | null; integrity: string | null }>({ busy: false, error: null, saved: null, integrity: null });
   const employeeField = useId();
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    setStatus({ busy: true, error: null, saved: null });
+    setStatus({ busy: true, error: null, saved: null, integrity: null });
     const result = await runOperation("Erro ao gerar o espelho de ponto", async () => {
       const query: Record<string, string> = { month: String(period.month), year: String(period.year), ...(employeeId ? { employeeId } : {}) };
       const file = await fetchFile("/reports/espelho", query);
       const fileName = file.fileName ?? "espelho-de-ponto.pdf";
       await saveFile(fileName, file.bytes, "application/pdf");
-      return { fileName };
+      return { fileName, integrity: integrityNotice(file.headers) };
     });
-    setStatus({ busy: false, error: result.success ? null : result.error, saved: result.success ? result.fileName : null });
+    setStatus(result.success ? { busy: false, error: null, saved: result.fileName, integrity: result.integrity } : { busy: false, error: result.error, saved: null, integrity: null });
   };
   return (
     <Card>
@@ -161,6 +218,7 @@ export function EspelhoDownload({ period }: { period: Period }) {
         </form>
         {status.error ? <ErrorText className="mt-3">{status.error}</ErrorText> : null}
         {status.saved ? <Notice variant="success" className="mt-3">{`Arquivo ${status.saved} gerado.`}</Notice> : null}
+        <IntegrityProblems text={status.integrity} />
       </CardContent>
     </Card>
   );

@@ -14,7 +14,12 @@ export interface PayrollFigures {
   salary: number;
   nightPremium: number;
   breakIndemnity: number;
+  /** An hourly worker's abonado days, paid as the schedule. */
+  excusedPay: number;
   dsr: number;
+  productionPay: number;
+  productionDsr: number;
+  minimumComplement: number;
   deductions: number;
   grossPay: number;
 }
@@ -53,7 +58,11 @@ export const PAYROLL_COLUMNS: readonly PayrollColumn[] = [
   col("salary", "Salário mensal", "Salário", "money"),
   col("nightPremium", "Adicional noturno", "Ad. not.", "money"),
   col("breakIndemnity", "Intervalo (indenização)", "Intervalo", "money"),
+  col("excusedPay", "Abonos", "Abonos", "money"),
   col("dsr", "DSR", "DSR", "money"),
+  col("productionPay", "Produção", "Produção", "money"),
+  col("productionDsr", "DSR sobre a produção", "DSR prod.", "money"),
+  col("minimumComplement", "Complemento do salário mínimo", "Compl. mín.", "money"),
   col("deductions", "Descontos", "Descontos", "money", true),
   col("grossPay", "Salário bruto", "Bruto", "money", true),
 ];
@@ -80,7 +89,11 @@ export function rowFigures(row: PayrollRow): PayrollFigures {
     salary: toNumber(s.salary),
     nightPremium: toNumber(s.nightPremium),
     breakIndemnity: toNumber(s.breakIndemnity),
+    excusedPay: toNumber(s.excusedPay),
     dsr: toNumber(s.dsr),
+    productionPay: toNumber(s.productionPay),
+    productionDsr: toNumber(s.productionDsr),
+    minimumComplement: toNumber(s.minimumComplement),
     // Absences, lost rest days, and a salary's days of an illness that are the INSS's.
     deductions: (Math.round(toNumber(s.absenceDeduction) * 100) + Math.round(toNumber(s.lostDsrDeduction) * 100) + Math.round(toNumber(s.leaveDeduction) * 100)) / 100,
     grossPay: toNumber(s.grossPay),

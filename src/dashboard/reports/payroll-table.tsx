@@ -69,7 +69,7 @@ export function PayrollTable({ rows, period }: { rows: readonly PayrollRow[]; pe
                       <tr data-testid="payroll-breakdown">
                         <td colSpan={columns.length + 1} className="bg-stone-50/70 px-3 py-3">
                           <div className="sticky left-3 max-w-[min(64rem,calc(100vw-22rem))]">
-                            <PayrollBreakdownPanel period={period} employeeId={row.id} fullName={row.fullName} />
+                            <PayrollBreakdownPanel period={period} employeeId={row.id} fullName={row.fullName} production={row.production} />
                           </div>
                         </td>
                       </tr>
@@ -100,7 +100,7 @@ export function PayrollTable({ rows, period }: { rows: readonly PayrollRow[]; pe
             <FiguresCard title={<EmployeeName row={row} open={open === row.id} onToggle={() => toggle(row.id)} />} figures={rowFigures(row)} row={row}>
               {open === row.id ? (
                 <div className="mt-4 border-t border-stone-100 pt-3" data-testid="payroll-breakdown">
-                  <PayrollBreakdownPanel period={period} employeeId={row.id} fullName={row.fullName} />
+                  <PayrollBreakdownPanel period={period} employeeId={row.id} fullName={row.fullName} production={row.production} />
                 </div>
               ) : null}
             </FiguresCard>
@@ -121,7 +121,7 @@ function EmployeeName({ row, open, onToggle }: { row: PayrollRow; open: boolean;
       <span className="inline-flex flex-wrap items-center gap-2">
         {row.fullName}
         {row.active === false ? <Badge variant="secondary">Desligado</Badge> : null}
-        {row.payType === "monthly" ? <Badge variant="outline">Mensal</Badge> : null}
+        {row.payType === "monthly" ? <Badge variant="outline">{divisorText(row)}</Badge> : null}
       </span>
       <span className="inline-flex flex-wrap items-center gap-2">
         {flagged > 0 ? <Badge variant="warning">{flagged === 1 ? "1 dia a conferir" : `${flagged} dias a conferir`}</Badge> : null}
@@ -133,6 +133,9 @@ function EmployeeName({ row, open, onToggle }: { row: PayrollRow; open: boolean;
     </span>
   );
 }
+
+/** A monthly salary's divisor, the contract's monthly hours (CLT art. 64). */
+const divisorText = (row: PayrollRow) => (row.divisor ? `Mensal ÷ ${String(row.divisor).replace(".", ",")}` : "Mensal");
 
 function FiguresCard({ title, figures, row, className, children }: { title: ReactNode; figures: PayrollFigures; row?: PayrollRow; className?: string; children?: ReactNode }) {
   return (

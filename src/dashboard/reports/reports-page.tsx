@@ -25,7 +25,8 @@ import { loadPdfWriter, saveFile } from "./save-export.ts";
 import { EmployerNotice } from "../employer/employer-notice.tsx";
 import { useFarmTimeZone } from "../farm/use-farm-time-zone.ts";
 import { farmMonth } from "../../shared/farm-time.ts";
-import { AejDownload, AfdDownload, EspelhoDownload } from "./fiscal-files.tsx";
+import { AejDownload, AfdDownload, EspelhoDownload, ReceiptsOfPeriodDownload } from "./fiscal-files.tsx";
+import { IntegrityCheck } from "./integrity-check.tsx";
 
 /** The same entry as the employees panel's payroll read. */
 const payrollKey = ({ month, year }: Period) => ["payroll", month, year] as const;
@@ -89,8 +90,10 @@ function Reports({ periods, today: farmToday }: { periods: ReportPeriod[]; today
       </Card>
       <PayrollSection period={period} />
       <AfdDownload key={`afd-${period.year}-${period.month}`} period={period} />
+      <ReceiptsOfPeriodDownload key={`receipts-${period.year}-${period.month}`} period={period} />
       <EspelhoDownload period={period} />
       <AejDownload key={`${period.year}-${period.month}`} period={period} />
+      <IntegrityCheck />
     </div>
   );
 }
@@ -110,6 +113,7 @@ function PayrollSection({ period }: { period: Period }) {
         <ExportButtons period={period} rows={rows} />
       </div>
       {open.length > 0 ? <OpenRecordsWarning names={open} /> : null}
+      {rows.some((r) => r.minimumUnknown) ? <MinimumUnknownWarning year={period.year} /> : null}
       {rows.length === 0 ? (
         <Card>
           <CardContent className="py-10 text-center text-sm text-stone-600 sm:py-10">Nenhum funcionário com registros neste período.</CardContent>
@@ -122,6 +126,21 @@ function PayrollSection({ period }: { period: Period }) {
 }
 
 const joinNames = (names: string[]) => new Intl.ListFormat("pt-BR", { style: "long", type: "conjunction" }).format(names);
+
+/** Production is paid with the minimum guaranteed: without a known minimum for the year, the farm's floor is asked for. */
+function MinimumUnknownWarning({ year }: { year: number }) {
+  return (
+    <Notice variant="warning" data-testid="minimum-unknown-warning">
+      <TriangleAlert aria-hidden="true" />
+      <p>
+        {`O salário mínimo nacional de ${year} ainda não é conhecido pelo Lavrano: a folha não calcula o complemento do salário mínimo de quem ganha por produção. Informe o piso da fazenda.`}{" "}
+        <Link to={`${PATHS.settings}#producao`} className="font-medium underline underline-offset-2">
+          Informar o piso
+        </Link>
+      </p>
+    </Notice>
+  );
+}
 
 function OpenRecordsWarning({ names }: { names: string[] }) {
   const plural = names.length > 1;

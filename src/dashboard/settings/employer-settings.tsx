@@ -97,7 +97,7 @@ function EmployerForm({ saved, onSaved }: { saved: EmployerIdentity | null; onSa
             </Select>
           </div>
           {field("idNumber", values.idType === "cnpj" ? "CNPJ" : "CPF", { maxLength: 18, hint: values.idType === "cnpj" ? "Numérico ou alfanumérico." : undefined })}
-          {field("caepfCno", "CAEPF ou CNO (opcional)", { maxLength: 20, inputMode: "numeric", required: false, hint: "14 dígitos." })}
+          {field("caepfCno", "CAEPF ou CNO (opcional)", { maxLength: 20, inputMode: "numeric", required: false, hint: "CAEPF: 14 dígitos; CNO: 12." })}
           {field("responsibleCpf", "CPF do responsável", { maxLength: 14, inputMode: "numeric" })}
           <div className="sm:col-span-2">{field("name", "Nome ou razão social", { maxLength: EMPLOYER_LIMITS.name })}</div>
           <div className="sm:col-span-2">{field("place", "Endereço do local de trabalho", { maxLength: EMPLOYER_LIMITS.place })}</div>

@@ -15,6 +15,8 @@ import { formatDecimal, parseHundredths } from "../../shared/decimal.ts";
 import { updateSettings } from "../account/operations.ts";
 import { EmployerSettings } from "./employer-settings.tsx";
 import { FailedCheckSettings } from "./failed-check-settings.tsx";
+import { HolidaySettings } from "./holiday-settings.tsx";
+import { TerminalsSettings } from "./terminals-settings.tsx";
 import { SchedulesSettings } from "./schedules-settings.tsx";
 import { ProductionSettings } from "./production-settings.tsx";
 import { Switch } from "./switch.tsx";
@@ -143,6 +145,16 @@ export function SettingsPage() {
             statusId="requirePhoto-status"
             status={statusOf("requirePhoto")}
           />
+          <SwitchRow
+            id="badge-needs-pin"
+            label="Crachá exige PIN"
+            hint="No ponto da equipe, quem tem PIN digita o PIN também ao usar o crachá."
+            checked={current.badgeNeedsPin === true}
+            disabled={busy("badgeNeedsPin")}
+            onChange={(checked) => void save({ badgeNeedsPin: checked })}
+            statusId="badgeNeedsPin-status"
+            status={statusOf("badgeNeedsPin")}
+          />
         </CardContent>
       </Card>
 
@@ -177,7 +189,9 @@ export function SettingsPage() {
       </Card>
 
       <FailedCheckSettings />
+      <TerminalsSettings />
       <SchedulesSettings />
+      <HolidaySettings />
       <ProductionSettings />
       <EmployerSettings />
     </div>

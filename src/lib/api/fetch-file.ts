@@ -1,4 +1,5 @@
 import { ApiRequestError, buildUrl, SESSION_REFUSED_EVENT } from "./api-client.ts";
+import { currentCsrfToken } from "./csrf.ts";
 
 export interface FetchedFile {
   bytes: Uint8Array;
@@ -9,10 +10,12 @@ export interface FetchedFile {
 }
 
 /** A file the service makes (receipt, AFD, AEJ, espelho): its bytes, or the service's message as the failure. */
-export async function fetchFile(path: string, query: Record<string, string> = {}): Promise<FetchedFile> {
+export async function fetchFile(path: string, query: Record<string, string> = {}, post?: { body: unknown }): Promise<FetchedFile> {
   let response: Response;
+  // A file made by a write (badges issued as they print) is asked for with POST and the CSRF token.
+  const write = post ? { method: "POST", headers: { "Content-Type": "application/json", "X-CSRF-Token": currentCsrfToken() ?? "" }, body: JSON.stringify(post.body) } : {};
   try {
-    response = await fetch(buildUrl(path, query), { credentials: "same-origin", signal: AbortSignal.timeout(120_000) });
+    response = await fetch(buildUrl(path, query), { credentials: "same-origin", signal: AbortSignal.timeout(120_000), ...write });
   } catch {
     throw new ApiRequestError("Não foi possível conectar ao servidor. Verifique sua conexão.", null);
   }

@@ -119,7 +119,8 @@ describe("EditEmployeePage: loading", () => {
     answers({ ...ana, id: "a/b" });
     renderAt("/dashboard/employees/edit?id=a%2Fb");
     await screen.findByText("Informacoes do Funcionario");
-    expect(api.apiClient.mock.calls.filter(([path]) => path !== "/api/v1/schedules")).toEqual([["/employees/a%2Fb"], ["/reports/payroll", { query: { month: 0, year: 2026 } }]]);
+    // The schedules' list and the badge card read on their own.
+    expect(api.apiClient.mock.calls.filter(([path]) => path !== "/api/v1/schedules" && !String(path).endsWith("/badge"))).toEqual([["/employees/a%2Fb"], ["/reports/payroll", { query: { month: 0, year: 2026 } }]]);
   });
 
   it.each([
@@ -202,7 +203,7 @@ describe("EditEmployeeForm", () => {
         "/employees/e1",
         {
           method: "PATCH",
-          body: { fullName: "Ana Lima", cpf: "01234567890", phone: "1134567890", email: "ana@example.com", hourlyRate: 20, activity: "lavoura", payType: "hourly", monthlySalary: null, scheduleId: null, admissionDate: "2025-03-10", jobTitle: "Tratorista" },
+          body: { fullName: "Ana Lima", cpf: "01234567890", phone: "1134567890", email: "ana@example.com", hourlyRate: 20, activity: "lavoura", payType: "hourly", monthlySalary: null, scheduleId: null, harvestTask: null, contractKind: "indeterminate", contractExpectedEnd: null, admissionDate: "2025-03-10", jobTitle: "Tratorista" },
         },
       ],
     ]);

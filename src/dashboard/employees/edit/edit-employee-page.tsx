@@ -14,6 +14,7 @@ import { EmployeeForm } from "../employee-form.tsx";
 import { updateEmployee } from "../operations.ts";
 import { formatCPF, formatPhone } from "../text.ts";
 import { ResetPasswordCard } from "./reset-password-card.tsx";
+import { BadgeCard } from "../../crews/badge-card.tsx";
 import { payInitialValues } from "../pay-fields.tsx";
 import { farmMonth } from "../../../shared/farm-time.ts";
 import { useFarmTimeZone } from "../../farm/use-farm-time-zone.ts";
@@ -99,6 +100,7 @@ export function EditEmployeePage() {
         </CardContent>
       </Card>
       <ResetPasswordCard key={employee.id} employeeId={employee.id} />
+      <BadgeCard key={`badge-${employee.id}`} employeeId={employee.id} />
     </div>
   );
 }

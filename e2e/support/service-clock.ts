@@ -1,4 +1,0 @@
-// Loaded (`--import`) only by the browser tests' service: it reads the suite's clock, not the machine's.
-import { useSuiteClock } from "./test-clock.ts";
-
-useSuiteClock();
