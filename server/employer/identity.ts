@@ -72,7 +72,10 @@ export async function saveEmployer(db: Db, farmId: string, input: EmployerIdenti
         .orderBy("e.created_at")
         .orderBy("e.id")
         .execute();
-      for (const e of employees) await recordEmployeeChange(trx, farmId, "A", { cpf: e.cpf, name: e.full_name });
+      // Those with a type-5 record: all of them, unless an employee was stored some other way.
+      const fives = await trx.selectFrom("afd_records").select("line").where("farm_id", "=", farmId).where("record_type", "=", 5).execute();
+      const recorded = new Set(fives.map(({ line }) => line.slice(35, 47)));
+      for (const e of employees) if (recorded.has(e.cpf.padStart(12, "0"))) await recordEmployeeChange(trx, farmId, "A", { cpf: e.cpf, name: e.full_name });
     }
     return value;
   });
