@@ -35,7 +35,7 @@ describe("a farm larger than one batch of employees", () => {
     await t.db.updateTable("employees").set({ deleted_at: "2025-06-01T12:00:00.000Z", created_at: "2025-01-01T12:00:00.000Z" }).where("id", "=", gone.id).execute();
     await t.db.updateTable("employees").set({ created_at: "2025-12-01T12:00:00.000Z" }).where("id", "in", ids).execute();
 
-    const { bytes } = await exportAej(t.db, owner.farmId, { first: "2026-01-01", last: "2026-01-10" }, { inpiNumber: null, developer: null }, Date.parse("2026-02-01T12:00:00Z"));
+    const { bytes } = await exportAej(t.db, owner.farmId, { first: "2026-01-01", last: "2026-01-10" }, { inpiNumber: null, developer: { idType: null, id: null, name: null, email: null } }, Date.parse("2026-02-01T12:00:00Z"));
     const records = bytes.toString("latin1").split("\r\n").map((l) => l.split("|"));
     const listed = records.filter((r) => r[0] === "03");
     expect(listed.map((r) => [Number(r[1]), r[3]])).toEqual(ids.map((_, i) => [i + 1, `Pessoa ${String(i).padStart(2, "0")}`]));
