@@ -1,6 +1,6 @@
 /** The espelho de ponto as a PDF: one or more sheets, each starting on a page of its own. */
 import { PDFDocument, type PDFFont, type PDFPage } from "pdf-lib";
-import { hoursText, type EspelhoDay, type EspelhoMark, type EspelhoSheet } from "../../src/shared/espelho.ts";
+import { collectedLine, hoursText, type EspelhoDay, type EspelhoMark, type EspelhoSheet } from "../../src/shared/espelho.ts";
 import { drawLines, INK, MUTED, newPdf, wrap, type PdfWriter } from "../pdf/document.ts";
 
 const A4: [number, number] = [595.28, 841.89];
@@ -38,6 +38,10 @@ export function correctionLines(day: EspelhoDay): string[] {
   const lines = day.marks
     .filter((m) => m.disregarded || m.source === "included")
     .map((m) => `${m.disregarded ? "Desconsiderada" : "Incluída"} ${m.time} ${m.type === "entry" ? "entrada" : "saída"}: ${m.reason ?? ""}${m.by ? ` (por ${m.by})` : ""}`);
+  for (const m of day.marks) {
+    const line = collectedLine(m);
+    if (line) lines.push(line);
+  }
   if (day.excuse) lines.push(`Abonado (${day.excuse.kind}): ${day.excuse.reason} (por ${day.excuse.by})`);
   for (const line of day.undone) lines.push(line);
   return lines;

@@ -10,7 +10,12 @@ export interface EspelhoMark {
   /** The inclusion's or the disregard's reason. */
   reason: string | null;
   by: string | null;
+  /** "registrado por Fulano (equipe)": collected for the worker on a shared device. */
+  collectedBy?: string | null;
 }
+
+/** The line under a day for a mark collected on a shared device. */
+export const collectedLine = (m: EspelhoMark): string | null => (m.collectedBy ? `${m.type === "entry" ? "Entrada" : "Saída"} das ${m.time}: ${m.collectedBy}` : null);
 
 export interface EspelhoDay {
   date: string;

@@ -1,4 +1,4 @@
-import type { EspelhoDay, EspelhoSheet } from "../../shared/espelho.ts";
+import { collectedLine, type EspelhoDay, type EspelhoSheet } from "../../shared/espelho.ts";
 
 const MONTHS = ["Janeiro", "Fevereiro", "Março", "Abril", "Maio", "Junho", "Julho", "Agosto", "Setembro", "Outubro", "Novembro", "Dezembro"];
 
@@ -21,6 +21,10 @@ export function dayCorrectionTexts(day: EspelhoDay): string[] {
   const out = day.marks
     .filter((m) => m.disregarded || m.source === "included")
     .map((m) => `${m.disregarded ? "Desconsiderada" : "Incluída"}: ${m.type === "entry" ? "entrada" : "saída"} das ${m.time} — ${m.reason ?? ""}${m.by ? ` (por ${m.by})` : ""}`);
+  for (const m of day.marks) {
+    const line = collectedLine(m);
+    if (line) out.push(line);
+  }
   if (day.excuse) out.push(`Abonado (${day.excuse.kind}) — ${day.excuse.reason} (por ${day.excuse.by})`);
   out.push(...day.undone);
   return out;
