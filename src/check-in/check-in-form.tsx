@@ -1,7 +1,6 @@
 import { MapPin } from "lucide-react";
 import { lazy, Suspense, useEffect, useRef, useState, type ClipboardEvent, type FormEvent } from "react";
 import type { CheckInContext, CheckInRecord, Employee } from "../shared/records.ts";
-import { getCurrentPosition, isGeolocationSupported } from "../platform/geolocation.ts";
 import { Link } from "react-router";
 import { PATHS } from "../paths.ts";
 import { Button, buttonVariants } from "../ui/button.tsx";
@@ -141,13 +140,11 @@ export function CheckInForm({ userId }: { userId: string }) {
     setLocating(true);
     setErrorText(null);
     setLocationValid(false);
-    if (!isGeolocationSupported()) {
-      setErrorText("Geolocalização não é suportada pelo seu navegador");
-      setLocating(false);
-      return;
-    }
     try {
-      const p = await getCurrentPosition(POSITION_OPTIONS);
+      // Asked for at the tap, not with the time clock; the phone's precache holds it.
+      const geolocation = await import("../platform/geolocation.ts");
+      if (!geolocation.isGeolocationSupported()) return setErrorText("Geolocalização não é suportada pelo seu navegador");
+      const p = await geolocation.getCurrentPosition(POSITION_OPTIONS);
       setLocationDenied(false);
       setPosition({ latitude: p.latitude, longitude: p.longitude });
     } catch (error) {

@@ -14,7 +14,12 @@ function Harness({ disabled, initial = null }: { disabled?: boolean; initial?: s
   return <PhotoCaptureField value={photo} onChange={setPhoto} label="Foto de Entrada *" disabled={disabled} />;
 }
 
-beforeEach(() => capturePhoto.mockReset());
+// The field fetches the capture's code once drawn; here that code is in before the tap, as it is
+// on a phone by the time someone taps.
+beforeEach(async () => {
+  capturePhoto.mockReset();
+  await import("./photo-capture.ts");
+});
 
 describe("PhotoCaptureField", () => {
   it("goes from ready to opening to taken, and back to ready on 'Tirar outra foto'", async () => {

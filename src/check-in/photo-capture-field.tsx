@@ -1,9 +1,14 @@
 import { Camera, CircleCheck } from "lucide-react";
-import { useId, useState } from "react";
+import { useEffect, useId, useState } from "react";
 import { Button } from "../ui/button.tsx";
 import { cn } from "../ui/cn.ts";
 import { ErrorText, Label } from "../ui/field.tsx";
-import { capturePhoto, PhotoRefused } from "./photo-capture.ts";
+
+// The capture's code comes just after the field is drawn rather than with it: at the tap it is
+// there, so the file chooser still opens within the tap.
+type Capture = typeof import("./photo-capture.ts");
+let capture: Capture | null = null;
+const loadCapture = () => import("./photo-capture.ts").then((m) => (capture = m));
 
 export const CAMERA_FAILED = "Não foi possível acessar a câmera. Verifique as permissões.";
 
@@ -18,15 +23,18 @@ export function PhotoCaptureField({ value, onChange, label, disabled = false }: 
   const [opening, setOpening] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const labelId = useId();
+  useEffect(() => {
+    if (!capture) void loadCapture().catch(() => undefined);
+  }, []);
 
   async function take() {
     setOpening(true);
     setMessage(null);
     try {
-      const result = await capturePhoto();
+      const result = await (capture ?? (await loadCapture())).capturePhoto();
       if (result) onChange(result.base64DataUri);
     } catch (error) {
-      setMessage(error instanceof PhotoRefused ? error.message : CAMERA_FAILED);
+      setMessage(capture && error instanceof capture.PhotoRefused ? error.message : CAMERA_FAILED);
     } finally {
       setOpening(false);
     }

@@ -4,7 +4,7 @@ import { openBackCamera, qrReader } from "../platform/qr-scan.ts";
 import { Button } from "../ui/button.tsx";
 import { Notice } from "../ui/notice.tsx";
 import { Spinner } from "../ui/spinner.tsx";
-import { cameraFailureText } from "./qr-scanner.tsx";
+import { cameraFailureText } from "./qr-reading.ts";
 
 const READ_EVERY_MS = 250;
 

@@ -1,7 +1,8 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { cameraFailureText, QrScanButton } from "./qr-scanner.tsx";
+import { cameraFailureText } from "./qr-reading.ts";
+import { QrScanButton } from "./qr-scanner.tsx";
 
 const platform = vi.hoisted(() => ({ scanQrFromPhoto: vi.fn(), qrReader: vi.fn(), openBackCamera: vi.fn() }));
 vi.mock("../platform/qr-scan.ts", () => platform);

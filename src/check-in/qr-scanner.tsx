@@ -1,27 +1,12 @@
 import { QrCode } from "lucide-react";
-import { useState, type ComponentType } from "react";
-import { isCameraPluginAvailable } from "../platform/camera.ts";
+import { useState } from "react";
 import { Button } from "../ui/button.tsx";
 import { Notice } from "../ui/notice.tsx";
 import { Spinner } from "../ui/spinner.tsx";
+import type { Dialog } from "./qr-reading.ts";
 
 /** When the reader's code cannot be fetched (no signal before the app was kept on the phone). */
 export const READER_UNAVAILABLE = "Não foi possível abrir o leitor de QR sem conexão. Digite o código da área.";
-
-type Dialog = ComponentType<{ onCode: (code: string) => void; onClose: () => void }>;
-
-/** Camera failures in Portuguese: the browser's own reasons come in English. */
-export function cameraFailureText(error: unknown): string {
-  const name = error instanceof Error || error instanceof DOMException ? error.name : "";
-  if (name === "NotAllowedError" || name === "SecurityError") return "Permita o uso da câmera para ler o código QR.";
-  if (name === "NotFoundError" || name === "OverconstrainedError") return "Nenhuma câmera encontrada neste aparelho.";
-  if (name === "NotReadableError") return "A câmera está em uso por outro aplicativo.";
-  const message = error instanceof Error ? error.message : String(error);
-  return `Não foi possível ler o código QR: ${message}`;
-}
-
-// The camera plugin rejects a cancelled capture; leaving is not a failure.
-const isCancel = (error: unknown) => /cancel/i.test(error instanceof Error ? error.message : String(error));
 
 /** The button beside the code field: the camera reads the area's QR code and fills the field. */
 export function QrScanButton({ onCode, disabled }: { onCode: (code: string) => void; disabled?: boolean }) {
@@ -40,19 +25,12 @@ export function QrScanButton({ onCode, disabled }: { onCode: (code: string) => v
     setError("");
     setBusy(true);
     try {
-      // The phone shell takes a photo with its camera plugin; a browser films with the camera stream.
-      if (!isCameraPluginAvailable()) {
-        const dialog = await fetchReader(() => import("./qr-scanner-dialog.tsx"));
-        if (dialog) setDialog(() => dialog.QrScannerDialog);
-        return;
-      }
-      const reader = await fetchReader(() => import("../platform/qr-scan.ts"));
-      if (!reader) return;
-      const code = await reader.scanQrFromPhoto();
-      if (code) onCode(code);
-      else setError("Nenhum código QR encontrado na foto. Tente de novo, mais perto do código.");
-    } catch (e) {
-      if (!isCancel(e)) setError(cameraFailureText(e));
+      const reading = await fetchReader(() => import("./qr-reading.ts"));
+      const outcome = reading ? await reading.readQrCode(fetchReader) : null;
+      if (!outcome) return;
+      if ("dialog" in outcome) setDialog(() => outcome.dialog);
+      else if ("code" in outcome) onCode(outcome.code);
+      else setError(outcome.error);
     } finally {
       setBusy(false);
     }

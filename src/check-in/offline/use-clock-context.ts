@@ -3,15 +3,9 @@ import { isUnreachable, type ApiEnvelopeError } from "../../lib/api/envelope.ts"
 import { KEYS } from "../../lib/api/keys.ts";
 import { useApiQuery } from "../../lib/api/query.ts";
 import type { CheckInContext, ClockInBody, ClockOutBody } from "../../shared/records.ts";
-import { codeMatches } from "./code-check.ts";
-import { distanceMeters, tooFarMessage } from "../../shared/geofence.ts";
 import { keepContext, readKeptContext, type KeptContext } from "./kept-context.ts";
-import { enqueueMark, keepRefusedHere, readMarks, type MarkType, type RefusedHere } from "./mark-queue.ts";
-import { isNativeApp } from "../../platform/native.ts";
-import { clockIn, clockOut } from "../operations.ts";
-import { pagePoster, requestBackgroundSync } from "./post-mark.ts";
+import { readMarks, type MarkType } from "./mark-queue.ts";
 import { clockOffset, withQueuedMarks } from "./queued-context.ts";
-import { sendWaitingMarks } from "./send-marks.ts";
 import { useKeptMarks } from "./use-kept-marks.ts";
 
 export const QUEUED_TEXT = "Registro guardado no aparelho — será enviado quando houver conexão";
@@ -23,6 +17,9 @@ export const REFUSED_HERE_KEPT = "A tentativa foi guardada no aparelho e será r
 export type SendResult = { success: true; queued: boolean; nsr: number | null } | { success: false; error: string } | { success: false; error: string; conflict: true };
 
 const newClientId = () => crypto.randomUUID();
+
+// Sending a mark, and the waiting ones, loads once the time clock is drawn: its first flush asks for it.
+const marking = () => import("./make-mark.ts");
 
 /**
  * The time clock's context, online or kept on the phone, with the marks waiting to be sent
@@ -75,7 +72,8 @@ export function useClockContext(userId: string | null) {
     sending.current = true;
     try {
       const before = (await readMarks()).waiting.length;
-      const left = await sendWaitingMarks(userId, pagePoster, (mark, nsr) => setLastSent({ clientId: mark.clientId, type: mark.type, nsr }));
+      const { sendWaiting } = await marking();
+      const left = await sendWaiting(userId, (mark, nsr) => setLastSent({ clientId: mark.clientId, type: mark.type, nsr }));
       if (left < before) void refresh();
     } finally {
       sending.current = false;
@@ -111,61 +109,14 @@ export function useClockContext(userId: string | null) {
       const offsetMs = offline ? kept.offsetMs : onlineOffset.current;
       const markedAt = new Date(Date.now() + offsetMs).toISOString();
 
-      if (!offline && waiting.length === 0) {
-        const result = "qrCode" in body ? await clockIn({ ...body, clientId }) : await clockOut({ ...body, clientId });
-        if (result.success) {
-          attempt.current = null;
-          return { success: true, queued: false, nsr: result.nsr };
-        }
-        // Refused: the service has answered, and trying again is a new attempt, kept on its own.
-        if (!("unreachable" in result)) {
-          attempt.current = null;
-          return result;
-        }
-        // No answer: the mark may or may not have arrived; its id makes sending it again safe.
-      }
-
-      const refusal = data.onFailedCheck === "flag" ? null : await refusedHere(data, type, body);
-      if (refusal) {
-        const position = { latitude: body.latitude, longitude: body.longitude };
-        await keepRefusedHere({ clientId, userId, body: { type, areaId: body.areaId, ...position, markedAt, clientId, reason: refusal.reason } });
-        attempt.current = null;
-        void flush();
-        return { success: false, error: `${refusal.message} ${REFUSED_HERE_KEPT}` };
-      }
-      const areaName = data.areas.find((a) => a.id === body.areaId)?.name ?? data.openCheckIn?.area?.name ?? "";
-      const userName = data.employee?.full_name;
-      await enqueueMark({ clientId, userId, userName, type, body: { ...body, clientId, markedAt, nativeApp: isNativeApp() }, areaId: body.areaId, areaName, markedAt });
+      const { makeMark } = await marking();
+      const { result, flush: sendNow } = await makeMark({ type, body, clientId, userId, data, markedAt, direct: !offline && waiting.length === 0 });
       attempt.current = null;
-      void requestBackgroundSync();
-      void flush();
-      return { success: true, queued: true, nsr: null };
+      if (sendNow) void flush();
+      return result;
     },
     [userId, data, kept, offline, waiting.length, flush],
   );
 
   return { data, error, refresh, offline, waiting, refused: marks?.refused ?? [], send, lastSent };
-}
-
-/**
- * What the phone, without the service, finds wrong with a mark: a code that is not the area's,
- * or a position outside the area (the entry's own area for an exit). Null when all checks out.
- */
-async function refusedHere(
-  data: CheckInContext,
-  type: MarkType,
-  body: ClockInBody | ClockOutBody,
-): Promise<{ reason: RefusedHere["body"]["reason"]; message: string } | null> {
-  const area = type === "out" && data.openCheckIn?.area ? data.openCheckIn.area : data.areas.find((a) => a.id === body.areaId);
-  if (type === "in" && "qrCode" in body) {
-    const hash = data.areas.find((a) => a.id === body.areaId)?.code_hash;
-    const matches = hash && data.codeKey ? await codeMatches(data.codeKey, hash, body.qrCode) : false;
-    if (!matches) return { reason: "code_mismatch", message: WRONG_CODE };
-  }
-  const target = { latitude: Number(area?.latitude), longitude: Number(area?.longitude), radius: Number(area?.radius) };
-  // What the phone cannot judge (an area kept without its point, no position) the service will.
-  if (data.requireLocation === false || !Object.values(target).every(Number.isFinite) || body.latitude === null || body.longitude === null) return null;
-  const distance = distanceMeters({ latitude: body.latitude, longitude: body.longitude }, target);
-  if (distance <= target.radius) return null;
-  return { reason: "outside_radius", message: tooFarMessage(distance, target.radius) };
 }
