@@ -38,6 +38,8 @@ export interface Settings {
   photoQuotaBytes: number;
   /** Marks of one employee within ten minutes that keep their photo; past them a mark goes without it. */
   marksPer10Min: number;
+  /** Sign-ins from one address in a minute. */
+  signInsPerMinute: number;
   /** Marks of one employee within ten minutes past which a mark is refused as a flood. */
   markFloodPer10Min: number;
   /** Days after which an offline mark that arrives is flagged for review. */
@@ -99,6 +101,7 @@ export function loadSettings(env: Env = process.env): Settings {
     maxConnectionsPerAddress: wholeNumber(env, "MAX_CONNECTIONS_PER_ADDRESS", 256, 1),
     photoQuotaBytes: Math.round((positive(env.PHOTO_QUOTA_GB, "PHOTO_QUOTA_GB") ?? 50) * GIB),
     marksPer10Min: wholeNumber(env, "MARKS_PER_10_MIN", 12, 1),
+    signInsPerMinute: wholeNumber(env, "SIGN_INS_PER_MINUTE", 30, 1),
     markFloodPer10Min: wholeNumber(env, "MARK_FLOOD_PER_10_MIN", 60, 1),
     offlineMarkMaxAgeDays: wholeNumber(env, "OFFLINE_MARK_MAX_AGE_DAYS", 7, 1),
     fiscal: {

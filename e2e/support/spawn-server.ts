@@ -96,6 +96,8 @@ export async function spawnServer(
         DATABASE_URL: options.databaseUrl ?? "",
         CLIENT_DIR: process.env.E2E_CLIENT_DIR ?? "dist/client",
         LOG_LEVEL: "warn",
+        // Every test signs in from this one address, many times a minute on a fast machine.
+        SIGN_INS_PER_MINUTE: "1000",
         ...options.env,
       },
       stdio: ["ignore", options.quiet ? "ignore" : "inherit", "inherit"],

@@ -192,7 +192,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     "/api/v1/auth/login",
-    { config: { access: "public", rateLimit: { max: 30, timeWindow: "1 minute" } }, schema: { body: LoginBody } },
+    { config: { access: "public", rateLimit: { max: settings.signInsPerMinute, timeWindow: "1 minute" } }, schema: { body: LoginBody } },
     async (request, reply) => {
       const email = normalizeEmail(request.body.email);
       if (!(await throttle.take(email, request.ip))) throw tooManyRequests();
