@@ -36,9 +36,12 @@ async function safely<T>(work: () => Promise<T>, fallback: T): Promise<T> {
 
 export const readKeptSession = (): Promise<KeptSession | null> => safely(async () => (await get<KeptSession>(SESSION_KEY, keptStore())) ?? null, null);
 
-/** How many marks made on this phone still wait to be sent. */
+/** How many marks made on this phone still wait to be sent, with the refusals it has still to tell. */
 export const waitingMarkCount = (): Promise<number> =>
-  safely(async () => ((await get<{ waiting?: unknown[] }>(MARKS_KEY, keptStore()))?.waiting ?? []).length, 0);
+  safely(async () => {
+    const kept = await get<{ waiting?: unknown[]; refusedHere?: unknown[] }>(MARKS_KEY, keptStore());
+    return (kept?.waiting ?? []).length + (kept?.refusedHere ?? []).length;
+  }, 0);
 
 /** Everything kept for the employee: session, context, waiting and refused marks. */
 export const eraseKeptData = (): Promise<void> => safely(() => clear(keptStore()), undefined);

@@ -128,6 +128,7 @@ export function useClockContext(userId: string | null) {
         const position = { latitude: body.latitude, longitude: body.longitude };
         await keepRefusedHere({ clientId, userId, body: { type, areaId: body.areaId, ...position, markedAt, clientId, reason: refusal.reason } });
         attempt.current = null;
+        void requestBackgroundSync();
         void flush();
         return { success: false, error: `${refusal.message} ${REFUSED_HERE_KEPT}` };
       }
