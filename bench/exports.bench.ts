@@ -4,11 +4,12 @@
 // employee reads the time clock's context one request after another. Its p99 under that load
 // is compared with the same farm's p99 on the idle service, measured just before; expected
 // within 3×. Then one AEJ alone: the server's resident memory at rest and at its peak while it
-// is built and sent.
+// is built and sent. The service runs compiled, as `npm start` runs it.
 import { readFileSync, writeFileSync } from "node:fs";
 import { randomUUID } from "node:crypto";
 import type { Db } from "../server/db/connection.ts";
 import { createArea, createEmployee, insertOwner, randomCpf } from "../server/test/builders.ts";
+import { compileService } from "./support/compile-service.ts";
 import { databaseTargets, signedIn } from "./support/databases.ts";
 import { printTable } from "./support/table.ts";
 
@@ -66,14 +67,18 @@ async function seedLargeFarm(db: Db): Promise<string> {
 
 const p = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
 
-/** `count` context reads one after another; their times, sorted. */
-async function probe(url: string, cookie: string, count: number): Promise<number[]> {
+/** Context reads one after another, `count` of them or for `seconds` at most; their times, sorted. */
+async function probe(url: string, cookie: string, count: number, seconds = 60): Promise<number[]> {
   const times: number[] = [];
-  for (let i = 0; i < count; i++) {
+  const until = performance.now() + seconds * 1000;
+  for (let i = 0; i < count && performance.now() < until; i++) {
     const started = performance.now();
-    const res = await fetch(`${url}/api/v1/check-in/context`, { headers: { cookie } });
-    await res.arrayBuffer();
-    if (res.status !== 200) throw new Error(`context answered ${res.status}`);
+    // A read the service cut off counts as the time it took to be cut.
+    const status = await fetch(`${url}/api/v1/check-in/context`, { headers: { cookie } }).then(
+      async (res) => (await res.arrayBuffer(), res.status),
+      () => 0,
+    );
+    if (status !== 200 && status !== 0) throw new Error(`context answered ${status}`);
     times.push(performance.now() - started);
   }
   return times.sort((a, b) => a - b);
@@ -81,7 +86,8 @@ async function probe(url: string, cookie: string, count: number): Promise<number
 
 export async function run(): Promise<void> {
   const rows: Record<string, string | number>[] = [];
-  for (const target of databaseTargets({ quiet: true })) {
+  compileService();
+  for (const target of databaseTargets({ compiled: true, quiet: true })) {
     const { server, db, cleanup } = await target.start();
     try {
       const owners: string[] = [];
@@ -108,22 +114,25 @@ export async function run(): Promise<void> {
       const idle = await probe(server.url, clockCookie, PROBES);
 
       let running = true;
-      const counts = { done: 0, refused: 0 };
+      const counts = { done: 0, refused: 0, cut: 0 };
       writeFileSync(`/proc/${pid}/clear_refs`, "5");
       const clients = Array.from({ length: CLIENTS }, async (_, i) => {
         while (running) {
-          const res = await fetch(`${server.url}${AEJ_PATH}`, { headers: { cookie: cookies[i % FARMS] } });
-          await res.arrayBuffer();
-          if (res.status === 200) counts.done++;
-          else if (res.status === 429) {
+          const status = await fetch(`${server.url}${AEJ_PATH}`, { headers: { cookie: cookies[i % FARMS] } }).then(
+            async (res) => (await res.arrayBuffer(), res.status),
+            () => 0,
+          );
+          if (status === 200) counts.done++;
+          else if (status === 0) counts.cut++;
+          else if (status === 429) {
             counts.refused++;
             await new Promise((r) => setTimeout(r, 250));
-          } else throw new Error(`AEJ answered ${res.status}`);
+          } else throw new Error(`AEJ answered ${status}`);
         }
       });
       // Let the exports get going before the probe starts.
       await new Promise((r) => setTimeout(r, 500));
-      const loaded = await probe(server.url, clockCookie, PROBES);
+      const loaded = await probe(server.url, clockCookie, PROBES, 30);
       running = false;
       await Promise.all(clients);
       const loadedPeak = memoryOf(pid).peak;
@@ -136,9 +145,9 @@ export async function run(): Promise<void> {
       });
       rows.push({
         measure: `${target.name}: another farm's clock context, p99`,
-        value: `${p(loaded, 0.99).toFixed(1)} ms under ${CLIENTS} AEJ clients (p50 ${p(loaded, 0.5).toFixed(1)}, max ${loaded[loaded.length - 1].toFixed(0)})`,
+        value: `${p(loaded, 0.99).toFixed(1)} ms under ${CLIENTS} AEJ clients (${loaded.length} reads, p50 ${p(loaded, 0.5).toFixed(1)}, max ${loaded[loaded.length - 1].toFixed(0)})`,
         against: `${p(idle, 0.99).toFixed(1)} ms idle (p50 ${p(idle, 0.5).toFixed(1)})`,
-        ratio: `${(p(loaded, 0.99) / p(idle, 0.99)).toFixed(1)}× (AEJ sent ${counts.done}, refused ${counts.refused}; peak RSS ${(loadedPeak / MIB).toFixed(0)} MiB)`,
+        ratio: `${(p(loaded, 0.99) / p(idle, 0.99)).toFixed(1)}× (AEJ sent ${counts.done}, refused ${counts.refused}, cut ${counts.cut}; peak RSS ${(loadedPeak / MIB).toFixed(0)} MiB)`,
       });
     } finally {
       await server.stop();

@@ -1,5 +1,5 @@
 import { createArea, createEmployee, insertOwner } from "../server/test/builders.ts";
-import { expect, outboxLinks, shoot, test, TEST_PASSWORD, type RunningServer } from "./support/fixtures.ts";
+import { expect, outboxLinks, shoot, shootBothWidths, test, TEST_PASSWORD, type RunningServer } from "./support/fixtures.ts";
 
 async function signInOnPage(page: import("@playwright/test").Page, email: string, password = TEST_PASSWORD) {
   await page.goto("/auth/login");
@@ -128,4 +128,27 @@ test("a new email waits for its link, and the screens at both widths", async ({ 
   await page.goto("/dashboard/account");
   await expect(page.getByTestId("editable-email").getByText(owner.email)).toBeVisible();
   await expect(page.getByText(/Troca de email pendente/)).toHaveCount(0);
+});
+
+test("a locked employee signs in with the owner's new password, and the owner sees the lock until then", async ({ page, server }) => {
+  const { owner, ana } = await farmOfTwo(server);
+  // As after a hundred wrong passwords from anywhere.
+  await server.db.updateTable("users").set({ failed_sign_ins: 100 }).where("id", "=", ana.id).execute();
+  await page.goto("/auth/login");
+  await page.locator("#email").fill(ana.email);
+  await page.locator("#password").fill(TEST_PASSWORD);
+  await page.getByRole("button", { name: "Entrar" }).click();
+  await expect(page.getByText(/Esta conta foi bloqueada depois de muitas tentativas com a senha errada/)).toBeVisible();
+  await shootBothWidths(page, "login-locked");
+
+  await signInOnPage(page, owner.email);
+  await page.goto(`/dashboard/employees/edit?id=${ana.id}`);
+  await expect(page.getByText(/A entrada deste funcionário está bloqueada/)).toBeVisible();
+  await shootBothWidths(page, "employee-locked");
+  await page.locator("#reset-password").fill("nova-senha-da-ana");
+  await page.getByRole("button", { name: "Redefinir senha" }).click();
+  await expect(page.getByText("Senha redefinida. O funcionário deve entrar com a nova senha.")).toBeVisible();
+
+  const signIn = await page.request.post("/api/v1/auth/login", { data: { email: ana.email, password: "nova-senha-da-ana" }, headers: { origin: server.url } });
+  expect(signIn.status()).toBe(200);
 });

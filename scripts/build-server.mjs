@@ -19,7 +19,8 @@ rmSync(outDir, { recursive: true, force: true });
 const entry = join(outDir, "server", "main.js");
 try {
   await build({
-    entryPoints: { main: "server/main.ts" },
+    // The exports' thread is an entry of its own, beside main.js.
+    entryPoints: { main: "server/main.ts", "export-worker": "server/exports/export-worker.ts" },
     outdir: join(outDir, "server"),
     bundle: true,
     splitting: true,

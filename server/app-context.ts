@@ -1,4 +1,5 @@
 import type { Db } from "./db/connection.ts";
+import type { Exports } from "./exports/exports.ts";
 import type { Mailer } from "./mail/mailer.ts";
 import type { Settings } from "./settings.ts";
 import type { Signer } from "./signature/signer.ts";
@@ -10,5 +11,7 @@ declare module "fastify" {
     mailer: Mailer;
     /** Signs receipts and fiscal files; null without a configured certificate. */
     signer: Signer | null;
+    /** Where the large exports run, and how many may run at once. */
+    exports: Exports;
   }
 }

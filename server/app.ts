@@ -1,3 +1,4 @@
+import { createExports } from "./exports/exports.ts";
 import { readFileSync } from "node:fs";
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import cookie from "@fastify/cookie";
@@ -87,6 +88,9 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   // A certificate that is set but cannot be read stops the start, rather than unsigned receipts.
   const { signingP12File, signingP12Password } = settings.fiscal;
   app.decorate("signer", signingP12File ? loadSigner(signingP12File, signingP12Password) : null);
+  const exports = createExports(db);
+  app.decorate("exports", exports);
+  app.addHook("onClose", () => exports.runner.close());
   app.setValidatorCompiler(validatorCompiler);
   // Only JSON bodies: a cross-site form can post text/plain without a preflight.
   app.removeContentTypeParser("text/plain");

@@ -132,8 +132,13 @@ function collectFields(schema: unknown): void {
   for (const value of Object.values(schema)) collectFields(value);
 }
 
-export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) => {
+/** Each route's schemas by part ("GET /api/v1/check-ins" → querystring …), for the tests that send odd input to every route. */
+export const declaredSchemas = new Map<string, Partial<Record<string, unknown>>>();
+
+export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpPart, method, url }) => {
   collectFields(schema);
+  const key = `${method} ${url}`;
+  declaredSchemas.set(key, { ...declaredSchemas.get(key), [httpPart ?? "body"]: schema });
   const ajv = httpPart === "body" ? strict : coercing;
   const validate = ajv.compile(schema);
   const check = (data: unknown) => {

@@ -1,5 +1,6 @@
 import { sql, type SqlBool } from "kysely";
 import { ABONO_KIND_CODES } from "../../src/shared/corrections.ts";
+import { checkDate as checkCalendarDate } from "../dates.ts";
 import type { Db } from "../db/connection.ts";
 import type { CorrectionRow } from "../db/schema.ts";
 import { creationStamp, newId } from "../db/time.ts";
@@ -44,14 +45,7 @@ export function checkReason(text: string): string {
   return reason;
 }
 
-export function checkDate(text: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) throw badRequest(CORRECTION_MESSAGES.badDate);
-  const [y, m, d] = match.slice(1).map(Number);
-  const back = new Date(Date.UTC(y, m - 1, d));
-  if (y < 2000 || back.getUTCFullYear() !== y || back.getUTCMonth() !== m - 1 || back.getUTCDate() !== d) throw badRequest(CORRECTION_MESSAGES.badDate);
-  return text;
-}
+export const checkDate = (text: string): string => checkCalendarDate(text, CORRECTION_MESSAGES.badDate);
 
 /** A wall-clock time of a local date, as an instant in the farm's zone. */
 export function localInstant(date: string, time: string, timeZone: string): number {

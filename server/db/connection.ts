@@ -66,7 +66,23 @@ export interface DbOptions {
   statementTimeoutMs?: number;
 }
 
+// What each handle was opened with, so that another thread can open the same database.
+const openedWith = new WeakMap<Db, DbOptions>();
+
+/** The options a handle was opened with; null for one that no other thread can reach (SQLite in memory). */
+export function reopenableOptions(db: Db): DbOptions | null {
+  const options = openedWith.get(db);
+  if (!options || (!options.databaseUrl && (options.sqliteFile ?? ":memory:") === ":memory:")) return null;
+  return options;
+}
+
 export function openDb(options: DbOptions): Db {
+  const db = openDbOnce(options);
+  openedWith.set(db, options);
+  return db;
+}
+
+function openDbOnce(options: DbOptions): Db {
   if (options.databaseUrl) {
     const pool = new (postgresDriver().Pool)({
       connectionString: options.databaseUrl,

@@ -1,3 +1,4 @@
+import { checkDate, FIRST_PERSONAL_YEAR } from "../dates.ts";
 import { digitsOnly, validateCPF } from "../../src/shared/cpf.ts";
 import { passwordProblem } from "../../src/shared/password-rule.ts";
 import type { Activity, PayType } from "../../src/shared/records.ts";
@@ -40,12 +41,6 @@ export interface EmployeeInput extends EmployeePay {
 
 export const MAX_JOB_TITLE = 80;
 
-/** A real calendar date "YYYY-MM-DD" from 1900 on. */
-export function isCalendarDate(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const date = new Date(`${text}T00:00:00Z`);
-  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text && text >= "1900-01-01";
-}
 
 export const MAX_HOURLY_RATE = 10_000;
 export const MAX_MONTHLY_SALARY = 1_000_000;
@@ -71,7 +66,7 @@ export function checkEmployeeBody(body: EmployeeBody): EmployeeInput {
   if (!isEmail(email)) throw badRequest("Email inválido.");
   const hourlyRateCents = rateToCents(body.hourlyRate);
   if (hourlyRateCents === null) throw badRequest("O valor por hora deve ser de R$ 0,00 a R$ 10.000,00, com no máximo duas casas decimais.");
-  if (body.admissionDate !== undefined && !isCalendarDate(body.admissionDate)) throw badRequest("Data de admissão inválida.");
+  if (body.admissionDate !== undefined) checkDate(body.admissionDate, "Data de admissão inválida.", { firstYear: FIRST_PERSONAL_YEAR, label: "de admissão" });
   const jobTitle = body.jobTitle === undefined ? undefined : body.jobTitle?.trim() || null;
   if (jobTitle && jobTitle.length > MAX_JOB_TITLE) throw badRequest(`O cargo ou função deve ter no máximo ${MAX_JOB_TITLE} caracteres.`);
   return { fullName, cpf, phone, email, hourlyRateCents, admissionDate: body.admissionDate, jobTitle, ...checkPay(body) };

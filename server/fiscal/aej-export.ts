@@ -4,7 +4,7 @@ import { addDays, localDate, startOfLocalDay, weekday } from "../domain/calendar
 import { afdEmployer, readEmployer } from "../employer/identity.ts";
 import { badRequest } from "../errors.ts";
 import { getFarm } from "../farms.ts";
-import { checkDate } from "../corrections/corrections.ts";
+import { checkPeriod } from "../dates.ts";
 import { normalDayMinutes } from "../domain/payroll/choices.ts";
 import { dayMinutes } from "../domain/payroll/schedule.ts";
 import { contractSchedules, type ContractSchedule } from "../espelho/figures.ts";
@@ -48,9 +48,7 @@ export function schedulePatterns(schedules: readonly ContractSchedule[]): { list
 }
 
 export function checkAejPeriod(first: string, last: string): { first: string; last: string } {
-  checkDate(first);
-  checkDate(last);
-  if (last < first) throw badRequest("A data final deve ser igual ou posterior à data inicial.");
+  checkPeriod(first, last, { badForm: "Informe uma data válida (AAAA-MM-DD).", order: "A data final deve ser igual ou posterior à data inicial." });
   if (addDays(first, MAX_DAYS - 1) < last) throw badRequest(`O período do arquivo pode ter no máximo ${MAX_DAYS} dias.`);
   return { first, last };
 }

@@ -37,11 +37,15 @@ export async function currentNsr(db: Db, farmId: string): Promise<number> {
   return Number(row.last_nsr);
 }
 
-/** The file's lines, each with its CR LF. */
-export async function* afdLines(db: Db, request: AfdRequest, fiscal: FiscalSettings): AsyncGenerator<string> {
+/**
+ * The file's lines, each with its CR LF. Everything that can fail on the request (the farm, its
+ * zone, the window's instants) is worked out before the first line, so that a refusal is an
+ * answer of its own rather than a file cut after its header.
+ */
+export async function afdLines(db: Db, request: AfdRequest, fiscal: FiscalSettings): Promise<AsyncGenerator<string>> {
   const farm = await db.selectFrom("farms").select("time_zone").where("id", "=", request.farmId).executeTakeFirstOrThrow();
   const employer = await readEmployer(db, request.farmId);
-  yield headerLine({
+  const header = headerLine({
     employer: employer ? afdEmployer(employer) : null,
     inpi: fiscal.inpiNumber,
     firstDate: request.from,
@@ -50,9 +54,13 @@ export async function* afdLines(db: Db, request: AfdRequest, fiscal: FiscalSetti
     timeZone: farm.time_zone,
     developer: developerOf(fiscal.developerId),
   }) + CRLF;
-
   const start = new Date(startOfLocalDay(request.from, farm.time_zone)).toISOString();
   const end = new Date(startOfLocalDay(addDays(request.to, 1), farm.time_zone)).toISOString();
+  return recordLines(db, request, header, start, end);
+}
+
+async function* recordLines(db: Db, request: AfdRequest, header: string, start: string, end: string): AsyncGenerator<string> {
+  yield header;
   const counts: TrailerCounts = { type2: 0, type3: 0, type4: 0, type5: 0, type6: 0, type7: 0 };
   let after = 0;
   for (;;) {

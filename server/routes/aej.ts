@@ -2,9 +2,11 @@ import { createHash } from "node:crypto";
 import { Type } from "@sinclair/typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { currentUser } from "../auth/access.ts";
+import { checkInstant } from "../dates.ts";
 import { badRequest, notFound } from "../errors.ts";
 import { developerOf } from "../fiscal/afd.ts";
-import { checkAejPeriod, exportAej, type AejFacts } from "../fiscal/aej-export.ts";
+import { holdExportSlot } from "../exports/exports.ts";
+import { checkAejPeriod, type AejFacts } from "../fiscal/aej-export.ts";
 import { signDigest } from "../signature/signer.ts";
 
 const Period = { from: Type.String({ maxLength: 20 }), to: Type.String({ maxLength: 20 }) };
@@ -13,29 +15,32 @@ const PeriodQuery = Type.Object(Period);
 const SignatureQuery = Type.Object({ ...Period, generatedAt: Type.String({ maxLength: 30 }) });
 
 export const aejRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app;
   const { inpiNumber, developerId } = app.settings.fiscal;
   const developer = developerOf(developerId);
   const facts: AejFacts = { inpiNumber, developer: developer ? { ...developer, name: "", email: "" } : null };
 
   app.get("/api/v1/reports/aej", { config: { access: "owner" }, schema: { querystring: PeriodQuery } }, async (request, reply) => {
     const period = checkAejPeriod(request.query.from, request.query.to);
+    const { farmId } = currentUser(request);
+    holdExportSlot(app.exports, reply, farmId);
     const generatedAt = Date.now();
-    const { fileName, bytes } = await exportAej(db, currentUser(request).farmId, period, facts, generatedAt);
+    const { fileName, bytes } = await app.exports.runner.run({ kind: "aej", farmId, period, facts, now: generatedAt });
     return reply
       .header("Content-Type", "text/plain; charset=ISO-8859-1")
       .header("Content-Disposition", `attachment; filename="${fileName}"`)
       .header("X-AEJ-Generated-At", new Date(generatedAt).toISOString())
       .header("X-AEJ-Signed", app.signer ? "1" : "0")
-      .send(bytes);
+      .send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
   });
 
   app.get("/api/v1/reports/aej/signature", { config: { access: "owner" }, schema: { querystring: SignatureQuery } }, async (request, reply) => {
     const period = checkAejPeriod(request.query.from, request.query.to);
-    const generatedAt = Date.parse(request.query.generatedAt);
-    if (Number.isNaN(generatedAt) || generatedAt > Date.now()) throw badRequest("Data de geração inválida.");
+    const generatedAt = checkInstant(request.query.generatedAt, "Data de geração inválida.");
+    if (generatedAt > Date.now()) throw badRequest("Data de geração inválida.");
     if (!app.signer) throw notFound("Nenhum certificado de assinatura configurado: o arquivo não é assinado.");
-    const { fileName, bytes } = await exportAej(db, currentUser(request).farmId, period, facts, generatedAt);
+    const { farmId } = currentUser(request);
+    holdExportSlot(app.exports, reply, farmId);
+    const { fileName, bytes } = await app.exports.runner.run({ kind: "aej", farmId, period, facts, now: generatedAt });
     return reply
       .header("Content-Type", "application/pkcs7-signature")
       .header("Content-Disposition", `attachment; filename="${fileName}.p7s"`)

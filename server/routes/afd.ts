@@ -3,9 +3,10 @@ import { Readable } from "node:stream";
 import { Type } from "@sinclair/typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { currentUser } from "../auth/access.ts";
-import { isCalendarDate } from "../employees/input.ts";
+import { checkInstant, checkPeriod as checkDates } from "../dates.ts";
 import { readEmployer } from "../employer/identity.ts";
-import { badRequest, notFound } from "../errors.ts";
+import { notFound } from "../errors.ts";
+import { holdExportSlot } from "../exports/exports.ts";
 import { afdFileName } from "../fiscal/afd-lines.ts";
 import { afdLines, currentNsr, type AfdRequest } from "../fiscal/afd.ts";
 import { signDigest } from "../signature/signer.ts";
@@ -19,10 +20,8 @@ const SignatureQuery = Type.Object({
   lastNsr: Type.Integer({ minimum: 0, maximum: 999_999_999 }),
 });
 
-function checkPeriod(from: string, to: string): void {
-  if (!isCalendarDate(from) || !isCalendarDate(to)) throw badRequest("Informe as datas inicial e final do período.");
-  if (from > to) throw badRequest("A data inicial deve ser anterior ou igual à data final.");
-}
+const checkPeriod = (from: string, to: string) =>
+  checkDates(from, to, { badForm: "Informe as datas inicial e final do período.", order: "A data inicial deve ser anterior ou igual à data final." });
 
 const latin1 = async function* (lines: AsyncIterable<string>) {
   for await (const text of lines) yield Buffer.from(text, "latin1");
@@ -39,26 +38,29 @@ export const afdRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { farmId } = currentUser(request);
     const { from, to } = request.query;
     checkPeriod(from, to);
+    holdExportSlot(app.exports, reply, farmId);
     const generatedAt = new Date();
     const afd: AfdRequest = { farmId, from, to, generatedAt, lastNsr: await currentNsr(db, farmId) };
+    const lines = await afdLines(db, afd, app.settings.fiscal);
     return reply
       .header("Content-Type", "text/plain; charset=ISO-8859-1")
       .header("Content-Disposition", `attachment; filename="${await fileName(farmId)}"`)
       .header("X-AFD-Generated-At", generatedAt.toISOString())
       .header("X-AFD-Last-NSR", String(afd.lastNsr))
       .header("X-AFD-Signed", app.signer ? "1" : "0")
-      .send(Readable.from(latin1(afdLines(db, afd, app.settings.fiscal))));
+      .send(Readable.from(latin1(lines)));
   });
 
   app.get("/api/v1/reports/afd/signature", { config: { access: "owner" }, schema: { querystring: SignatureQuery } }, async (request, reply) => {
     const { farmId } = currentUser(request);
     const { from, to, lastNsr } = request.query;
     checkPeriod(from, to);
-    const generatedAt = new Date(request.query.generatedAt);
-    if (Number.isNaN(generatedAt.getTime())) throw badRequest("Data de geração inválida.");
+    const generatedAt = new Date(checkInstant(request.query.generatedAt, "Data de geração inválida."));
     if (!app.signer) throw notFound("Nenhum certificado de assinatura configurado: o arquivo não é assinado.");
+    holdExportSlot(app.exports, reply, farmId);
     const hash = createHash("sha256");
-    for await (const chunk of latin1(afdLines(db, { farmId, from, to, generatedAt, lastNsr: Math.min(lastNsr, await currentNsr(db, farmId)) }, app.settings.fiscal))) {
+    const lines = await afdLines(db, { farmId, from, to, generatedAt, lastNsr: Math.min(lastNsr, await currentNsr(db, farmId)) }, app.settings.fiscal);
+    for await (const chunk of latin1(lines)) {
       hash.update(chunk);
     }
     return reply

@@ -1,3 +1,4 @@
+import { checkDate } from "../dates.ts";
 import { Type, type Static } from "@sinclair/typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { currentUser } from "../auth/access.ts";
@@ -29,14 +30,9 @@ function parseLimit(text: string | undefined): number {
   return n;
 }
 
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
-
 function parseDate(text: string | undefined, label: string): string | undefined {
   if (text === undefined || text === "") return undefined;
-  if (!DATE.test(text) || Number.isNaN(Date.parse(`${text}T00:00:00Z`)) || new Date(`${text}T00:00:00Z`).toISOString().slice(0, 10) !== text) {
-    throw badRequest(`A data ${label} deve estar no formato AAAA-MM-DD.`);
-  }
-  return text;
+  return checkDate(text, `A data ${label} deve estar no formato AAAA-MM-DD.`, { label });
 }
 
 /**

@@ -3,7 +3,8 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { currentUser } from "../auth/access.ts";
 import { notFound } from "../errors.ts";
 import { employeeReceipts, periodReceiptFacts, receiptFacts } from "../fiscal/receipts.ts";
-import { isCalendarDate } from "../employees/input.ts";
+import { checkPeriod } from "../dates.ts";
+import { holdExportSlot } from "../exports/exports.ts";
 import { addDays, startOfLocalDay } from "../domain/calendar.ts";
 import { farmTimeZone } from "../farms.ts";
 import { badRequest } from "../errors.ts";
@@ -39,9 +40,9 @@ export const receiptRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get("/api/v1/receipts/period", { config: { access: "owner" }, schema: { querystring: PeriodQuery } }, async (request, reply) => {
     const { farmId } = currentUser(request);
     const { from, to, employeeId } = request.query;
-    if (!isCalendarDate(from) || !isCalendarDate(to)) throw badRequest("Informe as datas inicial e final do período.");
-    if (from > to) throw badRequest("A data inicial deve ser anterior ou igual à data final.");
+    checkPeriod(from, to, { badForm: "Informe as datas inicial e final do período.", order: "A data inicial deve ser anterior ou igual à data final." });
     if (addDays(from, PERIOD_MAX_DAYS - 1) < to) throw badRequest(`Escolha um período de até ${PERIOD_MAX_DAYS} dias.`);
+    holdExportSlot(app.exports, reply, farmId);
     const timeZone = await farmTimeZone(db, farmId);
     const period = { from: new Date(startOfLocalDay(from, timeZone)).toISOString(), to: new Date(startOfLocalDay(addDays(to, 1), timeZone)).toISOString(), ...(employeeId ? { employeeId } : {}) };
     const all = await periodReceiptFacts(db, farmId, period, app.settings.fiscal.inpiNumber);

@@ -1,10 +1,11 @@
+import { checkMonth } from "../dates.ts";
 import { Type } from "@sinclair/typebox";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { currentUser } from "../auth/access.ts";
 import { payrollBreakdown } from "../employees/payroll.ts";
 import { monthlyPayrollAnswer } from "../employees/payroll-cache.ts";
 import { reportPeriods } from "../reports/periods.ts";
-import { badRequest, notFound } from "../errors.ts";
+import { notFound } from "../errors.ts";
 import { takesCoding } from "../http/accept-encoding.ts";
 
 const PayrollQuery = Type.Object({
@@ -18,12 +19,6 @@ const BreakdownQuery = Type.Object({
   employeeId: Type.Optional(Type.String({ maxLength: 100 })),
 });
 
-/** Month from 0 to 11 and a four-digit year, as digits only. */
-export function parsePeriod(month: string | undefined, year: string | undefined): { month: number; year: number } {
-  if (month === undefined || !/^\d{1,2}$/.test(month) || Number(month) > 11) throw badRequest("O mês deve ser um número de 0 (janeiro) a 11 (dezembro).");
-  if (year === undefined || !/^\d{4}$/.test(year) || Number(year) < 1970 || Number(year) > 2100) throw badRequest("O ano deve ter quatro dígitos, de 1970 a 2100.");
-  return { month: Number(month), year: Number(year) };
-}
 
 /** Below this, compressing costs more than it saves. */
 const GZIP_FROM_BYTES = 16 * 1024;
@@ -37,7 +32,7 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get("/api/v1/reports", { config: { access: "owner" } }, async (request) => reportPeriods(db, currentUser(request).farmId));
 
   app.get("/api/v1/reports/payroll", { config: { access: "owner" }, schema: { querystring: PayrollQuery } }, async (request, reply) => {
-    const { month, year } = parsePeriod(request.query.month, request.query.year);
+    const { month, year } = checkMonth(request.query.month, request.query.year);
     // Already JSON, kept while nothing it depends on changes; gzipped for whoever takes it, since
     // a large farm's month is megabytes and owners are often on a weak signal.
     const answer = await monthlyPayrollAnswer(db, currentUser(request).farmId, year, month);
@@ -48,7 +43,7 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The day-by-day breakdown: one employee's for the screen, everyone's for the PDF.
   app.get("/api/v1/reports/payroll/days", { config: { access: "owner" }, schema: { querystring: BreakdownQuery } }, async (request) => {
-    const { month, year } = parsePeriod(request.query.month, request.query.year);
+    const { month, year } = checkMonth(request.query.month, request.query.year);
     const days = await payrollBreakdown(db, currentUser(request).farmId, year, month, request.query.employeeId ?? null);
     if (request.query.employeeId !== undefined && days.length === 0) throw notFound("Funcionário não encontrado nesta folha.");
     return days;

@@ -43,7 +43,8 @@ describe("the generated signing secret", () => {
 });
 
 describe("the files the running service creates in DATA_DIR", () => {
-  it("are readable by the service's user only: the database and its journal, the outbox and its mails", async () => {
+  // A process started from the sources: slow to start on a busy machine.
+  it("are readable by the service's user only: the database and its journal, the outbox and its mails", { timeout: 90_000 }, async () => {
     const server = await spawnServer({ env: { CLIENT_DIR: "" } });
     try {
       const res = await fetch(`${server.url}/api/v1/auth/register-owner`, {

@@ -16,7 +16,7 @@ export function EmploymentFields({
     <div className="grid gap-4 sm:grid-cols-2">
       <div className="space-y-1.5">
         <Label htmlFor="admissionDate">Data de admissão *</Label>
-        <Input id="admissionDate" name="admissionDate" type="date" required min="1900-01-01" value={admissionDate} onChange={(e) => onChange({ admissionDate: e.target.value })} />
+        <Input id="admissionDate" name="admissionDate" type="date" required min="1950-01-01" value={admissionDate} onChange={(e) => onChange({ admissionDate: e.target.value })} />
       </div>
       <div className="space-y-1.5">
         <Label htmlFor="jobTitle">Cargo ou função</Label>
