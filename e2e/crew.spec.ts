@@ -246,3 +246,51 @@ async function streamBytes(stream: NodeJS.ReadableStream): Promise<Uint8Array> {
   for await (const chunk of stream) chunks.push(Buffer.from(chunk as Buffer));
   return Buffer.concat(chunks);
 }
+
+test("a terminal is enrolled from Configurações, marks with a badge, and is refused at once when revoked", async ({ page, browser, server }) => {
+  const owner = await insertOwner(server.db);
+  await server.db.updateTable("farms").set({ require_photo: 0, require_location: 0 }).where("id", "=", owner.farmId).execute();
+  await createArea({ db: server.db }, owner.farmId, { name: "Portaria", ...AREA });
+  const ana = await createEmployee({ db: server.db }, owner.farmId, { fullName: "Ana Lima", cpf: CPFS.ana });
+  const code = "CRACHAANA23456789234";
+  await server.db.insertInto("badges").values({ id: crypto.randomUUID(), farm_id: owner.farmId, employee_id: ana.id, code, issued_at: new Date().toISOString() }).execute();
+
+  await signInAs(page, owner.email, "/dashboard/settings");
+  const form = page.getByRole("form", { name: "Novo terminal" });
+  await form.getByLabel("Nome").fill("Portaria");
+  await form.getByLabel("Área").selectOption({ label: "Portaria" });
+  await form.getByRole("button", { name: "Novo terminal" }).click();
+  const link = (await page.getByTestId("terminal-link").textContent()) ?? "";
+  expect(link).toMatch(/\/terminal\?codigo=[2-9A-Z]{20}$/);
+  await expect(page.getByRole("list", { name: "Terminais" })).toContainText("Aguardando ativação no aparelho");
+  await page.getByRole("heading", { name: "Terminais" }).scrollIntoViewIfNeeded();
+  await shootBothWidths(page, "settings-terminals");
+
+  const tablet = await (await browser.newContext({ baseURL: server.url, locale: "pt-BR", timezoneId: "America/Sao_Paulo", viewport: { width: 1280, height: 800 } })).newPage();
+  await tablet.goto(link);
+  await expect(tablet.getByRole("heading", { name: "Terminal Portaria" })).toBeVisible();
+  await expect(tablet).toHaveURL(/\/terminal$/);
+  const badgeField = tablet.getByRole("textbox", { name: "Crachá" });
+  await badgeField.fill(code);
+  await badgeField.press("Enter");
+  await tablet.getByRole("button", { name: "Registrar entrada de Ana Lima" }).click();
+  await expect(tablet.getByTestId("crew-receipt")).toContainText("Entrada de Ana Lima");
+  await expect(tablet.getByTestId("crew-receipt")).toContainText(/NSR \d{9}/);
+  await shootBothWidths(tablet, "terminal");
+  await tablet.setViewportSize({ width: 1280, height: 800 });
+
+  await page.reload();
+  await expect(page.getByRole("list", { name: "Terminais" })).toContainText("Último contato:");
+  page.once("dialog", (dialog) => void dialog.accept());
+  await page.getByRole("list", { name: "Terminais" }).getByRole("button", { name: "Revogar" }).click();
+  await expect(page.getByRole("list", { name: "Terminais" })).toContainText("Revogado em");
+
+  await badgeField.fill(code);
+  await badgeField.press("Enter");
+  await tablet.getByRole("button", { name: "Registrar saída de Ana Lima" }).click();
+  await expect(tablet.getByText("Este aparelho não é um terminal desta fazenda.")).toBeVisible();
+  const records = await server.db.selectFrom("clock_records").select(["check_out_time"]).where("employee_id", "=", ana.id).execute();
+  expect(records).toEqual([{ check_out_time: null }]);
+  const marks = await server.db.selectFrom("clock_marks").select(["collected_via"]).where("employee_id", "=", ana.id).execute();
+  expect(marks).toEqual([{ collected_via: "terminal" }]);
+});

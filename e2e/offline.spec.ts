@@ -110,16 +110,6 @@ test.describe("the time clock without signal", () => {
     await shoot(page, "check-in-offline-queued");
     expect(await recordsOf(server, employee.id)).toEqual([]);
 
-    // Signing out would erase the waiting mark: refused, and said.
-    let said = "";
-    page.once("dialog", (dialog) => {
-      said = dialog.message();
-      void dialog.accept();
-    });
-    await page.getByRole("button", { name: "Sair" }).click();
-    await expect.poll(() => said).toContain("aguardando envio");
-    await expect(page.getByText("1 aguardando envio")).toBeVisible();
-
     await phone.close();
     const reopened = Date.now();
     phone = await openPhone(profile, server.url, true);
@@ -197,6 +187,52 @@ test.describe("the time clock without signal", () => {
 
     const refused = await server.db.selectFrom("mark_attempts").select(["employee_id", "reason", "offline"]).where("farm_id", "=", owner.farmId).orderBy("reason").execute();
     expect(refused).toEqual([{ employee_id: employee.id, reason: "Área não encontrada.", offline: 1 }]);
+    await phone.close();
+  });
+
+  test("a mark waiting on a shared phone survives another person's sign-in and sign-out, and goes at its employee's next sign-in", async ({ browser, server }) => {
+    const { owner, area, employee: ana } = await seed(server);
+    const bento = await createEmployee({ db: server.db }, owner.farmId, { fullName: "Bento Reis" });
+    const phone = await openPhone(profile, server.url);
+    const page = await firstVisit(phone, ana.email);
+    await goOffline(phone);
+    await clockIn(page, area.qr_code);
+    await expect(page.getByText(QUEUED)).toBeVisible();
+
+    // Ana's session ends meanwhile (the owner set her a new password, say).
+    await server.db.deleteFrom("sessions").where("user_id", "=", ana.id).execute();
+    await goOnline(phone);
+    const signInHere = async (email: string) => {
+      await page.goto("/auth/login");
+      await page.locator("#email").fill(email);
+      await page.locator("#password").fill(TEST_PASSWORD);
+      await page.getByRole("button", { name: "Entrar" }).click();
+      await expect(page).toHaveURL(/\/check-in/);
+    };
+    await signInHere(bento.email);
+    const others = page.getByTestId("others-waiting");
+    await expect(others).toHaveText("1 registro de Ana Lima aguardando envio neste aparelho: peça que Ana Lima entre para enviá-lo");
+    // Bento neither sees, sends nor erases it.
+    await expect(page.getByText("1 aguardando envio")).toBeHidden();
+    await shootBothWidths(page, "check-in-others-waiting");
+    expect(await recordsOf(server, ana.id)).toEqual([]);
+
+    // The owner is told, from what the phone reported at Bento's sync.
+    const ownerPage = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await signInAs(ownerPage, owner.email, "/dashboard");
+    await expect(ownerPage.getByTestId("waiting-on-devices")).toContainText("1 registro aguardando envio em aparelhos: Ana Lima (1).");
+    await shoot(ownerPage, "home-waiting-on-devices");
+
+    await page.getByRole("button", { name: "Sair" }).click();
+    await expect(page).not.toHaveURL(/check-in/);
+    await signInHere(ana.email);
+    await expect.poll(async () => (await recordsOf(server, ana.id)).length).toBe(1);
+    await expect(page.getByRole("button", { name: "Registrar Saída" })).toBeVisible();
+    await expect(others).toBeHidden();
+    await ownerPage.reload();
+    await expect(ownerPage.getByRole("heading", { name: "Início" })).toBeVisible();
+    await expect(ownerPage.getByTestId("waiting-on-devices")).toBeHidden();
+    await ownerPage.close();
     await phone.close();
   });
 

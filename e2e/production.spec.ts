@@ -134,6 +134,12 @@ test("Configurações → Produção: a product with its rate, a new rate from i
   await cane.getByLabel("Talhão 3").click();
   await expect(page.getByText("Áreas do produto salvas")).toBeVisible();
   await expect(cane.getByLabel("Talhão 3")).toBeChecked();
+  const floor = page.getByRole("form", { name: "Salário mínimo garantido" });
+  await expect(floor.getByText(/Salário mínimo nacional de \d{4}: R\$|ainda não é conhecido pelo Lavrano/)).toBeVisible();
+  await floor.getByLabel("Piso salarial da convenção coletiva (R$)").fill("1.750,00");
+  await floor.getByRole("button", { name: "Salvar piso" }).click();
+  await expect(floor.getByText("Piso salarial salvo")).toBeVisible();
+  expect((await server.db.selectFrom("farms").select("minimum_floor_cents").where("id", "=", owner.farmId).executeTakeFirstOrThrow()).minimum_floor_cents).toBe(175_000);
   for (const width of [390, 1280]) {
     await page.setViewportSize({ width, height: 900 });
     await page.getByRole("heading", { name: "Produção" }).scrollIntoViewIfNeeded();

@@ -70,6 +70,10 @@ test("the payroll of a seeded month, with both exports downloaded", async ({ pag
     // No break in the holiday's and Tuesday's eight-hour-plus journeys, 15 min missing on the Sunday.
     /R\$\s67,50/,
     /R\$\s332,32/,
+    // No production: none, no rest on it, no complement.
+    /R\$\s0,00/,
+    /R\$\s0,00/,
+    /R\$\s0,00/,
     /R\$\s0,00/,
     /R\$\s1\.169,82/,
   ]);

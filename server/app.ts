@@ -28,6 +28,7 @@ import { checkInRoutes } from "./routes/check-in.ts";
 import { checkInListRoutes } from "./routes/check-ins.ts";
 import { correctionRoutes } from "./routes/corrections.ts";
 import { crewRoutes } from "./routes/crews.ts";
+import { terminalRoutes } from "./routes/terminals.ts";
 import { dashboardRoutes } from "./routes/dashboard.ts";
 import { emailChangeRoutes } from "./routes/email-change.ts";
 import { employeeRoutes } from "./routes/employees.ts";
@@ -121,6 +122,7 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   await app.register(checkInListRoutes);
   await app.register(correctionRoutes);
   await app.register(crewRoutes);
+  await app.register(terminalRoutes);
   await app.register(photoRoutes);
   await app.register(reportRoutes);
   await app.register(productionRoutes);

@@ -75,11 +75,16 @@ export const FIELD_LABELS: Record<string, Label> = {
   place: o("o endereço do local de trabalho"),
   responsibleCpf: o("o CPF do responsável"),
   clientId: o("o identificador do registro"),
+  deviceId: o("o identificador do aparelho"),
+  waiting: o("o número de registros aguardando envio"),
+  userId: o("o funcionário"),
+  count: o("o número de registros"),
   memberIds: a("a lista da equipe"),
   employeeIds: a("a lista de funcionários"),
   pin: o("o PIN"),
   pinSealed: o("o PIN"),
   layout: o("o formato"),
+  code: o("o código"),
   currentPin: o("o PIN atual"),
   badgeCode: o("o crachá"),
   workerId: o("o funcionário"),
@@ -112,6 +117,9 @@ export const FIELD_LABELS: Record<string, Label> = {
   replacesId: o("o registro corrigido"),
   production: a("a produção do dia"),
   minimumFloor: o("o piso salarial"),
+  harvestTask: o("o tipo de colheita"),
+  contractKind: o("o tipo de contrato"),
+  contractExpectedEnd: o("o fim previsto da safra"),
 };
 
 /** Fields whose text may hold line breaks. */

@@ -11,6 +11,7 @@ export const PATHS = {
   espelho: "/check-in/espelho",
   myProduction: "/check-in/producao",
   crew: "/check-in/equipe",
+  terminal: "/terminal",
   crews: "/dashboard/employees/crews",
   dashboard: "/dashboard",
   areas: "/dashboard/areas",

@@ -30,6 +30,9 @@ export function screen<K extends string>(load: () => Promise<Record<K, Component
   return Object.assign(Drawn, { load: fetch });
 }
 
+// The encarregado's "Ponto da equipe" and the terminal at the gate: one screen, two routes.
+const crewScreen = screen(() => import("./crew/crew-page.tsx"), "CrewPage");
+
 // The pages outside the owner's frame: path, screen, and what shows while its code comes.
 const pages: [string, Screen, ReactElement | null][] = [
   ["/", screen(() => import("./auth/landing-page.tsx"), "LandingPage"), null],
@@ -42,7 +45,8 @@ const pages: [string, Screen, ReactElement | null][] = [
   ["/check-in/comprovantes", screen(() => import("./receipts/my-receipts-page.tsx"), "MyReceiptsPage"), null],
   ["/check-in/espelho", screen(() => import("./check-in/espelho/espelho-page.tsx"), "EspelhoPage"), <CheckInPlaceholder />],
   ["/check-in/producao", screen(() => import("./check-in/production/my-production-page.tsx"), "MyProductionPage"), <CheckInPlaceholder />],
-  ["/check-in/equipe", screen(() => import("./crew/crew-page.tsx"), "CrewPage"), <CheckInPlaceholder />],
+  ["/check-in/equipe", crewScreen, <CheckInPlaceholder />],
+  ["/terminal", crewScreen, <CheckInPlaceholder />],
 ];
 const NotFoundPage = screen(() => import("./auth/not-found-page.tsx"), "NotFoundPage");
 

@@ -6,8 +6,10 @@ import { checkAccess } from "./access.ts";
 import { sessionCookieOf } from "./session-cookie.ts";
 import { findSession } from "./sessions.ts";
 import { safeEqual } from "./tokens.ts";
+import { findTerminal, terminalCookieOf } from "../terminals/terminals.ts";
 
 const UNSAFE = new Set(["POST", "PUT", "PATCH", "DELETE"]);
+const NOT_A_TERMINAL = "Este aparelho não é um terminal desta fazenda.";
 export const CSRF_HEADER = "x-csrf-token";
 
 interface AuthPluginOptions {
@@ -18,6 +20,7 @@ interface AuthPluginOptions {
 /** Loads the session behind the cookie, then applies CSRF and the route's access rule. */
 export const authPlugin = fp<AuthPluginOptions>(async (app, { db, publicUrl }) => {
   app.decorateRequest("auth", null);
+  app.decorateRequest("terminal", null);
 
   app.addHook("onRoute", (route) => {
     if (route.url.startsWith("/api/v1/") && !route.config?.access) {
@@ -30,6 +33,15 @@ export const authPlugin = fp<AuthPluginOptions>(async (app, { db, publicUrl }) =
   app.addHook("onRequest", async (request: FastifyRequest, _reply: FastifyReply) => {
     const access = request.routeOptions.config.access;
     if (!access) return;
+    // A terminal carries its own credential, never a user's session: its writes check its own token.
+    if (access === "terminal") {
+      const credential = request.cookies[terminalCookieOf(request, publicUrl).name];
+      request.terminal = credential ? await findTerminal(db, credential) : null;
+      // A user's session is not a terminal's credential: refused as a wrong role is, not as a session to renew.
+      if (!request.terminal) throw (request.cookies[sessionCookieOf(request, publicUrl).name] ? forbidden : unauthorized)(NOT_A_TERMINAL);
+      if (UNSAFE.has(request.method) && !safeEqual(String(request.headers[CSRF_HEADER] ?? ""), request.terminal.csrfToken)) throw forbidden("Sessão inválida. Recarregue a página e tente novamente.");
+      return;
+    }
     const token = request.cookies[sessionCookieOf(request, publicUrl).name];
     request.auth = token ? await findSession(db, token) : null;
     if (UNSAFE.has(request.method)) {

@@ -72,7 +72,8 @@ export async function marksOf(db: Pick<Db, "selectFrom">, farmId: string, record
   const rows = await db
     .selectFrom("clock_marks as m")
     .leftJoin("users as c", "c.id", "m.collected_by")
-    .select(["m.clock_record_id", "m.mark", "m.offline", "m.flags", "m.collected_via", "c.full_name as collector_name", "m.photo_sha256"])
+    .leftJoin("terminals as t", "t.id", "m.collected_by")
+    .select(["m.clock_record_id", "m.mark", "m.offline", "m.flags", "m.collected_via", "c.full_name as collector_name", "t.name as terminal_name", "m.photo_sha256"])
     .where("m.farm_id", "=", farmId)
     .where("m.clock_record_id", "in", recordIds)
     .execute();
@@ -81,6 +82,7 @@ export async function marksOf(db: Pick<Db, "selectFrom">, farmId: string, record
     const details: MarkDetails = { offline: Number(row.offline) === 1, flags: parseFlags(row.flags) };
     if (row.photo_sha256) details.photoSha256 = row.photo_sha256;
     if (row.collected_via === "crew" && row.collector_name !== null) details.collectedBy = { name: row.collector_name, via: "crew" };
+    if (row.collected_via === "terminal" && row.terminal_name !== null) details.collectedBy = { name: row.terminal_name, via: "terminal" };
     entry[row.mark === "out" ? "out" : "in"] = details;
     result.set(row.clock_record_id, entry);
   }

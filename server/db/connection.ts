@@ -18,7 +18,9 @@ import * as tamperEvidence from "./migrations/011-tamper-evidence.ts";
 import * as correctionsLaw from "./migrations/012-corrections-law.ts";
 import * as accountLock from "./migrations/015-account-lock.ts";
 import * as markAttempts from "./migrations/014-mark-attempts.ts";
+import * as waitingOnDevices from "./migrations/016-waiting-on-devices.ts";
 import * as crews from "./migrations/018-crews.ts";
+import * as terminals from "./migrations/018-b-terminals.ts";
 import * as production from "./migrations/019-production.ts";
 
 export type Db = Kysely<Database>;
@@ -37,7 +39,9 @@ const migrations: Record<string, Migration> = {
   "012-corrections-law": correctionsLaw,
   "015-account-lock": accountLock,
   "014-mark-attempts": markAttempts,
+  "016-waiting-on-devices": waitingOnDevices,
   "018-crews": crews,
+  "018-b-terminals": terminals,
   "019-production": production,
 };
 

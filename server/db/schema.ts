@@ -182,6 +182,24 @@ export interface CrewMemberTable {
   added_at: string;
 }
 
+/** A device enrolled by the owner to mark, for one area, for anyone of the farm. */
+export interface TerminalTable {
+  id: string;
+  farm_id: string;
+  area_id: string;
+  name: string;
+  /** SHA-256 of the one-time enrolment code, until the device uses it. */
+  enrol_code_hash: Nullable<string>;
+  enrol_expires_at: Nullable<string>;
+  /** SHA-256 of the device's credential (its cookie). */
+  token_hash: Nullable<string>;
+  csrf_token: Nullable<string>;
+  created_at: string;
+  enrolled_at: Nullable<string>;
+  last_seen_at: Nullable<string>;
+  revoked_at: Nullable<string>;
+}
+
 /** A mark recorded without its PIN checked, after five wrong ones: the owner is told. Append-only. */
 export interface PinUncheckedMarkTable {
   farm_id: string;
@@ -211,6 +229,14 @@ export interface MarkAttemptTable {
   offline: DefaultFlag;
   reason: string;
   recorded_at: string;
+}
+
+export interface WaitingOnDeviceTable {
+  farm_id: string;
+  device_id: string;
+  employee_id: string;
+  waiting: number;
+  reported_at: string;
 }
 
 export interface PhotoTable {
@@ -331,6 +357,7 @@ export interface Database {
   afd_records: AfdRecordTable;
   clock_marks: ClockMarkTable;
   mark_attempts: MarkAttemptTable;
+  waiting_on_devices: WaitingOnDeviceTable;
   photos: PhotoTable;
   sessions: SessionTable;
   email_tokens: EmailTokenTable;
@@ -348,6 +375,7 @@ export interface Database {
   crew_members: CrewMemberTable;
   pin_failures: PinFailureTable;
   pin_unchecked_marks: PinUncheckedMarkTable;
+  terminals: TerminalTable;
 }
 
 /** Hits per key within a window (sign-in failures, request limits), shared by every service process. */

@@ -16,17 +16,26 @@ export interface EmployeeBody {
   payType?: PayType;
   monthlySalary?: number | null;
   scheduleId?: string | null;
+  harvestTask?: "corte_de_cana" | "colheita_manual" | null;
+  contractKind?: "indeterminate" | "harvest";
+  contractExpectedEnd?: string | null;
   /** "YYYY-MM-DD"; left out, the registration day (or, on a change, as it was). */
   admissionDate?: string;
   jobTitle?: string | null;
 }
 
 /** How the employee is paid; left out of a body, what is stored stays. */
+export type HarvestTask = "corte_de_cana" | "colheita_manual";
+export type ContractKind = "indeterminate" | "harvest";
+
 export interface EmployeePay {
   activity?: Activity;
   payType?: PayType;
   monthlySalaryCents?: number | null;
   scheduleId?: string | null;
+  harvestTask?: HarvestTask | null;
+  contractKind?: ContractKind;
+  contractExpectedEnd?: string | null;
 }
 
 export interface EmployeeInput extends EmployeePay {
@@ -77,6 +86,14 @@ function checkPay(body: EmployeeBody): EmployeePay {
   const pay: EmployeePay = {};
   if (body.activity !== undefined) pay.activity = body.activity;
   if (body.scheduleId !== undefined) pay.scheduleId = body.scheduleId;
+  if (body.harvestTask !== undefined) pay.harvestTask = body.harvestTask;
+  if (body.contractKind !== undefined) {
+    const missing = "Informe a data prevista para o fim da safra.";
+    const end = body.contractKind === "harvest" ? checkDate(body.contractExpectedEnd ?? "", missing, { label: "prevista para o fim da safra" }) : null;
+    pay.contractKind = body.contractKind;
+    pay.contractExpectedEnd = end;
+  }
+  if (body.payType === "production") return { ...pay, payType: "production", monthlySalaryCents: null };
   if (body.payType === "monthly") {
     const cents = body.monthlySalary === null || body.monthlySalary === undefined ? null : rateToCents(body.monthlySalary, MAX_MONTHLY_SALARY);
     if (cents === null || cents === 0) throw badRequest("O salário mensal deve ser de R$ 0,01 a R$ 1.000.000,00, com no máximo duas casas decimais.");

@@ -9,8 +9,9 @@
  *   new record changes their count and a new exit their count of closed ones;
  * - their corrections: counted; the database refuses to change or delete one;
  * - their employee row, read whole as the payroll reads it;
- * - the farm's zone and schedules (the default one included), read whole: a change of them
- *   computes every row again;
+ * - the farm's zone and schedules (the default one included), read whole, and its production
+ *   (the numbers of counts and rates, which are only ever added) and minimum floor: a change of
+ *   them computes every row again;
  * - the clock: the rules tell until when the time alone leaves a row as it is (the next
  *   midnight of a running month, an open entry turning 16 h old); a past month holds for good.
  * Every count only grows, so while the farm's totals are those of the kept answer, so is each
@@ -25,6 +26,7 @@ import { isPostgres, type Db } from "../db/connection.ts";
 import { MARGIN_MS } from "../corrections/corrections.ts";
 import { computeEmployeeMonth, inPayrollOrder } from "../domain/payroll/payroll.ts";
 import { payrollFacts, payrollInput, withWorkMemory, type PayrollFacts } from "./payroll.ts";
+import { productionState } from "../production/counts.ts";
 
 /** The month's answer: its JSON text as sent, and the same gzipped (made on first use, then kept with it). */
 export interface PayrollAnswer {
@@ -77,8 +79,8 @@ const computing = new Map<string, Promise<KeptAnswer>>();
 export async function monthlyPayrollAnswer(db: Db, farmId: string, year: number, month: number, now = Date.now()): Promise<PayrollAnswer> {
   const facts = await payrollFacts(db, farmId, year, month);
   const window = countWindow(facts);
-  const totals = await totalCounts(db, farmId, window);
-  const farm = JSON.stringify([facts.timeZone, facts.defaultId, [...facts.weeks]]);
+  const [totals, production] = await Promise.all([totalCounts(db, farmId, window), productionState(db, farmId)]);
+  const farm = JSON.stringify([facts.timeZone, facts.defaultId, [...facts.weeks], production, facts.minimumFloorCents]);
   const key = createHash("sha256").update(JSON.stringify([totals, farm, facts.employeeRows])).digest("base64");
   const holds = (answer: KeptAnswer | undefined) => answer !== undefined && answer.key === key && now >= answer.computedAt && now < answer.holdsUntil;
   const slot = `${farmId}/${year}/${month}`;

@@ -7,6 +7,8 @@ import { certificatesBefore, correctionsAround } from "../corrections/correction
 import { treatedPeriod } from "../corrections/feeds.ts";
 import { markIdOf, treatMarks, type StoredRecord, type WorkedInterval } from "../domain/treated-marks.ts";
 import { scheduleWeeks } from "../schedules/records.ts";
+import { productionByEmployee } from "../production/counts.ts";
+import { addDays } from "../domain/calendar.ts";
 import type { PayrollBreakdown } from "../../src/shared/records.ts";
 import type { AbonoKind } from "../../src/shared/corrections.ts";
 
@@ -153,7 +155,9 @@ export async function payrollFacts(db: Db, farmId: string, year: number, month: 
       "u.full_name as fullName",
       "e.hourly_rate_cents as hourlyRateCents",
       "e.activity",
-      "e.pay_type as payType",
+      "e.pay_type as storedPayType",
+      "e.paid_by_production as paidByProduction",
+      "e.harvest_task as harvestTask",
       "e.monthly_salary_cents as monthlySalaryCents",
       "e.schedule_id as scheduleId",
       "e.created_at as createdAt",
@@ -164,7 +168,7 @@ export async function payrollFacts(db: Db, farmId: string, year: number, month: 
     .orderBy("e.created_at");
   if (employeeId !== null) employees = employees.where("e.id", "=", employeeId);
   const [employeeRows, { weeks, defaultId, weekOf }] = await Promise.all([employees.execute(), scheduleWeeks(db, farmId)]);
-  return { year, month, timeZone: farm.time_zone, calendar, employeeId, employeeRows, weeks, defaultId, weekOf };
+  return { year, month, timeZone: farm.time_zone, minimumFloorCents: farm.minimum_floor_cents ?? null, calendar, employeeId, employeeRows, weeks, defaultId, weekOf };
 }
 
 export type PayrollFacts = Awaited<ReturnType<typeof payrollFacts>>;
@@ -193,12 +197,18 @@ export async function payrollInput(db: Db, farmId: string, year: number, month: 
   const monthFrom = new Date(calendar.monthRange.from).toISOString();
   const monthTo = new Date(calendar.monthRange.to).toISOString();
   const { intervals } = treated;
+  // The counts of the month, and of the six days before it: its first week's rest draws on them.
+  const firstDate = calendar.days[calendar.first].date;
+  const production = await productionByEmployee(db, farmId, addDays(firstDate, -6), calendar.days[calendar.last].date, facts.employeeId !== null ? [facts.employeeId] : only === undefined ? undefined : rows.map((e) => e.id));
   const inMonth = (id: string) => intervals.get(id)?.some((i) => i.entry >= monthFrom && i.entry < monthTo) ?? false;
   const employees: PayrollEmployee[] = rows
     // Active employees, and the deleted ones that still have to be paid for the month.
     .filter((e) => e.deletedAt === null || inMonth(e.id))
-    .map((e) => ({
+    .map(({ storedPayType, paidByProduction, ...e }) => ({
       ...e,
+      payType: Number(paidByProduction) === 1 ? ("production" as const) : storedPayType,
+      production: production.get(e.id),
+      minimumFloorCents: facts.minimumFloorCents,
       schedule: weekOf(e.scheduleId),
       intervals: intervals.get(e.id) ?? [],
       excusedDates: withEarlierCertificates(treated.excused.get(e.id), certificates.get(e.id)),

@@ -20,6 +20,10 @@ export interface EmployeeJson {
   pay_type: PayType;
   /** Reais; null for an hourly worker. */
   monthly_salary: number | null;
+  harvest_task: "corte_de_cana" | "colheita_manual" | null;
+  contract_kind: "indeterminate" | "harvest";
+  /** A harvest contract's expected end, "YYYY-MM-DD". */
+  contract_expected_end: string | null;
   /** Null: the farm's default schedule. */
   schedule_id: string | null;
   admission_date: string | null;
@@ -34,8 +38,12 @@ interface EmployeeJoinRow {
   phone: string;
   hourly_rate_cents: number;
   activity: Activity;
-  pay_type: PayType;
+  pay_type: "hourly" | "monthly";
+  paid_by_production: number;
   monthly_salary_cents: number | null;
+  harvest_task: "corte_de_cana" | "colheita_manual" | null;
+  contract_kind: "indeterminate" | "harvest";
+  contract_expected_end: string | null;
   schedule_id: string | null;
   admission_date: string | null;
   job_title: string | null;
@@ -49,8 +57,11 @@ export const toEmployeeRecord = (row: EmployeeJoinRow): EmployeeJson => ({
   email: row.email,
   hourly_rate: row.hourly_rate_cents / 100,
   activity: row.activity,
-  pay_type: row.pay_type,
+  pay_type: Number(row.paid_by_production) === 1 ? "production" : row.pay_type,
   monthly_salary: row.monthly_salary_cents === null ? null : row.monthly_salary_cents / 100,
+  harvest_task: row.harvest_task,
+  contract_kind: row.contract_kind,
+  contract_expected_end: row.contract_expected_end,
   schedule_id: row.schedule_id,
   admission_date: row.admission_date,
   job_title: row.job_title,
@@ -63,7 +74,7 @@ function activeEmployees(db: Db, farmId: string) {
   return db
     .selectFrom("employees as e")
     .innerJoin("users as u", "u.id", "e.id")
-    .select(["e.id", "u.full_name", "u.email", "e.cpf", "e.phone", "e.hourly_rate_cents", "e.admission_date", "e.job_title", "e.activity", "e.pay_type", "e.monthly_salary_cents", "e.schedule_id"])
+    .select(["e.id", "u.full_name", "u.email", "e.cpf", "e.phone", "e.hourly_rate_cents", "e.admission_date", "e.job_title", "e.activity", "e.pay_type", "e.paid_by_production", "e.monthly_salary_cents", "e.harvest_task", "e.contract_kind", "e.contract_expected_end", "e.schedule_id"])
     .where("e.farm_id", "=", farmId)
     .where("e.deleted_at", "is", null);
 }
@@ -150,7 +161,12 @@ export async function insertEmployee(db: Db, farmId: string, input: EmployeeInpu
 function payColumns(input: EmployeeInput) {
   return {
     ...(input.activity !== undefined ? { activity: input.activity } : {}),
-    ...(input.payType !== undefined ? { pay_type: input.payType, monthly_salary_cents: input.monthlySalaryCents ?? null } : {}),
+    // "Production" is an hourly row paid by production: the stored pay type keeps its two values.
+    ...(input.payType !== undefined
+      ? { pay_type: input.payType === "production" ? ("hourly" as const) : input.payType, paid_by_production: input.payType === "production" ? 1 : 0, monthly_salary_cents: input.monthlySalaryCents ?? null }
+      : {}),
+    ...(input.harvestTask !== undefined ? { harvest_task: input.harvestTask } : {}),
+    ...(input.contractKind !== undefined ? { contract_kind: input.contractKind, contract_expected_end: input.contractExpectedEnd ?? null } : {}),
     ...(input.scheduleId !== undefined ? { schedule_id: input.scheduleId } : {}),
   };
 }

@@ -8,6 +8,7 @@ import { badRequest, conflict, isUniqueViolation, notFound } from "../errors.ts"
 import { toHundredths } from "../../src/shared/decimal.ts";
 import { countValueCents, standingCounts, type CountDevice, type ExitCount, type MyProduction, type ProductionCountJson, type ProductionLine } from "../../src/shared/production.ts";
 import { rateCentsOn, ratesOf, PRODUCT_MESSAGES } from "./products.ts";
+import type { ProductionCount } from "../domain/payroll/production-pay.ts";
 
 export const COUNT_MESSAGES = {
   badQuantity: "Informe a quantidade como um número de zero para cima, com até duas casas decimais.",
@@ -237,4 +238,46 @@ export function linesByProduct(counts: readonly ProductionCountJson[]): Producti
 export async function myProduction(db: Reader, farmId: string, employeeId: string, today: string): Promise<MyProduction> {
   const counts = await listCounts(db, farmId, { from: `${today.slice(0, 8)}01`, to: today, employeeId });
   return { today: linesByProduct(counts.filter((c) => c.day === today)), month: linesByProduct(counts) };
+}
+
+/**
+ * Each employee's standing counts of [from, to] by local date, each with the rate of its day:
+ * what the payroll pays. A count replaced by a correction is left out.
+ */
+export async function productionByEmployee(db: Reader, farmId: string, from: string, to: string, employeeIds?: readonly string[]): Promise<Map<string, Map<string, ProductionCount[]>>> {
+  if (employeeIds && employeeIds.length === 0) return new Map();
+  let query = db
+    .selectFrom("production_counts as c")
+    .innerJoin("products as p", "p.id", "c.product_id")
+    .select(["c.id", "c.employee_id", "c.product_id", "p.name", "p.unit", "c.day", "c.quantity_hundredths", "c.replaces_id"])
+    .where("c.farm_id", "=", farmId)
+    .where("c.day", ">=", from)
+    .where("c.day", "<=", to);
+  if (employeeIds) query = query.where("c.employee_id", "in", employeeIds);
+  const rows = await query.execute();
+  if (rows.length === 0) return new Map();
+  const rates = await ratesOf(db, farmId, [...new Set(rows.map((r) => r.product_id))]);
+  const replaced = new Set(rows.map((r) => r.replaces_id).filter((id): id is string => id !== null));
+  const result = new Map<string, Map<string, ProductionCount[]>>();
+  for (const r of rows) {
+    if (replaced.has(r.id)) continue;
+    let byDate = result.get(r.employee_id);
+    if (!byDate) result.set(r.employee_id, (byDate = new Map()));
+    const list = byDate.get(r.day) ?? [];
+    list.push({ productId: r.product_id, name: r.name, unit: r.unit, quantityHundredths: Number(r.quantity_hundredths), rateCents: rateCentsOn(rates.get(r.product_id), r.day) });
+    byDate.set(r.day, list);
+  }
+  return result;
+}
+
+/**
+ * What the farm's production looks like to a kept payroll: counts and rates are only ever
+ * added, so their numbers change with every change of them.
+ */
+export async function productionState(db: Reader, farmId: string): Promise<string> {
+  const [counts, rates] = await Promise.all([
+    db.selectFrom("production_counts").select((eb) => eb.fn.countAll().as("n")).where("farm_id", "=", farmId).executeTakeFirstOrThrow(),
+    db.selectFrom("product_rates").select((eb) => eb.fn.countAll().as("n")).where("farm_id", "=", farmId).executeTakeFirstOrThrow(),
+  ]);
+  return `${Number(counts.n)}/${Number(rates.n)}`;
 }

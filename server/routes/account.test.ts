@@ -69,6 +69,8 @@ describe("account settings", () => {
       journeySaturdayHours: 4,
       onFailedCheck: "refuse",
       badgeNeedsPin: false,
+      minimumFloor: null,
+      nationalMinimum: { year: expect.any(Number), value: expect.toBeOneOf([expect.any(Number), null]) },
     });
     const res = await owner.agent.patch("/api/v1/account/settings", { farmName: " Sítio Boa Vista ", requirePhoto: false, timeZone: "America/Cuiaba", journeyWeekdayHours: 7.33, journeySaturdayHours: 0 });
     expect(res.json()).toEqual({
@@ -80,6 +82,8 @@ describe("account settings", () => {
       journeySaturdayHours: 0,
       onFailedCheck: "refuse",
       badgeNeedsPin: false,
+      minimumFloor: null,
+      nationalMinimum: expect.objectContaining({ year: expect.any(Number) }),
     });
     const farm = await t.db.selectFrom("farms").selectAll().where("id", "=", owner.farmId).executeTakeFirstOrThrow();
     expect([farm.journey_weekday_minutes, farm.journey_saturday_minutes]).toEqual([440, 0]);

@@ -4,7 +4,8 @@ import { currentUser } from "../auth/access.ts";
 import { pendingEmailOf } from "../auth/email-tokens.ts";
 import type { Db } from "../db/connection.ts";
 import type { FarmUpdate } from "../db/schema.ts";
-import { BRAZIL_TIME_ZONES } from "../domain/calendar.ts";
+import { BRAZIL_TIME_ZONES, localDate } from "../domain/calendar.ts";
+import { MINIMUM_WAGE_CENTS } from "../domain/payroll/laws.ts";
 import { badRequest } from "../errors.ts";
 import { getFarm } from "../farms.ts";
 import { followJourneys } from "../schedules/records.ts";
@@ -27,6 +28,7 @@ const SettingsBody = Type.Object(
     journeySaturdayHours: Type.Optional(Type.Number()),
     onFailedCheck: Type.Optional(Type.Union([Type.Literal("refuse"), Type.Literal("flag")])),
     badgeNeedsPin: Type.Optional(Type.Boolean()),
+    minimumFloor: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
   },
   { additionalProperties: false },
 );
@@ -58,8 +60,18 @@ async function readSettings(db: Db, farmId: string): Promise<AccountSettings> {
     journeySaturdayHours: minutesToHours(farm.journey_saturday_minutes),
     onFailedCheck: policyOf(farm.on_failed_check),
     badgeNeedsPin: farm.badge_needs_pin === 1,
+    minimumFloor: farm.minimum_floor_cents === null ? null : Number(farm.minimum_floor_cents) / 100,
+    nationalMinimum: nationalMinimumOf(Number(localDate(Date.now(), farm.time_zone).slice(0, 4))),
   };
 }
+
+/** The year's national minimum wage, as the settings show it beside the farm's floor. */
+function nationalMinimumOf(year: number): { year: number; value: number | null } {
+  const cents = MINIMUM_WAGE_CENTS[year];
+  return { year, value: cents === undefined ? null : cents / 100 };
+}
+
+const MAX_FLOOR = 1_000_000;
 
 /** Hours with at most two decimals, 0 to 12, as whole minutes. */
 function journeyMinutes(hours: number, label: string): number {
@@ -111,6 +123,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (body.journeySaturdayHours !== undefined) update.journey_saturday_minutes = journeyMinutes(body.journeySaturdayHours, "de sábado");
     if (body.onFailedCheck !== undefined) update.on_failed_check = body.onFailedCheck;
     if (body.badgeNeedsPin !== undefined) update.badge_needs_pin = body.badgeNeedsPin ? 1 : 0;
+    if (body.minimumFloor !== undefined) {
+      const cents = body.minimumFloor === null ? null : body.minimumFloor > 0 && body.minimumFloor <= MAX_FLOOR ? toHundredths(body.minimumFloor) : null;
+      if (body.minimumFloor !== null && cents === null) throw badRequest("O piso salarial deve ser de R$ 0,01 a R$ 1.000.000,00, com no máximo duas casas decimais.");
+      update.minimum_floor_cents = cents;
+    }
     if (Object.keys(update).length > 0) await db.updateTable("farms").set(update).where("id", "=", user.farmId).execute();
     await followJourneys(db, user.farmId, { weekdayMinutes: update.journey_weekday_minutes, saturdayMinutes: update.journey_saturday_minutes });
     return readSettings(db, user.farmId);

@@ -9,6 +9,7 @@ import type { MarkKind } from "../clock/client-marks.ts";
 import { checkFlood } from "../clock/limits.ts";
 import { clockIn, clockOut } from "../clock/marks.ts";
 import { keepPhoneRefusal } from "../clock/phone-refusals.ts";
+import { reportWaitingOnDevice } from "../clock/waiting-on-devices.ts";
 
 const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
 
@@ -45,6 +46,14 @@ const PhoneRefusalBody = Type.Object(
   { additionalProperties: false },
 );
 
+const WaitingReportBody = Type.Object(
+  {
+    deviceId: Type.String({ minLength: 8, maxLength: 64, pattern: "^[A-Za-z0-9_-]+$" }),
+    waiting: Type.Array(Type.Object({ userId: Type.String({ minLength: 1, maxLength: 100 }), count: Type.Integer({ minimum: 0, maximum: 100_000 }) }, { additionalProperties: false }), { maxItems: 200 }),
+  },
+  { additionalProperties: false },
+);
+
 export const checkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
   const photoLimits = { perWindow: settings.marksPer10Min, quotaBytes: settings.photoQuotaBytes };
@@ -77,6 +86,12 @@ export const checkInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       });
     },
   );
+
+  // How many marks the phone keeps for each person, told at every sync.
+  app.post("/api/v1/check-in/waiting", { config: { access: "employee" }, schema: { body: WaitingReportBody } }, async (request, reply) => {
+    await reportWaitingOnDevice(db, currentUser(request), request.body);
+    return reply.code(204).send();
+  });
 
   // A mark the phone turned away while it had no signal, told once the signal is back.
   app.post("/api/v1/check-in/attempts", { config: { access: "employee" }, schema: { body: PhoneRefusalBody } }, async (request) => ({

@@ -22,7 +22,7 @@ const SheetBody = Type.Object(
   { additionalProperties: false },
 );
 const Nullable = <T extends ReturnType<typeof Type.String>>(t: T) => Type.Union([t, Type.Null()]);
-const CrewMarkBody = Type.Object(
+export const CrewMarkBody = Type.Object(
   {
     ...markFields,
     qrCode: Type.Optional(Nullable(Type.String({ maxLength: 200 }))),

@@ -21,7 +21,7 @@ describe("GET /api/v1/dashboard/summary", () => {
 
   it("gives zeros for a new farm", async () => {
     const owner = await createOwner(t);
-    expect((await owner.agent.get(SUMMARY)).json()).toEqual({ areas: 0, employees: 0, entriesToday: 0, openEntries: 0, recentAttempts: 0 });
+    expect((await owner.agent.get(SUMMARY)).json()).toEqual({ areas: 0, employees: 0, entriesToday: 0, openEntries: 0, recentAttempts: 0, waitingOnDevices: { total: 0, people: [] } });
   });
 
   it("counts only this farm's live areas and employees, today's entries and the open ones", async () => {
@@ -48,7 +48,7 @@ describe("GET /api/v1/dashboard/summary", () => {
 
     const res = await owner.agent.get(SUMMARY);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ areas: 1, employees: 2, entriesToday: 2, openEntries: 2, recentAttempts: 0 });
+    expect(res.json()).toEqual({ areas: 1, employees: 2, entriesToday: 2, openEntries: 2, recentAttempts: 0, waitingOnDevices: { total: 0, people: [] } });
   });
 
   it("counts today's entries as the corrections leave them", async () => {
@@ -73,3 +73,44 @@ describe("GET /api/v1/dashboard/summary", () => {
     expect((await owner.agent.get(SUMMARY)).json()).toMatchObject({ entriesToday: 2, openEntries: 0 });
   });
 });
+
+describe("marks waiting on phones", () => {
+  const report = (agent: Agent, deviceId: string, waiting: { userId: string; count: number }[]) => agent.post("/api/v1/check-in/waiting", { deviceId, waiting });
+  const waitingOf = async (owner: { agent: Agent }) => (await owner.agent.get(SUMMARY)).json().waitingOnDevices;
+
+  it("shows the owner what each phone last said it keeps, per person, only for the farm's own people", async () => {
+    const owner = await createOwner(t);
+    const other = await createOwner(t);
+    const ana = await createSignedInEmployee(t, owner.farmId, { fullName: "Ana Lima" });
+    const bia = await createEmployee(t, owner.farmId, { fullName: "Bia Souza" });
+    const caio = await createEmployee(t, owner.farmId, { fullName: "Caio Reis" });
+    const stranger = await createEmployee(t, other.farmId);
+
+    // Ana signs in on Bia's phone, which holds three of Bia's marks and, from another farm, one more.
+    expect((await report(ana.agent, "phone-of-bia", [{ userId: bia.id, count: 3 }, { userId: stranger.id, count: 1 }])).statusCode).toBe(204);
+    // Another phone holds one of Bia's and two of Caio's.
+    await report(ana.agent, "gate-tablet", [{ userId: bia.id, count: 1 }, { userId: caio.id, count: 2 }]);
+    expect(await waitingOf(owner)).toEqual({ total: 6, people: [{ name: "Bia Souza", count: 4 }, { name: "Caio Reis", count: 2 }] });
+    expect(await waitingOf(other)).toEqual({ total: 0, people: [] });
+
+    // Bia signs in on her phone: her marks go, the phone now tells nothing waits.
+    await report(ana.agent, "phone-of-bia", []);
+    expect(await waitingOf(owner)).toEqual({ total: 3, people: [{ name: "Caio Reis", count: 2 }, { name: "Bia Souza", count: 1 }] });
+  });
+
+  it.each([
+    ["a device id with other characters", { deviceId: "../../etc", waiting: [] }],
+    ["a negative count", { deviceId: "phone-123", waiting: [{ userId: "x", count: -1 }] }],
+    ["a field of its own", { deviceId: "phone-123", waiting: [], extra: 1 }],
+  ])("refuses %s", async (_name, body) => {
+    const owner = await createOwner(t);
+    const ana = await createSignedInEmployee(t, owner.farmId);
+    expect((await ana.agent.post("/api/v1/check-in/waiting", body)).statusCode).toBe(400);
+  });
+
+  it("is told by employees only", async () => {
+    const owner = await createOwner(t);
+    expect((await owner.agent.post("/api/v1/check-in/waiting", { deviceId: "phone-123", waiting: [] })).statusCode).toBe(403);
+  });
+});
+

@@ -3,6 +3,7 @@ import { currentUser } from "../auth/access.ts";
 import { countedEntries, openEntriesCount } from "../corrections/feeds.ts";
 import { farmTimeZone } from "../farms.ts";
 import { attemptsSince } from "../clock/attempts.ts";
+import { waitingOnDevices } from "../clock/waiting-on-devices.ts";
 import { addDays, localDate, startOfLocalDay } from "../domain/calendar.ts";
 
 export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -15,7 +16,7 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // The corrected state: a disregarded entry is not one of today's, an included one is.
     const entries = countedEntries(db, farmId, new Date(startOfLocalDay(today, timeZone)).toISOString(), new Date(startOfLocalDay(addDays(today, 1), timeZone)).toISOString());
     const weekAgo = new Date(Date.now() - 7 * 24 * 3600_000).toISOString();
-    const [areas, employees, stored, included, open, attempts] = await Promise.all([
+    const [areas, employees, stored, included, open, attempts, waiting] = await Promise.all([
       db.selectFrom("areas").select((eb) => eb.fn.countAll<number>().as("n")).where("farm_id", "=", farmId).where("deleted_at", "is", null).executeTakeFirstOrThrow(),
       db.selectFrom("employees").select((eb) => eb.fn.countAll<number>().as("n")).where("farm_id", "=", farmId).where("deleted_at", "is", null).executeTakeFirstOrThrow(),
       entries.stored.select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow(),
@@ -23,7 +24,15 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // The corrected state: an entry closed by an included exit is not open.
       openEntriesCount(db, farmId),
       attemptsSince(db, farmId, weekAgo),
+      waitingOnDevices(db, farmId),
     ]);
-    return { areas: Number(areas.n), employees: Number(employees.n), entriesToday: Number(stored.n) + Number(included.n), openEntries: open, recentAttempts: attempts };
+    return {
+      areas: Number(areas.n),
+      employees: Number(employees.n),
+      entriesToday: Number(stored.n) + Number(included.n),
+      openEntries: open,
+      recentAttempts: attempts,
+      waitingOnDevices: waiting,
+    };
   });
 };

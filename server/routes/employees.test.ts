@@ -5,7 +5,7 @@ import { createArea, createClockRecord, createEmployee, createOwner, createSigne
 
 const t = useTestApp();
 /** What an employee created without the pay fields is. */
-const HOURLY_FIELD_HAND = { activity: "lavoura", pay_type: "hourly", monthly_salary: null, schedule_id: null };
+const HOURLY_FIELD_HAND = { activity: "lavoura", pay_type: "hourly", monthly_salary: null, schedule_id: null, harvest_task: null, contract_kind: "indeterminate", contract_expected_end: null };
 
 let counter = 0;
 const body = (fields: Record<string, unknown> = {}) => ({

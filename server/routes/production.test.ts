@@ -200,3 +200,20 @@ describe("counts on the encarregado's device", () => {
     expect(count).toMatchObject({ employeeName: "Ana Lima", quantity: 18, value: 14.4, recordedBy: "Zeca Encarregado" });
   });
 });
+
+describe("the minimum floor setting", () => {
+  it("shows the year's national minimum, takes a farm floor and clears it", async () => {
+    const { owner } = await orchard();
+    expect((await owner.agent.get("/api/v1/account/settings")).json()).toMatchObject({ minimumFloor: null, nationalMinimum: { year: 2026, value: 1621 } });
+    expect((await owner.agent.patch("/api/v1/account/settings", { minimumFloor: 1750.5 })).json().minimumFloor).toBe(1750.5);
+    const refused = await owner.agent.patch("/api/v1/account/settings", { minimumFloor: 0 });
+    expect([refused.statusCode, refused.json().message]).toEqual([400, "O piso salarial deve ser de R$ 0,01 a R$ 1.000.000,00, com no máximo duas casas decimais."]);
+    expect((await owner.agent.patch("/api/v1/account/settings", { minimumFloor: null })).json().minimumFloor).toBeNull();
+  });
+
+  it("says when the year's national minimum is not known", async () => {
+    vi.setSystemTime(new Date("2027-03-10T15:00:00.000Z"));
+    const { owner } = await orchard();
+    expect((await owner.agent.get("/api/v1/account/settings")).json().nationalMinimum).toEqual({ year: 2027, value: null });
+  });
+});

@@ -77,6 +77,9 @@ describe("payroll report", () => {
       payType: "hourly",
       activity: "lavoura",
       monthlySalary: null,
+      production: [],
+      minimumFloor: null,
+      minimumUnknown: false,
       stats: {
         // The open entry of the 7th, long forgotten, counts that day's schedule only.
         workedHours: 23,
@@ -109,6 +112,9 @@ describe("payroll report", () => {
         dsr: 12.5, // (15 + 40 + 10) ÷ 26 working days × 5 Sundays and holidays
         absenceDeduction: 0,
         lostDsrDeduction: 0,
+        productionPay: 0,
+        productionDsr: 0,
+        minimumComplement: 0,
         leaveDeduction: 0,
         grossPay: 292.5,
       },

@@ -7,6 +7,7 @@ import { Skeleton } from "../ui/skeleton.tsx";
 import { MyReceiptsLink } from "../receipts/my-receipts-link.tsx";
 import { CheckInForm } from "./check-in-form.tsx";
 import { WaitingMarksBadge } from "./offline/mark-queue-status.tsx";
+import { OthersWaitingNotice } from "./offline/others-waiting-notice.tsx";
 import { DigitalClock } from "./digital-clock.tsx";
 import { EspelhoLink } from "./espelho/espelho-link.tsx";
 import { MyProductionLink } from "./production/my-production-link.tsx";
@@ -44,6 +45,7 @@ export function CheckInPage() {
         <p className="text-sm text-stone-600">Escaneie o QR code e registre sua presença</p>
         <DigitalClock />
       </header>
+      <OthersWaitingNotice userId={user.id} />
       {window.isSecureContext === false ? (
         <Suspense fallback={null}>
           <SecureContextNotice secure={false} />

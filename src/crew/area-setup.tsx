@@ -19,7 +19,7 @@ export interface AreaChoice {
 const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 10000, maximumAge: 0 };
 
 /** Where the crew is marked: the area, its QR code, and the device's position in it, taken once for the crew. */
-export function AreaSetup({ context, value, onChange }: { context: CrewContext; value: AreaChoice; onChange: (next: AreaChoice) => void }) {
+export function AreaSetup({ context, value, onChange, fixedArea = false }: { context: CrewContext; value: AreaChoice; onChange: (next: AreaChoice) => void; fixedArea?: boolean }) {
   const [locating, setLocating] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const fence = checkGeofence({ position: value.position, selectedAreaId: value.areaId, openCheckIn: null, areas: context.areas });
@@ -40,35 +40,39 @@ export function AreaSetup({ context, value, onChange }: { context: CrewContext; 
 
   return (
     <div className="space-y-4">
-      <div className="space-y-2">
-        <Label htmlFor="crew-area">Área *</Label>
-        <Select id="crew-area" value={value.areaId} onChange={(e) => onChange({ ...value, areaId: e.target.value })}>
-          <option value="" disabled>
-            Selecione a área
-          </option>
-          {context.areas.map((a) => (
-            <option key={a.id} value={a.id}>
-              {a.name}
-            </option>
-          ))}
-        </Select>
-      </div>
-      <div className="space-y-2">
-        <Label htmlFor="crew-qr">Código QR da área *</Label>
-        <div className="flex flex-wrap gap-2">
-          <Input
-            id="crew-qr"
-            className="min-w-0 flex-1"
-            autoComplete="off"
-            autoCapitalize="off"
-            spellCheck={false}
-            placeholder="Escaneie ou digite o código QR"
-            value={value.qrCode}
-            onChange={(e) => onChange({ ...value, qrCode: e.target.value })}
-          />
-          <QrScanButton onCode={(code) => onChange({ ...value, qrCode: code.trim() })} />
-        </div>
-      </div>
+      {fixedArea ? null : (
+        <>
+          <div className="space-y-2">
+            <Label htmlFor="crew-area">Área *</Label>
+            <Select id="crew-area" value={value.areaId} onChange={(e) => onChange({ ...value, areaId: e.target.value })}>
+              <option value="" disabled>
+                Selecione a área
+              </option>
+              {context.areas.map((a) => (
+                <option key={a.id} value={a.id}>
+                  {a.name}
+                </option>
+              ))}
+            </Select>
+          </div>
+          <div className="space-y-2">
+            <Label htmlFor="crew-qr">Código QR da área *</Label>
+            <div className="flex flex-wrap gap-2">
+              <Input
+                id="crew-qr"
+                className="min-w-0 flex-1"
+                autoComplete="off"
+                autoCapitalize="off"
+                spellCheck={false}
+                placeholder="Escaneie ou digite o código QR"
+                value={value.qrCode}
+                onChange={(e) => onChange({ ...value, qrCode: e.target.value })}
+              />
+              <QrScanButton onCode={(code) => onChange({ ...value, qrCode: code.trim() })} />
+            </div>
+          </div>
+        </>
+      )}
       {context.requireLocation ? (
         <div className="space-y-2">
           <div className="flex items-center justify-between gap-3">

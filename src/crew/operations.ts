@@ -19,11 +19,21 @@ export interface CrewMarkBody {
 
 export type CrewSendResult = { success: true; result: CrewMarkResult } | { success: false; error: string; unreachable: boolean };
 
-export async function postCrewMark(body: CrewMarkBody): Promise<CrewSendResult> {
+export async function postCrewMark(path: string, body: CrewMarkBody): Promise<CrewSendResult> {
   try {
-    return { success: true, result: await apiClient<CrewMarkResult>("/api/v1/crew/mark", { method: "POST", body }) };
+    return { success: true, result: await apiClient<CrewMarkResult>(path, { method: "POST", body }) };
   } catch (error) {
     const unreachable = error instanceof ApiRequestError && error.status === null;
     return { success: false, error: error instanceof Error && error.message ? error.message : "Erro ao registrar o ponto", unreachable };
+  }
+}
+
+/** The device becomes a terminal with the owner's one-time code; its own credential is a cookie. */
+export async function enrolTerminal(code: string): Promise<{ success: true; name: string } | { success: false; error: string }> {
+  try {
+    const { name } = await apiClient<{ name: string }>("/api/v1/terminal/enrol", { method: "POST", body: { code: code.trim() } });
+    return { success: true, name };
+  } catch (error) {
+    return { success: false, error: error instanceof Error && error.message ? error.message : "Não foi possível ativar o terminal." };
   }
 }

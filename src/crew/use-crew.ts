@@ -16,8 +16,21 @@ import { keepCrew, readKeptCrew, type KeptCrew } from "./kept-crew.ts";
 import { postCrewMark, type CrewMarkBody } from "./operations.ts";
 import { sealPin } from "./pin-seal.ts";
 
-// Its key and path stay with the crew's screen: in the shared table they would ride with every first load.
-const CREW_CONTEXT_KEY = ["crewContext"] as const;
+/** Where a device that marks for others reads its context and sends its marks. */
+export interface CrewSource {
+  key: readonly [string];
+  contextPath: string;
+  markPath: string;
+  /** Whose queue keeps the marks made without signal; null: this device marks online only. */
+  queueUserId: string | null;
+  enabled: boolean;
+}
+
+// Keys and paths stay with the crew's screen: in the shared table they would ride with every first load.
+export const LEADER_SOURCE = { key: ["crewContext"], contextPath: "/api/v1/crew/context", markPath: "/api/v1/crew/mark" } as const;
+export const TERMINAL_SOURCE = { key: ["terminalContext"], contextPath: "/api/v1/terminal/context", markPath: "/api/v1/terminal/mark" } as const;
+
+export const TERMINAL_OFFLINE = "Sem conexão: o terminal precisa de internet para registrar. Tente de novo em instantes.";
 
 export const UNKNOWN_BADGE_OFFLINE = "Crachá não reconhecido neste aparelho. Sem conexão, só os crachás da equipe são aceitos.";
 
@@ -42,8 +55,9 @@ export type CrewOutcome =
  * worker; and the one way to mark a worker: to the service when it answers, else into the
  * device's queue (with the time clock's own marks, in the order they were made).
  */
-export function useCrew(userId: string | null) {
-  const query = useApiQueryPath<CrewContext>(userId ? CREW_CONTEXT_KEY : null, "/api/v1/crew/context");
+export function useCrew(source: CrewSource) {
+  const userId = source.queueUserId;
+  const query = useApiQueryPath<CrewContext>(source.enabled ? source.key : null, source.contextPath);
   const marks = useKeptMarks(userId);
   const waiting = useMemo(() => (marks?.waiting ?? []).filter((m) => m.crew), [marks]);
   const [kept, setKept] = useState<KeptCrew | null>(null);
@@ -93,7 +107,7 @@ export function useCrew(userId: string | null) {
 
   const send = useCallback(
     async (input: CrewMarkInput): Promise<CrewOutcome> => {
-      if (!userId || !context) return { kind: "refused", error: "Sessão não encontrada. Entre novamente." };
+      if (!context) return { kind: "refused", error: "Sessão não encontrada. Entre novamente." };
       const clientId = crypto.randomUUID();
       const offsetMs = offline ? kept.offsetMs : onlineOffset.current;
       const markedAt = new Date(Date.now() + offsetMs).toISOString();
@@ -109,7 +123,7 @@ export function useCrew(userId: string | null) {
       };
 
       if (!offline && waiting.length === 0) {
-        const sent = await postCrewMark({ ...body, ...(input.pin ? { pin: input.pin } : {}) });
+        const sent = await postCrewMark(source.markPath, { ...body, ...(input.pin ? { pin: input.pin } : {}) });
         if (sent.success) {
           void refresh();
           return { kind: "marked", result: sent.result };
@@ -117,6 +131,7 @@ export function useCrew(userId: string | null) {
         if (!sent.unreachable) return { kind: "refused", error: sent.error };
         // No answer: the mark may have arrived; its id makes sending it again safe.
       }
+      if (!userId) return { kind: "refused", error: TERMINAL_OFFLINE };
 
       const area = context.areas.find((a) => a.id === input.areaId);
       const codeOk = area?.code_hash ? await codeMatches(context.codeKey, area.code_hash, input.qrCode) : false;
@@ -140,7 +155,7 @@ export function useCrew(userId: string | null) {
       void flush();
       return { kind: "queued", worker: { id: worker.id, full_name: worker.full_name }, mark, at: markedAt };
     },
-    [userId, context, offline, kept, waiting.length, refresh, flush],
+    [userId, context, offline, kept, waiting.length, refresh, flush, source.markPath],
   );
 
   const error = offline ? undefined : query.error;

@@ -1,8 +1,9 @@
 import { renderHook, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { enqueueMark, keepRefusedHere, readMarks, refusalTold } from "../check-in/offline/mark-queue.ts";
+import { enqueueMark, keepRefusedHere, readMarks } from "../check-in/offline/mark-queue.ts";
 import { ApiEnvelopeError } from "../lib/api/envelope.ts";
-import { eraseKeptData, readKeptSession, rememberSession, waitingMarkCount } from "./kept-session.ts";
+import { clear } from "idb-keyval";
+import { eraseKeptData, keptStore, readKeptSession, rememberSession } from "./kept-session.ts";
 import { useKeptSession } from "./use-kept-session.ts";
 
 const ANA = { id: "e1", role: "employee", fullName: "Ana Lima", email: "ana@x.com" };
@@ -12,7 +13,8 @@ const OWNER = { id: "o1", role: "owner", fullName: "Dona Maria", email: "maria@x
 const failure = (status: number | null) => new ApiEnvelopeError({ code: "network", message: "falhou", details: { status } });
 const noop = async () => undefined;
 
-beforeEach(() => eraseKeptData());
+beforeEach(() => clear(keptStore()));
+const waitingMarkCount = async () => (await readMarks()).waiting.length;
 
 describe("the session kept on the phone", () => {
   it("stands in for the service only when the service cannot be reached", async () => {
@@ -29,24 +31,28 @@ describe("the session kept on the phone", () => {
     expect(refused.result.current).toEqual({ loading: false, user: null });
   });
 
-  it("keeps an employee's session only, and erases everything kept when another user signs in", async () => {
+  it("keeps an employee's session only; another user's sign-in erases it but never a waiting mark", async () => {
     await rememberSession(OWNER, "tok");
     expect(await readKeptSession()).toBeNull();
 
     await rememberSession(ANA, "tok-ana");
-    await enqueueMark({ clientId: "c1", userId: ANA.id, type: "in", body: { areaId: "a1", latitude: null, longitude: null, photo: null }, areaId: "a1", areaName: "Curral", markedAt: "2026-03-02T11:00:00.000Z" });
+    await enqueueMark({ clientId: "c1", userId: ANA.id, userName: ANA.fullName, type: "in", body: { areaId: "a1", latitude: null, longitude: null, photo: null }, areaId: "a1", areaName: "Curral", markedAt: "2026-03-02T11:00:00.000Z" });
     expect(await waitingMarkCount()).toBe(1);
     // A mark the phone refused without signal waits to be told, as a mark waits to be sent.
     const refusal = { type: "in" as const, areaId: "a1", latitude: null, longitude: null, markedAt: "2026-03-02T11:05:00.000Z", clientId: "r1", reason: "code_mismatch" as const };
     await keepRefusedHere({ clientId: "r1", userId: ANA.id, body: refusal });
-    expect(await waitingMarkCount()).toBe(2);
-    await refusalTold("r1");
     // The same employee again: nothing is lost.
     await rememberSession(ANA, "tok-ana-2");
     expect(await waitingMarkCount()).toBe(1);
 
+    // Bento signs in on Ana's phone: her session goes, her mark stays for her next sign-in here.
     await rememberSession(BENTO, "tok-bento");
     expect((await readKeptSession())?.user).toEqual(BENTO);
-    expect(await readMarks()).toEqual({ waiting: [], refused: [] });
+    expect((await readMarks()).waiting.map((m) => [m.clientId, m.userId])).toEqual([["c1", ANA.id]]);
+    // And signing out (which erases what was kept for the person) keeps it too.
+    await eraseKeptData();
+    expect(await readKeptSession()).toBeNull();
+    expect(await waitingMarkCount()).toBe(1);
+    expect((await readMarks()).refusedHere?.map((r) => [r.clientId, r.userId])).toEqual([["r1", ANA.id]]);
   });
 });

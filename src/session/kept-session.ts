@@ -1,10 +1,11 @@
-import { clear, createStore, del, get, set, type UseStore } from "idb-keyval";
+import { createStore, del, delMany, get, keys, set, type UseStore } from "idb-keyval";
 import type { UserRecord } from "../shared/records.ts";
 
 /**
  * What the phone keeps so that an employee can open the time clock without signal: the last
- * session, the check-in context and the marks waiting to be sent. One IndexedDB store, for
- * one employee at a time; erased at "Sair" and when another user signs in.
+ * session, the check-in context and the marks waiting to be sent. One IndexedDB store. The
+ * session and the context are one employee's at a time, erased at "Sair" and when another
+ * user signs in; the marks are each their employee's and stay until that employee sends them.
  */
 export const KEPT_DB = { database: "lavrano-kept", store: "kept" } as const;
 
@@ -36,15 +37,16 @@ async function safely<T>(work: () => Promise<T>, fallback: T): Promise<T> {
 
 export const readKeptSession = (): Promise<KeptSession | null> => safely(async () => (await get<KeptSession>(SESSION_KEY, keptStore())) ?? null, null);
 
-/** How many marks made on this phone still wait to be sent, with the refusals it has still to tell. */
-export const waitingMarkCount = (): Promise<number> =>
+/**
+ * What was kept for the person signed in: the session and the check-in context. The marks stay:
+ * a mark is evidence of someone's work, and only its own employee sends it, at their next
+ * sign-in on this phone.
+ */
+export const eraseKeptData = (): Promise<void> =>
   safely(async () => {
-    const kept = await get<{ waiting?: unknown[]; refusedHere?: unknown[] }>(MARKS_KEY, keptStore());
-    return (kept?.waiting ?? []).length + (kept?.refusedHere ?? []).length;
-  }, 0);
-
-/** Everything kept for the employee: session, context, waiting and refused marks. */
-export const eraseKeptData = (): Promise<void> => safely(() => clear(keptStore()), undefined);
+    const others = (await keys(keptStore())).filter((key) => key !== MARKS_KEY);
+    await delMany(others, keptStore());
+  }, undefined);
 
 /**
  * Called with every session the service confirms. Another user's kept data is erased first;

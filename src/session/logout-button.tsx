@@ -5,7 +5,7 @@ import { useSWRConfig } from "swr";
 import { Button, type ButtonSize, type ButtonVariant } from "../ui/button.tsx";
 import { clearCachedSession } from "./cached-session.ts";
 import { clearDeviceData } from "./device-data.ts";
-import { logout, MARKS_WAITING } from "./logout.ts";
+import { logout } from "./logout.ts";
 
 export function LogoutButton({ variant = "outline", size = "sm", className }: { variant?: ButtonVariant; size?: ButtonSize; className?: string }) {
   const [pending, setPending] = useState(false);
@@ -23,8 +23,6 @@ export function LogoutButton({ variant = "outline", size = "sm", className }: { 
         await clearDeviceData(mutate);
       } else {
         console.error("Erro ao fazer logout:", result.error);
-        // The one refusal the employee must read: marks kept on the phone would be lost.
-        if (result.error === MARKS_WAITING) window.alert(result.error);
       }
     } catch (error) {
       console.error("Erro ao fazer logout:", error);

@@ -43,6 +43,10 @@ export interface Employee {
   pay_type?: PayType;
   /** Reais; null for an hourly worker. */
   monthly_salary?: number | null;
+  harvest_task?: "corte_de_cana" | "colheita_manual" | null;
+  contract_kind?: "indeterminate" | "harvest";
+  /** A harvest contract's expected end, "YYYY-MM-DD". */
+  contract_expected_end?: string | null;
   /** Null: the farm's default schedule. */
   schedule_id?: string | null;
   /** "YYYY-MM-DD". */
@@ -144,11 +148,30 @@ export interface PayrollStats {
   dsr?: number;
   absenceDeduction?: number;
   lostDsrDeduction?: number;
+  /** What was produced, at the rate of each day; paid on top of an hourly or monthly pay. */
+  productionPay?: number;
+  /** The weekly rest on production (Lei 605 art. 7 c). */
+  productionDsr?: number;
+  /** "Complemento do salário mínimo": what the month's normal pay lacked to reach the floor. */
+  minimumComplement?: number;
   /** A salary's days of an illness past the employer's 15 (the INSS's), salary ÷ 30 each. */
   leaveDeduction?: number;
 }
 
-export type PayType = "hourly" | "monthly";
+/** A product at one rate, as the payroll pays it. */
+export interface PayrollProductionLine {
+  productId: string;
+  name: string;
+  unit: string;
+  quantity: number;
+  /** Reais per unit. */
+  rate: number;
+  /** Reais. */
+  value: number;
+}
+
+/** "production": paid by what is produced, with the minimum guaranteed. */
+export type PayType = "hourly" | "monthly" | "production";
 export type Activity = "lavoura" | "pecuaria" | "urbana";
 
 export interface PayrollRow {
@@ -162,6 +185,12 @@ export interface PayrollRow {
   activity?: Activity;
   /** Reais, for a monthly salary; null for an hourly one. */
   monthlySalary?: number | null;
+  /** The month's production by product and rate. */
+  production?: PayrollProductionLine[];
+  /** Reais: the floor a month with production was held to; null without production or when none is known. */
+  minimumFloor?: number | null;
+  /** A month with production whose year has no known national minimum, and no floor set by the farm. */
+  minimumUnknown?: boolean;
   stats: PayrollStats;
 }
 
@@ -221,6 +250,8 @@ export interface DashboardSummary {
   openEntries: number;
   /** Refused mark attempts of the last seven days. */
   recentAttempts?: number;
+  /** Marks phones said they keep for people not signed in on them, per person. */
+  waitingOnDevices?: { total: number; people: { name: string; count: number }[] };
 }
 
 export interface AccountProfile {
@@ -242,6 +273,10 @@ export interface AccountSettings {
   onFailedCheck?: FailedCheckPolicy;
   /** A badge alone does not identify its worker on a shared device: the PIN is asked too. */
   badgeNeedsPin?: boolean;
+  /** Reais: the collective agreement's monthly floor, above the national minimum; null: the national one. */
+  minimumFloor?: number | null;
+  /** This year's national minimum wage in reais, null when not known yet. */
+  nationalMinimum?: { year: number; value: number | null };
 }
 
 export type NotificationKind = "open-entry" | "absence" | "overtime" | "pin-unchecked";
@@ -351,6 +386,8 @@ export interface CrewWorker {
 /** What a device that marks for others needs at once. */
 export interface CrewContext {
   collector: { id: string; name: string; via: "crew" | "terminal" };
+  /** A terminal's own token for its writes (it holds no user's session). */
+  csrfToken?: string;
   areas: (Omit<Area, "qr_code"> & { code_hash?: string })[];
   workers: CrewWorker[];
   codeKey: string;

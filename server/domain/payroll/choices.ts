@@ -56,3 +56,33 @@ export function roundCents(numerator: bigint, denominator: bigint): number {
   // BigInt division truncates towards zero; floor it for negative amounts.
   return Number(twice < 0n && twice % (2n * denominator) !== 0n ? q - 1n : q);
 }
+
+/** An exact amount of centavos, numerator over denominator. */
+export interface Fraction {
+  n: bigint;
+  d: bigint;
+}
+
+export const fraction = (n: bigint, d = 1n): Fraction => ({ n, d });
+export const addFractions = (a: Fraction, b: Fraction): Fraction => ({ n: a.n * b.d + b.n * a.d, d: a.d * b.d });
+
+/**
+ * The part of a day's production made in normal hours (Lei 605 art. 7 c), for its weekly rest:
+ * the day's production in proportion to its normal hours among those worked. A day without
+ * marked hours (counted by the owner) counts whole.
+ */
+export function normalHoursShare(cents: number, regularMs: number, workedMs: number): Fraction {
+  if (workedMs <= 0) return fraction(BigInt(cents));
+  return fraction(BigInt(cents) * BigInt(Math.round(regularMs)), BigInt(Math.round(workedMs)));
+}
+
+/**
+ * The minimum a production worker's month must reach (CF art. 7 VII, Lei 8.716/1993): the floor,
+ * by the days of employment when the month is not whole (÷ 30), less the floor's value of the
+ * unjustified absences and the lost rest days (÷ 30 each); never below zero.
+ */
+export function minimumDueCents(floorCents: number, employedDays: number, wholeMonth: boolean, unpaidDays: number): number {
+  const floor = BigInt(floorCents);
+  const base = wholeMonth ? floorCents : Math.min(floorCents, roundCents(floor * BigInt(employedDays), BigInt(SALARY_DAY_DIVISOR)));
+  return Math.max(0, base - roundCents(floor * BigInt(unpaidDays), BigInt(SALARY_DAY_DIVISOR)));
+}

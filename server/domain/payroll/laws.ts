@@ -22,9 +22,28 @@ export const LAWS = {
   LEI_5889_PECUARIA: { start: 20 * 60, end: 4 * 60, premium: 0.25, reducedHourSeconds: 3600, extendsPastWindow: false },
   /** Lei 605/1949 and TST Súmula 146: work on a Sunday or holiday not compensated is paid double. */
   LEI_605: { restDayPremium: 1 },
+  /**
+   * TST OJ 235 SDI-1: the overtime of a worker paid by production earns only its premium, the hour
+   * being paid by what was produced in it; cane cutters, and by TST E-RR-600-03.2012.5.15.0149 other
+   * manual harvesters, earn the hour and the premium.
+   */
+  OJ_235: { hourPaidFor: ["corte_de_cana", "colheita_manual"] as readonly string[] },
   /** Lei 8.213/1991 art. 60 §3: the employer pays the first 15 consecutive days of an illness; the INSS the rest. */
   LEI_8213_ART_60: { employerIllnessDays: 15 },
 } as const;
+
+/**
+ * CF art. 7 IV and VII, Lei 8.716/1993: the national minimum wage of each year, in centavos, as
+ * the federal decree sets it (2026: Decreto 12.797/2025). A year not decreed yet is absent.
+ */
+export const MINIMUM_WAGE_CENTS: Readonly<Record<number, number>> = { 2025: 151_800, 2026: 162_100 };
+
+/** The floor a production worker's month must reach: the farm's (collective agreement) when higher, else the national one; null when neither is known. */
+export function minimumFloorCents(year: number, farmFloorCents: number | null): number | null {
+  const national = MINIMUM_WAGE_CENTS[year] ?? null;
+  if (national === null) return farmFloorCents;
+  return farmFloorCents !== null && farmFloorCents > national ? farmFloorCents : national;
+}
 
 
 export type { Activity };

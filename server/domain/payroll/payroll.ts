@@ -15,6 +15,9 @@ import { isNationalHoliday } from "../holidays.ts";
 import { abonoKindLabel, type AbonoKind } from "../../../src/shared/corrections.ts";
 import { hoursAndMinutes } from "../../../src/shared/duration.ts";
 import { onFirstUse } from "../../../src/shared/on-first-use.ts";
+import { minimumFloorCents } from "./laws.ts";
+import { minimumDueCents } from "./choices.ts";
+import { monthProduction, productionDsrCents, type ProductionByDate } from "./production-pay.ts";
 
 
 /** The route's answer: every figure present, the overtime as a number. */
@@ -40,6 +43,12 @@ export interface PayrollEmployee {
    * before the month are here too, for the illness's 15 days that run into it.
    */
   excusedDates: ReadonlyMap<string, AbonoKind | null>;
+  /** Standing production counts by local date, from six days before the month (the weekly rest of its first week). */
+  production?: ProductionByDate;
+  /** A manual harvest ("corte de cana", "colheita manual"): a production worker's overtime earns the hour too. */
+  harvestTask?: string | null;
+  /** The farm's floor (collective agreement), above the national minimum; null: the national one. */
+  minimumFloorCents?: number | null;
 }
 
 export interface PayrollInput {
@@ -125,6 +134,7 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
   const ms = { regular: 0, overtime: 0, restDay: 0, nightRegular: 0, nightOvertime: 0, nightRestDay: 0, suppressedBreak: 0, missingRest: 0 };
   const worked = new Set<number>();
   const present = new Set<number>();
+  const dayMs = new Map<number, { regular: number; worked: number }>();
   let openRecords = 0;
   let suspectRecords = 0;
   let previous: Journey | null = null;
@@ -136,6 +146,8 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
     previous = journey;
     // A night shift begun the month before still makes its next morning a day of work.
     for (const d of h.daysTouched) worked.add(d);
+    const hoursOfDay = dayMs.get(journey.day) ?? { regular: 0, worked: 0 };
+    dayMs.set(journey.day, { regular: hoursOfDay.regular + h.regular, worked: hoursOfDay.worked + h.regular + h.overtime + h.restDay });
     if (!counts) continue;
 
     const day = journey.day;
@@ -214,6 +226,7 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
   let restDaysOfMonth = 0;
   let paidRestDays = 0;
   let lostRestDays = 0;
+  const passedRestDays: number[] = [];
   for (let i = calendar.first; i <= calendar.last; i++) {
     const day = calendar.days[i];
     if (!day.restDay) continue;
@@ -223,40 +236,56 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
     const lost = absent.some((a) => a >= weekStart && a <= weekStart + 6);
     if (lost) lostRestDays += 1;
     else if (i < todayIndex || e.payType === "monthly") paidRestDays += 1;
+    if (!lost && i < todayIndex) passedRestDays.push(i);
   }
   const workingDays = calendar.last - calendar.first + 1 - restDaysOfMonth;
 
   const monthly = e.payType === "monthly" && e.monthlySalaryCents !== null;
+  const byProduction = e.payType === "production";
+  const production = monthProduction(e.production, calendar);
+  const workedMs = ms.regular + ms.overtime + ms.restDay;
   const salaryCents = BigInt(monthly ? (e.monthlySalaryCents ?? 0) : 0);
-  const value: HourValue = monthly ? { cents: salaryCents, per: BigInt(LAWS.CF_ART_7.monthlyDivisor) } : { cents: BigInt(e.hourlyRateCents), per: 1n };
-  const overtimeFactor = 100n + pct(LAWS.CLT_ART_59.overtimePremium);
-  const restDayFactor = 100n + pct(LAWS.LEI_605.restDayPremium);
+  // A production worker's hour is worth the month's production ÷ the hours worked (TST OJ 235).
+  const value: HourValue = monthly
+    ? { cents: salaryCents, per: BigInt(LAWS.CF_ART_7.monthlyDivisor) }
+    : byProduction
+      ? { cents: BigInt(production.cents) * HOUR_MS, per: BigInt(Math.max(1, Math.round(workedMs))) }
+      : { cents: BigInt(e.hourlyRateCents), per: 1n };
+  // Its overtime hours are paid by their production already: only the premium, unless the harvest is manual.
+  const hourAlreadyPaid = byProduction && !LAWS.OJ_235.hourPaidFor.includes(e.harvestTask ?? "");
+  const overtimeBase = 100n + pct(LAWS.CLT_ART_59.overtimePremium);
+  const restDayBase = 100n + pct(LAWS.LEI_605.restDayPremium);
+  const overtimeFactor = hourAlreadyPaid ? pct(LAWS.CLT_ART_59.overtimePremium) : overtimeBase;
+  const restDayFactor = hourAlreadyPaid ? pct(LAWS.LEI_605.restDayPremium) : restDayBase;
   const nightPremium = pct(night.premium);
 
-  const regularPay = monthly ? 0 : line(value, ms.regular);
+  const regularPay = monthly || byProduction ? 0 : line(value, ms.regular);
   // A monthly salary already pays the abonado day: it is simply not deducted.
   const excusedPay = monthly ? 0 : line(value, excusedMs);
   const overtimePay = line(value, ms.overtime, overtimeFactor, 100n);
   const specialPay = line(value, ms.restDay, restDayFactor, 100n);
   // The night premium also enters the base of overtime and rest-day hours (TST OJ 97).
   const nightPay =
-    line(value, ms.nightRegular, nightPremium, 100n) + line(value, ms.nightOvertime, nightPremium * overtimeFactor, 10_000n) + line(value, ms.nightRestDay, nightPremium * restDayFactor, 10_000n);
+    line(value, ms.nightRegular, nightPremium, 100n) + line(value, ms.nightOvertime, nightPremium * overtimeBase, 10_000n) + line(value, ms.nightRestDay, nightPremium * restDayBase, 10_000n);
   const breakIndemnity = line(value, ms.suppressedBreak, 100n + pct(LAWS.CLT_ART_71.indemnityPremium), 100n);
   const restPay = line(value, ms.missingRest, overtimeFactor, 100n);
   // The hourly worker's weekly rest and holidays, each worth a normal day (Lei 605 arts. 7 b, 8).
-  const weeklyRestPay = monthly ? 0 : line(value, normalDayMinutes(e.schedule) * MINUTE_MS * paidRestDays);
+  const weeklyRestPay = monthly || byProduction ? 0 : line(value, normalDayMinutes(e.schedule) * MINUTE_MS * paidRestDays);
+  // Production, by whoever made it (an hourly or monthly worker's is paid on top), and its weekly rest (Lei 605 art. 7 c).
+  const hasProduction = byProduction || production.cents > 0;
+  const productionDsr = hasProduction ? productionDsrCents({ calendar, byDate: e.production, dayMs, workedDays: worked, paidRestDays: passedRestDays }) : 0;
   // The rest days' share of the month's variable pay (TST Súmula 172).
   const variable = overtimePay + specialPay + nightPay + restPay;
   const dsrOnVariable = workingDays > 0 ? roundCents(BigInt(variable) * BigInt(restDaysOfMonth), BigInt(workingDays)) : 0;
 
+  const employedDays = Math.max(0, employedTo - employedFrom + 1);
+  const wholeMonth = employedFrom === calendar.first && employedTo === calendar.last;
   let salary = 0;
   let absenceDeduction = 0;
   let lostRestDeduction = 0;
   let leaveDeduction = 0;
   const leaveDays = [...leave].filter((i) => i >= employedFrom && i <= employedTo).length;
   if (monthly) {
-    const employedDays = Math.max(0, employedTo - employedFrom + 1);
-    const wholeMonth = employedFrom === calendar.first && employedTo === calendar.last;
     salary = wholeMonth ? Number(salaryCents) : Math.min(Number(salaryCents), roundCents(salaryCents * BigInt(employedDays), BigInt(SALARY_DAY_DIVISOR)));
     const dayValue = (count: number) => roundCents(salaryCents * BigInt(count), BigInt(SALARY_DAY_DIVISOR));
     absenceDeduction = Math.min(salary, dayValue(absent.length));
@@ -264,7 +293,12 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
     // The INSS's days of an illness are neither the farm's to pay nor absences: no rest day is lost for them.
     leaveDeduction = Math.min(salary - absenceDeduction - lostRestDeduction, dayValue(leaveDays));
   }
-  const grossCents = salary - absenceDeduction - lostRestDeduction - leaveDeduction + regularPay + excusedPay + overtimePay + specialPay + nightPay + breakIndemnity + restPay + weeklyRestPay + dsrOnVariable;
+  // The minimum guaranteed (CF art. 7 VII, Lei 8.716/1993): the normal pay of the month never below the floor; a line of its own, never deducted later.
+  const floor = hasProduction ? minimumFloorCents(Number(calendar.days[calendar.first].date.slice(0, 4)), e.minimumFloorCents ?? null) : null;
+  const normalPay = production.cents + productionDsr + salary - absenceDeduction - lostRestDeduction - leaveDeduction + regularPay + excusedPay + weeklyRestPay;
+  const minimumComplement = floor === null ? 0 : Math.max(0, minimumDueCents(floor, employedDays, wholeMonth, absent.length + lostRestDays) - normalPay);
+  const grossCents =
+    production.cents + productionDsr + minimumComplement + salary - absenceDeduction - lostRestDeduction - leaveDeduction + regularPay + excusedPay + overtimePay + specialPay + nightPay + breakIndemnity + restPay + weeklyRestPay + dsrOnVariable;
 
   const dayList = [...days.entries()]
     .sort(([a], [b]) => a - b)
@@ -304,21 +338,28 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
     breakIndemnity: breakIndemnity / 100,
     restPay: restPay / 100,
     dsr: (weeklyRestPay + dsrOnVariable) / 100,
+    productionPay: production.cents / 100,
+    productionDsr: productionDsr / 100,
+    minimumComplement: minimumComplement / 100,
     absenceDeduction: absenceDeduction / 100,
     lostDsrDeduction: lostRestDeduction / 100,
     leaveDeduction: leaveDeduction / 100,
     grossPay: grossCents / 100,
   };
-  const hourCents = monthly ? roundCents(salaryCents, value.per) : e.hourlyRateCents;
+  const hourCents = monthly || byProduction ? roundCents(value.cents, value.per) : e.hourlyRateCents;
   return {
     row: {
       id: e.id,
       fullName: e.fullName,
       hourlyRate: hourCents / 100,
       active: e.deletedAt === null,
-      payType: monthly ? "monthly" : "hourly",
+      payType: monthly ? "monthly" : byProduction ? "production" : "hourly",
       activity: e.activity,
       monthlySalary: monthly ? Number(salaryCents) / 100 : null,
+      production: production.lines,
+      // The floor the month was held to; null when no floor is known for its year (the screen asks for one).
+      minimumFloor: hasProduction ? (floor === null ? null : floor / 100) : null,
+      minimumUnknown: hasProduction && floor === null,
       stats,
     },
     days: dayList,

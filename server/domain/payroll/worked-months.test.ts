@@ -97,6 +97,9 @@ describe("README: a field hand paid by the hour, with a Saturday night into Sund
       dsr: 473.75,
       absenceDeduction: 0,
       lostDsrDeduction: 0,
+      productionPay: 0,
+      productionDsr: 0,
+      minimumComplement: 0,
       leaveDeduction: 0,
       grossPay: 2953.25,
     });

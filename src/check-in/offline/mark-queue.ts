@@ -9,6 +9,8 @@ export interface QueuedMark {
   clientId: string;
   /** Only this employee's session ever sends it. */
   userId: string;
+  /** Named to whoever else signs in on the phone, so that they can call the right person. */
+  userName?: string;
   type: MarkType;
   body: ClockInBody | ClockOutBody | Record<string, unknown>;
   areaId: string;
@@ -45,6 +47,10 @@ export interface KeptMarks {
   refused: RefusedMark[];
   /** Still to be told to the service; absent in what an older version kept. */
   refusedHere?: RefusedHere[];
+  /** The phone's random id, made with its first queued mark, under which it reports what it keeps. */
+  deviceId?: string;
+  /** The last report the service took, so that an unchanged one is not sent again. */
+  reported?: string;
 }
 
 const EMPTY: KeptMarks = { waiting: [], refused: [] };
@@ -92,7 +98,35 @@ async function change(next: (marks: KeptMarks) => KeptMarks): Promise<void> {
   announce();
 }
 
-export const enqueueMark = (mark: QueuedMark) => change((m) => ({ ...m, waiting: [...m.waiting.filter((w) => w.clientId !== mark.clientId), mark] }));
+export const enqueueMark = (mark: QueuedMark) =>
+  change((m) => ({ ...m, deviceId: m.deviceId ?? newDeviceId(), waiting: [...m.waiting.filter((w) => w.clientId !== mark.clientId), mark] }));
+
+function newDeviceId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return `dev-${Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("")}`;
+}
+
+export const reportTaken = (report: string) => change((m) => ({ ...m, reported: report }));
+
+/** How many marks wait for each person, in the form the service takes. */
+export function waitingReport(marks: KeptMarks): { userId: string; count: number }[] {
+  const counts = new Map<string, number>();
+  for (const mark of marks.waiting) counts.set(mark.userId, (counts.get(mark.userId) ?? 0) + 1);
+  return [...counts].map(([userId, count]) => ({ userId, count }));
+}
+
+/** The marks kept for people other than the one signed in, by person, as their names were when made. */
+export function othersWaiting(marks: KeptMarks, userId: string): { userId: string; name: string | null; count: number }[] {
+  const others = new Map<string, { userId: string; name: string | null; count: number }>();
+  for (const mark of marks.waiting) {
+    if (mark.userId === userId) continue;
+    const entry = others.get(mark.userId) ?? { userId: mark.userId, name: null, count: 0 };
+    entry.count += 1;
+    entry.name = mark.userName ?? entry.name;
+    others.set(mark.userId, entry);
+  }
+  return [...others.values()];
+}
 
 export const markSent = (clientId: string) => change((m) => ({ ...m, waiting: m.waiting.filter((w) => w.clientId !== clientId) }));
 

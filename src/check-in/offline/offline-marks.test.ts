@@ -1,11 +1,13 @@
 import { createHmac } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
-import { eraseKeptData } from "../../session/kept-session.ts";
+import { clear } from "idb-keyval";
+import { keptStore } from "../../session/kept-session.ts";
 import type { CheckInContext } from "../../shared/records.ts";
 import { codeMatches } from "./code-check.ts";
-import { enqueueMark, keepRefusedHere, markRefused, readMarks, type QueuedMark, type RefusedHere } from "./mark-queue.ts";
+import { enqueueMark, keepRefusedHere, markRefused, othersWaiting, readMarks, type QueuedMark, type RefusedHere } from "./mark-queue.ts";
+import { othersWaitingText } from "./others-waiting-notice.tsx";
 import { clockOffset, withQueuedMarks } from "./queued-context.ts";
-import { outcomeOf, REFUSED_HERE_PATH, sendWaitingMarks, type SendOutcome } from "./send-marks.ts";
+import { outcomeOf, REFUSED_HERE_PATH, sendWaitingMarks, WAITING_REPORT_PATH, type SendOutcome } from "./send-marks.ts";
 
 const curral = { id: "a1", name: "Curral", description: null, area_type: "main", parent_area_id: null, latitude: -23.5, longitude: -46.6, radius: 100 };
 const context = (fields: Partial<CheckInContext> = {}): CheckInContext => ({
@@ -71,7 +73,7 @@ describe("outcomeOf", () => {
 });
 
 describe("sendWaitingMarks", () => {
-  beforeEach(() => eraseKeptData());
+  beforeEach(() => clear(keptStore()));
 
   it("sends the employee's marks oldest first, keeps refused ones with their reason, and stops at the first that must wait", async () => {
     const [first, second, third, fourth] = [mark("in"), mark("out"), mark("in"), mark("out")];
@@ -83,7 +85,8 @@ describe("sendWaitingMarks", () => {
       [third.clientId]: { kind: "later" },
     };
     const sent: string[] = [];
-    const left = await sendWaitingMarks("e1", async (_path, body) => {
+    const left = await sendWaitingMarks("e1", async (path, body) => {
+      if (path === WAITING_REPORT_PATH) return { kind: "stored" };
       const id = (body as { clientId?: string }).clientId ?? "";
       sent.push(id);
       return answers[id] ?? { kind: "stored" };
@@ -96,8 +99,49 @@ describe("sendWaitingMarks", () => {
   });
 });
 
+describe("what the phone tells of the marks it keeps", () => {
+  beforeEach(() => clear(keptStore()));
+
+  it("reports, after each sync, how many wait for each person, again only once that changes", async () => {
+    await enqueueMark(mark("in"));
+    await enqueueMark(mark("in", { userId: "e2", userName: "Bia" }));
+    await enqueueMark(mark("out", { userId: "e2", userName: "Bia" }));
+    const reports: unknown[] = [];
+    const post = (answer: SendOutcome) => async (path: string, body: unknown): Promise<SendOutcome> => {
+      if (path !== WAITING_REPORT_PATH) return { kind: "stored" };
+      reports.push(body);
+      return answer;
+    };
+    const { deviceId } = await readMarks();
+    expect(deviceId).toMatch(/^dev-[0-9a-f]{32}$/);
+
+    // Without signal for the report: told at the next sync.
+    await sendWaitingMarks("e1", post({ kind: "later" }));
+    await sendWaitingMarks("e1", post({ kind: "stored" }));
+    await sendWaitingMarks("e1", post({ kind: "stored" }));
+    expect(reports).toEqual([
+      { deviceId, waiting: [{ userId: "e2", count: 2 }] },
+      { deviceId, waiting: [{ userId: "e2", count: 2 }] },
+    ]);
+    // Bia signs in and sends hers: nothing waits any more, which the service is told once.
+    await sendWaitingMarks("e2", post({ kind: "stored" }));
+    expect(reports.at(-1)).toEqual({ deviceId, waiting: [] });
+    expect(await readMarks()).toMatchObject({ waiting: [] });
+  });
+
+  it("names the others' marks to whoever is signed in, and never their own", () => {
+    const marks = { waiting: [mark("in"), mark("in", { userId: "e2", userName: "Bia" }), mark("out", { userId: "e2", userName: "Bia" }), mark("in", { userId: "e3" })], refused: [] };
+    expect(othersWaiting(marks, "e1")).toEqual([
+      { userId: "e2", name: "Bia", count: 2 },
+      { userId: "e3", name: null, count: 1 },
+    ]);
+    expect(othersWaitingText(2, "Bia")).toBe("2 registros de Bia aguardando envio neste aparelho: peça que Bia entre para enviá-los");
+    expect(othersWaitingText(1, null)).toBe("1 registro de outra pessoa aguardando envio neste aparelho: peça que essa pessoa entre para enviá-lo");
+  });
+});
+
 describe("marks the phone refused without signal", () => {
-  beforeEach(() => eraseKeptData());
+  beforeEach(() => clear(keptStore()));
 
   const refusedHere = (clientId: string, userId = "e1"): RefusedHere => ({
     clientId,
@@ -114,7 +158,7 @@ describe("marks the phone refused without signal", () => {
     await markRefused(mark("out"), "Área não encontrada.");
     const sent: [string, string][] = [];
     await sendWaitingMarks("e1", async (path, body) => {
-      sent.push([path, (body as { clientId: string }).clientId]);
+      if (path !== WAITING_REPORT_PATH) sent.push([path, (body as { clientId: string }).clientId]);
       return path === REFUSED_HERE_PATH ? { kind: "refused", reason: "" } : { kind: "stored" };
     });
     expect(sent).toEqual([

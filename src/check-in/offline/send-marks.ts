@@ -1,4 +1,4 @@
-import { markRefused, markSent, readMarks, refusalTold, type QueuedMark } from "./mark-queue.ts";
+import { markRefused, markSent, readMarks, refusalTold, reportTaken, waitingReport, type QueuedMark } from "./mark-queue.ts";
 
 /** What became of one attempt to send a mark. */
 export type SendOutcome = { kind: "stored" } | { kind: "refused"; reason: string } | { kind: "later" };
@@ -13,6 +13,9 @@ export const MARK_PATHS = { in: "/api/v1/check-in/clock-in", out: "/api/v1/check
 
 /** Where the marks the phone turned away without signal are told. */
 export const REFUSED_HERE_PATH = "/api/v1/check-in/attempts";
+
+/** Where the phone tells how many marks it keeps, and for whom. */
+export const WAITING_REPORT_PATH = "/api/v1/check-in/waiting";
 
 /**
  * How an answer counts: stored, refused for good (a wrong code, say: the employee must see it),
@@ -36,8 +39,8 @@ async function alone(work: () => Promise<void>): Promise<void> {
 /**
  * Tells the service of the marks the phone refused, then sends the employee's waiting marks,
  * oldest first, each with its own id, so that a mark the service already has (an answer lost on
- * the way) is stored once. Stops at the first that must
- * wait: a later mark never overtakes an earlier one. Returns how many still wait.
+ * the way) is stored once. Stops at the first that must wait: a later mark never overtakes an
+ * earlier one. Returns how many still wait.
  */
 export async function sendWaitingMarks(userId: string, post: MarkPoster): Promise<number> {
   let left = 0;
@@ -45,18 +48,35 @@ export async function sendWaitingMarks(userId: string, post: MarkPoster): Promis
     const { waiting, refusedHere = [] } = await readMarks();
     const mine = waiting.filter((m: QueuedMark) => m.userId === userId);
     left = mine.length;
-    // Not marks: their order does not matter, and a refusal of one is not shown again.
-    for (const refusal of refusedHere.filter((r) => r.userId === userId)) {
-      if ((await post(REFUSED_HERE_PATH, refusal.body)).kind === "later") return;
-      await refusalTold(refusal.clientId);
-    }
-    for (const mark of mine) {
-      const outcome = await post(mark.crew ? MARK_PATHS.crew : MARK_PATHS[mark.type], mark.body);
-      if (outcome.kind === "later") return;
-      if (outcome.kind === "stored") await markSent(mark.clientId);
-      else await markRefused(mark, outcome.reason);
-      left -= 1;
+    try {
+      // Not marks: their order does not matter, and a refusal of one is not shown again.
+      for (const refusal of refusedHere.filter((r) => r.userId === userId)) {
+        if ((await post(REFUSED_HERE_PATH, refusal.body)).kind === "later") return;
+        await refusalTold(refusal.clientId);
+      }
+      for (const mark of mine) {
+        const outcome = await post(mark.crew ? MARK_PATHS.crew : MARK_PATHS[mark.type], mark.body);
+        if (outcome.kind === "later") return;
+        if (outcome.kind === "stored") await markSent(mark.clientId);
+        else await markRefused(mark, outcome.reason);
+        left -= 1;
+      }
+    } finally {
+      await reportWaiting(post);
     }
   });
   return left;
+}
+
+/**
+ * Tells the service what the phone still keeps, for everyone (others' marks above all: the owner
+ * sees them waiting on phones), when that changed since the last report it took.
+ */
+async function reportWaiting(post: MarkPoster): Promise<void> {
+  const marks = await readMarks();
+  if (!marks.deviceId) return;
+  const report = JSON.stringify(waitingReport(marks));
+  if (report === marks.reported) return;
+  const outcome = await post(WAITING_REPORT_PATH, { deviceId: marks.deviceId, waiting: JSON.parse(report) as unknown });
+  if (outcome.kind === "stored") await reportTaken(report);
 }

@@ -133,7 +133,8 @@ export function useClockContext(userId: string | null) {
         return { success: false, error: `${refusal.message} ${REFUSED_HERE_KEPT}` };
       }
       const areaName = data.areas.find((a) => a.id === body.areaId)?.name ?? data.openCheckIn?.area?.name ?? "";
-      await enqueueMark({ clientId, userId, type, body: { ...body, clientId, markedAt, nativeApp: isNativeApp() }, areaId: body.areaId, areaName, markedAt });
+      const userName = data.employee?.full_name;
+      await enqueueMark({ clientId, userId, userName, type, body: { ...body, clientId, markedAt, nativeApp: isNativeApp() }, areaId: body.areaId, areaName, markedAt });
       attempt.current = null;
       void requestBackgroundSync();
       void flush();

@@ -13,6 +13,9 @@ export interface EmployeeCreateRequest {
   payType?: PayType;
   monthlySalary?: number | null;
   scheduleId?: string | null;
+  harvestTask?: "corte_de_cana" | "colheita_manual" | null;
+  contractKind?: "indeterminate" | "harvest";
+  contractExpectedEnd?: string | null;
   admissionDate?: string;
   jobTitle?: string | null;
 }

@@ -1,4 +1,4 @@
-import { ArrowRight, Clock, FileText, MapPin, ShieldAlert, Users, type LucideIcon } from "lucide-react";
+import { ArrowRight, Clock, CloudOff, FileText, MapPin, ShieldAlert, Users, type LucideIcon } from "lucide-react";
 import { Link } from "react-router";
 import { KEYS } from "../../lib/api/keys.ts";
 import { useApiQuery } from "../../lib/api/query.ts";
@@ -12,8 +12,10 @@ import { LoadFailure } from "../../ui/load-failure.tsx";
 import { PageSkeleton } from "../../ui/skeleton.tsx";
 import { EmployerNotice } from "../employer/employer-notice.tsx";
 import { Badge } from "../../ui/badge.tsx";
+import { Notice } from "../../ui/notice.tsx";
+import { OthersWaitingNotice } from "../../check-in/offline/others-waiting-notice.tsx";
 
-const SUMMARY_CARDS: { field: Exclude<keyof DashboardSummary, "recentAttempts">; label: string; icon: LucideIcon }[] = [
+const SUMMARY_CARDS: { field: Exclude<keyof DashboardSummary, "recentAttempts" | "waitingOnDevices">; label: string; icon: LucideIcon }[] = [
   { field: "areas", label: "Áreas", icon: MapPin },
   { field: "employees", label: "Funcionários", icon: Users },
   { field: "entriesToday", label: "Pontos hoje", icon: Clock },
@@ -41,6 +43,8 @@ export function DashboardHomePage() {
       <EmployerNotice />
       <SummaryCards summary={summary.data} />
       <AttemptsBadge count={summary.data.recentAttempts ?? 0} />
+      <WaitingOnDevices waiting={summary.data.waitingOnDevices} />
+      <OthersWaitingNotice userId={user.id} />
       <section aria-labelledby="quick-access" className="space-y-3">
         <h2 id="quick-access" className="text-lg font-semibold text-stone-900">
           Acesso rápido
@@ -91,6 +95,21 @@ function AttemptsBadge({ count }: { count: number }) {
         {count}
       </Badge>
     </Link>
+  );
+}
+
+/** Marks phones keep for people who have not signed in there again to send them. */
+function WaitingOnDevices({ waiting }: { waiting: DashboardSummary["waitingOnDevices"] }) {
+  if (!waiting || waiting.total === 0) return null;
+  const people = waiting.people.map((p) => `${p.name} (${p.count})`).join(", ");
+  return (
+    <Notice variant="warning" data-testid="waiting-on-devices">
+      <CloudOff aria-hidden="true" />
+      <p>
+        <span className="font-semibold">{`${waiting.total} ${waiting.total === 1 ? "registro aguardando envio em aparelhos" : "registros aguardando envio em aparelhos"}`}</span>
+        {`: ${people}. Cada um é enviado quando a pessoa entra de novo no aparelho onde registrou.`}
+      </p>
+    </Notice>
   );
 }
 

@@ -1,5 +1,6 @@
 import { farmClock } from "../../shared/farm-time.ts";
-import type { PayrollDay } from "../../shared/records.ts";
+import type { PayrollDay, PayrollProductionLine } from "../../shared/records.ts";
+import { quantityText } from "../../shared/production.ts";
 import type { Period } from "./period.ts";
 
 /** The breakdown of the month: one employee's for the screen, everyone's for the PDF. */
@@ -15,3 +16,7 @@ export const dayLabel = (date: string) => weekdayDate.format(new Date(`${date}T1
 export const recordsText = (day: PayrollDay, timeZone: string, dash = "–") =>
   day.records.map((r) => `${farmClock(r.entry, timeZone)}${dash}${r.exit === null ? "em aberto" : farmClock(r.exit, timeZone)}`).join(", ");
 
+
+/** "Laranja: 1.150 caixa × R$ 0,80 = R$ 920,00": a product's line of the month, as the screen and the PDF write it. */
+export const productionLineText = (line: PayrollProductionLine, money: (value: number) => string) =>
+  `${line.name}: ${quantityText(line.quantity, line.unit)} × ${money(line.rate)} = ${money(line.value)}`;

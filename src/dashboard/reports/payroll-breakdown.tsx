@@ -1,10 +1,11 @@
 import { useApiQueryPath } from "../../lib/api/query.ts";
-import type { PayrollBreakdown, PayrollDay, PayrollFlagCode } from "../../shared/records.ts";
+import type { PayrollBreakdown, PayrollDay, PayrollFlagCode, PayrollProductionLine } from "../../shared/records.ts";
 import { ErrorText } from "../../ui/field.tsx";
 import { Skeleton } from "../../ui/skeleton.tsx";
 import { cn } from "../../ui/cn.ts";
 import { hoursAndMinutes } from "../../shared/duration.ts";
-import { breakdownPath, dayLabel, recordsText } from "./breakdown-text.ts";
+import { breakdownPath, dayLabel, productionLineText, recordsText } from "./breakdown-text.ts";
+import { formatMoney } from "./format.ts";
 import type { Period } from "./period.ts";
 import { Button } from "../../ui/button.tsx";
 import { useDayCorrections } from "../corrections/use-day-corrections.tsx";
@@ -14,7 +15,7 @@ import { useFarmTimeZone } from "../farm/use-farm-time-zone.ts";
 const URGENT: readonly PayrollFlagCode[] = ["suspect", "open", "absence"];
 
 /** One employee's month, day by day, fetched when opened. */
-export function PayrollBreakdownPanel({ period, employeeId, fullName }: { period: Period; employeeId: string; fullName: string }) {
+export function PayrollBreakdownPanel({ period, employeeId, fullName, production = [] }: { period: Period; employeeId: string; fullName: string; production?: PayrollProductionLine[] }) {
   const path = breakdownPath(period, employeeId);
   const breakdown = useApiQueryPath<PayrollBreakdown[]>(["payrollDays", period.month, period.year, employeeId], path);
   const corrections = useDayCorrections();
@@ -28,6 +29,15 @@ export function PayrollBreakdownPanel({ period, employeeId, fullName }: { period
 
   return (
     <>
+      {production.length > 0 ? (
+        <ul className="mb-2 space-y-0.5 text-sm text-stone-800" aria-label={`Produção de ${fullName}`}>
+          {production.map((line) => (
+            <li key={`${line.productId}-${line.rate}`} className="tabular-nums">
+              {productionLineText(line, formatMoney)}
+            </li>
+          ))}
+        </ul>
+      ) : null}
       <ul className="divide-y divide-stone-100 md:hidden" aria-label={`Dia a dia de ${fullName}`}>
         {days.map((day) => (
           <li key={day.date} className={cn("space-y-0.5 py-2 text-sm", day.flags.some((f) => URGENT.includes(f.code)) && "bg-amber-50/60")}>

@@ -15,6 +15,9 @@ export interface PayrollFigures {
   nightPremium: number;
   breakIndemnity: number;
   dsr: number;
+  productionPay: number;
+  productionDsr: number;
+  minimumComplement: number;
   deductions: number;
   grossPay: number;
 }
@@ -54,6 +57,9 @@ export const PAYROLL_COLUMNS: readonly PayrollColumn[] = [
   col("nightPremium", "Adicional noturno", "Ad. not.", "money"),
   col("breakIndemnity", "Intervalo (indenização)", "Intervalo", "money"),
   col("dsr", "DSR", "DSR", "money"),
+  col("productionPay", "Produção", "Produção", "money"),
+  col("productionDsr", "DSR sobre a produção", "DSR prod.", "money"),
+  col("minimumComplement", "Complemento do salário mínimo", "Compl. mín.", "money"),
   col("deductions", "Descontos", "Descontos", "money", true),
   col("grossPay", "Salário bruto", "Bruto", "money", true),
 ];
@@ -81,6 +87,9 @@ export function rowFigures(row: PayrollRow): PayrollFigures {
     nightPremium: toNumber(s.nightPremium),
     breakIndemnity: toNumber(s.breakIndemnity),
     dsr: toNumber(s.dsr),
+    productionPay: toNumber(s.productionPay),
+    productionDsr: toNumber(s.productionDsr),
+    minimumComplement: toNumber(s.minimumComplement),
     // Absences, lost rest days, and a salary's days of an illness that are the INSS's.
     deductions: (Math.round(toNumber(s.absenceDeduction) * 100) + Math.round(toNumber(s.lostDsrDeduction) * 100) + Math.round(toNumber(s.leaveDeduction) * 100)) / 100,
     grossPay: toNumber(s.grossPay),

@@ -17,7 +17,7 @@ export function payrollRow(fullName: string, hourlyRate: number, stats: Partial<
   return { id: `id-${fullName}`, fullName, hourlyRate, active: true, stats: { ...STATS, ...stats } };
 }
 
-/** Two employees: accents, overtime of both kinds, a decimal text, an open record. */
+/** Two employees: accents, overtime of both kinds, a decimal text, an open record, production with its complement. */
 export const PAYROLL_FIXTURE: PayrollRow[] = [
   payrollRow("João Conceição", 15.5, {
     workedHours: 180.25,
@@ -46,6 +46,9 @@ export const PAYROLL_FIXTURE: PayrollRow[] = [
     salary: 1234.5,
     absenceDeduction: 41.15,
     lostDsrDeduction: 41.15,
+    productionPay: 80.5,
+    productionDsr: 13.42,
+    minimumComplement: 0.01,
     grossPay: 1234.5,
   }),
 ];

@@ -35,17 +35,19 @@ describe("payroll PDF", () => {
 
   it("shows every column title whole", () => {
     const strings = shown(build());
-    const titles = ["Funcionário", "Dias", "Faltas", "Fins sem.", "Feriad.", "Horas", "Ext. 50%", "Ext. 100%", "Noturn.", "Interj.", "Valor hora", "Salário", "Ad. not.", "Intervalo", "DSR", "Descontos", "Bruto"];
-    expect(strings.slice(strings.indexOf("Funcionário"), strings.indexOf("Funcionário") + titles.length)).toEqual(titles);
+    const titles = ["Funcionário", "Dias", "Faltas", "Fins sem.", "Feriad.", "Horas", "Ext. 50%", "Ext. 100%", "Noturn.", "Interj.", "Valor hora", "Salário", "Ad. not.", "Intervalo", "DSR", "Produção", "DSR prod.", "Compl. mín.", "Descontos", "Bruto"];
+    // A title too wide for its column goes on two lines, split between words, never cut.
+    const start = strings.indexOf("Funcionário");
+    expect(strings.slice(start, strings.indexOf("Bruto", start) + 1).join(" ")).toBe(titles.join(" "));
   });
 
   it("draws one line per employee and the totals, in Brazilian figures", () => {
     const strings = shown(build());
     const from = (name: string, count: number) => strings.slice(strings.indexOf(name), strings.indexOf(name) + count);
-    expect(from("João Conceição", 17)).toEqual(["João Conceição", "21", "1", "2", "1", "180:15", "2:15", "8:00", "3:30", "1:00", "15,50", "0,00", "12,25", "23,25", "88,00", "0,00", "3.017,69"]);
-    expect(from("Maria Antônia", 17)).toEqual(["Maria Antônia", "1", "0", "0", "0", "0:06", "0:12", "0:00", "0:00", "0:00", "1.234,50", "1.234,50", "0,00", "0,00", "0,00", "82,30", "1.234,50"]);
+    expect(from("João Conceição", 20)).toEqual(["João Conceição", "21", "1", "2", "1", "180:15", "2:15", "8:00", "3:30", "1:00", "15,50", "0,00", "12,25", "23,25", "88,00", "0,00", "0,00", "0,00", "0,00", "3.017,69"]);
+    expect(from("Maria Antônia", 20)).toEqual(["Maria Antônia", "1", "0", "0", "0", "0:06", "0:12", "0:00", "0:00", "0:00", "1.234,50", "1.234,50", "0,00", "0,00", "0,00", "80,50", "13,42", "0,01", "82,30", "1.234,50"]);
     // The rate column stays empty on the totals line.
-    expect(from("Total", 16)).toEqual(["Total", "22", "1", "2", "1", "180:21", "2:27", "8:00", "3:30", "1:00", "1.234,50", "12,25", "23,25", "88,00", "82,30", "4.252,19"]);
+    expect(from("Total", 19)).toEqual(["Total", "22", "1", "2", "1", "180:21", "2:27", "8:00", "3:30", "1:00", "1.234,50", "12,25", "23,25", "88,00", "80,50", "13,42", "0,01", "82,30", "4.252,19"]);
   });
 
   it("cuts a name too long for its column and goes on to more pages for a long month", () => {
@@ -75,6 +77,14 @@ describe("payroll PDF", () => {
     const strings = shown(pdf);
     expect(strings).toEqual(expect.arrayContaining(["Dia a dia: Ana", "Falta sem justificativa", "Ponto aberto desde 07:00", "8:00"]));
     expect(strings.find((s) => s.includes("em aberto"))).toMatch(/^\d{2}:\d{2}-em aberto$/);
+  });
+});
+
+describe("payroll PDF: production", () => {
+  it("prints each product's quantity, rate and value on the employee's page", () => {
+    const rows = [{ ...payrollRow("Rosa", 10), production: [{ productId: "l", name: "Laranja", unit: "caixa", quantity: 1150, rate: 0.8, value: 920 }] }];
+    const pdf = buildPayrollPdf(jsPDF, { farmName: "Fazenda", period: { month: 5, year: 2026 }, rows, breakdowns: [{ id: rows[0].id, fullName: "Rosa", days: [] }], generatedAt: new Date("2026-07-01T13:00:00Z"), timeZone: "America/Sao_Paulo", compress: false });
+    expect(text(pdf)).toContain("Laranja: 1.150 caixa × R$ 0,80 = R$ 920,00");
   });
 });
 

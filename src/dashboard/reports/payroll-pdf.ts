@@ -3,7 +3,7 @@ import type { PayrollBreakdown, PayrollRow } from "../../shared/records.ts";
 import { farmDateTime } from "../../shared/farm-time.ts";
 import { hoursAndMinutes } from "../../shared/duration.ts";
 import { formatHours } from "./format.ts";
-import { dayLabel, recordsText } from "./breakdown-text.ts";
+import { dayLabel, productionLineText, recordsText } from "./breakdown-text.ts";
 import { PAYROLL_COLUMNS, payrollLines } from "./payroll-figures.ts";
 import { periodLabel, type Period } from "./period.ts";
 
@@ -111,6 +111,12 @@ export function buildPayrollPdf(Writer: PdfWriter, input: PayrollPdfInput): Uint
   for (const employee of input.breakdowns ?? []) {
     doc.addPage();
     heading(`Dia a dia: ${employee.fullName}`);
+    const production = input.rows.find((r) => r.id === employee.id)?.production ?? [];
+    doc.setFontSize(8);
+    for (const item of production) {
+      doc.text(productionLineText(item, (v) => `R$ ${formatHours(v)}`), MARGIN, y);
+      y += 11;
+    }
     header(DAYS);
     if (employee.days.length === 0) line(DAYS, ["Nenhum dia com registro ou falta neste período."]);
     for (const day of employee.days) {

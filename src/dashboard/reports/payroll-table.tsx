@@ -69,7 +69,7 @@ export function PayrollTable({ rows, period }: { rows: readonly PayrollRow[]; pe
                       <tr data-testid="payroll-breakdown">
                         <td colSpan={columns.length + 1} className="bg-stone-50/70 px-3 py-3">
                           <div className="sticky left-3 max-w-[min(64rem,calc(100vw-22rem))]">
-                            <PayrollBreakdownPanel period={period} employeeId={row.id} fullName={row.fullName} />
+                            <PayrollBreakdownPanel period={period} employeeId={row.id} fullName={row.fullName} production={row.production} />
                           </div>
                         </td>
                       </tr>
@@ -100,7 +100,7 @@ export function PayrollTable({ rows, period }: { rows: readonly PayrollRow[]; pe
             <FiguresCard title={<EmployeeName row={row} open={open === row.id} onToggle={() => toggle(row.id)} />} figures={rowFigures(row)} row={row}>
               {open === row.id ? (
                 <div className="mt-4 border-t border-stone-100 pt-3" data-testid="payroll-breakdown">
-                  <PayrollBreakdownPanel period={period} employeeId={row.id} fullName={row.fullName} />
+                  <PayrollBreakdownPanel period={period} employeeId={row.id} fullName={row.fullName} production={row.production} />
                 </div>
               ) : null}
             </FiguresCard>

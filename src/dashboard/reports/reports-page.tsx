@@ -111,6 +111,7 @@ function PayrollSection({ period }: { period: Period }) {
         <ExportButtons period={period} rows={rows} />
       </div>
       {open.length > 0 ? <OpenRecordsWarning names={open} /> : null}
+      {rows.some((r) => r.minimumUnknown) ? <MinimumUnknownWarning year={period.year} /> : null}
       {rows.length === 0 ? (
         <Card>
           <CardContent className="py-10 text-center text-sm text-stone-600 sm:py-10">Nenhum funcionário com registros neste período.</CardContent>
@@ -123,6 +124,21 @@ function PayrollSection({ period }: { period: Period }) {
 }
 
 const joinNames = (names: string[]) => new Intl.ListFormat("pt-BR", { style: "long", type: "conjunction" }).format(names);
+
+/** Production is paid with the minimum guaranteed: without a known minimum for the year, the farm's floor is asked for. */
+function MinimumUnknownWarning({ year }: { year: number }) {
+  return (
+    <Notice variant="warning" data-testid="minimum-unknown-warning">
+      <TriangleAlert aria-hidden="true" />
+      <p>
+        {`O salário mínimo nacional de ${year} ainda não é conhecido pelo Lavrano: a folha não calcula o complemento do salário mínimo de quem ganha por produção. Informe o piso da fazenda.`}{" "}
+        <Link to={`${PATHS.settings}#producao`} className="font-medium underline underline-offset-2">
+          Informar o piso
+        </Link>
+      </p>
+    </Notice>
+  );
+}
 
 function OpenRecordsWarning({ names }: { names: string[] }) {
   const plural = names.length > 1;

@@ -3,9 +3,10 @@ import { useState, type FormEvent } from "react";
 import { apiClient } from "../../lib/api/api-client.ts";
 import { KEYS } from "../../lib/api/keys.ts";
 import { useApiQuery } from "../../lib/api/query.ts";
-import { parseHundredths } from "../../shared/decimal.ts";
+import { formatDecimal, parseHundredths } from "../../shared/decimal.ts";
 import { PRODUCT_UNITS, rateOn, type ProductJson } from "../../shared/production.ts";
-import type { Area } from "../../shared/records.ts";
+import type { AccountSettings, Area } from "../../shared/records.ts";
+import { updateSettings } from "../account/operations.ts";
 import { Button } from "../../ui/button.tsx";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.tsx";
 import { ErrorText, FieldHint, Input, Label, Select } from "../../ui/field.tsx";
@@ -68,6 +69,7 @@ export function ProductionSettings() {
           <ProductItem key={product.id} product={product} areas={areaList} run={run} onToggleArea={toggleArea} />
         ))}
         <NewProductForm run={run} />
+        <FloorForm />
       </CardContent>
     </Card>
   );
@@ -199,6 +201,54 @@ function NewProductForm({ run }: { run: Run }) {
         <Plus aria-hidden="true" />
         Cadastrar produto
       </Button>
+    </form>
+  );
+}
+
+/** The farm's floor (piso) from its collective agreement, beside the year's national minimum. */
+function FloorForm() {
+  const settings = useApiQuery<AccountSettings>(KEYS.accountSettings());
+  const [text, setText] = useState<string | null>(null);
+  const [status, setStatus] = useState<SaveStatus>(null);
+  if (!settings.data) return null;
+  const { minimumFloor = null, nationalMinimum } = settings.data;
+  const value = text ?? (minimumFloor === null ? "" : formatDecimal(minimumFloor));
+
+  async function save(event: FormEvent) {
+    event.preventDefault();
+    const cents = value.trim() === "" ? null : parseHundredths(value);
+    if (value.trim() !== "" && (cents === null || cents === 0)) return setStatus({ kind: "error", text: "Informe o piso em reais, com até duas casas decimais (ex.: 1.750,00), ou deixe em branco." });
+    try {
+      const next = await updateSettings({ minimumFloor: cents === null ? null : cents / 100 });
+      await settings.mutate(next, { revalidate: false });
+      setText(null);
+      setStatus({ kind: "ok", text: cents === null ? "Piso removido: vale o salário mínimo nacional" : "Piso salarial salvo" });
+    } catch (error) {
+      setStatus({ kind: "error", text: (error instanceof Error && error.message) || "Não foi possível salvar o piso." });
+    }
+  }
+
+  return (
+    <form className="space-y-3 rounded-lg border border-stone-200 p-4" onSubmit={save} aria-label="Salário mínimo garantido">
+      <p className="font-medium text-stone-900">Salário mínimo garantido</p>
+      {nationalMinimum?.value != null ? (
+        <p className="text-sm text-stone-700">{`Salário mínimo nacional de ${nationalMinimum.year}: ${money.format(nationalMinimum.value)}. Quem ganha por produção recebe pelo menos isso no mês.`}</p>
+      ) : (
+        <p className="text-sm font-medium text-amber-900">
+          {`O salário mínimo nacional de ${nationalMinimum?.year ?? "este ano"} ainda não é conhecido pelo Lavrano: informe o piso da fazenda para garantir o mínimo de quem ganha por produção.`}
+        </p>
+      )}
+      <SaveStatusNotice status={status} />
+      <div className="flex flex-wrap items-end gap-2">
+        <div className="space-y-1">
+          <Label htmlFor="minimum-floor">Piso salarial da convenção coletiva (R$)</Label>
+          <Input id="minimum-floor" inputMode="decimal" className="w-40" value={value} placeholder="1.750,00" onChange={(e) => setText(e.target.value)} />
+        </div>
+        <Button type="submit" variant="outline">
+          Salvar piso
+        </Button>
+      </div>
+      <FieldHint>Em branco, vale o salário mínimo nacional. Um piso abaixo dele não é usado.</FieldHint>
     </form>
   );
 }

@@ -15,6 +15,7 @@ import { formatDecimal, parseHundredths } from "../../shared/decimal.ts";
 import { updateSettings } from "../account/operations.ts";
 import { EmployerSettings } from "./employer-settings.tsx";
 import { FailedCheckSettings } from "./failed-check-settings.tsx";
+import { TerminalsSettings } from "./terminals-settings.tsx";
 import { SchedulesSettings } from "./schedules-settings.tsx";
 import { ProductionSettings } from "./production-settings.tsx";
 import { Switch } from "./switch.tsx";
@@ -187,6 +188,7 @@ export function SettingsPage() {
       </Card>
 
       <FailedCheckSettings />
+      <TerminalsSettings />
       <SchedulesSettings />
       <ProductionSettings />
       <EmployerSettings />

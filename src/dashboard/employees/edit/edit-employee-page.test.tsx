@@ -203,7 +203,7 @@ describe("EditEmployeeForm", () => {
         "/employees/e1",
         {
           method: "PATCH",
-          body: { fullName: "Ana Lima", cpf: "01234567890", phone: "1134567890", email: "ana@example.com", hourlyRate: 20, activity: "lavoura", payType: "hourly", monthlySalary: null, scheduleId: null, admissionDate: "2025-03-10", jobTitle: "Tratorista" },
+          body: { fullName: "Ana Lima", cpf: "01234567890", phone: "1134567890", email: "ana@example.com", hourlyRate: 20, activity: "lavoura", payType: "hourly", monthlySalary: null, scheduleId: null, harvestTask: null, contractKind: "indeterminate", contractExpectedEnd: null, admissionDate: "2025-03-10", jobTitle: "Tratorista" },
         },
       ],
     ]);

@@ -118,6 +118,9 @@ describe("NewEmployeePage", () => {
       payType: "hourly",
       monthlySalary: null,
       scheduleId: null,
+      harvestTask: null,
+      contractKind: "indeterminate",
+      contractExpectedEnd: null,
       admissionDate: todayInputDate(),
       jobTitle: null,
     });

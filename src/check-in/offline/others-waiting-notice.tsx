@@ -1,0 +1,45 @@
+import { Users } from "lucide-react";
+import { useEffect, useState } from "react";
+import { Notice } from "../../ui/notice.tsx";
+import { onMarksChange, othersWaiting, readMarks } from "./mark-queue.ts";
+
+/** "2 registros de Ana aguardando envio neste aparelho: peça que Ana entre para enviá-los". */
+export function othersWaitingText(count: number, name: string | null): string {
+  const who = name ?? "outra pessoa";
+  const asked = name ?? "essa pessoa";
+  return count === 1
+    ? `1 registro de ${who} aguardando envio neste aparelho: peça que ${asked} entre para enviá-lo`
+    : `${count} registros de ${who} aguardando envio neste aparelho: peça que ${asked} entre para enviá-los`;
+}
+
+/**
+ * Marks this phone keeps for someone else than the person signed in: they are neither shown nor
+ * sent here, only counted, so that the right person is called to sign in and send them.
+ */
+export function OthersWaitingNotice({ userId }: { userId: string }) {
+  const [others, setOthers] = useState<ReturnType<typeof othersWaiting>>([]);
+  useEffect(() => {
+    let live = true;
+    const load = () =>
+      void readMarks().then((marks) => {
+        if (live) setOthers(othersWaiting(marks, userId));
+      });
+    load();
+    const stop = onMarksChange(load);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [userId]);
+  if (others.length === 0) return null;
+  return (
+    <Notice variant="info" data-testid="others-waiting">
+      <Users aria-hidden="true" />
+      <ul className="space-y-1">
+        {others.map((o) => (
+          <li key={o.userId}>{othersWaitingText(o.count, o.name)}</li>
+        ))}
+      </ul>
+    </Notice>
+  );
+}
