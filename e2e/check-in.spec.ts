@@ -211,11 +211,11 @@ test.describe("photo from a large file", () => {
     expect(Buffer.from(sent!.split(",")[1], "base64").length).toBeLessThanOrEqual(5242880);
     await page.getByRole("button", { name: "Tirar outra foto" }).click();
 
-    // Bytes that no device can decode stay too large: refused at once, with the reason.
+    // Bytes that no device can decode are no photo, whatever their name: refused at once, with the reason.
     const broken = Buffer.alloc(5242881, 0);
     broken.set([0xff, 0xd8, 0xff]);
     await choose({ name: "enorme.jpg", mimeType: "image/jpeg", buffer: broken });
-    await expect(page.getByText("A foto é grande demais (o máximo é 5 MB) e não pôde ser reduzida neste aparelho.")).toBeVisible();
+    await expect(page.getByText("Não foi possível abrir a foto escolhida: o arquivo está danificado ou não é uma imagem. Tire ou escolha outra foto.")).toBeVisible();
     await choose({ name: "recibo.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4") });
     await expect(page.getByText("O arquivo escolhido não é uma foto: escolha uma imagem JPEG, PNG ou WebP.")).toBeVisible();
     await expect(taken).toHaveCount(0);

@@ -140,6 +140,39 @@ test.describe("the time clock without signal", () => {
     await phone.close();
   });
 
+  test("without signal the code chooses the area, the clock is the phone's and the header stays clear; once sent, the receipt", async ({ server }) => {
+    const { area, employee } = await seed(server);
+    const phone = await openPhone(profile, server.url);
+    const page = await firstVisit(phone, employee.email);
+    await goOffline(phone);
+    await page.reload();
+    await expect(page.getByText("Sem conexão.")).toBeVisible();
+    await expect(page.getByText("hora do aparelho")).toBeVisible();
+    await expect(page.getByLabel("Hora do aparelho")).toHaveText(/^\d\d:\d\d:\d\d$/);
+
+    await page.getByLabel("Código QR *").fill(area.qr_code);
+    await expect(page.getByLabel("Área *")).toHaveValue(area.id);
+    await page.getByRole("button", { name: "Obter Localização" }).click();
+    await page.getByRole("button", { name: "Registrar Entrada" }).click();
+    await expect(page.getByText(QUEUED)).toBeVisible();
+    const badge = page.getByText("1 aguardando envio");
+    for (const width of [390, 320]) {
+      await page.setViewportSize({ width, height: 844 });
+      const [a, b] = [await badge.boundingBox(), await page.getByRole("link", { name: "Meus comprovantes" }).boundingBox()];
+      const apart = a!.y >= b!.y + b!.height || b!.y >= a!.y + a!.height || a!.x >= b!.x + b!.width || b!.x >= a!.x + a!.width;
+      expect(apart).toBe(true);
+      await shoot(page, "check-in-offline-header");
+    }
+
+    await goOnline(phone);
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
+    await expect(page.getByText("Entrada registrada com sucesso!", { exact: false })).toBeVisible();
+    await expect(page.getByText(QUEUED)).toBeHidden();
+    await expect(page.getByRole("button", { name: /Baixar comprovante/ })).toBeVisible();
+    await shoot(page, "check-in-offline-sent");
+    await phone.close();
+  });
+
   test("an answer lost on the way: the entry is kept, sent again and stored once", async ({ server }) => {
     const { area, employee } = await seed(server);
     const phone = await openPhone(profile, server.url);
@@ -154,8 +187,10 @@ test.describe("the time clock without signal", () => {
       await route.abort("connectionreset");
     });
     await clockIn(page, area.qr_code);
-    await expect(page.getByText(QUEUED)).toBeVisible();
-    // Sent again from the queue with the same id: answered with the first record, not "entrada em aberto".
+    // Sent again from the queue with the same id: answered with the first record, not "entrada em aberto",
+    // and its notice is the usual one, with the receipt.
+    await expect(page.getByText("Entrada registrada com sucesso!", { exact: false })).toBeVisible();
+    await expect(page.getByRole("button", { name: /Baixar comprovante/ })).toBeVisible();
     await expect.poll(() => sent).toBeGreaterThan(1);
     await expect(page.getByText("1 aguardando envio")).toBeHidden();
     await expect(page.getByRole("button", { name: "Registrar Saída" })).toBeVisible();

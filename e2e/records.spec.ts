@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { request as playwrightRequest, type Page } from "@playwright/test";
 import { createArea, createClockRecord, createEmployee, insertOwner } from "../server/test/builders.ts";
 import { demoPhoto, seedDemo } from "../scripts/demo.ts";
@@ -59,6 +60,8 @@ test("a record made through the time clock runs, closes, and shows its entry pho
   await expect(image).toBeVisible();
   expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64);
   expect(photoRequests).toHaveLength(2);
+  // The photo's SHA-256 as stored with the mark, under the photo it proves.
+  await expect(card.getByText(createHash("sha256").update(demoPhoto(3)).digest("hex"))).toBeVisible();
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/check-ins-photo-${page.viewportSize()?.width}.png`, fullPage: true });
 
   await page.goto("/dashboard/account");

@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { migrateToLatest, openDb } from "../server/db/connection.ts";
 import { localDate, weekday } from "../server/domain/calendar.ts";
 import { isNationalHoliday } from "../server/domain/holidays.ts";
+import { verifyFarm } from "../server/fiscal/verifier.ts";
 import { blockJpeg, seedDemo } from "./demo.ts";
 
 const db = openDb({ sqliteFile: ":memory:" });
@@ -32,6 +33,8 @@ describe("demo farm", () => {
     expect(new Set(open.map((r) => r.employee_id)).size).toBe(open.length);
     expect(records.some((r) => r.is_holiday) && records.some((r) => r.is_weekend)).toBe(true);
     expect(records.filter((r) => r.photo_in_id).length).toBeGreaterThan(records.length / 2);
+    // What an owner of the demo sees in "Verificar integridade".
+    expect((await verifyFarm(db, result.farmId)).problems).toEqual([]);
   });
 
   it("writes baseline JPEG files", () => {

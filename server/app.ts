@@ -21,6 +21,7 @@ import { describeValidationError, validatorCompiler } from "./validation.ts";
 import { accountRoutes } from "./routes/account.ts";
 import { aejRoutes } from "./routes/aej.ts";
 import { afdRoutes } from "./routes/afd.ts";
+import { integrityRoutes } from "./routes/integrity.ts";
 import { espelhoRoutes } from "./routes/espelho.ts";
 import { areaRoutes } from "./routes/areas.ts";
 import { authRoutes } from "./routes/auth.ts";
@@ -136,6 +137,7 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   await app.register(employerRoutes);
   await app.register(receiptRoutes);
   await app.register(afdRoutes);
+  await app.register(integrityRoutes);
   await app.register(qrCodeRoutes);
   await app.register(healthRoutes);
   await app.register(clientPlugin, { clientDir: settings.clientDir });

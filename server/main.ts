@@ -1,6 +1,7 @@
 import { buildApp } from "./app.ts";
 import { exitOnUncaughtError, LogOutput } from "./http/log-output.ts";
-import { isPostgres, migrateToLatest, openDb, sqliteFileIn } from "./db/connection.ts";
+import { isPostgres, openDb, sqliteFileIn } from "./db/connection.ts";
+import { prepareDatabase } from "./db/service-role.ts";
 import { sharedSecret } from "./db/service-secrets.ts";
 import { recordEventForAllFarms } from "./fiscal/record.ts";
 import { sweepExpired } from "./maintenance/sweep.ts";
@@ -18,7 +19,7 @@ const db = openDb({
   statementTimeoutMs: settings.statementTimeoutMs,
 });
 // Several processes may start at once on one PostgreSQL: the migrator locks, and the others wait.
-await migrateToLatest(db);
+await prepareDatabase(db, settings.databaseMigrationUrl);
 if (!settings.sessionSecret) settings.sessionSecret = await sharedSecret(db, "session");
 
 const app = await buildApp({ settings, db, logger: { level: process.env.LOG_LEVEL ?? "info", stream: new LogOutput() } });

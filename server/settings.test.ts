@@ -17,6 +17,9 @@ describe("settings", () => {
     ["DATABASE_POOL_SIZE", "dez"],
     ["STATEMENT_TIMEOUT_MS", "-1"],
     ["SHUTDOWN_TIMEOUT_MS", "1.5"],
+    ["OFFLINE_MARK_MAX_AGE_DAYS", "0"],
+    // Two roles are a PostgreSQL arrangement: on SQLite it would be ignored unseen.
+    ["DATABASE_MIGRATION_URL", "postgres://dono@localhost/lavrano"],
   ])("refuses %s=%s instead of running with a guess", (name, value) => {
     expect(() => loadSettings({ SESSION_SECRET: "x", [name]: value })).toThrow(name);
   });

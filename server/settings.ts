@@ -7,6 +7,8 @@ export interface Settings {
   host: string;
   dataDir: string;
   databaseUrl: string | null;
+  /** PostgreSQL: the tables' owner, who runs the migrations and grants `databaseUrl`'s role what it needs. */
+  databaseMigrationUrl: string | null;
   /** PostgreSQL connections per process. */
   databasePoolSize: number;
   /** A PostgreSQL statement running longer is cancelled, so a stuck query frees its connection. */
@@ -67,11 +69,14 @@ export function loadSettings(env: Env = process.env): Settings {
   if ((tlsCertFile === null) !== (tlsKeyFile === null)) throw new Error("TLS_CERT_FILE e TLS_KEY_FILE devem ser informados juntos.");
   const publicUrl = (env.PUBLIC_URL ?? `${tlsCertFile ? "https" : "http"}://${host}:${port}`).replace(/\/+$/, "");
   const databaseUrl = env.DATABASE_URL || null;
+  const databaseMigrationUrl = env.DATABASE_MIGRATION_URL || null;
+  if (databaseMigrationUrl && !databaseUrl) throw new Error("DATABASE_MIGRATION_URL exige DATABASE_URL: os dois papéis são do PostgreSQL.");
   return {
     port,
     host,
     dataDir,
     databaseUrl,
+    databaseMigrationUrl,
     databasePoolSize: wholeNumber(env, "DATABASE_POOL_SIZE", 10, 1),
     statementTimeoutMs: wholeNumber(env, "STATEMENT_TIMEOUT_MS", 60_000, 0),
     shutdownTimeoutMs: wholeNumber(env, "SHUTDOWN_TIMEOUT_MS", 10_000, 0),

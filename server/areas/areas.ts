@@ -1,3 +1,4 @@
+import { areaNameKey } from "../../src/shared/area-name.ts";
 import type { Area } from "../../src/shared/records.ts";
 import type { Db } from "../db/connection.ts";
 import { isPostgres } from "../db/connection.ts";
@@ -105,6 +106,10 @@ export async function createArea(db: Db, farmId: string, input: AreaInput): Prom
           if (!parent) throw badRequest("A área principal escolhida não foi encontrada.");
           if (parent.area_type !== "main") throw badRequest("A área escolhida é uma sub-área; escolha uma área principal.");
         }
+        const taken = await trx.selectFrom("areas").select("name").where("farm_id", "=", farmId).where("deleted_at", "is", null).execute();
+        const key = areaNameKey(fields.name);
+        const same = taken.find((a) => areaNameKey(a.name) === key);
+        if (same) throw conflict(`Já existe uma área chamada "${same.name}" nesta fazenda. Escolha outro nome.`);
         const row: AreaRow = {
           id: newId(),
           farm_id: farmId,

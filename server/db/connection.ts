@@ -19,6 +19,7 @@ import * as correctionsLaw from "./migrations/012-corrections-law.ts";
 import * as accountLock from "./migrations/015-account-lock.ts";
 import * as markAttempts from "./migrations/014-mark-attempts.ts";
 import * as waitingOnDevices from "./migrations/016-waiting-on-devices.ts";
+import * as distinctAreaNames from "./migrations/016-b-distinct-area-names.ts";
 import * as crews from "./migrations/018-crews.ts";
 import * as terminals from "./migrations/018-b-terminals.ts";
 import * as production from "./migrations/019-production.ts";
@@ -40,6 +41,7 @@ const migrations: Record<string, Migration> = {
   "015-account-lock": accountLock,
   "014-mark-attempts": markAttempts,
   "016-waiting-on-devices": waitingOnDevices,
+  "016-b-distinct-area-names": distinctAreaNames,
   "018-crews": crews,
   "018-b-terminals": terminals,
   "019-production": production,

@@ -20,6 +20,8 @@ export interface ReadRecord {
   cpf: string | null;
   /** Type 7: positions 001-073 and the hash that follows them. */
   marked: { firstPositions: string; hash: string } | null;
+  /** Type 5: `I` added, `A` changed, `E` removed. */
+  change: string | null;
 }
 
 export type ReadResult = { ok: true; record: ReadRecord } | { ok: false; problem: string };
@@ -79,7 +81,7 @@ export function readRecord(line: string): ReadResult {
   const nsr = Number(field(line, 1, 9));
   const at = readDateTime(field(line, 11, 34));
   if (at === null) return fail("data e hora ilegíveis");
-  const ok = (cpf: string | null, marked: ReadRecord["marked"] = null): ReadResult => ({ ok: true, record: { nsr, type, at, cpf, marked } });
+  const ok = (cpf: string | null, marked: ReadRecord["marked"] = null, change: string | null = null): ReadResult => ({ ok: true, record: { nsr, type, at, cpf, marked, change } });
   switch (type) {
     case 2:
       if (!BLANK_OR_DIGITS(field(line, 35, 48)) || !"12".includes(field(line, 49, 49))) return fail("identificação do empregador ilegível");
@@ -91,7 +93,7 @@ export function readRecord(line: string): ReadResult {
       if (!"IAE".includes(field(line, 35, 35)) || !CPF12.test(field(line, 36, 47)) || !BLANK_OR_DIGITS(field(line, 104, 114))) {
         return fail("alteração de empregado ilegível");
       }
-      return ok(field(line, 37, 47));
+      return ok(field(line, 37, 47), null, field(line, 35, 35));
     case 6:
       if (!["02", "07", "08"].includes(field(line, 35, 36))) return fail("código de evento desconhecido");
       return ok(null);

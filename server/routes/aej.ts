@@ -8,6 +8,7 @@ import { developerOf } from "../fiscal/afd.ts";
 import { holdExportSlot } from "../exports/exports.ts";
 import { checkAejPeriod, type AejFacts } from "../fiscal/aej-export.ts";
 import { signDigest } from "../signature/signer.ts";
+import { checkBeforeExport } from "./integrity.ts";
 
 const Period = { from: Type.String({ maxLength: 20 }), to: Type.String({ maxLength: 20 }) };
 const PeriodQuery = Type.Object(Period);
@@ -25,6 +26,7 @@ export const aejRoutes: FastifyPluginAsyncTypebox = async (app) => {
     holdExportSlot(app.exports, reply, farmId);
     const generatedAt = Date.now();
     const { fileName, bytes } = await app.exports.runner.run({ kind: "aej", farmId, period, facts, now: generatedAt });
+    await checkBeforeExport(app.db, request, reply);
     return reply
       .header("Content-Type", "text/plain; charset=ISO-8859-1")
       .header("Content-Disposition", `attachment; filename="${fileName}"`)

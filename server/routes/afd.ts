@@ -10,6 +10,7 @@ import { holdExportSlot } from "../exports/exports.ts";
 import { afdFileName } from "../fiscal/afd-lines.ts";
 import { afdLines, currentNsr, type AfdRequest } from "../fiscal/afd.ts";
 import { signDigest } from "../signature/signer.ts";
+import { checkBeforeExport } from "./integrity.ts";
 
 const Period = { from: Type.String({ maxLength: 10 }), to: Type.String({ maxLength: 10 }) };
 const AfdQuery = Type.Object(Period);
@@ -42,6 +43,7 @@ export const afdRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const generatedAt = new Date();
     const afd: AfdRequest = { farmId, from, to, generatedAt, lastNsr: await currentNsr(db, farmId) };
     const lines = await afdLines(db, afd, app.settings.fiscal);
+    await checkBeforeExport(db, request, reply);
     return reply
       .header("Content-Type", "text/plain; charset=ISO-8859-1")
       .header("Content-Disposition", `attachment; filename="${await fileName(farmId)}"`)

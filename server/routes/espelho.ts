@@ -7,6 +7,7 @@ import { assertMonthIn, employeeMonths } from "../espelho/months.ts";
 import { holdExportSlot } from "../exports/exports.ts";
 import type { ExportFile } from "../exports/jobs.ts";
 import { checkMonth } from "../dates.ts";
+import { checkBeforeExport } from "./integrity.ts";
 
 const MonthQuery = Type.Object({ month: Type.Optional(Type.String({ maxLength: 10 })), year: Type.Optional(Type.String({ maxLength: 10 })) });
 const OwnerQuery = Type.Object({ ...MonthQuery.properties, employeeId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })) });
@@ -20,6 +21,7 @@ export const espelhoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { farmId } = currentUser(request);
     holdExportSlot(app.exports, reply, farmId);
     const file = await app.exports.runner.run({ kind: "espelho", farmId, year, month, employeeId: request.query.employeeId ?? null, named: true, now: Date.now() });
+    await checkBeforeExport(db, request, reply);
     return sendPdf(reply, file);
   });
 

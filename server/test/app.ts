@@ -22,7 +22,7 @@ export interface TestApp {
 export const onPostgres = process.env.TEST_DB === "pg";
 
 /** An empty, unmigrated database: SQLite in memory, or a throwaway PostgreSQL database. */
-export async function createTestDb(): Promise<{ db: Db; drop: () => Promise<void> }> {
+export async function createTestDb(): Promise<{ db: Db; drop: () => Promise<void>; url?: string }> {
   if (!onPostgres) return { db: openDb({ sqliteFile: ":memory:" }), drop: async () => {} };
   // A database per test app, not a schema: Kysely's migrator looks at every schema of the
   // database, and another file dropping its own schema at that moment fails the lookup.
@@ -41,7 +41,7 @@ export async function createTestDb(): Promise<{ db: Db; drop: () => Promise<void
   await admin(`create database ${name}`);
   const own = new URL(url);
   own.pathname = `/${name}`;
-  return { db: openDb({ databaseUrl: own.toString() }), drop: () => admin(`drop database ${name} with (force)`) };
+  return { db: openDb({ databaseUrl: own.toString() }), drop: () => admin(`drop database ${name} with (force)`), url: own.toString() };
 }
 
 /** A fresh app over an empty database: SQLite in memory, or a throwaway PostgreSQL schema. */

@@ -18,6 +18,7 @@ import { MarkSuccess } from "./mark-success.tsx";
 import { PhotoCaptureField } from "./photo-capture-field.tsx";
 import { DEFAULT_FARM_TIME_ZONE, farmDateTime } from "../shared/farm-time.ts";
 import type { ExitCount } from "../shared/production.ts";
+import { areaOfCode } from "./offline/code-check.ts";
 
 // Only an exit at an area that counts production asks for it: its code comes with that exit.
 // Uncommon moments: a queued mark refused, a farm that records what does not check out. Their
@@ -29,6 +30,14 @@ const ExitCountField = lazy(() => import("./production/exit-count-field.tsx").th
 /** After a registration the context is read again this much later. */
 export const RELOAD_DELAY_MS = 2000;
 const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 10000, maximumAge: 0 };
+const ENTRY_DONE = "Entrada registrada com sucesso! Não esqueça de registrar a saída ao final do expediente.";
+const EXIT_DONE = "Saída registrada com sucesso! Até a próxima.";
+
+/** The platform's code for a refused permission (GeolocationPositionError). */
+const PERMISSION_DENIED = 1;
+
+// Shown only after a refusal: not part of every time clock's first load.
+const LocationDeniedHelp = lazy(() => import("./location-denied-help.tsx").then((m) => ({ default: m.LocationDeniedHelp })));
 
 type RecordType = "in" | "out";
 
@@ -44,6 +53,7 @@ export function CheckInForm({ userId }: { userId: string }) {
   const [position, setPosition] = useState<Position | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [locating, setLocating] = useState(false);
+  const [locationDenied, setLocationDenied] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [successText, setSuccessText] = useState<string | null>(null);
   const [receiptNsr, setReceiptNsr] = useState<number | null>(null);
@@ -76,6 +86,16 @@ export function CheckInForm({ userId }: { userId: string }) {
     }
   }
 
+  // A mark kept on the phone has reached the service: its notice becomes the usual one, with its receipt.
+  const [seenSent, setSeenSent] = useState(clock.lastSent);
+  if (seenSent !== clock.lastSent) {
+    setSeenSent(clock.lastSent);
+    if (clock.lastSent && successText === QUEUED_TEXT) {
+      setSuccessText(clock.lastSent.type === "in" ? ENTRY_DONE : EXIT_DONE);
+      setReceiptNsr(clock.lastSent.nsr);
+    }
+  }
+
   // The geofence check runs again whenever one of its inputs changes.
   const [seenFence, setSeenFence] = useState<GeofenceInput | null>(null);
   if (
@@ -99,6 +119,19 @@ export function CheckInForm({ userId }: { userId: string }) {
     [],
   );
 
+  // A code that is one of the areas' chooses that area: scanning is enough, no list to pick from.
+  const entering = recordType === "in" && openEntry === null;
+  useEffect(() => {
+    if (!entering || !context) return;
+    let live = true;
+    void areaOfCode(context, qrText).then((id) => {
+      if (live && id) setSelectedArea(id);
+    });
+    return () => {
+      live = false;
+    };
+  }, [entering, context, qrText]);
+
   function scheduleReload() {
     if (reloadTimer.current) clearTimeout(reloadTimer.current);
     reloadTimer.current = setTimeout(() => void refresh(), RELOAD_DELAY_MS);
@@ -115,9 +148,12 @@ export function CheckInForm({ userId }: { userId: string }) {
     }
     try {
       const p = await getCurrentPosition(POSITION_OPTIONS);
+      setLocationDenied(false);
       setPosition({ latitude: p.latitude, longitude: p.longitude });
     } catch (error) {
-      setErrorText(`Erro ao obter localização: ${error instanceof Error ? error.message : String(error)}`);
+      // A refusal is told under the button, with how to allow it; other failures at the form's end.
+      if ((error as { code?: unknown } | null)?.code === PERMISSION_DENIED) setLocationDenied(true);
+      else setErrorText(`Erro ao obter localização: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
       setLocating(false);
     }
@@ -163,7 +199,7 @@ export function CheckInForm({ userId }: { userId: string }) {
           if ("conflict" in result) void refresh();
           return setErrorText(`Erro ao registrar entrada: ${result.error}`);
         }
-        setSuccessText(result.queued ? QUEUED_TEXT : "Entrada registrada com sucesso! Não esqueça de registrar a saída ao final do expediente.");
+        setSuccessText(result.queued ? QUEUED_TEXT : ENTRY_DONE);
         setReceiptNsr(result.nsr);
         clearAfterSuccess();
       } else {
@@ -174,7 +210,7 @@ export function CheckInForm({ userId }: { userId: string }) {
           if ("conflict" in result) void refresh();
           return setErrorText(`Erro ao registrar saída: ${result.error}`);
         }
-        setSuccessText(result.queued ? QUEUED_TEXT : "Saída registrada com sucesso! Até a próxima.");
+        setSuccessText(result.queued ? QUEUED_TEXT : EXIT_DONE);
         setReceiptNsr(result.nsr);
         setOpenEntry(null);
         setRecordType("in");
@@ -300,6 +336,11 @@ export function CheckInForm({ userId }: { userId: string }) {
             {locating ? "Obtendo..." : "Obter Localização"}
           </Button>
         </div>
+        {requireLocation && locationDenied ? (
+          <Suspense fallback={null}>
+            <LocationDeniedHelp onRetry={() => void locate()} retrying={locating} />
+          </Suspense>
+        ) : null}
         {requireLocation && position ? (
           locationValid ? (
             <Notice variant="success">Localização válida! Você está dentro da área permitida.</Notice>

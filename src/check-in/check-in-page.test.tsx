@@ -423,6 +423,19 @@ describe("CheckInPage position and code", () => {
     expect(screen.queryByText(/Erro ao obter localização/)).toBeNull();
   });
 
+  it("tells a refused permission under the button, with how to allow it and a new try", async () => {
+    await renderReady();
+    geo.get.mockRejectedValueOnce(Object.assign(new Error("permissão de localização negada"), { code: 1 }));
+    await userEvent.click(screen.getByRole("button", { name: "Obter Localização" }));
+    const help = await screen.findByTestId("location-denied");
+    expect(help).toHaveTextContent("A permissão de localização foi negada neste aparelho.");
+    expect(help).toHaveTextContent("ative “Local”");
+    expect(screen.queryByText(/Erro ao obter localização/)).toBeNull();
+    await userEvent.click(within(help).getByRole("button", { name: "Tentar de novo" }));
+    await waitFor(() => expect(screen.queryByTestId("location-denied")).toBeNull());
+    expect(geo.get).toHaveBeenCalledTimes(2);
+  });
+
   it("says when the device has no position service", async () => {
     geo.supported = false;
     await renderReady();

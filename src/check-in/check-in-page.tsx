@@ -35,10 +35,11 @@ export function CheckInPage() {
           <EspelhoLink />
           <MyProductionLink />
         </div>
-        <div className="flex shrink-0 items-center gap-3">
-          <WaitingMarksBadge userId={user.id} />
-          <LogoutButton />
-        </div>
+        <LogoutButton className="shrink-0" />
+      </div>
+      {/* On a line of its own: beside the links it covered them on a narrow phone. */}
+      <div className="flex justify-end empty:hidden">
+        <WaitingMarksBadge userId={user.id} />
       </div>
       <header className="space-y-1 text-center">
         <h1 className="text-2xl font-bold text-stone-900">Registro de Ponto</h1>

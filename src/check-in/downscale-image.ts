@@ -50,29 +50,28 @@ function toJpeg(canvas: HTMLCanvasElement): Promise<Blob> {
 /**
  * The photo to send for a chosen file: scaled to fit within 1280 × 1280 and re-encoded as JPEG,
  * which also drops its metadata (GPS included). The original is kept when it is already smaller,
- * or when the device cannot decode it. Rejects only when the original cannot be read either.
+ * or when the device cannot re-encode it. Rejects when the file does not decode as an image (a
+ * damaged file, or a text file named ".jpg"): the service would refuse it at the mark anyway.
  */
 export async function preparePhotoFile(file: Blob): Promise<string> {
+  const image = await decode(file);
   let jpeg: Blob;
   try {
-    const image = await decode(file);
-    try {
-      const size = fitWithin(image.width, image.height);
-      const canvas = document.createElement("canvas");
-      canvas.width = size.width;
-      canvas.height = size.height;
-      const context = canvas.getContext("2d");
-      if (!context) throw new Error("sem canvas");
-      // JPEG has no transparency: a transparent PNG turns white instead of black.
-      context.fillStyle = "#fff";
-      context.fillRect(0, 0, size.width, size.height);
-      context.drawImage(image.source, 0, 0, size.width, size.height);
-      jpeg = await toJpeg(canvas);
-    } finally {
-      image.release();
-    }
+    const size = fitWithin(image.width, image.height);
+    const canvas = document.createElement("canvas");
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("sem canvas");
+    // JPEG has no transparency: a transparent PNG turns white instead of black.
+    context.fillStyle = "#fff";
+    context.fillRect(0, 0, size.width, size.height);
+    context.drawImage(image.source, 0, 0, size.width, size.height);
+    jpeg = await toJpeg(canvas);
   } catch {
     return readAsDataUri(file);
+  } finally {
+    image.release();
   }
   return readAsDataUri(jpeg.size < file.size ? jpeg : file);
 }

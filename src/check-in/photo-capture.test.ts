@@ -8,7 +8,7 @@ vi.mock("@capacitor/camera", () => ({
   CameraSource: { Camera: "CAMERA" },
 }));
 
-import { capturePhoto, FILE_INPUT_LIFETIME_MS, MAX_PHOTO_FILE_BYTES, NOT_A_PHOTO, PHOTO_TOO_LARGE } from "./photo-capture.ts";
+import { capturePhoto, FILE_INPUT_LIFETIME_MS, MAX_PHOTO_FILE_BYTES, NOT_A_PHOTO, PHOTO_TOO_LARGE, PHOTO_UNREADABLE } from "./photo-capture.ts";
 import { fitWithin } from "./downscale-image.ts";
 
 /** Starts a capture and hands back the hidden chooser it opened. */
@@ -58,6 +58,8 @@ describe("capturePhoto through the file chooser", () => {
     ["exactly 5242880 bytes", MAX_PHOTO_FILE_BYTES, true],
     ["one byte more, which cannot be scaled", MAX_PHOTO_FILE_BYTES + 1, false],
   ])("with a file of %s", async (_name, size, taken) => {
+    // It decodes; jsdom has no canvas to scale it with, so the original is what is sent.
+    vi.stubGlobal("createImageBitmap", async () => ({ width: 4000, height: 3000, close() {} }));
     const { input, result } = openChooser();
     choose(input, [fileOf(size)]);
     if (taken) expect((await result)?.base64DataUri).toMatch(/^data:image\/jpeg;base64,AAAA/);
@@ -76,7 +78,16 @@ describe("capturePhoto through the file chooser", () => {
     await expect(result).resolves.toBeNull();
   });
 
-  it("ends with nothing when the file cannot be read", async () => {
+  it("refuses, when chosen, a file that does not decode as an image (a text file named .jpg)", async () => {
+    vi.stubGlobal("createImageBitmap", async () => {
+      throw new DOMException("The source image could not be decoded.", "InvalidStateError");
+    });
+    const { input, result } = openChooser();
+    choose(input, [fileOf(10)]);
+    await expect(result).rejects.toThrow(PHOTO_UNREADABLE);
+  });
+
+  it("refuses a file that cannot be read", async () => {
     class FailingReader {
       onload: (() => void) | null = null;
       onerror: (() => void) | null = null;
@@ -87,9 +98,10 @@ describe("capturePhoto through the file chooser", () => {
       }
     }
     vi.stubGlobal("FileReader", FailingReader);
+    vi.stubGlobal("createImageBitmap", async () => ({ width: 10, height: 10, close() {} }));
     const { input, result } = openChooser();
     choose(input, [fileOf(10)]);
-    await expect(result).resolves.toBeNull();
+    await expect(result).rejects.toThrow(PHOTO_UNREADABLE);
   });
 
   it("removes the chooser 60000 ms after opening it, whatever happened", async () => {

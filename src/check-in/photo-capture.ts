@@ -18,12 +18,12 @@ export class PhotoRefused extends Error {}
 
 export const NOT_A_PHOTO = "O arquivo escolhido não é uma foto: escolha uma imagem JPEG, PNG ou WebP.";
 export const PHOTO_TOO_LARGE = "A foto é grande demais (o máximo é 5 MB) e não pôde ser reduzida neste aparelho.";
+export const PHOTO_UNREADABLE = "Não foi possível abrir a foto escolhida: o arquivo está danificado ou não é uma imagem. Tire ou escolha outra foto.";
 
 /**
  * One photo: from the phone shell's camera plugin when there is one (its failures reach the
  * caller; a cancelled capture ends with nothing), otherwise from the file chooser, which
- * refuses a file that is not a photo or stays too large once scaled, and otherwise ends with
- * nothing on a failure.
+ * refuses a file that is not a photo, does not decode as one, or stays too large once scaled.
  */
 export async function capturePhoto(): Promise<CaptureResult | null> {
   if (!isCameraPluginAvailable()) return chooseFile();
@@ -58,7 +58,8 @@ function chooseFile(): Promise<CaptureResult | null> {
       // A phone's full-resolution photo often weighs more than the limit: scaled, it fits.
       preparePhotoFile(file).then(
         (base64DataUri) => (dataUriBytes(base64DataUri) > MAX_PHOTO_FILE_BYTES ? reject(new PhotoRefused(PHOTO_TOO_LARGE)) : resolve({ base64DataUri })),
-        () => resolve(null),
+        // It does not decode: refused now, not at the mark, and the field stays empty.
+        () => reject(new PhotoRefused(PHOTO_UNREADABLE)),
       );
     });
     input.addEventListener("cancel", () => resolve(null));

@@ -1,7 +1,7 @@
 import { markRefused, markSent, readMarks, refusalTold, reportTaken, waitingReport, type QueuedMark } from "./mark-queue.ts";
 
 /** What became of one attempt to send a mark. */
-export type SendOutcome = { kind: "stored" } | { kind: "refused"; reason: string } | { kind: "later" };
+export type SendOutcome = { kind: "stored"; nsr?: number } | { kind: "refused"; reason: string } | { kind: "later" };
 
 /** Sends one mark's body to its route; the page and the service worker each bring their own. */
 export type MarkPoster = (path: string, body: unknown) => Promise<SendOutcome>;
@@ -42,7 +42,7 @@ async function alone(work: () => Promise<void>): Promise<void> {
  * the way) is stored once. Stops at the first that must wait: a later mark never overtakes an
  * earlier one. Returns how many still wait.
  */
-export async function sendWaitingMarks(userId: string, post: MarkPoster): Promise<number> {
+export async function sendWaitingMarks(userId: string, post: MarkPoster, onStored?: (mark: QueuedMark, nsr: number | null) => void): Promise<number> {
   let left = 0;
   await alone(async () => {
     const { waiting, refusedHere = [] } = await readMarks();
@@ -57,8 +57,10 @@ export async function sendWaitingMarks(userId: string, post: MarkPoster): Promis
       for (const mark of mine) {
         const outcome = await post(mark.crew ? MARK_PATHS.crew : MARK_PATHS[mark.type], mark.body);
         if (outcome.kind === "later") return;
-        if (outcome.kind === "stored") await markSent(mark.clientId);
-        else await markRefused(mark, outcome.reason);
+        if (outcome.kind === "stored") {
+          await markSent(mark.clientId);
+          onStored?.(mark, outcome.nsr ?? null);
+        } else await markRefused(mark, outcome.reason);
         left -= 1;
       }
     } finally {

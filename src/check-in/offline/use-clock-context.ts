@@ -68,12 +68,14 @@ export function useClockContext(userId: string | null) {
 
   const { refresh } = query;
   const sending = useRef(false);
+  // The last waiting mark this page sent, so that its "guardado no aparelho" turns into its receipt.
+  const [lastSent, setLastSent] = useState<{ clientId: string; type: MarkType; nsr: number | null } | null>(null);
   const flush = useCallback(async () => {
     if (!userId || sending.current) return;
     sending.current = true;
     try {
       const before = (await readMarks()).waiting.length;
-      const left = await sendWaitingMarks(userId, pagePoster);
+      const left = await sendWaitingMarks(userId, pagePoster, (mark, nsr) => setLastSent({ clientId: mark.clientId, type: mark.type, nsr }));
       if (left < before) void refresh();
     } finally {
       sending.current = false;
@@ -143,7 +145,7 @@ export function useClockContext(userId: string | null) {
     [userId, data, kept, offline, waiting.length, flush],
   );
 
-  return { data, error, refresh, offline, waiting, refused: marks?.refused ?? [], send };
+  return { data, error, refresh, offline, waiting, refused: marks?.refused ?? [], send, lastSent };
 }
 
 /**

@@ -2,6 +2,7 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AfdDownload, monthRange } from "./fiscal-files.tsx";
+import { integrityNotice } from "./integrity-notice.ts";
 
 const { saved } = vi.hoisted(() => ({ saved: vi.fn() }));
 vi.mock("./save-export.ts", () => ({ saveFile: saved }));
@@ -64,5 +65,28 @@ describe("AfdDownload", () => {
     vi.stubGlobal("fetch", vi.fn(async () => new Response(JSON.stringify({ message: "A data inicial deve ser anterior ou igual à data final." }), { status: 400 })));
     await userEvent.click(screen.getByRole("button", { name: "Baixar AFD" }));
     expect(await screen.findByText("A data inicial deve ser anterior ou igual à data final.")).toBeInTheDocument();
+  });
+
+  it("still saves the file of a record that fails the integrity check, and names its NSRs in red", async () => {
+    vi.stubGlobal("fetch", vi.fn(async () => new Response("x", { headers: { "X-AFD-Signed": "0", "X-Integrity-Problems": "3,6" } })));
+    render(<AfdDownload period={{ month: 1, year: 2026 }} />);
+    await userEvent.click(screen.getByRole("button", { name: "Baixar AFD" }));
+    const notice = await screen.findByRole("alert");
+    expect(notice).toHaveTextContent("A verificação de integridade encontrou problemas no registro fiscal (NSR 3 e 6).");
+    expect(notice).toHaveClass("bg-red-50");
+    expect(saved).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("integrityNotice", () => {
+  it.each([
+    ["no header", {}, null],
+    ["one NSR", { "X-Integrity-Problems": "12" }, "NSR 12)"],
+    ["several", { "X-Integrity-Problems": "3,6,9" }, "NSR 3, 6 e 9)"],
+    ["nothing readable", { "X-Integrity-Problems": "x," }, null],
+  ])("%s", (_, headers, part) => {
+    const text = integrityNotice(new Headers(headers));
+    if (part === null) expect(text).toBeNull();
+    else expect(text).toContain(part);
   });
 });

@@ -10,6 +10,7 @@ import { Button } from "../../ui/button.tsx";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.tsx";
 import { ErrorText, Input, Label, Select } from "../../ui/field.tsx";
 import { Notice } from "../../ui/notice.tsx";
+import { integrityNotice } from "./integrity-notice.ts";
 import { periodLabel, type Period } from "./period.ts";
 import { saveFile } from "./save-export.ts";
 
@@ -34,7 +35,19 @@ async function saveSignedFile(name: "AFD" | "AEJ", path: string, range: Range, s
     const signature = await fetchFile(`${path}/signature`, { ...range, ...query });
     await saveFile(signature.fileName ?? `${fileName}.p7s`, signature.bytes, "application/pkcs7-signature");
   }
-  return { fileName, signed: query !== null };
+  return { fileName, signed: query !== null, integrity: integrityNotice(file.headers) };
+}
+
+/** A saved file; `integrity` is the red notice when its record did not pass the check. */
+type SavedFile = { fileName: string; signed: boolean; integrity?: string | null };
+
+/** The red notice of a file made from a record that did not pass the integrity check. */
+function IntegrityProblems({ text }: { text: string | null }) {
+  return text ? (
+    <Notice variant="error" className="mt-3">
+      {text}
+    </Notice>
+  ) : null;
 }
 
 /** A fiscal file of a date interval: two dates (and, when asked, one employee or all) and a download. */
@@ -45,13 +58,13 @@ function PeriodFileCard(props: {
   failure: string;
   initial: Range;
   byEmployee?: boolean;
-  saved?: (saved: { fileName: string; signed: boolean }) => string;
-  download: (range: Range & { employeeId?: string }) => Promise<{ fileName: string; signed: boolean }>;
+  saved?: (saved: SavedFile) => string;
+  download: (range: Range & { employeeId?: string }) => Promise<SavedFile>;
 }) {
   const [range, setRange] = useState<Range & { employeeId?: string }>(props.initial);
   const employees = useApiQuery<RecordEmployee[]>(props.byEmployee ? KEYS.recordEmployees() : null);
   const employeeField = useId();
-  const [status, setStatus] = useState<{ busy: boolean; error: string | null; saved: { fileName: string; signed: boolean } | null }>({ busy: false, error: null, saved: null });
+  const [status, setStatus] = useState<{ busy: boolean; error: string | null; saved: SavedFile | null }>({ busy: false, error: null, saved: null });
   const fromId = useId();
   const toId = useId();
   const submit = async (event: FormEvent) => {
@@ -98,6 +111,7 @@ function PeriodFileCard(props: {
               : `Arquivo ${status.saved.fileName} gerado${status.saved.signed ? ", com a assinatura digital (.p7s)." : ". Sem certificado configurado: o arquivo não é assinado."}`}
           </Notice>
         ) : null}
+        <IntegrityProblems text={status.saved?.integrity ?? null} />
       </CardContent>
     </Card>
   );
@@ -168,19 +182,19 @@ export function EspelhoDownload({ period }: { period: Period }) {
   // Removed employees too: their espelhos are kept for the law.
   const employees = useApiQuery<RecordEmployee[]>(KEYS.recordEmployees());
   const [employeeId, setEmployeeId] = useState("");
-  const [status, setStatus] = useState<{ busy: boolean; error: string | null; saved: string | null }>({ busy: false, error: null, saved: null });
+  const [status, setStatus] = useState<{ busy: boolean; error: string | null; saved: string | null; integrity: string | null }>({ busy: false, error: null, saved: null, integrity: null });
   const employeeField = useId();
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    setStatus({ busy: true, error: null, saved: null });
+    setStatus({ busy: true, error: null, saved: null, integrity: null });
     const result = await runOperation("Erro ao gerar o espelho de ponto", async () => {
       const query: Record<string, string> = { month: String(period.month), year: String(period.year), ...(employeeId ? { employeeId } : {}) };
       const file = await fetchFile("/reports/espelho", query);
       const fileName = file.fileName ?? "espelho-de-ponto.pdf";
       await saveFile(fileName, file.bytes, "application/pdf");
-      return { fileName };
+      return { fileName, integrity: integrityNotice(file.headers) };
     });
-    setStatus({ busy: false, error: result.success ? null : result.error, saved: result.success ? result.fileName : null });
+    setStatus(result.success ? { busy: false, error: null, saved: result.fileName, integrity: result.integrity } : { busy: false, error: result.error, saved: null, integrity: null });
   };
   return (
     <Card>
@@ -204,6 +218,7 @@ export function EspelhoDownload({ period }: { period: Period }) {
         </form>
         {status.error ? <ErrorText className="mt-3">{status.error}</ErrorText> : null}
         {status.saved ? <Notice variant="success" className="mt-3">{`Arquivo ${status.saved} gerado.`}</Notice> : null}
+        <IntegrityProblems text={status.integrity} />
       </CardContent>
     </Card>
   );

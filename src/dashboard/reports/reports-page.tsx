@@ -26,6 +26,7 @@ import { EmployerNotice } from "../employer/employer-notice.tsx";
 import { useFarmTimeZone } from "../farm/use-farm-time-zone.ts";
 import { farmMonth } from "../../shared/farm-time.ts";
 import { AejDownload, AfdDownload, EspelhoDownload, ReceiptsOfPeriodDownload } from "./fiscal-files.tsx";
+import { IntegrityCheck } from "./integrity-check.tsx";
 
 /** The same entry as the employees panel's payroll read. */
 const payrollKey = ({ month, year }: Period) => ["payroll", month, year] as const;
@@ -92,6 +93,7 @@ function Reports({ periods, today: farmToday }: { periods: ReportPeriod[]; today
       <ReceiptsOfPeriodDownload key={`receipts-${period.year}-${period.month}`} period={period} />
       <EspelhoDownload period={period} />
       <AejDownload key={`${period.year}-${period.month}`} period={period} />
+      <IntegrityCheck />
     </div>
   );
 }
