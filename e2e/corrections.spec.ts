@@ -105,7 +105,7 @@ for (const viewport of [
       await excuse.getByLabel("Motivo").fill("Casamento civil");
       await excuse.getByRole("button", { name: "Abonar dia" }).click();
       await expect(thursday.getByText(/Abonado \(Casamento\): 08\/01\/2026 — Casamento civil/)).toBeVisible();
-      const days = await server.db.selectFrom("corrections").select(["day", "abono_kind"]).where("kind", "=", "excuse").orderBy("day").execute();
+      const days = await server.db.selectFrom("corrections").select(["day", "abono_kind"]).where("employee_id", "=", employee.id).where("kind", "=", "excuse").orderBy("day").execute();
       expect(days).toEqual(["2026-01-08", "2026-01-09", "2026-01-10"].map((day) => ({ day, abono_kind: "casamento" })));
       await shoot(page, "corrections-abono-kind");
 

@@ -72,6 +72,7 @@ test("an owner registers, edits and deletes an employee, whose login then ends",
     }),
   );
   await card.getByRole("button", { name: "Excluir Maria Souza" }).click();
+  await card.getByRole("button", { name: "Confirmar exclusão" }).click();
   expect(await dialog).toBe("Tem certeza que deseja excluir Maria Souza? Esta ação também removerá o acesso do funcionário ao sistema.");
   await expect(card).toHaveCount(0);
   await expect(page.getByText("Nenhum funcionário cadastrado ainda")).toBeVisible();

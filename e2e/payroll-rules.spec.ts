@@ -50,7 +50,8 @@ test("a schedule made in Horários, a monthly office worker on it, and her month
 
   // March 2026 on her schedule, but for Wednesday the 18th, and Tuesday the 10th until 19:00.
   const marta = await server.db.selectFrom("employees").select("id").where("farm_id", "=", owner.farmId).executeTakeFirstOrThrow();
-  await server.db.updateTable("employees").set({ created_at: "2026-02-01T12:00:00.000Z" }).where("id", "=", marta.id).execute();
+  // Admitted on the month's first day (the form offers the real today).
+  await server.db.updateTable("employees").set({ created_at: "2026-02-01T12:00:00.000Z", admission_date: "2026-03-01" }).where("id", "=", marta.id).execute();
   const area = await createArea({ db: server.db }, owner.farmId);
   for (let day = 1; day <= 31; day++) {
     const date = `2026-03-${String(day).padStart(2, "0")}`;
@@ -71,7 +72,9 @@ test("a schedule made in Horários, a monthly office worker on it, and her month
   await expect(row).toContainText("R$ 2.200,00");
   // The absence; Tuesday's two hours of overtime stay within the limit.
   await expect(row.getByText("1 dia a conferir")).toBeVisible();
-  await expect(row).toContainText("R$ 2.089,11");
+  // A 40-hour week: ÷ 200, the hour R$ 11,00.
+  await expect(row).toContainText("Mensal ÷ 200");
+  await expect(row).toContainText("R$ 2.092,69");
   await row.getByRole("button", { name: "Dia a dia de Marta Lima" }).click();
   const days = page.getByRole("table", { name: "Dia a dia de Marta Lima" }).first();
   await expect(days.getByRole("row", { name: /18\/03/ })).toContainText("Falta sem justificativa");

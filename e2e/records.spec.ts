@@ -153,6 +153,7 @@ test("a removed employee's records stay reachable through Pontos' filter", async
   await signInAs(page, owner.email, "/dashboard/employees");
   page.once("dialog", (d) => void d.accept());
   await page.getByRole("button", { name: "Excluir Bia Torres" }).click();
+  await page.getByRole("button", { name: "Confirmar exclusão" }).click();
   await expect(page.getByRole("heading", { name: "Bia Torres" })).toHaveCount(0);
 
   await page.goto("/dashboard/check-ins");

@@ -16,8 +16,9 @@ async function seedNovember(db: Db) {
   await db.updateTable("farms").set({ name: "Fazenda Boa Esperança" }).where("id", "=", owner.farmId).execute();
   const joao = await createEmployee({ db }, owner.farmId, { fullName: "João Conceição", hourlyRateCents: 2000 });
   const maria = await createEmployee({ db }, owner.farmId, { fullName: "Maria Antônia", hourlyRateCents: 1850 });
-  // Registered before the month, so that its scheduled days count.
-  await db.updateTable("employees").set({ created_at: "2026-10-01T12:00:00.000Z" }).where("farm_id", "=", owner.farmId).execute();
+  // Employed from the month's first day, so that its scheduled days count (and no day of
+  // October's last week, which earns Sunday the 1st's rest, was missed).
+  await db.updateTable("employees").set({ created_at: "2026-11-01T12:00:00.000Z" }).where("farm_id", "=", owner.farmId).execute();
   const area = await createArea({ db }, owner.farmId, { name: "Curral" });
   const rec = (employeeId: string, from: string, to: string | null, flags: { isWeekend?: boolean; isHoliday?: boolean } = {}) =>
     createClockRecord({ db }, { farmId: owner.farmId, employeeId, areaId: area.id, checkIn: sp(from), checkOut: to && sp(to), ...flags });

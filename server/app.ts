@@ -35,6 +35,7 @@ import { emailChangeRoutes } from "./routes/email-change.ts";
 import { employeeRoutes } from "./routes/employees.ts";
 import { employerRoutes } from "./routes/employer.ts";
 import { healthRoutes } from "./routes/health.ts";
+import { holidayRoutes } from "./routes/holidays.ts";
 import { notificationRoutes } from "./routes/notifications.ts";
 import { passwordRoutes } from "./routes/passwords.ts";
 import { photoRoutes } from "./routes/photos.ts";
@@ -128,6 +129,7 @@ export async function buildApp({ settings, db, mailer, logger = false }: AppDeps
   await app.register(reportRoutes);
   await app.register(productionRoutes);
   await app.register(scheduleRoutes);
+  await app.register(holidayRoutes);
   await app.register(aejRoutes);
   await app.register(espelhoRoutes);
   await app.register(notificationRoutes);

@@ -3,6 +3,7 @@ import type { SessionUser } from "../auth/sessions.ts";
 import { useTestApp } from "../test/app.ts";
 import { createArea, createEmployee, insertOwner } from "../test/builders.ts";
 import { clockIn, clockOut, markFlags } from "./marks.ts";
+import { lei9093Holidays } from "../domain/holidays.ts";
 
 const t = useTestApp();
 
@@ -19,8 +20,12 @@ describe("markFlags", () => {
     ["Carnival Tuesday, not a national holiday", "2026-02-17T12:00:00Z", "America/Sao_Paulo", false, false],
     ["Christmas on a Friday", "2026-12-25T12:00:00Z", "America/Sao_Paulo", false, true],
     ["Proclamation of the Republic on a Sunday", "2026-11-15T12:00:00Z", "America/Sao_Paulo", true, true],
+    ["São Paulo's 9 July, for a farm of the state", "2026-07-09T12:00:00Z", "America/Sao_Paulo", false, true],
+    ["a municipal holiday of the farm", "2026-01-25T12:00:00Z", "America/Sao_Paulo", true, true],
+    ["9 July elsewhere is an ordinary day", "2026-07-09T12:00:00Z", "America/Bahia", false, false],
   ])("%s", (_name, instant, zone, isWeekend, isHoliday) => {
-    expect(markFlags(Date.parse(instant), zone)).toEqual({ isWeekend, isHoliday });
+    const holidays = zone === "America/Sao_Paulo" ? lei9093Holidays("SP", [{ date: "2026-01-25", name: "Aniversário de São Paulo", everyYear: true }]) : undefined;
+    expect(markFlags(Date.parse(instant), zone, holidays)).toEqual({ isWeekend, isHoliday });
   });
 });
 

@@ -6,7 +6,8 @@ import type { Db } from "../db/connection.ts";
 import type { AreaRow } from "../db/schema.ts";
 import { newId } from "../db/time.ts";
 import { localDate, weekday } from "../domain/calendar.ts";
-import { isNationalHoliday } from "../domain/holidays.ts";
+import { NATIONAL_HOLIDAYS, type Holidays } from "../domain/holidays.ts";
+import { farmHolidays } from "../holidays/records.ts";
 import { badRequest, conflict, forbidden, isUniqueViolation, notFound } from "../errors.ts";
 import { getFarm } from "../farms.ts";
 import { parsePhotoDataUri, type Photo } from "../photos/data-uri.ts";
@@ -38,11 +39,11 @@ export const MESSAGES = {
   notEmployee: "Cadastro de funcionário não encontrado.",
 } as const;
 
-/** Weekend (Saturday or Sunday) and national holiday, on the calendar of the farm's zone. */
-export function markFlags(instant: number, timeZone: string): { isWeekend: boolean; isHoliday: boolean } {
+/** Weekend (Saturday or Sunday) and holiday (national, of the state or the municipality), on the calendar of the farm's zone. */
+export function markFlags(instant: number, timeZone: string, holidays: Holidays = NATIONAL_HOLIDAYS): { isWeekend: boolean; isHoliday: boolean } {
   const date = localDate(instant, timeZone);
   const day = weekday(date);
-  return { isWeekend: day === 0 || day === 6, isHoliday: isNationalHoliday(date) };
+  return { isWeekend: day === 0 || day === 6, isHoliday: holidays.nameOf(date) !== null };
 }
 
 // Hashing first makes the comparison take the same time whatever the lengths.
@@ -186,7 +187,7 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, opti
   if (code === "") checks.fail(MESSAGES.qrMissing, { kind: "code_mismatch" });
   else if (!sameCode(code, area.qr_code)) checks.fail(MESSAGES.qrWrong, { kind: "code_mismatch" });
   const { position, photo } = checkedExtras(body, area, farm, checks);
-  const previousMark = await previousMarkOf(db, user);
+  const [previousMark, holidays] = await Promise.all([previousMarkOf(db, user), farmHolidays(db, user.farmId)]);
 
   const id = newId();
   try {
@@ -195,7 +196,7 @@ export async function clockIn(db: Db, user: SessionUser, body: ClockInBody, opti
       // Read after the NSR: the farm's row lock orders the marks, so NSR order is recording order.
       const times = markTimes(options, body.markedAt, previousMark, employee, farm.timeZone);
       const at = times.markedAt.toISOString();
-      const flags = markFlags(times.markedAt.getTime(), farm.timeZone);
+      const flags = markFlags(times.markedAt.getTime(), farm.timeZone, holidays);
       const stored = await keptPhoto(trx, user, photo, times.recordedAt, options, checks);
       // Checked again behind the farm's NSR row lock, so two simultaneous entries cannot both pass.
       if (await openCheckInOf(trx, user.farmId, user.id)) throw conflict(MESSAGES.alreadyOpen);

@@ -14,6 +14,7 @@ import * as offlineMarks from "./migrations/006-offline-marks.ts";
 import * as notificationsSeen from "./migrations/007-notifications-seen.ts";
 import * as corrections from "./migrations/008-corrections.ts";
 import * as liveProcesses from "./migrations/009-live-processes.ts";
+import * as employmentAndHolidays from "./migrations/013-employment-and-holidays.ts";
 import * as tamperEvidence from "./migrations/011-tamper-evidence.ts";
 import * as correctionsLaw from "./migrations/012-corrections-law.ts";
 import * as accountLock from "./migrations/015-account-lock.ts";
@@ -36,6 +37,7 @@ const migrations: Record<string, Migration> = {
   "007-notifications-seen": notificationsSeen,
   "008-corrections": corrections,
   "009-live-processes": liveProcesses,
+  "013-employment-and-holidays": employmentAndHolidays,
   "011-tamper-evidence": tamperEvidence,
   "012-corrections-law": correctionsLaw,
   "015-account-lock": accountLock,

@@ -35,6 +35,19 @@ export interface FarmTable {
   minimum_floor_cents: Nullable<number>;
   /** A badge alone does not identify its worker: the PIN is asked too (when the worker has one). */
   badge_needs_pin: DefaultFlag;
+  /** The federative unit's two letters, whose holidays the farm keeps; null: national ones only. */
+  state: Nullable<string>;
+}
+
+/** A municipal holiday of a farm: on its date, or on the same day every year from it. */
+export interface FarmHolidayTable {
+  id: string;
+  farm_id: string;
+  /** "YYYY-MM-DD". */
+  date: string;
+  name: string;
+  every_year: DefaultFlag;
+  created_at: string;
 }
 
 export type Role = "owner" | "employee";
@@ -70,6 +83,8 @@ export interface EmployeeTable {
   /** "YYYY-MM-DD". */
   admission_date: Nullable<string>;
   job_title: Nullable<string>;
+  /** "YYYY-MM-DD", the employment's last day; set when the employee is removed. */
+  dismissal_date: Nullable<string>;
   /** 1: paid by production, with the minimum guaranteed (the pay type "production"). */
   paid_by_production: DefaultFlag;
   /** A manual harvest ("corte de cana", "colheita manual"): overtime earns the hour besides its premium. */
@@ -363,6 +378,7 @@ export interface Database {
   email_tokens: EmailTokenTable;
   notifications_seen: NotificationSeenTable;
   corrections: CorrectionTable;
+  farm_holidays: FarmHolidayTable;
   products: ProductTable;
   product_rates: ProductRateTable;
   area_products: AreaProductTable;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { lei9093Holidays } from "./holidays.ts";
 import { absenceDay, countUnseen, factsOfRecords, firstInOrder, lastScheduledDay, noticePeople, notificationPage, unseenIds, type EmployeeDay, type NotificationInput } from "./notifications.ts";
 import { scheduleFromDurations, type WeekSchedule } from "./payroll/schedule.ts";
 
@@ -175,9 +176,15 @@ describe("absences", () => {
   it.each([
     ["whose schedule has that Saturday off", { employees: [{ ...ana, week: week(480, 0) }, bruno] }],
     ["whose day is excused (abonado)", { employees: [ana, bruno], excused: new Set([ana.id]) }],
+    ["admitted after that day, though registered before it", { employees: [{ ...ana, admissionDate: "2026-12-20" }, { ...bruno, admissionDate: "2026-12-19" }] }],
   ])("leaves out an employee %s", (_name, fields: Partial<NotificationInput>) => {
     // Monday: the day judged is Saturday, on which Bruno's schedule works.
     expect(absent({ now: sp("2026-12-21T10:00:00"), lastDay: [], ...fields }).map((n) => n.text)).toEqual(["Bruno Lima não registrou ponto no sábado, 19/12/2026."]);
+  });
+
+  it("judges the day before a municipal holiday as it judges one before a national one", () => {
+    const holidays = lei9093Holidays(null, [{ date: "2026-12-19", name: "Aniversário da cidade", everyYear: true }]);
+    expect(absent({ now: sp("2026-12-21T10:00:00"), employees: [ana], lastDay: [], holidays }).map((n) => n.text)).toEqual(["Ana Conceição não registrou ponto na sexta-feira, 18/12/2026."]);
   });
 
   it("leaves out an employee registered after that day", () => {

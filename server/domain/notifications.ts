@@ -1,7 +1,7 @@
 /** What needs the owner's attention, decided from plain records and a clock, in the farm's zone. */
 import type { FarmNotification, NoticePeoplePage, NotificationPage } from "../../src/shared/records.ts";
 import { addDays, localDate, startOfLocalDay, weekday } from "./calendar.ts";
-import { isNationalHoliday } from "./holidays.ts";
+import { NATIONAL_HOLIDAYS, type Holidays } from "./holidays.ts";
 import { dayMinutes, scheduledMinutesOn, type WeekSchedule } from "./payroll/schedule.ts";
 import { isRestDay } from "./payroll/month-calendar.ts";
 import { hoursAndMinutes } from "../../src/shared/duration.ts";
@@ -13,6 +13,8 @@ export interface NotificationEmployee {
   fullName: string;
   /** ISO instant; nobody is absent before being registered. */
   createdAt: string;
+  /** "YYYY-MM-DD": when there is one, nobody is absent before it, registered or not. */
+  admissionDate?: string | null;
   /** The week the employee's schedule sets, against which absences and overtime are judged. */
   week: WeekSchedule;
 }
@@ -40,6 +42,8 @@ export interface NotificationInput {
   timeZone: string;
   /** The weeks of the schedules the staff follow: the day judged is the last on which one of them sets work. */
   weeks: readonly WeekSchedule[];
+  /** The farm's holidays; the national ones when left out. */
+  holidays?: Holidays;
   /** The farm's active employees. */
   employees: NotificationEmployee[];
   /** The farm's open records, of any age. */
@@ -77,19 +81,19 @@ const ON_WEEKDAY = ["no domingo", "na segunda-feira", "na terça-feira", "na qua
  * Minutes of work weeks set on a date, as the payroll reads them; the date's weekday and
  * holiday are looked up once per date, as a farm's whole staff is judged on the same few.
  */
-function scheduleReader(): (date: string, week: WeekSchedule) => number {
+function scheduleReader(holidays: Holidays): (date: string, week: WeekSchedule) => number {
   const days = new Map<string, { weekday: number; holiday: boolean }>();
   return (date, week) => {
     let day = days.get(date);
-    if (!day) days.set(date, (day = { weekday: weekday(date), holiday: isNationalHoliday(date) }));
+    if (!day) days.set(date, (day = { weekday: weekday(date), holiday: holidays.nameOf(date) !== null }));
     return scheduledMinutesOn(week, day.weekday, day.holiday);
   };
 }
 
 /** The last date before today on which one of the weeks sets work, or null when none has a working day. */
-export function lastScheduledDay(now: number, timeZone: string, weeks: readonly WeekSchedule[]): string | null {
+export function lastScheduledDay(now: number, timeZone: string, weeks: readonly WeekSchedule[], holidays: Holidays = NATIONAL_HOLIDAYS): string | null {
   const today = localDate(now, timeZone);
-  const minutesOn = scheduleReader();
+  const minutesOn = scheduleReader(holidays);
   // Two weeks reach past any run of holidays next to a weekend.
   for (let back = 1; back <= 14; back++) {
     const date = addDays(today, -back);
@@ -106,8 +110,8 @@ export interface JudgedDay {
 }
 
 /** The last scheduled day, or null: whoever was scheduled on it and has no record on it is absent. */
-export function absenceDay(now: number, timeZone: string, weeks: readonly WeekSchedule[]): JudgedDay | null {
-  const date = lastScheduledDay(now, timeZone, weeks);
+export function absenceDay(now: number, timeZone: string, weeks: readonly WeekSchedule[], holidays: Holidays = NATIONAL_HOLIDAYS): JudgedDay | null {
+  const date = lastScheduledDay(now, timeZone, weeks, holidays);
   if (!date) return null;
   return { date, start: startOfLocalDay(date, timeZone), end: startOfLocalDay(addDays(date, 1), timeZone) };
 }
@@ -158,7 +162,7 @@ type NoticePerson = NoticePeoplePage["people"][number];
 /** Every notice of the moment, newest first; each written out only when asked for. */
 function drafts(input: NotificationInput): Draft[] {
   const staff = new Map(input.employees.map((e) => [e.id, e]));
-  const day = absenceDay(input.now, input.timeZone, input.weeks);
+  const day = absenceDay(input.now, input.timeZone, input.weeks, input.holidays);
   const list = [...openEntries(input, staff), ...(day ? lastDayNotices(input, day, staff) : []), ...pinUncheckedNotices(input)];
   return list.sort(newestFirst);
 }
@@ -215,7 +219,7 @@ export function unseenIds(input: NotificationInput): string[] {
 function openEntries(input: NotificationInput, staff: Map<string, NotificationEmployee>): Draft[] {
   const out: Draft[] = [];
   const dateOf = localDates(input.timeZone);
-  const minutesOn = scheduleReader();
+  const minutesOn = scheduleReader(input.holidays ?? NATIONAL_HOLIDAYS);
   for (const r of input.open) {
     const employee = staff.get(r.employeeId);
     if (employee === undefined) continue;
@@ -277,14 +281,18 @@ function localDates(timeZone: string): (instant: number) => string {
 
 const QUARTER_HOUR = 15 * MINUTE;
 
+/** Whether the employee's employment had begun on the day judged: the admission date, or the registration. */
+const employedOn = (e: NotificationEmployee, day: JudgedDay) => (e.admissionDate ? e.admissionDate <= day.date : Date.parse(e.createdAt) < day.end);
+
 /** One notice for the day's absences and one for its overtime, each naming a few and counting the rest. */
 function lastDayNotices(input: NotificationInput, day: JudgedDay, staff: Map<string, NotificationEmployee>): Draft[] {
   const present = new Set<string>();
   // Judged by each one's schedule: a day off has no journey, so all its hours are extra.
-  const minutesOn = scheduleReader();
+  const holidays = input.holidays ?? NATIONAL_HOLIDAYS;
+  const minutesOn = scheduleReader(holidays);
   const journeyMs = (e: NotificationEmployee) => minutesOn(day.date, e.week) * MINUTE;
   // A Sunday worked is paid double from its first hour, as the payroll pays it.
-  const restDay = isRestDay(weekday(day.date), isNationalHoliday(day.date));
+  const restDay = isRestDay(weekday(day.date), holidays.nameOf(day.date) !== null);
   const extra: { name: string; hours: number }[] = [];
   let lastOut = "";
   for (const d of input.lastDay) {
@@ -302,7 +310,7 @@ function lastDayNotices(input: NotificationInput, day: JudgedDay, staff: Map<str
   for (const r of input.open) if (Date.parse(r.checkIn) < day.end) present.add(r.employeeId);
   const excused = input.excused ?? new Set<string>();
   const absent = input.employees
-    .filter((e) => !present.has(e.id) && !excused.has(e.id) && Date.parse(e.createdAt) < day.end && journeyMs(e) > 0)
+    .filter((e) => !present.has(e.id) && !excused.has(e.id) && employedOn(e, day) && journeyMs(e) > 0)
     .map((e) => e.fullName);
   const onDay = `${ON_WEEKDAY[weekday(day.date)]}, ${formatDate(day.date)}`;
   const [absencesId, overtimeId] = dayNoticeIds(day.date);

@@ -1,4 +1,4 @@
-import { checkDate, FIRST_PERSONAL_YEAR } from "../dates.ts";
+import { checkDate, FIRST_PERSONAL_YEAR, isCalendarDate } from "../dates.ts";
 import { digitsOnly, validateCPF } from "../../src/shared/cpf.ts";
 import { passwordProblem } from "../../src/shared/password-rule.ts";
 import type { Activity, PayType } from "../../src/shared/records.ts";
@@ -107,4 +107,16 @@ function checkPay(body: EmployeeBody): EmployeePay {
 export function checkPassword(password: string): void {
   const problem = passwordProblem(password);
   if (problem) throw badRequest(problem);
+}
+
+/**
+ * Why a dismissal date cannot end the employment, or null: it must be a real date, not after
+ * today, not before the admission, and not before the employee's last mark (marks stay paid).
+ */
+export function dismissalProblem(dismissal: string, facts: { today: string; admission: string | null; lastMarkDate: string | null }): string | null {
+  if (!isCalendarDate(dismissal, FIRST_PERSONAL_YEAR)) return "Data de desligamento inválida.";
+  if (dismissal > facts.today) return "A data de desligamento não pode ser depois de hoje.";
+  if (facts.admission !== null && dismissal < facts.admission) return "A data de desligamento não pode ser antes da admissão.";
+  if (facts.lastMarkDate !== null && dismissal < facts.lastMarkDate) return "O funcionário tem marcações depois dessa data: o desligamento não pode ser antes da última marcação.";
+  return null;
 }

@@ -91,8 +91,14 @@ describe("the kept payroll answer", () => {
       await t.db.updateTable("work_schedules").set({ days: JSON.stringify(days) }).where("id", "=", schedule_id!).execute();
     }],
     ["the farm's time zone", () => t.db.updateTable("farms").set({ time_zone: "America/Manaus" }).where("id", "=", owner.farmId).execute()],
+    // Friday the 23rd is a holiday of Acre.
+    ["the farm's state", () => t.db.updateTable("farms").set({ state: "AC" }).where("id", "=", owner.farmId).execute()],
+    ["a municipal holiday added", async () => expect((await owner.agent.post("/api/v1/holidays", { date: "2026-01-20", name: "São Sebastião", everyYear: true })).statusCode).toBe(201)],
+    ["a municipal holiday removed", () => t.db.deleteFrom("farm_holidays").where("farm_id", "=", owner.farmId).execute()],
+    ["an admission date", () => t.db.updateTable("employees").set({ admission_date: "2026-01-12" }).where("id", "=", ana).execute()],
     ["a new employee", () => createEmployee(t, owner.farmId, { fullName: "Carla" })],
     ["an employee removed", () => t.db.updateTable("employees").set({ deleted_at: "2026-01-20T12:00:00.000Z" }).where("id", "=", ana).execute()],
+    ["the dismissal date of one removed", () => t.db.updateTable("employees").set({ dismissal_date: "2026-01-16" }).where("id", "=", ana).execute()],
   ])("serves %s at the next request", async (_name, change) => {
     const before = await served();
     // Asked again unchanged: the kept answer, the same as computed afresh.

@@ -9,9 +9,9 @@
  *   new record changes their count and a new exit their count of closed ones;
  * - their corrections: counted; the database refuses to change or delete one;
  * - their employee row, read whole as the payroll reads it;
- * - the farm's zone and schedules (the default one included), read whole, and its production
- *   (the numbers of counts and rates, which are only ever added) and minimum floor: a change of
- *   them computes every row again;
+ * - the farm's zone, holidays (its state, its municipal ones) and schedules (the default one
+ *   included), read whole, and its production (the numbers of counts and rates, which are only
+ *   ever added) and minimum floor: a change of them computes every row again;
  * - the clock: the rules tell until when the time alone leaves a row as it is (the next
  *   midnight of a running month, an open entry turning 16 h old); a past month holds for good.
  * Every count only grows, so while the farm's totals are those of the kept answer, so is each
@@ -37,7 +37,7 @@ export interface PayrollAnswer {
 interface KeptAnswer extends PayrollAnswer {
   /** SHA-256 of the state it was computed from. */
   key: string;
-  /** The farm's zone and schedules it was computed with. */
+  /** The farm's zone, holidays and schedules it was computed with. */
   farm: string;
   counts: Counts;
   /** Each employee's row, for the answer after a change. */
@@ -80,7 +80,7 @@ export async function monthlyPayrollAnswer(db: Db, farmId: string, year: number,
   const facts = await payrollFacts(db, farmId, year, month);
   const window = countWindow(facts);
   const [totals, production] = await Promise.all([totalCounts(db, farmId, window), productionState(db, farmId)]);
-  const farm = JSON.stringify([facts.timeZone, facts.defaultId, [...facts.weeks], production, facts.minimumFloorCents]);
+  const farm = JSON.stringify([facts.timeZone, facts.holidays, facts.defaultId, [...facts.weeks], production, facts.minimumFloorCents]);
   const key = createHash("sha256").update(JSON.stringify([totals, farm, facts.employeeRows])).digest("base64");
   const holds = (answer: KeptAnswer | undefined) => answer !== undefined && answer.key === key && now >= answer.computedAt && now < answer.holdsUntil;
   const slot = `${farmId}/${year}/${month}`;

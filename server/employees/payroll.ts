@@ -3,6 +3,8 @@ import { isPostgres, type Db } from "../db/connection.ts";
 import { MonthCalendar } from "../domain/payroll/month-calendar.ts";
 import { computePayrollMonth, type PayrollEmployee, type PayrollInput, type PayrollRow } from "../domain/payroll/payroll.ts";
 import { getFarm } from "../farms.ts";
+import { localDate } from "../domain/calendar.ts";
+import { farmHolidaysJson, holidaysOf } from "../holidays/records.ts";
 import { certificatesBefore, correctionsAround } from "../corrections/corrections.ts";
 import { treatedPeriod } from "../corrections/feeds.ts";
 import { markIdOf, treatMarks, type StoredRecord, type WorkedInterval } from "../domain/treated-marks.ts";
@@ -144,8 +146,8 @@ class StoredInterval implements WorkedInterval {
  * and the deleted ones that may still be owed the month; or only one of them) and their schedules.
  */
 export async function payrollFacts(db: Db, farmId: string, year: number, month: number, employeeId: string | null = null) {
-  const farm = await getFarm(db, farmId);
-  const calendar = new MonthCalendar(year, month, farm.time_zone);
+  const [farm, holidays] = await Promise.all([getFarm(db, farmId), farmHolidaysJson(db, farmId)]);
+  const calendar = new MonthCalendar(year, month, farm.time_zone, holidaysOf(holidays));
   const monthFrom = new Date(calendar.monthRange.from).toISOString();
   let employees = db
     .selectFrom("employees as e")
@@ -162,13 +164,15 @@ export async function payrollFacts(db: Db, farmId: string, year: number, month: 
       "e.schedule_id as scheduleId",
       "e.created_at as createdAt",
       "e.deleted_at as deletedAt",
+      "e.admission_date as admissionDate",
+      "e.dismissal_date as dismissalDate",
     ])
     .where("e.farm_id", "=", farmId)
     .where((eb) => eb.or([eb("e.deleted_at", "is", null), eb("e.deleted_at", ">=", monthFrom)]))
     .orderBy("e.created_at");
   if (employeeId !== null) employees = employees.where("e.id", "=", employeeId);
   const [employeeRows, { weeks, defaultId, weekOf }] = await Promise.all([employees.execute(), scheduleWeeks(db, farmId)]);
-  return { year, month, timeZone: farm.time_zone, minimumFloorCents: farm.minimum_floor_cents ?? null, calendar, employeeId, employeeRows, weeks, defaultId, weekOf };
+  return { year, month, timeZone: farm.time_zone, holidays, minimumFloorCents: farm.minimum_floor_cents ?? null, calendar, employeeId, employeeRows, weeks, defaultId, weekOf };
 }
 
 export type PayrollFacts = Awaited<ReturnType<typeof payrollFacts>>;
@@ -201,9 +205,17 @@ export async function payrollInput(db: Db, farmId: string, year: number, month: 
   const firstDate = calendar.days[calendar.first].date;
   const production = await productionByEmployee(db, farmId, addDays(firstDate, -6), calendar.days[calendar.last].date, facts.employeeId !== null ? [facts.employeeId] : only === undefined ? undefined : rows.map((e) => e.id));
   const inMonth = (id: string) => intervals.get(id)?.some((i) => i.entry >= monthFrom && i.entry < monthTo) ?? false;
+  const monthFirst = calendar.days[calendar.first].date;
+  const monthLast = calendar.days[calendar.last].date;
   const employees: PayrollEmployee[] = rows
-    // Active employees, and the deleted ones that still have to be paid for the month.
-    .filter((e) => e.deletedAt === null || inMonth(e.id))
+    .map((e) => ({
+      ...e,
+      admissionDate: e.admissionDate ?? localDate(Date.parse(e.createdAt), facts.timeZone),
+      // Removed before the dismissal date was kept: the removal's day.
+      dismissalDate: e.dismissalDate ?? (e.deletedAt === null ? null : localDate(Date.parse(e.deletedAt), facts.timeZone)),
+    }))
+    // Active employees, and the removed ones employed in the month or with work in it.
+    .filter((e) => e.deletedAt === null || inMonth(e.id) || (e.admissionDate <= monthLast && e.dismissalDate !== null && e.dismissalDate >= monthFirst))
     .map(({ storedPayType, paidByProduction, ...e }) => ({
       ...e,
       payType: Number(paidByProduction) === 1 ? ("production" as const) : storedPayType,
@@ -213,7 +225,7 @@ export async function payrollInput(db: Db, farmId: string, year: number, month: 
       intervals: intervals.get(e.id) ?? [],
       excusedDates: withEarlierCertificates(treated.excused.get(e.id), certificates.get(e.id)),
     }));
-  return { year, month, timeZone: facts.timeZone, now, employees };
+  return { year, month, timeZone: facts.timeZone, holidays: holidaysOf(facts.holidays), now, employees };
 }
 
 /** The month's abonos with, first, the certificates before it, whose illness may run on into it. */

@@ -1,11 +1,11 @@
 import type { Db } from "../db/connection.ts";
 import { endUserSessions } from "../auth/sessions.ts";
 import { creationStamp, newId, nowIso } from "../db/time.ts";
-import { conflict, isUniqueViolation } from "../errors.ts";
+import { badRequest, conflict, isUniqueViolation } from "../errors.ts";
 import { localDate } from "../domain/calendar.ts";
 import { farmTimeZone } from "../farms.ts";
 import { recordEmployeeChange } from "../fiscal/record.ts";
-import type { EmployeeInput } from "./input.ts";
+import { dismissalProblem, type EmployeeInput } from "./input.ts";
 import type { Activity, PayType } from "../../src/shared/records.ts";
 
 /** The employee record as the client reads it; `hourly_rate` in reais. */
@@ -207,16 +207,41 @@ export async function updateEmployee(db: Db, farmId: string, id: string, input: 
   return updated ? findEmployee(db, farmId, id) : null;
 }
 
+/** The local date of the employee's last mark, stored or included, or null. */
+async function lastMarkDate(db: Db, farmId: string, id: string, timeZone: string): Promise<string | null> {
+  const [stored, included] = await Promise.all([
+    db
+      .selectFrom("clock_records")
+      .select((eb) => [eb.fn.max("check_in_time").as("lastIn"), eb.fn.max("check_out_time").as("lastOut")])
+      .where("farm_id", "=", farmId)
+      .where("employee_id", "=", id)
+      .executeTakeFirst(),
+    db.selectFrom("corrections").select((eb) => eb.fn.max("mark_time").as("last")).where("farm_id", "=", farmId).where("employee_id", "=", id).where("kind", "=", "include").executeTakeFirst(),
+  ]);
+  const last = [stored?.lastIn, stored?.lastOut, included?.last].filter((t): t is string => typeof t === "string").sort().pop();
+  return last === undefined ? null : localDate(Date.parse(last), timeZone);
+}
+
 /**
- * Ends the employee's access and hides the employee; clock records and photos stay, as the
- * labour rules require. False when there is no such active employee.
+ * Ends the employee's access and hides the employee, the employment ending on the dismissal
+ * date (today unless given); clock records and photos stay, as the labour rules require. False
+ * when there is no such active employee.
  */
-export async function removeEmployee(db: Db, farmId: string, id: string): Promise<boolean> {
+export async function removeEmployee(db: Db, farmId: string, id: string, dismissalDate?: string): Promise<boolean> {
   const now = nowIso();
+  const timeZone = await farmTimeZone(db, farmId);
+  const today = localDate(Date.parse(now), timeZone);
+  const dismissal = dismissalDate ?? today;
+  if (dismissalDate !== undefined) {
+    const employee = await db.selectFrom("employees").select("admission_date").where("id", "=", id).where("farm_id", "=", farmId).where("deleted_at", "is", null).executeTakeFirst();
+    if (!employee) return false;
+    const problem = dismissalProblem(dismissal, { today, admission: employee.admission_date, lastMarkDate: await lastMarkDate(db, farmId, id, timeZone) });
+    if (problem !== null) throw badRequest(problem);
+  }
   return db.transaction().execute(async (trx) => {
     const hidden = await trx
       .updateTable("employees")
-      .set({ deleted_at: now })
+      .set({ deleted_at: now, dismissal_date: dismissal })
       .where("id", "=", id)
       .where("farm_id", "=", farmId)
       .where("deleted_at", "is", null)

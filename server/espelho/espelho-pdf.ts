@@ -1,6 +1,6 @@
 /** The espelho de ponto as a PDF: one or more sheets, each starting on a page of its own. */
 import { PDFDocument, type PDFFont, type PDFPage } from "pdf-lib";
-import { hoursText, type EspelhoDay, type EspelhoMark, type EspelhoSheet } from "../../src/shared/espelho.ts";
+import { collectedLine, hoursText, type EspelhoDay, type EspelhoMark, type EspelhoSheet } from "../../src/shared/espelho.ts";
 import { drawLines, INK, MUTED, newPdf, wrap, type PdfWriter } from "../pdf/document.ts";
 
 const A4: [number, number] = [595.28, 841.89];
@@ -38,6 +38,10 @@ export function correctionLines(day: EspelhoDay): string[] {
   const lines = day.marks
     .filter((m) => m.disregarded || m.source === "included")
     .map((m) => `${m.disregarded ? "Desconsiderada" : "Incluída"} ${m.time} ${m.type === "entry" ? "entrada" : "saída"}: ${m.reason ?? ""}${m.by ? ` (por ${m.by})` : ""}`);
+  for (const m of day.marks) {
+    const line = collectedLine(m);
+    if (line) lines.push(line);
+  }
   if (day.excuse) lines.push(`Abonado (${day.excuse.kind}): ${day.excuse.reason} (por ${day.excuse.by})`);
   for (const line of day.undone) lines.push(line);
   return lines;
@@ -84,7 +88,7 @@ function drawSheet(w: PdfWriter, sheet: EspelhoSheet): void {
     ? `Empregador: ${sheet.employer.name} — ${sheet.employer.idLabel} ${formatId(sheet.employer.id)}${sheet.employer.caepfCno ? ` — CAEPF/CNO ${sheet.employer.caepfCno}` : ""}`
     : "Empregador: dados não preenchidos em Configurações";
   const e = sheet.employee;
-  const employee = `Funcionário: ${e.name} — CPF ${formatCpf(e.cpf)} — Admissão: ${e.admissionDate ? formatDate(e.admissionDate) : "não informada"} — Função: ${e.job ?? "não informada"}`;
+  const employee = `Funcionário: ${e.name} — CPF ${formatCpf(e.cpf)} — Admissão: ${e.admissionDate ? formatDate(e.admissionDate) : "não informada"}${e.dismissalDate ? ` — Desligamento: ${formatDate(e.dismissalDate)}` : ""} — Função: ${e.job ?? "não informada"}`;
   const issued = new Intl.DateTimeFormat("pt-BR", { dateStyle: "short", timeStyle: "short", timeZone: sheet.timeZone }).format(Date.parse(sheet.issuedAt));
   const schedule = sheet.schedule ? `Horário contratual: ${sheet.schedule.name} — ${sheet.schedule.lines.join("; ")}` : "Horário contratual: não definido";
   for (const text of [employer, employee, `Período: ${period} — Emitido em ${issued}`, schedule]) cursor.text(wrap(text, regular, BODY, WIDTH), regular, BODY);
@@ -99,7 +103,7 @@ function drawSheet(w: PdfWriter, sheet: EspelhoSheet): void {
       [hoursText(day.overtimeRegular)],
       [hoursText(day.overtimeSpecial)],
       [hoursText(day.nightHours)],
-      wrap(day.flags.join("; "), regular, SMALL, COLUMNS[6].width - 4),
+      wrap([...(day.holiday ? [`Feriado: ${day.holiday}`] : []), ...day.flags].join("; "), regular, SMALL, COLUMNS[6].width - 4),
     ];
     const notes = correctionLines(day).flatMap((l) => wrap(l, regular, SMALL, WIDTH - COLUMNS[0].width - 4));
     const height = Math.max(...cells.map((c) => c.length)) * LINE + notes.length * SMALL * 1.35 + 3;

@@ -7,6 +7,7 @@
 import type { EspelhoDay, EspelhoMark, EspelhoSheet } from "../../src/shared/espelho.ts";
 import { addDays, localDate, weekday } from "../domain/calendar.ts";
 import type { CorrectionFact, TreatedMark } from "../domain/treated-marks.ts";
+import type { Holidays } from "../domain/holidays.ts";
 import { abonoKindLabel } from "../../src/shared/corrections.ts";
 
 export interface DayFigures {
@@ -34,6 +35,9 @@ export interface EspelhoInput {
   undone?: readonly { correction: CorrectionFact; undo: CorrectionFact }[];
   /** The payroll's figures of the days that have any. */
   figures: readonly DayFigures[];
+  holidays: Holidays;
+  /** Who collected a stored mark on a shared device, by mark id ("<record>:in"), as said under its day. */
+  collected?: ReadonlyMap<string, string>;
 }
 
 const WEEKDAYS = ["dom", "seg", "ter", "qua", "qui", "sex", "sáb"];
@@ -46,8 +50,10 @@ function clock(instant: number, timeZone: string): string {
   return f.format(instant);
 }
 
-function toMark(m: TreatedMark, timeZone: string): EspelhoMark {
+function toMark(m: TreatedMark, timeZone: string, collected: ReadonlyMap<string, string> | undefined): EspelhoMark {
+  const by = collected?.get(m.id);
   return {
+    ...(by ? { collectedBy: by } : {}),
     time: clock(Date.parse(m.at), timeZone),
     type: m.type,
     source: m.source,
@@ -86,7 +92,7 @@ export function espelhoSheet(input: EspelhoInput): EspelhoSheet {
     if (date.slice(0, 7) !== first.slice(0, 7)) continue;
     let list = byDay.get(date);
     if (!list) byDay.set(date, (list = []));
-    list.push(toMark(m, input.timeZone));
+    list.push(toMark(m, input.timeZone, input.collected));
   }
   const figures = new Map(input.figures.map((f) => [f.date, f]));
   const undoneByDay = undoneLines(input);
@@ -100,6 +106,7 @@ export function espelhoSheet(input: EspelhoInput): EspelhoSheet {
       marks: byDay.get(date) ?? [],
       excuse: excuse ? { kind: abonoKindLabel(excuse.abonoKind), reason: excuse.reason, by: excuse.createdBy } : null,
       undone: undoneByDay.get(date) ?? [],
+      holiday: input.holidays.nameOf(date),
       regularHours: f?.regularHours ?? 0,
       overtimeRegular: f?.overtimeRegular ?? 0,
       overtimeSpecial: f?.overtimeSpecial ?? 0,

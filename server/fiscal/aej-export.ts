@@ -4,6 +4,7 @@ import { addDays, localDate, startOfLocalDay, weekday } from "../domain/calendar
 import { afdEmployer, readEmployer } from "../employer/identity.ts";
 import { badRequest } from "../errors.ts";
 import { getFarm } from "../farms.ts";
+import { farmHolidays } from "../holidays/records.ts";
 import { checkPeriod } from "../dates.ts";
 import { normalDayMinutes } from "../domain/payroll/choices.ts";
 import { dayMinutes } from "../domain/payroll/schedule.ts";
@@ -65,12 +66,12 @@ export async function exportAej(db: Db, farmId: string, period: { first: string;
   const people = await db
     .selectFrom("employees as e")
     .innerJoin("users as u", "u.id", "e.id")
-    .select(["e.id", "e.cpf", "u.full_name", "e.admission_date", "e.created_at", "e.deleted_at"])
+    .select(["e.id", "e.cpf", "u.full_name", "e.admission_date", "e.dismissal_date", "e.created_at", "e.deleted_at"])
     .where("e.farm_id", "=", farmId)
     .orderBy("u.full_name")
     .orderBy("e.id")
     .execute();
-  const contracts = await contractSchedules(db, farmId);
+  const [contracts, holidays] = await Promise.all([contractSchedules(db, farmId), farmHolidays(db, farmId)]);
   const dayPatterns = schedulePatterns(contracts.schedules);
   const today = localDate(now, timeZone);
   const inPeriod = (iso: string) => {
@@ -83,7 +84,7 @@ export async function exportAej(db: Db, farmId: string, period: { first: string;
     const t = treated.get(p.id);
     const marks = (t?.marks ?? []).filter((m) => inPeriod(m.at));
     const since = p.admission_date ?? localDate(Date.parse(p.created_at), timeZone);
-    const gone = p.deleted_at ? localDate(Date.parse(p.deleted_at), timeZone) : null;
+    const gone = p.dismissal_date ?? (p.deleted_at ? localDate(Date.parse(p.deleted_at), timeZone) : null);
     // Someone who left before the period, or came after it, and marked nothing in it is not part of it.
     if (marks.length === 0 && ((gone !== null && gone < period.first) || since > period.last)) continue;
     const intervals = (t?.intervals ?? []).filter((i) => inPeriod(i.entry));
@@ -105,6 +106,7 @@ export async function exportAej(db: Db, farmId: string, period: { first: string;
         excusedDates: new Set(t?.excused.keys() ?? []),
         scheduledMinutes: minutesOn,
         normalDayMinutes: Math.round(normalDayMinutes(contract.week)),
+        holidays,
       }),
       scheduleOn: (date) => dayPatterns.codeOf(contract, weekday(date)),
     });

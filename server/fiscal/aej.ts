@@ -4,7 +4,7 @@
  * (without the signature line's own signing, which is done on the bytes).
  */
 import { addDays, localDate, weekday } from "../domain/calendar.ts";
-import { isNationalHoliday } from "../domain/holidays.ts";
+import type { Holidays } from "../domain/holidays.ts";
 import type { TreatedMark, WorkedInterval } from "../domain/treated-marks.ts";
 import { afdDateTime, SIGNATURE_LINE, toLatin1, type EmployerId } from "./afd-lines.ts";
 
@@ -122,7 +122,7 @@ function markLines(localId: number, e: AejEmployee, timeZone: string): string[] 
 
 /**
  * The absences and rests of type 07 for dates of [first, last] up to `today`. **Choice:** a
- * Sunday without work is the weekly rest, a national holiday without work on another day is
+ * Sunday without work is the weekly rest, a holiday (national, of the state or the municipality) without work on another day is
  * a holiday off, each of the normal day's minutes; a scheduled day without work and without
  * an excuse is an unjustified absence of that day's minutes. An excused (abonado) day writes nothing.
  */
@@ -136,12 +136,13 @@ export function aejAbsences(facts: {
   excusedDates: ReadonlySet<string>;
   scheduledMinutes: (date: string) => number;
   normalDayMinutes: number;
+  holidays: Holidays;
 }): AejAbsence[] {
   const out: AejAbsence[] = [];
   for (let date = facts.first; date <= facts.last && date <= facts.today; date = addDays(date, 1)) {
     if (date < facts.since || facts.workedDates.has(date) || facts.excusedDates.has(date)) continue;
     if (weekday(date) === 0) out.push({ kind: "1", date, minutes: facts.normalDayMinutes });
-    else if (isNationalHoliday(date)) out.push({ kind: "4", date, minutes: facts.normalDayMinutes });
+    else if (facts.holidays.nameOf(date) !== null) out.push({ kind: "4", date, minutes: facts.normalDayMinutes });
     else if (facts.scheduledMinutes(date) > 0 && date < facts.today) out.push({ kind: "2", date, minutes: facts.scheduledMinutes(date) });
   }
   return out;

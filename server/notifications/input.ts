@@ -4,6 +4,7 @@ import { excusedOn } from "../corrections/corrections.ts";
 import { absenceDay, dayNoticeIds, factsOfRecords, type JudgedDay, type NotificationInput, type NotificationRecord } from "../domain/notifications.ts";
 import { parseMarkId } from "../domain/treated-marks.ts";
 import { getFarm } from "../farms.ts";
+import { farmHolidays } from "../holidays/records.ts";
 import { scheduleWeeks } from "../schedules/records.ts";
 import { activeEmployeesQuery, correctedEmployees, lastDay, openRecords, schedulesInUse, seenQuery } from "./queries.ts";
 
@@ -21,11 +22,17 @@ const PIN_UNCHECKED_DAYS = 7;
  * neither the day's records nor the whole staff, only the employees with an open entry.
  */
 export async function notificationInput(db: Db, farmId: string, userId: string, now: number, purpose: "list" | "count" = "list"): Promise<NotificationInput> {
-  const [farm, seenRows, { weekOf }, inUse] = await Promise.all([getFarm(db, farmId), seenQuery(db, userId).execute(), scheduleWeeks(db, farmId), schedulesInUse(db, farmId)]);
+  const [farm, seenRows, { weekOf }, inUse, holidays] = await Promise.all([
+    getFarm(db, farmId),
+    seenQuery(db, userId).execute(),
+    scheduleWeeks(db, farmId),
+    schedulesInUse(db, farmId),
+    farmHolidays(db, farmId),
+  ]);
   const seen = new Set(seenRows.map((r) => r.notification_id));
   const timeZone = farm.time_zone;
   const weeks = [...new Set(inUse.map(weekOf))];
-  const day = absenceDay(now, timeZone, weeks);
+  const day = absenceDay(now, timeZone, weeks, holidays);
   const since = day ? day.start : now;
   const dayWanted = day !== null && (purpose === "list" || dayNoticeIds(day.date).some((id) => !seen.has(id)));
   const [everyone, corrected, stored, days, excused, pinUnchecked] = await Promise.all([
@@ -46,7 +53,8 @@ export async function notificationInput(db: Db, farmId: string, userId: string, 
     now,
     timeZone,
     weeks,
-    employees: employees.map((e) => ({ id: e.id, fullName: e.full_name, createdAt: e.created_at, week: weekOf(e.schedule_id) })),
+    holidays,
+    employees: employees.map((e) => ({ id: e.id, fullName: e.full_name, createdAt: e.created_at, admissionDate: e.admission_date, week: weekOf(e.schedule_id) })),
     open,
     lastDay: dayWanted ? [...days.filter((d) => asStored(d.employeeId)), ...fixed.lastDay] : [],
     excused: new Set(excused.map((r) => r.employee_id)),

@@ -9,7 +9,7 @@ import type { EmployeeDay, NotificationRecord } from "../domain/notifications.ts
 
 /** The farm's active employees, whose names the notices use. */
 export function activeEmployeesQuery(db: Db, farmId: string) {
-  return activeEmployees(db, farmId).select(["e.id", "u.full_name", "e.created_at", "e.schedule_id"]);
+  return activeEmployees(db, farmId).select(["e.id", "u.full_name", "e.created_at", "e.admission_date", "e.schedule_id"]);
 }
 
 /** The schedules the farm's active employees follow (null: the default), to find the last day one of them works. */

@@ -12,8 +12,8 @@ const EXCUSE = "/api/v1/corrections/excuses";
 const DISREGARD = "/api/v1/corrections/disregards";
 
 const local = (date: string, time: string) => new Date(`${date}T${time}:00-03:00`).toISOString();
-/** March 2026 (no national holiday), by weekday. */
-const march = Array.from({ length: 31 }, (_, i) => `2026-03-${String(i + 1).padStart(2, "0")}`);
+/** March 2026 (no national holiday), by weekday, with the week of 23 to 28 February, which earns Sunday the 1st's rest. */
+const march = [23, 24, 25, 26, 27, 28].map((d) => `2026-02-${d}`).concat(Array.from({ length: 31 }, (_, i) => `2026-03-${String(i + 1).padStart(2, "0")}`));
 const weekdayOf = (date: string) => new Date(`${date}T12:00:00Z`).getUTCDay();
 const monToFri = march.filter((d) => weekdayOf(d) >= 1 && weekdayOf(d) <= 5);
 const saturdays = march.filter((d) => weekdayOf(d) === 6);
@@ -142,7 +142,7 @@ describe("Abonar: a medical certificate", () => {
     const { owner, hire, work } = await farm();
     const office = (await owner.agent.post("/api/v1/schedules", { name: "Escritório", days: [[], OFFICE_DAY, OFFICE_DAY, OFFICE_DAY, OFFICE_DAY, OFFICE_DAY, []] })).json().id as string;
     const marta = await hire({ activity: "urbana", pay_type: "monthly", monthly_salary_cents: 220_000, schedule_id: office });
-    for (const d of monToFri.filter((x) => x > "2026-03-21")) {
+    for (const d of monToFri.filter((x) => x < "2026-03-02" || x > "2026-03-21")) {
       await work(marta, d, "08:00", "12:00");
       await work(marta, d, "13:00", "17:00");
     }

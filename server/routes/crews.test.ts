@@ -158,6 +158,12 @@ describe("a crew mark", () => {
     const collected = { name: "Zeca Encarregado", via: "crew" };
     expect(list[0].marks).toEqual({ in: { offline: false, flags: [], collectedBy: collected }, out: { offline: false, flags: [], collectedBy: collected } });
 
+    // Her espelho says so under the day, as Pontos does (the current month, when no month is asked).
+    const email = (await t.db.selectFrom("users").select("email").where("id", "=", ana.id).executeTakeFirstOrThrow()).email;
+    const sheet = (await (await signIn(email)).get("/api/v1/check-in/espelho")).json().sheet;
+    const marked = sheet.days.flatMap((d: { marks: { collectedBy?: string }[] }) => d.marks);
+    expect(marked.map((m: { collectedBy?: string }) => m.collectedBy)).toEqual(["registrado por Zeca Encarregado (equipe)", "registrado por Zeca Encarregado (equipe)"]);
+
     // The crew's list follows: Ana is out again, her last mark the exit.
     const context = (await foreman.get(CONTEXT)).json();
     expect(context.workers.find((w: { id: string }) => w.id === ana.id)).toMatchObject({ open: null, last_mark: exit.json().at });

@@ -29,6 +29,7 @@ const fields = {
 const CreateBody = Type.Object({ ...fields, password: Type.String({ maxLength: 1024 }) }, { additionalProperties: false });
 const UpdateBody = Type.Object(fields, { additionalProperties: false });
 const IdParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
+const RemoveQuery = Type.Object({ dismissalDate: Type.Optional(Type.String({ maxLength: 10 })) }, { additionalProperties: false });
 
 const NOT_FOUND = "Funcionário não encontrado.";
 
@@ -65,8 +66,8 @@ export const employeeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return employee;
   });
 
-  app.delete("/api/v1/employees/:id", { ...owner, schema: { params: IdParams } }, async (request, reply) => {
-    if (!(await removeEmployee(db, currentUser(request).farmId, request.params.id))) throw notFound(NOT_FOUND);
+  app.delete("/api/v1/employees/:id", { ...owner, schema: { params: IdParams, querystring: RemoveQuery } }, async (request, reply) => {
+    if (!(await removeEmployee(db, currentUser(request).farmId, request.params.id, request.query.dismissalDate))) throw notFound(NOT_FOUND);
     return reply.code(204).send();
   });
 };

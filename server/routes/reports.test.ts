@@ -31,7 +31,9 @@ beforeAll(async () => {
   await clock(ana, "2026-01-07T08:00", null); // never closed
   await clock(bruno, "2026-01-02T08:00", "2026-01-02T12:00");
   await clock(ana, "2026-02-28T23:00", "2026-02-28T23:30"); // 02:00Z on March 1st, still February here
-  for (const id of [bruno, carla]) expect((await owner.agent.delete(`/api/v1/employees/${id}`)).statusCode).toBe(204);
+  expect((await owner.agent.delete(`/api/v1/employees/${bruno}`)).statusCode).toBe(204);
+  // Dismissed before January: not on its payroll.
+  expect((await owner.agent.delete(`/api/v1/employees/${carla}?dismissalDate=2025-12-31`)).statusCode).toBe(204);
 
   const other = await createOwner(t);
   const otherArea = await createArea(t, other.farmId);
@@ -77,6 +79,7 @@ describe("payroll report", () => {
       payType: "hourly",
       activity: "lavoura",
       monthlySalary: null,
+      divisor: null,
       production: [],
       minimumFloor: null,
       minimumUnknown: false,

@@ -95,7 +95,7 @@ describe("employees' pay and the payroll that follows it", () => {
     });
     expect(created.json()).toMatchObject({ activity: "urbana", pay_type: "monthly", monthly_salary: 2200, schedule_id: office.id });
     const marta = created.json().id;
-    await t.db.updateTable("employees").set({ created_at: "2026-02-01T12:00:00.000Z" }).where("id", "=", marta).execute();
+    await t.db.updateTable("employees").set({ created_at: "2026-02-01T12:00:00.000Z", admission_date: "2026-03-01" }).where("id", "=", marta).execute();
     const area = await createArea(t, farm.farmId);
     const mark = (from: string, to: string) => createClockRecord(t, { farmId: farm.farmId, employeeId: marta, areaId: area.id, checkIn: local(from), checkOut: local(to) });
     // March 2026: every weekday on schedule but Wednesday the 18th; Tuesday the 10th until 19:00.
@@ -107,7 +107,8 @@ describe("employees' pay and the payroll that follows it", () => {
       await mark(`${date}T13:00`, day === 10 ? `${date}T19:00` : `${date}T17:00`);
     }
     const [row] = (await farm.agent.get("/api/v1/reports/payroll?month=2&year=2026")).json();
-    expect(row).toMatchObject({ hourlyRate: 10, payType: "monthly", stats: { absences: 1, lostRestDays: 1, overtimePay: 30, grossPay: 2089.11 } });
+    // A 40-hour week: the salary's divisor is 200.
+    expect(row).toMatchObject({ hourlyRate: 11, divisor: 200, payType: "monthly", stats: { absences: 1, lostRestDays: 1, overtimePay: 33, grossPay: 2092.69 } });
 
     const res = await farm.agent.get(`/api/v1/reports/payroll/days?month=2&year=2026&employeeId=${marta}`);
     expect(res.statusCode).toBe(200);

@@ -7,7 +7,6 @@ import { Skeleton } from "../ui/skeleton.tsx";
 import { MyReceiptsLink } from "../receipts/my-receipts-link.tsx";
 import { CheckInForm } from "./check-in-form.tsx";
 import { WaitingMarksBadge } from "./offline/mark-queue-status.tsx";
-import { OthersWaitingNotice } from "./offline/others-waiting-notice.tsx";
 import { DigitalClock } from "./digital-clock.tsx";
 import { EspelhoLink } from "./espelho/espelho-link.tsx";
 import { MyProductionLink } from "./production/my-production-link.tsx";
@@ -15,6 +14,9 @@ import { MyProductionLink } from "./production/my-production-link.tsx";
 // Only a page opened over plain HTTP draws it, and such a page has just come from the network
 // (a service worker never serves one), so its code is fetched then rather than with every time
 // clock. Should that fetch fail, the page goes on without the notice.
+// Someone else's marks on this phone are rare: the notice's code comes when it is drawn.
+const OthersWaitingNotice = lazy(() => import("./offline/others-waiting-notice.tsx").then((m) => ({ default: m.OthersWaitingNotice })));
+
 const SecureContextNotice = lazy(() =>
   import("./secure-context-notice.tsx").then(
     (m) => ({ default: m.SecureContextNotice }),
@@ -46,7 +48,9 @@ export function CheckInPage() {
         <p className="text-sm text-stone-600">Escaneie o QR code e registre sua presença</p>
         <DigitalClock />
       </header>
-      <OthersWaitingNotice userId={user.id} />
+      <Suspense fallback={null}>
+        <OthersWaitingNotice userId={user.id} />
+      </Suspense>
       {window.isSecureContext === false ? (
         <Suspense fallback={null}>
           <SecureContextNotice secure={false} />

@@ -10,7 +10,12 @@ export interface EspelhoMark {
   /** The inclusion's or the disregard's reason. */
   reason: string | null;
   by: string | null;
+  /** "registrado por Fulano (equipe)": collected for the worker on a shared device. */
+  collectedBy?: string | null;
 }
+
+/** The line under a day for a mark collected on a shared device. */
+export const collectedLine = (m: EspelhoMark): string | null => (m.collectedBy ? `${m.type === "entry" ? "Entrada" : "Saída"} das ${m.time}: ${m.collectedBy}` : null);
 
 export interface EspelhoDay {
   date: string;
@@ -21,6 +26,8 @@ export interface EspelhoDay {
   excuse: { kind: string; reason: string; by: string } | null;
   /** Corrections of the day undone since, each with its undoing: "what — reason (por …); desfeita — reason (por …)". */
   undone: string[];
+  /** The holiday's name, national, of the state or of the municipality. */
+  holiday: string | null;
   regularHours: number;
   overtimeRegular: number;
   overtimeSpecial: number;
@@ -30,7 +37,7 @@ export interface EspelhoDay {
 
 export interface EspelhoSheet {
   employer: { name: string; idLabel: string; id: string; caepfCno: string | null } | null;
-  employee: { id: string; name: string; cpf: string; admissionDate: string | null; job: string | null };
+  employee: { id: string; name: string; cpf: string; admissionDate: string | null; dismissalDate: string | null; job: string | null };
   /** The contractual schedule: its name and one line per working day. */
   schedule: { name: string; lines: string[] } | null;
   period: { year: number; month: number; first: string; last: string };

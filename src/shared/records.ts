@@ -177,7 +177,7 @@ export type Activity = "lavoura" | "pecuaria" | "urbana";
 export interface PayrollRow {
   id: string;
   fullName: string;
-  /** Reais; for a monthly salary, the salary ÷ 220. */
+  /** Reais; for a monthly salary, the salary ÷ its divisor. */
   hourlyRate: number;
   /** False for an employee deleted since, still paid for the month. */
   active: boolean;
@@ -185,6 +185,8 @@ export interface PayrollRow {
   activity?: Activity;
   /** Reais, for a monthly salary; null for an hourly one. */
   monthlySalary?: number | null;
+  /** The monthly salary's hours: 5 × the contract's weekly hours (220 for 44 h); null for an hourly one. */
+  divisor?: number | null;
   /** The month's production by product and rate. */
   production?: PayrollProductionLine[];
   /** Reais: the floor a month with production was held to; null without production or when none is known. */
@@ -420,4 +422,19 @@ export interface ReceiptListItem {
   /** The farm's zone, in which the receipt (and the law) reads the time. */
   timeZone: string;
   areaName: string | null;
+}
+
+/** A municipal holiday the farm added: on its date only, or on the same day every year from it. */
+export interface MunicipalHolidayJson {
+  id: string;
+  /** "YYYY-MM-DD". */
+  date: string;
+  name: string;
+  everyYear: boolean;
+}
+
+/** The farm's holidays beyond the national ones: its state (two letters) and its municipal holidays. */
+export interface FarmHolidaysJson {
+  state: string | null;
+  municipal: MunicipalHolidayJson[];
 }

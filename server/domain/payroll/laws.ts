@@ -5,8 +5,10 @@ import type { Activity } from "../../../src/shared/records.ts";
  * it. Times in minutes, premiums as fractions of the hour's value.
  */
 export const LAWS = {
-  /** Constituição Federal art. 7 XIII; the hour of a monthly salary (usual practice). */
+  /** Constituição Federal art. 7 XIII: the 44-hour week's monthly hours. */
   CF_ART_7: { monthlyDivisor: 220 },
+  /** CLT art. 64 and TST Súmula 431: a salary's monthly hours are this many times the contract's weekly hours. */
+  CLT_ART_64: { weeksPerMonth: 5 },
   /** CLT art. 58 §1 and TST Súmula 366: marks' variations that neither count nor are discounted. */
   CLT_ART_58: { tolerancePerMarkMinutes: 5, toleranceDailyMinutes: 10 },
   /** CLT arts. 59 and 61: overtime premium and the daily limit above which it is flagged. */

@@ -1,15 +1,24 @@
 /** The days around a payroll month in the farm's zone, worked out once per report. */
 import { addDays, startOfLocalDay, weekday } from "../calendar.ts";
-import { isNationalHoliday } from "../holidays.ts";
+import { NATIONAL_HOLIDAYS, type Holidays } from "../holidays.ts";
+import { daysIntoRestWeek } from "./choices.ts";
 
 const MINUTE_MS = 60_000;
 /** A day kept before and after the month: the journey and the rest (11 h) before its first day, the record after its last. */
 const MARGIN_DAYS = 1;
 
+/**
+ * The days kept before the month: at least the margin, and back to the Monday that begins the
+ * rest week of its first days (an absence on it loses the month's first Sunday, Lei 605 art. 6).
+ */
+export const daysBeforeMonth = (firstDate: string) => Math.max(MARGIN_DAYS, daysIntoRestWeek(weekday(firstDate)));
+
 export interface CalendarDay {
   date: string;
   weekday: number;
   holiday: boolean;
+  /** The holiday's name, national, of the state or of the municipality. */
+  holidayName: string | null;
   /** Sundays and holidays: hours worked on them are paid double. */
   restDay: boolean;
   inMonth: boolean;
@@ -20,26 +29,34 @@ export const isRestDay = (weekday: number, holiday: boolean): boolean => weekday
 
 export class MonthCalendar {
   readonly days: CalendarDay[] = [];
+  /** The days' dates, in order. */
+  readonly dates: string[];
+  /** The farm's holidays, for dates beyond the calendar's days. */
+  readonly holidays: Holidays;
   /** starts[i] is the first instant of days[i]; one more closes the last day. */
   readonly starts: number[];
   /** Index of the month's first day in `days`. */
   readonly first: number;
   readonly last: number;
 
-  constructor(year: number, month: number, timeZone: string) {
+  constructor(year: number, month: number, timeZone: string, holidays: Holidays = NATIONAL_HOLIDAYS) {
     const monthKey = `${String(year).padStart(4, "0")}-${String(month + 1).padStart(2, "0")}`;
     const firstDate = `${monthKey}-01`;
-    let date = addDays(firstDate, -MARGIN_DAYS);
+    const before = daysBeforeMonth(firstDate);
+    this.holidays = holidays;
+    let date = addDays(firstDate, -before);
     let last = -1;
     for (let i = 0; ; i++, date = addDays(date, 1)) {
       const inMonth = date.slice(0, 7) === monthKey;
       if (!inMonth && last >= 0 && i > last + MARGIN_DAYS) break;
       const wd = weekday(date);
-      const holiday = isNationalHoliday(date);
-      this.days.push({ date, weekday: wd, holiday, restDay: isRestDay(wd, holiday), inMonth });
+      const holidayName = holidays.nameOf(date);
+      const holiday = holidayName !== null;
+      this.days.push({ date, weekday: wd, holiday, holidayName, restDay: isRestDay(wd, holiday), inMonth });
       if (inMonth) last = i;
     }
-    this.first = MARGIN_DAYS;
+    this.first = before;
+    this.dates = this.days.map((d) => d.date);
     this.last = last;
     this.starts = [...this.days.map((d) => d.date), addDays(this.days[this.days.length - 1].date, 1)].map((d) => startOfLocalDay(d, timeZone));
   }

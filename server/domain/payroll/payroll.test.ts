@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { instantOf, type WorkedInterval } from "./journeys.ts";
+import { lei9093Holidays } from "../holidays.ts";
 import { computePayrollMonth, type PayrollEmployee } from "./payroll.ts";
 import { resizeDay, scheduleFromDurations, type WeekSchedule } from "./schedule.ts";
 
@@ -31,7 +32,9 @@ function employee(fields: Partial<PayrollEmployee> = {}): PayrollEmployee {
     hourlyRateCents: 1200,
     monthlySalaryCents: null,
     schedule: FIELD,
-    createdAt: local("2026-01-05", "08:00"),
+    // From the month's first day: the week before it, which earns Sunday the 1st's rest, is none of the tests' concern.
+    admissionDate: "2026-03-01",
+    dismissalDate: null,
     deletedAt: null,
     intervals: [],
     excusedDates: new Map(),
@@ -134,7 +137,7 @@ describe("flags and indemnities", () => {
 
   it("does not call the morning after a night shift an absence", () => {
     const now = Date.parse(local("2026-03-04", "12:00"));
-    const { stats } = march(employee({ createdAt: local("2026-03-02", "00:00"), intervals: worked("2026-03-02", "20:00-04:00") }), now);
+    const { stats } = march(employee({ admissionDate: "2026-03-02", intervals: worked("2026-03-02", "20:00-04:00") }), now);
     expect(stats).toMatchObject({ absences: 0, daysWorked: 2 });
   });
 });
@@ -148,10 +151,10 @@ describe("pay", () => {
     expect(stats.overtimePay).toBe(90);
   });
 
-  it("values a monthly salary's hour at salary ÷ 220 and pays no regular hours apart", () => {
+  it("values a monthly salary's hour by the contract's divisor (40 h: ÷ 200) and pays no regular hours apart", () => {
     const { row, stats } = march(employee({ payType: "monthly", monthlySalaryCents: 220_000, schedule: OFFICE, intervals: worked("2026-03-03", "08:00-12:00", "13:00-18:00") }));
-    expect(row).toMatchObject({ payType: "monthly", monthlySalary: 2200, hourlyRate: 10 });
-    expect(stats).toMatchObject({ salary: 2200, regularPay: 0, overtimePay: 15 });
+    expect(row).toMatchObject({ payType: "monthly", monthlySalary: 2200, hourlyRate: 11, divisor: 200 });
+    expect(stats).toMatchObject({ salary: 2200, regularPay: 0, overtimePay: 16.5 });
   });
 
   it("never deducts a monthly salary below zero", () => {
@@ -162,8 +165,61 @@ describe("pay", () => {
   });
 
   it("pays a monthly salary hired in the month by the days employed", () => {
-    const { stats } = march(employee({ payType: "monthly", monthlySalaryCents: 300_000, createdAt: local("2026-03-17", "08:00") }));
+    const { stats } = march(employee({ payType: "monthly", monthlySalaryCents: 300_000, admissionDate: "2026-03-17" }));
     expect(stats.salary).toBe(1500);
+  });
+});
+
+describe("the employment period, local holidays and rest weeks", () => {
+  const weekdaysOf = (from: string, to: string) => {
+    const out: string[] = [];
+    for (let d = from; d <= to; d = nextDay(d)) if (new Date(`${d}T12:00:00Z`).getUTCDay() !== 0) out.push(d);
+    return out;
+  };
+  /** The default schedule worked on every day from `from` to `to` but those left out. */
+  const everyDay = (from: string, to: string, except: string[] = []) =>
+    weekdaysOf(from, to)
+      .filter((d) => !except.includes(d))
+      .flatMap((d) => (new Date(`${d}T12:00:00Z`).getUTCDay() === 6 ? worked(d, "07:00-11:00") : worked(d, "07:00-11:00", "13:00-17:00")));
+
+  it("counts no absence before the admission, nor after the dismissal, and pays a salary for the days between", () => {
+    // Admitted on Wednesday the 18th, dismissed on Friday the 27th, works nothing: 9 scheduled days missed, 10 days employed;
+    // Sunday the 22nd is lost, the 29th is after the dismissal.
+    const { stats } = march(employee({ payType: "monthly", monthlySalaryCents: 300_000, admissionDate: "2026-03-18", dismissalDate: "2026-03-27" }));
+    expect(stats).toMatchObject({ absences: 9, salary: 1000, absenceDeduction: 900, lostRestDays: 1, lostDsrDeduction: 100, grossPay: 0 });
+  });
+
+  it("pays an hourly worker the rest days of the employment only", () => {
+    const { stats } = march(employee({ admissionDate: "2026-03-16", intervals: everyDay("2026-03-16", "2026-03-31") }));
+    // Sundays 22 and 29, each 44 h ÷ 6 days at R$ 12,00.
+    expect(stats).toMatchObject({ absences: 0, lostRestDays: 0, dsr: 176 });
+  });
+
+  it("loses a Sunday of the month for an absence in the days before it (Lei 605 art. 6)", () => {
+    // April 2027 begins on a Thursday: Monday 29 March opens the week of Sunday 4 April.
+    const april = (e: PayrollEmployee) => computePayrollMonth({ year: 2027, month: 3, timeZone: TZ, now: Date.parse(local("2027-05-10", "12:00")), employees: [e] }).rows[0].stats;
+    const intervals = everyDay("2027-03-22", "2027-04-30", ["2027-03-29", "2027-04-21"]);
+    const hourly = april(employee({ admissionDate: "2027-01-04", intervals }));
+    expect(hourly).toMatchObject({ absences: 0, lostRestDays: 1 });
+    // Four Sundays and Tiradentes, the 4th lost: 4 × 44 h ÷ 6 days × R$ 12,00.
+    expect(hourly.dsr).toBe(352);
+    const monthly = april(employee({ admissionDate: "2027-01-04", intervals, payType: "monthly", monthlySalaryCents: 300_000 }));
+    expect(monthly).toMatchObject({ absences: 0, lostRestDays: 1, lostDsrDeduction: 100, grossPay: 2900 });
+    // Admitted on that Tuesday: the Monday was no absence.
+    expect(april(employee({ admissionDate: "2027-03-30", intervals })).lostRestDays).toBe(0);
+  });
+
+  it("counts a municipal holiday as a national one: no absence, a rest day paid, its hours double", () => {
+    const corpusChristi = lei9093Holidays("SP", [{ date: "2026-06-04", name: "Corpus Christi", everyYear: false }]);
+    const june = (intervals: WorkedInterval[]) => {
+      const { rows, days } = computePayrollMonth({ year: 2026, month: 5, timeZone: TZ, holidays: corpusChristi, now: Date.parse(local("2026-07-10", "12:00")), employees: [employee({ admissionDate: "2026-06-01", intervals })] });
+      return { stats: rows[0].stats, days: days.get("e1") ?? [] };
+    };
+    const off = june(everyDay("2026-06-01", "2026-06-30", ["2026-06-04"]));
+    // Four Sundays and the holiday: five rest days of 44 h ÷ 6.
+    expect(off.stats).toMatchObject({ absences: 0, holidayDays: 0, dsr: 440, regularHours: 184 });
+    const worked4h = june([...everyDay("2026-06-01", "2026-06-30", ["2026-06-04"]), ...worked("2026-06-04", "07:00-11:00")]);
+    expect(worked4h.stats).toMatchObject({ holidayDays: 1, overtimeSpecial: 4, specialPay: 96 });
   });
 });
 

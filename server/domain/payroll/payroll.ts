@@ -4,14 +4,15 @@
  */
 import type { PayType, PayrollDay, PayrollFlag, PayrollRow as PayrollRowJson, PayrollStats as PayrollStatsJson } from "../../../src/shared/records.ts";
 import { LAWS, nightRuleOf, type Activity } from "./laws.ts";
-import { SALARY_DAY_DIVISOR, daysIntoRestWeek, normalDayMinutes, roundCents } from "./choices.ts";
+import { SALARY_DAY_DIVISOR, normalDayMinutes, roundCents } from "./choices.ts";
 import { groupJourneys, journeyHours, missingRestMs, scheduledOn, suppressedBreakMs, timeIntervals, type Journey, type WorkedInterval } from "./journeys.ts";
 import { MonthCalendar } from "./month-calendar.ts";
+import { cltArt41EmployedDays, cltArt64MonthlyDivisorMinutes, lei605LosesRest } from "./employment.ts";
 import { socialSecurityDates } from "./illness.ts";
 import type { WeekSchedule } from "./schedule.ts";
 import { scheduledMinutesOn } from "./schedule.ts";
 import { weekday } from "../calendar.ts";
-import { isNationalHoliday } from "../holidays.ts";
+import type { Holidays } from "../holidays.ts";
 import { abonoKindLabel, type AbonoKind } from "../../../src/shared/corrections.ts";
 import { hoursAndMinutes } from "../../../src/shared/duration.ts";
 import { onFirstUse } from "../../../src/shared/on-first-use.ts";
@@ -33,8 +34,10 @@ export interface PayrollEmployee {
   /** Only for a monthly salary. */
   monthlySalaryCents: number | null;
   schedule: WeekSchedule;
-  /** ISO instants: nobody is absent before being registered or after being deleted. */
-  createdAt: string;
+  /** "YYYY-MM-DD": the employment runs from the admission to the dismissal, both included. */
+  admissionDate: string;
+  dismissalDate: string | null;
+  /** Null while the employee is active. */
   deletedAt: string | null;
   /** Every interval of the month, and those of the days just before it (the rest before the first journey). */
   intervals: readonly WorkedInterval[];
@@ -56,6 +59,8 @@ export interface PayrollInput {
   /** 0 = January. */
   month: number;
   timeZone: string;
+  /** The farm's holidays; the national ones when left out. */
+  holidays?: Holidays;
   /** The moment "today" is taken from. */
   now: number;
   employees: readonly PayrollEmployee[];
@@ -146,6 +151,12 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
     previous = journey;
     // A night shift begun the month before still makes its next morning a day of work.
     for (const d of h.daysTouched) worked.add(d);
+    for (const i of journey.intervals) {
+      if (i.suspect === null) continue;
+      // The employee was there when the late exit was marked: none of those days is an absence.
+      const through = i.source.exit === null ? journey.day : calendar.indexOf(Date.parse(i.source.exit));
+      for (let d = journey.day; d <= Math.min(through, calendar.days.length - 1); d++) present.add(d);
+    }
     const hoursOfDay = dayMs.get(journey.day) ?? { regular: 0, worked: 0 };
     dayMs.set(journey.day, { regular: hoursOfDay.regular + h.regular, worked: hoursOfDay.worked + h.regular + h.overtime + h.restDay });
     if (!counts) continue;
@@ -172,12 +183,7 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
       if (i.suspect === "too-long") flag(day, "suspect", () => (i.source.exit === null ? "Registro de mais de 16 h ainda aberto: confira a saída; conta só a jornada do dia" : `Registro de ${hoursText(Date.parse(i.source.exit) - i.entry)}: confira a saída ou confirme a jornada; conta só a jornada do dia`));
       if (i.suspect === "open-at-next") flag(day, "suspect", () => "Registro ainda aberto quando começou o seguinte: confira a saída; conta só a jornada do dia");
       if (i.source.exit === null) openRecords += 1;
-      if (i.suspect !== null) {
-        suspectRecords += 1;
-        // The employee was there when the late exit was marked: none of those days is an absence.
-        const through = i.source.exit === null ? day : calendar.indexOf(Date.parse(i.source.exit));
-        for (let d = day; d <= Math.min(through, calendar.days.length - 1); d++) present.add(d);
-      }
+      if (i.suspect !== null) suspectRecords += 1;
       else if (i.end === null) flag(day, "open", () => `Ponto aberto desde ${hhmm(i.entry, timeZone)}`);
     }
     const excess = h.regular + h.overtime + h.restDay - scheduledOn(calendar, e.schedule, journey.day) * MINUTE_MS;
@@ -195,32 +201,43 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
     }
   }
 
-  // Absences: a scheduled day from the registration up to yesterday (today is not over), before the deletion.
+  // Absences: a scheduled day of the employment up to yesterday (today is not over). The days
+  // before the month are read too: an absence there loses the rest day of a week that ends in it.
   const todayIndex = calendar.indexOf(now);
   // Tomorrow, today becomes a day that may be missed.
   const holdsUntil = Math.min(intervalsHold, todayIndex < calendar.days.length ? calendar.starts[todayIndex + 1] : Infinity);
-  const employedFrom = Math.max(calendar.first, calendar.indexOf(Date.parse(e.createdAt)));
-  const employedTo = Math.min(calendar.last, e.deletedAt === null ? calendar.last : calendar.indexOf(Date.parse(e.deletedAt)) - 1);
+  const employed = cltArt41EmployedDays(calendar.dates, e.admissionDate, e.dismissalDate);
+  const employedFrom = Math.max(calendar.first, employed.from);
+  const employedTo = Math.min(calendar.last, employed.to);
   const absent: number[] = [];
+  const absentBefore: number[] = [];
   const leave = socialSecurityIndexes(e, calendar);
   let excusedMs = 0;
-  // An abono made today already counts; an absence only once the day is over.
-  for (let i = employedFrom; i <= Math.min(employedTo, todayIndex); i++) {
+  // An abono made today already counts; an absence only once the day is over. The days before the
+  // month are read too: an absence there loses the rest day of a week that ends in it.
+  for (let i = employed.from; i <= Math.min(employedTo, todayIndex); i++) {
     if (worked.has(i) || present.has(i)) continue;
+    const counted = inMonth(i);
     if (leave.has(i)) {
-      flag(i, "leave", () => "Afastamento (INSS): além dos 15 primeiros dias do atestado, nem pago pela fazenda nem falta");
+      if (counted) flag(i, "leave", () => "Afastamento (INSS): além dos 15 primeiros dias do atestado, nem pago pela fazenda nem falta");
       continue;
     }
     if (e.excusedDates.size > 0 && e.excusedDates.has(calendar.days[i].date)) {
+      if (!counted) continue;
       // A justified absence is paid as the day's schedule (Lei 605 art. 6 §1).
       excusedMs += scheduledOn(calendar, e.schedule, i) * MINUTE_MS;
       flag(i, "excused", () => `Ausência abonada: ${abonoKindLabel(e.excusedDates.get(calendar.days[i].date) ?? null)}`);
       continue;
     }
     if (i === todayIndex || scheduledOn(calendar, e.schedule, i) === 0) continue;
+    if (!counted) {
+      absentBefore.push(i);
+      continue;
+    }
     absent.push(i);
     flag(i, "absence", () => "Falta sem justificativa");
   }
+  const absences = [...absentBefore, ...absent];
 
   // Weekly rest: every Sunday and holiday of the employment, lost in a week with an unjustified absence.
   let restDaysOfMonth = 0;
@@ -232,8 +249,7 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
     if (!day.restDay) continue;
     restDaysOfMonth += 1;
     if (i < employedFrom || i > employedTo || leave.has(i)) continue;
-    const weekStart = i - daysIntoRestWeek(day.weekday);
-    const lost = absent.some((a) => a >= weekStart && a <= weekStart + 6);
+    const lost = lei605LosesRest(i, day.weekday, absences);
     if (lost) lostRestDays += 1;
     else if (i < todayIndex || e.payType === "monthly") paidRestDays += 1;
     if (!lost && i < todayIndex) passedRestDays.push(i);
@@ -245,9 +261,10 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
   const production = monthProduction(e.production, calendar);
   const workedMs = ms.regular + ms.overtime + ms.restDay;
   const salaryCents = BigInt(monthly ? (e.monthlySalaryCents ?? 0) : 0);
+  const divisorMinutes = cltArt64MonthlyDivisorMinutes(e.schedule);
   // A production worker's hour is worth the month's production ÷ the hours worked (TST OJ 235).
   const value: HourValue = monthly
-    ? { cents: salaryCents, per: BigInt(LAWS.CF_ART_7.monthlyDivisor) }
+    ? { cents: salaryCents * 60n, per: BigInt(divisorMinutes) }
     : byProduction
       ? { cents: BigInt(production.cents) * HOUR_MS, per: BigInt(Math.max(1, Math.round(workedMs))) }
       : { cents: BigInt(e.hourlyRateCents), per: 1n };
@@ -356,6 +373,7 @@ export function computeEmployeeMonth(e: PayrollEmployee, calendar: MonthCalendar
       payType: monthly ? "monthly" : byProduction ? "production" : "hourly",
       activity: e.activity,
       monthlySalary: monthly ? Number(salaryCents) / 100 : null,
+      divisor: monthly ? Math.round(divisorMinutes / 0.6) / 100 : null,
       production: production.lines,
       // The floor the month was held to; null when no floor is known for its year (the screen asks for one).
       minimumFloor: hasProduction ? (floor === null ? null : floor / 100) : null,
@@ -373,10 +391,10 @@ function socialSecurityIndexes(e: PayrollEmployee, calendar: MonthCalendar): Set
   for (const [date, kind] of e.excusedDates) if (kind === "atestado-medico") certificates.push(date);
   if (certificates.length === 0) return new Set();
   const byDate = new Map(calendar.days.map((d, i) => [d.date, i]));
-  // The month's days by its calendar; earlier ones (a certificate begun before) by the national holidays.
+  // The month's days by its calendar; earlier ones (a certificate begun before) by the farm's holidays.
   const scheduledOf = (date: string) => {
     const i = byDate.get(date);
-    return i === undefined ? scheduledMinutesOn(e.schedule, weekday(date), isNationalHoliday(date)) : scheduledOn(calendar, e.schedule, i);
+    return i === undefined ? scheduledMinutesOn(e.schedule, weekday(date), calendar.holidays.nameOf(date) !== null) : scheduledOn(calendar, e.schedule, i);
   };
   const indexes = new Set<number>();
   for (const date of socialSecurityDates(certificates, scheduledOf)) {
@@ -391,7 +409,7 @@ function socialSecurityIndexes(e: PayrollEmployee, calendar: MonthCalendar): Set
  * alone changes none of it from `now` until `holdsUntil`.
  */
 export function computePayrollMonth(input: PayrollInput, withDays = true): { rows: PayrollRow[]; days: Map<string, PayrollDay[]>; holdsUntil: number } {
-  const calendar = new MonthCalendar(input.year, input.month, input.timeZone);
+  const calendar = new MonthCalendar(input.year, input.month, input.timeZone, input.holidays);
   const rows: PayrollRow[] = [];
   const days = new Map<string, PayrollDay[]>();
   let holdsUntil = Infinity;

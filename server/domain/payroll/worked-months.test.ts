@@ -13,8 +13,11 @@ const interval = (date: string, from: string, to: string, toDate = date): Worked
   exitMarkId: `${toDate}-${to}`,
 });
 
-/** March 2026's dates by weekday (0 = Sunday); it has no national holiday. */
-const marchDates = Array.from({ length: 31 }, (_, i) => `2026-03-${String(i + 1).padStart(2, "0")}`);
+/**
+ * March 2026's dates by weekday (0 = Sunday); it has no national holiday. The week of 23 to 28
+ * February earns Sunday the 1st's rest, so it is worked too.
+ */
+const marchDates = [23, 24, 25, 26, 27, 28].map((d) => `2026-02-${d}`).concat(Array.from({ length: 31 }, (_, i) => `2026-03-${String(i + 1).padStart(2, "0")}`));
 const weekdayOf = (date: string) => new Date(`${date}T12:00:00Z`).getUTCDay();
 const monToFri = marchDates.filter((d) => weekdayOf(d) >= 1 && weekdayOf(d) <= 5);
 const saturdays = marchDates.filter((d) => weekdayOf(d) === 6);
@@ -35,14 +38,15 @@ const fieldHand = (id: string, fields: Partial<PayrollEmployee>): PayrollEmploye
   hourlyRateCents: 1200,
   monthlySalaryCents: null,
   schedule: scheduleFromDurations(480, 240),
-  createdAt: local("2026-01-05", "08:00"),
+  admissionDate: "2026-01-05",
+  dismissalDate: null,
   deletedAt: null,
   intervals: [],
   excusedDates: new Map(),
   ...fields,
 });
 
-/** Marta: an office worker at R$ 2.200,00 a month (hour R$ 10,00), Monday to Friday. */
+/** Marta: an office worker at R$ 2.200,00 a month (40 h: hour R$ 11,00), Monday to Friday. */
 const officeWorker = (fields: Partial<PayrollEmployee>): PayrollEmployee => ({
   id: "marta",
   fullName: "Marta",
@@ -51,7 +55,8 @@ const officeWorker = (fields: Partial<PayrollEmployee>): PayrollEmployee => ({
   hourlyRateCents: 0,
   monthlySalaryCents: 220_000,
   schedule: OFFICE,
-  createdAt: local("2025-06-02", "08:00"),
+  admissionDate: "2025-06-02",
+  dismissalDate: null,
   deletedAt: null,
   intervals: [],
   excusedDates: new Map(),
@@ -127,7 +132,8 @@ describe("README: an office worker on a monthly salary, with an absence", () => 
 
   it("deducts the absence and the week's lost rest, and pays the overtime with its rest share", () => {
     const { row, days } = payroll(marta);
-    expect(row).toMatchObject({ hourlyRate: 10, payType: "monthly", monthlySalary: 2200 });
+    // A 40-hour week: the salary's divisor is 200.
+    expect(row).toMatchObject({ hourlyRate: 11, divisor: 200, payType: "monthly", monthlySalary: 2200 });
     expect(row.stats).toMatchObject({
       workedHours: 170,
       regularHours: 168,
@@ -138,12 +144,12 @@ describe("README: an office worker on a monthly salary, with an absence", () => 
       leaveDays: 0,
       lostRestDays: 1,
       salary: 2200,
-      overtimePay: 30,
-      dsr: 5.77,
+      overtimePay: 33,
+      dsr: 6.35,
       absenceDeduction: 73.33,
       lostDsrDeduction: 73.33,
       leaveDeduction: 0,
-      grossPay: 2089.11,
+      grossPay: 2092.69,
     });
     expect(days.find((d) => d.date === "2026-03-18")?.flags).toEqual([{ code: "absence", text: "Falta sem justificativa" }]);
   });
@@ -201,7 +207,7 @@ describe("README: a medical certificate, for an hourly and a monthly worker", ()
     // Marta off sick 20 days, Monday the 2nd to Saturday the 21st: the 17th to the 21st are the INSS's.
     const sick = marchDates.filter((d) => d >= "2026-03-02" && d <= "2026-03-21");
     const marta = officeWorker({
-      intervals: monToFri.filter((d) => d > "2026-03-21").flatMap((d) => [interval(d, "08:00", "12:00"), interval(d, "13:00", "17:00")]),
+      intervals: monToFri.filter((d) => d < "2026-03-02" || d > "2026-03-21").flatMap((d) => [interval(d, "08:00", "12:00"), interval(d, "13:00", "17:00")]),
       excusedDates: new Map(sick.map((d) => [d, "atestado-medico"])),
     });
     const { row, days } = payroll(marta);

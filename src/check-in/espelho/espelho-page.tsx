@@ -15,7 +15,7 @@ import { Button } from "../../ui/button.tsx";
 import { Card, CardContent, CardHeader, CardTitle } from "../../ui/card.tsx";
 import { ErrorText, Label, Select } from "../../ui/field.tsx";
 import { Skeleton } from "../../ui/skeleton.tsx";
-import { dayCorrectionTexts, formatSheetDate, monthLabel } from "./espelho-text.ts";
+import { dayCorrectionTexts, employmentText, formatSheetDate, monthLabel } from "./espelho-text.ts";
 
 interface EspelhoAnswer {
   months: { year: number; month: number }[];
@@ -66,6 +66,7 @@ export function EspelhoPage() {
             </div>
             <PdfButton year={sheet.period.year} month={sheet.period.month} />
           </div>
+          <p className="text-sm text-stone-600">{employmentText(sheet.employee)}</p>
           {sheet.schedule ? <p className="text-sm text-stone-600">{`Horário contratual: ${sheet.schedule.lines.join("; ")}`}</p> : null}
           <p className="text-sm font-medium text-stone-800">
             {`Total do mês: normais ${hoursText(sheet.totals.regularHours) || "0:00"} · extras 50% ${hoursText(sheet.totals.overtimeRegular) || "0:00"} · extras 100% ${hoursText(sheet.totals.overtimeSpecial) || "0:00"} · noturnas ${hoursText(sheet.totals.nightHours) || "0:00"}`}
@@ -99,6 +100,7 @@ function DayRow({ day }: { day: EspelhoDay }) {
           ))}
         </p>
       ) : null}
+      {day.holiday ? <p className="mt-1 text-xs font-medium text-emerald-800">{`Feriado: ${day.holiday}`}</p> : null}
       {dayCorrectionTexts(day).map((text) => (
         <p key={text} className="mt-1 break-words text-xs text-amber-900">
           {text}

@@ -115,18 +115,6 @@ export function waitingReport(marks: KeptMarks): { userId: string; count: number
   return [...counts].map(([userId, count]) => ({ userId, count }));
 }
 
-/** The marks kept for people other than the one signed in, by person, as their names were when made. */
-export function othersWaiting(marks: KeptMarks, userId: string): { userId: string; name: string | null; count: number }[] {
-  const others = new Map<string, { userId: string; name: string | null; count: number }>();
-  for (const mark of marks.waiting) {
-    if (mark.userId === userId) continue;
-    const entry = others.get(mark.userId) ?? { userId: mark.userId, name: null, count: 0 };
-    entry.count += 1;
-    entry.name = mark.userName ?? entry.name;
-    others.set(mark.userId, entry);
-  }
-  return [...others.values()];
-}
 
 export const markSent = (clientId: string) => change((m) => ({ ...m, waiting: m.waiting.filter((w) => w.clientId !== clientId) }));
 

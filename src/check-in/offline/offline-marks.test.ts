@@ -4,8 +4,8 @@ import { clear } from "idb-keyval";
 import { keptStore } from "../../session/kept-session.ts";
 import type { CheckInContext } from "../../shared/records.ts";
 import { codeMatches } from "./code-check.ts";
-import { enqueueMark, keepRefusedHere, markRefused, othersWaiting, readMarks, type QueuedMark, type RefusedHere } from "./mark-queue.ts";
-import { othersWaitingText } from "./others-waiting-notice.tsx";
+import { enqueueMark, keepRefusedHere, markRefused, readMarks, type QueuedMark, type RefusedHere } from "./mark-queue.ts";
+import { othersWaiting, othersWaitingText } from "./others-waiting-notice.tsx";
 import { clockOffset, withQueuedMarks } from "./queued-context.ts";
 import { outcomeOf, REFUSED_HERE_PATH, sendWaitingMarks, WAITING_REPORT_PATH, type SendOutcome } from "./send-marks.ts";
 

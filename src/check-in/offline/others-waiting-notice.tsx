@@ -1,7 +1,20 @@
 import { Users } from "lucide-react";
 import { useEffect, useState } from "react";
 import { Notice } from "../../ui/notice.tsx";
-import { onMarksChange, othersWaiting, readMarks } from "./mark-queue.ts";
+import { onMarksChange, readMarks, type KeptMarks } from "./mark-queue.ts";
+
+/** The marks kept for people other than the one signed in, by person, as their names were when made. */
+export function othersWaiting(marks: KeptMarks, userId: string): { userId: string; name: string | null; count: number }[] {
+  const others = new Map<string, { userId: string; name: string | null; count: number }>();
+  for (const mark of marks.waiting) {
+    if (mark.userId === userId) continue;
+    const entry = others.get(mark.userId) ?? { userId: mark.userId, name: null, count: 0 };
+    entry.count += 1;
+    entry.name = mark.userName ?? entry.name;
+    others.set(mark.userId, entry);
+  }
+  return [...others.values()];
+}
 
 /** "2 registros de Ana aguardando envio neste aparelho: peça que Ana entre para enviá-los". */
 export function othersWaitingText(count: number, name: string | null): string {

@@ -154,10 +154,16 @@ describe("EmployeesPage", () => {
 });
 
 describe("EmployeeList deletion", () => {
+  // The card's button asks for the dismissal date; confirming it asks the modal question.
+  async function remove(user: ReturnType<typeof userEvent.setup>, name: string) {
+    await user.click(await screen.findByRole("button", { name: `Excluir ${name}` }));
+    await user.click(screen.getByRole("button", { name: "Confirmar exclusão" }));
+  }
+
   it("sends nothing when the owner declines", async () => {
     const confirm = vi.spyOn(window, "confirm").mockReturnValue(false);
     const { service, user } = setup(standard());
-    await user.click(await screen.findByRole("button", { name: "Excluir Bia Souza" }));
+    await remove(user, "Bia Souza");
     expect(confirm).toHaveBeenCalledWith("Tem certeza que deseja excluir Bia Souza? Esta ação também removerá o acesso do funcionário ao sistema.");
     expect(service.calls.filter((c) => c.method === "DELETE")).toHaveLength(0);
   });
@@ -168,23 +174,37 @@ describe("EmployeeList deletion", () => {
     const { service, user } = setup({
       ...routes,
       [EMPLOYEES]: [routes[EMPLOYEES], { body: [ana, caio] }],
-      "DELETE /api/v1/employees/b": { status: 204 },
+      "DELETE /api/v1/employees/b?dismissalDate=2026-03-02": { status: 204 },
     });
     await screen.findByRole("button", { name: "Excluir Bia Souza" });
     await user.click(categoryButton("Funcionários com ponto aberto"));
     expect(cardNames()).toEqual(["Ana Lima", "Bia Souza"]);
+    // The farm's today is the dismissal date offered.
     await user.click(screen.getByRole("button", { name: "Excluir Bia Souza" }));
+    expect(screen.getByLabelText("Data de desligamento")).toHaveValue("2026-03-02");
+    await user.click(screen.getByRole("button", { name: "Confirmar exclusão" }));
     await waitFor(() => expect(cardNames()).toEqual(["Ana Lima"]));
     expect(categoryButton("Funcionários com ponto aberto")).toHaveAttribute("aria-pressed", "true");
     for (const route of [EMPLOYEES, TODAY, PAYROLL]) expect(service.callsTo(route)).toHaveLength(2);
   });
 
+  it("ends the employment on the date chosen", async () => {
+    vi.spyOn(window, "confirm").mockReturnValue(true);
+    const { service, user } = setup({ ...standard(), "DELETE /api/v1/employees/c?dismissalDate=2026-02-27": { status: 204 } });
+    await user.click(await screen.findByRole("button", { name: "Excluir Caio Reis" }));
+    const field = screen.getByLabelText("Data de desligamento");
+    await user.clear(field);
+    await user.type(field, "2026-02-27");
+    await user.click(screen.getByRole("button", { name: "Confirmar exclusão" }));
+    await waitFor(() => expect(service.callsTo("DELETE /api/v1/employees/c?dismissalDate=2026-02-27")).toHaveLength(1));
+  });
+
   it("reports a failure in a message box and leaves the list", async () => {
     vi.spyOn(window, "confirm").mockReturnValue(true);
     const alert = vi.spyOn(window, "alert").mockImplementation(() => {});
-    const { service, user } = setup({ ...standard(), "DELETE /api/v1/employees/a": { status: 500, body: { message: "Sem conexão." } } });
+    const { service, user } = setup({ ...standard(), "DELETE /api/v1/employees/a?dismissalDate=2026-03-02": { status: 500, body: { message: "Sem conexão." } } });
     const button = await screen.findByRole("button", { name: "Excluir Ana Lima" });
-    await user.click(button);
+    await remove(user, "Ana Lima");
     await waitFor(() => expect(alert).toHaveBeenCalledWith("Erro ao excluir funcionário: Sem conexão."));
     expect(button).toBeEnabled();
     expect(cardNames()).toEqual(["Ana Lima", "Bia Souza", "Caio Reis"]);

@@ -14,7 +14,8 @@ import { PageHeader } from "../../ui/page-header.tsx";
 import { PageSkeleton } from "../../ui/skeleton.tsx";
 import { buildCategoryLists, countSentence, EMPLOYEE_CATEGORIES, type EmployeeCategoryKey } from "./employee-categories.ts";
 import { deleteEmployee } from "./operations.ts";
-import { farmMonth } from "../../shared/farm-time.ts";
+import { farmDay, farmMonth } from "../../shared/farm-time.ts";
+import { Input, Label } from "../../ui/field.tsx";
 import { useFarmTimeZone } from "../farm/use-farm-time-zone.ts";
 import { LoadFailure } from "../../ui/load-failure.tsx";
 import { formatBRL, formatCPF, formatPhone } from "./text.ts";
@@ -58,7 +59,7 @@ export function EmployeesPage() {
         }
       />
       {saved.notice}
-      <EmployeesPanel employees={employees.data} today={today.data} payroll={payroll.data} onDeleted={refresh} itemProps={saved.itemProps} />
+      <EmployeesPanel employees={employees.data} today={today.data} payroll={payroll.data} timeZone={zone.timeZone ?? null} onDeleted={refresh} itemProps={saved.itemProps} />
     </div>
   );
 }
@@ -67,12 +68,15 @@ export function EmployeesPanel({
   employees,
   today,
   payroll,
+  timeZone = null,
   onDeleted,
   itemProps,
 }: {
   employees: Employee[];
   today: EmployeesToday;
   payroll: PayrollRow[];
+  /** The farm's zone, whose today a removal's dismissal date starts on. */
+  timeZone?: string | null;
   onDeleted: () => Promise<void>;
   itemProps?: SavedItemProps;
 }) {
@@ -124,15 +128,27 @@ export function EmployeesPanel({
           <p className="text-sm text-stone-700">{countSentence(members.length)}</p>
         </CardHeader>
         <CardContent>
-          <EmployeeList employees={members} onDeleted={onDeleted} itemProps={itemProps} />
+          <EmployeeList employees={members} timeZone={timeZone} onDeleted={onDeleted} itemProps={itemProps} />
         </CardContent>
       </Card>
     </div>
   );
 }
 
-export function EmployeeList({ employees, onDeleted, itemProps = () => ({}) }: { employees: Employee[]; onDeleted: () => Promise<void>; itemProps?: SavedItemProps }) {
+export function EmployeeList({
+  employees,
+  timeZone = null,
+  onDeleted,
+  itemProps = () => ({}),
+}: {
+  employees: Employee[];
+  timeZone?: string | null;
+  onDeleted: () => Promise<void>;
+  itemProps?: SavedItemProps;
+}) {
   const [deleting, setDeleting] = useState<string | null>(null);
+  // The employee whose dismissal date is being chosen.
+  const [asking, setAsking] = useState<string | null>(null);
 
   if (employees.length === 0) {
     return (
@@ -143,12 +159,14 @@ export function EmployeeList({ employees, onDeleted, itemProps = () => ({}) }: {
     );
   }
 
-  async function remove(employee: Employee) {
+  async function remove(employee: Employee, dismissalDate: string) {
     if (!window.confirm(`Tem certeza que deseja excluir ${employee.full_name}? Esta ação também removerá o acesso do funcionário ao sistema.`)) return;
     setDeleting(employee.id);
-    const result = await deleteEmployee(employee.id);
-    if (result.success) await onDeleted();
-    else window.alert(`Erro ao excluir funcionário: ${result.error}`);
+    const result = await deleteEmployee(employee.id, dismissalDate || undefined);
+    if (result.success) {
+      setAsking(null);
+      await onDeleted();
+    } else window.alert(`Erro ao excluir funcionário: ${result.error}`);
     setDeleting(null);
   }
 
@@ -156,43 +174,83 @@ export function EmployeeList({ employees, onDeleted, itemProps = () => ({}) }: {
     <ul className="space-y-3">
       {employees.map((e, position) => (
         // Ids may repeat in a list as received; the position keeps the keys apart.
-        <li key={`${e.id}:${position}`} {...itemProps(e.id)} className={cn("flex items-start justify-between gap-3 rounded-lg border border-stone-200 p-4", itemProps(e.id).className)}>
-          <div className="min-w-0 space-y-1 text-sm text-stone-700">
-            <h3 className="text-base font-semibold break-words text-stone-900">{e.full_name}</h3>
-            <p>{`CPF: ${formatCPF(e.cpf)}`}</p>
-            <p className="flex items-center gap-1.5">
-              <Phone aria-hidden="true" className="size-4 shrink-0 text-stone-500" />
-              {formatPhone(e.phone)}
-            </p>
-            {e.email ? (
-              <p className="flex items-center gap-1.5 [overflow-wrap:anywhere]">
-                <Mail aria-hidden="true" className="size-4 shrink-0 text-stone-500" />
-                {e.email}
+        <li key={`${e.id}:${position}`} {...itemProps(e.id)} className={cn("rounded-lg border border-stone-200 p-4", itemProps(e.id).className)}>
+          <div className="flex items-start justify-between gap-3">
+            <div className="min-w-0 space-y-1 text-sm text-stone-700">
+              <h3 className="text-base font-semibold break-words text-stone-900">{e.full_name}</h3>
+              <p>{`CPF: ${formatCPF(e.cpf)}`}</p>
+              <p className="flex items-center gap-1.5">
+                <Phone aria-hidden="true" className="size-4 shrink-0 text-stone-500" />
+                {formatPhone(e.phone)}
               </p>
-            ) : null}
-            <p>{`Valor/hora: ${formatBRL(e.hourly_rate)}`}</p>
+              {e.email ? (
+                <p className="flex items-center gap-1.5 [overflow-wrap:anywhere]">
+                  <Mail aria-hidden="true" className="size-4 shrink-0 text-stone-500" />
+                  {e.email}
+                </p>
+              ) : null}
+              <p>{`Valor/hora: ${formatBRL(e.hourly_rate)}`}</p>
+            </div>
+            <div className="flex shrink-0 gap-1">
+              <Link
+                to={`${PATHS.editEmployee}?id=${encodeURIComponent(e.id)}`}
+                aria-label={`Editar ${e.full_name}`}
+                className={buttonVariants({ variant: "outline", size: "icon" })}
+              >
+                <Pencil aria-hidden="true" />
+              </Link>
+              <Button
+                variant="outline"
+                size="icon"
+                aria-label={`Excluir ${e.full_name}`}
+                aria-expanded={asking === e.id}
+                disabled={deleting === e.id}
+                onClick={() => setAsking(asking === e.id ? null : e.id)}
+                className="text-red-600 hover:text-red-700"
+              >
+                <Trash2 aria-hidden="true" />
+              </Button>
+            </div>
           </div>
-          <div className="flex shrink-0 gap-1">
-            <Link
-              to={`${PATHS.editEmployee}?id=${encodeURIComponent(e.id)}`}
-              aria-label={`Editar ${e.full_name}`}
-              className={buttonVariants({ variant: "outline", size: "icon" })}
-            >
-              <Pencil aria-hidden="true" />
-            </Link>
-            <Button
-              variant="outline"
-              size="icon"
-              aria-label={`Excluir ${e.full_name}`}
-              disabled={deleting === e.id}
-              onClick={() => void remove(e)}
-              className="text-red-600 hover:text-red-700"
-            >
-              <Trash2 aria-hidden="true" />
-            </Button>
-          </div>
+          {asking === e.id ? (
+            <DismissalForm
+              employee={e}
+              timeZone={timeZone}
+              busy={deleting === e.id}
+              onConfirm={(date) => void remove(e, date)}
+              onCancel={() => setAsking(null)}
+            />
+          ) : null}
         </li>
       ))}
     </ul>
+  );
+}
+
+/** The removal's last step: the employment's last day, today unless the owner chooses an earlier one. */
+function DismissalForm(props: { employee: Employee; timeZone: string | null; busy: boolean; onConfirm: (date: string) => void; onCancel: () => void }) {
+  // The farm's today, when the form opens.
+  const [today] = useState(() => (props.timeZone ? farmDay(Date.now(), props.timeZone) : ""));
+  const [date, setDate] = useState(today);
+  const id = `dismissal-${props.employee.id}`;
+  return (
+    <form
+      className="mt-3 flex flex-wrap items-end gap-2 border-t border-stone-200 pt-3"
+      onSubmit={(event) => {
+        event.preventDefault();
+        props.onConfirm(date);
+      }}
+    >
+      <div className="space-y-1.5">
+        <Label htmlFor={id}>Data de desligamento</Label>
+        <Input id={id} type="date" className="w-44" max={today || undefined} value={date} onChange={(event) => setDate(event.target.value)} />
+      </div>
+      <Button type="submit" variant="destructive" disabled={props.busy}>
+        Confirmar exclusão
+      </Button>
+      <Button variant="outline" onClick={props.onCancel}>
+        Cancelar
+      </Button>
+    </form>
   );
 }

@@ -46,9 +46,10 @@ export function updateEmployee(id: string, request: EmployeeUpdateRequest): Prom
   });
 }
 
-export function deleteEmployee(id: string): Promise<OperationResult> {
+/** Removes the employee; the employment ends on `dismissalDate` ("YYYY-MM-DD"), the removal's day when left out. */
+export function deleteEmployee(id: string, dismissalDate?: string): Promise<OperationResult> {
   return runOperation("Erro ao deletar funcionário", async () => {
-    await apiClient(employeePath(id), { method: "DELETE" });
+    await apiClient(employeePath(id), { method: "DELETE", ...(dismissalDate ? { query: { dismissalDate } } : {}) });
     return {};
   });
 }

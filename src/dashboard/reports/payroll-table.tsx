@@ -121,7 +121,7 @@ function EmployeeName({ row, open, onToggle }: { row: PayrollRow; open: boolean;
       <span className="inline-flex flex-wrap items-center gap-2">
         {row.fullName}
         {row.active === false ? <Badge variant="secondary">Desligado</Badge> : null}
-        {row.payType === "monthly" ? <Badge variant="outline">Mensal</Badge> : null}
+        {row.payType === "monthly" ? <Badge variant="outline">{divisorText(row)}</Badge> : null}
       </span>
       <span className="inline-flex flex-wrap items-center gap-2">
         {flagged > 0 ? <Badge variant="warning">{flagged === 1 ? "1 dia a conferir" : `${flagged} dias a conferir`}</Badge> : null}
@@ -133,6 +133,9 @@ function EmployeeName({ row, open, onToggle }: { row: PayrollRow; open: boolean;
     </span>
   );
 }
+
+/** A monthly salary's divisor, the contract's monthly hours (CLT art. 64). */
+const divisorText = (row: PayrollRow) => (row.divisor ? `Mensal ÷ ${String(row.divisor).replace(".", ",")}` : "Mensal");
 
 function FiguresCard({ title, figures, row, className, children }: { title: ReactNode; figures: PayrollFigures; row?: PayrollRow; className?: string; children?: ReactNode }) {
   return (

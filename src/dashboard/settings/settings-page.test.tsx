@@ -21,6 +21,7 @@ const GET = "GET /api/v1/account/settings";
 const PATCH = "PATCH /api/v1/account/settings";
 const EMPLOYER = "GET /api/v1/account/employer";
 const SCHEDULES = "GET /api/v1/schedules";
+const HOLIDAYS = "GET /api/v1/holidays";
 
 function renderPage() {
   return render(
@@ -34,7 +35,7 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe("SettingsPage", () => {
   it("shows the farm's settings", async () => {
-    fakeService({ [GET]: { body: SETTINGS }, [EMPLOYER]: { body: { identity: null } }, [SCHEDULES]: { body: [] } });
+    fakeService({ [GET]: { body: SETTINGS }, [EMPLOYER]: { body: { identity: null } }, [SCHEDULES]: { body: [] }, [HOLIDAYS]: { body: { state: null, municipal: [] } } });
     renderPage();
     expect(await screen.findByLabelText("Nome da fazenda")).toHaveValue("Fazenda Boa Vista");
     expect(screen.getByRole("switch", { name: "Exigir localização (GPS)" })).toBeChecked();
@@ -45,7 +46,7 @@ describe("SettingsPage", () => {
   });
 
   it("saves a switch at once, keeps the answer and confirms", async () => {
-    const service = fakeService({ [GET]: { body: SETTINGS }, [EMPLOYER]: { body: { identity: null } }, [SCHEDULES]: { body: [] }, [PATCH]: { body: { ...SETTINGS, requirePhoto: false } } });
+    const service = fakeService({ [GET]: { body: SETTINGS }, [EMPLOYER]: { body: { identity: null } }, [SCHEDULES]: { body: [] }, [HOLIDAYS]: { body: { state: null, municipal: [] } }, [PATCH]: { body: { ...SETTINGS, requirePhoto: false } } });
     renderPage();
     const photo = await screen.findByRole("switch", { name: "Exigir foto" });
     await userEvent.click(photo);
@@ -58,7 +59,7 @@ describe("SettingsPage", () => {
 
   it("puts a switch back and shows the service's message when the save fails", async () => {
     const held = deferred<{ status: number; body: unknown }>();
-    fakeService({ [GET]: { body: SETTINGS }, [EMPLOYER]: { body: { identity: null } }, [SCHEDULES]: { body: [] }, [PATCH]: () => held.promise });
+    fakeService({ [GET]: { body: SETTINGS }, [EMPLOYER]: { body: { identity: null } }, [SCHEDULES]: { body: [] }, [HOLIDAYS]: { body: { state: null, municipal: [] } }, [PATCH]: () => held.promise });
     renderPage();
     const gps = await screen.findByRole("switch", { name: "Exigir localização (GPS)" });
     await userEvent.click(gps);
@@ -74,7 +75,7 @@ describe("SettingsPage", () => {
 
   it("saves the time zone and a journey", async () => {
     const service = fakeService({
-      [GET]: { body: SETTINGS }, [EMPLOYER]: { body: { identity: null } }, [SCHEDULES]: { body: [] },
+      [GET]: { body: SETTINGS }, [EMPLOYER]: { body: { identity: null } }, [SCHEDULES]: { body: [] }, [HOLIDAYS]: { body: { state: null, municipal: [] } },
       [PATCH]: [{ body: { ...SETTINGS, timeZone: "America/Manaus" } }, { body: { ...SETTINGS, timeZone: "America/Manaus", journeySaturdayHours: 0 } }],
     });
     renderPage();
@@ -92,7 +93,7 @@ describe("SettingsPage", () => {
     ["an empty farm name", "Nome da fazenda", "   ", "O nome da fazenda não pode ser vazio.", "Fazenda Boa Vista"],
     ["a journey beyond 12 hours", "Segunda a sexta (horas)", "13", "Informe a jornada em horas, de 0 a 12, com no máximo 2 casas decimais.", "8"],
   ])("refuses %s without sending it and puts the value back", async (_name, label, typed, message, restored) => {
-    const service = fakeService({ [GET]: { body: SETTINGS }, [EMPLOYER]: { body: { identity: null } }, [SCHEDULES]: { body: [] } });
+    const service = fakeService({ [GET]: { body: SETTINGS }, [EMPLOYER]: { body: { identity: null } }, [SCHEDULES]: { body: [] }, [HOLIDAYS]: { body: { state: null, municipal: [] } } });
     renderPage();
     const input = await screen.findByLabelText(label);
     await userEvent.clear(input);
@@ -107,7 +108,7 @@ describe("SettingsPage", () => {
     ["4,35", 4.35],
     ["8.75", 8.75],
   ])("saves a journey typed as %j exactly and shows it with a comma", async (typed, hours) => {
-    const service = fakeService({ [GET]: { body: SETTINGS }, [EMPLOYER]: { body: { identity: null } }, [SCHEDULES]: { body: [] }, [PATCH]: { body: { ...SETTINGS, journeyWeekdayHours: hours } } });
+    const service = fakeService({ [GET]: { body: SETTINGS }, [EMPLOYER]: { body: { identity: null } }, [SCHEDULES]: { body: [] }, [HOLIDAYS]: { body: { state: null, municipal: [] } }, [PATCH]: { body: { ...SETTINGS, journeyWeekdayHours: hours } } });
     renderPage();
     const weekday = await screen.findByLabelText("Segunda a sexta (horas)");
     await userEvent.clear(weekday);

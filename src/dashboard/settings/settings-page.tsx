@@ -15,6 +15,7 @@ import { formatDecimal, parseHundredths } from "../../shared/decimal.ts";
 import { updateSettings } from "../account/operations.ts";
 import { EmployerSettings } from "./employer-settings.tsx";
 import { FailedCheckSettings } from "./failed-check-settings.tsx";
+import { HolidaySettings } from "./holiday-settings.tsx";
 import { TerminalsSettings } from "./terminals-settings.tsx";
 import { SchedulesSettings } from "./schedules-settings.tsx";
 import { ProductionSettings } from "./production-settings.tsx";
@@ -190,6 +191,7 @@ export function SettingsPage() {
       <FailedCheckSettings />
       <TerminalsSettings />
       <SchedulesSettings />
+      <HolidaySettings />
       <ProductionSettings />
       <EmployerSettings />
     </div>
