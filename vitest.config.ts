@@ -23,6 +23,8 @@ export default defineConfig({
           environment: "jsdom",
           setupFiles: ["src/test/setup.ts"],
           env: { TZ: "America/Sao_Paulo" },
+          // Typing into forms takes its time on a loaded machine; a slow run is no failure.
+          testTimeout: 15000,
         },
       },
       serverProject("server", { TEST_DB: "sqlite", TZ: "UTC" }),

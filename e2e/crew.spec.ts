@@ -294,3 +294,19 @@ test("a terminal is enrolled from Configurações, marks with a badge, and is re
   const marks = await server.db.selectFrom("clock_marks").select(["collected_via"]).where("employee_id", "=", ana.id).execute();
   expect(marks).toEqual([{ collected_via: "terminal" }]);
 });
+
+test("a worker changes their own PIN in Meus comprovantes, typing the current one", async ({ page, server }) => {
+  const owner = await insertOwner(server.db);
+  const davi = await createEmployee({ db: server.db }, owner.farmId, { fullName: "Davi Souza" });
+  await server.db.updateTable("employees").set({ pin_hash: await hashPassword("4821") }).where("id", "=", davi.id).execute();
+  await signInAs(page, davi.email, "/check-in/comprovantes");
+  await page.getByLabel("PIN atual").fill("0000");
+  await page.getByLabel("Novo PIN (4 a 6 dígitos)").fill("135790");
+  await page.getByRole("button", { name: "Trocar PIN" }).click();
+  await expect(page.getByText("O PIN atual não confere.")).toBeVisible();
+  await page.getByLabel("PIN atual").fill("4821");
+  await page.getByLabel("Novo PIN (4 a 6 dígitos)").fill("135790");
+  await page.getByRole("button", { name: "Trocar PIN" }).click();
+  await expect(page.getByText("PIN trocado. Use o novo PIN no ponto da equipe e nos terminais.")).toBeVisible();
+  await shootBothWidths(page, "own-pin");
+});

@@ -11,6 +11,7 @@ import { buttonVariants } from "../ui/button.tsx";
 import { Card, CardContent, CardDescription, CardHeader } from "../ui/card.tsx";
 import { Notice } from "../ui/notice.tsx";
 import { Skeleton } from "../ui/skeleton.tsx";
+import { OwnPinCard } from "./own-pin-card.tsx";
 import { ReceiptButton, nsrText } from "./receipt-button.tsx";
 
 /** "Meus comprovantes": the employee's marks of the last 30 days, each with its receipt. */
@@ -59,6 +60,7 @@ export function MyReceiptsPage() {
             )}
           </CardContent>
         </Card>
+        <OwnPinCard />
       </div>
     </main>
   );
