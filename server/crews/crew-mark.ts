@@ -52,7 +52,8 @@ interface Worker {
   pinHash: string | null;
 }
 
-async function workerById(db: Db, farmId: string, id: string): Promise<Worker | null> {
+/** The farm's active worker with this id, or null. */
+export async function workerById(db: Db, farmId: string, id: string): Promise<Worker | null> {
   const row = await db
     .selectFrom("employees as e")
     .innerJoin("users as u", "u.id", "e.id")

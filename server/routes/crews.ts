@@ -6,7 +6,7 @@ import type { Db } from "../db/connection.ts";
 import { badRequest, forbidden, notFound } from "../errors.ts";
 import { currentBadge, currentBadges, issueBadge } from "../crews/badges.ts";
 import { crewContext } from "../crews/context.ts";
-import { crewMark } from "../crews/crew-mark.ts";
+import { crewMark, workerById } from "../crews/crew-mark.ts";
 import { endCrew, isCrewLeader, listCrews, setCrew } from "../crews/crews.ts";
 import { checkPinFormat, pinMatches, PIN_MESSAGES, setPin } from "../crews/pins.ts";
 import type { BadgeCard } from "../crews/badge-pdf.ts";
@@ -39,16 +39,9 @@ const NOT_FOUND = "Funcionário não encontrado.";
 export const NOT_LEADER = "Apenas o encarregado de uma equipe registra o ponto da equipe.";
 
 async function employeeOfFarm(db: Db, farmId: string, id: string) {
-  const row = await db
-    .selectFrom("employees as e")
-    .innerJoin("users as u", "u.id", "e.id")
-    .select(["e.id", "u.full_name", "e.pin_hash"])
-    .where("e.farm_id", "=", farmId)
-    .where("e.id", "=", id)
-    .where("e.deleted_at", "is", null)
-    .executeTakeFirst();
-  if (!row) throw notFound(NOT_FOUND);
-  return row;
+  const worker = await workerById(db, farmId, id);
+  if (!worker) throw notFound(NOT_FOUND);
+  return worker;
 }
 
 export const crewRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -72,14 +65,14 @@ export const crewRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get("/api/v1/employees/:id/badge", { ...owner, schema: { params: IdParams } }, async (request) => {
     const { farmId } = currentUser(request);
     const employee = await employeeOfFarm(db, farmId, request.params.id);
-    return { badge: await currentBadge(db, farmId, employee.id), has_pin: employee.pin_hash !== null };
+    return { badge: await currentBadge(db, farmId, employee.id), has_pin: employee.pinHash !== null };
   });
 
   // Issues the worker's first badge, or a new one that replaces the last at once.
   app.post("/api/v1/employees/:id/badge", { ...owner, schema: { params: IdParams } }, async (request) => {
     const { farmId } = currentUser(request);
     const employee = await employeeOfFarm(db, farmId, request.params.id);
-    return { badge: await issueBadge(db, farmId, employee.id), has_pin: employee.pin_hash !== null };
+    return { badge: await issueBadge(db, farmId, employee.id), has_pin: employee.pinHash !== null };
   });
 
   app.post("/api/v1/employees/:id/pin", { ...owner, schema: { params: IdParams, body: PinBody } }, async (request) => {
@@ -124,7 +117,7 @@ export const crewRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const user = currentUser(request);
     const employee = await employeeOfFarm(db, user.farmId, user.id);
     checkPinFormat(request.body.pin);
-    if (employee.pin_hash !== null && !(await pinMatches(employee.pin_hash, request.body.currentPin ?? ""))) throw badRequest(PIN_MESSAGES.currentWrong);
+    if (employee.pinHash !== null && !(await pinMatches(employee.pinHash, request.body.currentPin ?? ""))) throw badRequest(PIN_MESSAGES.currentWrong);
     await setPin(db, user.farmId, user.id, request.body.pin);
     return { has_pin: true };
   });

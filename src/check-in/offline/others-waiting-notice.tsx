@@ -1,7 +1,7 @@
 import { Users } from "lucide-react";
-import { useEffect, useState } from "react";
 import { Notice } from "../../ui/notice.tsx";
-import { onMarksChange, readMarks, type KeptMarks } from "./mark-queue.ts";
+import type { KeptMarks } from "./mark-queue.ts";
+import { useMarksRecord } from "./use-kept-marks.ts";
 
 /** The marks kept for people other than the one signed in, by person, as their names were when made. */
 export function othersWaiting(marks: KeptMarks, userId: string): { userId: string; name: string | null; count: number }[] {
@@ -30,20 +30,8 @@ export function othersWaitingText(count: number, name: string | null): string {
  * sent here, only counted, so that the right person is called to sign in and send them.
  */
 export function OthersWaitingNotice({ userId }: { userId: string }) {
-  const [others, setOthers] = useState<ReturnType<typeof othersWaiting>>([]);
-  useEffect(() => {
-    let live = true;
-    const load = () =>
-      void readMarks().then((marks) => {
-        if (live) setOthers(othersWaiting(marks, userId));
-      });
-    load();
-    const stop = onMarksChange(load);
-    return () => {
-      live = false;
-      stop();
-    };
-  }, [userId]);
+  const marks = useMarksRecord();
+  const others = marks ? othersWaiting(marks, userId) : [];
   if (others.length === 0) return null;
   return (
     <Notice variant="info" data-testid="others-waiting">

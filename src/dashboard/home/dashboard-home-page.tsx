@@ -1,8 +1,5 @@
 import { ArrowRight, Clock, CloudOff, FileText, MapPin, ShieldAlert, Users, type LucideIcon } from "lucide-react";
-import { lazy, Suspense } from "react";
 import { Link } from "react-router";
-
-const OthersWaitingNotice = lazy(() => import("../../check-in/offline/others-waiting-notice.tsx").then((m) => ({ default: m.OthersWaitingNotice })));
 import { KEYS } from "../../lib/api/keys.ts";
 import { useApiQuery } from "../../lib/api/query.ts";
 import type { DashboardSummary } from "../../shared/records.ts";
@@ -16,6 +13,8 @@ import { PageSkeleton } from "../../ui/skeleton.tsx";
 import { EmployerNotice } from "../employer/employer-notice.tsx";
 import { Badge } from "../../ui/badge.tsx";
 import { Notice } from "../../ui/notice.tsx";
+// Not loaded on demand: a chunk of the time clock's folder brings its stylesheet, which would change how the home looks.
+import { OthersWaitingNotice } from "../../check-in/offline/others-waiting-notice.tsx";
 
 const SUMMARY_CARDS: { field: Exclude<keyof DashboardSummary, "recentAttempts" | "waitingOnDevices">; label: string; icon: LucideIcon }[] = [
   { field: "areas", label: "Áreas", icon: MapPin },
@@ -46,9 +45,7 @@ export function DashboardHomePage() {
       <SummaryCards summary={summary.data} />
       <AttemptsBadge count={summary.data.recentAttempts ?? 0} />
       <WaitingOnDevices waiting={summary.data.waitingOnDevices} />
-      <Suspense fallback={null}>
-        <OthersWaitingNotice userId={user.id} />
-      </Suspense>
+      <OthersWaitingNotice userId={user.id} />
       <section aria-labelledby="quick-access" className="space-y-3">
         <h2 id="quick-access" className="text-lg font-semibold text-stone-900">
           Acesso rápido
