@@ -1,5 +1,9 @@
 import { defineConfig } from "@playwright/test";
 import { chromiumPath } from "./e2e/support/chromium.ts";
+import { suiteClockOffset } from "./e2e/support/test-clock.ts";
+
+// Fixed here, in the runner, before any worker starts: they and their services inherit it.
+suiteClockOffset();
 
 export default defineConfig({
   testDir: "e2e",

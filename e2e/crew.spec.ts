@@ -6,7 +6,7 @@ import { PDFDocument } from "pdf-lib";
 import { hashPassword } from "../server/auth/passwords.ts";
 import { createArea, createEmployee, insertOwner } from "../server/test/builders.ts";
 import { chromiumPath } from "./support/chromium.ts";
-import { expect, shoot, shootBothWidths, signInAs, test, TEST_PASSWORD, type RunningServer } from "./support/fixtures.ts";
+import { expect, keepSessionCookie, newContext, onSuiteClock, shoot, shootBothWidths, signInAs, test, TEST_PASSWORD, type RunningServer } from "./support/fixtures.ts";
 
 const AREA = { latitude: -23.55052, longitude: -46.633308, radius: 50 };
 const CPFS = { ana: "52998224725", bruno: "11144477735", carla: "12345678909", davi: "98765432100", eva: "39053344705" };
@@ -40,7 +40,7 @@ async function seed(server: RunningServer) {
 }
 
 async function openPhone(profile: string, baseURL: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
+  const phone = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     baseURL,
     serviceWorkers: "allow",
@@ -50,6 +50,8 @@ async function openPhone(profile: string, baseURL: string): Promise<BrowserConte
     permissions: ["geolocation"],
     viewport: { width: 390, height: 844 },
   });
+  await onSuiteClock(phone);
+  return phone;
 }
 
 const cutWorker = (route: Route) => (route.request().serviceWorker() ? route.abort("internetdisconnected") : route.fallback());
@@ -82,6 +84,7 @@ test.describe("Ponto da equipe", () => {
     const phone = await openPhone(profile, server.url);
     const res = await phone.request.post("/api/v1/auth/login", { data: { email: leader.email, password: TEST_PASSWORD } });
     expect(res.ok()).toBe(true);
+    await keepSessionCookie(phone, res);
     await phone.addInitScript(() => localStorage.setItem("lavrano.session", JSON.stringify({ isAuthenticated: true })));
     const page = phone.pages()[0] ?? (await phone.newPage());
     await page.goto("/check-in");
@@ -266,7 +269,7 @@ test("a terminal is enrolled from Configurações, marks with a badge, and is re
   await page.getByRole("heading", { name: "Terminais" }).scrollIntoViewIfNeeded();
   await shootBothWidths(page, "settings-terminals");
 
-  const tablet = await (await browser.newContext({ baseURL: server.url, locale: "pt-BR", timezoneId: "America/Sao_Paulo", viewport: { width: 1280, height: 800 } })).newPage();
+  const tablet = await (await newContext(browser, { baseURL: server.url, locale: "pt-BR", timezoneId: "America/Sao_Paulo", viewport: { width: 1280, height: 800 } })).newPage();
   await tablet.goto(link);
   await expect(tablet.getByRole("heading", { name: "Terminal Portaria" })).toBeVisible();
   await expect(tablet).toHaveURL(/\/terminal$/);

@@ -1,5 +1,5 @@
 import { createArea, createClockRecord, createEmployee, insertOwner } from "../server/test/builders.ts";
-import { expect, signInAs, signInNewOwner, shootBothWidths, test } from "./support/fixtures.ts";
+import { expect, newContext, signInAs, signInNewOwner, shootBothWidths, test } from "./support/fixtures.ts";
 
 test("an owner registers, edits and deletes an employee, whose login then ends", async ({ page, browser, server }) => {
   await signInNewOwner(page, server, "/dashboard/employees/new");
@@ -60,7 +60,7 @@ test("an owner registers, edits and deletes an employee, whose login then ends",
   await expect(card.getByText("1134567890")).toBeVisible();
   await expect(card.getByText("Valor/hora: R$ 20,00")).toBeVisible();
 
-  const other = await browser.newContext({ baseURL: server.url });
+  const other = await newContext(browser, { baseURL: server.url });
   const employeePage = await other.newPage();
   await signInAs(employeePage, "maria.souza@example.com", "/check-in", "12345678");
   expect((await (await employeePage.request.get("/api/v1/auth/session")).json()).user).toMatchObject({ role: "employee", fullName: "Maria Souza" });

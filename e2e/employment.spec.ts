@@ -65,10 +65,10 @@ test("removing an employee asks for the dismissal date, which ends the employmen
   await expect.poll(() => dialogs).toBe(2);
   await expect(card).toBeVisible();
 
-  await date.fill("2026-12-18");
+  await date.fill("2026-12-14");
   await card.getByRole("button", { name: "Confirmar exclusão" }).click();
   await expect(card).toHaveCount(0);
   const row = await server.db.selectFrom("employees").select(["dismissal_date", "deleted_at"]).where("id", "=", bia.id).executeTakeFirstOrThrow();
-  expect(row.dismissal_date).toBe("2026-12-18");
+  expect(row.dismissal_date).toBe("2026-12-14");
   expect(row.deleted_at).not.toBeNull();
 });

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createArea, createClockRecord, createEmployee, insertOwner } from "../server/test/builders.ts";
-import { expect, shoot, shootBothWidths, signInAs, test, type RunningServer } from "./support/fixtures.ts";
+import { farmDay } from "../src/shared/farm-time.ts";
+import { expect, newPage, shoot, shootBothWidths, signInAs, test, type RunningServer } from "./support/fixtures.ts";
 
 async function seed(server: RunningServer) {
   const owner = await insertOwner(server.db);
@@ -55,7 +56,7 @@ for (const viewport of [
       await shoot(page, "fiscal-employer-settings");
 
       // The employee marks on a phone of their own.
-      const employeePage = await page.context().browser()!.newPage({ viewport });
+      const employeePage = await newPage(page.context().browser()!, { viewport });
       await signInAs(employeePage, employee.email, "/check-in");
       await employeePage.getByLabel("Área *").selectOption({ label: "Curral" });
       await employeePage.getByLabel("Código QR *").fill(area.qr_code);
@@ -70,8 +71,8 @@ for (const viewport of [
       await shoot(page, "fiscal-check-ins-receipts");
 
       await page.goto("/dashboard/reports");
-      const today = new Date();
-      const iso = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, "0")}-${String(today.getDate()).padStart(2, "0")}`;
+      // The farm's date, not the test machine's (which may be in another zone).
+      const iso = farmDay(Date.now(), "America/Sao_Paulo");
       const afdCard = page.getByRole("form", { name: "Arquivo fiscal (AFD)" });
       await afdCard.getByLabel("Data inicial").fill(iso);
       await afdCard.getByLabel("Data final").fill(iso);

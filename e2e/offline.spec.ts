@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from "@playwright/test";
 import { createArea, createEmployee, insertOwner } from "../server/test/builders.ts";
 import { chromiumPath } from "./support/chromium.ts";
-import { expect, shoot, shootBothWidths, signInAs, test, TEST_PASSWORD, type RunningServer } from "./support/fixtures.ts";
+import { expect, keepSessionCookie, newContext, newPage, onSuiteClock, shoot, shootBothWidths, signInAs, test, TEST_PASSWORD, type RunningServer } from "./support/fixtures.ts";
 
 const AREA = { latitude: -23.55052, longitude: -46.633308, radius: 50 };
 const QUEUED = "Registro guardado no aparelho — será enviado quando houver conexão";
@@ -22,7 +22,7 @@ async function seed(server: RunningServer) {
  * service worker, its cache and IndexedDB.
  */
 async function openPhone(profile: string, baseURL: string, offline = false): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
+  const phone = await chromium.launchPersistentContext(profile, {
     offline,
     executablePath: chromiumPath(),
     baseURL,
@@ -33,6 +33,8 @@ async function openPhone(profile: string, baseURL: string, offline = false): Pro
     permissions: ["geolocation"],
     viewport: { width: 390, height: 844 },
   });
+  await onSuiteClock(phone);
+  return phone;
 }
 
 // Playwright's offline mode leaves a service worker's own requests alone (microsoft/playwright#2311):
@@ -53,6 +55,7 @@ async function goOnline(context: BrowserContext) {
 async function firstVisit(context: BrowserContext, email: string): Promise<Page> {
   const res = await context.request.post("/api/v1/auth/login", { data: { email, password: TEST_PASSWORD } });
   expect(res.ok()).toBe(true);
+  await keepSessionCookie(context, res);
   await context.addInitScript(() => localStorage.setItem("lavrano.session", JSON.stringify({ isAuthenticated: true })));
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto("/check-in");
@@ -253,7 +256,7 @@ test.describe("the time clock without signal", () => {
     expect(await recordsOf(server, ana.id)).toEqual([]);
 
     // The owner is told, from what the phone reported at Bento's sync.
-    const ownerPage = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const ownerPage = await newPage(browser, { viewport: { width: 1280, height: 800 } });
     await signInAs(ownerPage, owner.email, "/dashboard");
     await expect(ownerPage.getByTestId("waiting-on-devices")).toContainText("1 registro aguardando envio em aparelhos: Ana Lima (1).");
     await shoot(ownerPage, "home-waiting-on-devices");
@@ -298,7 +301,7 @@ test.describe("the time clock without signal", () => {
 
 test("a farm that records and flags: the time clock warns and lets the mark go, Pontos shows why", async ({ browser, server }) => {
   const { owner, area, employee } = await seed(server);
-  const ownerPage = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  const ownerPage = await newPage(browser, { viewport: { width: 1280, height: 800 } });
   await signInAs(ownerPage, owner.email, "/dashboard/settings");
   const choice = ownerPage.getByRole("radio", { name: /Registrar e sinalizar para revisão/ });
   await expect(ownerPage.getByRole("radio", { name: /Recusar o registro/ })).toBeChecked();
@@ -310,7 +313,7 @@ test("a farm that records and flags: the time clock warns and lets the mark go, 
   await ownerPage.setViewportSize({ width: 1280, height: 800 });
 
   // About 110 m north of the area's point, whose radius is 50 m.
-  const phone = await browser.newContext({ geolocation: { latitude: AREA.latitude + 0.001, longitude: AREA.longitude }, permissions: ["geolocation"], viewport: { width: 390, height: 844 } });
+  const phone = await newContext(browser, { geolocation: { latitude: AREA.latitude + 0.001, longitude: AREA.longitude }, permissions: ["geolocation"], viewport: { width: 390, height: 844 } });
   const page = await phone.newPage();
   await signInAs(page, employee.email, "/check-in");
   await page.getByLabel("Área *").selectOption({ label: "Curral" });
@@ -358,7 +361,7 @@ test.describe("refused marks, online and offline", () => {
 
   test("a refusal by the geofence, a wrong code and a flood, each online and offline, reach Pontos and leave the fiscal files alone", async ({ browser, server }) => {
     const { owner, area, employee } = await seed(server);
-    const ownerPage = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const ownerPage = await newPage(browser, { viewport: { width: 1280, height: 800 } });
     await signInAs(ownerPage, owner.email, "/dashboard");
     const today = new Intl.DateTimeFormat("en-CA", { timeZone: "America/Sao_Paulo" }).format(new Date());
     // The header carries the moment of export: what follows it must not change.
@@ -457,7 +460,7 @@ test.describe("refused marks, online and offline", () => {
 
 /** The employee's phone, online, standing at the area's point. */
 async function employeePhone(browser: Browser, server: RunningServer, email: string): Promise<Page> {
-  const context = await browser.newContext({
+  const context = await newContext(browser, {
     baseURL: server.url,
     locale: "pt-BR",
     timezoneId: "America/Sao_Paulo",

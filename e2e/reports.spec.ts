@@ -70,6 +70,8 @@ test("the payroll of a seeded month, with both exports downloaded", async ({ pag
     /R\$\s0,00/,
     // No break in the holiday's and Tuesday's eight-hour-plus journeys, 15 min missing on the Sunday.
     /R\$\s67,50/,
+    // No abono.
+    /R\$\s0,00/,
     /R\$\s332,32/,
     // No production: none, no rest on it, no complement.
     /R\$\s0,00/,

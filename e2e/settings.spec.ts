@@ -1,5 +1,5 @@
 import { createArea, createClockRecord, createEmployee, insertOwner } from "../server/test/builders.ts";
-import { expect, shoot, signInAs, signInNewOwner, test } from "./support/fixtures.ts";
+import { expect, newContext, shoot, signInAs, signInNewOwner, test } from "./support/fixtures.ts";
 
 test("turning the photo off is saved and the time clock no longer requires it", async ({ page, browser, server }) => {
   const owner = await insertOwner(server.db);
@@ -20,7 +20,7 @@ test("turning the photo off is saved and the time clock no longer requires it", 
   await expect(page.getByRole("switch", { name: "Exigir foto" })).not.toBeChecked();
   await expect(page.getByRole("switch", { name: "Exigir localização (GPS)" })).toBeChecked();
 
-  const employeePage = await (await browser.newContext({ baseURL: server.url })).newPage();
+  const employeePage = await (await newContext(browser, { baseURL: server.url })).newPage();
   await signInAs(employeePage, employee.email, "/check-in");
   await expect(employeePage.getByText("Foto de Entrada", { exact: true })).toBeVisible();
   await expect(employeePage.getByRole("button", { name: "Tirar foto" })).toBeDisabled();

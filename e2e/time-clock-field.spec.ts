@@ -1,6 +1,6 @@
 import { devices, type Page } from "@playwright/test";
 import { createArea, createEmployee, insertOwner } from "../server/test/builders.ts";
-import { expect, shoot, signInAs, test, type RunningServer } from "./support/fixtures.ts";
+import { expect, newContext, shoot, signInAs, test, type RunningServer } from "./support/fixtures.ts";
 
 const AREA = { latitude: -23.55052, longitude: -46.633308, radius: 50 };
 
@@ -37,7 +37,7 @@ for (const viewport of [
 
     test("a refused location is told under its button, with the steps to allow it and a new try", async ({ browser, server }) => {
       const { curral, employee } = await seed(server);
-      const context = await browser.newContext({ viewport, baseURL: server.url, permissions: [], geolocation: { latitude: AREA.latitude, longitude: AREA.longitude } });
+      const context = await newContext(browser, { viewport, baseURL: server.url, permissions: [], geolocation: { latitude: AREA.latitude, longitude: AREA.longitude } });
       const page = await context.newPage();
       await signInAs(page, employee.email, "/check-in");
       await page.getByLabel("Código QR *").fill(curral.qr_code);

@@ -16,6 +16,7 @@ export interface SpawnedServer {
 
 /** The compiled service's folder, as `npm start` runs it (`npm run build:server` makes it). */
 export const COMPILED_DIR = "dist/server";
+const SERVICE_CLOCK = "./e2e/support/service-clock.mjs";
 const serviceFlags = (): string[] => (JSON.parse(readFileSync("package.json", "utf8")) as { config: { serviceNodeFlags: string } }).config.serviceNodeFlags.split(" ");
 
 /**
@@ -67,14 +68,23 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
  * TypeScript sources, or from the compiled service when asked, with the flags `npm start` gives it.
  */
 export async function spawnServer(
-  options: { databaseUrl?: string; env?: Record<string, string>; compiled?: boolean | string; /** Drops what it prints (a request log under load). */ quiet?: boolean } = {},
+  options: {
+    databaseUrl?: string;
+    env?: Record<string, string>;
+    compiled?: boolean | string;
+    /** Drops what it prints (a request log under load). */
+    quiet?: boolean;
+    /** Reads the browser tests' set clock (test-clock.ts) instead of the machine's. */
+    suiteClock?: boolean;
+  } = {},
 ): Promise<SpawnedServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "lavrano-run-"));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   // `compiled`: true for dist/server, or the folder of another build.
   const compiledDir = options.compiled === true ? COMPILED_DIR : options.compiled;
-  const entry = compiledDir ? [...serviceFlags(), join(compiledDir, "server", "main.js")] : ["--import", "tsx", "server/main.ts"];
+  const clock = options.suiteClock ? ["--import", "tsx", "--import", SERVICE_CLOCK] : [];
+  const entry = compiledDir ? [...clock, ...serviceFlags(), join(compiledDir, "server", "main.js")] : ["--import", "tsx", ...clock.slice(2), "server/main.ts"];
   const start = () =>
     spawn(process.execPath, entry, {
       env: {

@@ -1,7 +1,7 @@
 import type { MarkAttempt } from "../../src/shared/records.ts";
 import type { SessionUser } from "../auth/sessions.ts";
 import type { Db } from "../db/connection.ts";
-import { newId } from "../db/time.ts";
+import { creationStamp, newId } from "../db/time.ts";
 import { HttpError } from "../errors.ts";
 import type { MarkKind } from "./client-marks.ts";
 
@@ -33,7 +33,8 @@ export interface Attempt {
 }
 
 /** Keeps a refused mark for the owner; false when the employee's attempts of the window fill their share. */
-export async function keepAttempt(db: Db, attempt: Attempt, now = new Date()): Promise<boolean> {
+export async function keepAttempt(db: Db, attempt: Attempt, at?: Date): Promise<boolean> {
+  const now = at ?? new Date();
   const since = new Date(now.getTime() - ATTEMPT_WINDOW_MS).toISOString();
   const { n } = await db
     .selectFrom("mark_attempts")
@@ -44,6 +45,8 @@ export async function keepAttempt(db: Db, attempt: Attempt, now = new Date()): P
     .executeTakeFirstOrThrow();
   if (Number(n) >= KEPT_ATTEMPTS_PER_WINDOW) return false;
   const tried = attempt.attemptedAt ? Date.parse(attempt.attemptedAt) : NaN;
+  // Strictly increasing within the process: two refusals of one millisecond still list newest first.
+  const recordedAt = at ? at.toISOString() : creationStamp();
   await db
     .insertInto("mark_attempts")
     .values({
@@ -52,12 +55,12 @@ export async function keepAttempt(db: Db, attempt: Attempt, now = new Date()): P
       employee_id: attempt.employeeId,
       mark: attempt.mark,
       area_id: attempt.areaId,
-      attempted_at: (Number.isFinite(tried) ? new Date(tried) : now).toISOString(),
+      attempted_at: Number.isFinite(tried) ? new Date(tried).toISOString() : recordedAt,
       latitude: attempt.latitude,
       longitude: attempt.longitude,
       offline: attempt.offline ? 1 : 0,
       reason: attempt.reason,
-      recorded_at: now.toISOString(),
+      recorded_at: recordedAt,
     })
     .onConflict((oc) => oc.columns(["farm_id", "client_id"]).doNothing())
     .execute();

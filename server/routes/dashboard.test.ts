@@ -1,9 +1,17 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { Agent, useTestApp } from "../test/app.ts";
 import { createArea, createClockRecord, createEmployee, createOwner, createSignedInEmployee } from "../test/builders.ts";
 
 const t = useTestApp();
 const SUMMARY = "/api/v1/dashboard/summary";
+
+// "Today" is the farm's date: entries a few minutes old are yesterday's just after midnight, so the
+// clock is set (Wednesday 23 December 2026, 10:00 in São Paulo). Only Date: the app's timers stay real.
+beforeAll(() => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(new Date("2026-12-23T13:00:00.000Z"));
+});
+afterAll(() => vi.useRealTimers());
 
 describe("GET /api/v1/dashboard/summary", () => {
   it("refuses a visitor who is not signed in", async () => {

@@ -18,17 +18,17 @@ describe("payroll CSV", () => {
     expect(csv.endsWith("\r\n")).toBe(true);
     expect(csv.replace(/\r\n/g, "")).not.toMatch(/[\r\n]/);
     expect(lines(csv)).toEqual([
-      "Funcionário;Dias trabalhados;Faltas;Fins de semana;Feriados;Horas trabalhadas (decimal);Horas extras 50% (decimal);Horas extras 100% (decimal);Horas noturnas (decimal);Interjornada (decimal);Valor da hora (R$);Salário mensal (R$);Adicional noturno (R$);Intervalo (indenização) (R$);DSR (R$);Produção (R$);DSR sobre a produção (R$);Complemento do salário mínimo (R$);Descontos (R$);Salário bruto (R$)",
-      "João Conceição;21;1;2;1;180,25;2,25;8,00;3,50;1,00;15,50;0,00;12,25;23,25;88,00;0,00;0,00;0,00;0,00;3017,69",
-      "Maria Antônia;1;0;0;0;0,10;0,20;0,00;0,00;0,00;1234,50;1234,50;0,00;0,00;0,00;80,50;13,42;0,01;82,30;1234,50",
+      "Funcionário;Dias trabalhados;Faltas;Fins de semana;Feriados;Horas trabalhadas (decimal);Horas extras 50% (decimal);Horas extras 100% (decimal);Horas noturnas (decimal);Interjornada (decimal);Valor da hora (R$);Salário mensal (R$);Adicional noturno (R$);Intervalo (indenização) (R$);Abonos (R$);DSR (R$);Produção (R$);DSR sobre a produção (R$);Complemento do salário mínimo (R$);Descontos (R$);Salário bruto (R$)",
+      "João Conceição;21;1;2;1;180,25;2,25;8,00;3,50;1,00;15,50;0,00;12,25;23,25;0,00;88,00;0,00;0,00;0,00;0,00;3017,69",
+      "Maria Antônia;1;0;0;0;0,10;0,20;0,00;0,00;0,00;1234,50;1234,50;0,00;0,00;0,00;0,00;80,50;13,42;0,01;82,30;1234,50",
       // 0.1 + 180.25 and 2.25 + "0.2" without binary noise; the hourly rates have no total.
-      "Total;22;1;2;1;180,35;2,45;8,00;3,50;1,00;;1234,50;12,25;23,25;88,00;80,50;13,42;0,01;82,30;4252,19",
+      "Total;22;1;2;1;180,35;2,45;8,00;3,50;1,00;;1234,50;12,25;23,25;0,00;88,00;80,50;13,42;0,01;82,30;4252,19",
       "",
     ]);
   });
 
   it("totals an empty month as zeros", () => {
-    expect(lines(buildPayrollCsv([]))[1]).toBe("Total;0;0;0;0;0,00;0,00;0,00;0,00;0,00;;0,00;0,00;0,00;0,00;0,00;0,00;0,00;0,00;0,00");
+    expect(lines(buildPayrollCsv([]))[1]).toBe("Total;0;0;0;0;0,00;0,00;0,00;0,00;0,00;;0,00;0,00;0,00;0,00;0,00;0,00;0,00;0,00;0,00;0,00");
   });
 
   it.each([

@@ -14,6 +14,8 @@ export interface PayrollFigures {
   salary: number;
   nightPremium: number;
   breakIndemnity: number;
+  /** An hourly worker's abonado days, paid as the schedule. */
+  excusedPay: number;
   dsr: number;
   productionPay: number;
   productionDsr: number;
@@ -56,6 +58,7 @@ export const PAYROLL_COLUMNS: readonly PayrollColumn[] = [
   col("salary", "Salário mensal", "Salário", "money"),
   col("nightPremium", "Adicional noturno", "Ad. not.", "money"),
   col("breakIndemnity", "Intervalo (indenização)", "Intervalo", "money"),
+  col("excusedPay", "Abonos", "Abonos", "money"),
   col("dsr", "DSR", "DSR", "money"),
   col("productionPay", "Produção", "Produção", "money"),
   col("productionDsr", "DSR sobre a produção", "DSR prod.", "money"),
@@ -86,6 +89,7 @@ export function rowFigures(row: PayrollRow): PayrollFigures {
     salary: toNumber(s.salary),
     nightPremium: toNumber(s.nightPremium),
     breakIndemnity: toNumber(s.breakIndemnity),
+    excusedPay: toNumber(s.excusedPay),
     dsr: toNumber(s.dsr),
     productionPay: toNumber(s.productionPay),
     productionDsr: toNumber(s.productionDsr),

@@ -35,7 +35,7 @@ describe("payroll PDF", () => {
 
   it("shows every column title whole", () => {
     const strings = shown(build());
-    const titles = ["Funcionário", "Dias", "Faltas", "Fins sem.", "Feriad.", "Horas", "Ext. 50%", "Ext. 100%", "Noturn.", "Interj.", "Valor hora", "Salário", "Ad. not.", "Intervalo", "DSR", "Produção", "DSR prod.", "Compl. mín.", "Descontos", "Bruto"];
+    const titles = ["Funcionário", "Dias", "Faltas", "Fins sem.", "Feriad.", "Horas", "Ext. 50%", "Ext. 100%", "Noturn.", "Interj.", "Valor hora", "Salário", "Ad. not.", "Intervalo", "Abonos", "DSR", "Produção", "DSR prod.", "Compl. mín.", "Descontos", "Bruto"];
     // A title too wide for its column goes on two lines, split between words, never cut.
     const start = strings.indexOf("Funcionário");
     expect(strings.slice(start, strings.indexOf("Bruto", start) + 1).join(" ")).toBe(titles.join(" "));
@@ -44,10 +44,10 @@ describe("payroll PDF", () => {
   it("draws one line per employee and the totals, in Brazilian figures", () => {
     const strings = shown(build());
     const from = (name: string, count: number) => strings.slice(strings.indexOf(name), strings.indexOf(name) + count);
-    expect(from("João Conceição", 20)).toEqual(["João Conceição", "21", "1", "2", "1", "180:15", "2:15", "8:00", "3:30", "1:00", "15,50", "0,00", "12,25", "23,25", "88,00", "0,00", "0,00", "0,00", "0,00", "3.017,69"]);
-    expect(from("Maria Antônia", 20)).toEqual(["Maria Antônia", "1", "0", "0", "0", "0:06", "0:12", "0:00", "0:00", "0:00", "1.234,50", "1.234,50", "0,00", "0,00", "0,00", "80,50", "13,42", "0,01", "82,30", "1.234,50"]);
+    expect(from("João Conceição", 21)).toEqual(["João Conceição", "21", "1", "2", "1", "180:15", "2:15", "8:00", "3:30", "1:00", "15,50", "0,00", "12,25", "23,25", "0,00", "88,00", "0,00", "0,00", "0,00", "0,00", "3.017,69"]);
+    expect(from("Maria Antônia", 21)).toEqual(["Maria Antônia", "1", "0", "0", "0", "0:06", "0:12", "0:00", "0:00", "0:00", "1.234,50", "1.234,50", "0,00", "0,00", "0,00", "0,00", "80,50", "13,42", "0,01", "82,30", "1.234,50"]);
     // The rate column stays empty on the totals line.
-    expect(from("Total", 19)).toEqual(["Total", "22", "1", "2", "1", "180:21", "2:27", "8:00", "3:30", "1:00", "1.234,50", "12,25", "23,25", "88,00", "80,50", "13,42", "0,01", "82,30", "4.252,19"]);
+    expect(from("Total", 20)).toEqual(["Total", "22", "1", "2", "1", "180:21", "2:27", "8:00", "3:30", "1:00", "1.234,50", "12,25", "23,25", "0,00", "88,00", "80,50", "13,42", "0,01", "82,30", "4.252,19"]);
   });
 
   it("cuts a name too long for its column and goes on to more pages for a long month", () => {

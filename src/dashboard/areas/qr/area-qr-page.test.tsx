@@ -102,7 +102,8 @@ describe("copying the code", () => {
     const button = screen.getByRole("button", { name: "Copiar código da área" });
     await user.click(button);
     expect(write).toHaveBeenCalledWith("");
-    expect(button).toHaveTextContent("Copiado");
+    // The flag follows the clipboard's answer, a few promise turns after the click.
+    await vi.waitFor(() => expect(button).toHaveTextContent("Copiado"));
     act(() => vi.advanceTimersByTime(1900));
     expect(button).toHaveTextContent("Copiado");
     act(() => vi.advanceTimersByTime(100));
@@ -115,6 +116,7 @@ describe("copying the code", () => {
     renderAt("?code=X");
     const button = screen.getByRole("button", { name: "Copiar código da área" });
     await user.click(button);
+    await vi.waitFor(() => expect(button).toHaveTextContent("Copiado"));
     act(() => vi.advanceTimersByTime(1500));
     await user.click(button);
     act(() => vi.advanceTimersByTime(500));
