@@ -114,8 +114,9 @@ describe("refused marks kept as attempts", () => {
     for (let i = 0; i < KEPT_ATTEMPTS_PER_WINDOW; i++) expect(await keepAttempt(t.db, attempt)).toBe(true);
     const res = await s.agent.post(CLOCK_IN, s.entry(FAR));
     expect([res.statusCode, res.json().message]).toEqual([400, TOO_FAR]);
-    // Ten minutes later the employee's attempts are kept again.
-    expect(await keepAttempt(t.db, attempt, new Date(Date.now() + 10 * 60_000 + 1_000))).toBe(true);
+    // Ten minutes after the last one kept, the employee's attempts are kept again.
+    const last = await t.db.selectFrom("mark_attempts").select((eb) => eb.fn.max("recorded_at").as("at")).where("employee_id", "=", s.employee.id).executeTakeFirstOrThrow();
+    expect(await keepAttempt(t.db, attempt, new Date(Date.parse(String(last.at)) + 10 * 60_000 + 1_000))).toBe(true);
   });
 
   it("cannot be changed or deleted, by plain SQL either", async () => {
