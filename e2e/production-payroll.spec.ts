@@ -58,9 +58,12 @@ test("a picker paid by production: registered as such, her last exit of June cou
   await page.getByRole("button", { name: "Registrar Saída" }).click();
   await expect(page.getByText("Registro guardado no aparelho — será enviado quando houver conexão")).toBeVisible();
   await page.context().setOffline(false);
-  await page.evaluate(() => window.dispatchEvent(new Event("online")));
+  // Told again while it waits: a first "online" may come before the connection is really back.
   await expect
-    .poll(async () => (await server.db.selectFrom("production_counts").select(["day", "offline"]).where("employee_id", "=", rosa.id).where("day", "=", "2026-06-30").execute()))
+    .poll(async () => {
+      await page.evaluate(() => window.dispatchEvent(new Event("online")));
+      return server.db.selectFrom("production_counts").select(["day", "offline"]).where("employee_id", "=", rosa.id).where("day", "=", "2026-06-30").execute();
+    })
     .toEqual([{ day: "2026-06-30", offline: 1 }]);
   await page.unroute("**/api/v1/check-in/context");
 

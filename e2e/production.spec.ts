@@ -108,8 +108,13 @@ test("an exit made without signal keeps its counts and they arrive with it", asy
   expect(await countsOf(server, employee.id)).toEqual([]);
 
   await context.setOffline(false);
-  await page.evaluate(() => window.dispatchEvent(new Event("online")));
-  await expect.poll(async () => (await countsOf(server, employee.id)).length).toBe(2);
+  // Told again while it waits: a first "online" may come before the connection is really back.
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => window.dispatchEvent(new Event("online")));
+      return (await countsOf(server, employee.id)).length;
+    })
+    .toBe(2);
   const [cotton, oranges] = await countsOf(server, employee.id);
   expect([cotton.quantity_hundredths, oranges.quantity_hundredths, oranges.offline, oranges.clock_record_id === cotton.clock_record_id]).toEqual([0, 3000, 1, true]);
 });

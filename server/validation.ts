@@ -123,6 +123,8 @@ export const FIELD_LABELS: Record<string, Label> = {
   harvestTask: o("o tipo de colheita"),
   contractKind: o("o tipo de contrato"),
   contractExpectedEnd: o("o fim previsto da safra"),
+  endDate: o("o último dia de trabalho"),
+  harvestEnded: o("o fim da safra"),
 };
 
 /** Fields whose text may hold line breaks. */

@@ -29,7 +29,7 @@ describe("GET /api/v1/dashboard/summary", () => {
 
   it("gives zeros for a new farm", async () => {
     const owner = await createOwner(t);
-    expect((await owner.agent.get(SUMMARY)).json()).toEqual({ areas: 0, employees: 0, entriesToday: 0, openEntries: 0, recentAttempts: 0, waitingOnDevices: { total: 0, people: [] } });
+    expect((await owner.agent.get(SUMMARY)).json()).toEqual({ areas: 0, employees: 0, entriesToday: 0, openEntries: 0, recentAttempts: 0, waitingOnDevices: { total: 0, people: [] }, harvestEnding: [] });
   });
 
   it("counts only this farm's live areas and employees, today's entries and the open ones", async () => {
@@ -56,7 +56,7 @@ describe("GET /api/v1/dashboard/summary", () => {
 
     const res = await owner.agent.get(SUMMARY);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ areas: 1, employees: 2, entriesToday: 2, openEntries: 2, recentAttempts: 0, waitingOnDevices: { total: 0, people: [] } });
+    expect(res.json()).toEqual({ areas: 1, employees: 2, entriesToday: 2, openEntries: 2, recentAttempts: 0, waitingOnDevices: { total: 0, people: [] }, harvestEnding: [] });
   });
 
   it("counts today's entries as the corrections leave them", async () => {

@@ -5,12 +5,20 @@ import { currentUser } from "../auth/access.ts";
 import { payrollBreakdown } from "../employees/payroll.ts";
 import { monthlyPayrollAnswer } from "../employees/payroll-cache.ts";
 import { reportPeriods } from "../reports/periods.ts";
+import { harvestEnd } from "../reports/harvest-end.ts";
+import { checkDate } from "../dates.ts";
 import { notFound } from "../errors.ts";
 import { takesCoding } from "../http/accept-encoding.ts";
 
 const PayrollQuery = Type.Object({
   month: Type.Optional(Type.String({ maxLength: 10 })),
   year: Type.Optional(Type.String({ maxLength: 10 })),
+});
+
+const HarvestEndQuery = Type.Object({
+  employeeId: Type.String({ minLength: 1, maxLength: 100 }),
+  endDate: Type.Optional(Type.String({ maxLength: 20 })),
+  harvestEnded: Type.Optional(Type.Boolean()),
 });
 
 const BreakdownQuery = Type.Object({
@@ -39,6 +47,13 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     reply.type("application/json; charset=utf-8").header("Vary", "Accept-Encoding");
     if (answer.body.length < GZIP_FROM_BYTES || !takesGzip(request.headers["accept-encoding"])) return reply.send(answer.body);
     return reply.header("Content-Encoding", "gzip").send(await answer.gzipped());
+  });
+
+  // A harvest contract's end, as an estimate with each line's article.
+  app.get("/api/v1/reports/harvest-end", { config: { access: "owner" }, schema: { querystring: HarvestEndQuery } }, async (request) => {
+    const { employeeId, endDate, harvestEnded } = request.query;
+    const end = endDate === undefined || endDate === "" ? null : checkDate(endDate, "Informe uma data válida (AAAA-MM-DD).", { label: "do último dia" });
+    return harvestEnd(db, currentUser(request).farmId, employeeId, end, harvestEnded === true);
   });
 
   // The day-by-day breakdown: one employee's for the screen, everyone's for the PDF.

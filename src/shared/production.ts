@@ -112,3 +112,19 @@ const quantityFormat = onFirstUse(() => new Intl.NumberFormat("pt-BR", { maximum
 export function quantityText(quantity: number, unit: string): string {
   return `${quantityFormat().format(quantity)} ${unit}`;
 }
+
+/** A harvest contract's end, as the estimate in Relatórios shows it. */
+export interface HarvestEndAnswer {
+  employee: { id: string; fullName: string; admissionDate: string; expectedEnd: string; endDate: string; removed: boolean };
+  /** Reais: the monthly pay the lines are worked from, and how it was found. */
+  monthlyPay: number;
+  monthlyPayDetail: string;
+  estimate: {
+    /** Whole months of service and the days beyond them. */
+    months: number;
+    days: number;
+    ending: "harvest" | "early";
+    lines: { label: string; article: string; detail: string; value: number }[];
+    total: number;
+  };
+}

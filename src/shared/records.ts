@@ -252,6 +252,8 @@ export interface DashboardSummary {
   openEntries: number;
   /** Refused mark attempts of the last seven days. */
   recentAttempts?: number;
+  /** Active harvest contracts whose expected end is 15 days away or less. */
+  harvestEnding?: { id: string; fullName: string; expectedEnd: string }[];
   /** Marks phones said they keep for people not signed in on them, per person. */
   waitingOnDevices?: { total: number; people: { name: string; count: number }[] };
 }

@@ -1,4 +1,4 @@
-import { ArrowRight, Clock, CloudOff, FileText, MapPin, ShieldAlert, Users, type LucideIcon } from "lucide-react";
+import { ArrowRight, CalendarClock, Clock, CloudOff, FileText, MapPin, ShieldAlert, Users, type LucideIcon } from "lucide-react";
 import { Link } from "react-router";
 import { KEYS } from "../../lib/api/keys.ts";
 import { useApiQuery } from "../../lib/api/query.ts";
@@ -16,7 +16,7 @@ import { Notice } from "../../ui/notice.tsx";
 // Not loaded on demand: a chunk of the time clock's folder brings its stylesheet, which would change how the home looks.
 import { OthersWaitingNotice } from "../../check-in/offline/others-waiting-notice.tsx";
 
-const SUMMARY_CARDS: { field: Exclude<keyof DashboardSummary, "recentAttempts" | "waitingOnDevices">; label: string; icon: LucideIcon }[] = [
+const SUMMARY_CARDS: { field: Exclude<keyof DashboardSummary, "recentAttempts" | "waitingOnDevices" | "harvestEnding">; label: string; icon: LucideIcon }[] = [
   { field: "areas", label: "Áreas", icon: MapPin },
   { field: "employees", label: "Funcionários", icon: Users },
   { field: "entriesToday", label: "Pontos hoje", icon: Clock },
@@ -45,6 +45,7 @@ export function DashboardHomePage() {
       <SummaryCards summary={summary.data} />
       <AttemptsBadge count={summary.data.recentAttempts ?? 0} />
       <WaitingOnDevices waiting={summary.data.waitingOnDevices} />
+      <HarvestEnding contracts={summary.data.harvestEnding ?? []} />
       <OthersWaitingNotice userId={user.id} />
       <section aria-labelledby="quick-access" className="space-y-3">
         <h2 id="quick-access" className="text-lg font-semibold text-stone-900">
@@ -96,6 +97,29 @@ function AttemptsBadge({ count }: { count: number }) {
         {count}
       </Badge>
     </Link>
+  );
+}
+
+const dateText = (iso: string) => iso.split("-").reverse().join("/");
+
+/** Harvest contracts 15 days from their expected end, or past it: their end is to be prepared. */
+function HarvestEnding({ contracts }: { contracts: NonNullable<DashboardSummary["harvestEnding"]> }) {
+  if (contracts.length === 0) return null;
+  return (
+    <Notice variant="warning" data-testid="harvest-ending">
+      <CalendarClock aria-hidden="true" />
+      <div className="space-y-1">
+        <p className="font-semibold">{contracts.length === 1 ? "Contrato de safra perto do fim" : "Contratos de safra perto do fim"}</p>
+        <ul>
+          {contracts.map((c) => (
+            <li key={c.id}>{`${c.fullName}: fim previsto em ${dateText(c.expectedEnd)}.`}</li>
+          ))}
+        </ul>
+        <Link to={PATHS.reports} className="font-medium underline underline-offset-2">
+          Ver a estimativa do fim do contrato em Relatórios
+        </Link>
+      </div>
+    </Notice>
   );
 }
 

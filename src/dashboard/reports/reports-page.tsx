@@ -26,6 +26,7 @@ import { EmployerNotice } from "../employer/employer-notice.tsx";
 import { useFarmTimeZone } from "../farm/use-farm-time-zone.ts";
 import { farmMonth } from "../../shared/farm-time.ts";
 import { AejDownload, AfdDownload, EspelhoDownload, ReceiptsOfPeriodDownload } from "./fiscal-files.tsx";
+import { HarvestEndCard } from "./harvest-end-card.tsx";
 import { IntegrityCheck } from "./integrity-check.tsx";
 
 /** The same entry as the employees panel's payroll read. */
@@ -89,6 +90,7 @@ function Reports({ periods, today: farmToday }: { periods: ReportPeriod[]; today
         </CardContent>
       </Card>
       <PayrollSection period={period} />
+      <HarvestEndCard />
       <AfdDownload key={`afd-${period.year}-${period.month}`} period={period} />
       <ReceiptsOfPeriodDownload key={`receipts-${period.year}-${period.month}`} period={period} />
       <EspelhoDownload period={period} />
