@@ -74,6 +74,16 @@ async function clockIn(page: Page, code: string) {
   await page.getByRole("button", { name: "Registrar Entrada" }).click();
 }
 
+/** Tells the page the signal is back, again while `done` waits: one "online" event may come while a send is still under way. */
+async function backOnline(page: Page, done: () => Promise<unknown>) {
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => window.dispatchEvent(new Event("online")));
+      return done();
+    })
+    .toBeTruthy();
+}
+
 const recordsOf = (server: RunningServer, employeeId: string) =>
   server.db.selectFrom("clock_records").select(["id", "check_in_time", "check_out_time", "in_recorded_at"]).where("employee_id", "=", employeeId).execute();
 
@@ -214,8 +224,8 @@ test.describe("the time clock without signal", () => {
     await server.db.updateTable("areas").set({ deleted_at: new Date().toISOString() }).where("id", "=", area.id).execute();
 
     await goOnline(phone);
-    await page.evaluate(() => window.dispatchEvent(new Event("online")));
     const refusal = page.getByRole("alert").filter({ hasText: "não foi aceita" });
+    await backOnline(page, () => refusal.isVisible());
     await expect(refusal).toContainText("Entrada de");
     await expect(refusal).toContainText("Área não encontrada.");
     await expect(page.getByText("1 aguardando envio")).toBeHidden();
@@ -401,8 +411,7 @@ test.describe("refused marks, online and offline", () => {
     await shoot(page, "check-in-refused-offline");
     expect(await attempts()).toHaveLength(2);
     await goOnline(phone);
-    await page.evaluate(() => window.dispatchEvent(new Event("online")));
-    await expect.poll(async () => (await attempts()).length).toBe(4);
+    await backOnline(page, async () => (await attempts()).length === 4);
     expect(await fiscalFiles()).toEqual(before);
 
     // Sixty marks in a few seconds, then a sixty-first, online and then queued offline.
@@ -425,8 +434,7 @@ test.describe("refused marks, online and offline", () => {
     await tryEntry(area.qr_code, 0);
     await expect(page.getByText(QUEUED)).toBeVisible();
     await goOnline(phone);
-    await page.evaluate(() => window.dispatchEvent(new Event("online")));
-    await expect.poll(async () => (await attempts()).length).toBe(6);
+    await backOnline(page, async () => (await attempts()).length === 6);
     // Refused as a flood, the queued mark waits on the phone to be sent again later.
     await expect(page.getByText("1 aguardando envio")).toBeVisible();
     expect(await fiscalFiles()).toEqual(marked);

@@ -5,7 +5,7 @@ import { prepareDatabase } from "./db/service-role.ts";
 import { sharedSecret } from "./db/service-secrets.ts";
 import { recordEventForAllFarms } from "./fiscal/record.ts";
 import { sweepExpired } from "./maintenance/sweep.ts";
-import { agreementOf, HEARTBEAT_MS, joinLiveProcesses, ProcessesDisagree, type LiveProcess } from "./processes/live-processes.ts";
+import { agreementOf, HEARTBEAT_MS, joinLiveProcesses, ProcessesDisagree, sessionLocks, type LiveProcess } from "./processes/live-processes.ts";
 import { loadSettings } from "./settings.ts";
 
 // Everything the service creates in DATA_DIR (the database and its journal, the secret, the
@@ -32,7 +32,7 @@ exitOnUncaughtError(app.log);
 let live: LiveProcess | null = null;
 if (isPostgres(db)) {
   try {
-    live = await joinLiveProcesses(db, agreementOf(settings, app.signer));
+    live = await joinLiveProcesses(db, agreementOf(settings, app.signer), sessionLocks(settings.databaseUrl!));
   } catch (error) {
     if (!(error instanceof ProcessesDisagree)) throw error;
     app.log.fatal(error.message);

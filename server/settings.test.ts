@@ -8,6 +8,8 @@ describe("settings", () => {
   it.each([
     [{}, { databasePoolSize: 10, statementTimeoutMs: 60_000, shutdownTimeoutMs: 10_000 }],
     [{ DATABASE_POOL_SIZE: "25", STATEMENT_TIMEOUT_MS: "0", SHUTDOWN_TIMEOUT_MS: " 3000 " }, { databasePoolSize: 25, statementTimeoutMs: 0, shutdownTimeoutMs: 3000 }],
+    [{}, { fiscal: { developerName: null, developerEmail: null } }],
+    [{ REP_DEVELOPER_NAME: " Agro Sistemas Ltda ", REP_DEVELOPER_EMAIL: " fiscal@agro.example " }, { fiscal: { developerName: "Agro Sistemas Ltda", developerEmail: "fiscal@agro.example" } }],
   ])("reads %j", (env, expected) => {
     expect(loadSettings({ SESSION_SECRET: "x", ...env })).toMatchObject(expected);
   });
@@ -17,6 +19,8 @@ describe("settings", () => {
     ["DATABASE_POOL_SIZE", "dez"],
     ["STATEMENT_TIMEOUT_MS", "-1"],
     ["SHUTDOWN_TIMEOUT_MS", "1.5"],
+    ["REP_DEVELOPER_EMAIL", "fiscal.agro.example"],
+    ["REP_DEVELOPER_EMAIL", "fiscal@agro|example.com"],
     ["OFFLINE_MARK_MAX_AGE_DAYS", "0"],
     // Two roles are a PostgreSQL arrangement: on SQLite it would be ignored unseen.
     ["DATABASE_MIGRATION_URL", "postgres://dono@localhost/lavrano"],

@@ -51,6 +51,9 @@ export interface FiscalSettings {
   inpiNumber: string | null;
   /** The developer's CNPJ or CPF, digits (or the alphanumeric CNPJ). */
   developerId: string | null;
+  /** The developer's name and e-mail, in the AEJ's record of the program. */
+  developerName: string | null;
+  developerEmail: string | null;
   /** A PKCS#12 file (.p12/.pfx) holding the signing certificate and its key. */
   signingP12File: string | null;
   signingP12Password: string;
@@ -101,6 +104,8 @@ export function loadSettings(env: Env = process.env): Settings {
     fiscal: {
       inpiNumber: env.REP_INPI_NUMBER?.trim() || null,
       developerId: env.REP_DEVELOPER_ID?.replace(/[.\-/\s]/g, "").toUpperCase() || null,
+      developerName: env.REP_DEVELOPER_NAME?.trim() || null,
+      developerEmail: email(env, "REP_DEVELOPER_EMAIL"),
       signingP12File: env.SIGNING_P12_FILE ? resolve(env.SIGNING_P12_FILE) : null,
       signingP12Password: env.SIGNING_P12_PASSWORD ?? "",
     },
@@ -126,6 +131,13 @@ function positive(value: string | undefined, name: string): number | null {
   const n = Number(value);
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} deve ser um número maior que zero.`);
   return n;
+}
+
+function email(env: Env, name: string): string | null {
+  const text = env[name]?.trim();
+  if (!text) return null;
+  if (!/^[^\s@|]+@[^\s@|]+\.[^\s@|]+$/.test(text)) throw new Error(`${name} deve ser um endereço de e-mail (recebido: ${text})`);
+  return text;
 }
 
 function wholeNumber(env: Env, name: string, fallback: number, min: number): number {

@@ -1,5 +1,6 @@
 import { spawn, spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
+import { sql } from "kysely";
 import pg from "pg";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -264,14 +265,13 @@ describe.skipIf(!onPostgres)("the service's availability in the fiscal record, w
     expect(await codes()).toEqual(["07", "08", "07", "08", "07", "08"]);
   }, 60_000);
 
-  it("writes the 08 of a last process that died at its last heartbeat, when the next one starts", async () => {
+  it("writes the 08 of a last process killed and started again at once, at its last heartbeat, then the new one's 07", async () => {
     const before = (await events()).length;
     const victim = await start();
     victim.child.kill("SIGKILL");
     await new Promise((r) => victim.child.once("exit", r));
     expect((await events()).length).toBe(before + 1);
-    // As if its last heartbeat were a minute old: it counts as dead.
-    await db.updateTable("service_processes").set((eb) => ({ heartbeat_at: eb("heartbeat_at", "-", 60_000) })).execute();
+    // Its connection dropped with it, and its lock with that: it is dead at once, not after a delay.
     const next = await start();
     const after = await events();
     expect(after.slice(before).map((e) => e.code)).toEqual(["07", "08", "07"]);
@@ -282,22 +282,42 @@ describe.skipIf(!onPostgres)("the service's availability in the fiscal record, w
     expect((await codes()).at(-1)).toBe("08");
   }, 60_000);
 
-  it("takes back a process that was paused past the limit and left for dead, with a 07 as it is alone", async () => {
+  it("counts a process of the version before, which holds no lock, as live by its heartbeat during a rollout", async () => {
+    const before = await codes();
+    const now = Number((await sql<{ now: string }>`select (extract(epoch from clock_timestamp()) * 1000)::bigint as now`.execute(db)).rows[0].now);
+    await db.insertInto("service_processes").values({ id: "antes-do-lock", started_at: now, heartbeat_at: now, agreement: "{}" }).execute();
+    const upgraded = await start();
+    expect(await codes()).toEqual(before);
+    // Stopped without a word: after its heartbeats stop, the new one leaving is the last.
+    await db.updateTable("service_processes").set({ heartbeat_at: now - 60_000 }).where("id", "=", "antes-do-lock").execute();
+    await upgraded.stop();
+    expect(await codes()).toEqual([...before, "08"]);
+    expect(await db.selectFrom("service_processes").select("id").execute()).toEqual([]);
+  }, 60_000);
+
+  it("counts a paused process as live while its connection holds, and takes its lock back when that connection is cut", async () => {
     const [paused, other] = await Promise.all([start(), start()]);
     const before = await codes();
     paused.child.kill("SIGSTOP");
     try {
-      // As if the pause had lasted a minute: the other, stopping, counts it as dead and itself as the last.
-      await db.updateTable("service_processes").set((eb) => ({ heartbeat_at: eb("heartbeat_at", "-", 60_000) })).execute();
+      // Paused, not dead: the other, stopping, is not the last one.
       await other.stop();
-      expect(await codes()).toEqual([...before, "08"]);
+      expect(await codes()).toEqual(before);
     } finally {
       paused.child.kill("SIGCONT");
     }
-    // Its next heartbeat finds its row gone: it joins again, and the service is available again.
+    const lockSessions = async () =>
+      (await sql<{ pid: number }>`select pid from pg_stat_activity where application_name = 'lavrano: processo ativo' and datname = current_database()`.execute(db)).rows;
+    const [cut] = await lockSessions();
+    expect(await lockSessions()).toEqual([cut]);
+    await sql`select pg_terminate_backend(${cut.pid})`.execute(db);
+    // Its next heartbeat opens a new connection and takes the same lock: still one process, nothing recorded.
+    const renewed = async () => (await lockSessions()).filter((s) => s.pid !== cut.pid);
     const deadline = Date.now() + 20_000;
-    while ((await codes()).length < before.length + 2 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 250));
-    expect(await codes()).toEqual([...before, "08", "07"]);
+    while ((await renewed()).length === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 250));
+    expect(await renewed()).toHaveLength(1);
+    expect(await lockSessions()).toHaveLength(1);
+    expect(await codes()).toEqual(before);
     expect(await db.selectFrom("service_processes").select("id").execute()).toHaveLength(1);
     expect((await fetch(`${paused.url}/readyz`)).status).toBe(200);
     await paused.stop();

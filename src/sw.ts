@@ -33,11 +33,15 @@ self.addEventListener("message", (event) => {
   if ((event.data as { type?: unknown } | null)?.type === "SKIP_WAITING") void self.skipWaiting();
 });
 
+const SEND_TIMEOUT_MS = 20_000;
+
 /** Sends a mark with the kept session's CSRF token; the cookie goes along on the same origin. */
 function workerPoster(csrfToken: string | null): MarkPoster {
   return async (path, body) => {
     try {
       const res = await fetch(path, {
+        // A request that hangs would hold the sending lock, and the page's own sending with it.
+        signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
         method: "POST",
         headers: { "Content-Type": "application/json", Accept: "application/json", ...(csrfToken ? { "X-CSRF-Token": csrfToken } : {}) },
         body: JSON.stringify(body),

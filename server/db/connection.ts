@@ -14,6 +14,7 @@ import * as offlineMarks from "./migrations/006-offline-marks.ts";
 import * as notificationsSeen from "./migrations/007-notifications-seen.ts";
 import * as corrections from "./migrations/008-corrections.ts";
 import * as liveProcesses from "./migrations/009-live-processes.ts";
+import * as employeesResponsible from "./migrations/010-employees-responsible.ts";
 import * as employmentAndHolidays from "./migrations/013-employment-and-holidays.ts";
 import * as tamperEvidence from "./migrations/011-tamper-evidence.ts";
 import * as correctionsLaw from "./migrations/012-corrections-law.ts";
@@ -37,6 +38,7 @@ const migrations: Record<string, Migration> = {
   "007-notifications-seen": notificationsSeen,
   "008-corrections": corrections,
   "009-live-processes": liveProcesses,
+  "010-employees-responsible": employeesResponsible,
   "013-employment-and-holidays": employmentAndHolidays,
   "011-tamper-evidence": tamperEvidence,
   "012-corrections-law": correctionsLaw,
@@ -59,6 +61,11 @@ function postgresDriver(): typeof pg {
   driver.types.setTypeParser(driver.types.builtins.INT8, (v) => Number(v));
   driver.types.setTypeParser(driver.types.builtins.NUMERIC, (v) => Number(v));
   return driver;
+}
+
+/** A connection of its own, outside the pool, for what lives as long as a session (a session lock). */
+export function openPgClient(databaseUrl: string, applicationName: string): pg.Client {
+  return new (postgresDriver().Client)({ connectionString: databaseUrl, application_name: applicationName, connectionTimeoutMillis: 10_000 });
 }
 
 export interface DbOptions {

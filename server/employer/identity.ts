@@ -3,7 +3,7 @@ import type { Db } from "../db/connection.ts";
 import type { FarmRow } from "../db/schema.ts";
 import { badRequest } from "../errors.ts";
 import type { EmployerId } from "../fiscal/afd-lines.ts";
-import { recordEmployer } from "../fiscal/record.ts";
+import { recordEmployeeChange, recordEmployer } from "../fiscal/record.ts";
 
 type EmployerColumns = Pick<FarmRow, "employer_id_type" | "employer_id" | "employer_caepf_cno" | "employer_name" | "employer_place" | "employer_responsible_cpf">;
 
@@ -37,7 +37,11 @@ export async function readEmployer(db: Pick<Db, "selectFrom">, farmId: string): 
 const same = (a: EmployerIdentity | null, b: EmployerIdentity) =>
   a !== null && (Object.keys(b) as (keyof EmployerIdentity)[]).every((k) => a[k] === b[k]);
 
-/** Saves the identity; a save that changes it writes an AFD type-2 record in the same transaction. */
+/**
+ * Saves the identity; a save that changes it writes an AFD type-2 record in the same transaction.
+ * The first save also writes a type-5 `A` record for each employee registered before it, whose
+ * records so far carry no responsible CPF (they stay as written: the record is append-only).
+ */
 export async function saveEmployer(db: Db, farmId: string, input: EmployerIdentity): Promise<EmployerIdentity> {
   const { value, errors } = checkEmployer(input);
   const first = Object.values(errors)[0];
@@ -58,6 +62,21 @@ export async function saveEmployer(db: Db, farmId: string, input: EmployerIdenti
       .where("id", "=", farmId)
       .execute();
     await recordEmployer(trx, farmId, { ...afdEmployer(value), changedByCpf: value.responsibleCpf, place: value.place });
+    if (before === null) {
+      const employees = await trx
+        .selectFrom("employees as e")
+        .innerJoin("users as u", "u.id", "e.id")
+        .select(["e.cpf", "u.full_name"])
+        .where("e.farm_id", "=", farmId)
+        .where("e.deleted_at", "is", null)
+        .orderBy("e.created_at")
+        .orderBy("e.id")
+        .execute();
+      // Those with a type-5 record: all of them, unless an employee was stored some other way.
+      const fives = await trx.selectFrom("afd_records").select("line").where("farm_id", "=", farmId).where("record_type", "=", 5).execute();
+      const recorded = new Set(fives.map(({ line }) => line.slice(35, 47)));
+      for (const e of employees) if (recorded.has(e.cpf.padStart(12, "0"))) await recordEmployeeChange(trx, farmId, "A", { cpf: e.cpf, name: e.full_name });
+    }
     return value;
   });
 }

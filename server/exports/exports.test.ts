@@ -76,7 +76,7 @@ describe("the exports' thread", () => {
       const farm = await employeeWithAMark(db, owner.farmId);
       const now = Date.parse("2026-02-10T12:00:00.000Z");
       const jobs: ExportJob[] = [
-        { kind: "aej", farmId: owner.farmId, period: { first: "2026-01-01", last: "2026-01-31" }, facts: { inpiNumber: null, developer: null }, now },
+        { kind: "aej", farmId: owner.farmId, period: { first: "2026-01-01", last: "2026-01-31" }, facts: { inpiNumber: null, developer: { idType: null, id: null, name: null, email: null } }, now },
         { kind: "espelho", farmId: owner.farmId, year: 2026, month: 0, employeeId: farm.employeeId, named: true, now },
       ];
       const [aej, espelho] = jobs;

@@ -20,8 +20,8 @@ export interface AejSchedule {
 }
 
 export interface AejAbsence {
-  /** `1` weekly rest, `2` unjustified absence, `4` holiday off. */
-  kind: "1" | "2" | "4";
+  /** `1` weekly rest, `2` unjustified absence (`4` and `3` are not written: see aejAbsences). */
+  kind: "1" | "2";
   date: string;
   minutes: number;
 }
@@ -32,10 +32,18 @@ export interface AejEmployee {
   /** Every mark whose instant falls in the period, disregarded ones included. */
   marks: TreatedMark[];
   /** The counted intervals, for the pair numbers. */
-  intervals: WorkedInterval[];
+  intervals: readonly WorkedInterval[];
   absences: AejAbsence[];
   /** The schedule code of a date, written on the day's first entry. */
   scheduleOn: (date: string) => string | null;
+}
+
+/** Record 08's developer; what is not configured is written blank. */
+export interface AejDeveloper {
+  idType: "1" | "2" | null;
+  id: string | null;
+  name: string | null;
+  email: string | null;
 }
 
 export interface AejInput {
@@ -45,7 +53,7 @@ export interface AejInput {
   generatedAt: number;
   timeZone: string;
   inpiNumber: string | null;
-  program: { name: string; version: string; developer: { idType: "1" | "2"; id: string; name: string; email: string } | null };
+  program: { name: string; version: string; developer: AejDeveloper };
   schedules: AejSchedule[];
   employees: AejEmployee[];
 }
@@ -80,7 +88,7 @@ export function aejLines(input: AejInput): string[] {
     for (const a of e.absences) out[6].push(line("07", k + 1, a.kind, a.date, a.minutes, ""));
   });
   const d = input.program.developer;
-  out[7].push(line("08", input.program.name, input.program.version, d?.idType, d?.id, d?.name, d?.email));
+  out[7].push(line("08", input.program.name, input.program.version, d.idType, d.id, d.name, d.email));
   const counts = out.map((lines) => lines.length);
   return [...out.flat(), line("99", ...counts), SIGNATURE_LINE];
 }
@@ -92,39 +100,95 @@ export function aejFile(input: AejInput): Buffer {
 
 /**
  * Type 05: each original mark once with source `O`, each included one with `I`; a mark set
- * aside is written once, as `D`, with the reason it was set aside. A long record the owner
- * confirmed as worked carries the confirmation's reason on its exit, the one place of the
- * layout for a treatment's reason beside an original mark.
+ * aside is written once, as `D`, with the reason it was set aside. Every one carries a pair
+ * number. A long record the owner confirmed as worked carries the confirmation's reason on its
+ * exit, the one place of the layout for a treatment's reason beside an original mark.
  */
 function markLines(localId: number, e: AejEmployee, timeZone: string): string[] {
-  const pairOf = new Map<string, number>();
-  const firstOfDay = new Set<string>();
-  const perDay = new Map<string, number>();
+  const { pairOf, firstOfDay } = pairNumbers(e, timeZone);
   const confirmed = new Map<string, string>();
-  for (const i of e.intervals) {
-    if (i.confirmation && i.exitMarkId !== null) confirmed.set(i.exitMarkId, `Jornada confirmada: ${i.confirmation.reason}`);
-    const date = localDate(Date.parse(i.entry), timeZone);
-    const n = (perDay.get(date) ?? 0) + 1;
-    perDay.set(date, n);
-    if (n === 1) firstOfDay.add(i.entryMarkId);
-    pairOf.set(i.entryMarkId, n);
-    if (i.exitMarkId !== null) pairOf.set(i.exitMarkId, n);
-  }
+  for (const i of e.intervals) if (i.confirmation && i.exitMarkId !== null) confirmed.set(i.exitMarkId, `Jornada confirmada: ${i.confirmation.reason}`);
   return e.marks.map((m) => {
     const at = Date.parse(m.at);
     const source = m.source === "original" ? "O" : "I";
     const rep = m.source === "original" ? REP_LOCAL_ID : "";
-    if (m.disregard) return line("05", localId, afdDateTime(at, timeZone), rep, "D", "", source, "", m.disregard.reason);
+    const pair = pairOf.get(m.id) ?? 0;
+    if (m.disregard) return line("05", localId, afdDateTime(at, timeZone), rep, "D", pair, source, "", m.disregard.reason);
     const schedule = firstOfDay.has(m.id) ? e.scheduleOn(localDate(at, timeZone)) : null;
-    return line("05", localId, afdDateTime(at, timeZone), rep, m.type === "entry" ? "E" : "S", pairOf.get(m.id) ?? "", source, schedule, m.inclusion?.reason ?? confirmed.get(m.id) ?? "");
+    return line("05", localId, afdDateTime(at, timeZone), rep, m.type === "entry" ? "E" : "S", pair, source, schedule, m.inclusion?.reason ?? confirmed.get(m.id) ?? "");
   });
 }
 
 /**
+ * The pair number of every mark, counted per day from 1 in time order. **Choice:** a counted
+ * interval (an entry and its exit, or an entry alone) is a pair; a counted mark that pairs with
+ * nothing (an exit with no entry before it) takes the day's next number. A disregarded mark
+ * carries the pair it left: its number when the day's marks are paired as they were before
+ * any was set aside; 0 where it left none (an exit with no entry before it even then).
+ */
+export function pairNumbers(e: Pick<AejEmployee, "marks" | "intervals">, timeZone: string): { pairOf: Map<string, number>; firstOfDay: Set<string> } {
+  const dayOf = (m: TreatedMark) => localDate(Date.parse(m.at), timeZone);
+  const counted = numberPairs(
+    e.intervals.map((i) => ({ entryId: i.entryMarkId, exitId: i.exitMarkId, day: localDate(Date.parse(i.entry), timeZone) })),
+    e.marks.filter((m) => !m.disregard).map((m) => ({ id: m.id, day: dayOf(m) })),
+  );
+  const before = numberPairs(pairsOf(e.marks, dayOf), []);
+  const pairOf = new Map<string, number>();
+  for (const m of e.marks) pairOf.set(m.id, (m.disregard ? before.numbers.get(m.id) : counted.numbers.get(m.id)) ?? 0);
+  return { pairOf, firstOfDay: counted.firstOfDay };
+}
+
+interface Pair {
+  entryId: string;
+  exitId: string | null;
+  day: string;
+}
+
+/** Numbers the pairs per day in the order given; then each mark of `rest` still without one takes its day's next number. */
+function numberPairs(pairs: readonly Pair[], rest: readonly { id: string; day: string }[]): { numbers: Map<string, number>; firstOfDay: Set<string> } {
+  const numbers = new Map<string, number>();
+  const firstOfDay = new Set<string>();
+  const perDay = new Map<string, number>();
+  const next = (day: string) => {
+    const n = (perDay.get(day) ?? 0) + 1;
+    perDay.set(day, n);
+    return n;
+  };
+  for (const p of pairs) {
+    const n = next(p.day);
+    if (n === 1) firstOfDay.add(p.entryId);
+    numbers.set(p.entryId, n);
+    if (p.exitId !== null) numbers.set(p.exitId, n);
+  }
+  for (const m of rest) if (!numbers.has(m.id)) numbers.set(m.id, next(m.day));
+  return { numbers, firstOfDay };
+}
+
+/** Every mark paired in time order as if none were set aside: an entry with the exit that follows it. */
+function pairsOf(marks: readonly TreatedMark[], dayOf: (m: TreatedMark) => string): Pair[] {
+  const pairs: Pair[] = [];
+  let open: Pair | null = null;
+  for (const m of marks) {
+    if (m.type === "entry") {
+      if (open) pairs.push(open);
+      open = { entryId: m.id, exitId: null, day: dayOf(m) };
+    } else if (open) {
+      pairs.push({ ...open, exitId: m.id });
+      open = null;
+    }
+  }
+  if (open) pairs.push(open);
+  return pairs;
+}
+
+/**
  * The absences and rests of type 07 for dates of [first, last] up to `today`. **Choice:** a
- * Sunday without work is the weekly rest, a holiday (national, of the state or the municipality) without work on another day is
- * a holiday off, each of the normal day's minutes; a scheduled day without work and without
- * an excuse is an unjustified absence of that day's minutes. An excused (abonado) day writes nothing.
+ * Sunday without work is the weekly rest (`1`), of the normal day's minutes; a scheduled day
+ * without work and without an excuse is an unjustified absence (`2`) of that day's minutes. A
+ * holiday (national, of the state or the municipality), worked or not, is neither: code `4` is
+ * only a day off given in compensation for a worked holiday, which the program does not grant,
+ * so it is never written. An excused (abonado) day writes nothing; code `3` (time bank) is not
+ * kept either.
  */
 export function aejAbsences(facts: {
   first: string;
@@ -142,7 +206,7 @@ export function aejAbsences(facts: {
   for (let date = facts.first; date <= facts.last && date <= facts.today; date = addDays(date, 1)) {
     if (date < facts.since || facts.workedDates.has(date) || facts.excusedDates.has(date)) continue;
     if (weekday(date) === 0) out.push({ kind: "1", date, minutes: facts.normalDayMinutes });
-    else if (facts.holidays.nameOf(date) !== null) out.push({ kind: "4", date, minutes: facts.normalDayMinutes });
+    else if (facts.holidays.nameOf(date) !== null) continue;
     else if (facts.scheduledMinutes(date) > 0 && date < facts.today) out.push({ kind: "2", date, minutes: facts.scheduledMinutes(date) });
   }
   return out;

@@ -134,6 +134,28 @@ describe("GET /api/v1/reports/afd", () => {
     expect(employers).toEqual(["Rodovia SP-255, km 12", "Sítio Novo, Jaú SP"]);
   });
 
+  it("completes the employees registered before the employer's identity with a type 5 A record when it is first saved", async () => {
+    const owner = await createOwner(t);
+    const person = (fullName: string, cpf: string) => ({ fullName, cpf, phone: "11987654321", email: `${cpf}-${Date.now()}@example.com`, hourlyRate: 10, password: "senha-segura-1" });
+    await owner.agent.post("/api/v1/employees", person("Ana Dias", "11144477735"));
+    const gone = (await owner.agent.post("/api/v1/employees", person("Bia Reis", "39053344705"))).json();
+    await owner.agent.delete(`/api/v1/employees/${gone.id}`);
+    const put = (body: object) => owner.agent.request({ method: "PATCH", url: "/api/v1/account/employer", payload: body });
+    expect((await put(EMPLOYER)).statusCode).toBe(200);
+    // A later change of the identity completes nothing more.
+    expect((await put({ ...EMPLOYER, place: "Sítio Novo, Jaú SP" })).statusCode).toBe(200);
+
+    const afd = readAfd((await owner.agent.get(`/api/v1/reports/afd?from=${today()}&to=${today()}`)).rawPayload);
+    expect(afd.records.map((r) => r.type).join("")).toBe("555252");
+    const fives = afd.records.filter((r) => r.type === "5").map((r) => [field(r.line, 35, 35), field(r.line, 36, 47), field(r.line, 104, 114)]);
+    expect(fives).toEqual([
+      ["I", "011144477735", " ".repeat(11)],
+      ["I", "039053344705", " ".repeat(11)],
+      ["E", "039053344705", " ".repeat(11)],
+      ["A", "011144477735", "52998224725"],
+    ]);
+  });
+
   it("leaves out what falls outside the interval", async () => {
     const { owner } = await busyFarm(t);
     const empty = readAfd((await owner.agent.get("/api/v1/reports/afd?from=2020-01-01&to=2020-01-31")).rawPayload);
@@ -159,7 +181,7 @@ describe("GET /api/v1/reports/afd", () => {
 
   it("has a detached CAdES signature over exactly the bytes downloaded, with a certificate", async () => {
     const { file, certificatePem } = makeTestP12();
-    const signed = await createTestApp({ fiscal: { inpiNumber: "BR 51 2026 000123", developerId: "11222333000181", signingP12File: file, signingP12Password: TEST_P12_PASSWORD } });
+    const signed = await createTestApp({ fiscal: { inpiNumber: "BR 51 2026 000123", developerId: "11222333000181", developerName: null, developerEmail: null, signingP12File: file, signingP12Password: TEST_P12_PASSWORD } });
     try {
       const { owner, employee } = await busyFarm(signed);
       const res = await owner.agent.get(`/api/v1/reports/afd?from=${today()}&to=${today()}`);

@@ -85,7 +85,8 @@ describe("GET /api/v1/reports/aej", () => {
     const originals = fives.filter((r) => r[6] === "O");
     expect(originals.map((r) => r[2]).sort()).toEqual(afd.map(({ line }) => line.slice(10, 34)).sort());
     expect(originals.every((r) => r[3] === "1")).toBe(true);
-    expect(fives.filter((r) => r[4] === "D")).toEqual([[expect.any(String), person?.[1], expect.any(String), "1", "D", "", "O", "", "Saída por engano"]]);
+    // The exit set aside carries the pair it left: the second, after the included entry alone.
+    expect(fives.filter((r) => r[4] === "D")).toEqual([[expect.any(String), person?.[1], expect.any(String), "1", "D", "2", "O", "", "Saída por engano"]]);
     const included = fives.filter((r) => r[6] === "I");
     expect(included).toEqual([["05", person?.[1], `${today}T00:00:00-0300`, "", "E", "1", "I", expect.any(String), "Entrada esquecida"]]);
 
@@ -96,7 +97,7 @@ describe("GET /api/v1/reports/aej", () => {
 
   it("has a detached signature over exactly the bytes downloaded, when a certificate is configured", async () => {
     const { file, certificatePem } = makeTestP12();
-    const signed = await createTestApp({ fiscal: { inpiNumber: "BR 51 2026 000123", developerId: "11222333000181", signingP12File: file, signingP12Password: TEST_P12_PASSWORD } });
+    const signed = await createTestApp({ fiscal: { inpiNumber: "BR 51 2026 000123", developerId: "11222333000181", developerName: "Agro Sistemas Ltda", developerEmail: "fiscal@agro.example", signingP12File: file, signingP12Password: TEST_P12_PASSWORD } });
     try {
       const owner = await createOwner(signed);
       const employee = await createEmployee(signed, owner.farmId);
@@ -106,7 +107,7 @@ describe("GET /api/v1/reports/aej", () => {
       expect(res.headers["content-disposition"]).toBe('attachment; filename="AEJ512026000123.txt"');
       const records = readAej(res.rawPayload).records;
       expect(records.find((r) => r[0] === "02")).toEqual(["02", "1", "3", "BR 51 2026 000123"]);
-      expect(records.find((r) => r[0] === "08")?.slice(3, 5)).toEqual(["1", "11222333000181"]);
+      expect(records.find((r) => r[0] === "08")).toEqual(["08", "Lavrano", "1.0", "1", "11222333000181", "Agro Sistemas Ltda", "fiscal@agro.example"]);
       // A correction made after the download does not change the file the signature is for.
       await new Promise((resolve) => setTimeout(resolve, 5));
       await owner.agent.post("/api/v1/corrections/inclusions", { employeeId: employee.id, date: today, time: "00:00", type: "entry", reason: "Depois do download" });

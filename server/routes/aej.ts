@@ -16,9 +16,9 @@ const PeriodQuery = Type.Object(Period);
 const SignatureQuery = Type.Object({ ...Period, generatedAt: Type.String({ maxLength: 30 }) });
 
 export const aejRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { inpiNumber, developerId } = app.settings.fiscal;
+  const { inpiNumber, developerId, developerName, developerEmail } = app.settings.fiscal;
   const developer = developerOf(developerId);
-  const facts: AejFacts = { inpiNumber, developer: developer ? { ...developer, name: "", email: "" } : null };
+  const facts: AejFacts = { inpiNumber, developer: { idType: developer?.idType ?? null, id: developer?.id ?? null, name: developerName, email: developerEmail } };
 
   app.get("/api/v1/reports/aej", { config: { access: "owner" }, schema: { querystring: PeriodQuery } }, async (request, reply) => {
     const period = checkAejPeriod(request.query.from, request.query.to);

@@ -51,7 +51,7 @@ describe("GET /api/v1/receipts/:nsr", () => {
 
   it("is signed when a certificate is configured", async () => {
     const { file } = makeTestP12();
-    const signed = await createTestApp({ fiscal: { inpiNumber: "BR512026000123", developerId: null, signingP12File: file, signingP12Password: TEST_P12_PASSWORD } });
+    const signed = await createTestApp({ fiscal: { inpiNumber: "BR512026000123", developerId: null, developerName: null, developerEmail: null, signingP12File: file, signingP12Password: TEST_P12_PASSWORD } });
     try {
       const { ana } = await farmWithMarks(signed);
       const receipt = await pdfOf(ana.agent, 1);
@@ -64,7 +64,7 @@ describe("GET /api/v1/receipts/:nsr", () => {
 
   it("refuses to start with a certificate it cannot open", async () => {
     const { file } = makeTestP12();
-    await expect(createTestApp({ fiscal: { inpiNumber: null, developerId: null, signingP12File: file, signingP12Password: "errada" } })).rejects.toThrow(/senha errada/);
+    await expect(createTestApp({ fiscal: { inpiNumber: null, developerId: null, developerName: null, developerEmail: null, signingP12File: file, signingP12Password: "errada" } })).rejects.toThrow(/senha errada/);
   });
 });
 

@@ -6,7 +6,7 @@ import { PATHS } from "../../paths.ts";
 import type { EmployerRecord } from "../../shared/employer.ts";
 import { Notice } from "../../ui/notice.tsx";
 
-/** Says, until the employer's identity is filled, that the receipts and the AFD lack it; marks are still recorded. */
+/** Says, until the employer's identity is filled, that the receipts and the fiscal files are incomplete; marks are still recorded. */
 export function EmployerNotice() {
   const employer = useApiQuery<EmployerRecord>(KEYS.employer());
   if (!employer.data || employer.data.identity !== null) return null;
@@ -14,8 +14,8 @@ export function EmployerNotice() {
     <Notice variant="warning">
       <AlertTriangle aria-hidden="true" />
       <span>
-        Os dados do empregador ainda não foram preenchidos: os comprovantes de ponto e o arquivo fiscal (AFD) saem sem eles. Os pontos continuam sendo
-        registrados.{" "}
+        Os dados do empregador ainda não foram preenchidos: os comprovantes de ponto e os arquivos fiscais (AFD e AEJ) estão incompletos sem eles. Os
+        pontos continuam sendo registrados.{" "}
         <Link to={`${PATHS.settings}#empregador`} className="font-medium underline underline-offset-2">
           Preencher em Configurações
         </Link>
