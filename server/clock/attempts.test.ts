@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { Kysely, sql } from "kysely";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { openDb } from "../db/connection.ts";
 import { addDays, localDate } from "../domain/calendar.ts";
 import { Agent, useTestApp } from "../test/app.ts";
@@ -38,6 +38,18 @@ const FAR = { latitude: -23.5018 };
 const TOO_FAR = "Você está muito longe da área (200m). Precisa estar dentro de 100m";
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 
+/** The service's clock a second later at each call, so that "newest first" has one answer. */
+function secondBySecond() {
+  const start = Date.now();
+  let step = 0;
+  vi.useFakeTimers({ toFake: ["Date"] });
+  return () => {
+    vi.setSystemTime(start + ++step * 1000);
+  };
+}
+
+afterEach(() => vi.useRealTimers());
+
 describe("refused marks kept as attempts", () => {
   it("lists each refusal, online and offline, newest first, with where and why, to the farm's owner only", async () => {
     const s = await setup();
@@ -47,7 +59,9 @@ describe("refused marks kept as attempts", () => {
       s.entry({ ...FAR, markedAt: minutesAgo(30) }),
       s.entry({ qrCode: "CODIGO-ERRADO", latitude: null, longitude: null, markedAt: minutesAgo(20) }),
     ];
+    const tick = secondBySecond();
     for (const body of tries) {
+      tick();
       const res = await s.agent.post(CLOCK_IN, body);
       expect(res.statusCode).toBe(400);
       expect(res.json().message.endsWith(ATTEMPT_KEPT)).toBe(true);
@@ -100,8 +114,9 @@ describe("refused marks kept as attempts", () => {
     for (let i = 0; i < KEPT_ATTEMPTS_PER_WINDOW; i++) expect(await keepAttempt(t.db, attempt)).toBe(true);
     const res = await s.agent.post(CLOCK_IN, s.entry(FAR));
     expect([res.statusCode, res.json().message]).toEqual([400, TOO_FAR]);
-    // Ten minutes later the employee's attempts are kept again.
-    expect(await keepAttempt(t.db, attempt, new Date(Date.now() + 10 * 60_000 + 1_000))).toBe(true);
+    // Ten minutes after the last one kept, the employee's attempts are kept again.
+    const last = await t.db.selectFrom("mark_attempts").select((eb) => eb.fn.max("recorded_at").as("at")).where("employee_id", "=", s.employee.id).executeTakeFirstOrThrow();
+    expect(await keepAttempt(t.db, attempt, new Date(Date.parse(String(last.at)) + 10 * 60_000 + 1_000))).toBe(true);
   });
 
   it("cannot be changed or deleted, by plain SQL either", async () => {
@@ -116,8 +131,11 @@ describe("refused marks kept as attempts", () => {
 describe("POST /api/v1/check-in/attempts", () => {
   it("keeps what a phone refused without signal once, offline, in the service's own words", async () => {
     const s = await setup();
-    const told = (fields: Record<string, unknown>) =>
-      s.agent.post("/api/v1/check-in/attempts", { type: "in", areaId: s.area.id, latitude: -23.5018, longitude: -46.6, markedAt: minutesAgo(40), clientId: randomUUID(), reason: "outside_radius", ...fields });
+    const tick = secondBySecond();
+    const told = (fields: Record<string, unknown>) => {
+      tick();
+      return s.agent.post("/api/v1/check-in/attempts", { type: "in", areaId: s.area.id, latitude: -23.5018, longitude: -46.6, markedAt: minutesAgo(40), clientId: randomUUID(), reason: "outside_radius", ...fields });
+    };
     const far = await told({});
     expect([far.statusCode, far.json()]).toEqual([200, { kept: true }]);
     const code = { clientId: randomUUID(), reason: "code_mismatch", markedAt: minutesAgo(30) };

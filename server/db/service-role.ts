@@ -8,7 +8,7 @@ import { sql } from "kysely";
 import { migrateToLatest, openDb, type Db } from "./connection.ts";
 
 /** Tables the service only reads and adds to; their triggers refuse the rest, and so do the grants. */
-const APPEND_ONLY = ["afd_records", "photos", "clock_marks", "refused_marks", "corrections", "mark_attempts"];
+const APPEND_ONLY = ["afd_records", "photos", "clock_marks", "corrections", "mark_attempts"];
 /** The migrator's own tables: none of the service's business. */
 const MIGRATOR = ["kysely_migration", "kysely_migration_lock"];
 

@@ -1,6 +1,6 @@
 import { renderHook, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { enqueueMark, readMarks } from "../check-in/offline/mark-queue.ts";
+import { enqueueMark, keepRefusedHere, readMarks } from "../check-in/offline/mark-queue.ts";
 import { ApiEnvelopeError } from "../lib/api/envelope.ts";
 import { clear } from "idb-keyval";
 import { eraseKeptData, keptStore, readKeptSession, rememberSession } from "./kept-session.ts";
@@ -38,6 +38,9 @@ describe("the session kept on the phone", () => {
     await rememberSession(ANA, "tok-ana");
     await enqueueMark({ clientId: "c1", userId: ANA.id, userName: ANA.fullName, type: "in", body: { areaId: "a1", latitude: null, longitude: null, photo: null }, areaId: "a1", areaName: "Curral", markedAt: "2026-03-02T11:00:00.000Z" });
     expect(await waitingMarkCount()).toBe(1);
+    // A mark the phone refused without signal waits to be told, as a mark waits to be sent.
+    const refusal = { type: "in" as const, areaId: "a1", latitude: null, longitude: null, markedAt: "2026-03-02T11:05:00.000Z", clientId: "r1", reason: "code_mismatch" as const };
+    await keepRefusedHere({ clientId: "r1", userId: ANA.id, body: refusal });
     // The same employee again: nothing is lost.
     await rememberSession(ANA, "tok-ana-2");
     expect(await waitingMarkCount()).toBe(1);
@@ -50,5 +53,6 @@ describe("the session kept on the phone", () => {
     await eraseKeptData();
     expect(await readKeptSession()).toBeNull();
     expect(await waitingMarkCount()).toBe(1);
+    expect((await readMarks()).refusedHere?.map((r) => [r.clientId, r.userId])).toEqual([["r1", ANA.id]]);
   });
 });

@@ -40,6 +40,8 @@ export async function makeMark({ type, body, clientId, userId, data, markedAt, d
   if (refusal) {
     const position = { latitude: body.latitude, longitude: body.longitude };
     await keepRefusedHere({ clientId, userId, body: { type, areaId: body.areaId, ...position, markedAt, clientId, reason: refusal.reason } });
+    // Told to the service as soon as there is signal, also if the page is closed by then.
+    void requestBackgroundSync();
     return { result: { success: false, error: `${refusal.message} ${REFUSED_HERE_KEPT}` }, flush: true };
   }
   const areaName = data.areas.find((a) => a.id === body.areaId)?.name ?? data.openCheckIn?.area?.name ?? "";

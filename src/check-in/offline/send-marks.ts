@@ -39,8 +39,8 @@ async function alone(work: () => Promise<void>): Promise<void> {
 /**
  * Tells the service of the marks the phone refused, then sends the employee's waiting marks,
  * oldest first, each with its own id, so that a mark the service already has (an answer lost on
- * the way) is stored once. Stops at the first that must
- * wait: a later mark never overtakes an earlier one. Returns how many still wait.
+ * the way) is stored once. Stops at the first that must wait: a later mark never overtakes an
+ * earlier one. Returns how many still wait.
  */
 export async function sendWaitingMarks(userId: string, post: MarkPoster, onStored?: (mark: QueuedMark, nsr: number | null) => void): Promise<number> {
   let left = 0;
@@ -48,12 +48,12 @@ export async function sendWaitingMarks(userId: string, post: MarkPoster, onStore
     const { waiting, refusedHere = [] } = await readMarks();
     const mine = waiting.filter((m: QueuedMark) => m.userId === userId);
     left = mine.length;
-    // Not marks: their order does not matter, and a refusal of one is not shown again.
-    for (const refusal of refusedHere.filter((r) => r.userId === userId)) {
-      if ((await post(REFUSED_HERE_PATH, refusal.body)).kind === "later") return;
-      await refusalTold(refusal.clientId);
-    }
     try {
+      // Not marks: their order does not matter, and a refusal of one is not shown again.
+      for (const refusal of refusedHere.filter((r) => r.userId === userId)) {
+        if ((await post(REFUSED_HERE_PATH, refusal.body)).kind === "later") return;
+        await refusalTold(refusal.clientId);
+      }
       for (const mark of mine) {
         const outcome = await post(mark.crew ? MARK_PATHS.crew : MARK_PATHS[mark.type], mark.body);
         if (outcome.kind === "later") return;

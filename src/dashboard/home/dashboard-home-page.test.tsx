@@ -39,6 +39,19 @@ describe("DashboardHomePage", () => {
     expect(shortcuts).toEqual(["/dashboard/areas", "/dashboard/employees", "/dashboard/check-ins", "/dashboard/reports"]);
   });
 
+  it.each([
+    [3, true],
+    [0, false],
+  ])("with %i refused attempts in the week, shows a count leading to them in Pontos: %s", async (recentAttempts, shown) => {
+    fakeService({ ...SESSION, "GET /api/v1/dashboard/summary": { body: { areas: 1, employees: 1, entriesToday: 0, openEntries: 0, recentAttempts } } });
+    renderHome();
+    await screen.findByRole("heading", { name: "Início" });
+    const badge = screen.queryByRole("link", { name: /Tentativas recusadas nos últimos 7 dias/ });
+    if (!shown) return expect(badge).toBeNull();
+    expect(badge).toHaveAttribute("href", "/dashboard/check-ins#tentativas-recusadas");
+    expect(badge).toHaveTextContent("3");
+  });
+
   it("shows the failure's message in place of the summary", async () => {
     fakeService({ ...SESSION, "GET /api/v1/dashboard/summary": { status: 500, body: { message: "Erro interno do servidor." } } });
     renderHome();
