@@ -133,7 +133,8 @@ describe("deleting an area", () => {
     held.resolve({ status: 204 });
     expect(await screen.findByText("1 area cadastrada")).toBeInTheDocument();
     expect(screen.queryByText("Área a/1")).toBeNull();
-    expect(screen.queryByRole("alertdialog")).toBeNull();
+    // The dialog closes once the list has been read again.
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
     expect(service.callsTo("GET /api/v1/areas")).toHaveLength(2);
     expect(screen.getByRole("button", { name: "Excluir Área b" })).toBeEnabled();
   });
