@@ -133,8 +133,7 @@ test.describe("the time clock without signal", () => {
     await expect(page.getByRole("button", { name: "Registrar Saída" })).toBeVisible();
 
     await goOnline(phone);
-    await page.evaluate(() => window.dispatchEvent(new Event("online")));
-    await expect.poll(async () => (await recordsOf(server, employee.id)).length).toBe(1);
+    await backOnline(page, async () => (await recordsOf(server, employee.id)).length === 1);
     await expect(page.getByText("1 aguardando envio")).toBeHidden();
     await expect(page.getByText("Sem conexão.")).toBeHidden();
     await expect(page.getByRole("button", { name: "Registrar Saída" })).toBeVisible();

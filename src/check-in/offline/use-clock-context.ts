@@ -67,14 +67,23 @@ export function useClockContext(userId: string | null) {
   const sending = useRef(false);
   // The last waiting mark this page sent, so that its "guardado no aparelho" turns into its receipt.
   const [lastSent, setLastSent] = useState<{ clientId: string; type: MarkType; nsr: number | null } | null>(null);
+  // Asked while a send runs (the signal back in the middle of one that found none): sent again after it.
+  const again = useRef(false);
   const flush = useCallback(async () => {
-    if (!userId || sending.current) return;
+    if (!userId) return;
+    if (sending.current) {
+      again.current = true;
+      return;
+    }
     sending.current = true;
     try {
-      const before = (await readMarks()).waiting.length;
-      const { sendWaiting } = await marking();
-      const left = await sendWaiting(userId, (mark, nsr) => setLastSent({ clientId: mark.clientId, type: mark.type, nsr }));
-      if (left < before) void refresh();
+      do {
+        again.current = false;
+        const before = (await readMarks()).waiting.length;
+        const { sendWaiting } = await marking();
+        const left = await sendWaiting(userId, (mark, nsr) => setLastSent({ clientId: mark.clientId, type: mark.type, nsr }));
+        if (left < before) void refresh();
+      } while (again.current);
     } finally {
       sending.current = false;
     }
