@@ -1,12 +1,13 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type BrowserContext, type Page, type Route } from "@playwright/test";
+import { chromium, type Page } from "@playwright/test";
 import { PDFDocument } from "pdf-lib";
 import { hashPassword } from "../server/auth/passwords.ts";
 import { createArea, createEmployee, insertOwner } from "../server/test/builders.ts";
 import { chromiumPath } from "./support/chromium.ts";
-import { expect, keepSessionCookie, newContext, onSuiteClock, shoot, shootBothWidths, signInAs, test, TEST_PASSWORD, type RunningServer } from "./support/fixtures.ts";
+import { goOffline, goOnline, openPhone } from "./support/phone.ts";
+import { expect, keepSessionCookie, newContext, shoot, shootBothWidths, signInAs, test, TEST_PASSWORD, type RunningServer } from "./support/fixtures.ts";
 
 const AREA = { latitude: -23.55052, longitude: -46.633308, radius: 50 };
 const CPFS = { ana: "52998224725", bruno: "11144477735", carla: "12345678909", davi: "98765432100", eva: "39053344705" };
@@ -39,23 +40,6 @@ async function seed(server: RunningServer) {
   return { owner, area, leader, people, badges };
 }
 
-async function openPhone(profile: string, baseURL: string): Promise<BrowserContext> {
-  const phone = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    baseURL,
-    serviceWorkers: "allow",
-    locale: "pt-BR",
-    timezoneId: "America/Sao_Paulo",
-    geolocation: { latitude: AREA.latitude, longitude: AREA.longitude },
-    permissions: ["geolocation"],
-    viewport: { width: 390, height: 844 },
-  });
-  await onSuiteClock(phone);
-  return phone;
-}
-
-const cutWorker = (route: Route) => (route.request().serviceWorker() ? route.abort("internetdisconnected") : route.fallback());
-
 async function setUpArea(page: Page, code: string) {
   await page.getByLabel("Área *", { exact: true }).selectOption({ label: "Cafezal" });
   await page.getByLabel("Código QR da área *").fill(code);
@@ -81,7 +65,7 @@ test.describe("Ponto da equipe", () => {
 
   test("an encarregado marks three workers by badge and one by PIN, online and offline; outsiders and reissued badges are refused and kept", async ({ server }) => {
     const { owner, area, leader, people, badges } = await seed(server);
-    const phone = await openPhone(profile, server.url);
+    const phone = await openPhone(profile, server.url, AREA);
     const res = await phone.request.post("/api/v1/auth/login", { data: { email: leader.email, password: TEST_PASSWORD } });
     expect(res.ok()).toBe(true);
     await keepSessionCookie(phone, res);
@@ -123,8 +107,7 @@ test.describe("Ponto da equipe", () => {
     await page.setViewportSize({ width: 390, height: 844 });
 
     // Offline: Ana's and Bruno's exits wait on the phone, each under its worker.
-    await phone.setOffline(true);
-    await phone.route("**", cutWorker);
+    await goOffline(phone);
     await page.reload();
     await expect(page.getByText("Sem conexão.")).toBeVisible();
     await setUpArea(page, area.qr_code);
@@ -142,8 +125,7 @@ test.describe("Ponto da equipe", () => {
     await expect(page.getByText("2 de 4 na área")).toBeVisible();
     await shoot(page, "crew-offline");
 
-    await phone.unroute("**", cutWorker);
-    await phone.setOffline(false);
+    await goOnline(phone);
     await page.evaluate(() => window.dispatchEvent(new Event("online")));
     await expect.poll(async () => (await recordsOf(server, owner.farmId)).filter((r) => r.check_out_time !== null).length).toBe(2);
     await expect(crewList.getByText("aguardando envio")).toHaveCount(0);

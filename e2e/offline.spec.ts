@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from "@playwright/test";
+import { type Browser, type BrowserContext, type Page } from "@playwright/test";
 import { createArea, createEmployee, insertOwner } from "../server/test/builders.ts";
-import { chromiumPath } from "./support/chromium.ts";
-import { expect, keepSessionCookie, newContext, newPage, onSuiteClock, shoot, shootBothWidths, signInAs, test, TEST_PASSWORD, type RunningServer } from "./support/fixtures.ts";
+import { goOffline, goOnline, openPhone as openPhoneAt } from "./support/phone.ts";
+import { expect, keepSessionCookie, newContext, newPage, shoot, shootBothWidths, signInAs, test, TEST_PASSWORD, type RunningServer } from "./support/fixtures.ts";
 
 const AREA = { latitude: -23.55052, longitude: -46.633308, radius: 50 };
 const QUEUED = "Registro guardado no aparelho — será enviado quando houver conexão";
@@ -17,39 +17,7 @@ async function seed(server: RunningServer) {
   return { owner, area, employee };
 }
 
-/**
- * A phone's browser with a profile on disk, so that closing and opening it again keeps the
- * service worker, its cache and IndexedDB.
- */
-async function openPhone(profile: string, baseURL: string, offline = false): Promise<BrowserContext> {
-  const phone = await chromium.launchPersistentContext(profile, {
-    offline,
-    executablePath: chromiumPath(),
-    baseURL,
-    serviceWorkers: "allow",
-    locale: "pt-BR",
-    timezoneId: "America/Sao_Paulo",
-    geolocation: { latitude: AREA.latitude, longitude: AREA.longitude },
-    permissions: ["geolocation"],
-    viewport: { width: 390, height: 844 },
-  });
-  await onSuiteClock(phone);
-  return phone;
-}
-
-// Playwright's offline mode leaves a service worker's own requests alone (microsoft/playwright#2311):
-// those are cut by hand, as no signal would.
-const cutWorker = (route: Route) => (route.request().serviceWorker() ? route.abort("internetdisconnected") : route.fallback());
-
-async function goOffline(context: BrowserContext) {
-  await context.setOffline(true);
-  await context.route("**", cutWorker);
-}
-
-async function goOnline(context: BrowserContext) {
-  await context.unroute("**", cutWorker);
-  await context.setOffline(false);
-}
+const openPhone = (profile: string, baseURL: string, offline = false) => openPhoneAt(profile, baseURL, AREA, offline);
 
 /** Signs the employee in and opens the time clock once, online, until the worker has kept the app. */
 async function firstVisit(context: BrowserContext, email: string): Promise<Page> {
